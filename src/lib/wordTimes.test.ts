@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { wtDate, wtDayList, wtDays, wtRead, type WtWeekday, type WtWhen } from './wordTimes';
+import { WT_PM, wtClockOf, wtDate, wtDayList, wtDays, wtEndOf, wtRead, type WtWeekday, type WtWhen } from './wordTimes';
 
 // A Wednesday.
 const today = '2026-12-30';
 const MWF: WtWeekday[] = ['Monday', 'Wednesday', 'Friday'];
 const WEEKDAYS: WtWeekday[] = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
+const WEEK: WtWeekday[] = [...WEEKDAYS, 'Saturday', 'Sunday'];
 
 describe('days, times and lengths in ordinary words', () => {
   it.each<[string, Partial<WtWhen>]>([
@@ -29,8 +30,43 @@ describe('days, times and lengths in ordinary words', () => {
     ['tennis on Tuesdays', { days: ['Tuesday'], every: true }],
     ['next Friday', { date: '2027-01-08', days: [] }],
     ['Sunday call with Mum', { days: ['Sunday'], every: false, rest: 'call with Mum' }],
+    // Times as people say them, wherever words are read: the coach, a brief, a draft's changes.
+    ['Call the plumber at quarter past 4', { at: '16:15', rest: 'Call the plumber' }],
+    ['Site meeting at quarter to 9', { at: '08:45', rest: 'Site meeting' }],
+    ['standup at half 9', { at: '09:30', rest: 'standup' }],
+    ['site visit 7 till half 3', { at: '07:00', end: '15:30', rest: 'site visit' }],
+    ['drinks around 6', { at: '18:00', rest: 'drinks' }],
+    ['invoice run at midnight', { at: '00:00' }],
+    ['sketch noon to 2', { at: '12:00', end: '14:00' }],
+    ['gig 8 to 11pm', { at: '20:00', end: '23:00' }],
+    ['practise scales 20 min a day', { days: WEEK, every: true, minutes: 20, at: null, rest: 'practise scales' }],
+    ['take a day off on Friday', { days: ['Friday'], every: false, date: null }],
+    ['do 3 sets of 10 reps', { at: null }],
   ])('%s', (text, want) => {
     expect(wtRead(text, { today })).toMatchObject(want);
+  });
+
+  it.each<[string, (h: number) => boolean, string | null]>([
+    ['quarter to 6', WT_PM.wake, '05:45'],
+    ['half 10', WT_PM.bed, '22:30'],
+    ['12', WT_PM.bed, '00:00'],
+    ['half past seven', WT_PM.dinner, '19:30'],
+    ['9:30', WT_PM.start, '09:30'],
+    ['2', WT_PM.start, '14:00'],
+    ['7pm', WT_PM.wake, '19:00'],
+    ['07:30', WT_PM.dinner, '07:30'],
+    ['noon', WT_PM.bed, '12:00'],
+    ['25', WT_PM.bed, null],
+  ])('“%s” for what it is reads %s', (phrase, pm, want) => {
+    expect(wtClockOf(phrase, pm)).toBe(want);
+  });
+
+  it.each([
+    ['half 3', '07:00', '15:30'],
+    ['6', '22:00', '06:00'],
+    ['7pm', '09:30', '19:00'],
+  ])('a range ending “%s” after %s ends at %s', (phrase, start, want) => {
+    expect(wtEndOf(phrase, start)).toBe(want);
   });
 
   it.each([

@@ -59,6 +59,8 @@ const DAY_WORD = '(mon|tue|tues|wed|weds|thu|thur|thurs|fri|sat|sun)(?:day|sday|
 const DAY_RE = new RegExp(`\\b${DAY_WORD}\\b\\.?`, 'gi');
 const RANGE_RE = new RegExp(`\\b(?:from\\s+)?${DAY_WORD}\\s*(?:to|-|–|through|thru|till|until)\\s*${DAY_WORD}\\b`, 'gi');
 const EVERY_DAY_RE = /\b(?:every\s*day|each\s+day|daily|every\s+single\s+day|7\s+days\s+a\s+week)\b/gi;
+// "20 min a day", "twice a day": after a length or a count only, so "a day off" or "a day at the beach" is no repeat.
+const PER_DAY_RE = /(?<=\b(?:m|mins?|minutes?|h|hours?|hrs?|once|twice|times|\d+)\s*)(?:a|per|each)\s+day\b/gi;
 const WEEKDAYS_RE = /\b(?:on\s+)?(?:week\s?days|work\s?days)\b/gi;
 const WEEKENDS_RE = /\b(?:on\s+|at\s+)?(?:the\s+)?week\s?ends?\b/gi;
 const EVERY_RE = /\b(?:every|each)\b/i;
@@ -66,7 +68,7 @@ const EVERY_RE = /\b(?:every|each)\b/i;
 const dayOf = (abbr: string): number => WT_WEEK.findIndex((d) => d.toLowerCase().startsWith(abbr.slice(0, 3).toLowerCase()));
 
 /** The weekdays the words name and the spans they took, with whether a name was plural ("Mondays"). */
-function readDays(text: string): { days: number[]; spans: Span[]; plural: boolean; whole: boolean } {
+function readDays(text: string, source = text): { days: number[]; spans: Span[]; plural: boolean; whole: boolean } {
   const set = new Set<number>();
   const spans: Span[] = [];
   let plural = false;
@@ -82,8 +84,9 @@ function readDays(text: string): { days: number[]; spans: Span[]; plural: boolea
     spans.push({ from: m.index, to: m.index + m[0].length });
     whole = true;
   }
-  for (const [re, list] of [[EVERY_DAY_RE, [0, 1, 2, 3, 4, 5, 6]], [WEEKDAYS_RE, [0, 1, 2, 3, 4]], [WEEKENDS_RE, [5, 6]]] as const) {
-    for (const m of text.matchAll(re)) {
+  const week = [0, 1, 2, 3, 4, 5, 6];
+  for (const [re, list, on] of [[EVERY_DAY_RE, week, text], [PER_DAY_RE, week, source], [WEEKDAYS_RE, [0, 1, 2, 3, 4], text], [WEEKENDS_RE, [5, 6], text]] as const) {
+    for (const m of on.matchAll(re)) {
       if (taken(m.index)) continue;
       list.forEach((i) => set.add(i));
       spans.push({ from: m.index, to: m.index + m[0].length });
@@ -161,18 +164,95 @@ function readPart(text: string): { part: WtPart | null; spans: Span[]; plural: b
 
 // ---- times and dates --------------------------------------------------------------------------------------------
 
-const NOON_RE = /\b(?:at\s+|around\s+)?(noon|midday|midnight)\b/gi;
 const HOUR_WORDS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve'];
-const HOUR = `(\\d{1,2}|${HOUR_WORDS.join('|')})`;
-/** Clock words chrono cannot know: "half six", "quarter past 7". */
-const HALF_RE = new RegExp(`\\b(?:at\\s+)?(half|quarter)\\s+(past\\s+|to\\s+)?${HOUR}\\b`, 'gi');
+const HW = `(?:\\d{1,2}|${HOUR_WORDS.join('|')})`;
 // AM or PM as "pm", "p.m." or a lone "p"; never the first letter of the next word ("7 to 3 and …").
-const T = '(\\d{1,2})(?:[:.](\\d{2}))?\\s*(?:([ap])(?:\\.?m\\b\\.?|\\b))?';
-/** "9-5", "9:30–17:00", "8am to 4pm": chrono misses the short forms. */
-const SPAN_RE = new RegExp(`\\b(?:from\\s+)?${T}\\s*(?:-|–|to|till|until)\\s*${T}(?![\\d:])`, 'gi');
-/** "at 8", "around 7:30", "about 6pm": a lone hour after a word that says when, which chrono leaves alone. */
-const AT_HOUR_RE = new RegExp(`\\b(?:at|around|about|by|from|@)\\s*${T}(?![\\d:])`, 'gi');
+const MER = '(?:[ap](?:\\.?m\\b\\.?|\\b))';
+/** A bare number followed by one of these is a count or a length, not a time: "20 min", "3 times", "8 hours". */
+const NOT_COUNT = '(?!\\s*(?:h\\b|hours?\\b|hrs?\\b|m\\b|mins?\\b|minutes?\\b|days?\\b|nights?\\b|times?\\b|weeks?\\b|months?\\b|years?\\b|kg\\b|km\\b|k\\b|%|x\\b|[\\d:]))';
+/**
+ * One time of day as people say it: "noon", "midnight", "quarter to 6", "half past seven", "half 3" (half past, as
+ * in Britain and Australia), "7 o'clock", "6:45", "7pm". A source for patterns; `wtClockOf` reads what it matched.
+ */
+export const WT_CLOCK = `(?:noon|midday|midnight|(?:a\\s+)?quarter\\s+(?:past|after|to|of)\\s+${HW}\\b|half\\s+past\\s+${HW}\\b|half\\s+${HW}\\b(?!\\s*(?:an?\\b|hours?|hrs?|mins?|minutes?))|${HW}\\s+o['’]?\\s?clock\\b|(?<![\\d:.$£€])\\d{1,2}(?:[:.]\\d{2})?\\s*${MER}?${NOT_COUNT})`;
+const CLOCK = WT_CLOCK;
+const CLOCK_PARTS_RE = new RegExp(`^(?:(noon|midday)|(midnight)|(?:a\\s+)?quarter\\s+(past|after|to|of)\\s+(${HW})|half\\s+past\\s+(${HW})|half\\s+(${HW})|(${HW})\\s+o['’]?\\s?clock|(\\d{1,2})(?:[:.](\\d{2}))?\\s*(?:([ap])\\S*)?)$`, 'i');
 const hourOf = (w: string): number => (/^\d+$/.test(w) ? Number(w) : HOUR_WORDS.indexOf(w.toLowerCase()) + 1);
+
+interface ClockWords { hour: number; minute: number; offset: number; mer: 'a' | 'p' | null; fixed: number | null; sure: boolean }
+
+/** The parts of one clock phrase: its hour as said, minutes, what "quarter to" or "half" adds, AM or PM. */
+function clockWords(phrase: string): ClockWords | null {
+  const m = CLOCK_PARTS_RE.exec(phrase.trim().replace(/\s+/g, ' '));
+  if (!m) return null;
+  const base = { minute: 0, offset: 0, mer: null, fixed: null, sure: false };
+  if (m[1]) return { ...base, hour: 12, fixed: 720 };
+  if (m[2]) return { ...base, hour: 0, fixed: 0 };
+  if (m[4]) return { ...base, hour: hourOf(m[4]), offset: /to|of/i.test(m[3]) ? -15 : 15 };
+  if (m[5] ?? m[6]) return { ...base, hour: hourOf(m[5] ?? m[6]), offset: 30 };
+  if (m[7]) return { ...base, hour: hourOf(m[7]) };
+  const hour = Number(m[8]);
+  const minute = Number(m[9] ?? 0);
+  if (hour > 23 || minute > 59) return null;
+  // "07:30" with its leading zero, or an hour past 12, is a 24-hour time.
+  return { ...base, hour, minute, mer: m[10] ? (m[10].toLowerCase() as 'a' | 'p') : null, sure: /^0\d/.test(m[8]) || hour > 12 || hour === 0 };
+}
+
+/** Minutes into the day of a clock phrase's parts, the hour settled by AM or PM, else by the part of the day or `pm`. */
+function clockMinute(c: ClockWords, part: WtPart | null, pm: (h: number) => boolean): number | null {
+  if (c.fixed !== null) return c.fixed;
+  if (c.mer && (c.hour < 1 || c.hour > 12)) return null;
+  if (!c.mer && !c.sure && (c.hour < 1 || c.hour > 12)) return null;
+  const h = c.mer ? (c.hour % 12) + (c.mer === 'p' ? 12 : 0) : settle(c.hour, c.sure, part, pm);
+  return (((h * 60 + c.minute + c.offset) % 1440) + 1440) % 1440;
+}
+
+/** Readings of an unsettled phrase: its morning and evening minutes; a settled one has one. */
+function readingsOf(c: ClockWords): number[] {
+  const one = clockMinute(c, null, () => false);
+  if (one === null) return [];
+  return c.fixed !== null || c.mer || c.sure ? [one] : [one, (one + 720) % 1440];
+}
+
+/**
+ * The time of one clock phrase ("quarter to 6", "half 10", "7pm", "noon"), HH:MM. A bare hour takes its half of the
+ * day from `pm` (see `WT_PM`): "up at quarter to 6" is 05:45, "asleep before half 10" 22:30.
+ */
+export function wtClockOf(phrase: string, pm: (hour: number) => boolean = defaultPm): string | null {
+  const c = clockWords(phrase.replace(/^(?:at|around|about|by|before|after|from|till|until|@|~)\s*/i, ''));
+  const m = c ? clockMinute(c, null, pm) : null;
+  return m === null ? null : wtClock(m);
+}
+
+/** The end of a range that starts at `start` (HH:MM): the reading of the phrase that comes soonest after it. */
+export function wtEndOf(phrase: string, start: string): string | null {
+  const c = clockWords(phrase);
+  if (!c) return null;
+  const s = wtMin(start);
+  const after = (x: number): number => (x - s + 1440) % 1440 || 1440;
+  const ways = readingsOf(c);
+  return ways.length ? wtClock(ways.reduce((x, y) => (after(y) < after(x) ? y : x))) : null;
+}
+
+/**
+ * Which half of the day a bare hour means, by what the time is for: one gets up in the morning and goes to bed in
+ * the evening (12 is midnight), starts work from 5 in the morning (an hour from 1 to 4 is the afternoon's), has
+ * lunch from 11 to 6 and dinner after noon.
+ */
+export const WT_PM: Readonly<Record<'wake' | 'bed' | 'start' | 'lunch' | 'dinner', (hour: number) => boolean>> = {
+  wake: (h) => h === 12,
+  bed: (h) => h >= 5 && h <= 11,
+  start: (h) => h === 12 || h < 5,
+  lunch: (h) => h === 12 || h < 7,
+  dinner: () => true,
+};
+
+/** "9-5", "7 till half 3", "8am to 4pm": a range of times, which chrono misses in its short forms. */
+const SPAN_RE = new RegExp(`(?:\\bfrom\\s+)?(${CLOCK})\\s*(?:-|–|\\bto\\b|\\btill?\\b|\\buntil\\b|\\bthrough\\b)\\s*(${CLOCK})`, 'gi');
+/** "at 8", "around 7:30", "about half six": a time after a word that says when, which chrono leaves alone. */
+const AT_HOUR_RE = new RegExp(`\\b(?:at|around|about|by|from)\\s*(${CLOCK})|@\\s*(${CLOCK})`, 'gi');
+/** The phrases that are times on their own: "quarter to 6", "half past 7", "noon". */
+const WORD_CLOCK_RE = new RegExp(`\\b(?:noon|midday|midnight|(?:a\\s+)?quarter\\s+(?:past|after|to|of)\\s+${HW}\\b|half\\s+past\\s+${HW}\\b|half\\s+${HW}\\b(?!\\s*(?:an?\\b|hours?|hrs?|mins?|minutes?))|${HW}\\s+o['’]?\\s?clock\\b)`, 'gi');
 
 const blank = (text: string, spans: readonly Span[]): string => {
   let out = text;
@@ -218,6 +298,8 @@ function readChrono(text: string, o: WtOptions, part: WtPart | null, weekdayIsDa
     const s = r.start;
     // "in ten minutes" is how long from now: a length, never the time of a plan.
     if (/\b(?:seconds?|secs?|minutes?|mins?|hours?|hrs?)\b/i.test(r.text) && !/\d[:.]\d|\b(?:at|am|pm)\b/i.test(r.text)) continue;
+    // "a day off", "twice a week": a span on its own is no date; "in a day" or "a week from now" is.
+    if (/^(?:a|an|one)\s+(?:day|week|month|year)$/i.test(r.text.trim())) continue;
     let used = false;
     // A weekday on its own is a list of days, read above; it becomes a date only with other date words.
     const dayWord = s.isCertain('day') || s.isCertain('month') || (s.isCertain('weekday') && (weekdayIsDate || /\b(?:next|this|coming)\b/i.test(r.text)));
@@ -247,32 +329,32 @@ function readChrono(text: string, o: WtOptions, part: WtPart | null, weekdayIsDa
 }
 
 function readClockWords(text: string, part: WtPart | null, pm: (h: number) => boolean): { at: string | null; end?: string; spans: Span[] } {
-  for (const m of text.matchAll(NOON_RE)) {
-    return { at: m[1].toLowerCase() === 'midnight' ? '00:00' : '12:00', spans: [{ from: m.index, to: m.index + m[0].length }] };
-  }
+  const span = (m: RegExpMatchArray): Span[] => [{ from: m.index ?? 0, to: (m.index ?? 0) + m[0].length }];
   for (const m of text.matchAll(SPAN_RE)) {
-    const [h1, m1, h2, m2] = [Number(m[1]), Number(m[2] ?? 0), Number(m[4]), Number(m[5] ?? 0)];
-    if (h1 > 23 || h2 > 23 || m1 > 59 || m2 > 59) continue;
-    const sh = m[3] ? (h1 % 12) + (m[3].toLowerCase() === 'p' ? 12 : 0) : settle(h1, false, part, (h) => h < 6);
-    const start = sh * 60 + m1;
-    let eh = m[6] ? (h2 % 12) + (m[6].toLowerCase() === 'p' ? 12 : 0) : h2;
-    // The end of a daytime range is after its start ("9 to 5:30" ends at 17:30); one from the evening runs overnight.
-    if (!m[6] && eh <= 12 && start < 720 && (eh % 12) * 60 + m2 <= start) eh = (eh % 12) + 12;
-    return { at: wtClock(start), end: wtClock(eh * 60 + m2), spans: [{ from: m.index, to: m.index + m[0].length }] };
+    const [a, b] = [clockWords(m[1]), clockWords(m[2])];
+    if (!a || !b) continue;
+    const bSure = b.fixed !== null || !!b.mer || b.sure;
+    let start = clockMinute(a, part, (h) => h < 6);
+    if (start === null) continue;
+    // "8 to 11pm" starts in the evening: an unsettled start is the reading just before a settled end.
+    if (bSure && a.fixed === null && !a.mer && !a.sure) {
+      const end = clockMinute(b, null, pm) as number;
+      const before = (x: number): number => (end - x + 1440) % 1440 || 1440;
+      start = readingsOf(a).reduce((x, y) => (before(y) < before(x) ? y : x), start);
+    }
+    // The end is the reading that comes soonest after the start: "9 to 5:30" ends at 17:30, "22 to 6" at 06:00.
+    const end = wtEndOf(m[2], wtClock(start));
+    if (end) return { at: wtClock(start), end, spans: span(m) };
   }
   for (const m of text.matchAll(AT_HOUR_RE)) {
-    const [h, mm] = [Number(m[1]), Number(m[2] ?? 0)];
-    if (h > 23 || mm > 59 || (m[3] && (h < 1 || h > 12))) continue;
-    const hour = m[3] ? (h % 12) + (m[3].toLowerCase() === 'p' ? 12 : 0) : settle(h, false, part, pm);
-    return { at: wtClock(hour * 60 + mm), spans: [{ from: m.index, to: m.index + m[0].length }] };
+    const c = clockWords(m[1] ?? m[2]);
+    const at = c ? clockMinute(c, part, pm) : null;
+    if (at !== null) return { at: wtClock(at), spans: span(m) };
   }
-  for (const m of text.matchAll(HALF_RE)) {
-    const h = hourOf(m[3]);
-    if (h < 1 || h > 12) continue;
-    const past = m[1].toLowerCase() === 'half' ? 30 : 15;
-    const base = settle(h, false, part, pm) * 60;
-    const at = m[2]?.toLowerCase() === 'to' ? base - past : base + past;
-    return { at: wtClock(at), spans: [{ from: m.index, to: m.index + m[0].length }] };
+  for (const m of text.matchAll(WORD_CLOCK_RE)) {
+    const c = clockWords(m[0]);
+    const at = c ? clockMinute(c, part, pm) : null;
+    if (at !== null) return { at: wtClock(at), spans: span(m) };
   }
   return { at: null, spans: [] };
 }
@@ -283,7 +365,8 @@ const TIDY_RE = /\b(?:at|on|from|for|by|every|each|around|in the|this|and)\s*(?=
 export function wtRead(text: string, o: WtOptions): WtWhen {
   const src = text.slice(0, 2000);
   const len = readLength(src);
-  const days = readDays(blank(src, len.spans));
+  // The words as written too: "20 min a day" is daily though its length is read first.
+  const days = readDays(blank(src, len.spans), src);
   const part = readPart(blank(src, [...len.spans, ...days.spans]));
   const pm = o.pm ?? defaultPm;
   const pre = [...len.spans, ...part.spans];

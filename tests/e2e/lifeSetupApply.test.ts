@@ -262,7 +262,11 @@ describe('one layer at a time after Fast setup', () => {
     }
     expect(seen).toContain('screen-setup-reach');
     await page.waitForSelector('#lsu-psr .lsu-psr-card', { timeout: 20000 });
-    expect(await text(page, '#lsu-psr-track .lsu-psr-card')).toContain('What changed');
+    const changed = await text(page, '#lsu-psr-track .lsu-psr-card');
+    expect(changed).toContain('What changed');
+    // What the phone step left switched on was made with the day.
+    expect(changed).toContain('Phone-free first ten minutes');
+    expect(changed).not.toContain('Nothing new was needed.');
     expect(await page.evaluate(() => (document.getElementById('gt-hero') as HTMLElement | null)?.hidden ?? true)).toBe(true);
     await page.screenshot({ path: '/tmp/lsu-layers-deck.png' });
     await page.tap('#lsu-psr-skip');

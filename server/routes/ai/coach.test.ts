@@ -33,8 +33,18 @@ describe('the stand-in coach', () => {
     ['add a task to call mum tomorrow at 19:15', { name: 'Call mum', startTime: '19:15', date: '2026-05-07', pillar: 'Relations' }, 'Added **Call mum** to tomorrow at 7:15 PM.'],
     ['add a task to pay rent tonight at 8', { name: 'Pay rent', startTime: '20:00', date: '2026-05-06', pillar: 'Finances' }, 'Added **Pay rent** to your day at 8:00 PM.'],
     ['add a task to call mum at 25', { name: 'Call mum at 25', startTime: null, date: '2026-05-06', pillar: 'Relations' }, 'Added **Call mum at 25** to your day.'],
+    ['add a task: ring the supplier at quarter past 2', { name: 'Ring the supplier', startTime: '14:15', date: '2026-05-06', pillar: 'Personal' }, 'Added **Ring the supplier** to your day at 2:15 PM.'],
+    ['add a task to send invoices at half 4', { name: 'Send invoices', startTime: '16:30', date: '2026-05-06', pillar: 'Personal' }, 'Added **Send invoices** to your day at 4:30 PM.'],
   ])('"%s" makes the task at its time and on its day', (msg, task, text) => {
     expect(coachTurn(turn(msg))).toMatchObject({ task, text });
+  });
+
+  it.each([
+    ['I have 20 minutes before work, what should I do?', 'You asked: *I have 20 minutes before work, what should I do?* What is'],
+    ['I keep putting off my tax return', 'You said: *I keep putting off my tax return*. What is'],
+    [`I want to ${'really '.repeat(40)}change`, 'really…* What is'],
+  ])('says back "%s" whole, or cut at a word with a mark', (msg, part) => {
+    expect(coachTurn(turn(msg)).text).toContain(part);
   });
 
   const entry = (name: string, startTime: string | null, over: Partial<DayEntry> = {}): DayEntry => ({ name, startTime, pillar: null, done: false, ...over });

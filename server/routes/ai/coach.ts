@@ -277,11 +277,15 @@ export function coachTurn(t: TurnInput): TurnAnswer {
   if (/\bfun\b/i.test(msg)) {
     return { text: 'How about **twenty minutes of something you loved as a kid**? Drawing, a game, a song on repeat. *No goal, just fun.*', care };
   }
-  const words = msg.split(/\s+/).filter(Boolean).slice(0, 8).join(' ');
+  // Said back whole, or cut at a word with a mark that it goes on: never a sentence stopped mid-way as if it ended.
+  const whole = msg.replace(/\s+/g, ' ').trim();
+  const cut = cutText(whole, 200);
+  const words = cut.length < whole.length ? `${cut.slice(0, Math.max(cut.lastIndexOf(' '), 100)).replace(/[\s,;:.]+$/, '')}…` : whole;
+  const asked = /\?$/.test(words);
   return {
     text: care
       ? "That sounds like a lot to carry. Let's make today smaller: pick **one** thing, and let the rest wait."
-      : `Let's work on that together. You said: *${words || 'nothing yet'}*. What is the **one step** you could take today?`,
+      : `Let's work on that together. You ${asked ? 'asked' : 'said'}: *${words || 'nothing yet'}*${/[.!?…]$/.test(words) ? '' : '.'} What is the **one step** you could take today?`,
     care,
   };
 }

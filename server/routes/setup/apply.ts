@@ -48,7 +48,10 @@ function weeklyOf(p: Preview): { name: string; days: string[]; at: string | null
   return listOf(p.repeats).slice(0, 16).flatMap((w) => {
     const days = Array.isArray(w.days) ? SETUP_WEEK.filter((d) => (w.days as unknown[]).includes(d)) : [];
     if (typeof w.name !== 'string' || !w.name || !days.length) return [];
-    const at = typeof w.at === 'string' && CLOCK_RE.test(w.at) ? w.at : null;
+    // One placed in the drafted day's free time keeps the time it was shown at there: what was checked is installed.
+    const drawn = p.tasks.find((t) => t.kind === 'repeat' && t.name === w.name);
+    const shown = drawn ? String(drawn.startTime).slice(0, 5) : '';
+    const at = typeof w.at === 'string' && CLOCK_RE.test(w.at) ? w.at : CLOCK_RE.test(shown) ? shown : null;
     return [{ name: w.name.slice(0, 120), days, at, minutes: Math.max(5, Math.min(240, Math.round(Number(w.minutes) || 30))), pillar: w.pillar }];
   });
 }
@@ -56,7 +59,15 @@ interface ClockRow { wake_time: string | null; wind_down_time: string | null }
 const CLOCK_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
 const clockText = (v: unknown): string | null => (typeof v === 'string' && CLOCK_RE.test(v) ? v : null);
 
-export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, setupOn: (userId: number) => boolean, features: (userId: number) => Record<string, unknown>): void {
+/** What the phone step lends the apply: installing the items its draft folded in, and taking them back. */
+export interface DraftPhone {
+  installDraft: (userId: number, style: unknown, now: number) => { routines: unknown[]; settings: unknown[] };
+  takeBackDraft: (userId: number, made: unknown) => void;
+}
+
+export function setupApplyRoutes(
+  api: FastifyInstance, db: DB, opts: object, setupOn: (userId: number) => boolean, features: (userId: number) => Record<string, unknown>, phone: DraftPhone,
+): void {
   const draftRow = db.prepare('SELECT id, preview FROM setup_drafts WHERE id = ? AND user_id = ?');
   const putPreview = db.prepare('UPDATE setup_drafts SET preview = ? WHERE id = ? AND user_id = ?');
   const applyOfDraft = db.prepare('SELECT * FROM setup_applies WHERE draft_id = ? AND user_id = ? AND undone_at IS NULL');
@@ -197,6 +208,7 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
     const at = new Date(now).toISOString();
     const date = typeof d.preview.date === 'string' ? d.preview.date : at.slice(0, 10);
     const token = randomUUID();
+    let phoneAdded = 0;
     db.transaction(() => {
       const taskIds: number[] = [];
       const routineIds: number[] = [];
@@ -266,11 +278,15 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
       const wake = clockText(d.preview.wake);
       const bed = clockText(d.preview.bed);
       if (wake || bed) writeClock.run(wake ?? clock?.wake_time ?? null, bed ?? clock?.wind_down_time ?? null, req.userId);
+      // What the phone step switched on is made with the day; the draft keeps what that made, for the undo.
+      const madePhone = phone.installDraft(req.userId, d.preview.style, now);
+      phoneAdded = madePhone.routines.length + madePhone.settings.length;
+      putPreview.run(JSON.stringify({ ...d.preview, phoneMade: madePhone }), d.id, req.userId);
       putApply.run(token, req.userId, d.id, JSON.stringify(taskIds), JSON.stringify(routineIds), JSON.stringify(commitmentIds),
         row?.ai_profile ?? null, JSON.stringify(clock ?? null), now);
       stepTo.run('done', at, req.userId);
     })();
-    return { ok: true, token, message: 'Your day is set up.', phone: { added: 0 } };
+    return { ok: true, token, message: 'Your day is set up.', phone: { added: phoneAdded } };
   });
 
   api.post<{ Body: unknown }>('/setup/undo', opts, async (req, reply) => {
@@ -284,6 +300,8 @@ export function setupApplyRoutes(api: FastifyInstance, db: DB, opts: object, set
       for (const id of parseStored<number[]>(row.task_ids, [])) dropTask.run(id, req.userId);
       for (const id of parseStored<number[]>(row.routine_ids, [])) dropRoutine.run(id, req.userId);
       for (const id of parseStored<number[]>(row.commitment_ids, [])) dropCommitment.run(id, req.userId);
+      const draft = draftRow.get(row.draft_id, req.userId) as DraftRow | undefined;
+      phone.takeBackDraft(req.userId, parseStored<Body>(draft?.preview, {}).phoneMade);
       writeProfile.run(row.prior_profile, req.userId);
       unpushReminders(req.userId);
       const clock = parseStored<ClockRow | null>(row.prior_clock, null);

@@ -2,10 +2,10 @@
 // are read for clock phrases (waking, bedtime, "work A to B"), weekday names and a few phrases that call for care.
 
 import { pillarOfWords } from '../../pillarWords';
-import { wtDayList, wtRead, type WtPart } from '../../../src/lib/wordTimes';
+import { WT_CLOCK, WT_PM, wtClockOf, wtEndOf, wtRead, type WtPart } from '../../../src/lib/wordTimes';
 import { activityIn, clausesOf, readClauses, type FixedThing, type HabitThing, type RepeatThing, type StepThing } from './wordsRead';
 import { HHMM_RE, SETUP_PILLARS, SETUP_WEEK, clockMin, clockOf, firstSetupAnswers, type SetupAnswers } from '../../../src/lib/lifeSetup';
-import { HEARD, dayMinOf, settleDraft, windInWork, workItemsOf, type DraftPreview, type WorkFrame, type HeardRef, type PreviewTask, type WeeklyItem } from './draftViews';
+import { HEARD, dayMinOf, repeatWhy, settleDraft, windInWork, workItemsOf, type DraftPreview, type WorkFrame, type HeardRef, type PreviewTask, type WeeklyItem } from './draftViews';
 
 export { HHMM_RE, SETUP_PILLARS, type SetupAnswers, type PreviewTask, type WeeklyItem };
 export const WEEKDAYS = SETUP_WEEK;
@@ -52,47 +52,41 @@ export function clock12(t: string): string {
   return `${h % 12 || 12}:${String(m % 60).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-/** An hour and minute read from words; without AM or PM, `guessPm` decides for hours up to 12. */
-function toClock(h: number, m: number, ampm: string | undefined, guessPm: (h: number) => boolean): string | null {
-  if (!Number.isInteger(h) || h > 23 || m > 59) return null;
-  let hour = h;
-  const mer = ampm?.toLowerCase();
-  if (mer) {
-    if (hour < 1 || hour > 12) return null;
-    hour = (hour % 12) + (mer.startsWith('p') ? 12 : 0);
-  } else if (hour <= 12 && guessPm(hour)) hour = (hour % 12) + 12;
-  return hhmm(hour * 60 + m);
-}
-
-const T = '(\\d{1,2})(?:[:.](\\d{2}))?\\s*(a\\.?m\\.?|p\\.?m\\.?)?';
-const CLOCK_RE = new RegExp(`^\\s*(?:at\\s+|around\\s+|by\\s+)?(?:${T}|(noon|midday))\\s*$`, 'i');
+const C = `(${WT_CLOCK})`;
+const CLOCK_RE = new RegExp(`^\\s*(?:at\\s+|around\\s+|about\\s+|by\\s+)?${C}\\s*$`, 'i');
 
 /** Whether a minute of the day falls in the waking window from `wake` to `bed` (which may pass midnight). */
 const awake = (m: number, wake: number, bed: number): boolean => (m - wake + 1440) % 1440 < (bed - wake + 1440) % 1440;
 
 /**
- * A time of day from words like "1", "1:30", "7pm" or "noon". Without AM or PM an hour up to 12 is the one of its
- * two readings that falls while the user is awake, the nearer to `near` when both do.
+ * A time of day from words like "1", "1:30", "7pm", "half 7" or "noon". Without AM or PM an hour up to 12 is the one
+ * of its two readings that falls while the user is awake, the nearer to `near` when both do.
  */
 export function clockInDay(words: string, near: number, wake: string, bed: string): string | null {
   const m = CLOCK_RE.exec(words);
-  if (!m) return null;
-  if (m[4]) return '12:00';
-  const h = Number(m[1]);
-  const min = Number(m[2] ?? 0);
-  if (m[3] || h > 12) return toClock(h, min, m[3], () => false);
+  const [am, pm] = m ? [wtClockOf(m[1], () => false), wtClockOf(m[1], () => true)] : [null, null];
+  if (!am || !pm) return null;
+  if (am === pm) return am;
   const [w, b] = [minOf(wake), minOf(bed)];
   const dist = (x: number): number => Math.min(Math.abs(x - near), 1440 - Math.abs(x - near));
-  const ways = [(h % 12) * 60 + min, (h % 12) * 60 + min + 720];
+  const ways = [minOf(am), minOf(pm)];
   const inDay = ways.filter((x) => awake(x, w, b));
-  const pick = (inDay.length ? inDay : ways).reduce((x, y) => (dist(y) < dist(x) ? y : x));
-  return toClock(Math.floor(pick / 60), pick % 60, undefined, () => false);
+  return hhmm((inDay.length ? inDay : ways).reduce((x, y) => (dist(y) < dist(x) ? y : x)));
 }
-export const WAKE_RE = new RegExp(`\\b(?:wake(?:\\s+up)?|get\\s+up|up)\\s+(?:at\\s+|around\\s+|by\\s+)?${T}`, 'i');
-export const BED_RE = new RegExp(`\\b(?:bed|sleep|asleep)\\b(?:\\s+(?:at|by|around))?\\s+${T}`, 'i');
-export const WORK_RE = new RegExp(`\\bwork(?:ing)?\\s+(?:from\\s+)?${T}\\s*(?:to|-|–|until|till)\\s*${T}`, 'i');
-const LUNCH_RE = new RegExp(`\\blunch\\b(?:\\s+(?:is|at|around|by|from))*\\s+${T}`, 'i');
-const DINNER_RE = new RegExp(`\\b(?:dinner|supper|tea)\\b(?:\\s+(?:is|at|around|by|from))*\\s+${T}`, 'i');
+/** Words that say when before a time: "at", "around", "by", "before", "no later than". */
+const WHEN = '(?:(?:at|around|about|by|before|from|no\\s+later\\s+than|usually|normally|early)\\s+)*';
+export const WAKE_RE = new RegExp(`\\b(?:wake(?:\\s+up)?|waking(?:\\s+up)?|get(?:ting)?\\s+up|up|alarm(?:\\s+goes\\s+off)?)\\s+${WHEN}${C}`, 'i');
+export const BED_RE = new RegExp(`\\b(?:bed|sleep|asleep|lights\\s+out)\\b(?:\\s+(?:is|at|by|around|about|before|no\\s+later\\s+than))*\\s+${C}`, 'i');
+export const WORK_RE = new RegExp(`\\b(?:work(?:ing)?|on\\s+the\\s+tools|on\\s+site)\\s+(?:from\\s+)?${C}\\s*(?:to|-|–|until|till?)\\s*${C}`, 'i');
+/**
+ * The start and the stop of the day's work, told apart: "I start around 9:30", "stop around 7pm", "knock off at 3";
+ * someone else's start ("the kids start at 8:30") is not the user's work.
+ */
+const NOT_MINE = '(?<!\\b(?:kids?|children|son|daughter|partner|wife|husband|he|she|they|it|school|class(?:es)?|lessons?|training|practice)\\s+)';
+const START_RE = new RegExp(`${NOT_MINE}\\b(?:start|begin|clock\\s+on|get\\s+to\\s+work)(?:s|ing)?\\s+(?:work\\s+|my\\s+day\\s+)?${WHEN}${C}`, 'i');
+const STOP_RE = new RegExp(`${NOT_MINE}\\b(?:stop|finish|knock\\s+off|clock\\s+off|wrap\\s+up|leave\\s+work)(?:s|es|ing)?\\s+(?:work\\s+|up\\s+)?${WHEN}${C}`, 'i');
+const LUNCH_RE = new RegExp(`\\blunch\\b(?:\\s+(?:is|at|around|about|by|from))*\\s+${C}`, 'i');
+const DINNER_RE = new RegExp(`\\b(?:dinner|supper|tea)\\b(?:\\s+(?:is|at|around|about|by|from))*\\s+${C}`, 'i');
 const NO_WORK_RE = /\b(?:i\s+don['’]?t\s+work|not\s+working|unemployed|retired)\b/i;
 const CARE_PHRASES = [
   'kill myself', 'killing myself', 'end my life', 'ending my life', 'suicide', 'suicidal', 'want to die',
@@ -138,7 +132,7 @@ function outsideWork(at: string | null, words: string, a: SetupAnswers): string 
   return inWork(minOf(at)) && !inWork(other) && awake(other, minOf(a.wake), minOf(a.bed)) ? hhmm(other) : at;
 }
 
-const WORK_CLAUSE_RE = /\b(?:work(?:ing|s)?|job|shifts?|office)\b(?!\s*out)/i;
+const WORK_CLAUSE_RE = /\b(?:work(?:ing|s)?|job|shifts?|office|on\s+the\s+tools|on\s+site)\b(?!\s*out)/i;
 /** "three nights a week", "4 days a week": how many shifts, with their days beside them. */
 const SHIFT_COUNT_RE = /\b(?:\d|one|two|three|four|five|six)\s+(?:nights?|days?|shifts?|evenings?|mornings?)\s+(?:a|per|each)\s+week\b/i;
 const AFTER_SHIFT_RE = /\b(?:after\s+(?:a\s+|my\s+|the\s+|each\s+|every\s+)?(?:night\s+)?(?:shifts?|work|nights?)|on\s+(?:work|shift)\s+days|post[-\s]shift)\b/i;
@@ -153,7 +147,7 @@ export interface WorkReading { said: HeardRef[]; place: string; hours: boolean; 
 /** Sleep the words give as a span: the night's ("I sleep 11 to 7") or the one after a shift ("after a shift I sleep 8am to 2pm"). */
 export interface SleepSpan { from: string; to: string; afterShift: boolean; clause: string }
 
-const SLEEP_SPAN_RE = new RegExp(`\\b(?:sleep(?:s|ing)?|asleep|in\\s+bed)\\b[^.;!?]*?\\b(?:from\\s+|between\\s+)?${T}\\s*(?:-|–|to|till|until|and)\\s*${T}`, 'i');
+const SLEEP_SPAN_RE = new RegExp(`\\b(?:sleep(?:s|ing)?|asleep|in\\s+bed)\\b[^.;!?]*?(?:\\b(?:from|between)\\s+|\\s)${C}\\s*(?:-|–|\\bto\\b|\\btill?\\b|\\buntil\\b|\\band\\b)\\s*${C}`, 'i');
 
 export function sleepSpanIn(text: string): SleepSpan | null {
   for (const clause of clausesOf(text)) {
@@ -161,19 +155,11 @@ export function sleepSpanIn(text: string): SleepSpan | null {
     if (!m) continue;
     const after = AFTER_SHIFT_RE.test(clause);
     // Without AM or PM a sleep after a shift starts in the morning; a night's starts in the evening or past midnight.
-    const from = toClock(Number(m[1]), Number(m[2] ?? 0), m[3], (h) => (after ? h === 12 : h >= 7 && h < 12));
-    if (!from) continue;
+    const from = wtClockOf(m[1], (h) => (after ? h === 12 : h >= 7 && h < 12));
+    // The end is the reading that comes soonest after the start.
+    const to = from ? wtEndOf(m[2], from) : null;
+    if (!from || !to) continue;
     const f = minOf(from);
-    const h2 = Number(m[4]);
-    const m2 = Number(m[5] ?? 0);
-    let to = toClock(h2, m2, m[6], () => false);
-    if (to && !m[6] && h2 <= 12) {
-      // The end is the reading that comes soonest after the start.
-      const later = (x: number): number => (x - f + 1440) % 1440 || 1440;
-      const pm = toClock(h2, m2, undefined, () => true) as string;
-      to = later(minOf(pm)) < later(minOf(to)) ? pm : to;
-    }
-    if (!to) continue;
     // A sleep that starts in the morning is one after a night at work.
     return { from, to, afterShift: after || (f >= 300 && f < 780), clause };
   }
@@ -224,6 +210,24 @@ export function readWork(text: string, a: SetupAnswers, today: string): WorkRead
       out.used.add(clause);
     }
   }
+  // Hours told as a start and a stop of the day, in clauses of their own: "I start around 9:30 and stop around 7pm".
+  if (!out.hours) {
+    const clauses = clausesOf(text);
+    const startIn = clauses.find((c) => START_RE.test(c));
+    // "The kids start at 8:30 and finish at 3": a stop with no subject of its own is that of the start before it.
+    const theirs = (i: number): boolean => i > 0 && !START_RE.test(clauses[i - 1]) && /\b(?:start|begin)s?\b/i.test(clauses[i - 1])
+      && !/^\s*(?:i|i'm|we)\b/i.test(clauses[i]);
+    const stopIn = clauses.find((c, i) => STOP_RE.test(c) && !theirs(i));
+    const start = startIn ? wtClockOf((START_RE.exec(startIn) as RegExpExecArray)[1], WT_PM.start) : null;
+    const from = start ?? a.workStart;
+    const stop = stopIn ? wtEndOf((STOP_RE.exec(stopIn) as RegExpExecArray)[1], from) : null;
+    if (start || stop) {
+      a.workStart = from;
+      if (stop) a.workEnd = stop;
+      out.hours = true;
+      for (const c of [startIn, stopIn]) if (c) out.used.add(c);
+    }
+  }
   out.days = days;
   if (out.hours) out.said.push({ ref: 'work', text: HEARD.work(a.workStart, a.workEnd, a.workDays, out.place) });
   else if (days || out.place) out.said.push({ ref: days ? 'workdays' : 'work', text: days ? HEARD.workDays(a.workDays, out.place) : HEARD.work(a.workStart, a.workEnd, a.workDays, out.place) });
@@ -244,8 +248,20 @@ export function readWords(text: string, base: SetupAnswers = firstAnswers(), tod
   const a: SetupAnswers = { ...base, workDays: [...base.workDays], routines: [...base.routines], goals: { ...base.goals }, meals: { ...base.meals } };
   const said: HeardRef[] = [];
   const say = (ref: string, line: string): void => { said.push({ ref, text: line }); };
-  const wake = WAKE_RE.exec(text);
-  const wakeAt = wake ? toClock(Number(wake[1]), Number(wake[2] ?? 0), wake[3], () => false) : null;
+  // The clause each frame time is read from is that time's, and read for nothing else: "Up at quarter to 6" is the
+  // wake-up, never a fixed item named Up. A clause that also names an activity is still read for it.
+  const frame = new Set<string>();
+  const timeIn = (re: RegExp, pm: (h: number) => boolean, words = text): string | null => {
+    for (const clause of clausesOf(words)) {
+      const m = re.exec(clause);
+      const at = m ? wtClockOf(m[1], pm) : null;
+      if (!at) continue;
+      if (!activityIn(clause)) frame.add(clause);
+      return at;
+    }
+    return null;
+  };
+  const wakeAt = timeIn(WAKE_RE, WT_PM.wake);
   if (wakeAt) {
     a.wake = wakeAt;
     say('wake', HEARD.wake(wakeAt));
@@ -259,26 +275,24 @@ export function readWords(text: string, base: SetupAnswers = firstAnswers(), tod
       say('wake', HEARD.wake(sleep.to));
     }
   }
-  const bed = sleep && !sleep.afterShift ? null : BED_RE.exec(sleep ? text.replace(sleep.clause, ' ') : text);
-  const bedAt = bed ? toClock(Number(bed[1]), Number(bed[2] ?? 0), bed[3], (h) => h >= 5 && h < 12) : null;
+  const bedAt = sleep && !sleep.afterShift ? null : timeIn(BED_RE, WT_PM.bed, sleep ? text.replace(sleep.clause, ' ') : text);
   if (bedAt) a.bed = bedAt;
   if (bedAt || (sleep && !sleep.afterShift)) say('bed', HEARD.bed(a.bed));
   if (sleep?.afterShift) say('shiftsleep', HEARD.shiftSleep(sleep.from, sleep.to));
   const work = readWork(text, a, today);
   said.push(...work.said);
-  const lunch = LUNCH_RE.exec(text);
-  const lunchAt = lunch ? toClock(Number(lunch[1]), Number(lunch[2] ?? 0), lunch[3], (h) => h < 7) : null;
+  const lunchAt = timeIn(LUNCH_RE, WT_PM.lunch);
   if (lunchAt) {
     a.meals.lunch = lunchAt;
     say('lunch', HEARD.meal('lunch', lunchAt));
   }
-  const dinner = DINNER_RE.exec(text);
-  const dinnerAt = dinner ? toClock(Number(dinner[1]), Number(dinner[2] ?? 0), dinner[3], (h) => h < 12) : null;
+  const dinnerAt = timeIn(DINNER_RE, WT_PM.dinner);
   if (dinnerAt) {
     a.meals.dinner = dinnerAt;
     say('dinner', HEARD.meal('dinner', dinnerAt));
   }
-  const c = readClauses(text, today, (clause, at) => outsideWork(at, clause, a), work.used);
+  for (const clause of work.used) frame.add(clause);
+  const c = readClauses(text, today, (clause, at) => outsideWork(at, clause, a), frame);
   for (const f of c.fixed) say(`fixed:${f.name}`, HEARD.fixed(f.name, f.at));
   for (const r of c.repeats) say(`weekly:${r.name}`, HEARD.weekly({ ...r, kind: 'repeat' }));
   for (const st of c.steps) {
@@ -434,6 +448,13 @@ export function buildPreview(
   // Lunch is drawn at the time given, inside work hours too: a lunch break is still lunch.
   // After a sleep in the day, lunch comes once awake.
   add('Lunch', afterShift && minOf(a.meals.lunch) < wake + 30 ? hhmm(wake + 30) : a.meals.lunch, 30, { kind: 'routine', pillar: 'diet' });
+  // A dinner time nobody said that falls in the words' work hours comes once home: "I stop around 7" eats after 7.
+  const dinnerSaid = !more.said || more.said.some((x) => x.ref === 'dinner');
+  const dm = minOf(a.meals.dinner);
+  if (!dinnerSaid && works && !overnight && dm >= ws && dm < we) {
+    a.meals.dinner = hhmm(Math.ceil((we + a.travel) / 15) * 15);
+    say('dinner', HEARD.meal('dinner', a.meals.dinner));
+  }
   add('Dinner', a.meals.dinner, 45, { kind: 'routine', pillar: 'diet' });
   for (const f of fixed) {
     add(f.name, f.at, 30, { taskType: 'Commitment', kind: 'fixed', pillar: pillarOfWords(f.name) ?? 'personal', why: 'You said this is fixed.' });
@@ -461,23 +482,25 @@ export function buildPreview(
     }
     if (r.days.includes(weekday)) {
       // A block inside the work hours is not moved: the words fixed its time, so the rehearsal shows the clash.
-      add(r.name, r.at, r.minutes, { kind: 'repeat', taskType: 'Routine', pillar: r.pillar, why: `Every week on ${wtDayList(r.days)}.` });
+      add(r.name, r.at, r.minutes, { kind: 'repeat', taskType: 'Routine', pillar: r.pillar, why: repeatWhy(r.days) });
     }
   }
   const habits: HabitThing[] = [...ext.habits];
-  const steps: { name: string; minutes: number; pillar: string; why: string; part?: WtPart | null }[] = [];
+  // A weekly item without a time of its own is placed in the day's free time, and stays a routine of its days.
+  const steps: { name: string; minutes: number; pillar: string; why: string; part?: WtPart | null; weekly?: boolean }[] = [];
   for (const p of SETUP_PILLARS) {
     const goal = a.goals[p];
     if (!goal) continue;
     if (CHECK_GOALS.has(goal)) habits.push({ name: goal, pillar: p.toLowerCase() });
     else steps.push({ name: goal, minutes: 20, pillar: p.toLowerCase(), why: `A small step toward “${goal}”.` });
   }
-  for (const r of repeats) if (!r.at && r.days.includes(weekday)) steps.push({ name: r.name, minutes: r.minutes, pillar: r.pillar, why: `Every week on ${wtDayList(r.days)}.`, part: r.part });
+  for (const r of repeats) if (!r.at && r.days.includes(weekday)) steps.push({ name: r.name, minutes: r.minutes, pillar: r.pillar, why: repeatWhy(r.days), part: r.part, weekly: true });
   for (const st of ext.steps.filter((x) => !x.days.length)) {
     if (st.at) add(st.name, st.at, st.minutes, { pillar: st.pillar, why: 'You asked for it.' });
     else steps.push({ name: st.name, minutes: st.minutes, pillar: st.pillar, why: 'A small step you asked for.', part: st.part });
   }
-  const later = placeSteps(steps, tasks, wake, bed - 30, (x) => add(x.step.name, hhmm(x.at), x.step.minutes, { pillar: x.step.pillar, why: x.step.why }));
+  const later = placeSteps(steps, tasks, wake, bed - 30, (x) => add(x.step.name, hhmm(x.at), x.step.minutes,
+    { pillar: x.step.pillar, why: x.step.why, ...(x.step.weekly ? { kind: 'repeat', taskType: 'Routine' } : {}) }));
   for (const l of later) say(`later:${l.name}`, HEARD.later(l.name));
   if (windIn) add('Wind down', hhmm(bed - 30), 30, { kind: 'wind', why: 'A calm half hour before bed.' });
   tasks.sort((x, y) => dayMinOf(x) - dayMinOf(y));

@@ -6,7 +6,7 @@ import { pillarOfWords } from '../../pillarWords';
 import { BED_RE, WAKE_RE, WORK_RE, clock12, clockInDay, readWords, readWork, sleepSpanIn, tripIn, type PreviewTask } from './draft';
 import { activityIn, nameOf } from './wordsRead';
 import { wtDayList, wtRead } from '../../../src/lib/wordTimes';
-import { HEARD, dayMinOf, dropNamed, shiftSleepOf, weeklyItems, windInWork, workFrameOf, workItemsOf, type DraftPreview, type WeeklyItem, type WorkFrame } from './draftViews';
+import { HEARD, dayMinOf, repeatWhy, dropNamed, shiftSleepOf, weeklyItems, windInWork, workFrameOf, workItemsOf, type DraftPreview, type WeeklyItem, type WorkFrame } from './draftViews';
 import { SETUP_WEEK } from '../../../src/lib/lifeSetup';
 
 export const EDIT_TEXT_MAX = 200;
@@ -119,7 +119,7 @@ function addItem(p: Preview, text: string): string | null {
       const at = w.at ? clockMin(w.at) : slotBefore(p, windAt, minutes);
       const task: PreviewTask = {
         taskId: nextId(p), name, taskType: 'Routine', status: 'Pending', startTime: '', durationMinutes: minutes,
-        time_block: 'Evening', pillar, priority: 'Medium', kind: 'repeat', why: `Every week on ${wtDayList(w.days)}.`,
+        time_block: 'Evening', pillar, priority: 'Medium', kind: 'repeat', why: repeatWhy(w.days),
       };
       setStart(task, at);
       p.tasks.push(task);
@@ -162,7 +162,8 @@ function addItem(p: Preview, text: string): string | null {
 /** Whether the words give work hours: "work 8 to 4", "I work from home 9 to 5:30", "my shift is 10-6". */
 const hasWorkHours = (t: string): boolean => WORK_RE.test(t) || readWork(t, firstSetupAnswers(), new Date(Date.now()).toISOString().slice(0, 10)).hours;
 
-const NO_TRAVEL_RE = /\b(?:(?:work|working)\s+(?:from|at)\s+home|wfh|remote(?:ly)?|no\s+(?:travel|commute)|(?:remove|drop|delete|take\s+out|cut|skip|without)\s+(?:the\s+|my\s+|all\s+the\s+)?(?:travel|commute|trips?))\b/i;
+// A change that says only "from home" is about work: setup's changes have no other trip.
+const NO_TRAVEL_RE = /\b(?:(?:(?:work|working)\s+)?from\s+home|(?:work|working)\s+at\s+home|wfh|remote(?:ly)?|no\s+(?:travel|commute)|(?:remove|drop|delete|take\s+out|cut|skip|without)\s+(?:the\s+|my\s+|all\s+the\s+)?(?:travel|commute|trips?))\b/i;
 
 /** What to say when a change could not be read: changes this draft can take, so each suggestion works. */
 export function editHint(p: Preview): string {

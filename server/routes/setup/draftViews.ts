@@ -39,6 +39,8 @@ export function clockOfBody(b: Record<string, unknown>): DraftClock {
 }
 
 const daysSaid = (days: readonly string[]): string => (days.length === 7 ? ' every day' : days.length ? ` on ${wtDayList(days)}` : '');
+/** Why a weekly item is on the day: "Every day." or "Every week on Monday and Thursday." */
+export const repeatWhy = (days: readonly string[]): string => (days.length === 7 ? 'Every day.' : `Every week on ${wtDayList(days)}.`);
 
 /** The lines of what was heard, one way of saying each thing, for the reading and for every change after it. */
 export const HEARD = {
@@ -57,7 +59,7 @@ export const HEARD = {
   weekly: (w: Pick<WeeklyItem, 'name' | 'at' | 'days' | 'kind'>): string =>
     w.kind === 'saving' ? `${w.name}: a few minutes${daysSaid(w.days)} to put money aside.`
       : w.kind === 'contact' ? `${w.name}${daysSaid(w.days)}${w.days.length ? ', every week' : ''}.`
-        : w.at ? `${w.name} at ${wtClock12(w.at)}${daysSaid(w.days)}, every week.`
+        : w.at ? `${w.name} at ${wtClock12(w.at)}${daysSaid(w.days)}${w.days.length === 7 ? '' : ', every week'}.`
           : `${w.name}: a small step${daysSaid(w.days)}.`,
   step: (name: string): string => `${name}: a small step in your free time.`,
   mealMove: (meal: string, at: string, name: string): string => `${meal} moves to ${wtClock12(at)} so it does not clash with ${name}.`,
@@ -230,7 +232,7 @@ function heardOf(p: DraftPreview): string[] {
 
 const slug = (name: string): string => name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '').slice(0, 40);
 
-/** The day rehearsal: short sleep, long work and weekly blocks inside the work hours, less what the user kept. */
+/** The day rehearsal: short sleep, long work and the user's own items inside the work hours, less what the user kept. */
 function warningsOf(p: DraftPreview): Record<string, unknown>[] {
   const kept = new Set(Array.isArray(p.kept) ? (p.kept as unknown[]).filter((k): k is string => typeof k === 'string') : []);
   const work = workOf(p);
@@ -240,7 +242,9 @@ function warningsOf(p: DraftPreview): Record<string, unknown>[] {
   if ((p.sleepMin as number) < 420) found.push({ id: 'sleep', text: 'That leaves under 7 hours of sleep.', fix: 'Move bedtime earlier', hours: false });
   if (work && work.durationMinutes > 600) found.push({ id: 'long_work', text: 'Those are long work hours.', hours: true });
   if (work) {
-    for (const t of p.tasks.filter((x) => x.kind === 'repeat')) {
+    // A weekly block or a step the user asked for, at its own time or after a change of hours. Meals may fall in the
+    // work hours: a lunch break is still lunch.
+    for (const t of p.tasks.filter((x) => x.kind === 'repeat' || x.kind === 'task')) {
       const from = startOf(t);
       if (from < we && ws < from + t.durationMinutes) found.push({ id: `clash-${slug(t.name)}`, text: `${t.name} at ${wtClock12(clockOf(from))} is during your work hours.`, hours: false });
     }

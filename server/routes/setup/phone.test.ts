@@ -97,6 +97,25 @@ describe('phone presets', () => {
   });
 });
 
+describe('the phone step inside a setup', () => {
+  it('the apply installs what the draft folded in, the deck lists it, and the setup\'s undo takes it back', async () => {
+    const draftId = (await post(a, 'answers', { ...TODAY, answers: { wake: '06:30', bed: '22:30' }, size: 'full' })).json().draftId as string;
+    const sel = { morning_start: true, quiet_hours: true, quiet_nudge: true, app_check: true };
+    await post(a, 'phone-setup', { ...TODAY, draftId, answers: { days: 'work', apps: ['social'] }, sel, platform: 'other' });
+    const applied = (await post(a, 'apply', { ...TODAY, draftId, settings: { briefing: true, push: 'gentle' } })).json();
+    expect(applied).toMatchObject({ ok: true, phone: { added: 4 } });
+    expect(routines(a).map((r) => r.name)).toEqual(expect.arrayContaining(['Phone-free first ten minutes', 'Screen-time check-in']));
+    expect((await state(a)).phone).toMatchObject({ installed: true, label: 'Busy work days' });
+    const changed = (await post(a, 'phone-result', { ...TODAY, source: 'setup' })).json().result.cards[0];
+    expect(changed).toMatchObject({ headline: 'Busy work days, set up', none: '', undo: true });
+    expect(changed.lines.map((l: { text: string }) => l.text)).toEqual(['Phone-free first ten minutes{at}', 'Screen-time check-in{at}', 'Quiet hours', 'A nudge when quiet hours end']);
+
+    expect((await post(a, 'undo', { ...TODAY, token: applied.token })).json()).toMatchObject({ undone: true });
+    expect(routines(a)).toEqual([]);
+    expect((await state(a)).phone).toMatchObject({ installed: false });
+  });
+});
+
 describe('week reminders on the task bank', () => {
   it('a delete says it deleted; another user\'s task is not found; an overlong name is refused', async () => {
     const add = (u: TestUser, name: string) => authed(s.app, u.token, 'POST', '/api/simple-tasks',

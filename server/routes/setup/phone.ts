@@ -49,7 +49,11 @@ const platformOf = (v: unknown, errors: FieldError[]): PhonePlatform => {
 
 export function setupPhoneRoutes(
   api: FastifyInstance, db: DB, opts: { preHandler: preHandlerHookHandler[]; bodyLimit: number }, setupOn: (userId: number) => boolean,
-): { stateOf: (userId: number) => Record<string, unknown> } {
+): {
+  stateOf: (userId: number) => Record<string, unknown>;
+  installDraft: (userId: number, style: unknown, now: number) => { routines: { key: string; id: number }[]; settings: string[] };
+  takeBackDraft: (userId: number, made: unknown) => void;
+} {
   const rowOf = db.prepare('SELECT answers, setup_answers, settings, install FROM setup_phone WHERE user_id = ?');
   const ensure = db.prepare('INSERT INTO setup_phone (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING');
   const putInstall = db.prepare('UPDATE setup_phone SET answers = ?, settings = ?, install = ? WHERE user_id = ?');
@@ -99,6 +103,59 @@ export function setupPhoneRoutes(
   /** The items an install would really add: switched on, to add, not covered by another switched-on item. */
   const toAdd = (items: CatPhoneItem[], sel: Body): CatPhoneItem[] => items.filter((it) =>
     it.status === 'add' && sel[it.key] === true && !(it.coveredBy && sel[it.coveredBy] === true && items.some((c) => c.key === it.coveredBy && c.status === 'add')));
+
+  /** Makes the items, adds them to the account's install record (so one undo takes them back) and answers what was made. */
+  const install = (uid: number, answers: PhoneAnswers, items: CatPhoneItem[], now: number): InstallRec => {
+    ensure.run(uid);
+    const cur = read(uid);
+    const rec: InstallRec = cur.install ?? { routines: [], settings: [], prior: cur.answers };
+    const settings = { ...cur.settings };
+    const added: InstallRec = { routines: [], settings: [], prior: null };
+    for (const it of items) {
+      if (it.kind === 'routine') {
+        const id = Number(addRoutine.run(uid, it.label, JSON.stringify([{ name: it.label, minutes: it.minutes ?? 10 }]),
+          JSON.stringify(it.days ?? []), it.time ?? null, now, now).lastInsertRowid);
+        added.routines.push({ key: it.key, id });
+      } else if (it.kind === 'setting') {
+        settings[it.key] = true;
+        added.settings.push(it.key);
+      }
+    }
+    rec.routines.push(...added.routines);
+    rec.settings.push(...added.settings);
+    putInstall.run(JSON.stringify(answers), JSON.stringify(settings), JSON.stringify(rec), uid);
+    return added;
+  };
+
+  /**
+   * A setup's apply installs what its draft folded in from the phone step: the switched-on items of the answers the
+   * draft followed, those the account does not have yet. Answers what was made, for the setup's own undo.
+   */
+  const installDraft = (uid: number, style: unknown, now: number): { routines: { key: string; id: number }[]; settings: string[] } => {
+    const keys = isObj(style) && Array.isArray(style.items) ? style.items.filter((k): k is string => typeof k === 'string') : [];
+    const answers = read(uid).setupAnswers;
+    if (!keys.length || !answers) return { routines: [], settings: [] };
+    const sel = Object.fromEntries(keys.map((k) => [k, true]));
+    const { routines, settings } = install(uid, answers, toAdd(viewItems(uid, answers, 'other'), sel), now);
+    return { routines, settings };
+  };
+
+  /** Takes back what `installDraft` made: its routines and settings, and their place in the install record. */
+  const takeBackDraft = (uid: number, made: unknown): void => {
+    if (!isObj(made)) return;
+    const ids = new Set(Array.isArray(made.routines) ? made.routines.map((r) => (isObj(r) ? Number(r.id) : NaN)) : []);
+    const keys = new Set(Array.isArray(made.settings) ? made.settings.filter((k): k is string => typeof k === 'string') : []);
+    const cur = read(uid);
+    for (const id of ids) if (Number.isInteger(id)) dropRoutine.run(id, uid);
+    const settings = { ...cur.settings };
+    for (const k of keys) delete settings[k];
+    const rec = cur.install;
+    if (!rec) return void putInstall.run(cur.answers ? JSON.stringify(cur.answers) : null, JSON.stringify(settings), null, uid);
+    const left: InstallRec = { ...rec, routines: rec.routines.filter((r) => !ids.has(r.id)), settings: rec.settings.filter((k) => !keys.has(k)) };
+    const empty = !left.routines.length && !left.settings.length;
+    const answers = empty ? rec.prior : cur.answers;
+    putInstall.run(answers ? JSON.stringify(answers) : null, JSON.stringify(settings), empty ? null : JSON.stringify(left), uid);
+  };
 
   const linesOf = (uid: number, answers: PhoneAnswers, rec: InstallRec | null): { text: string; at?: string }[] => {
     const items = phoneItems(answers, 'other');
@@ -151,28 +208,7 @@ export function setupPhoneRoutes(
     const selErrs = selErrors(b?.sel, items);
     if (selErrs.length) return refuse(reply, selErrs);
     const sel = isObj(b?.sel) ? b.sel : {};
-    const now = Date.now();
-    const made = db.transaction(() => {
-      ensure.run(uid);
-      const cur = read(uid);
-      const rec: InstallRec = cur.install ?? { routines: [], settings: [], prior: cur.answers };
-      const settings = { ...cur.settings };
-      const added: InstallRec = { routines: [], settings: [], prior: null };
-      for (const it of toAdd(items, sel)) {
-        if (it.kind === 'routine') {
-          const id = Number(addRoutine.run(uid, it.label, JSON.stringify([{ name: it.label, minutes: it.minutes ?? 10 }]),
-            JSON.stringify(it.days ?? []), it.time ?? null, now, now).lastInsertRowid);
-          added.routines.push({ key: it.key, id });
-        } else if (it.kind === 'setting') {
-          settings[it.key] = true;
-          added.settings.push(it.key);
-        }
-      }
-      rec.routines.push(...added.routines);
-      rec.settings.push(...added.settings);
-      putInstall.run(JSON.stringify(answers), JSON.stringify(settings), JSON.stringify(rec), uid);
-      return added;
-    })();
+    const made = db.transaction(() => install(uid, answers, toAdd(items, sel), Date.now()))();
     const n = made.routines.length + made.settings.length;
     const lines = linesOf(uid, answers, made);
     return { ok: true, added: n, result: phoneResult(answers, lines, n > 0, made.routines[0]?.id ?? null) };
@@ -243,5 +279,5 @@ export function setupPhoneRoutes(
     return { result: phoneResult(answers, linesOf(uid, answers, rec), !!rec && rec.routines.length + rec.settings.length > 0, rec?.routines[0]?.id ?? null) };
   });
 
-  return { stateOf };
+  return { stateOf, installDraft, takeBackDraft };
 }

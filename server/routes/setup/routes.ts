@@ -192,7 +192,7 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     };
   });
 
-  setupApplyRoutes(api, db, opts, (id) => setupOn(db, id, defaults), (id) => featuresOf(db, id, defaults));
+  setupApplyRoutes(api, db, opts, (id) => setupOn(db, id, defaults), (id) => featuresOf(db, id, defaults), phone);
 
   api.post<{ Body: unknown }>('/setup/draft', opts, async (req, reply) => {
     const b = req.body;

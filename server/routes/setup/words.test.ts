@@ -65,7 +65,7 @@ describe('work, its place and the trip there', () => {
       ['Travel to work', '06:30:00', 30], ['Work', '07:00:00', 720], ['Travel home', '19:00:00', 30],
     ]);
     expect(p.tasks.some((t) => t.kind === 'repeat')).toBe(false);
-    expect(p.heard).toEqual(["You work 7:00 AM to 7:00 PM, Monday, Tuesday and Thursday, at St Mary's hospital.", 'Your trip to work takes 30 min each way.']);
+    expect(p.heard).toEqual(["You work 7:00 AM to 7:00 PM, Monday, Tuesday and Thursday, at St Mary's hospital.", 'Your trip to work takes 30 min each way.', 'You have dinner at 7:30 PM.']);
   });
 });
 
@@ -109,6 +109,15 @@ describe('the day drafted from words', () => {
       { name: 'Wake up', category: 'General', schedule_days: '[]', schedule_time: '07:00' },
     ]));
     expect(routines.filter((r) => (r as { name: string }).name === 'Gym')).toHaveLength(1);
+  });
+
+  it('a habit said as “20 min a day” is one routine on every day, at the time the draft showed it', async () => {
+    const { draftId, preview } = (await post('draft', { text: 'I wake at 7. Guitar 20 min a day.', size: 'quick', today: TODAY })).json();
+    const shown = (preview.tasks as Task[]).find((t) => t.name === 'Guitar') as Task;
+    expect((await post('apply', { draftId, settings: { briefing: false, push: 'gentle' } })).statusCode).toBe(200);
+    expect(s.db.prepare("SELECT schedule_days, schedule_time FROM routines WHERE user_id = ? AND name = 'Guitar'").all(a.id))
+      .toEqual([{ schedule_days: JSON.stringify(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']), schedule_time: shown.startTime.slice(0, 5) }]);
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND name = 'Guitar'").get(a.id)).toEqual({ n: 0 });
   });
 
   const fromWords = () => {
@@ -172,11 +181,17 @@ describe('changing the draft in words', () => {
     expect(start(dinner)).toBeGreaterThanOrEqual(19 * 60);
   });
 
-  it.each(['I work from home so remove the travel', 'no commute please', 'remove the travel'])('“%s” takes the travel out', async (text) => {
+  it.each(['I work from home so remove the travel', 'no commute please', 'remove the travel', 'from home'])('“%s” takes the travel out', async (text) => {
     const res = (await post('edit', { draftId: await draft(), text })).json();
     expect(res.message).toBe('No travel: you work from home.');
     expect((res.preview.tasks as Task[]).filter((t) => t.kind === 'travel')).toEqual([]);
     expect((res.preview.tasks as Task[]).some((t) => t.name === 'Work')).toBe(true);
+  });
+
+  it('a gym time that the new work hours take in is shown as a clash', async () => {
+    const draftId = (await post('draft', { text: 'I wake at 7. I work 9 to 5. Gym at 6pm.', size: 'quick', today: TODAY })).json().draftId as string;
+    const res = (await post('edit', { draftId, text: 'work 10 to 7', today: TODAY })).json();
+    expect(res.preview.warnings).toEqual([expect.objectContaining({ text: 'Gym at 6:00 PM is during your work hours.' })]);
   });
 
   it('“I work from home 9 to 5:30” takes the travel out and moves the hours', async () => {

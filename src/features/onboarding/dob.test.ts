@@ -44,7 +44,7 @@ describe('the date fields', () => {
     expect($('ob-dob-d').value).toBe('9');
   });
 
-  it('keeps the hidden value in step, strips letters, and moves from a two-digit day to the month', () => {
+  it('keeps the hidden value in step, strips letters, and leaves the focus on a two-digit day for the user\'s own Tab', () => {
     document.getElementById('ob-dob')!.setAttribute('value', '');
     dobMount('ob');
     const day = $('ob-dob-d');
@@ -52,7 +52,7 @@ describe('the date fields', () => {
     day.focus();
     dobSync('ob', day);
     expect(day.value).toBe('12');
-    expect(document.activeElement?.id).toBe('ob-dob-m');
+    expect(document.activeElement?.id).toBe('ob-dob-d');
     expect(dobState('ob')).toBe('partial');
     $<HTMLSelectElement>('ob-dob-m').value = '2';
     $('ob-dob-y').value = '2000';

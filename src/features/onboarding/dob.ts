@@ -67,7 +67,10 @@ export function dobState(prefix: string): DobState {
   return dobValue(d, m, y) ? 'ok' : 'partial';
 }
 
-/** Keeps the group and its hidden value in step; a two-digit day with no month chosen moves on to the month. */
+/**
+ * Keeps the group and its hidden value in step. Focus stays where the user put it: a jump after two digits would
+ * send their own Tab on past the month.
+ */
 export function dobSync(prefix: string, control?: Element | null): void {
   if (!PREFIX_RE.test(prefix)) return;
   if (control instanceof HTMLInputElement && control.type === 'text') {
@@ -77,9 +80,6 @@ export function dobSync(prefix: string, control?: Element | null): void {
   const { d, m, y } = dobParts(prefix);
   const hidden = field(`${prefix}-dob`);
   if (hidden) hidden.value = dobValue(d, m, y);
-  if (control && control.id === `${prefix}-dob-d` && (control as HTMLInputElement).value.length === 2 && !m) {
-    (field(`${prefix}-dob-m`) as HTMLSelectElement | null)?.focus();
-  }
 }
 
 /** Draws the group into `<prefix>-dob-host` when that is still empty, filled from the hidden value on the screen. */

@@ -94,6 +94,21 @@ describe('the check screen', () => {
     expect($('.lsu-reply').textContent).toBe('Morning Run is out.');
   });
 
+  it('an item the words made fixed can still be moved to a time, or taken out', async () => {
+    lsuFlow().preview!.tasks.push({ taskId: 'lsu-9', name: 'Up', startTime: '18:15:00', durationMinutes: 30, time_block: 'Evening', kind: 'fixed', why: 'You said this is fixed.' } as SetupPreview['tasks'][number]);
+    answer(() => ({ preview: PREVIEW, draftId: 'd1', message: 'Up now starts at 5:45 AM.' }));
+    lsuGo('setup-check');
+    $('[data-task-id="lsu-9"] button').click();
+    const labels = [...document.querySelectorAll<HTMLButtonElement>('#lsu-sheet button')].map((b) => b.textContent);
+    expect(labels).toEqual(['Move it', '15 minutes shorter', '15 minutes longer', 'Take it out', 'Close']);
+    const at = $<HTMLInputElement>('#lsu-item-at');
+    expect(at.value).toBe('18:15');
+    at.value = '05:45';
+    [...document.querySelectorAll<HTMLButtonElement>('#lsu-sheet button')].find((b) => b.textContent === 'Move it')?.click();
+    await flush();
+    expect(sent('/setup/edit')[0]).toMatchObject({ text: 'move up to 05:45' });
+  });
+
   it('shows a rebuild as what changes, without the heard card or the setup’s accept button', () => {
     S.userData = { id: 1, name: 'Ada', ai_profile: { completed_at: '2026-05-01T08:00:00Z' } };
     const f = lsuFlow();

@@ -186,7 +186,7 @@ ${winHtml(p)}${weekHtml(p)}
 <input type="text" id="${raw(EDIT_IN)}" class="lsu-input" maxlength="${raw(String(LSU_EDIT_MAX))}" placeholder="Tell me what to change" autocomplete="off" enterkeyhint="send">
 <button type="button" id="${raw(EDIT_MIC)}" class="lsu-mic" aria-label="Speak a change" aria-pressed="false" ${checkAct('lsuEditMic')}>${MIC_SVG}</button>
 <button type="button" class="ax-chip lsu-chip" ${checkAct('lsuEdit')}>Send</button></div>
-<p class="lsu-sub">Tip: tap the microphone on your keyboard to say a change.</p>
+<p class="lsu-sub lsu-kb-tip">Tip: tap the microphone on your keyboard to say a change.</p>
 <p class="lsu-reply" role="status"${f.reply ? EMPTY : raw(' hidden')}>${esc(f.reply)}</p>`;
   const lines = rebuild && isRecord(f.diff) && Array.isArray(f.diff.lines) ? f.diff.lines.filter((l): l is string => typeof l === 'string') : [];
   if (lines.length) body.insertAdjacentHTML('afterbegin', html`<div class="lsu-card"><p class="lsu-eyebrow">What changes</p><ul>${joinHtml(lines.map((l) => html`<li>${esc(l)}</li>`))}</ul></div>`);
@@ -214,8 +214,12 @@ export function lsuItem(taskId: string): void {
   const kind = t.kind ?? '';
   const what = kind === 'travel'
     ? html`<div class="lsu-sheet-acts"><button type="button" class="lsu-main" ${checkAct('lsuItemEdit', 'remove the travel')}>No travel, I work from home</button></div>`
-    : kind === 'routine' || kind === 'task' || kind === 'repeat'
-    ? html`<div class="lsu-sheet-acts"><button type="button" class="lsu-main" ${checkAct('lsuItemEdit', `make ${low} shorter`)}>15 minutes shorter</button>
+    // Everything setup drew from the user's words or picks can be moved, resized or taken out: a misread time too.
+    : kind === 'routine' || kind === 'task' || kind === 'repeat' || kind === 'fixed'
+    ? html`<div class="lsu-sheet-acts"><div class="lsu-tl"><label for="lsu-item-at">Starts at</label>
+<input type="time" id="lsu-item-at" class="lsu-input" value="${esc(String(t.startTime ?? '').slice(0, 5))}" step="300"></div>
+<button type="button" class="lsu-second" ${checkAct('lsuItemMove', low)}>Move it</button>
+<button type="button" class="lsu-main" ${checkAct('lsuItemEdit', `make ${low} shorter`)}>15 minutes shorter</button>
 <button type="button" class="lsu-main" ${checkAct('lsuItemEdit', `make ${low} longer`)}>15 minutes longer</button>
 <button type="button" class="lsu-main" ${checkAct('lsuItemEdit', `remove ${low}`)}>Take it out</button></div>`
     : html`<p>${esc(kind === 'wake' ? 'Change it by typing: wake at 6.' : kind === 'wind' ? 'Change it by typing: bed at 10:30.'
@@ -282,6 +286,12 @@ export const checkAct = defineActions({
   lsuItemEdit: (_c, text: string) => {
     lsuSheetClose();
     return lsuEdit(String(text));
+  },
+  lsuItemMove: (_c, name: string) => {
+    const at = (document.getElementById('lsu-item-at') as HTMLInputElement | null)?.value ?? '';
+    if (!/^\d{2}:\d{2}$/.test(at)) return undefined;
+    lsuSheetClose();
+    return lsuEdit(`move ${String(name)} to ${at}`);
   },
   lsuFix: (_c, id: string) => lsuFix(id),
   lsuKeep: (_c, id: string) => lsuKeep(id),

@@ -52,7 +52,7 @@ export function lsuRenderTell(): void {
 <button type="button" id="${raw(MIC_BTN)}" class="lsu-mic" aria-label="Speak your day" aria-pressed="false" ${tellAct('lsuMic', TELL_IN, MIC_BTN)}>${MIC_SVG}</button></div>
 ${styleRow ? raw(styleRow()) : EMPTY}
 <div class="lsu-kb" aria-hidden="true"><div class="lsu-kb-r">${keys(10)}</div><div class="lsu-kb-r">${keys(9)}</div><div class="lsu-kb-r"><span class="lsu-key is-mic">${MIC_SVG}</span><span class="lsu-key is-space"></span><span class="lsu-key"></span></div></div>
-<p class="lsu-fine">No mic? Tap the microphone on your keyboard to talk. On iPhone it sits next to the space bar. On Android it is in the top row.</p>
+<p class="lsu-fine lsu-kb-tip">No mic? Tap the microphone on your keyboard to talk. On iPhone it sits next to the space bar. On Android it is in the top row.</p>
 <div class="lsu-links"><button type="button" class="ax-q lsu-link" ${tellAct('lsuQuestionsInstead')}>Or answer questions instead</button>
 <button type="button" class="ax-q lsu-link" ${tellAct('lsuScanSheet')}>Scan or link a schedule</button></div>
 <p class="lsu-sets">This sets: your wake and sleep times, work, fixed things and what you want more of, all at once.</p>

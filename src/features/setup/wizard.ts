@@ -299,6 +299,8 @@ export function lsuGotDraft(a: Record<string, unknown>): void {
   f.preview = isRecord(a.preview) ? (a.preview as unknown as SetupPreview) : undefined;
   f.source = typeof a.source === 'string' ? a.source : undefined;
   f.reply = typeof a.message === 'string' ? a.message : '';
+  // An earlier draft's failure note is spent: it must not follow the user to the later steps.
+  f.msg = '';
   f.mode = 'setup';
   delete f.diff;
   lsuStylePush(f.preview);
