@@ -41,6 +41,24 @@ describe('tasks read from pasted prose', () => {
   });
 });
 
+describe('lines wrapped by the window they were copied from', () => {
+  it.each<[string, string, (string | null)[][]]>([
+    ['a line stopping on a word that leads on goes on in the next', 'Weekly check-in with\nLucas on Friday', [['Weekly check-in with Lucas', '2027-01-01']]],
+    ['a next line starting on a joining word carries the line before it', 'Send the proofs\nby next Friday', [['Send the proofs', '2027-01-08']]],
+    ['lines that each end their thought stay apart', 'Call the printer\nLucas visits', [['Call the printer', null], ['Lucas visits', null]]],
+    ['a list item starts afresh', '- Book a room for\n- Pay the deposit', [['Book a room for', null], ['Pay the deposit', null]]],
+    ['a sentence that ends stays apart', 'Ask the team about it.\nand the rest later', [['Ask the team about it', null], ['And the rest later', null]]],
+  ])('%s', (_n, text, want) => {
+    expect(tasks(text)).toEqual(want);
+  });
+
+  it('says what it left out: lines that are no task, and ticked boxes', () => {
+    const plan = briefPlan({ text: '# Site\n- [ ] Write the copy\n- [x] Pick the photo\nOwner notes, not a task.', projectName: '', today: TODAY });
+    expect(plan.items.map((i) => i.name)).toEqual(['Write the copy']);
+    expect(plan.note).toBe('Left out 1 line that reads as no task ("Owner notes, not a task.") and 1 item ticked as done.');
+  });
+});
+
 describe('a due date in a line', () => {
   it.each<[string, string | null]>([
     ['Send the invoice due Feb 14', '2027-02-14'],

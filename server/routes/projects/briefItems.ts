@@ -171,7 +171,8 @@ export function lineTasks(line: string, today: string): string[] {
 function cut(line: string, at: number, len: number): string {
   const before = line.slice(0, at).replace(LEAD_WORDS, '');
   const after = line.slice(at + len).replace(/^\s*\)/, '');
-  return (before + ' ' + after).replace(/\(\s*\)/g, ' ');
+  // The comma that followed the date now follows the words before it: "draft by Jan 20, client logos" reads "draft, client logos".
+  return (before + ' ' + after).replace(/\(\s*\)/g, ' ').replace(/\s+([,;])/g, '$1').replace(/([,;])(?:\s*[,;])+/g, '$1');
 }
 
 const tidy = (s: string): string =>
@@ -207,6 +208,7 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
   const src = listText(input.text.replace(/\r\n?/g, '\n'), input.csv);
   // A line without a word ("% !$ &" from a font without a Unicode map) is no item.
   let lines = src.text.split('\n').map((l, k) => ({ l: l.slice(0, LINE_MAX), n: k + 1 })).filter((x) => x.l.trim() && hasWord(x.l));
+  lines = joinWrapped(lines, src.rows);
   let title = '';
   const firstHeading = /^\s{0,3}#\s+(.+)$/.exec(lines[0]?.l ?? '');
   if (firstHeading) {
@@ -227,6 +229,8 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
   const items: ProposalItem[] = [];
   let section = '';
   let dropped = 0;
+  const leftOut: string[] = [];
+  let ticked = 0;
   for (const [k, x] of lines.entries()) {
     const h = headingOf(x.l);
     if (h !== null) {
@@ -235,9 +239,13 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
     }
     const mark = listMark(x.l);
     // A ticked box is done already.
-    if (mark.ticked) continue;
+    if (mark.ticked) {
+      ticked++;
+      continue;
+    }
     if (bulleted && !mark.marked) {
       if (!title && !items.length && x.l.trim().length <= PLAN_NAME_MAX) title = tidy(x.l);
+      else leftOut.push(tidy(x.l));
       continue;
     }
     const row = src.rows.get(x.n);
@@ -266,13 +274,56 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
   // The launch is the project's deadline: the framing line's, else the date of a task that launches it.
   const deadline = end ?? items.find((i) => i.deadline && /^(?:launch|go live|release|ship)\b/i.test(i.name))?.deadline;
   if (deadline) plan.deadline = deadline;
+  // Without a start line, a dated kick-off starts the work.
+  start ??= items.filter((i) => i.deadline && !i.repeat && KICKOFF_RE.test(i.name)).map((i) => i.deadline as string).sort()[0];
   if (start) plan.startDate = start;
   const notes: string[] = [];
+  const left = leftOutNote(leftOut, ticked);
+  if (left) notes.push(left);
   if (dropped) notes.push(`The brief lists more than ${PLAN_ITEMS_MAX} tasks; the first ${PLAN_ITEMS_MAX} are here.`);
   if (items.some((i) => i.deadline && i.deadline < today)) notes.push('Some due dates are already past. Check them before you create the project.');
   if (notes.length) plan.note = notes.join(' ');
   if (input.filename) plan.sourceFilename = clipChars([...input.filename].filter((c) => c >= ' ' && c !== '\u007f' && c !== '/' && c !== '\\').join(''), 120);
   return plan;
+}
+
+const KICKOFF_RE = /^(?:kick-?off|start|begin)\b/i;
+
+/** What the reading left out, said in the review's note: lines that read as no task, and boxes ticked as done. */
+function leftOutNote(lines: readonly string[], ticked: number): string {
+  const parts: string[] = [];
+  if (lines.length) {
+    const shown = lines.slice(0, 3).map((l) => `"${clipChars(l, 60)}"`).join(', ');
+    parts.push(`${lines.length} ${lines.length === 1 ? 'line that reads' : 'lines that read'} as no task (${shown}${lines.length > 3 ? ', …' : ''})`);
+  }
+  if (ticked) parts.push(`${ticked} ${ticked === 1 ? 'item' : 'items'} ticked as done`);
+  return parts.length ? `Left out ${parts.join(' and ')}.` : '';
+}
+
+/** Words a phrase does not end on: a line ending in one goes on in the next ("Weekly check-in with" / "Lucas …"). */
+const GOES_ON_RE = /(?:[,&+/–—-]|\b(?:with|and|or|but|the|a|an|to|for|of|in|on|at|by|from|into|about|as|our|my|your|their|its|via|per|than|that|who|which))$/i;
+/** A line that starts with such a word goes on from the line before it ("Send the proofs" / "by next Friday"). */
+const GOES_FROM_RE = /^(?:and|or|but|with|by|before|due|to|for|of|on|at|from|until|till)\b/;
+
+/**
+ * Lines wrapped by the window they were copied from, joined again: a line that does not end a sentence and stops on
+ * a word that leads on, or one that the next line carries on (it starts on a joining word in lower case), goes on
+ * in that next line. A list item, a heading and a table row each start afresh.
+ */
+function joinWrapped<T extends { l: string; n: number }>(lines: T[], rows: ReadonlyMap<number, RowFacts>): T[] {
+  const out: (T & { last: number })[] = [];
+  for (const x of lines) {
+    const prev = out[out.length - 1];
+    const next = x.l.trim();
+    const goesOn = !!prev && x.n === prev.last + 1 && !rows.has(prev.n) && !rows.has(x.n) && headingOf(prev.l) === null
+      && headingOf(x.l) === null && !listMark(x.l).marked && !/[.!?:;]$/.test(prev.l.trim())
+      && (GOES_ON_RE.test(prev.l.trim()) || GOES_FROM_RE.test(next));
+    if (goesOn) {
+      prev.l = `${prev.l.trimEnd()} ${next}`.slice(0, LINE_MAX);
+      prev.last = x.n;
+    } else out.push({ ...x, last: x.n });
+  }
+  return out;
 }
 
 /** True when a line reads as work: it names a date, or starts with a verb of work. */
