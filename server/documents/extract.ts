@@ -178,15 +178,19 @@ const ENTITY: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', 
 const unescapeHtml = (s: string): string => s.replace(/&(amp|lt|gt|quot|apos|#39);/g, (_m, e: string) => ENTITY[e]);
 
 /**
- * Lines from the HTML mammoth writes (its own well-formed output, never the file's markup): headings as `#` lines,
- * list items as `- ` lines, a table row as its cells joined by " | ", every other paragraph a line. Footnote and
- * endnote marks and their notes are left out: they are not lines of the document.
+ * Lines from the HTML mammoth writes (its own well-formed output, never the file's markup), in the Markdown the
+ * plan readers read: headings as `#` lines, list items as `- ` or `1. ` lines indented two spaces a level, a table
+ * as its rows of cells joined by " | " with the delimiter row of a Markdown table under the first (a table of one
+ * row is a line of cells), every other paragraph a line. Footnote and endnote marks and their notes are left out:
+ * they are not lines of the document.
  */
 export function htmlLines(html: string): string[] {
   const lines: string[] = [];
   let cur = '';
   let prefix = '';
   let cells: string[] | null = null;
+  let table: string[][] | null = null;
+  const lists: { ordered: boolean; n: number }[] = [];
   let skipDepth = 0;
   let skipTag = '';
   const end = (cell = false) => {
@@ -197,6 +201,16 @@ export function htmlLines(html: string): string[] {
     else if (!t) return;
     else if (cells) cells.push(t);
     else lines.push(prefix + t);
+  };
+  const endTable = () => {
+    if (!table) return;
+    const rows = table.map((r) => r.join(' | '));
+    if (rows.length > 1) {
+      // A blank line before and after, so the table stands as a block of its own.
+      if (lines.length) lines.push('');
+      lines.push(rows[0], table[0].map(() => '---').join(' | '), ...rows.slice(1), '');
+    } else lines.push(...rows);
+    table = null;
   };
   for (const m of html.matchAll(/<(\/?)([a-z0-9]+)([^>]*)>|([^<]+)/gi)) {
     const [, close, tagRaw, attrs, text] = m;
@@ -218,24 +232,35 @@ export function htmlLines(html: string): string[] {
     if (heading) {
       end();
       prefix = close ? '' : '#'.repeat(Number(heading[1])) + ' ';
+    } else if (tag === 'ul' || tag === 'ol') {
+      end();
+      if (close) lists.pop();
+      else lists.push({ ordered: tag === 'ol', n: 0 });
+      prefix = '';
     } else if (tag === 'li') {
       end();
-      prefix = close ? '' : '- ';
+      const list = lists[lists.length - 1];
+      if (close || !list) prefix = '';
+      else prefix = '  '.repeat(lists.length - 1) + (list.ordered ? `${++list.n}. ` : '- ');
     } else if (tag === 'tr') {
       end();
       if (close) {
         while (cells?.length && !cells[cells.length - 1]) cells.pop();
-        if (cells?.length) lines.push(cells.join(' | '));
+        if (cells?.length) (table ??= []).push(cells.map((c) => c.replace(/\|/g, '\\|')));
         cells = null;
       } else cells = [];
     } else if (tag === 'td' || tag === 'th') {
       if (close) end(true);
-    } else if (tag === 'p' || tag === 'br' || tag === 'ul' || tag === 'ol' || tag === 'table') {
+    } else if (tag === 'table') {
+      end();
+      if (close) endTable();
+    } else if (tag === 'p' || tag === 'br') {
       if (cells && tag === 'p') cur += ' ';
       else end();
     }
   }
   end();
+  endTable();
   return lines;
 }
 

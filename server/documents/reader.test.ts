@@ -123,6 +123,6 @@ describe('rebuilding lines', () => {
   it('reads list items, footnote-free paragraphs and table rows from converted Word markup', () => {
     const html = '<h1>Plan &amp; dates</h1><ul><li>First<ul><li>Nested</li></ul></li></ul><p>Done<sup><a href="#footnote-1" id="footnote-ref-1">[1]</a></sup> x<sup>2</sup></p>'
       + '<table><tr><td><p>Mon</p><p>9-10</p></td><td><p>Art</p></td></tr></table><ol><li id="footnote-1"><p>A note <a href="#footnote-ref-1">↑</a></p></li></ol>';
-    expect(htmlLines(html)).toEqual(['# Plan & dates', '- First', '- Nested', 'Done x2', 'Mon 9-10 | Art']);
+    expect(htmlLines(html)).toEqual(['# Plan & dates', '- First', '  - Nested', 'Done x2', 'Mon 9-10 | Art']);
   });
 });

@@ -136,6 +136,7 @@ interface MdNode { type: string; value?: string; children?: MdNode[]; position?:
 const textOf = (n: MdNode): string => (n.value ?? '') + (n.children ?? []).map(textOf).join('');
 /** A delimiter row of a GFM table: "|---|:--:|". */
 const DELIMITER_RE = /^\s*\|?\s*:?-+:?\s*(?:\|\s*:?-+:?\s*)*\|?\s*$/m;
+const DELIMITER_LINE_RE = new RegExp(DELIMITER_RE.source);
 
 /** The text with each Markdown table's rows as list lines, in place, so every other line keeps its number. */
 export function markdownListText(text: string): ListText {
@@ -186,6 +187,6 @@ export function recordLines(text: string, csv = false): string {
       if (c === start && end >= 0 && clean(r[end])) return `${clean(v)} - ${clean(r[end])}`;
       return clean(v);
     }).filter(Boolean).join(' '));
-  } else lines = text.split(/\r?\n/);
+  } else lines = text.split(/\r?\n/).filter((l) => !DELIMITER_LINE_RE.test(l));
   return lines.map((l) => listMark(l)).filter((m) => !m.ticked).map((m) => m.text).join('\n');
 }
