@@ -47,3 +47,37 @@ describe('one plan, saved by different programs', () => {
     });
   });
 });
+
+describe("a spreadsheet's export of a task list", () => {
+  const REMINDERS = [['Dentist appointment', '2027-01-14'], ['Pay electricity bill', '2027-01-20'], ["Plan Zoë's birthday", '2027-02-03']];
+
+  it('reads its dates month first, as 01/14 and 12/30 show, and leaves out the row marked completed', async () => {
+    const text = await textOf('reminders-excel-bom.csv');
+    expect(briefOf(text, true).items.map((i) => [i.name, i.deadline])).toEqual(REMINDERS);
+    const plan = importOf(text, true);
+    expect(plan.projects.flatMap((g) => g.tasks.map((t) => [t.name, t.deadline]))).toEqual(REMINDERS);
+    expect(plan.report).toEqual({ unparsed: [], ambiguous: [] });
+    expect(plan.projects[0].tasks[0].notes).toBe('Notes: Dr. Müller – bring the card · List: Personal · Tags: health');
+  });
+
+  describe('a date column that reads both ways throughout', () => {
+    const CSV = 'Task,Due\nBook the hall,2/10/2027\nSend invites,3/11/2027';
+    const LINES = '## Party\n- Book the hall 2/10/2027\n- Send invites 3/11/2027';
+    it.each<[string, boolean | null, string[]]>([
+      ['follows a month-first locale, in cells as on list lines', true, ['2027-02-10', '2027-03-11']],
+      ['follows a day-first locale', false, ['2027-10-02', '2027-11-03']],
+    ])('%s', (_n, monthFirst, want) => {
+      for (const [text, csv] of [[CSV, true], [LINES, false]] as const) {
+        expect(importOf(text, csv, monthFirst).projects[0].tasks.map((t) => t.deadline)).toEqual(want);
+        expect(briefPlan({ text, projectName: '', today: TODAY, csv, monthFirst }).items.map((i) => i.deadline)).toEqual(want);
+      }
+    });
+
+    it('without a locale, lists each date for a look', () => {
+      expect(importOf(CSV, true).report?.ambiguous.map((a) => [a.line, a.reason])).toEqual([
+        [1, '2/10/2027 could be 2 October or 10 February: read as 2 October'],
+        [2, '3/11/2027 could be 3 November or 11 March: read as 3 November'],
+      ]);
+    });
+  });
+});

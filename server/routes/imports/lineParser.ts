@@ -165,10 +165,16 @@ function groupsOf(text: string, lineListHeads: boolean): { title: string | null;
 
 const DATES_RE = new RegExp(`${ISO_RE.source}|${DAY_MONTH_RE.source}`, 'gi');
 
-/** A table row's line: named by its task column, due by its due column, the other cells its notes. */
-function rowLine(r: RawLine, f: RowFacts, i: number, today: string): ImportLine {
+/**
+ * A table row's line: named by its task column, due by its due column, the other cells its notes. A date in numbers
+ * reads as a list line's does, in the order its column's own values show, else the device's; one that still reads
+ * both ways is listed for a look.
+ */
+function rowLine(r: RawLine, f: RowFacts, i: number, today: string, report: ImportReport | undefined, monthFirst: boolean | null): ImportLine {
   const line: ImportLine = { i, name: piCleanName(f.name, PI_LINE_NAME_MAX) };
-  const due = f.due ? lineDate(f.due, today) : null;
+  const order = f.dueMonthFirst ?? monthFirst;
+  if (order === null && f.due) unsureDate(`${f.name} · ${f.due}`, r.line, today, report);
+  const due = f.due ? lineDate(f.due, today, order) : null;
   if (due) line.deadline = due;
   else if (f.due) line.issues = [{ text: 'The due date could not be read' }];
   const pr = /^(urgent|high|medium|low)$/i.exec(f.priority);
@@ -179,7 +185,7 @@ function rowLine(r: RawLine, f: RowFacts, i: number, today: string): ImportLine 
 
 function projectLine(r: RawLine, i: number, today: string, report?: ImportReport, monthFirst: boolean | null = null, rows?: ReadonlyMap<number, RowFacts>): ImportLine {
   const row = rows?.get(r.line);
-  if (row) return rowLine(r, row, i, today);
+  if (row) return rowLine(r, row, i, today, report, monthFirst);
   const t = r.text;
   if (monthFirst === null) unsureDate(t, r.line, today, report);
   if (report && (t.match(DATES_RE)?.length ?? 0) > 1) report.ambiguous.push({ text: t.slice(0, 200), line: r.line, reason: 'names more than one date; check the one it got' });

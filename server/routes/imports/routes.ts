@@ -16,7 +16,7 @@ import {
 } from '../../../src/lib/planImport';
 import { IMPORT_MAX_BYTES, IMPORT_MEDIA_TYPES, IMPORT_TEXT_MAX, decodeBase64, importText } from './importDocument';
 import { parsePlanText } from './lineParser';
-import { monthFirstOf } from './numericDate';
+import { LOCALE_ERROR, isLocaleTag, monthFirstOf } from './numericDate';
 import { commitImport, importExisting, lastRun, markDuplicates, undoImport } from './landing';
 
 export const IMPORT_PARSE_BODY_LIMIT = 5 * 1024 * 1024;
@@ -40,14 +40,12 @@ function filenameError(v: unknown): string | null {
 
 interface ParseInput { pillar: PiPillar; today: string; text: string | null; bytes: Buffer | null; mediaType: string; filename: string | null; streamed: boolean; locale: string | null }
 
-/** A language tag as the device names its locale ("en-US", "de-CH", "zh-Hant-TW"). */
-const LOCALE_RE = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8}){0,4}$/;
 
 function readParseBody(b: Body, errors: FieldError[]): ParseInput | null {
   if (!isPiPillar(b.pillar)) errors.push({ field: 'pillar', message: 'must be work, personal, fitness, diet, finances or relations' });
   if (!isRealDate(b.today)) errors.push({ field: 'today', message: 'must be a real date (YYYY-MM-DD)' });
   if (b.progress !== undefined && b.progress !== 'ndjson') errors.push({ field: 'progress', message: 'must be ndjson' });
-  if (b.locale !== undefined && (typeof b.locale !== 'string' || b.locale.length > 35 || !LOCALE_RE.test(b.locale))) errors.push({ field: 'locale', message: 'must be a language tag such as en-US' });
+  if (b.locale !== undefined && !isLocaleTag(b.locale)) errors.push({ field: 'locale', message: LOCALE_ERROR });
   let bytes: Buffer | null = null;
   let text: string | null = null;
   const mediaType = typeof b.media_type === 'string' ? b.media_type.toLowerCase() : '';

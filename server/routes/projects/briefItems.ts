@@ -5,6 +5,7 @@ import { addDaysToDateStr, isRealDate } from '../../../src/lib/dates';
 import { hasWord, listMark } from '../../../src/lib/listMarks';
 import { wtDateSpan } from '../../../src/lib/wordTimes';
 import { listText, type RowFacts } from '../../documents/tables';
+import { numericDate } from '../imports/numericDate';
 import { briefFrame, namesProject, startsWithVerb, takeEstimate, takePriority, takeRepeat, type BriefPriority, type BriefRepeat } from './briefWords';
 
 export { takeEstimate };
@@ -53,13 +54,20 @@ function nextOccurrence(today: string, m: number, d: number): string | null {
   return dateOf(y + 1, m, d);
 }
 
-/** The first date written in a line and the line without it. */
-export function takeDate(line: string, today: string): { date: string | null; rest: string } {
+/** A table row's due date: in numbers, in the order its column's values show, else the device's. */
+function cellDate(row: RowFacts, today: string, monthFirst: boolean | null): string | null {
+  return numericDate(row.due, today, row.dueMonthFirst ?? monthFirst)?.date ?? takeDate(row.due, today, monthFirst).date;
+}
+
+/** The first date written in a line and the line without it. A date in numbers with its year ("02/10/2027") reads in the device's order. */
+export function takeDate(line: string, today: string, monthFirst: boolean | null = null): { date: string | null; rest: string } {
   const iso = ISO_RE.exec(line);
   if (iso) {
     const d = dateOf(+iso[1], +iso[2], +iso[3]);
     if (d) return { date: d, rest: cut(line, iso.index, iso[0].length) };
   }
+  const num = NUMERIC_YEAR_RE.test(line) ? numericDate(line, today, monthFirst) : null;
+  if (num) return { date: num.date, rest: cut(line, num.from, num.to - num.from) };
   for (const [re, mi, di] of [[RANGE_DM_RE, 3, 2], [RANGE_MD_RE, 1, 3]] as const) {
     const m = re.exec(line);
     if (!m) continue;
@@ -94,6 +102,7 @@ export function takeDate(line: string, today: string): { date: string | null; re
 }
 
 const BARE_MONTH_RE = new RegExp(`^${MONTH}$`, 'i');
+const NUMERIC_YEAR_RE = /(?<![\d/.-])\d{1,2}([/.])\d{1,2}\1(?:\d{4}|\d{2})(?![\d/]|\.\d)/;
 const BY_MONTH_RE = new RegExp(`(?<=\\b(?:by|before|until|till)\\s+(?:the\\s+end\\s+of\\s+)?)${MONTH}(?![\\w-])`, 'i');
 
 /** How many dates a piece of text names, up to `max`. */
@@ -199,7 +208,11 @@ function headingOf(line: string): string | null {
   return null;
 }
 
-export interface BriefPlanInput { text: string; projectName: string; today: string; filename?: string | null; csv?: boolean }
+export interface BriefPlanInput {
+  text: string; projectName: string; today: string; filename?: string | null; csv?: boolean;
+  /** Whether the device writes the month before the day, for dates in numbers that read both ways; null when unknown. */
+  monthFirst?: boolean | null;
+}
 
 /** The plan read from a brief's text. */
 export function briefPlan(input: BriefPlanInput): ProjectPlan {
@@ -257,7 +270,7 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
       title = tidy(pieces.shift()!.replace(/[.:!]+$/, ''));
     }
     for (const plain of pieces) {
-      const item = briefItem(plain, today, row);
+      const item = briefItem(plain, today, row, input.monthFirst ?? null);
       if (!item) continue;
       if (items.length >= PLAN_ITEMS_MAX) { dropped++; continue; }
       if (section) item.section = section;
@@ -330,10 +343,10 @@ function joinWrapped<T extends { l: string; n: number }>(lines: T[], rows: Reado
 const startsWork = (line: string, today: string): boolean => dateCount(line, today, 1) > 0 || startsWithVerb(listMark(line).text);
 
 /** One item from a piece of a line (or a table row): its repeat or due date, priority and estimate read out of the name. */
-function briefItem(plain: string, today: string, row?: RowFacts): ProposalItem | null {
+function briefItem(plain: string, today: string, row: RowFacts | undefined, monthFirst: boolean | null): ProposalItem | null {
   const rep = row ? null : takeRepeat(plain, today);
   const pr = takePriority(rep ? rep.rest : plain);
-  const d = rep ? { date: null, rest: pr.rest } : row ? { date: row.due ? takeDate(row.due, today).date : null, rest: pr.rest } : takeDate(pr.rest, today);
+  const d = rep ? { date: null, rest: pr.rest } : row ? { date: row.due ? cellDate(row, today, monthFirst) : null, rest: pr.rest } : takeDate(pr.rest, today, monthFirst);
   const e = takeEstimate(d.rest);
   const name = clipChars(taskName(e.rest), ITEM_NAME_MAX);
   if (!name) return null;
