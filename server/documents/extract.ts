@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { Unzip, UnzipInflate } from 'fflate';
 import { hasWord, withoutNonchars } from '../../src/lib/listMarks';
 import { decodeText, textEncoding } from './textDecode';
+import { checkBoxes, isBoldFont, pageMarkdown, type PdfTextItem } from './pdfLayout';
 
 export type DocKind = 'pdf' | 'docx' | 'text';
 /** Why a document gives no text: the reader's word for each way a file can fail. */
@@ -22,6 +23,11 @@ export interface DocLimits {
   textMax: number;
   /** A PDF with more pages than this is refused before any page is read. */
   pagesMax: number;
+  /**
+   * A PDF's text as the Markdown of its layout (headings, nested list items and check boxes, tables), for readers
+   * of plans; without it, its lines as drawn.
+   */
+  layout?: boolean;
 }
 
 export const PDF_TYPE = 'application/pdf';
@@ -155,7 +161,7 @@ async function pdfText(bytes: Uint8Array, lim: DocLimits): Promise<DocText> {
     let length = 0;
     for (let n = 1; n <= doc.numPages && length <= lim.textMax; n++) {
       const page = await doc.getPage(n);
-      const text = usablePage(tidyLines(pageLines((await page.getTextContent()).items)));
+      const text = usablePage(tidyLines(lim.layout ? await pageLayout(lib, page) : pageLines((await page.getTextContent()).items)));
       page.cleanup();
       if (text) {
         pages.push(text);
@@ -170,6 +176,23 @@ async function pdfText(bytes: Uint8Array, lim: DocLimits): Promise<DocText> {
   } finally {
     await task.destroy();
   }
+}
+
+type PdfPage = Awaited<ReturnType<Awaited<ReturnType<PdfJs['getDocument']>['promise']>['getPage']>>;
+
+/** A page as Markdown: its drawing gives the check boxes and the fonts' names (bold or not), its text the rest. */
+async function pageLayout(lib: PdfJs, page: PdfPage): Promise<string[]> {
+  const ops = await page.getOperatorList();
+  const boxes = checkBoxes(ops.fnArray, ops.argsArray, lib.OPS);
+  const content = await page.getTextContent({ includeMarkedContent: true });
+  const bold = new Set<string>();
+  for (const it of content.items) {
+    const name = 'fontName' in it ? it.fontName : '';
+    if (!name || bold.has(name) || !page.commonObjs.has(name)) continue;
+    const font = page.commonObjs.get(name) as { name?: unknown } | null;
+    if (typeof font?.name === 'string' && isBoldFont(font.name)) bold.add(name);
+  }
+  return pageMarkdown(content.items as PdfTextItem[], { boxes, bold });
 }
 
 // ---- Word ----------------------------------------------------------------------------------------------------------

@@ -13,7 +13,7 @@ const FIXTURES = join(import.meta.dirname, '../../tests/fixtures/documents');
 const TODAY = '2026-12-31';
 
 async function textOf(file: string): Promise<string> {
-  const r = await documentText(new Uint8Array(readFileSync(join(FIXTURES, file))), null, { textMax: 200_000, pagesMax: 20 });
+  const r = await documentText(new Uint8Array(readFileSync(join(FIXTURES, file))), null, { textMax: 200_000, pagesMax: 20, layout: true });
   if (!r.ok) throw new Error(`${file}: ${r.reason}`);
   return r.text;
 }
@@ -36,15 +36,28 @@ const importGroups = (text: string) => {
   return { title: plan.title, groups: plan.projects.map((g) => [g.name, g.tasks.length]), report: plan.report };
 };
 
+// A converter's Word file, and the browser's print of the page: one column, and two, with its boxes and its table.
+const SAVED = [['plan.md'], ['plan.docx'], ['plan.pdf'], ['plan2col.pdf']];
+
 describe('one plan, saved by different programs', () => {
-  it.each([['plan.md'], ['plan.docx']])('%s gives the brief its sections and tasks, the table rows with their dates', async (file) => {
-    expect(briefSections(await textOf(file))).toEqual(SPRING);
+  it.each(SAVED)('%s gives the brief its sections and tasks, the table rows with their dates, the ticked box said', async (file) => {
+    const text = await textOf(file);
+    expect(briefSections(text)).toEqual(SPRING);
+    expect(briefOf(text).note).toBe('Left out 1 item ticked as done.');
   });
 
-  it.each([['plan.md'], ['plan.docx']])('%s gives the plan import two projects and nine tasks, with nothing to look at', async (file) => {
+  it.each(SAVED)('%s gives the plan import two projects and nine tasks, with nothing to look at', async (file) => {
     expect(importGroups(await textOf(file))).toEqual({
       title: 'Spring launch plan', groups: [['Website refresh', 4], ['Newsletter', 5]], report: { unparsed: [], ambiguous: [] },
     });
+  });
+
+  it('reads a PDF as the Markdown it was printed from: headings by size, bullets drawn as shapes nested by indent, a table by columns', async () => {
+    expect((await textOf('plan-bullets.pdf')).split('\n')).toEqual([
+      '# Spring launch plan', '## Website refresh', '- Write the new landing copy', '- Pick the hero photo', '- Build the pricing page',
+      '  - Monthly and yearly toggle', '  - FAQ block', '## Newsletter', '1. Draft the January issue by 2027-01-15', '2. Send it to the list on Friday',
+      '3. Review open rates', '', 'Task | Owner | Due', '--- | --- | ---', 'Book the venue | Me | 2027-02-01', 'Order name badges | Me | 2027-02-10',
+    ]);
   });
 });
 
