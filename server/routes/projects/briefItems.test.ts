@@ -59,6 +59,21 @@ describe('lines wrapped by the window they were copied from', () => {
   });
 });
 
+describe('a plan laid out as a week', () => {
+  // TODAY is a Wednesday, 30 December 2026; the week named starts the Monday after.
+  it.each([
+    ['weekday headings', '# Week of 4 January 2027\n## Monday\n- Plan the sprint\n## Thursday\n- Client workshop\n## Saturday\n- Book the long ride'],
+    ['weekday lines of their own', 'Week of 4 January 2027\nMonday\nPlan the sprint\nThursday\nClient workshop\nSaturday\nBook the long ride'],
+    ['a weekday leading each line', 'Week of 4 January 2027\n\nMonday: Plan the sprint\nThursday: Client workshop\nSaturday: Book the long ride'],
+  ])('%s date their lines in the named week', (_n, text) => {
+    expect(tasks(text)).toEqual([['Plan the sprint', '2027-01-04'], ['Client workshop', '2027-01-07'], ['Book the long ride', '2027-01-09']]);
+  });
+
+  it('without a week named, a weekday is the next one from today, and a line\'s own date wins', () => {
+    expect(tasks('## Thursday\n- Client workshop\n- Send the deck by Jan 5')).toEqual([['Client workshop', '2026-12-31'], ['Send the deck', '2027-01-05']]);
+  });
+});
+
 describe('a due date in a line', () => {
   it.each<[string, string | null]>([
     ['Send the invoice due Feb 14', '2027-02-14'],

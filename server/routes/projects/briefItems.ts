@@ -3,7 +3,8 @@
 
 import { addDaysToDateStr, isRealDate } from '../../../src/lib/dates';
 import { hasWord, listMark } from '../../../src/lib/listMarks';
-import { wtDateSpan } from '../../../src/lib/wordTimes';
+import { wtDate, wtDateSpan } from '../../../src/lib/wordTimes';
+import { DAY_LINE_RE, WEEK_OF_RE, dateOfDay, dayHeadOf } from '../imports/weekPlan';
 import { listText, type RowFacts } from '../../documents/tables';
 import { numericDate } from '../imports/numericDate';
 import { briefFrame, namesProject, startsWithVerb, takeEstimate, takePriority, takeRepeat, type BriefPriority, type BriefRepeat } from './briefWords';
@@ -217,6 +218,7 @@ export interface BriefPlanInput {
 /** The plan read from a brief's text. */
 export function briefPlan(input: BriefPlanInput): ProjectPlan {
   const { today } = input;
+  const monthFirst = input.monthFirst ?? null;
   // Tables (a CSV brief, Markdown tables) come as list lines, each with its row's due date and notes by line.
   const src = listText(input.text.replace(/\r\n?/g, '\n'), input.csv);
   // A line without a word ("% !$ &" from a font without a Unicode map) is no item.
@@ -238,16 +240,27 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
     end ??= f.end;
     return false;
   });
+  // "Week of 4 January 2027" names the week a plan laid out by weekday is for; it is no task.
+  let weekOf = weekOfIn(title, today);
+  lines = lines.filter((x) => {
+    const w = weekOf ? null : weekOfIn(x.l, today);
+    if (w) weekOf = w;
+    return !w;
+  });
   const bulleted = lines.some((x) => listMark(x.l).marked);
+  // The date a weekday heading gives the lines under it: that day in the named week, else the next one.
+  let dayDate: string | null = null;
   const items: ProposalItem[] = [];
   let section = '';
   let dropped = 0;
   const leftOut: string[] = [];
   let ticked = 0;
   for (const [k, x] of lines.entries()) {
-    const h = headingOf(x.l);
+    const dayHead = dayHeadOf(x.l);
+    const h = headingOf(x.l) ?? (dayHead ? tidy(x.l.replace(/^\s{0,3}#{1,6}\s+/, '')) : null);
     if (h !== null) {
       section = clipChars(h, ITEM_NAME_MAX);
+      dayDate = dayHead ? (dayHead.rest ? takeDate(dayHead.rest, weekOf ?? today, monthFirst).date : null) ?? dateOfDay(dayHead.day, weekOf, today) : null;
       continue;
     }
     const mark = listMark(x.l);
@@ -262,16 +275,22 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
       continue;
     }
     const row = src.rows.get(x.n);
-    const pieces = row ? [row.name] : lineTasks(mark.text, today);
+    // "Thursday: Client call prep" is that day's line.
+    const dl = row ? null : DAY_LINE_RE.exec(mark.text);
+    const lineDay = dl ? dayHeadOf(dl[1]) : null;
+    const own = lineDay && !lineDay.rest ? dl![2] : mark.text;
+    const onDay = lineDay && !lineDay.rest ? dateOfDay(lineDay.day, weekOf, today) : dayDate;
+    const pieces = row ? [row.name] : lineTasks(own, today);
     // A leading sentence with no date and no verb of work names the project: "Portfolio site refresh. Pick …".
     // So does a first line of its own when the lines after it read as work ("Pick …", "… by Jan 8").
     const leads = pieces.length > 1 || (!bulleted && lines.length > 1 && startsWork(lines[1].l, today));
-    if (!row && k === 0 && !title && leads && namesProject(pieces[0], dateCount(pieces[0], today, 1) > 0, PLAN_NAME_MAX)) {
+    if (!row && !lineDay && k === 0 && !title && leads && namesProject(pieces[0], dateCount(pieces[0], today, 1) > 0, PLAN_NAME_MAX)) {
       title = tidy(pieces.shift()!.replace(/[.:!]+$/, ''));
     }
     for (const plain of pieces) {
-      const item = briefItem(plain, today, row, input.monthFirst ?? null);
+      const item = briefItem(plain, today, row, monthFirst);
       if (!item) continue;
+      if (onDay && !item.deadline && !item.repeat) item.deadline = onDay;
       if (items.length >= PLAN_ITEMS_MAX) { dropped++; continue; }
       if (section) item.section = section;
       items.push(item);
@@ -298,6 +317,12 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
   if (notes.length) plan.note = notes.join(' ');
   if (input.filename) plan.sourceFilename = clipChars([...input.filename].filter((c) => c >= ' ' && c !== '\u007f' && c !== '/' && c !== '\\').join(''), 120);
   return plan;
+}
+
+/** The week a line names ("Week of 4 January 2027", "# Week starting Jan 4"); a week begun a few days ago is still this one. */
+function weekOfIn(line: string, today: string): string | null {
+  const m = WEEK_OF_RE.exec(tidy(line.replace(/^\s{0,3}#{1,6}\s+/, '')));
+  return m ? wtDate(m[1], addDaysToDateStr(today, -7)) : null;
 }
 
 const KICKOFF_RE = /^(?:kick-?off|start|begin)\b/i;

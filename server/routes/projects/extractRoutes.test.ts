@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { agreedUser } from '../../../tests/support/planKit';
 import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { makeDocx, makePdf, wordParagraphs } from '../../../tests/support/docFiles';
+import { makeDocx, makePdf, wordHeading, wordParagraphs } from '../../../tests/support/docFiles';
 
 let srv: TestServer;
 let alice: TestUser;
@@ -259,5 +259,18 @@ Launch before March 1st`;
     expect(places.map((x) => [x.i, x.date])).toEqual([[0, '2027-01-05'], [2, '2027-01-20'], [3, '2027-01-05'], [4, '2027-03-01']]);
     const a = (await plans(alice, 'accept', { id, schedule: true, today: DAY, now: '08:00' })).json();
     expect(a).toMatchObject({ item_count: 5, routine_count: 1, scheduled_count: 4 });
+  });
+});
+
+describe('a weekly plan as a Word file', () => {
+  it('dates each weekday heading in the week the document names, not from today', async () => {
+    const doc = makeDocx(wordHeading(1, 'Week of 4 January 2027') + wordHeading(2, 'Monday') + wordParagraphs(['Plan the sprint'])
+      + wordHeading(2, 'Thursday') + wordParagraphs(['Client workshop']) + wordHeading(2, 'Saturday') + wordParagraphs(['Book the long ride']));
+    // Today is a Thursday before that week.
+    const res = await call(alice, 'parse', { today: '2026-12-31', project_name: '', file_base64: doc.toString('base64'), filename: 'week.docx' });
+    const items = res.json().proposal.plan.items as { name: string; deadline?: string; section?: string }[];
+    expect(items.map((i) => [i.section, i.name, i.deadline])).toEqual([
+      ['Monday', 'Plan the sprint', '2027-01-04'], ['Thursday', 'Client workshop', '2027-01-07'], ['Saturday', 'Book the long ride', '2027-01-09'],
+    ]);
   });
 });
