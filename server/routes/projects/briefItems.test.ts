@@ -148,6 +148,13 @@ describe('briefs in the layouts people have them', () => {
     expect(briefPlan({ text, projectName: '', today: TODAY }).projectName).toBe(name);
   });
 
+  it('reads days and hours as a schedule writes them as a repeat, as the schedule import does', () => {
+    expect(rows('- Work Mon-Fri 9-5\n- Gym every Monday and Thursday 7am')).toEqual([
+      { name: 'Work', estimatedMinutes: 30, repeat: { days: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'], time: '09:00' } },
+      { name: 'Gym', estimatedMinutes: 30, repeat: { days: ['Monday', 'Thursday'], time: '07:00' } },
+    ]);
+  });
+
   it('reads a priority only where it closes a clause', () => {
     expect(rows('- High-priority customers list by Jan 8\n- Fix the login, high priority')).toEqual([
       { name: 'High-priority customers list', deadline: '2027-01-08', estimatedMinutes: 30 },
