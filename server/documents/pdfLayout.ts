@@ -122,19 +122,35 @@ function readTable(lines: readonly Line[], at: number): { rows: string[][]; next
 }
 
 /**
- * Where each line's column starts: the page is drawn column by column, each a run of lines going down, and a line
- * that starts well above the one before it starts the next run. A column's edge is its leftmost line.
+ * Where each line's column starts and ends: the page is drawn column by column, each a run of lines going down, and
+ * a line that starts well above the one before it starts the next run. A column spans from its leftmost line's
+ * start to its rightmost line's end.
  */
-function columnEdges(lines: readonly Line[]): number[] {
+function columnsOf(lines: readonly Line[]): { edge: number; right: number }[] {
   const run: number[] = [];
   let n = 0;
   lines.forEach((l, k) => {
     if (k > 0 && l.y > lines[k - 1].y + l.size * 2) n++;
     run.push(n);
   });
-  const edge = new Map<number, number>();
-  lines.forEach((l, k) => edge.set(run[k], Math.min(edge.get(run[k]) ?? Infinity, l.x)));
-  return run.map((r) => edge.get(r) ?? 0);
+  const cols = new Map<number, { edge: number; right: number }>();
+  lines.forEach((l, k) => {
+    const c = cols.get(run[k]) ?? { edge: Infinity, right: -Infinity };
+    cols.set(run[k], { edge: Math.min(c.edge, l.x), right: Math.max(c.right, lineEnd(l)) });
+  });
+  return run.map((r) => cols.get(r) ?? { edge: 0, right: 0 });
+}
+
+const lineEnd = (l: Line): number => Math.max(...l.pieces.filter((p) => p.str.trim()).map((p) => p.end));
+
+/**
+ * True when a line is the one before it wrapped: that one runs to its column's right edge, and this one follows
+ * just below in the same size, starting where its text did (or a little in, under a bullet's text).
+ */
+function wrapsInto(prev: Line, l: Line, right: number): boolean {
+  const step = prev.y - l.y;
+  return Math.round(prev.size) === Math.round(l.size) && step > l.size * 0.9 && step < l.size * 1.8 && lineEnd(prev) >= right - l.size * 4
+    && l.x >= prev.x - l.size * 0.5 && l.x <= prev.x + l.size * 3;
 }
 
 /** The Markdown lines of one page. */
@@ -147,11 +163,18 @@ export function pageMarkdown(items: readonly PdfTextItem[], marks: PdfMarks = { 
   let lastHeading = '';
   // The indents of the open list levels, shallowest first; a heading, a paragraph or a table closes them.
   let levels: number[] = [];
-  const edges = columnEdges(lines);
+  const cols = columnsOf(lines);
+  // Whether the last line written was a paragraph's or a list item's, which a wrapped line goes on.
+  let open = false;
   for (let k = 0; k < lines.length; k++) {
     const l = lines[k];
     const text = textOf(l);
     const cells = cellsOf(l);
+    if (open && cells.length === 1 && l.box === null && !listMark(text).marked && wrapsInto(lines[k - 1], l, cols[k].right)) {
+      out[out.length - 1] += ` ${text}`;
+      continue;
+    }
+    open = false;
     const size = Math.round(l.size);
     const level = headSizes.indexOf(size);
     const boldAlone = cells.length === 1 && l.pieces.every((p) => !p.str.trim() || p.bold) && text.length <= 80 && !/[.,;:]$/.test(text);
@@ -173,7 +196,8 @@ export function pageMarkdown(items: readonly PdfTextItem[], marks: PdfMarks = { 
         continue;
       }
     }
-    const indent = l.x - edges[k];
+    const indent = l.x - cols[k].edge;
+    open = true;
     const marked = listMark(text).marked;
     // Indented past its column's edge (but not so far as a centred line), or led by a mark of its own.
     const listed = l.box !== null || marked || (indent > l.size * 0.8 && indent < l.size * 8);

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { makePdf } from '../../tests/support/docFiles';
 import { documentText } from './extract';
 import { briefPlan } from '../routes/projects/briefItems';
 import { parsePlanText } from '../routes/imports/lineParser';
@@ -92,5 +93,15 @@ describe("a spreadsheet's export of a task list", () => {
         [2, '3/11/2027 could be 3 November or 11 March: read as 3 November'],
       ]);
     });
+  });
+});
+
+describe('lines a PDF writer wrapped to its page', () => {
+  it('reads a wrapped paragraph as one line and a wrapped list item as one item', async () => {
+    const para = 'Kick-off with the client team on January 5, then draft the homepage and the about page by January 20, and launch the site before March 1st.';
+    const item = '- Book the venue for the launch party, with room for sixty guests and a small stage for the band, by February 10';
+    const pdf = await makePdf([['Website refresh', para, item, '- Order name badges']]);
+    const r = await documentText(new Uint8Array(pdf), 'pdf', { textMax: 10_000, pagesMax: 5, layout: true });
+    expect(r).toMatchObject({ ok: true, text: ['Website refresh', para, item, '- Order name badges'].join('\n') });
   });
 });
