@@ -182,9 +182,11 @@ type PdfPage = Awaited<ReturnType<Awaited<ReturnType<PdfJs['getDocument']>['prom
 
 /** A page as Markdown: its drawing gives the check boxes and the fonts' names (bold or not), its text the rest. */
 async function pageLayout(lib: PdfJs, page: PdfPage): Promise<string[]> {
+  const content = await page.getTextContent({ includeMarkedContent: true });
+  // A page without text (a scan) is not drawn: drawing it would decode its pictures for nothing.
+  if (!content.items.some((it) => 'str' in it && it.str.trim())) return [];
   const ops = await page.getOperatorList();
   const boxes = checkBoxes(ops.fnArray, ops.argsArray, lib.OPS);
-  const content = await page.getTextContent({ includeMarkedContent: true });
   const bold = new Set<string>();
   for (const it of content.items) {
     const name = 'fontName' in it ? it.fontName : '';

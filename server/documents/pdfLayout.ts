@@ -93,8 +93,8 @@ const escCell = (s: string): string => s.replace(/\|/g, '\\|');
 function readTable(lines: readonly Line[], at: number): { rows: string[][]; next: number } {
   const head = cellsOf(lines[at]);
   const mids = head.map((c) => (c.x + c.end) / 2);
-  const left = Math.min(...head.map((c) => c.x));
-  const right = Math.max(...head.map((c) => c.end));
+  const left = head.reduce((m, c) => Math.min(m, c.x), Infinity);
+  const right = head.reduce((m, c) => Math.max(m, c.end), -Infinity);
   const size = lines[at].size;
   const rows: string[][] = [head.map((c) => c.text)];
   let row: string[] | null = null;
@@ -104,7 +104,7 @@ function readTable(lines: readonly Line[], at: number): { rows: string[][]; next
   for (; n < lines.length; n++) {
     const l = lines[n];
     const cells = cellsOf(l);
-    const span = Math.min(...cells.map((c) => c.x)) >= left - size * 4 && Math.max(...cells.map((c) => c.end)) <= right + size * 4;
+    const span = cells.every((c) => c.x >= left - size * 4 && c.end <= right + size * 4);
     if (!span || lastY - l.y > size * 4 || Math.abs(l.size - size) > size * 0.2 || l.box !== null) break;
     for (const c of cells) {
       const mid = (c.x + c.end) / 2;
@@ -141,7 +141,7 @@ function columnsOf(lines: readonly Line[]): { edge: number; right: number }[] {
   return run.map((r) => cols.get(r) ?? { edge: 0, right: 0 });
 }
 
-const lineEnd = (l: Line): number => Math.max(...l.pieces.filter((p) => p.str.trim()).map((p) => p.end));
+const lineEnd = (l: Line): number => l.pieces.reduce((m, p) => (p.str.trim() ? Math.max(m, p.end) : m), -Infinity);
 
 /**
  * True when a line is the one before it wrapped: that one runs to its column's right edge, and this one follows
