@@ -15,7 +15,11 @@ export type DocKind = 'pdf' | 'docx' | 'text';
 /** Why a document gives no text: the reader's word for each way a file can fail. */
 export type DocFailure = 'encrypted' | 'no_text' | 'unreadable' | 'not_document' | 'too_long' | 'encoding';
 export type DocText =
-  | { ok: true; kind: DocKind; text: string; pages: number; cut: boolean }
+  | {
+    ok: true; kind: DocKind; text: string; pages: number; cut: boolean;
+    /** A PDF's pages that gave no text to read (a scan, a picture, a font without a map to Unicode), from 1. */
+    blankPages?: number[];
+  }
   | { ok: false; kind: DocKind | null; reason: DocFailure };
 
 export interface DocLimits {
@@ -158,6 +162,7 @@ async function pdfText(bytes: Uint8Array, lim: DocLimits): Promise<DocText> {
     }
     if (doc.numPages > lim.pagesMax) return { ok: false, kind: 'pdf', reason: 'too_long' };
     const pages: string[] = [];
+    const blankPages: number[] = [];
     let length = 0;
     for (let n = 1; n <= doc.numPages && length <= lim.textMax; n++) {
       const page = await doc.getPage(n);
@@ -166,11 +171,11 @@ async function pdfText(bytes: Uint8Array, lim: DocLimits): Promise<DocText> {
       if (text) {
         pages.push(text);
         length += text.length + 2;
-      }
+      } else blankPages.push(n);
     }
     const all = pages.join('\n\n');
     if (!all) return { ok: false, kind: 'pdf', reason: 'no_text' };
-    return { ok: true, kind: 'pdf', pages: doc.numPages, ...capped(all, lim.textMax) };
+    return { ok: true, kind: 'pdf', pages: doc.numPages, ...capped(all, lim.textMax), ...(blankPages.length ? { blankPages } : {}) };
   } catch {
     return { ok: false, kind: 'pdf', reason: 'unreadable' };
   } finally {

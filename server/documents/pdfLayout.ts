@@ -5,6 +5,7 @@
 // the order of the drawing is the order read; a column's edge is where its lines start.
 
 import { listMark } from '../../src/lib/listMarks';
+import { goesOn } from './wrapped';
 
 /** A text item as pdf.js gives it, with the marks of marked content when asked for them. */
 export interface PdfTextItem {
@@ -144,8 +145,9 @@ function columnsOf(lines: readonly Line[]): { edge: number; right: number }[] {
 const lineEnd = (l: Line): number => l.pieces.reduce((m, p) => (p.str.trim() ? Math.max(m, p.end) : m), -Infinity);
 
 /**
- * True when a line is the one before it wrapped: that one runs to its column's right edge, and this one follows
- * just below in the same size, starting where its text did (or a little in, under a bullet's text).
+ * True when a line may be the one before it wrapped: that one runs to its column's right edge, and this one follows
+ * just below in the same size, starting where its text did (or a little in, under a bullet's text). Their words
+ * decide (wrapped.ts): a line that ends its thought there, however long, is a line of its own.
  */
 function wrapsInto(prev: Line, l: Line, right: number): boolean {
   const step = prev.y - l.y;
@@ -170,7 +172,8 @@ export function pageMarkdown(items: readonly PdfTextItem[], marks: PdfMarks = { 
     const l = lines[k];
     const text = textOf(l);
     const cells = cellsOf(l);
-    if (open && cells.length === 1 && l.box === null && !listMark(text).marked && wrapsInto(lines[k - 1], l, cols[k].right)) {
+    if (open && cells.length === 1 && l.box === null && !listMark(text).marked && wrapsInto(lines[k - 1], l, cols[k].right)
+      && goesOn(out[out.length - 1], text, true)) {
       out[out.length - 1] += ` ${text}`;
       continue;
     }

@@ -164,10 +164,12 @@ export function importRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const inp = readParseBody(b, errors);
     if (!inp) return badRequest(reply, errors, 'That document could not be sent for reading.');
     let text = inp.text;
+    let blankPages: number[] = [];
     if (inp.bytes) {
       const doc = await importText(inp.bytes, inp.mediaType, inp.filename ?? '');
       if (!doc.ok) return reply.code(doc.refusal.status).send({ message: doc.refusal.message, code: doc.refusal.code });
       text = doc.text;
+      blankPages = doc.blankPages;
     }
     const read = (events: (ev: Body) => Promise<void>) => (async () => {
       await events({ t: 'stage', stage: 'reading', chunk: 1, of: 1 });
@@ -176,6 +178,8 @@ export function importRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       if (out.free) for (let c = 1; c <= out.chunks; c++) await events({ t: 'stage', stage: 'ai', chunk: c, of: out.chunks });
       await events({ t: 'stage', stage: 'checking', chunk: 1, of: 1 });
       const plan = out.plan;
+      // A page that gave no text is said, not left out unseen.
+      for (const n of blankPages) plan.report?.unparsed.push({ text: `Page ${n}`, line: 0, reason: 'no text to read on it (a scan or a picture)' });
       if (inp.filename) plan.sourceFilename = inp.filename;
       markDuplicates(db, req.userId, inp.pillar, plan);
       if (inp.pillar === 'diet') dietSafety(db, req.userId, plan, Date.now());

@@ -6,6 +6,7 @@ import { hasWord, listMark } from '../../../src/lib/listMarks';
 import { wtDate, wtDateSpan } from '../../../src/lib/wordTimes';
 import { DAY_LINE_RE, WEEK_OF_RE, dateOfDay, dayHeadOf } from '../imports/weekPlan';
 import { listText, type RowFacts } from '../../documents/tables';
+import { goesOn } from '../../documents/wrapped';
 import { numericDate } from '../imports/numericDate';
 import { briefFrame, namesProject, startsWithVerb, takeEstimate, takePriority, takeRepeat, type BriefPriority, type BriefRepeat } from './briefWords';
 
@@ -338,11 +339,6 @@ function leftOutNote(lines: readonly string[], ticked: number): string {
   return parts.length ? `Left out ${parts.join(' and ')}.` : '';
 }
 
-/** Words a phrase does not end on: a line ending in one goes on in the next ("Weekly check-in with" / "Lucas …"). */
-const GOES_ON_RE = /(?:[,&+/–—-]|\b(?:with|and|or|but|the|a|an|to|for|of|in|on|at|by|from|into|about|as|our|my|your|their|its|via|per|than|that|who|which))$/i;
-/** A line that starts with such a word goes on from the line before it ("Send the proofs" / "by next Friday"). */
-const GOES_FROM_RE = /^(?:and|or|but|with|by|before|due|to|for|of|on|at|from|until|till)\b/;
-
 /**
  * Lines wrapped by the window they were copied from, joined again: a line that does not end a sentence and stops on
  * a word that leads on, or one that the next line carries on (it starts on a joining word in lower case), goes on
@@ -353,10 +349,9 @@ function joinWrapped<T extends { l: string; n: number }>(lines: T[], rows: Reado
   for (const x of lines) {
     const prev = out[out.length - 1];
     const next = x.l.trim();
-    const goesOn = !!prev && x.n === prev.last + 1 && !rows.has(prev.n) && !rows.has(x.n) && headingOf(prev.l) === null
-      && headingOf(x.l) === null && !listMark(x.l).marked && !/[.!?:;]$/.test(prev.l.trim())
-      && (GOES_ON_RE.test(prev.l.trim()) || GOES_FROM_RE.test(next));
-    if (goesOn) {
+    const wrapped = !!prev && x.n === prev.last + 1 && !rows.has(prev.n) && !rows.has(x.n) && headingOf(prev.l) === null
+      && headingOf(x.l) === null && !listMark(x.l).marked && goesOn(prev.l, next);
+    if (wrapped) {
       prev.l = `${prev.l.trimEnd()} ${next}`.slice(0, LINE_MAX);
       prev.last = x.n;
     } else out.push({ ...x, last: x.n });

@@ -262,6 +262,16 @@ Launch before March 1st`;
   });
 });
 
+describe('a PDF with a page that gives no text', () => {
+  it('says so in the brief\'s note and in the plan import\'s report', async () => {
+    const pdf = (await makePdf([['Plan the launch', '- Book the hall', '- Send invites'], []])).toString('base64');
+    const p = await parsed(alice, { file_base64: pdf, filename: 'launch.pdf', media_type: 'application/pdf' });
+    expect((p.plan as { note?: string }).note).toBe('Page 2 had no text to read (a scan or a picture), so nothing from it is here.');
+    const res = await call(alice, 'import-parse', { pillar: 'work', today: TODAY, file_base64: pdf, filename: 'launch.pdf', media_type: 'application/pdf' });
+    expect(res.json().report.unparsed).toContainEqual({ text: 'Page 2', line: 0, reason: 'no text to read on it (a scan or a picture)' });
+  });
+});
+
 describe('a weekly plan as a Word file', () => {
   it('dates each weekday heading in the week the document names, not from today', async () => {
     const doc = makeDocx(wordHeading(1, 'Week of 4 January 2027') + wordHeading(2, 'Monday') + wordParagraphs(['Plan the sprint'])

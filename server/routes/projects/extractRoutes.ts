@@ -11,6 +11,7 @@ import { careLevelOf } from '../care/triggers';
 import { briefPlan } from './briefItems';
 import { LOCALE_ERROR, isLocaleTag, monthFirstOf } from '../imports/numericDate';
 import { BRIEF_TEXT_MAX, briefTextOf } from './briefRead';
+import { blankPagesNote } from '../../documents/refusals';
 import { briefProposals, readEdits } from './briefProposals';
 import { FIRST_DRAFT_SUMMARY, firstDraft, tweak, withEdits } from './briefBuild';
 
@@ -66,6 +67,7 @@ export function extractTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void
     if (errors.length) return badRequest(reply, errors, "Couldn't read that brief.");
     let text: string;
     let csv = false;
+    let blank = '';
     // The name is shown back as the source; a file whose bytes are not the kind its name says is refused.
     const filename = hasFile && typeof b.filename === 'string' ? b.filename : null;
     if (hasFile) {
@@ -74,12 +76,14 @@ export function extractTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void
       const read = await briefTextOf(bytes, filename ?? '', typeof b.media_type === 'string' ? b.media_type : '');
       if (!read.ok) return reply.code(read.status).send({ message: read.message, code: read.code });
       text = read.text;
+      blank = blankPagesNote(read.blankPages);
       csv = read.kind === 'text' && (/\.csv$/i.test(filename ?? '') || b.media_type === 'text/csv');
     } else {
       text = b.text as string;
       if (!text.trim()) return reply.code(422).send({ message: 'The pasted text is empty. Paste the brief, or add the project without it.', code: 'empty_text' });
     }
     const plan = briefPlan({ text, projectName, today, filename, csv, monthFirst: monthFirstOf(typeof b.locale === 'string' ? b.locale : null) });
+    if (blank) plan.note = plan.note ? `${blank} ${plan.note}` : blank;
     if (!plan.items.length) {
       return reply.code(422).send({ message: "Couldn't find any tasks in that brief. Try a list with one task a line, or add the project without it.", code: 'no_items' });
     }
