@@ -52,10 +52,15 @@ describe('lines wrapped by the window they were copied from', () => {
     expect(tasks(text)).toEqual(want);
   });
 
-  it('says what it left out: lines that are no task, and ticked boxes', () => {
-    const plan = briefPlan({ text: '# Site\n- [ ] Write the copy\n- [x] Pick the photo\nOwner notes, not a task.', projectName: '', today: TODAY });
-    expect(plan.items.map((i) => i.name)).toEqual(['Write the copy']);
-    expect(plan.note).toBe('Left out 1 line that reads as no task ("Owner notes, not a task.") and 1 item ticked as done.');
+  it.each([
+    ['lines that are no task, and ticked boxes', '# Site\n- [ ] Write the copy\n- [x] Pick the photo\nOwner notes, not a task.', ['Write the copy'],
+      'Left out 1 line that reads as no task ("Owner notes, not a task.") and 1 item ticked as done.'],
+    ['sentences that only describe', 'We are moving the shop online. The budget is tight. Call the printer tomorrow.', ['Call the printer'],
+      'Left out 2 sentences that only describe ("We are moving the shop online.", "The budget is tight.").'],
+  ])('says what it left out: %s', (_n, text, names, note) => {
+    const plan = briefPlan({ text, projectName: '', today: TODAY });
+    expect(plan.items.map((i) => i.name)).toEqual(names);
+    expect(plan.note).toBe(note);
   });
 });
 

@@ -168,14 +168,18 @@ function clausesOf(sentence: string, today: string): string[] {
  * dates is read per sentence, a sentence with several dates per clause, and sentences that only describe are
  * left out once the line holds something to do.
  */
-export function lineTasks(line: string, today: string): string[] {
+export function lineTasks(line: string, today: string, described: string[] = []): string[] {
   const sentences = sentencesOf(line);
   if (sentences.length < 2 && dateCount(line, today, 2) < 2) return [line];
   const tasks: string[] = [];
+  const only: string[] = [];
   for (const s of sentences) {
     if (dateCount(s, today, 2) > 1) tasks.push(...clausesOf(s, today));
     else if (dateCount(s, today, 1) || !CONTEXT_RE.test(s)) tasks.push(s);
+    else only.push(s);
   }
+  // The sentences that only describe are handed back, so that the reader can say it left them out.
+  if (tasks.length) described.push(...only);
   return tasks.length ? tasks : sentences;
 }
 
@@ -255,6 +259,7 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
   let section = '';
   let dropped = 0;
   const leftOut: string[] = [];
+  const described: string[] = [];
   let ticked = 0;
   for (const [k, x] of lines.entries()) {
     const dayHead = dayHeadOf(x.l);
@@ -281,7 +286,7 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
     const lineDay = dl ? dayHeadOf(dl[1]) : null;
     const own = lineDay && !lineDay.rest ? dl![2] : mark.text;
     const onDay = lineDay && !lineDay.rest ? dateOfDay(lineDay.day, weekOf, today) : dayDate;
-    const pieces = row ? [row.name] : lineTasks(own, today);
+    const pieces = row ? [row.name] : lineTasks(own, today, described);
     // A leading sentence with no date and no verb of work names the project: "Portfolio site refresh. Pick …".
     // So does a first line of its own when the lines after it read as work ("Pick …", "… by Jan 8").
     const leads = pieces.length > 1 || (!bulleted && lines.length > 1 && startsWork(lines[1].l, today));
@@ -311,7 +316,7 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
   start ??= items.filter((i) => i.deadline && !i.repeat && KICKOFF_RE.test(i.name)).map((i) => i.deadline as string).sort()[0];
   if (start) plan.startDate = start;
   const notes: string[] = [];
-  const left = leftOutNote(leftOut, ticked);
+  const left = leftOutNote(leftOut, described, ticked);
   if (left) notes.push(left);
   if (dropped) notes.push(`The brief lists more than ${PLAN_ITEMS_MAX} tasks; the first ${PLAN_ITEMS_MAX} are here.`);
   if (items.some((i) => i.deadline && i.deadline < today)) notes.push('Some due dates are already past. Check them before you create the project.');
@@ -329,14 +334,15 @@ function weekOfIn(line: string, today: string): string | null {
 const KICKOFF_RE = /^(?:kick-?off|start|begin)\b/i;
 
 /** What the reading left out, said in the review's note: lines that read as no task, and boxes ticked as done. */
-function leftOutNote(lines: readonly string[], ticked: number): string {
+function leftOutNote(lines: readonly string[], described: readonly string[], ticked: number): string {
+  const quoted = (list: readonly string[]) => `(${list.slice(0, 3).map((l) => `"${clipChars(l, 60)}"`).join(', ')}${list.length > 3 ? ', …' : ''})`;
   const parts: string[] = [];
-  if (lines.length) {
-    const shown = lines.slice(0, 3).map((l) => `"${clipChars(l, 60)}"`).join(', ');
-    parts.push(`${lines.length} ${lines.length === 1 ? 'line that reads' : 'lines that read'} as no task (${shown}${lines.length > 3 ? ', …' : ''})`);
-  }
+  if (lines.length) parts.push(`${lines.length} ${lines.length === 1 ? 'line that reads' : 'lines that read'} as no task ${quoted(lines)}`);
+  if (described.length) parts.push(`${described.length} ${described.length === 1 ? 'sentence that only describes' : 'sentences that only describe'} ${quoted(described)}`);
   if (ticked) parts.push(`${ticked} ${ticked === 1 ? 'item' : 'items'} ticked as done`);
-  return parts.length ? `Left out ${parts.join(' and ')}.` : '';
+  if (!parts.length) return '';
+  const last = parts.pop();
+  return `Left out ${parts.length ? `${parts.join(', ')} and ${last}` : last}.`;
 }
 
 /**
