@@ -47,13 +47,15 @@ describe('lines wrapped by the window they were copied from', () => {
     ['a next line starting on a joining word carries the line before it', 'Send the proofs\nby next Friday', [['Send the proofs', '2027-01-08']]],
     ['lines that each end their thought stay apart', 'Call the printer\nLucas visits', [['Call the printer', null], ['Lucas visits', null]]],
     ['a list item starts afresh', '- Book a room for\n- Pay the deposit', [['Book a room for', null], ['Pay the deposit', null]]],
+    ['a list item goes on in the unmarked line under it', '- Weekly check-in with Lucas\nevery Friday at 10am\n- Pay the deposit', [['Weekly check-in with Lucas', null], ['Pay the deposit', null]]],
+    ['a list item that ends a sentence does not', '- Call the bank.\nBring the forms\n- Pay the deposit', [['Call the bank', null], ['Pay the deposit', null]]],
     ['a sentence that ends stays apart', 'Ask the team about it.\nand the rest later', [['Ask the team about it', null], ['And the rest later', null]]],
   ])('%s', (_n, text, want) => {
     expect(tasks(text)).toEqual(want);
   });
 
   it.each([
-    ['lines that are no task, and ticked boxes', '# Site\n- [ ] Write the copy\n- [x] Pick the photo\nOwner notes, not a task.', ['Write the copy'],
+    ['lines that are no task, and ticked boxes', '# Site\nOwner notes, not a task.\n- [ ] Write the copy\n- [x] Pick the photo', ['Write the copy'],
       'Left out 1 line that reads as no task ("Owner notes, not a task.") and 1 item ticked as done.'],
     ['sentences that only describe', 'We are moving the shop online. The budget is tight. Call the printer tomorrow.', ['Call the printer'],
       'Left out 2 sentences that only describe ("We are moving the shop online.", "The budget is tight.").'],

@@ -346,17 +346,19 @@ function leftOutNote(lines: readonly string[], described: readonly string[], tic
 }
 
 /**
- * Lines wrapped by the window they were copied from, joined again: a line that does not end a sentence and stops on
- * a word that leads on, or one that the next line carries on (it starts on a joining word in lower case), goes on
- * in that next line. A list item, a heading and a table row each start afresh.
+ * Lines wrapped by the window they were copied from, joined again: a list item that does not end a sentence goes
+ * on in an unmarked line right under it; any other line goes on in the next when their words carry on (wrapped.ts).
+ * A list item, a heading and a table row each start afresh.
  */
 function joinWrapped<T extends { l: string; n: number }>(lines: T[], rows: ReadonlyMap<number, RowFacts>): T[] {
   const out: (T & { last: number })[] = [];
   for (const x of lines) {
     const prev = out[out.length - 1];
     const next = x.l.trim();
+    // A list item that does not end a sentence goes on in an unmarked line right under it, whatever its words.
+    const itemGoesOn = !!prev && listMark(prev.l).marked && !/[.!?]$/.test(prev.l.trim());
     const wrapped = !!prev && x.n === prev.last + 1 && !rows.has(prev.n) && !rows.has(x.n) && headingOf(prev.l) === null
-      && headingOf(x.l) === null && !listMark(x.l).marked && goesOn(prev.l, next);
+      && headingOf(x.l) === null && !listMark(x.l).marked && (itemGoesOn || goesOn(prev.l, next));
     if (wrapped) {
       prev.l = `${prev.l.trimEnd()} ${next}`.slice(0, LINE_MAX);
       prev.last = x.n;
