@@ -66,6 +66,17 @@ describe('lines wrapped by the window they were copied from', () => {
   });
 });
 
+describe('dates in numbers that read both ways', () => {
+  it.each<[string, string, boolean | null, string | null]>([
+    ['a line, no locale', '- Book the hall 02/03/2027', null, '02/03/2027 could be the day or the month first: dates like it were read day first. Check them before you create the project.'],
+    ['a table column, no locale', 'Task,Due\nBook the hall,02/03/2027', null, '02/03/2027 could be the day or the month first: dates like it were read day first. Check them before you create the project.'],
+    ['a column whose values show month first', 'Task,Due\nBook the hall,02/03/2027\nSend invites,12/30/2026', null, null],
+    ['the device said', '- Book the hall 02/03/2027', true, null],
+  ])('are said in the note: %s', (_n, text, monthFirst, note) => {
+    expect(briefPlan({ text, projectName: '', today: TODAY, csv: text.startsWith('Task,'), monthFirst }).note ?? null).toBe(note);
+  });
+});
+
 describe('a plan laid out as a week', () => {
   // TODAY is a Wednesday, 30 December 2026; the week named starts the Monday after.
   it.each([

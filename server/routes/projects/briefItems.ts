@@ -56,6 +56,21 @@ function nextOccurrence(today: string, m: number, d: number): string | null {
   return dateOf(y + 1, m, d);
 }
 
+/**
+ * The first date in numbers that reads both ways with no order to read it by (its column's values do not show one,
+ * and the device did not say), or null.
+ */
+function unsureDate(sources: readonly (string | RowFacts)[], today: string, monthFirst: boolean | null): string | null {
+  if (monthFirst !== null) return null;
+  for (const s of sources) {
+    // A line's date in numbers is read only with its year; a cell's, as it stands, when its column shows no order.
+    const text = typeof s === 'string' ? NUMERIC_YEAR_RE.exec(s)?.[0] ?? '' : s.dueMonthFirst === null ? s.due : '';
+    const n = text ? numericDate(text, today, null) : null;
+    if (n?.unsure) return text.slice(n.from, n.to);
+  }
+  return null;
+}
+
 /** A table row's due date: in numbers, in the order its column's values show, else the device's. */
 function cellDate(row: RowFacts, today: string, monthFirst: boolean | null): string | null {
   return numericDate(row.due, today, row.dueMonthFirst ?? monthFirst)?.date ?? takeDate(row.due, today, monthFirst).date;
@@ -320,6 +335,8 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
   if (left) notes.push(left);
   if (dropped) notes.push(`The brief lists more than ${PLAN_ITEMS_MAX} tasks; the first ${PLAN_ITEMS_MAX} are here.`);
   if (items.some((i) => i.deadline && i.deadline < today)) notes.push('Some due dates are already past. Check them before you create the project.');
+  const unsure = unsureDate(lines.map((x) => src.rows.get(x.n) ?? x.l), today, monthFirst);
+  if (unsure) notes.push(`${unsure} could be the day or the month first: dates like it were read day first. Check them before you create the project.`);
   if (notes.length) plan.note = notes.join(' ');
   if (input.filename) plan.sourceFilename = clipChars([...input.filename].filter((c) => c >= ' ' && c !== '\u007f' && c !== '/' && c !== '\\').join(''), 120);
   return plan;
