@@ -9,12 +9,17 @@ import { pathToFileURL } from 'node:url';
 import { Unzip, UnzipInflate } from 'fflate';
 import { hasWord, withoutNonchars } from '../../src/lib/listMarks';
 import { decodeText, textEncoding } from './textDecode';
+import { checkBoxes, isBoldFont, pageMarkdown, type PdfTextItem } from './pdfLayout';
 
 export type DocKind = 'pdf' | 'docx' | 'text';
 /** Why a document gives no text: the reader's word for each way a file can fail. */
 export type DocFailure = 'encrypted' | 'no_text' | 'unreadable' | 'not_document' | 'too_long' | 'encoding';
 export type DocText =
-  | { ok: true; kind: DocKind; text: string; pages: number; cut: boolean }
+  | {
+    ok: true; kind: DocKind; text: string; pages: number; cut: boolean;
+    /** A PDF's pages that gave no text to read (a scan, a picture, a font without a map to Unicode), from 1. */
+    blankPages?: number[];
+  }
   | { ok: false; kind: DocKind | null; reason: DocFailure };
 
 export interface DocLimits {
@@ -22,6 +27,11 @@ export interface DocLimits {
   textMax: number;
   /** A PDF with more pages than this is refused before any page is read. */
   pagesMax: number;
+  /**
+   * A PDF's text as the Markdown of its layout (headings, nested list items and check boxes, tables), for readers
+   * of plans; without it, its lines as drawn.
+   */
+  layout?: boolean;
 }
 
 export const PDF_TYPE = 'application/pdf';
@@ -152,24 +162,44 @@ async function pdfText(bytes: Uint8Array, lim: DocLimits): Promise<DocText> {
     }
     if (doc.numPages > lim.pagesMax) return { ok: false, kind: 'pdf', reason: 'too_long' };
     const pages: string[] = [];
+    const blankPages: number[] = [];
     let length = 0;
     for (let n = 1; n <= doc.numPages && length <= lim.textMax; n++) {
       const page = await doc.getPage(n);
-      const text = usablePage(tidyLines(pageLines((await page.getTextContent()).items)));
+      const text = usablePage(tidyLines(lim.layout ? await pageLayout(lib, page) : pageLines((await page.getTextContent()).items)));
       page.cleanup();
       if (text) {
         pages.push(text);
         length += text.length + 2;
-      }
+      } else blankPages.push(n);
     }
     const all = pages.join('\n\n');
     if (!all) return { ok: false, kind: 'pdf', reason: 'no_text' };
-    return { ok: true, kind: 'pdf', pages: doc.numPages, ...capped(all, lim.textMax) };
+    return { ok: true, kind: 'pdf', pages: doc.numPages, ...capped(all, lim.textMax), ...(blankPages.length ? { blankPages } : {}) };
   } catch {
     return { ok: false, kind: 'pdf', reason: 'unreadable' };
   } finally {
     await task.destroy();
   }
+}
+
+type PdfPage = Awaited<ReturnType<Awaited<ReturnType<PdfJs['getDocument']>['promise']>['getPage']>>;
+
+/** A page as Markdown: its drawing gives the check boxes and the fonts' names (bold or not), its text the rest. */
+async function pageLayout(lib: PdfJs, page: PdfPage): Promise<string[]> {
+  const content = await page.getTextContent({ includeMarkedContent: true });
+  // A page without text (a scan) is not drawn: drawing it would decode its pictures for nothing.
+  if (!content.items.some((it) => 'str' in it && it.str.trim())) return [];
+  const ops = await page.getOperatorList();
+  const boxes = checkBoxes(ops.fnArray, ops.argsArray, lib.OPS);
+  const bold = new Set<string>();
+  for (const it of content.items) {
+    const name = 'fontName' in it ? it.fontName : '';
+    if (!name || bold.has(name) || !page.commonObjs.has(name)) continue;
+    const font = page.commonObjs.get(name) as { name?: unknown } | null;
+    if (typeof font?.name === 'string' && isBoldFont(font.name)) bold.add(name);
+  }
+  return pageMarkdown(content.items as PdfTextItem[], { boxes, bold });
 }
 
 // ---- Word ----------------------------------------------------------------------------------------------------------
@@ -178,15 +208,19 @@ const ENTITY: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', 
 const unescapeHtml = (s: string): string => s.replace(/&(amp|lt|gt|quot|apos|#39);/g, (_m, e: string) => ENTITY[e]);
 
 /**
- * Lines from the HTML mammoth writes (its own well-formed output, never the file's markup): headings as `#` lines,
- * list items as `- ` lines, a table row as its cells joined by " | ", every other paragraph a line. Footnote and
- * endnote marks and their notes are left out: they are not lines of the document.
+ * Lines from the HTML mammoth writes (its own well-formed output, never the file's markup), in the Markdown the
+ * plan readers read: headings as `#` lines, list items as `- ` or `1. ` lines indented two spaces a level, a table
+ * as its rows of cells joined by " | " with the delimiter row of a Markdown table under the first (a table of one
+ * row is a line of cells), every other paragraph a line. Footnote and endnote marks and their notes are left out:
+ * they are not lines of the document.
  */
 export function htmlLines(html: string): string[] {
   const lines: string[] = [];
   let cur = '';
   let prefix = '';
   let cells: string[] | null = null;
+  let table: string[][] | null = null;
+  const lists: { ordered: boolean; n: number }[] = [];
   let skipDepth = 0;
   let skipTag = '';
   const end = (cell = false) => {
@@ -197,6 +231,16 @@ export function htmlLines(html: string): string[] {
     else if (!t) return;
     else if (cells) cells.push(t);
     else lines.push(prefix + t);
+  };
+  const endTable = () => {
+    if (!table) return;
+    const rows = table.map((r) => r.join(' | '));
+    if (rows.length > 1) {
+      // A blank line before and after, so the table stands as a block of its own.
+      if (lines.length) lines.push('');
+      lines.push(rows[0], table[0].map(() => '---').join(' | '), ...rows.slice(1), '');
+    } else lines.push(...rows);
+    table = null;
   };
   for (const m of html.matchAll(/<(\/?)([a-z0-9]+)([^>]*)>|([^<]+)/gi)) {
     const [, close, tagRaw, attrs, text] = m;
@@ -218,24 +262,35 @@ export function htmlLines(html: string): string[] {
     if (heading) {
       end();
       prefix = close ? '' : '#'.repeat(Number(heading[1])) + ' ';
+    } else if (tag === 'ul' || tag === 'ol') {
+      end();
+      if (close) lists.pop();
+      else lists.push({ ordered: tag === 'ol', n: 0 });
+      prefix = '';
     } else if (tag === 'li') {
       end();
-      prefix = close ? '' : '- ';
+      const list = lists[lists.length - 1];
+      if (close || !list) prefix = '';
+      else prefix = '  '.repeat(lists.length - 1) + (list.ordered ? `${++list.n}. ` : '- ');
     } else if (tag === 'tr') {
       end();
       if (close) {
         while (cells?.length && !cells[cells.length - 1]) cells.pop();
-        if (cells?.length) lines.push(cells.join(' | '));
+        if (cells?.length) (table ??= []).push(cells.map((c) => c.replace(/\|/g, '\\|')));
         cells = null;
       } else cells = [];
     } else if (tag === 'td' || tag === 'th') {
       if (close) end(true);
-    } else if (tag === 'p' || tag === 'br' || tag === 'ul' || tag === 'ol' || tag === 'table') {
+    } else if (tag === 'table') {
+      end();
+      if (close) endTable();
+    } else if (tag === 'p' || tag === 'br') {
       if (cells && tag === 'p') cur += ' ';
       else end();
     }
   }
   end();
+  endTable();
   return lines;
 }
 

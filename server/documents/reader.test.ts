@@ -40,6 +40,8 @@ const CASES: [string, () => Promise<Buffer> | Buffer, DocKind | null, Want][] = 
   ['UTF-16 with its mark, as Notepad saves it', () => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(NOTEPAD, 'utf16le')]), 'text', { text: NOTEPAD_TEXT }],
   ['UTF-16 big-endian with its mark', () => Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from(NOTEPAD, 'utf16le').swap16()]), 'text', { text: NOTEPAD_TEXT }],
   ['UTF-16 without a mark, as a spreadsheet saves "Unicode text"', () => Buffer.from('Task\tDue\r\nBuy milk\t2027-01-08\r\n', 'utf16le'), null, { text: 'Task\tDue\nBuy milk\t2027-01-08' }],
+  ['UTF-16 without a mark in Greek, Russian and Japanese, whose only zero bytes are its spaces and line breaks',
+    () => Buffer.from('Γράψε το κείμενο\r\nПозвонить Ане\r\n会議の準備\r\n', 'utf16le'), 'text', { text: 'Γράψε το κείμενο\nПозвонить Ане\n会議の準備' }],
   ['Windows-1252 text', () => Buffer.from([...Buffer.from('- Das geh'), 0xf6, ...Buffer.from('rt dazu '), 0x96, ...Buffer.from(' ok')]), 'text', { text: '- Das gehört dazu – ok' }],
   ['bytes named as text that read as no text', () => Buffer.from(Array.from({ length: 64 }, (_v, i) => i % 9)), 'text', { reason: 'encoding' }],
   ['a PDF whose font has no map to Unicode', async () => withoutToUnicode(await makePdf([PLAN], { unicodeFont: true, compress: false })), 'pdf', { reason: 'no_text' }],
@@ -123,6 +125,6 @@ describe('rebuilding lines', () => {
   it('reads list items, footnote-free paragraphs and table rows from converted Word markup', () => {
     const html = '<h1>Plan &amp; dates</h1><ul><li>First<ul><li>Nested</li></ul></li></ul><p>Done<sup><a href="#footnote-1" id="footnote-ref-1">[1]</a></sup> x<sup>2</sup></p>'
       + '<table><tr><td><p>Mon</p><p>9-10</p></td><td><p>Art</p></td></tr></table><ol><li id="footnote-1"><p>A note <a href="#footnote-ref-1">↑</a></p></li></ol>';
-    expect(htmlLines(html)).toEqual(['# Plan & dates', '- First', '- Nested', 'Done x2', 'Mon 9-10 | Art']);
+    expect(htmlLines(html)).toEqual(['# Plan & dates', '- First', '  - Nested', 'Done x2', 'Mon 9-10 | Art']);
   });
 });

@@ -25,6 +25,8 @@ export interface ReadOptions {
   textMax: number;
   pagesMax?: number;
   timeMs?: number;
+  /** A PDF's text as the Markdown of its layout, for readers of plans. */
+  layout?: boolean;
 }
 
 interface Job { id: number; bytes: Uint8Array; declared: DocKind | null; limits: DocLimits; timeMs: number; done: (r: ReadResult) => void }
@@ -102,7 +104,7 @@ export function readDocument(bytes: Uint8Array, opts: ReadOptions): Promise<Read
     seq += 1;
     queue.push({
       id: seq, bytes: own, declared: opts.declared, done, timeMs: opts.timeMs ?? READ_TIME_MS,
-      limits: { textMax: opts.textMax, pagesMax: opts.pagesMax ?? READ_PAGES_MAX },
+      limits: { textMax: opts.textMax, pagesMax: opts.pagesMax ?? READ_PAGES_MAX, layout: opts.layout },
     });
     next();
   });

@@ -43,3 +43,10 @@ export function refusal(r: Failure, words: RefusalWords): Refusal {
       return { status: 422, code: 'unreadable', message: fill(words.unreadable, what) };
   }
 }
+
+/** What a reader says of a PDF's pages that gave no text, so that nothing is left out unseen; empty when none. */
+export function blankPagesNote(pages: readonly number[] | undefined): string {
+  if (!pages?.length) return '';
+  const list = pages.length > 5 ? `${pages.slice(0, 5).join(', ')} and ${pages.length - 5} more` : pages.join(pages.length === 2 ? ' and ' : ', ');
+  return `${pages.length === 1 ? 'Page' : 'Pages'} ${list} had no text to read (a scan or a picture), so nothing from ${pages.length === 1 ? 'it' : 'them'} is here.`;
+}

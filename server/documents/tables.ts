@@ -10,7 +10,14 @@ import { gfmTableFromMarkdown } from 'mdast-util-gfm-table';
 import { listMark } from '../../src/lib/listMarks';
 
 /** What one table row tells the reader besides its name. */
-export interface RowFacts { name: string; due: string; notes: string; priority: string }
+export interface RowFacts {
+  name: string; due: string; notes: string; priority: string;
+  /**
+   * The order of day and month in the due column's dates in numbers, as the column's own values show it (a value
+   * such as 01/14 can only be month first, 14/01 only day first); null when every value reads both ways.
+   */
+  dueMonthFirst: boolean | null;
+}
 
 export interface ListText {
   /** The text with each table row as a list line "- {name}" on its own line. */
@@ -22,6 +29,12 @@ export interface ListText {
 const NAME_HEAD_RE = /^(?:content|tasks?|names?|titles?|items?|subjects?|summary|activit(?:y|ies)|steps?|to-?dos?|to do|actions?|what|deliverables?|milestones?|task name|item name)$/i;
 const DUE_HEAD_RE = /^(?:due|due date|due on|date|deadline|by|when|target date|end date|finish|finish date|due by)$/i;
 const PRIORITY_HEAD_RE = /^priority$/i;
+/** A column that says whether the row is done, as task apps and spreadsheets export it. */
+const DONE_HEAD_RE = /^(?:completed|complete|done|finished|is completed|checked|status|state)$/i;
+const DONE_VALUE_RE = /^(?:yes|y|true|1|x|✓|✔|☑|done|completed?|finished)$/i;
+const YES_NO_RE = /^(?:yes|y|true|1|no|n|false|0)$/i;
+/** A date in numbers: day and month (in either order), and maybe the year. */
+const NUMERIC_DATE_RE = /^(\d{1,2})[/.-](\d{1,2})(?:[/.-](?:\d{2}|\d{4}))?\.?$/;
 const TYPE_HEAD_RE = /^type$/i;
 /** Header words of the tables people keep of tasks; a first row of such words is a header. */
 const KNOWN_HEAD_RE = /^(?:description|notes?|details?|owner|assignee|assigned to|responsible|author|status|done|state|estimate|duration|hours|time|start|start date|tags?|labels?|project|section|list|category|indent|date_lang|timezone|type|priority)$/i;
@@ -57,6 +70,22 @@ const label = (h: string): string => {
 interface Table { header: string[] | null; rows: string[][]; lines?: number[] }
 
 /**
+ * The order of day and month in a column of dates in numbers, from its values: true when one can only be month
+ * first (01/14), false when one can only be day first (14/01), null when they all read both ways or disagree.
+ */
+export function columnMonthFirst(values: readonly string[]): boolean | null {
+  let monthFirst = false;
+  let dayFirst = false;
+  for (const v of values) {
+    const m = NUMERIC_DATE_RE.exec(clean(v));
+    if (!m) continue;
+    if (Number(m[2]) > 12 && Number(m[1]) <= 12) monthFirst = true;
+    if (Number(m[1]) > 12 && Number(m[2]) <= 12) dayFirst = true;
+  }
+  return monthFirst === dayFirst ? null : monthFirst;
+}
+
+/**
  * The rows of a table as list facts: the name from the task column (a column named so, else the first column of
  * text), the deadline from the due column (named so, else one of dates), and the other cells as "Label: value"
  * notes. A row whose name is a ticked box is done and left out; a task app's section rows are headings.
@@ -72,16 +101,20 @@ export function tableFacts(t: Table): { facts: RowFacts | null; heading: string 
   if (due < 0) due = dateColumn(t.rows, name);
   const prio = head.findIndex((h) => PRIORITY_HEAD_RE.test(h));
   const type = head.findIndex((h) => TYPE_HEAD_RE.test(h));
+  const done = head.findIndex((h) => DONE_HEAD_RE.test(h));
+  const dueMonthFirst = due >= 0 ? columnMonthFirst(t.rows.map((r) => r[due] ?? '')) : null;
   return t.rows.map((r) => {
     const mark = listMark(clean(r[name]));
     const kind = type >= 0 ? clean(r[type]).toLowerCase() : 'task';
     if (kind === 'section' && mark.text) return { facts: null, heading: mark.text };
-    if (!mark.text || mark.ticked || (type >= 0 && kind !== 'task' && kind !== '')) return { facts: null, heading: null };
+    // A row its done column marks (yes, true, done) is done already, as a ticked box is.
+    const isDone = mark.ticked || (done >= 0 && DONE_VALUE_RE.test(clean(r[done])));
+    if (!mark.text || isDone || (type >= 0 && kind !== 'task' && kind !== '')) return { facts: null, heading: null };
     const notes = r.map((v, c) => ({ v: clean(v), c }))
-      .filter(({ v, c }) => v && c !== name && c !== due && c !== type && !(c === prio && /^(?:urgent|high|medium|low)$/i.test(v)))
+      .filter(({ v, c }) => v && c !== name && c !== due && c !== type && !(c === done && YES_NO_RE.test(v)) && !(c === prio && /^(?:urgent|high|medium|low)$/i.test(v)))
       .map(({ v, c }) => (head[c] ? `${label(head[c])}: ${v}` : v));
     return {
-      facts: { name: mark.text, due: due >= 0 ? clean(r[due]) : '', notes: notes.join(' · '), priority: prio >= 0 ? clean(r[prio]) : '' },
+      facts: { name: mark.text, due: due >= 0 ? clean(r[due]) : '', notes: notes.join(' · '), priority: prio >= 0 ? clean(r[prio]) : '', dueMonthFirst },
       heading: null,
     };
   });
@@ -136,6 +169,7 @@ interface MdNode { type: string; value?: string; children?: MdNode[]; position?:
 const textOf = (n: MdNode): string => (n.value ?? '') + (n.children ?? []).map(textOf).join('');
 /** A delimiter row of a GFM table: "|---|:--:|". */
 const DELIMITER_RE = /^\s*\|?\s*:?-+:?\s*(?:\|\s*:?-+:?\s*)*\|?\s*$/m;
+const DELIMITER_LINE_RE = new RegExp(DELIMITER_RE.source);
 
 /** The text with each Markdown table's rows as list lines, in place, so every other line keeps its number. */
 export function markdownListText(text: string): ListText {
@@ -186,6 +220,6 @@ export function recordLines(text: string, csv = false): string {
       if (c === start && end >= 0 && clean(r[end])) return `${clean(v)} - ${clean(r[end])}`;
       return clean(v);
     }).filter(Boolean).join(' '));
-  } else lines = text.split(/\r?\n/);
+  } else lines = text.split(/\r?\n/).filter((l) => !DELIMITER_LINE_RE.test(l));
   return lines.map((l) => listMark(l)).filter((m) => !m.ticked).map((m) => m.text).join('\n');
 }

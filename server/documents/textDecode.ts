@@ -13,7 +13,11 @@ function decode(enc: TextEncoding, b: Uint8Array): string {
   return enc === 'windows-1252' ? text.replace(/[\u0080-\u009f]/g, (c) => CP1252_HIGH[c.charCodeAt(0) - 0x80]) : text;
 }
 
-/** UTF-16 without a mark: most of one byte of each pair is zero in text written mostly in Latin letters. */
+/**
+ * UTF-16 without a mark: its zero bytes fall on one side of each pair. In Latin text most of one byte of each pair
+ * is zero; in Greek, Cyrillic or Japanese text only the spaces, digits and line breaks have one, still all on the
+ * same side. Text in a single-byte encoding has no zero bytes at all.
+ */
 function bareUtf16(b: Uint8Array): TextEncoding | null {
   if (b.length < 4 || b.length % 2) return null;
   let evenZero = 0;
@@ -24,8 +28,9 @@ function bareUtf16(b: Uint8Array): TextEncoding | null {
     if (b[i + 1] === 0) oddZero++;
   }
   const pairs = Math.floor(n / 2);
-  if (oddZero > pairs * 0.3 && evenZero < pairs * 0.05) return 'utf-16le';
-  if (evenZero > pairs * 0.3 && oddZero < pairs * 0.05) return 'utf-16be';
+  const few = Math.max(1, pairs * 0.02);
+  if (oddZero >= few && evenZero * 20 <= oddZero) return 'utf-16le';
+  if (evenZero >= few && oddZero * 20 <= evenZero) return 'utf-16be';
   return null;
 }
 

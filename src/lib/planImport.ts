@@ -21,7 +21,11 @@ export const PI_DEFAULT_MINUTES = 30;
 export const PI_UNDO_DAYS = 7;
 
 export interface ImportIssue { text: string }
-export interface ImportRecurring { kind: string; days?: string[] }
+export interface ImportRecurring {
+  kind: string; days?: string[];
+  /** The time it starts, HH:MM, when the line says one. */
+  time?: string;
+}
 
 export interface ImportLine {
   i: number;

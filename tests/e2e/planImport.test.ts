@@ -4,6 +4,7 @@
 // pasted program from the Workout Hub landing as plans to run and a workout routine on its days; a pasted budget
 // landed with Replace after the confirmation; a week later no undo row.
 
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, dismissBadgeCelebrations, type Harness, pinnedPage, readyAccount, startHarness } from '../support/browser';
@@ -144,6 +145,36 @@ describe('importing a plan', () => {
     await toastReads(page, 'Undone: 5 removed.');
     expect(rows(uid)).toEqual([]);
     await page.waitForFunction(() => !document.querySelector('#pi-body .pi-row'));
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('reads a PDF printed from a browser as its Markdown twin, and a schedule\'s days and hours as a routine at its time', async () => {
+    const { token } = await readyAccount(h, { unlocked_pillars: ['personal', 'work'] });
+    const { ctx, page, errors } = await pinnedPage(h, token, new Date(Date.now()), { running: true, phone: true });
+    await openImportFromHome(page, 'work');
+    await page.evaluate((b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const dt = new DataTransfer();
+      dt.items.add(new File([bytes], 'plan.pdf', { type: 'application/pdf' }));
+      document.getElementById('pi-drop')?.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+    }, readFileSync('tests/fixtures/documents/plan.pdf').toString('base64'));
+    await page.waitForSelector('#pi-body .pi-filename >> text=plan.pdf');
+    await page.click('#pi-read');
+    await page.waitForSelector('#pi-body .pi-review', { timeout: 15000 });
+    expect(await page.textContent('#pi-commit')).toBe('Add 2 projects and 9 tasks');
+    expect(await page.locator('#pi-body .pi-attn').count()).toBe(0);
+    await shot(page, 'plan-import-pdf-review');
+    expect(await axeBoth(page, '#screen-plan-import')).toEqual([]);
+
+    await page.evaluate(() => (window as unknown as Win).openPlanImport('work'));
+    await page.click('#pi-body .pi-link >> text=or paste the text');
+    await page.fill('#pi-paste', '## Week\n- Work Mon-Fri 9-5\n- Gym every Monday and Thursday 7am');
+    await page.click('#pi-read');
+    await page.waitForSelector('#pi-body .pi-review', { timeout: 15000 });
+    expect(await page.$$eval('#pi-body .pi-line .pi-chip', (els) => els.map((e) => e.textContent?.trim()))).toEqual([
+      'Every Mon, Tue, Wed, Thu, Fri · 9:00 AM', 'Every Mon, Thu · 7:00 AM',
+    ]);
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -1,6 +1,7 @@
 // A project from a pasted brief, another from the build chat, its steps put in order by keys and by drag, and its
 // Documents tab with a web link, in a real browser against the stand-in server.
 
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
@@ -70,6 +71,20 @@ describe('a project from a brief', () => {
     await page.click('.pb-back');
     await page.waitForSelector('#mp-form-step:not([hidden]) .pb-file-row');
     expect(await page.inputValue('#project-name')).toBe('Launch plan');
+    await page.click('#modal-project .modal-close, #modal-project [aria-label="Close"]');
+    await page.waitForSelector('#modal-project:not(.open)', { state: 'attached' });
+  });
+
+  it('reads a PDF printed from a browser by its headings, boxes and table, and says what it left out', async () => {
+    await openSheet();
+    await page.setInputFiles('#pb-file', { name: 'plan.pdf', mimeType: 'application/pdf', buffer: readFileSync('tests/fixtures/documents/plan.pdf') });
+    await page.click('#mp-submit');
+    await page.waitForSelector('#mp-review-step .pb-review');
+    expect(await page.$$eval('.pb-group-h > span:first-child', (els) => els.map((e) => e.textContent))).toEqual(['Website refresh', 'Newsletter']);
+    expect(await page.textContent('.pb-count')).toMatch(/^9 of 9 tasks kept · 4 with a due date/);
+    expect(await page.textContent('.pb-note')).toBe('Left out 1 item ticked as done.');
+    expect(await axe('#modal-project .modal-card')).toEqual([]);
+    await page.click('.pb-back');
     await page.click('#modal-project .modal-close, #modal-project [aria-label="Close"]');
     await page.waitForSelector('#modal-project:not(.open)', { state: 'attached' });
   });

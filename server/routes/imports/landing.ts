@@ -198,7 +198,7 @@ function landProjects(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effect
       const repeat = l.line.recurring;
       if (repeat) {
         // A repeating line is a routine of its own, on its days.
-        addRoutine(L, pillar, l.name, [{ name: l.name, durationMinutes: l.minutes }], repeat.kind === 'daily' ? [] : repeat.days, null);
+        addRoutine(L, pillar, l.name, [{ name: l.name, durationMinutes: l.minutes }], repeat.kind === 'daily' ? [] : repeat.days, repeat.time);
         routines++;
         return;
       }

@@ -28,6 +28,16 @@ describe('reading a plan document', () => {
     expect(lineDate(text, TODAY)).toBe(out);
   });
 
+  it.each<[string, string, Record<string, unknown>]>([
+    ['days and hours as a schedule writes them', 'Work Mon-Fri 9-5', { name: 'Work', minutes: 480, recurring: { kind: 'weekly', days: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'], time: '09:00' } }],
+    ['two days in words keep their time', 'Gym every Monday and Thursday 7am', { name: 'Gym', recurring: { kind: 'weekly', days: ['Monday', 'Thursday'], time: '07:00' } }],
+    ['every day at a time', 'Stand-up daily at 9:15', { name: 'Stand-up', recurring: { kind: 'daily', time: '09:15' } }],
+    ['one day with hours happens once, that day', 'Client call Monday 10-11', { name: 'Client call Monday 10-11', deadline: '2027-01-04' }],
+  ])('lines that repeat: %s', (_n, text, want) => {
+    const [line] = read('work', `## Week\n- ${text}`).projects[0].tasks;
+    expect(line).toEqual({ i: 0, ...want });
+  });
+
   it.each<[string, string, string | null]>([
     ['a labelled date at the top', '# Launch brief\nDate: 3 March 2026\n\n## Site\n- Write the copy', '2026-03-03'],
     ['a date line of its own', 'March 14, 2026\nRent: $1,500', '2026-03-14'],

@@ -3,7 +3,8 @@
 // the report. Prose without headings or list lines is read sentence by sentence as "free text".
 
 import { hasWord, listMark } from '../../../src/lib/listMarks';
-import { wtDate, wtDays } from '../../../src/lib/wordTimes';
+import { wtDate, wtDays, wtRead } from '../../../src/lib/wordTimes';
+import { blockOfLine } from '../commitments/scheduleReader';
 import { dayMonth, numericDate } from './numericDate';
 import { isWeekLayout, readWeek } from './weekPlan';
 import { fitnessWeek, projectWeek } from './weekPlanGroups';
@@ -43,6 +44,11 @@ export interface ParseContext {
 export interface ParseOutput { plan: ImportPlan; free: boolean; chunks: number }
 
 const cap = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
+/** Minutes from one HH:MM to a later one, past midnight when the end comes first. */
+const minutesBetween = (from: string, to: string): number => {
+  const m = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
+  return (m(to) - m(from) + 1440) % 1440 || 1440;
+};
 
 /**
  * A date the line names, as YYYY-MM-DD: ISO as is; in numbers by the device's order of day and month; else words
@@ -165,10 +171,16 @@ function groupsOf(text: string, lineListHeads: boolean): { title: string | null;
 
 const DATES_RE = new RegExp(`${ISO_RE.source}|${DAY_MONTH_RE.source}`, 'gi');
 
-/** A table row's line: named by its task column, due by its due column, the other cells its notes. */
-function rowLine(r: RawLine, f: RowFacts, i: number, today: string): ImportLine {
+/**
+ * A table row's line: named by its task column, due by its due column, the other cells its notes. A date in numbers
+ * reads as a list line's does, in the order its column's own values show, else the device's; one that still reads
+ * both ways is listed for a look.
+ */
+function rowLine(r: RawLine, f: RowFacts, i: number, today: string, report: ImportReport | undefined, monthFirst: boolean | null): ImportLine {
   const line: ImportLine = { i, name: piCleanName(f.name, PI_LINE_NAME_MAX) };
-  const due = f.due ? lineDate(f.due, today) : null;
+  const order = f.dueMonthFirst ?? monthFirst;
+  if (order === null && f.due) unsureDate(`${f.name} · ${f.due}`, r.line, today, report);
+  const due = f.due ? lineDate(f.due, today, order) : null;
   if (due) line.deadline = due;
   else if (f.due) line.issues = [{ text: 'The due date could not be read' }];
   const pr = /^(urgent|high|medium|low)$/i.exec(f.priority);
@@ -179,7 +191,7 @@ function rowLine(r: RawLine, f: RowFacts, i: number, today: string): ImportLine 
 
 function projectLine(r: RawLine, i: number, today: string, report?: ImportReport, monthFirst: boolean | null = null, rows?: ReadonlyMap<number, RowFacts>): ImportLine {
   const row = rows?.get(r.line);
-  if (row) return rowLine(r, row, i, today);
+  if (row) return rowLine(r, row, i, today, report, monthFirst);
   const t = r.text;
   if (monthFirst === null) unsureDate(t, r.line, today, report);
   if (report && (t.match(DATES_RE)?.length ?? 0) > 1) report.ambiguous.push({ text: t.slice(0, 200), line: r.line, reason: 'names more than one date; check the one it got' });
@@ -190,9 +202,20 @@ function projectLine(r: RawLine, i: number, today: string, report?: ImportReport
   else if (hr) line.minutes = Math.round(Number(hr[1]) * 60);
   const pr = PRIO_RE.exec(t);
   if (pr) line.priority = cap(String(pr[1] ?? pr[2]).toLowerCase());
-  if (repeats(t)) {
-    const days = daysOf(t);
-    line.recurring = days.length ? { kind: 'weekly', days } : { kind: 'daily' };
+  // Days and hours read by the schedule import's rule: "Mon-Fri 9-5" repeats on those days, as "every Monday" does.
+  const block = blockOfLine(t);
+  const weekly = !!block && block.days.length > 1;
+  if (repeats(t) || weekly) {
+    const days = weekly && block ? block.days : daysOf(t);
+    const words = wtRead(t, { today });
+    const time = block?.startTime ?? words.at;
+    // The name without the words of when: "Gym every Monday and Thursday 7am" is the gym.
+    if (words.every) line.name = lineName(words.rest) || line.name;
+    line.recurring = { ...(days.length ? { kind: 'weekly', days } : { kind: 'daily' }), ...(time ? { time } : {}) };
+    if (weekly && block) {
+      line.name = piCleanName(block.name, PI_LINE_NAME_MAX) || line.name;
+      line.minutes ??= minutesBetween(block.startTime, block.endTime);
+    }
     const until = /\buntil\s+(.+)$/i.exec(t);
     const u = until ? lineDate(until[1], today, monthFirst) : null;
     if (u) line.until = u;

@@ -3,6 +3,11 @@
 
 import { isRealDate } from '../../validate';
 
+/** A language tag as the device names its locale ("en-US", "de-CH", "zh-Hant-TW"). */
+const LOCALE_RE = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8}){0,4}$/;
+export const isLocaleTag = (v: unknown): v is string => typeof v === 'string' && v.length <= 35 && LOCALE_RE.test(v);
+export const LOCALE_ERROR = 'must be a language tag such as en-US';
+
 /** Whether the locale writes the month before the day (en-US), after it (en-GB, de), or null when unknown. */
 export function monthFirstOf(locale: string | null | undefined): boolean | null {
   if (!locale) return null;

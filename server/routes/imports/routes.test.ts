@@ -146,6 +146,15 @@ describe('committing and undoing', () => {
   const routines = (u: TestUser) => s.db.prepare('SELECT name, category, schedule_days, is_active FROM routines WHERE user_id = ? ORDER BY id').all(u.id);
   const addRoutine = (u: TestUser, name: string, category: string) => s.db.prepare(`INSERT INTO routines (user_id, name, category, steps, created_at, updated_at) VALUES (?, ?, ?, '[]', 1, 1)`).run(u.id, name, category);
 
+  it('lands lines that repeat as routines on their days, at their time', async () => {
+    const p = await proposal(a, 'work', '## Week\n- Work Mon-Fri 9-5\n- Gym every Monday and Thursday 7am');
+    expect((await commit(a, p.id, 'work', { mode: 'add', projects: [] })).json()).toMatchObject({ routine_count: 2, task_count: 0 });
+    expect(s.db.prepare('SELECT name, schedule_days, schedule_time FROM routines WHERE user_id = ? ORDER BY id').all(a.id)).toEqual([
+      { name: 'Work', schedule_days: '["Monday","Tuesday","Wednesday","Thursday","Friday"]', schedule_time: '09:00' },
+      { name: 'Gym', schedule_days: '["Monday","Thursday"]', schedule_time: '07:00' },
+    ]);
+  });
+
   it('lands the kept lines once per key, with edits, and undo removes them', async () => {
     const p = await proposal(a, 'work', BRIEF);
     const edits = { mode: 'add', projects: [{ i: 0, tasks: [{ i: 1, keep: false }, { i: 0, name: 'Write the new copy', minutes: 90 }] }, { i: 1 }] };
@@ -156,7 +165,7 @@ describe('committing and undoing', () => {
     expect(again).toMatchObject({ run_id: first.run_id, already: true });
     // The repeating line is a routine on its day, not a task.
     expect(count(a)).toBe(4);
-    expect(routines(a)).toEqual([{ name: 'Weekly check-in every Monday', category: 'Work', schedule_days: '["Monday"]', is_active: 1 }]);
+    expect(routines(a)).toEqual([{ name: 'Weekly check-in', category: 'Work', schedule_days: '["Monday"]', is_active: 1 }]);
     const task = s.db.prepare("SELECT name, estimated_duration_minutes AS m FROM simple_tasks WHERE user_id = ? AND name LIKE 'Write%'").get(a.id);
     expect(task).toEqual({ name: 'Write the new copy', m: 90 });
     const status = (await call(a, 'import-status', { pillar: 'work' })).json();

@@ -16,7 +16,7 @@ import {
 } from '../../../src/lib/planImport';
 import { IMPORT_MAX_BYTES, IMPORT_MEDIA_TYPES, IMPORT_TEXT_MAX, decodeBase64, importText } from './importDocument';
 import { parsePlanText } from './lineParser';
-import { monthFirstOf } from './numericDate';
+import { LOCALE_ERROR, isLocaleTag, monthFirstOf } from './numericDate';
 import { commitImport, importExisting, lastRun, markDuplicates, undoImport } from './landing';
 
 export const IMPORT_PARSE_BODY_LIMIT = 5 * 1024 * 1024;
@@ -40,14 +40,12 @@ function filenameError(v: unknown): string | null {
 
 interface ParseInput { pillar: PiPillar; today: string; text: string | null; bytes: Buffer | null; mediaType: string; filename: string | null; streamed: boolean; locale: string | null }
 
-/** A language tag as the device names its locale ("en-US", "de-CH", "zh-Hant-TW"). */
-const LOCALE_RE = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8}){0,4}$/;
 
 function readParseBody(b: Body, errors: FieldError[]): ParseInput | null {
   if (!isPiPillar(b.pillar)) errors.push({ field: 'pillar', message: 'must be work, personal, fitness, diet, finances or relations' });
   if (!isRealDate(b.today)) errors.push({ field: 'today', message: 'must be a real date (YYYY-MM-DD)' });
   if (b.progress !== undefined && b.progress !== 'ndjson') errors.push({ field: 'progress', message: 'must be ndjson' });
-  if (b.locale !== undefined && (typeof b.locale !== 'string' || b.locale.length > 35 || !LOCALE_RE.test(b.locale))) errors.push({ field: 'locale', message: 'must be a language tag such as en-US' });
+  if (b.locale !== undefined && !isLocaleTag(b.locale)) errors.push({ field: 'locale', message: LOCALE_ERROR });
   let bytes: Buffer | null = null;
   let text: string | null = null;
   const mediaType = typeof b.media_type === 'string' ? b.media_type.toLowerCase() : '';
@@ -166,10 +164,12 @@ export function importRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const inp = readParseBody(b, errors);
     if (!inp) return badRequest(reply, errors, 'That document could not be sent for reading.');
     let text = inp.text;
+    let blankPages: number[] = [];
     if (inp.bytes) {
       const doc = await importText(inp.bytes, inp.mediaType, inp.filename ?? '');
       if (!doc.ok) return reply.code(doc.refusal.status).send({ message: doc.refusal.message, code: doc.refusal.code });
       text = doc.text;
+      blankPages = doc.blankPages;
     }
     const read = (events: (ev: Body) => Promise<void>) => (async () => {
       await events({ t: 'stage', stage: 'reading', chunk: 1, of: 1 });
@@ -178,6 +178,8 @@ export function importRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       if (out.free) for (let c = 1; c <= out.chunks; c++) await events({ t: 'stage', stage: 'ai', chunk: c, of: out.chunks });
       await events({ t: 'stage', stage: 'checking', chunk: 1, of: 1 });
       const plan = out.plan;
+      // A page that gave no text is said, not left out unseen.
+      for (const n of blankPages) plan.report?.unparsed.push({ text: `Page ${n}`, line: 0, reason: 'no text to read on it (a scan or a picture)' });
       if (inp.filename) plan.sourceFilename = inp.filename;
       markDuplicates(db, req.userId, inp.pillar, plan);
       if (inp.pillar === 'diet') dietSafety(db, req.userId, plan, Date.now());

@@ -16,13 +16,13 @@ const MARKS_RE = /\*\*|__|`/g;
 const BULLET_RE = /^\s*(?:[-*•+▪●○]|\d{1,3}[.)])\s+/;
 const HASH_RE = /^\s*#{1,6}\s+/;
 const DAY_NAME_RE = /^(mon|tues?|wed(?:nes)?|thu(?:rs?)?|fri|sat(?:ur)?|sun)(?:day)?\.?$/i;
-const WEEK_OF_RE = /^(?:the\s+)?week\s+(?:of|starting|beginning|commencing)\s*:?\s*(.+)$/i;
+export const WEEK_OF_RE = /^(?:the\s+)?week\s+(?:of|starting|beginning|commencing)\s*:?\s*(.+)$/i;
 /** A day heading: the weekday, then at most its date ("Monday 4 January", "Mon (Jan 4)", "Monday – 4/1"). */
 const HEAD_RE = /^([A-Za-z]{3,9})\.?\s*(?:[,:–—-]\s*|\s)?(\(?[^()]{0,24}\)?)?\s*:?$/;
 const MONTH = '(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\\.?';
 const DATE_WORDS_RE = new RegExp(`^(?:\\d{1,2}(?:st|nd|rd|th)?\\s+${MONTH}(?:,?\\s+\\d{4})?|${MONTH}\\s+\\d{1,2}(?:st|nd|rd|th)?(?:,?\\s+\\d{4})?|\\d{1,2}[/.]\\d{1,2}(?:[/.]\\d{2,4})?\\.?)$`, 'i');
 /** "Saturday: Easy run 30 min": a day and its one line. */
-const DAY_LINE_RE = /^([A-Za-z]{3,9})\.?\s*[:–—-]\s*(.+)$/;
+export const DAY_LINE_RE = /^([A-Za-z]{3,9})\.?\s*[:–—-]\s*(.+)$/;
 
 const plain = (raw: string): string => raw.replace(MARKS_RE, '').replace(HASH_RE, '').replace(BULLET_RE, '').trim();
 const dayOf = (word: string): WtWeekday | null =>

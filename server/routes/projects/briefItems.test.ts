@@ -41,6 +41,57 @@ describe('tasks read from pasted prose', () => {
   });
 });
 
+describe('lines wrapped by the window they were copied from', () => {
+  it.each<[string, string, (string | null)[][]]>([
+    ['a line stopping on a word that leads on goes on in the next', 'Weekly check-in with\nLucas on Friday', [['Weekly check-in with Lucas', '2027-01-01']]],
+    ['a next line starting on a joining word carries the line before it', 'Send the proofs\nby next Friday', [['Send the proofs', '2027-01-08']]],
+    ['lines that each end their thought stay apart', 'Call the printer\nLucas visits', [['Call the printer', null], ['Lucas visits', null]]],
+    ['a list item starts afresh', '- Book a room for\n- Pay the deposit', [['Book a room for', null], ['Pay the deposit', null]]],
+    ['a list item goes on in the unmarked line under it', '- Weekly check-in with Lucas\nevery Friday at 10am\n- Pay the deposit', [['Weekly check-in with Lucas', null], ['Pay the deposit', null]]],
+    ['a list item that ends a sentence does not', '- Call the bank.\nBring the forms\n- Pay the deposit', [['Call the bank', null], ['Pay the deposit', null]]],
+    ['a sentence that ends stays apart', 'Ask the team about it.\nand the rest later', [['Ask the team about it', null], ['And the rest later', null]]],
+  ])('%s', (_n, text, want) => {
+    expect(tasks(text)).toEqual(want);
+  });
+
+  it.each([
+    ['lines that are no task, and ticked boxes', '# Site\nOwner notes, not a task.\n- [ ] Write the copy\n- [x] Pick the photo', ['Write the copy'],
+      'Left out 1 line that reads as no task ("Owner notes, not a task.") and 1 item ticked as done.'],
+    ['sentences that only describe', 'We are moving the shop online. The budget is tight. Call the printer tomorrow.', ['Call the printer'],
+      'Left out 2 sentences that only describe ("We are moving the shop online.", "The budget is tight.").'],
+  ])('says what it left out: %s', (_n, text, names, note) => {
+    const plan = briefPlan({ text, projectName: '', today: TODAY });
+    expect(plan.items.map((i) => i.name)).toEqual(names);
+    expect(plan.note).toBe(note);
+  });
+});
+
+describe('dates in numbers that read both ways', () => {
+  it.each<[string, string, boolean | null, string | null]>([
+    ['a line, no locale', '- Book the hall 02/03/2027', null, '02/03/2027 could be the day or the month first: dates like it were read day first. Check them before you create the project.'],
+    ['a table column, no locale', 'Task,Due\nBook the hall,02/03/2027', null, '02/03/2027 could be the day or the month first: dates like it were read day first. Check them before you create the project.'],
+    ['a column whose values show month first', 'Task,Due\nBook the hall,02/03/2027\nSend invites,12/30/2026', null, null],
+    ['the device said', '- Book the hall 02/03/2027', true, null],
+  ])('are said in the note: %s', (_n, text, monthFirst, note) => {
+    expect(briefPlan({ text, projectName: '', today: TODAY, csv: text.startsWith('Task,'), monthFirst }).note ?? null).toBe(note);
+  });
+});
+
+describe('a plan laid out as a week', () => {
+  // TODAY is a Wednesday, 30 December 2026; the week named starts the Monday after.
+  it.each([
+    ['weekday headings', '# Week of 4 January 2027\n## Monday\n- Plan the sprint\n## Thursday\n- Client workshop\n## Saturday\n- Book the long ride'],
+    ['weekday lines of their own', 'Week of 4 January 2027\nMonday\nPlan the sprint\nThursday\nClient workshop\nSaturday\nBook the long ride'],
+    ['a weekday leading each line', 'Week of 4 January 2027\n\nMonday: Plan the sprint\nThursday: Client workshop\nSaturday: Book the long ride'],
+  ])('%s date their lines in the named week', (_n, text) => {
+    expect(tasks(text)).toEqual([['Plan the sprint', '2027-01-04'], ['Client workshop', '2027-01-07'], ['Book the long ride', '2027-01-09']]);
+  });
+
+  it('without a week named, a weekday is the next one from today, and a line\'s own date wins', () => {
+    expect(tasks('## Thursday\n- Client workshop\n- Send the deck by Jan 5')).toEqual([['Client workshop', '2026-12-31'], ['Send the deck', '2027-01-05']]);
+  });
+});
+
 describe('a due date in a line', () => {
   it.each<[string, string | null]>([
     ['Send the invoice due Feb 14', '2027-02-14'],
@@ -113,6 +164,13 @@ describe('briefs in the layouts people have them', () => {
     ['a first line that is work', 'Pick a template\nWrite the about page by Jan 8', 'New project'],
   ])('names the project from %s', (_n, text, name) => {
     expect(briefPlan({ text, projectName: '', today: TODAY }).projectName).toBe(name);
+  });
+
+  it('reads days and hours as a schedule writes them as a repeat, as the schedule import does', () => {
+    expect(rows('- Work Mon-Fri 9-5\n- Gym every Monday and Thursday 7am')).toEqual([
+      { name: 'Work', estimatedMinutes: 30, repeat: { days: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'], time: '09:00' } },
+      { name: 'Gym', estimatedMinutes: 30, repeat: { days: ['Monday', 'Thursday'], time: '07:00' } },
+    ]);
   });
 
   it('reads a priority only where it closes a clause', () => {

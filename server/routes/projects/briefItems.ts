@@ -3,8 +3,11 @@
 
 import { addDaysToDateStr, isRealDate } from '../../../src/lib/dates';
 import { hasWord, listMark } from '../../../src/lib/listMarks';
-import { wtDateSpan } from '../../../src/lib/wordTimes';
+import { wtDate, wtDateSpan } from '../../../src/lib/wordTimes';
+import { DAY_LINE_RE, WEEK_OF_RE, dateOfDay, dayHeadOf } from '../imports/weekPlan';
 import { listText, type RowFacts } from '../../documents/tables';
+import { goesOn } from '../../documents/wrapped';
+import { numericDate } from '../imports/numericDate';
 import { briefFrame, namesProject, startsWithVerb, takeEstimate, takePriority, takeRepeat, type BriefPriority, type BriefRepeat } from './briefWords';
 
 export { takeEstimate };
@@ -53,13 +56,35 @@ function nextOccurrence(today: string, m: number, d: number): string | null {
   return dateOf(y + 1, m, d);
 }
 
-/** The first date written in a line and the line without it. */
-export function takeDate(line: string, today: string): { date: string | null; rest: string } {
+/**
+ * The first date in numbers that reads both ways with no order to read it by (its column's values do not show one,
+ * and the device did not say), or null.
+ */
+function unsureDate(sources: readonly (string | RowFacts)[], today: string, monthFirst: boolean | null): string | null {
+  if (monthFirst !== null) return null;
+  for (const s of sources) {
+    // A line's date in numbers is read only with its year; a cell's, as it stands, when its column shows no order.
+    const text = typeof s === 'string' ? NUMERIC_YEAR_RE.exec(s)?.[0] ?? '' : s.dueMonthFirst === null ? s.due : '';
+    const n = text ? numericDate(text, today, null) : null;
+    if (n?.unsure) return text.slice(n.from, n.to);
+  }
+  return null;
+}
+
+/** A table row's due date: in numbers, in the order its column's values show, else the device's. */
+function cellDate(row: RowFacts, today: string, monthFirst: boolean | null): string | null {
+  return numericDate(row.due, today, row.dueMonthFirst ?? monthFirst)?.date ?? takeDate(row.due, today, monthFirst).date;
+}
+
+/** The first date written in a line and the line without it. A date in numbers with its year ("02/10/2027") reads in the device's order. */
+export function takeDate(line: string, today: string, monthFirst: boolean | null = null): { date: string | null; rest: string } {
   const iso = ISO_RE.exec(line);
   if (iso) {
     const d = dateOf(+iso[1], +iso[2], +iso[3]);
     if (d) return { date: d, rest: cut(line, iso.index, iso[0].length) };
   }
+  const num = NUMERIC_YEAR_RE.test(line) ? numericDate(line, today, monthFirst) : null;
+  if (num) return { date: num.date, rest: cut(line, num.from, num.to - num.from) };
   for (const [re, mi, di] of [[RANGE_DM_RE, 3, 2], [RANGE_MD_RE, 1, 3]] as const) {
     const m = re.exec(line);
     if (!m) continue;
@@ -94,6 +119,7 @@ export function takeDate(line: string, today: string): { date: string | null; re
 }
 
 const BARE_MONTH_RE = new RegExp(`^${MONTH}$`, 'i');
+const NUMERIC_YEAR_RE = /(?<![\d/.-])\d{1,2}([/.])\d{1,2}\1(?:\d{4}|\d{2})(?![\d/]|\.\d)/;
 const BY_MONTH_RE = new RegExp(`(?<=\\b(?:by|before|until|till)\\s+(?:the\\s+end\\s+of\\s+)?)${MONTH}(?![\\w-])`, 'i');
 
 /** How many dates a piece of text names, up to `max`. */
@@ -157,21 +183,26 @@ function clausesOf(sentence: string, today: string): string[] {
  * dates is read per sentence, a sentence with several dates per clause, and sentences that only describe are
  * left out once the line holds something to do.
  */
-export function lineTasks(line: string, today: string): string[] {
+export function lineTasks(line: string, today: string, described: string[] = []): string[] {
   const sentences = sentencesOf(line);
   if (sentences.length < 2 && dateCount(line, today, 2) < 2) return [line];
   const tasks: string[] = [];
+  const only: string[] = [];
   for (const s of sentences) {
     if (dateCount(s, today, 2) > 1) tasks.push(...clausesOf(s, today));
     else if (dateCount(s, today, 1) || !CONTEXT_RE.test(s)) tasks.push(s);
+    else only.push(s);
   }
+  // The sentences that only describe are handed back, so that the reader can say it left them out.
+  if (tasks.length) described.push(...only);
   return tasks.length ? tasks : sentences;
 }
 
 function cut(line: string, at: number, len: number): string {
   const before = line.slice(0, at).replace(LEAD_WORDS, '');
   const after = line.slice(at + len).replace(/^\s*\)/, '');
-  return (before + ' ' + after).replace(/\(\s*\)/g, ' ');
+  // The comma that followed the date now follows the words before it: "draft by Jan 20, client logos" reads "draft, client logos".
+  return (before + ' ' + after).replace(/\(\s*\)/g, ' ').replace(/\s+([,;])/g, '$1').replace(/([,;])(?:\s*[,;])+/g, '$1');
 }
 
 const tidy = (s: string): string =>
@@ -198,15 +229,21 @@ function headingOf(line: string): string | null {
   return null;
 }
 
-export interface BriefPlanInput { text: string; projectName: string; today: string; filename?: string | null; csv?: boolean }
+export interface BriefPlanInput {
+  text: string; projectName: string; today: string; filename?: string | null; csv?: boolean;
+  /** Whether the device writes the month before the day, for dates in numbers that read both ways; null when unknown. */
+  monthFirst?: boolean | null;
+}
 
 /** The plan read from a brief's text. */
 export function briefPlan(input: BriefPlanInput): ProjectPlan {
   const { today } = input;
+  const monthFirst = input.monthFirst ?? null;
   // Tables (a CSV brief, Markdown tables) come as list lines, each with its row's due date and notes by line.
   const src = listText(input.text.replace(/\r\n?/g, '\n'), input.csv);
   // A line without a word ("% !$ &" from a font without a Unicode map) is no item.
   let lines = src.text.split('\n').map((l, k) => ({ l: l.slice(0, LINE_MAX), n: k + 1 })).filter((x) => x.l.trim() && hasWord(x.l));
+  lines = joinWrapped(lines, src.rows);
   let title = '';
   const firstHeading = /^\s{0,3}#\s+(.+)$/.exec(lines[0]?.l ?? '');
   if (firstHeading) {
@@ -223,34 +260,58 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
     end ??= f.end;
     return false;
   });
+  // "Week of 4 January 2027" names the week a plan laid out by weekday is for; it is no task.
+  let weekOf = weekOfIn(title, today);
+  lines = lines.filter((x) => {
+    const w = weekOf ? null : weekOfIn(x.l, today);
+    if (w) weekOf = w;
+    return !w;
+  });
   const bulleted = lines.some((x) => listMark(x.l).marked);
+  // The date a weekday heading gives the lines under it: that day in the named week, else the next one.
+  let dayDate: string | null = null;
   const items: ProposalItem[] = [];
   let section = '';
   let dropped = 0;
+  const leftOut: string[] = [];
+  const described: string[] = [];
+  let ticked = 0;
   for (const [k, x] of lines.entries()) {
-    const h = headingOf(x.l);
+    const dayHead = dayHeadOf(x.l);
+    const h = headingOf(x.l) ?? (dayHead ? tidy(x.l.replace(/^\s{0,3}#{1,6}\s+/, '')) : null);
     if (h !== null) {
       section = clipChars(h, ITEM_NAME_MAX);
+      dayDate = dayHead ? (dayHead.rest ? takeDate(dayHead.rest, weekOf ?? today, monthFirst).date : null) ?? dateOfDay(dayHead.day, weekOf, today) : null;
       continue;
     }
     const mark = listMark(x.l);
     // A ticked box is done already.
-    if (mark.ticked) continue;
+    if (mark.ticked) {
+      ticked++;
+      continue;
+    }
     if (bulleted && !mark.marked) {
       if (!title && !items.length && x.l.trim().length <= PLAN_NAME_MAX) title = tidy(x.l);
+      else leftOut.push(tidy(x.l));
       continue;
     }
     const row = src.rows.get(x.n);
-    const pieces = row ? [row.name] : lineTasks(mark.text, today);
+    // "Thursday: Client call prep" is that day's line.
+    const dl = row ? null : DAY_LINE_RE.exec(mark.text);
+    const lineDay = dl ? dayHeadOf(dl[1]) : null;
+    const own = lineDay && !lineDay.rest ? dl![2] : mark.text;
+    const onDay = lineDay && !lineDay.rest ? dateOfDay(lineDay.day, weekOf, today) : dayDate;
+    const pieces = row ? [row.name] : lineTasks(own, today, described);
     // A leading sentence with no date and no verb of work names the project: "Portfolio site refresh. Pick …".
     // So does a first line of its own when the lines after it read as work ("Pick …", "… by Jan 8").
     const leads = pieces.length > 1 || (!bulleted && lines.length > 1 && startsWork(lines[1].l, today));
-    if (!row && k === 0 && !title && leads && namesProject(pieces[0], dateCount(pieces[0], today, 1) > 0, PLAN_NAME_MAX)) {
+    if (!row && !lineDay && k === 0 && !title && leads && namesProject(pieces[0], dateCount(pieces[0], today, 1) > 0, PLAN_NAME_MAX)) {
       title = tidy(pieces.shift()!.replace(/[.:!]+$/, ''));
     }
     for (const plain of pieces) {
-      const item = briefItem(plain, today, row);
+      const item = briefItem(plain, today, row, monthFirst);
       if (!item) continue;
+      if (onDay && !item.deadline && !item.repeat) item.deadline = onDay;
       if (items.length >= PLAN_ITEMS_MAX) { dropped++; continue; }
       if (section) item.section = section;
       items.push(item);
@@ -266,23 +327,71 @@ export function briefPlan(input: BriefPlanInput): ProjectPlan {
   // The launch is the project's deadline: the framing line's, else the date of a task that launches it.
   const deadline = end ?? items.find((i) => i.deadline && /^(?:launch|go live|release|ship)\b/i.test(i.name))?.deadline;
   if (deadline) plan.deadline = deadline;
+  // Without a start line, a dated kick-off starts the work.
+  start ??= items.filter((i) => i.deadline && !i.repeat && KICKOFF_RE.test(i.name)).map((i) => i.deadline as string).sort()[0];
   if (start) plan.startDate = start;
   const notes: string[] = [];
+  const left = leftOutNote(leftOut, described, ticked);
+  if (left) notes.push(left);
   if (dropped) notes.push(`The brief lists more than ${PLAN_ITEMS_MAX} tasks; the first ${PLAN_ITEMS_MAX} are here.`);
   if (items.some((i) => i.deadline && i.deadline < today)) notes.push('Some due dates are already past. Check them before you create the project.');
+  const unsure = unsureDate(lines.map((x) => src.rows.get(x.n) ?? x.l), today, monthFirst);
+  if (unsure) notes.push(`${unsure} could be the day or the month first: dates like it were read day first. Check them before you create the project.`);
   if (notes.length) plan.note = notes.join(' ');
   if (input.filename) plan.sourceFilename = clipChars([...input.filename].filter((c) => c >= ' ' && c !== '\u007f' && c !== '/' && c !== '\\').join(''), 120);
   return plan;
+}
+
+/** The week a line names ("Week of 4 January 2027", "# Week starting Jan 4"); a week begun a few days ago is still this one. */
+function weekOfIn(line: string, today: string): string | null {
+  const m = WEEK_OF_RE.exec(tidy(line.replace(/^\s{0,3}#{1,6}\s+/, '')));
+  return m ? wtDate(m[1], addDaysToDateStr(today, -7)) : null;
+}
+
+const KICKOFF_RE = /^(?:kick-?off|start|begin)\b/i;
+
+/** What the reading left out, said in the review's note: lines that read as no task, and boxes ticked as done. */
+function leftOutNote(lines: readonly string[], described: readonly string[], ticked: number): string {
+  const quoted = (list: readonly string[]) => `(${list.slice(0, 3).map((l) => `"${clipChars(l, 60)}"`).join(', ')}${list.length > 3 ? ', …' : ''})`;
+  const parts: string[] = [];
+  if (lines.length) parts.push(`${lines.length} ${lines.length === 1 ? 'line that reads' : 'lines that read'} as no task ${quoted(lines)}`);
+  if (described.length) parts.push(`${described.length} ${described.length === 1 ? 'sentence that only describes' : 'sentences that only describe'} ${quoted(described)}`);
+  if (ticked) parts.push(`${ticked} ${ticked === 1 ? 'item' : 'items'} ticked as done`);
+  if (!parts.length) return '';
+  const last = parts.pop();
+  return `Left out ${parts.length ? `${parts.join(', ')} and ${last}` : last}.`;
+}
+
+/**
+ * Lines wrapped by the window they were copied from, joined again: a list item that does not end a sentence goes
+ * on in an unmarked line right under it; any other line goes on in the next when their words carry on (wrapped.ts).
+ * A list item, a heading and a table row each start afresh.
+ */
+function joinWrapped<T extends { l: string; n: number }>(lines: T[], rows: ReadonlyMap<number, RowFacts>): T[] {
+  const out: (T & { last: number })[] = [];
+  for (const x of lines) {
+    const prev = out[out.length - 1];
+    const next = x.l.trim();
+    // A list item that does not end a sentence goes on in an unmarked line right under it, whatever its words.
+    const itemGoesOn = !!prev && listMark(prev.l).marked && !/[.!?]$/.test(prev.l.trim());
+    const wrapped = !!prev && x.n === prev.last + 1 && !rows.has(prev.n) && !rows.has(x.n) && headingOf(prev.l) === null
+      && headingOf(x.l) === null && !listMark(x.l).marked && (itemGoesOn || goesOn(prev.l, next));
+    if (wrapped) {
+      prev.l = `${prev.l.trimEnd()} ${next}`.slice(0, LINE_MAX);
+      prev.last = x.n;
+    } else out.push({ ...x, last: x.n });
+  }
+  return out;
 }
 
 /** True when a line reads as work: it names a date, or starts with a verb of work. */
 const startsWork = (line: string, today: string): boolean => dateCount(line, today, 1) > 0 || startsWithVerb(listMark(line).text);
 
 /** One item from a piece of a line (or a table row): its repeat or due date, priority and estimate read out of the name. */
-function briefItem(plain: string, today: string, row?: RowFacts): ProposalItem | null {
+function briefItem(plain: string, today: string, row: RowFacts | undefined, monthFirst: boolean | null): ProposalItem | null {
   const rep = row ? null : takeRepeat(plain, today);
   const pr = takePriority(rep ? rep.rest : plain);
-  const d = rep ? { date: null, rest: pr.rest } : row ? { date: row.due ? takeDate(row.due, today).date : null, rest: pr.rest } : takeDate(pr.rest, today);
+  const d = rep ? { date: null, rest: pr.rest } : row ? { date: row.due ? cellDate(row, today, monthFirst) : null, rest: pr.rest } : takeDate(pr.rest, today, monthFirst);
   const e = takeEstimate(d.rest);
   const name = clipChars(taskName(e.rest), ITEM_NAME_MAX);
   if (!name) return null;

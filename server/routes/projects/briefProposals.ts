@@ -89,6 +89,15 @@ export function readEdits(v: unknown, plan: ProjectPlan): { edits: ProposalEdits
 const hhmm = (m: number): string => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
 /** The time a task takes in the day: inside one working day, whatever its estimate. */
 const slotLength = (estimate: number): number => Math.max(STEP, Math.min(DAY_END - DAY_START, estimate || 30));
+/** The days from `from` to `to`, in order; none when `to` comes first. */
+const daysFrom = (from: string, to: string): string[] => {
+  const out: string[] = [];
+  for (let d = from; d <= to; d = addDaysToDateStr(d, 1)) out.push(d);
+  return out;
+};
+/** The days from `to` back to `from`, the latest first, at most a horizon's worth. */
+const daysBack = (to: string, from: string): string[] => daysFrom(from, to).reverse().slice(0, HORIZON_DAYS);
+
 const minutesOf = (t: string | null | undefined): number | null => {
   const m = /^(\d{2}):(\d{2})/.exec(t ?? '');
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
@@ -112,22 +121,28 @@ export function briefProposals(db: DB) {
     const first = plan.startDate && plan.startDate > today ? plan.startDate : today;
     const last = addDaysToDateStr(first, HORIZON_DAYS - 1);
     const taken = new Map<string, [number, number][]>();
-    for (const r of busyOn.all(userId, first, last) as { day: string; start_time: string; min: number | null }[]) {
-      const s = minutesOf(r.start_time);
-      if (s === null) continue;
-      const list = taken.get(r.day) ?? [];
-      list.push([s, s + Math.max(STEP, r.min ?? 30)]);
-      taken.set(r.day, list);
-    }
+    const loadDay = (day: string) => {
+      const list: [number, number][] = [];
+      for (const r of busyOn.all(userId, day, day) as { day: string; start_time: string; min: number | null }[]) {
+        const s = minutesOf(r.start_time);
+        if (s !== null) list.push([s, s + Math.max(STEP, r.min ?? 30)]);
+      }
+      taken.set(day, list);
+    };
     const nowMin = minutesOf(now) ?? 0;
     const out: Placement[] = [];
     for (const e of edits.items) {
       // A repeating line becomes a routine, which keeps its own days and time.
       if (!e.keep || plan.items[e.i].repeat) continue;
       const len = slotLength(plan.items[e.i].estimatedMinutes);
-      const until = e.deadline && e.deadline < last ? e.deadline : last;
+      // A dated task goes on its due date, else the nearest day before it with room; an undated one on the first
+      // day with room. Neither goes before the start.
+      const dated = !!e.deadline && e.deadline >= first;
+      const days = dated ? daysBack(e.deadline as string, first) : daysFrom(first, e.deadline && e.deadline < last ? e.deadline : last);
       let put: Placement | null = null;
-      for (let day = first; day <= until && !put; day = addDaysToDateStr(day, 1)) {
+      for (const day of days) {
+        if (put) break;
+        if (!taken.has(day)) loadDay(day);
         const busy = taken.get(day) ?? [];
         let start = day === today ? Math.max(DAY_START, Math.ceil(nowMin / STEP) * STEP) : DAY_START;
         for (; start + len <= DAY_END; start += STEP) {
@@ -139,7 +154,7 @@ export function briefProposals(db: DB) {
           }
         }
       }
-      out.push(put ?? { i: e.i, reason: e.deadline ? 'no_room' : 'no_time' });
+      out.push(put ?? { i: e.i, reason: dated || e.deadline ? 'no_room' : 'no_time' });
     }
     return out;
   }
@@ -205,7 +220,8 @@ export function briefProposals(db: DB) {
         if (start) scheduled++;
         else if (schedule) unplaced.push(e.i);
       }
-      const result = { item_count: n, routine_count: routines, scheduled_count: scheduled, unplaced };
+      // The count is every kept item, as the sheet's button promised; routines are also counted apart.
+      const result = { item_count: n + routines, routine_count: routines, scheduled_count: scheduled, unplaced };
       db.prepare(`UPDATE ai_proposals SET status = 'accepted', project_id = ?, result = ?, decided_at = ? WHERE id = ? AND user_id = ?`)
         .run(projectId, JSON.stringify(result), at, id, userId);
       return { ok: true, answer: { project_id: projectId, ...result, already: false } };

@@ -7,7 +7,7 @@ import { refusal } from '../../documents/refusals';
 /** The most characters kept from one brief. */
 export const BRIEF_TEXT_MAX = 2 * 1024 * 1024;
 
-export type BriefText = { ok: true; kind: DocKind; text: string } | { ok: false; message: string; code: string; status: number };
+export type BriefText = { ok: true; kind: DocKind; text: string; blankPages?: number[] } | { ok: false; message: string; code: string; status: number };
 
 const WORDS = {
   no_text: "Couldn't find any text in that file. If it's a scan, paste the text instead.",
@@ -19,8 +19,8 @@ const WORDS = {
 /** The text of a brief file, or why it cannot be read. */
 export async function briefTextOf(bytes: Buffer, filename: string, mediaType: string): Promise<BriefText> {
   if (!bytes.length) return { ok: false, message: 'That file is empty. Choose another, or paste the text.', code: 'empty_file', status: 422 };
-  const read = await readDocument(bytes, { declared: declaredKind(mediaType, filename), textMax: BRIEF_TEXT_MAX });
-  if (read.ok) return { ok: true, kind: read.kind, text: read.text };
+  const read = await readDocument(bytes, { declared: declaredKind(mediaType, filename), textMax: BRIEF_TEXT_MAX, layout: true });
+  if (read.ok) return { ok: true, kind: read.kind, text: read.text, ...(read.blankPages ? { blankPages: read.blankPages } : {}) };
   const r = refusal(read, WORDS);
   return { ok: false, message: r.message, code: r.code, status: r.status };
 }

@@ -2,6 +2,7 @@
 // repeats, and the lines that frame the whole project (its name, when it starts, when it launches).
 
 import { wtRead } from '../../../src/lib/wordTimes';
+import { blockOfLine } from '../commitments/scheduleReader';
 import { WF_VERBS } from '../../../src/lib/workFocusText';
 
 export type BriefPriority = 'Urgent' | 'High' | 'Medium' | 'Low';
@@ -73,7 +74,11 @@ const REPEAT_RE = /\b(?:every|each)\s+(?:other\s+)?(?:day|weekday|weekend|mornin
  * every day), its time and its name without them; null for a line that happens once.
  */
 export function takeRepeat(line: string, today: string): { repeat: BriefRepeat; rest: string } | null {
-  if (!REPEAT_RE.test(line)) return null;
+  if (!REPEAT_RE.test(line)) {
+    // Days and hours as a schedule writes them ("Work Mon-Fri 9-5"), read by the schedule import's rule.
+    const b = blockOfLine(line);
+    return b && b.days.length > 1 ? { repeat: { days: b.days, time: b.startTime }, rest: b.name } : null;
+  }
   const w = wtRead(line, { today });
   if (!w.every) return null;
   const repeat: BriefRepeat = { days: [...w.days] };

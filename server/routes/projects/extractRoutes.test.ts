@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { agreedUser } from '../../../tests/support/planKit';
 import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { makeDocx, makePdf, wordParagraphs } from '../../../tests/support/docFiles';
+import { makeDocx, makePdf, wordHeading, wordParagraphs } from '../../../tests/support/docFiles';
 
 let srv: TestServer;
 let alice: TestUser;
@@ -200,14 +200,14 @@ Start: 2027-03-08 · Launch: 2027-04-16
     expect(places.map((x) => x.i)).toEqual([0, 1]);
     expect(places.every((x) => x.date && x.date >= '2027-03-08')).toBe(true);
     const a = (await plans(alice, 'accept', { id: p.id, schedule: true, today: TODAY, now: '08:00' })).json();
-    expect(a).toMatchObject({ item_count: 2, routine_count: 1, scheduled_count: 2 });
+    expect(a).toMatchObject({ item_count: 3, routine_count: 1, scheduled_count: 2 });
     const rows = srv.db.prepare('SELECT name, kind, priority, deadline, due_date, start_time, end_time, estimated_duration_minutes AS min FROM simple_tasks WHERE user_id = ? ORDER BY id').all(alice.id) as Record<string, unknown>[];
     expect(rows.map((r) => [r.name, r.kind, r.priority, r.deadline])).toEqual([
       ['Clinic booking app', 'project', 'Medium', '2027-04-16'],
       ['Wireframes for booking', 'simple', 'Medium', '2027-03-12'],
       ['SMS reminders 24 hours before each appointment', 'simple', 'High', '2027-03-19'],
     ]);
-    expect(rows[1]).toMatchObject({ min: 600, due_date: '2027-03-08', start_time: '09:00', end_time: '17:00' });
+    expect(rows[1]).toMatchObject({ min: 600, due_date: '2027-03-12', start_time: '09:00', end_time: '17:00' });
     expect(rows.every((r) => !r.end_time || String(r.end_time) <= '23:59')).toBe(true);
     expect(srv.db.prepare('SELECT name, schedule_days, schedule_time FROM routines WHERE user_id = ?').all(alice.id))
       .toEqual([{ name: 'Weekly status call', schedule_days: '["Monday"]', schedule_time: '10:00' }]);
@@ -229,5 +229,58 @@ describe('brief files as other programs save them', () => {
     const res = await call(alice, 'parse', { today: TODAY, file_base64: Buffer.from(Array.from({ length: 64 }, (_v, i) => i % 9)).toString('base64'), filename: 'list.txt' });
     expect(res.json()).toMatchObject({ code: 'encoding', message: expect.stringMatching(/Save it as UTF-8/) });
     expect(res.json().message).not.toMatch(/damaged/);
+  });
+});
+
+describe('a pasted brief, wrapped by the window it came from', () => {
+  const PASTED = `Website refresh for Acme
+Kick-off call Jan 5
+Weekly check-in with
+Lucas every Friday 10am
+Homepage + about page draft by Jan 20, client logos need permission first
+Collect the client's photos
+Launch before March 1st`;
+  // A Thursday, the last day of the year before the work starts.
+  const DAY = '2026-12-31';
+
+  it('joins the wrapped line, puts each dated task on its date and nothing before the kick-off, and counts every kept item', async () => {
+    const res = await call(alice, 'parse', { today: DAY, project_name: '', text: PASTED });
+    const plan = res.json().proposal.plan as { startDate?: string; items: { name: string; deadline?: string; repeat?: unknown }[] };
+    expect(plan.items.map((i) => [i.name, i.deadline ?? null, !!i.repeat])).toEqual([
+      ['Kick-off call', '2027-01-05', false],
+      ['Weekly check-in with Lucas', null, true],
+      ['Homepage + about page draft, client logos need permission first', '2027-01-20', false],
+      ["Collect the client's photos", null, false],
+      ['Launch', '2027-03-01', false],
+    ]);
+    expect(plan.startDate).toBe('2027-01-05');
+    const id = res.json().proposal.id as number;
+    const places = (await call(alice, 'place', { id, today: DAY, now: '08:00' })).json().places as { i: number; date?: string }[];
+    expect(places.map((x) => [x.i, x.date])).toEqual([[0, '2027-01-05'], [2, '2027-01-20'], [3, '2027-01-05'], [4, '2027-03-01']]);
+    const a = (await plans(alice, 'accept', { id, schedule: true, today: DAY, now: '08:00' })).json();
+    expect(a).toMatchObject({ item_count: 5, routine_count: 1, scheduled_count: 4 });
+  });
+});
+
+describe('a PDF with a page that gives no text', () => {
+  it('says so in the brief\'s note and in the plan import\'s report', async () => {
+    const pdf = (await makePdf([['Plan the launch', '- Book the hall', '- Send invites'], []])).toString('base64');
+    const p = await parsed(alice, { file_base64: pdf, filename: 'launch.pdf', media_type: 'application/pdf' });
+    expect((p.plan as { note?: string }).note).toBe('Page 2 had no text to read (a scan or a picture), so nothing from it is here.');
+    const res = await call(alice, 'import-parse', { pillar: 'work', today: TODAY, file_base64: pdf, filename: 'launch.pdf', media_type: 'application/pdf' });
+    expect(res.json().report.unparsed).toContainEqual({ text: 'Page 2', line: 0, reason: 'no text to read on it (a scan or a picture)' });
+  });
+});
+
+describe('a weekly plan as a Word file', () => {
+  it('dates each weekday heading in the week the document names, not from today', async () => {
+    const doc = makeDocx(wordHeading(1, 'Week of 4 January 2027') + wordHeading(2, 'Monday') + wordParagraphs(['Plan the sprint'])
+      + wordHeading(2, 'Thursday') + wordParagraphs(['Client workshop']) + wordHeading(2, 'Saturday') + wordParagraphs(['Book the long ride']));
+    // Today is a Thursday before that week.
+    const res = await call(alice, 'parse', { today: '2026-12-31', project_name: '', file_base64: doc.toString('base64'), filename: 'week.docx' });
+    const items = res.json().proposal.plan.items as { name: string; deadline?: string; section?: string }[];
+    expect(items.map((i) => [i.section, i.name, i.deadline])).toEqual([
+      ['Monday', 'Plan the sprint', '2027-01-04'], ['Thursday', 'Client workshop', '2027-01-07'], ['Saturday', 'Book the long ride', '2027-01-09'],
+    ]);
   });
 });

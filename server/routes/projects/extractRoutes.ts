@@ -9,7 +9,9 @@ import { addExtractActions } from '../extractTasks';
 import { userToday } from '../day/queries';
 import { careLevelOf } from '../care/triggers';
 import { briefPlan } from './briefItems';
+import { LOCALE_ERROR, isLocaleTag, monthFirstOf } from '../imports/numericDate';
 import { BRIEF_TEXT_MAX, briefTextOf } from './briefRead';
+import { blankPagesNote } from '../../documents/refusals';
 import { briefProposals, readEdits } from './briefProposals';
 import { FIRST_DRAFT_SUMMARY, firstDraft, tweak, withEdits } from './briefBuild';
 
@@ -60,10 +62,12 @@ export function extractTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void
     }
     if (b.filename !== undefined && b.filename !== null && (typeof b.filename !== 'string' || b.filename.length > 255)) errors.push({ field: 'filename', message: 'must be text of at most 255 characters' });
     if (b.media_type !== undefined && b.media_type !== null && (typeof b.media_type !== 'string' || b.media_type.length > 200)) errors.push({ field: 'media_type', message: 'must be text' });
+    if (b.locale !== undefined && b.locale !== null && !isLocaleTag(b.locale)) errors.push({ field: 'locale', message: LOCALE_ERROR });
     if (!hasFile && b.text !== undefined && (typeof b.text !== 'string' || b.text.length > BRIEF_TEXT_MAX)) errors.push({ field: 'text', message: `must be text of at most ${BRIEF_TEXT_MAX} characters` });
     if (errors.length) return badRequest(reply, errors, "Couldn't read that brief.");
     let text: string;
     let csv = false;
+    let blank = '';
     // The name is shown back as the source; a file whose bytes are not the kind its name says is refused.
     const filename = hasFile && typeof b.filename === 'string' ? b.filename : null;
     if (hasFile) {
@@ -72,12 +76,14 @@ export function extractTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void
       const read = await briefTextOf(bytes, filename ?? '', typeof b.media_type === 'string' ? b.media_type : '');
       if (!read.ok) return reply.code(read.status).send({ message: read.message, code: read.code });
       text = read.text;
+      blank = blankPagesNote(read.blankPages);
       csv = read.kind === 'text' && (/\.csv$/i.test(filename ?? '') || b.media_type === 'text/csv');
     } else {
       text = b.text as string;
       if (!text.trim()) return reply.code(422).send({ message: 'The pasted text is empty. Paste the brief, or add the project without it.', code: 'empty_text' });
     }
-    const plan = briefPlan({ text, projectName, today, filename, csv });
+    const plan = briefPlan({ text, projectName, today, filename, csv, monthFirst: monthFirstOf(typeof b.locale === 'string' ? b.locale : null) });
+    if (blank) plan.note = plan.note ? `${blank} ${plan.note}` : blank;
     if (!plan.items.length) {
       return reply.code(422).send({ message: "Couldn't find any tasks in that brief. Try a list with one task a line, or add the project without it.", code: 'no_items' });
     }

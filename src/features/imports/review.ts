@@ -5,6 +5,7 @@ import { act } from '../../core/actions';
 import { S } from '../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { isLineListPlan, type ImportGroup, type ImportLine } from '../../lib/planImport';
+import { formatTimeOfDay } from '../../lib/text';
 import { ICONS } from '../../ui/kit/icons';
 import { attr } from '../../ui/kit/markup';
 import { piCfg, piMoney, piN, piPillarName } from './config';
@@ -114,7 +115,8 @@ export function piRowHtml(d: PlanImportDraft, g: ImportGroup, l: ImportLine, tod
   let when: Html;
   if (g.asRoutine) when = html`<span class="pi-chip">${ICONS.repeat}<span>${esc(`Step ${l.i + 1}`)}</span></span>`;
   else if (l.recurring) {
-    const every = l.recurring.kind === 'daily' ? 'Every day' : 'Every ' + (l.recurring.days ?? []).map(day3).join(', ');
+    const every = (l.recurring.kind === 'daily' ? 'Every day' : 'Every ' + (l.recurring.days ?? []).map(day3).join(', '))
+      + (l.recurring.time ? ` · ${formatTimeOfDay(l.recurring.time)}` : '');
     when = html`<span class="pi-chip">${ICONS.repeat}<span>${esc(every + (l.until ? ` until ${piShortDate(l.until)}` : ''))}</span></span>`;
   } else {
     when = html`<label class="pi-chip pi-date">${ICONS.flag}<span>${esc(dl ? `Due ${piShortDate(dl)}` : 'No date')}</span>

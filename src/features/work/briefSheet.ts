@@ -145,6 +145,8 @@ export async function pbRead(): Promise<void> {
     }
     Object.assign(body, { file_base64: b64, media_type: d.file.type || '', filename: d.file.name });
   } else body.text = d.text;
+  // Dates in numbers that read both ways ("02/03/2027") follow the device's order of day and month.
+  if (typeof navigator !== 'undefined' && navigator.language) body.locale = navigator.language;
   const r = await req('POST', '/work/extract-tasks?action=parse', body);
   if (S.pb !== d) return;
   d.busy = false;

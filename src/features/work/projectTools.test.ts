@@ -65,6 +65,13 @@ describe('the brief review', () => {
     expect($('#mp-review-step').hidden).toBe(true);
   });
 
+  it("sends the device's locale with the brief, for dates in numbers that read both ways", async () => {
+    await inReview();
+    const [, , body] = vi.mocked(req).mock.calls.find(([, path]) => path === '/work/extract-tasks?action=parse') ?? [];
+    expect(body).toMatchObject({ text: '- A\n- B\n- C', locale: navigator.language });
+    expect(navigator.language).toBeTruthy();
+  });
+
   it('shows a repeating row as a routine on its days, never waiting for a time', async () => {
     serve({ 'POST /work/extract-tasks?action=parse': { proposal: { id: 8, plan: { projectName: 'Clinic', items: [
       { name: 'Weekly status call', estimatedMinutes: 30, repeat: { days: ['Monday'], time: '10:00' } }, { name: 'Pilot', estimatedMinutes: 30 }] } } } });
