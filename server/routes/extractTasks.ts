@@ -6,12 +6,15 @@ import type { DB } from '../db';
 import { requireUser } from '../auth';
 import { badRequest } from '../validate';
 import { consentGuard } from './consent/guard';
+import { readerShare } from '../documents/uploadShare';
 
 export type ExtractRequest = FastifyRequest<{ Querystring: { action?: string }; Body: unknown }>;
 export interface ExtractFamily {
   actions: readonly string[];
   /** The largest body this family takes; a larger one is refused before it is read further. */
   bodyLimit: number;
+  /** The actions that read an uploaded document: each holds the account's share of the reader. */
+  reads?: readonly string[];
   handle: (req: ExtractRequest, reply: FastifyReply) => unknown;
 }
 
@@ -27,6 +30,10 @@ export function addExtractActions(api: FastifyInstance, db: DB, family: ExtractF
     families.set(api, mine);
     api.post<{ Querystring: { action?: string }; Body: unknown }>('/work/extract-tasks', {
       preHandler: [requireUser(db), consentGuard(db)], bodyLimit: ROUTE_LIMIT,
+      preParsing: readerShare(db, (req) => {
+        const action = (req.query as { action?: string }).action ?? '';
+        return mine.some((x) => x.reads?.includes(action));
+      }),
     }, async (req, reply) => {
       const action = req.query.action ?? '';
       const f = mine.find((x) => x.actions.includes(action));

@@ -167,7 +167,7 @@ export function importRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (!inp) return badRequest(reply, errors, 'That document could not be sent for reading.');
     let text = inp.text;
     if (inp.bytes) {
-      const doc = await importText(inp.bytes, inp.mediaType, inp.filename ?? '');
+      const doc = await importText(inp.bytes, inp.mediaType, inp.filename ?? '', String(req.userId));
       if (!doc.ok) return reply.code(doc.refusal.status).send({ message: doc.refusal.message, code: doc.refusal.code });
       text = doc.text;
     }
@@ -221,6 +221,7 @@ export function importRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   addExtractActions(api, db, {
     actions: ['import-status', 'import-parse', 'import-commit', 'import-undo'],
     bodyLimit: IMPORT_PARSE_BODY_LIMIT,
+    reads: ['import-parse'],
     handle: (req, reply) => {
       const b = isRecord(req.body) ? req.body : {};
       const action = req.query.action;
