@@ -32,7 +32,7 @@ async function bigPdf(): Promise<{ bytes: Buffer; pages: number }> {
   return { bytes, pages: count };
 }
 
-const pct = (xs: number[], p: number): number => {
+export const pct = (xs: number[], p: number): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 };
@@ -49,7 +49,7 @@ async function timedReads(bytes: Buffer, runs: number): Promise<number> {
 }
 
 /** GET /user one after another until `until` settles, or `count` probes when it is null; each latency in ms. */
-async function probe(origin: string, token: string, until: Promise<unknown> | null, count: number): Promise<number[]> {
+export async function probe(origin: string, token: string, until: Promise<unknown> | null, count: number): Promise<number[]> {
   const out: number[] = [];
   let done = until === null;
   void until?.finally(() => { done = true; });
@@ -63,7 +63,7 @@ async function probe(origin: string, token: string, until: Promise<unknown> | nu
   return out;
 }
 
-async function signedUp(origin: string, email = 'docs-bench@example.com'): Promise<string> {
+export async function signedUp(origin: string, email = 'docs-bench@example.com'): Promise<string> {
   const post = (path: string, body: unknown, token?: string) => fetch(origin + '/api' + path, {
     method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body),
   });
