@@ -2,8 +2,8 @@
 // tables whose rows hang off those by a foreign key. So a table added later is exported and erased without
 // being listed here. Secrets never leave: sign-in machinery tables and hash or token columns are left out.
 // The export also holds the account's side of what it shares: rows that name it in another column that points at
-// an account (a link's `user_a`/`user_b`, an item's `added_by`, a group's `creator`, …) and the rows hanging off
-// those; another person in them is shown by name only, never by their id.
+// an account (a link's `user_a`/`user_b`, an item's `added_by`, a group's `creator`, …) and the rows that hang off
+// those and name nobody; another person in them is shown by name only, never by their id.
 
 import type { DB } from '../../db';
 
@@ -18,6 +18,8 @@ export const LEFT_OUT: Record<string, string> = {
 };
 const NOT_EXPORTED = new Set(Object.keys(LEFT_OUT));
 const SECRET_COL = /password|_hash$|token|secret|^google_sub$/i;
+/** Columns that hold an account's id without a key to it: shown by name like the keyed ones. */
+const UNKEYED_PEOPLE: Record<string, readonly string[]> = { social_challenge_items: ['assigned_to', 'done_by', 'cover_by', 'covered_by'] };
 
 const ident = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
@@ -90,7 +92,7 @@ export function exportRows(db: DB, userId: number, blob: ExportBlob = (_t, _r, b
     return names.get(v);
   };
   const tableRows = (table: string, rows: unknown[]) => (rows as Record<string, unknown>[]).map((r) => {
-    const people = new Set(table === 'users' ? [] : named.get(table) ?? []);
+    const people = new Set(table === 'users' ? [] : [...named.get(table) ?? [], ...UNKEYED_PEOPLE[table] ?? []]);
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(r)) {
       if (!SECRET_COL.test(k)) out[k] = Buffer.isBuffer(v) ? blob(table, r, v) : people.has(k) ? person(v) : asIso(k, v);
@@ -100,8 +102,9 @@ export function exportRows(db: DB, userId: number, blob: ExportBlob = (_t, _r, b
   const { direct, children } = accountTables(db);
   const shared = sharedTables(db, tables, named).filter((t) => !NOT_EXPORTED.has(t.table));
   const holds = (t: Shared) => t.columns.map((c) => `${ident(c)} = @me`).join(' OR ');
-  // Rows hanging off a shared row of the account's: the whole shared list, group or challenge.
-  const hangingOff = (table: string): string[] => shared.flatMap((p) => p.hanging.filter((c) => c.table === table)
+  // Rows hanging off a shared row of the account's. A row that names an account itself is that account's: it is
+  // exported to the accounts it names, never to the others beside them (another member's settings in a group).
+  const hangingOff = (table: string): string[] => (named.has(table) ? [] : shared).flatMap((p) => p.hanging.filter((c) => c.table === table)
     .map((c) => `${ident(c.column)} IN (SELECT ${ident(c.parentColumn)} FROM ${ident(p.table)} WHERE ${holds(p)})`));
   const rowsWhere = (table: string, own: string[]) =>
     tableRows(table, db.prepare(`SELECT * FROM ${ident(table)} WHERE ${[...own, ...hangingOff(table)].join(' OR ')}`).all({ me: userId }));

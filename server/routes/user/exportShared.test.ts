@@ -1,6 +1,6 @@
 // The export's social side: the rows that name the account in another column than `user_id` (a link, an item it
-// added to a shared list, a group or challenge it made) and what hangs off them, with the other person by name only;
-// and every table that names an account is either exported or left out with a reason.
+// added to a shared list, a group or challenge it made), with the other person by name only, and never another
+// account's own rows beside them; and every table that names an account is either exported or left out with a reason.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
@@ -44,8 +44,9 @@ function together(): void {
   const group = run("INSERT INTO social_groups (creator, name, created_at) VALUES (?, 'Runners', 4)", a.id);
   run("INSERT INTO social_group_members (group_id, user_id, status, at) VALUES (?, ?, 'member', 5)", group, a.id);
   run("INSERT INTO social_group_members (group_id, user_id, status, invited_by, at) VALUES (?, ?, 'member', ?, 6)", group, b.id, a.id);
-  run(`INSERT INTO social_challenges (link_id, creator, mode, metric, title, starts_on, ends_on, created_at)
+  const challenge = run(`INSERT INTO social_challenges (link_id, creator, mode, metric, title, starts_on, ends_on, created_at)
     VALUES (?, ?, 'together', 'steps', 'Walk more', '2027-01-01', '2027-01-31', 7)`, link, a.id);
+  run("INSERT INTO social_challenge_items (challenge_id, title, assigned_to, done_by) VALUES (?, 'Park loop', ?, ?)", challenge, b.id, a.id);
   run('INSERT INTO social_mutes (user_id, other_id, since) VALUES (?, ?, 8)', a.id, b.id);
   // Bo's own reports and handles stay Bo's.
   run("INSERT INTO social_reports (user_id, other_id, reason, context, created_at) VALUES (?, ?, 'spam', 'link', 9)", b.id, a.id);
@@ -59,10 +60,11 @@ describe("the export's social side", () => {
     const pick = (t: string, ...cols: string[]) => tables[t].map((r) => Object.fromEntries(cols.map((c) => [c, r[c]])))
       .sort((x, y) => JSON.stringify(x).localeCompare(JSON.stringify(y)));
     expect(pick('social_links', 'user_a', 'user_b')).toEqual([{ user_a: a.id, user_b: 'Bo L' }]);
-    expect(pick('shared_grocery_items', 'name', 'added_by')).toEqual([{ name: 'limes', added_by: 'Bo L' }, { name: 'oat milk', added_by: a.id }]);
+    expect(pick('shared_grocery_items', 'name', 'added_by')).toEqual([{ name: 'oat milk', added_by: a.id }]);
     expect(pick('social_groups', 'name', 'creator')).toEqual([{ name: 'Runners', creator: a.id }]);
-    expect(pick('social_group_members', 'user_id', 'invited_by')).toEqual([{ user_id: 'Bo L', invited_by: a.id }, { user_id: a.id, invited_by: null }]);
+    expect(pick('social_group_members', 'user_id', 'invited_by')).toEqual([{ user_id: a.id, invited_by: null }]);
     expect(pick('social_challenges', 'title', 'creator')).toEqual([{ title: 'Walk more', creator: a.id }]);
+    expect(pick('social_challenge_items', 'title', 'assigned_to', 'done_by')).toEqual([{ title: 'Park loop', assigned_to: 'Bo L', done_by: a.id }]);
     expect(pick('social_mutes', 'other_id')).toEqual([{ other_id: 'Bo L' }]);
     expect(tables.social_reports).toEqual([]);
     expect(tables).not.toHaveProperty('social_refs');
@@ -71,10 +73,12 @@ describe("the export's social side", () => {
     for (const [t, cols] of accountColumns()) for (const r of tables[t] ?? []) for (const c of cols) expect([t, c, r[c]]).not.toEqual([t, c, b.id]);
   });
 
-  it('holds what the other account shares with it, and nothing else of theirs', async () => {
+  it("holds the other account's own side of the same links, and nothing of the first account's rows", async () => {
     together();
     const { tables } = await exported(b);
-    expect(tables.shared_grocery_items.map((r) => [r.name, r.added_by]).sort()).toEqual([['limes', b.id], ['oat milk', 'Ada']]);
+    expect(tables.social_links.map((r) => [r.user_a, r.user_b])).toEqual([['Ada', b.id]]);
+    expect(tables.shared_grocery_items.map((r) => [r.name, r.added_by])).toEqual([['limes', b.id]]);
+    expect(tables.social_groups).toEqual([]);
     expect(tables.social_group_members.map((r) => [r.user_id, r.invited_by])).toEqual([[b.id, 'Ada']]);
     expect(tables.social_mutes).toEqual([]);
     expect(tables.social_reports.map((r) => r.other_id)).toEqual(['Ada']);
