@@ -73,6 +73,16 @@ describe("an account's share of the document reader", () => {
   });
 });
 
+describe('a body past its limit', () => {
+  it('is refused from its length, before it is parsed', async () => {
+    const res = await s.app.inject({
+      method: 'POST', url: '/api/work/extract-tasks?action=place', payload: 'x'.repeat(5 * 1024 * 1024),
+      headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json' },
+    });
+    expect([res.statusCode, res.json().code]).toEqual([413, 'too_large']);
+  });
+});
+
 describe("the reader's turns", () => {
   it('serves the waiting accounts in turn, one read each, and refuses past the queue', async () => {
     const turns = makeFairGate(1, 4);
