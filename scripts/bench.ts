@@ -40,6 +40,7 @@ import { benchCapture, benchCaptureLines } from './benchCapture';
 import { benchProjectBrief, benchProjectBriefLines } from './benchProjectBrief';
 import { benchPlanImport, benchPlanImportLines } from './benchPlanImport';
 import { benchDocuments, benchDocumentsLines } from './benchDocuments';
+import { benchSearch, benchSearchLines } from './benchSearch';
 import { benchWorkFocus, benchWorkFocusLine } from './benchWorkFocus';
 import { benchLive, benchLiveLines } from './benchLive';
 import { benchOffline } from './benchOffline';
@@ -443,6 +444,8 @@ await step('document reading', async () => print(benchDocumentsLines(await bench
 await step('work focus', () => print(benchWorkFocusLine(benchWorkFocus())));
 // The coach: formatting a long reply, and the stand-in's first stream event.
 await step('coach', async () => print(benchCoachLines(await benchCoach())));
+// One account's coach history searches beside another account's GET /user.
+await step('coach history search', async () => print(benchSearchLines(await benchSearch())));
 // Live sync: the merge in this process, then POSTs against a server of its own.
 await step('live sync', async () => print(benchLiveLines(await benchLive())));
 await step('theme style text and contrast reports', () => {

@@ -1,6 +1,7 @@
 // Reading uploaded documents: a 3 MB PDF (the largest upload) and a 100-page one, each read by the document reader's
 // worker, and GET /user's latency on a server process while a project brief reads them, beside its latency with
-// nothing being read. Figures only, no gate. `tsx scripts/benchDocuments.ts` runs it alone.
+// nothing being read; and, while one account sends a burst of reads of the 3 MB PDF at once, another account's
+// GET /user latency and how its own read is answered. Figures only, no gate. `tsx scripts/benchDocuments.ts` runs it alone.
 
 import { pathToFileURL } from 'node:url';
 import { makePdf } from '../tests/support/docFiles';
@@ -14,6 +15,7 @@ export interface DocumentsBenchResult {
   hundredBytes: number; hundredMs: number;
   runs: number;
   idleP50: number; idleP99: number; readingP50: number; readingP99: number; probes: number; reads: number;
+  burst: number; burstP50: number; burstP99: number; burstProbes: number; burstAnswers: Record<string, number>; otherRead: number;
 }
 
 const UPLOAD_MAX = 3 * 1024 * 1024;
@@ -30,7 +32,7 @@ async function bigPdf(): Promise<{ bytes: Buffer; pages: number }> {
   return { bytes, pages: count };
 }
 
-const pct = (xs: number[], p: number): number => {
+export const pct = (xs: number[], p: number): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 };
@@ -47,7 +49,7 @@ async function timedReads(bytes: Buffer, runs: number): Promise<number> {
 }
 
 /** GET /user one after another until `until` settles, or `count` probes when it is null; each latency in ms. */
-async function probe(origin: string, token: string, until: Promise<unknown> | null, count: number): Promise<number[]> {
+export async function probe(origin: string, token: string, until: Promise<unknown> | null, count: number): Promise<number[]> {
   const out: number[] = [];
   let done = until === null;
   void until?.finally(() => { done = true; });
@@ -61,17 +63,17 @@ async function probe(origin: string, token: string, until: Promise<unknown> | nu
   return out;
 }
 
-async function signedUp(origin: string): Promise<string> {
+export async function signedUp(origin: string, email = 'docs-bench@example.com'): Promise<string> {
   const post = (path: string, body: unknown, token?: string) => fetch(origin + '/api' + path, {
     method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body),
   });
-  const up = await post('/signup', { name: 'Bench', email: 'docs-bench@example.com', password: 'correct horse battery', timezone: 'Europe/Paris' });
+  const up = await post('/signup', { name: 'Bench', email, password: 'correct horse battery', timezone: 'Europe/Paris' });
   const { token } = (await up.json()) as { token: string };
   await post('/consent', { terms_privacy: true, health_disclaimer: true, ai_coaching_safety: true }, token);
   return token;
 }
 
-export async function benchDocuments(runs = 5, reads = 6): Promise<DocumentsBenchResult> {
+export async function benchDocuments(runs = 5, reads = 6, burst = 200): Promise<DocumentsBenchResult> {
   const big = await bigPdf();
   const hundred = await makePdf(pages(100));
   // The first read starts a worker; the figures are for reads after that.
@@ -82,12 +84,16 @@ export async function benchDocuments(runs = 5, reads = 6): Promise<DocumentsBenc
   const srv = await testServer({ process: true });
   try {
     const token = await signedUp(srv.origin);
-    const brief = (bytes: Buffer, name: string) => fetch(srv.origin + '/api/work/extract-tasks?action=parse', {
-      method: 'POST', headers: { 'Content-Type': 'application/json', authorization: `Bearer ${token}` },
+    const other = await signedUp(srv.origin, 'docs-bench-other@example.com');
+    const send = (bytes: Buffer, name: string, as = token) => fetch(srv.origin + '/api/work/extract-tasks?action=parse', {
+      method: 'POST', headers: { 'Content-Type': 'application/json', authorization: `Bearer ${as}` },
       body: JSON.stringify({ today: '2027-03-01', project_name: '', file_base64: bytes.toString('base64'), media_type: 'application/pdf', filename: name }),
     }).then(async (r) => {
       await r.arrayBuffer();
-      if (r.status !== 200) throw new Error(`the brief read answered ${r.status}`);
+      return r.status;
+    });
+    const brief = (bytes: Buffer, name: string) => send(bytes, name).then((status) => {
+      if (status !== 200) throw new Error(`the brief read answered ${status}`);
     });
     await brief(hundred, 'warm.pdf');
     const idle = await probe(srv.origin, token, null, 400);
@@ -96,7 +102,15 @@ export async function benchDocuments(runs = 5, reads = 6): Promise<DocumentsBenc
     })();
     const during = await probe(srv.origin, token, reading, 0);
     await reading;
+    // One account's burst: every read sent at once; the other account reads once while it lasts.
+    const answers = Promise.all(Array.from({ length: burst }, () => send(big.bytes, 'burst.pdf')));
+    const otherRead = send(hundred, 'mine.pdf', other);
+    const burstDone = Promise.all([answers, otherRead]);
+    const underBurst = await probe(srv.origin, other, burstDone, 0);
+    const burstAnswers: Record<string, number> = {};
+    for (const st of await answers) burstAnswers[st] = (burstAnswers[st] ?? 0) + 1;
     return {
+      burst, burstP50: pct(underBurst, 50), burstP99: pct(underBurst, 99), burstProbes: underBurst.length, burstAnswers, otherRead: await otherRead,
       bigBytes: big.bytes.length, bigPages: big.pages, bigMs, hundredBytes: hundred.length, hundredMs, runs,
       idleP50: pct(idle, 50), idleP99: pct(idle, 99), readingP50: pct(during, 50), readingP99: pct(during, 99), probes: during.length, reads,
     };
@@ -110,6 +124,9 @@ export const benchDocumentsLines = (r: DocumentsBenchResult): string[] => [
     + `a 100-page PDF (${(r.hundredBytes / 1024).toFixed(0)} KB) in ${r.hundredMs.toFixed(0)} ms, over ${r.runs} runs each, in the reading worker`,
   `GET /user while a brief reads them (${r.reads} reads, ${r.probes} requests): p50 ${r.readingP50.toFixed(1)} ms, p99 ${r.readingP99.toFixed(1)} ms `
     + `(target under 50 ms); with nothing read: p50 ${r.idleP50.toFixed(1)} ms, p99 ${r.idleP99.toFixed(1)} ms`,
+  `one account's ${r.burst} reads at once (answered ${Object.entries(r.burstAnswers).map(([st, n]) => `${n}× ${st}`).join(', ')}): `
+    + `another account's read answered ${r.otherRead}, its GET /user (${r.burstProbes} requests) p50 ${r.burstP50.toFixed(1)} ms, `
+    + `p99 ${r.burstP99.toFixed(1)} ms (target under 50 ms)`,
 ];
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

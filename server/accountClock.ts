@@ -77,7 +77,11 @@ export function installAccountClock(db: DB): void {
     const rows = db.prepare("SELECT type, name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string; sql: string }[];
     const key = rows.map((r) => r.sql).join('\n');
     let want = worked.get(key);
-    if (!want) worked.set(key, (want = triggersFor(db, rows.map((r) => r.name))));
+    if (!want) {
+      // A full-text index and its own tables are written by their source table's triggers, which move the count.
+      const plain = new Set(db.prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table'").pluck().all() as string[]);
+      worked.set(key, (want = triggersFor(db, rows.map((r) => r.name).filter((n) => plain.has(n)))));
+    }
     const have = new Map((db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'orv_ac_%'").all() as { name: string; sql: string }[]).map((r) => [r.name, r.sql]));
     const missing = [...want].filter(([name, sql]) => have.get(name) !== sql.replace(/;$/, ''))
       .map(([name, sql]) => (have.has(name) ? `DROP TRIGGER ${q(name)};\n` : '') + sql);

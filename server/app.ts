@@ -49,7 +49,8 @@ export function pageCsp(google = googleClientConfigured(process.env.ORV_GOOGLE_C
     "style-src 'self' 'unsafe-inline'" + g(GSI + 'style'),
     "img-src 'self' data: blob: https:",
     "connect-src 'self'" + (icons ? ' ' + icons : '') + g(GSI),
-    ...(google ? ['frame-src ' + GSI + ' https://docs.google.com'] : []),
+    // Named whatever Google adds, so the app's own frames (the studio's tools) are never left out.
+    "frame-src 'self'" + g(GSI) + g('https://docs.google.com'),
     "font-src 'self' data:",
     "media-src 'self' blob: data:",
     "worker-src 'self'",

@@ -1,7 +1,7 @@
 // The stand-in server's SQLite database with numbered migrations.
 
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS, type Migration } from './migrations';
 import { installAccountClock } from './accountClock';
@@ -17,9 +17,23 @@ export const STATEMENT_CACHE_MAX = 1000;
 // most of the cost of opening one, and test suites open hundreds.
 let memoryTemplate: Buffer | null = null;
 
+/** The file and its log and shared memory, as SQLite names them. */
+const dbFiles = (path: string): string[] => [path, `${path}-wal`, `${path}-shm`, `${path}-journal`];
+
+/**
+ * The database holds every account and the mail outbox's live links: only the server's own user may read it. SQLite
+ * makes its log and shared memory with the file's mode, so a new file is made private before SQLite opens it, and
+ * an older one (and what it left beside it) is made private too.
+ */
+function keepPrivate(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  for (const f of dbFiles(path)) if (existsSync(f)) chmodSync(f, 0o600);
+}
+
 export function openDb(path: string): DB {
   const memory = path === ':memory:';
-  if (!memory) mkdirSync(dirname(path), { recursive: true });
+  if (!memory) keepPrivate(path);
   const db = memory && memoryTemplate ? new Database(memoryTemplate) : new Database(path);
   db.pragma('journal_mode = WAL');
   // Said outright: this build of SQLite already runs a log that way when none is set, though the pragma reads FULL.

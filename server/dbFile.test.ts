@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -39,6 +39,34 @@ describe("the server's database file", () => {
       expect(again.pragma('integrity_check', { simple: true })).toBe('ok');
     } finally {
       again.close();
+    }
+  });
+});
+
+describe("the database's files", () => {
+  const modes = (f: string) => ['', '-wal', '-shm'].map((end) => statSync(f + end).mode & 0o777);
+
+  it.each([
+    ['a new file', false],
+    ['a file another run left readable to all', true],
+  ])('are readable by the server\'s user only: %s', (_n, older) => {
+    const path = join(dir, 'other.sqlite');
+    if (older) {
+      const raw = new Database(path);
+      raw.pragma('journal_mode = WAL');
+      raw.exec('CREATE TABLE x (y)');
+      for (const end of ['', '-wal', '-shm']) if (existsSync(path + end)) chmodSync(path + end, 0o644);
+      writeFileSync(path + '-journal', '');
+      chmodSync(path + '-journal', 0o644);
+      raw.close();
+    }
+    const db = openDb(path);
+    try {
+      db.prepare('SELECT 1').get();
+      expect(modes(path)).toEqual([0o600, 0o600, 0o600]);
+      if (older) expect(statSync(path + '-journal').mode & 0o777).toBe(0o600);
+    } finally {
+      db.close();
     }
   });
 });

@@ -86,6 +86,13 @@ describe('the page policy', () => {
     vi.stubEnv('ORV_EA_SI_CDN', folder);
     expect(pageCsp(false).split('; ').find((d) => d.startsWith('connect-src'))).toBe(want);
   });
+
+  it.each([
+    ['without Google', false, "frame-src 'self'"],
+    ['with Google', true, "frame-src 'self' https://accounts.google.com/gsi/ https://docs.google.com"],
+  ])('keeps the app\'s own frames %s', (_n, google, want) => {
+    expect(pageCsp(google).split('; ').find((d) => d.startsWith('frame-src'))).toBe(want);
+  });
 });
 
 describe('caching', () => {

@@ -1,11 +1,13 @@
 // Reading uploaded documents off the request loop. Each read runs in a worker thread with a time limit and a memory
 // limit; a worker that passes either is ended and a fresh one takes its place, so no file, however made, can hold
 // up another user's request. A few workers serve at once; a short queue waits for them, and past it a read is
-// refused as busy rather than left to wait beyond any client's patience.
+// refused as busy rather than left to wait beyond any client's patience. Each account holds a small share of the
+// queue, and the accounts waiting are served in turn, so one account's many reads never keep another's waiting.
 
 import { Worker } from 'node:worker_threads';
 import type { DocKind, DocLimits, DocText } from './extract';
 import type { ReadDone, ReadJob } from './readerWorker';
+import { makeFairGate } from '../rateLimit';
 
 export { DOCX_TYPE, PDF_TYPE, declaredKind, type DocFailure, type DocKind, type DocText } from './extract';
 
@@ -15,9 +17,12 @@ export const READ_TIME_MS = 8_000;
 export const READ_PAGES_MAX = 2_000;
 const WORKERS_MAX = 2;
 const QUEUE_MAX = 8;
+/** The reads one account may have reading or waiting at once; more are refused to it alone. */
+export const ACCOUNT_SHARE = 2;
 const HEAP_MB = 512;
 
-export type ReadResult = DocText | { ok: false; kind: DocKind | null; reason: 'busy' };
+/** `busy`: the queue is full; `yours_busy`: this account already has its share of it. */
+export type ReadResult = DocText | { ok: false; kind: DocKind | null; reason: 'busy' | 'yours_busy' };
 
 export interface ReadOptions {
   /** The kind the file's name or type claims; null when it claims none. */
@@ -27,14 +32,27 @@ export interface ReadOptions {
   timeMs?: number;
   /** A PDF's text as the Markdown of its layout, for readers of plans. */
   layout?: boolean;
+  /** Whose read this is: its share and its turn are counted by it. Reads without one share one turn. */
+  account?: string;
 }
 
 interface Job { id: number; bytes: Uint8Array; declared: DocKind | null; limits: DocLimits; timeMs: number; done: (r: ReadResult) => void }
 
 const idle: Worker[] = [];
-const queue: Job[] = [];
+/** The workers' turns: the accounts waiting are served in turn, one read each, past the queue's length refused. */
+const turns = makeFairGate(WORKERS_MAX, QUEUE_MAX);
+const READS = 'reads';
+/** Each account's reads reading or waiting. */
+const held = new Map<string, number>();
+let waiting = 0;
 let running = 0;
 let seq = 0;
+
+const hold = (account: string, by: number): void => {
+  const n = (held.get(account) ?? 0) + by;
+  if (n > 0) held.set(account, n);
+  else held.delete(account);
+};
 
 function spawn(): Worker {
   const w = new Worker(new URL('./readerWorker.mjs', import.meta.url), { resourceLimits: { maxOldGenerationSizeMb: HEAP_MB } });
@@ -68,7 +86,6 @@ function run(w: Worker, job: Job): void {
       idle.push(w);
     } else void w.terminate();
     job.done(out);
-    next();
   };
   const timer = setTimeout(() => finish({ ok: false, kind: job.declared, reason: 'too_long' }, false), job.timeMs);
   const onMessage = (m: ReadDone) => {
@@ -88,25 +105,31 @@ function run(w: Worker, job: Job): void {
   w.postMessage(msg, [job.bytes.buffer as ArrayBuffer]);
 }
 
-function next(): void {
-  while (queue.length && (idle.length || running < WORKERS_MAX)) {
-    const job = queue.shift()!;
-    run(idle.pop() ?? spawn(), job);
-  }
-}
-
 /** The text of an uploaded document, read in a worker; never throws. */
-export function readDocument(bytes: Uint8Array, opts: ReadOptions): Promise<ReadResult> {
-  if (queue.length >= QUEUE_MAX) return Promise.resolve({ ok: false, kind: opts.declared, reason: 'busy' });
+export async function readDocument(bytes: Uint8Array, opts: ReadOptions): Promise<ReadResult> {
+  const account = opts.account ?? '';
+  if (account && (held.get(account) ?? 0) >= ACCOUNT_SHARE) return { ok: false, kind: opts.declared, reason: 'yours_busy' };
+  // A copy of its own, handed over to the worker rather than copied again.
+  const own = new Uint8Array(bytes);
+  hold(account, 1);
+  waiting += 1;
+  const admitted = await turns.enter(READS, account);
+  waiting -= 1;
+  if (!admitted) {
+    hold(account, -1);
+    return { ok: false, kind: opts.declared, reason: 'busy' };
+  }
   return new Promise((done) => {
-    // A copy of its own, handed over to the worker rather than copied again.
-    const own = new Uint8Array(bytes);
     seq += 1;
-    queue.push({
-      id: seq, bytes: own, declared: opts.declared, done, timeMs: opts.timeMs ?? READ_TIME_MS,
+    run(idle.pop() ?? spawn(), {
+      id: seq, bytes: own, declared: opts.declared, timeMs: opts.timeMs ?? READ_TIME_MS,
       limits: { textMax: opts.textMax, pagesMax: opts.pagesMax ?? READ_PAGES_MAX, layout: opts.layout },
+      done: (out) => {
+        hold(account, -1);
+        turns.leave(READS);
+        done(out);
+      },
     });
-    next();
   });
 }
 
@@ -119,4 +142,4 @@ export function warmReaders(): void {
 export const idleReaders = (): readonly Worker[] => [...idle];
 
 /** How many workers are reading or waiting to read; for tests and the bench. */
-export const readerState = (): { running: number; idle: number; queued: number } => ({ running, idle: idle.length, queued: queue.length });
+export const readerState = (): { running: number; idle: number; queued: number } => ({ running, idle: idle.length, queued: waiting });

@@ -18,6 +18,9 @@ export interface RefusalWords {
 
 export interface Refusal { status: number; message: string; code: string }
 
+/** An account past its share of the reader, before or after its upload is read. */
+export const YOURS_BUSY = 'Your other documents are still being read. Wait for them to finish, then try again.';
+
 const NAME: Record<string, string> = { pdf: 'PDF', docx: 'Word file', text: 'text file' };
 
 const fill = (text: string, what: string): string => text.replace('{what}', what);
@@ -33,6 +36,8 @@ export function refusal(r: Failure, words: RefusalWords): Refusal {
       return { status: 422, code: 'too_long', message: `That ${what} is too long to read here. Try a shorter export${or}.` };
     case 'busy':
       return { status: 503, code: 'busy', message: `Many documents are being read right now. Try again in a moment${or}.` };
+    case 'yours_busy':
+      return { status: 429, code: 'reading_yours', message: YOURS_BUSY };
     case 'no_text':
       return { status: 422, code: 'no_text', message: fill(words.no_text, what) };
     case 'encoding':

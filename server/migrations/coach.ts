@@ -112,4 +112,23 @@ export const COACH: Migration[] = [
       CREATE INDEX coach_memory_user ON coach_memory(user_id, kind, at);
     `,
   },
+  {
+    // The coach history's search reads an index of its messages' text, in step with them through triggers: any
+    // run of three or more characters is found without reading each message (the search matches within words).
+    version: 1647,
+    sql: `
+      CREATE VIRTUAL TABLE ai_messages_fts USING fts5(content, content='ai_messages', content_rowid='id', tokenize='trigram');
+      INSERT INTO ai_messages_fts (ai_messages_fts) VALUES ('rebuild');
+      CREATE TRIGGER ai_messages_fts_add AFTER INSERT ON ai_messages BEGIN
+        INSERT INTO ai_messages_fts (rowid, content) VALUES (new.id, new.content);
+      END;
+      CREATE TRIGGER ai_messages_fts_drop AFTER DELETE ON ai_messages BEGIN
+        INSERT INTO ai_messages_fts (ai_messages_fts, rowid, content) VALUES ('delete', old.id, old.content);
+      END;
+      CREATE TRIGGER ai_messages_fts_edit AFTER UPDATE OF content ON ai_messages BEGIN
+        INSERT INTO ai_messages_fts (ai_messages_fts, rowid, content) VALUES ('delete', old.id, old.content);
+        INSERT INTO ai_messages_fts (rowid, content) VALUES (new.id, new.content);
+      END;
+    `,
+  },
 ];

@@ -6,12 +6,15 @@ import type { DB } from '../db';
 import { requireUser } from '../auth';
 import { badRequest } from '../validate';
 import { consentGuard } from './consent/guard';
+import { readerShare } from '../documents/uploadShare';
 
 export type ExtractRequest = FastifyRequest<{ Querystring: { action?: string }; Body: unknown }>;
 export interface ExtractFamily {
   actions: readonly string[];
   /** The largest body this family takes; a larger one is refused before it is read further. */
   bodyLimit: number;
+  /** The actions that read an uploaded document: each holds the account's share of the reader. */
+  reads?: readonly string[];
   handle: (req: ExtractRequest, reply: FastifyReply) => unknown;
 }
 
@@ -25,17 +28,25 @@ export function addExtractActions(api: FastifyInstance, db: DB, family: ExtractF
   if (!list) {
     const mine: ExtractFamily[] = (list = []);
     families.set(api, mine);
+    const familyOf = (q: { action?: string }) => mine.find((x) => x.actions.includes(q.action ?? ''));
     api.post<{ Querystring: { action?: string }; Body: unknown }>('/work/extract-tasks', {
       preHandler: [requireUser(db), consentGuard(db)], bodyLimit: ROUTE_LIMIT,
+      // A body past its family's limit is refused from its length, before it is parsed.
+      preParsing: [async (req, reply) => {
+        const f = familyOf(req.query as { action?: string });
+        if (f && Number(req.headers['content-length'] ?? 0) > f.bodyLimit) {
+          return reply.code(413).send({ message: 'That request is too large.', code: 'too_large' });
+        }
+        return undefined;
+      }, readerShare(db, (req) => {
+        const q = req.query as { action?: string };
+        return !!familyOf(q)?.reads?.includes(q.action ?? '');
+      })],
     }, async (req, reply) => {
-      const action = req.query.action ?? '';
-      const f = mine.find((x) => x.actions.includes(action));
+      const f = familyOf(req.query);
       if (!f) {
         const known = mine.flatMap((x) => x.actions).join(', ');
         return badRequest(reply, [{ field: 'action', message: `must be one of ${known}` }], 'That action is not known.');
-      }
-      if (Number(req.headers['content-length'] ?? 0) > f.bodyLimit) {
-        return reply.code(413).send({ message: 'That request is too large.', code: 'too_large' });
       }
       return f.handle(req, reply);
     });

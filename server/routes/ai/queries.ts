@@ -345,12 +345,31 @@ export interface ConversationPage {
 
 const likeText = (q: string): string => '%' + q.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 
+/** The index reads runs of this many characters; a shorter text is looked for message by message. */
+const INDEXED_MIN = 3;
+
+/**
+ * The account's conversations holding the text in a message, found in the messages' text index. The text is one
+ * quoted phrase, so nothing in it is read as query syntax.
+ */
+function holdingText(userId: number, q: string): { sql: string; args: unknown[] } {
+  if ([...q].length < INDEXED_MIN) {
+    return { sql: `EXISTS (SELECT 1 FROM ai_messages m WHERE m.conversation_id = c.id AND m.content LIKE ? ESCAPE '\\')`, args: [likeText(q)] };
+  }
+  return {
+    sql: `c.id IN (SELECT m.conversation_id FROM ai_messages_fts f JOIN ai_messages m ON m.id = f.rowid
+      WHERE ai_messages_fts MATCH ? AND m.user_id = ?)`,
+    args: ['"' + q.replace(/"/g, '""') + '"', userId],
+  };
+}
+
 export function conversationPage(db: DB, userId: number, limit: number, cursor: { at: number; id: number } | null, q: string): ConversationPage {
   const where = ['c.user_id = ?'];
   const args: unknown[] = [userId];
   if (q) {
-    where.push(`(c.title LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM ai_messages m WHERE m.conversation_id = c.id AND m.content LIKE ? ESCAPE '\\'))`);
-    args.push(likeText(q), likeText(q));
+    const inText = holdingText(userId, q);
+    where.push(`(c.title LIKE ? ESCAPE '\\' OR ${inText.sql})`);
+    args.push(likeText(q), ...inText.args);
   }
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM ai_conversations c WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n;
   if (cursor) {

@@ -6,6 +6,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
+import { makeLimiter } from '../../rateLimit';
 import { badRequest, isRealDate, type FieldError } from '../../validate';
 import { dismissImportProposal } from '../imports/routes';
 import { consentGuard } from '../consent/guard';
@@ -44,6 +45,8 @@ const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafe
 const ID_RE = /^[1-9]\d{0,15}$/;
 const CURSOR_RE = /^(\d{1,15})\.([1-9]\d{0,15})$/;
 const Q_MAX = 100;
+/** Searches of the coach history one account may make in a window: a search box's typing, well within. */
+export const SEARCHES_PER_WINDOW = { n: 30, ms: 10_000 };
 
 export interface CoachPace {
   /** before the first words, after the thinking stage */
@@ -175,6 +178,7 @@ const decided = <T>(reply: FastifyReply, d: Decision<T>) =>
 export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   const guarded = { preHandler: [requireUser(db), consentGuard(db)] };
+  const searches = makeLimiter(SEARCHES_PER_WINDOW.n, SEARCHES_PER_WINDOW.ms);
   const tidy = tidyCards(db);
   const briefs = briefProposals(db);
   const dietReview = dietTargetReview(db);
@@ -344,6 +348,11 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const text = (q.q ?? '').trim();
     if (text.length > Q_MAX) errors.push({ field: 'q', message: `must be at most ${Q_MAX} characters` });
     if (errors.length) return badRequest(reply, errors);
+    if (text && !searches.hit(String(req.userId))) {
+      const wait = Math.max(1, Math.ceil(searches.waitMs(String(req.userId)) / 1000));
+      return reply.code(429).header('Retry-After', String(wait))
+        .send({ message: 'That is a lot of searching at once. Wait a few seconds, then search again.', code: 'rate_limited' });
+    }
     return conversationPage(db, req.userId, limit, cur ? { at: Number(cur[1]), id: Number(cur[2]) } : null, text);
   });
 

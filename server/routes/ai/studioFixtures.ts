@@ -1,5 +1,8 @@
 // The stand-in's mini tools: fixed tools picked by the request's words, each wrapped in the in-frame shell that
-// speaks the bridge. The document's own policy keeps it off the network.
+// speaks the bridge. The document's own policy keeps it off the network, and its seal takes away the peer connections
+// that no policy stops.
+
+import { FRAME_SEAL } from './frameSeal';
 
 export type FixtureKey = 'metronome' | 'breath' | 'listener' | 'orb' | 'freeze';
 
@@ -14,8 +17,8 @@ export interface Fixture {
   code: string;
 }
 
-/** The frame document's policy: inline script and style only, no fetch, no frames, no forms. */
-export const FRAME_CSP = "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'self'; base-uri 'none'; form-action 'none'";
+/** The frame document's policy: inline script and style only, no fetch, no frames, no workers, no forms. */
+export const FRAME_CSP = "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data:; frame-src 'none'; child-src 'none'; worker-src 'none'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'";
 
 // The shell: `ORV.req(cap, args)` answers a promise, `ORV.on(type, fn)` listens, `ORV.exit()` asks to close.
 const SHELL = `(function(){
@@ -112,5 +115,5 @@ const escText = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)
 /** The whole document of one tool: the shell first, then the tool. */
 export function frameDocument(f: Fixture, name: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escText(name)}</title><style>${STYLE}</style><script>${SHELL}</script></head><body><main aria-label="${escText(name)}">${f.code}</main></body></html>`;
+<title>${escText(name)}</title><style>${STYLE}</style><script>${FRAME_SEAL}</script><script>${SHELL}</script></head><body><main aria-label="${escText(name)}">${f.code}</main></body></html>`;
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
+import { actionIn, readerShare } from '../../documents/uploadShare';
 import { badRequest, isRealDate, type FieldError } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { MAX_COMMITMENT_NAME, MAX_COMMITMENT_NOTES, MAX_IMPORT_BLOCKS, MAX_SCHEDULE_FILE } from './limits';
@@ -59,7 +60,7 @@ export function commitmentRoutes(api: FastifyInstance, { db }: ServerCtx): void 
     return { commitments, message: `Schedule added ✓ ${commitments.length} commitment${commitments.length === 1 ? '' : 's'}` };
   };
 
-  const parse = async (body: unknown, reply: FastifyReply) => {
+  const parse = async (userId: number, body: unknown, reply: FastifyReply) => {
     const errors = parseErrors(body);
     if (errors.length) return badRequest(reply, errors);
     const b = body as { file_base64: string; media_type: string; filename?: string | null };
@@ -67,7 +68,7 @@ export function commitmentRoutes(api: FastifyInstance, { db }: ServerCtx): void 
     if (bytes.length > MAX_SCHEDULE_FILE) {
       return reply.code(413).send({ message: 'That file is larger than 3 MB. Try a smaller export or a screenshot of the schedule.', code: 'too_large' });
     }
-    const read = await readSchedule(bytes, b.media_type, b.filename ?? '');
+    const read = await readSchedule(bytes, b.media_type, b.filename ?? '', String(userId));
     if ('blocks' in read) return read;
     return reply.code(read.status).send({ message: read.message, code: read.code });
   };
@@ -87,18 +88,18 @@ export function commitmentRoutes(api: FastifyInstance, { db }: ServerCtx): void 
     preHandler: guarded.preHandler,
     // Only a file to read may be large; every other action keeps the small limit, checked before the body is read.
     bodyLimit: PARSE_BODY_LIMIT,
-    preParsing: async (req, reply) => {
+    preParsing: [async (req, reply) => {
       const action = (req.query as { action?: string }).action;
       if (action !== 'parse' && Number(req.headers['content-length'] ?? 0) > SMALL_BODY_LIMIT) {
         return reply.code(413).send({ message: 'That request is too large.', code: 'too_large' });
       }
       return undefined;
-    },
+    }, readerShare(db, actionIn('parse'))],
     // The body's shape depends on the action; each has its own check.
     schema: { querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: ['parse', 'confirm', 'checkin', 'block', 'block-mark', 'block-settings'] } } } },
   }, async (req, reply) => {
     const action = req.query.action;
-    if (action === 'parse') return parse(req.body, reply);
+    if (action === 'parse') return parse(req.userId, req.body, reply);
     if (action === 'block') return blocks.create(req.userId, req.body, reply);
     if (action === 'block-mark') return blocks.mark(req.userId, req.body, reply);
     if (action === 'block-settings') return blocks.settings(req.userId, req.body, reply);

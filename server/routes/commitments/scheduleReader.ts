@@ -210,8 +210,8 @@ const WORDS = {
 };
 
 /** The blocks of a file of one of the accepted types, or why the file gives none. */
-export async function readSchedule(bytes: Buffer, mediaType: string, filename: string): Promise<{ blocks: ScheduleBlock[] } | Refusal> {
-  const read = await readDocument(bytes, { declared: declaredKind(mediaType, filename), textMax: SCHEDULE_TEXT_MAX });
+export async function readSchedule(bytes: Buffer, mediaType: string, filename: string, account?: string): Promise<{ blocks: ScheduleBlock[] } | Refusal> {
+  const read = await readDocument(bytes, { declared: declaredKind(mediaType, filename), textMax: SCHEDULE_TEXT_MAX, account });
   // One record a line: a CSV's rows joined, list marks and ticked lines off, as every list reader takes them.
   return read.ok ? { blocks: blocksOfText(recordLines(read.text, /\.csv$/i.test(filename) || mediaType === 'text/csv')) } : refusal(read, WORDS);
 }

@@ -83,7 +83,7 @@ const WORDS = {
 const NO_EXERCISES = 'No exercise lines were found in that file, such as "Squat 3 x 10". Type the exercises in yourself.';
 const PHOTO_UNREAD = "Couldn't make out the exercises in that photo. Try the PDF of your sheet, or type the exercises in yourself.";
 
-export async function readPrescription(body: Rec): Promise<ReadAnswer> {
+export async function readPrescription(body: Rec, account?: string): Promise<ReadAnswer> {
   const type = body.media_type;
   if (typeof type !== 'string' || !MAGIC[type]) return { ok: false, field: 'media_type', message: `must be one of ${RXP_MEDIA_TYPES.join(', ')}` };
   if (body.filename !== undefined && (typeof body.filename !== 'string' || body.filename.length > 255)) {
@@ -97,7 +97,7 @@ export async function readPrescription(body: Rec): Promise<ReadAnswer> {
   if (bytes.length > RXP_UPLOAD_MAX) return { ok: false, field: 'file_base64', message: 'must be at most 3 MB' };
   if (!MAGIC[type](bytes)) return { ok: false, field: 'file_base64', message: `is not a ${type} file` };
   if (type === 'application/pdf') {
-    const read = await readDocument(bytes, { declared: 'pdf', textMax: RXP_TEXT_MAX });
+    const read = await readDocument(bytes, { declared: 'pdf', textMax: RXP_TEXT_MAX, account });
     if (!read.ok) return { ok: true, message: refusal(read, WORDS).message };
     const draft = draftOfText(read.text);
     return draft ? { ok: true, draft: clampDraft(draft) } : { ok: true, message: NO_EXERCISES };

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
+import { actionIn, readerShare } from '../../documents/uploadShare';
 import { badRequest } from '../../validate';
 import { checkWorkoutPlan } from '../../../src/lib/workoutPlan';
 import { registerLogChecks, registerLogCleaner } from '../metricLogs/logChecks';
@@ -28,11 +29,12 @@ export function fitnessRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     preHandler: requireUser(db),
     // Room for a 3 MB file in Base64; a typed phrase is bounded by its own length check below.
     bodyLimit: Math.ceil((RXP_UPLOAD_MAX * 4) / 3) + 16 * 1024,
+    preParsing: readerShare(db, actionIn('read-prescription')),
     schema: { body: { type: 'object', properties: { query: {} } } },
   }, async (req, reply) => {
     const action = req.query.action;
     if (action === 'read-prescription') {
-      const ans = await readPrescription(req.body ?? {});
+      const ans = await readPrescription(req.body ?? {}, String(req.userId));
       if (!ans.ok) return badRequest(reply, [{ field: ans.field, message: ans.message }]);
       return 'draft' in ans ? { draft: ans.draft } : { message: ans.message };
     }

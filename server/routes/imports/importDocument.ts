@@ -23,7 +23,7 @@ const WORDS = {
 };
 
 /** The document's text, cut to the import's limit, or the refusal to answer. */
-export async function importText(bytes: Buffer, mediaType: string, filename: string): Promise<{ ok: true; text: string; blankPages: number[] } | { ok: false; refusal: Refusal }> {
-  const read = await readDocument(bytes, { declared: declaredKind(mediaType, filename), textMax: IMPORT_TEXT_MAX, layout: true });
+export async function importText(bytes: Buffer, mediaType: string, filename: string, account?: string): Promise<{ ok: true; text: string; blankPages: number[] } | { ok: false; refusal: Refusal }> {
+  const read = await readDocument(bytes, { declared: declaredKind(mediaType, filename), textMax: IMPORT_TEXT_MAX, layout: true, account });
   return read.ok ? { ok: true, text: read.text, blankPages: read.blankPages ?? [] } : { ok: false, refusal: refusal(read, WORDS) };
 }

@@ -166,7 +166,7 @@ export function importRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     let text = inp.text;
     let blankPages: number[] = [];
     if (inp.bytes) {
-      const doc = await importText(inp.bytes, inp.mediaType, inp.filename ?? '');
+      const doc = await importText(inp.bytes, inp.mediaType, inp.filename ?? '', String(req.userId));
       if (!doc.ok) return reply.code(doc.refusal.status).send({ message: doc.refusal.message, code: doc.refusal.code });
       text = doc.text;
       blankPages = doc.blankPages;
@@ -223,6 +223,7 @@ export function importRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   addExtractActions(api, db, {
     actions: ['import-status', 'import-parse', 'import-commit', 'import-undo'],
     bodyLimit: IMPORT_PARSE_BODY_LIMIT,
+    reads: ['import-parse'],
     handle: (req, reply) => {
       const b = isRecord(req.body) ? req.body : {};
       const action = req.query.action;

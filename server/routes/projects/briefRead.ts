@@ -17,9 +17,9 @@ const WORDS = {
 };
 
 /** The text of a brief file, or why it cannot be read. */
-export async function briefTextOf(bytes: Buffer, filename: string, mediaType: string): Promise<BriefText> {
+export async function briefTextOf(bytes: Buffer, filename: string, mediaType: string, account?: string): Promise<BriefText> {
   if (!bytes.length) return { ok: false, message: 'That file is empty. Choose another, or paste the text.', code: 'empty_file', status: 422 };
-  const read = await readDocument(bytes, { declared: declaredKind(mediaType, filename), textMax: BRIEF_TEXT_MAX, layout: true });
+  const read = await readDocument(bytes, { declared: declaredKind(mediaType, filename), textMax: BRIEF_TEXT_MAX, layout: true, account });
   if (read.ok) return { ok: true, kind: read.kind, text: read.text, ...(read.blankPages ? { blankPages: read.blankPages } : {}) };
   const r = refusal(read, WORDS);
   return { ok: false, message: r.message, code: r.code, status: r.status };

@@ -73,7 +73,7 @@ export function extractTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void
     if (hasFile) {
       const bytes = Buffer.from(b.file_base64 as string, 'base64');
       if (bytes.length > BRIEF_FILE_MAX) return reply.code(413).send({ message: 'That file is over 3 MB. Try a smaller export, or paste the text.', code: 'too_large' });
-      const read = await briefTextOf(bytes, filename ?? '', typeof b.media_type === 'string' ? b.media_type : '');
+      const read = await briefTextOf(bytes, filename ?? '', typeof b.media_type === 'string' ? b.media_type : '', String(userId));
       if (!read.ok) return reply.code(read.status).send({ message: read.message, code: read.code });
       text = read.text;
       blank = blankPagesNote(read.blankPages);
@@ -156,6 +156,7 @@ export function extractTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void
   addExtractActions(api, db, {
     actions: ['parse', 'place', 'build'],
     bodyLimit: EXTRACT_BODY_MAX,
+    reads: ['parse'],
     handle: (req, reply) => {
       const action = req.query.action;
       const b = isObj(req.body) ? req.body : null;
