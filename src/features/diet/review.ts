@@ -11,6 +11,7 @@ import {
   aiMealDraft, draftIngredientMacrosField, ingredientMacroMeta, matchIngredientMacros, mealRange, MEAL_LIMITS,
   NEGATIVE_REFUSED, pickMicronutrients, type Draft,
 } from '../../lib/mealMacros';
+import { amountFieldText, readAmount } from '../../lib/money';
 import { showScreen } from '../../shell/screens';
 import { toast } from '../../ui/toast';
 import { estimateOf, scanMeal } from './mealScan';
@@ -118,7 +119,7 @@ ${plan ? html`<p class="ml-hint">Logging this will remove ${n} ${esc(n === 1 ? '
 <label class="ml-label" for="ml-desc">DESCRIPTION (optional)</label>
 <textarea id="ml-desc" class="ml-input" rows="2" maxlength="${MEAL_LIMITS.description}" placeholder="e.g. Extra sauce, no rice, ate half">${esc(typeof d.description === 'string' ? d.description : '')}</textarea>
 <label class="ml-switch"><input type="checkbox" id="ml-takeaway"${d.is_takeaway ? html` checked` : EMPTY}><span>THIS WAS TAKEAWAY / RESTAURANT / DELIVERY</span></label>
-<input type="number" inputmode="decimal" step="0.01" id="ml-cost" class="ml-input" aria-label="Cost" placeholder="Cost (optional), e.g. 14.50" value="${esc(d.cost === undefined || d.cost === null ? '' : String(d.cost))}">
+<input type="text" inputmode="decimal" autocomplete="off" id="ml-cost" class="ml-input" aria-label="Cost" placeholder="Cost (optional), e.g. 14.50" value="${esc(typeof d.cost === 'number' ? amountFieldText(d.cost) : typeof d.cost === 'string' ? d.cost : '')}">
 <div class="ml-actions">${buttons}</div></div>`);
   mtScrollTop();
 }
@@ -157,7 +158,7 @@ const numVal = (id: string): number => {
 
 export function readMealForm(): MealForm {
   const costText = val('ml-cost').trim();
-  const cost = Number(costText);
+  const cost = readAmount(costText) ?? NaN;
   return {
     name: val('ml-name').trim() || 'Meal',
     calories: numVal('ml-cal'), protein_g: numVal('ml-protein'), carbs_g: numVal('ml-carbs'), fat_g: numVal('ml-fat'),
