@@ -6,7 +6,6 @@ import { batchedWriter, dbGetAll, openPending, whenOpened } from './offlineDb';
 import { deepCopy } from './cache';
 import { ownerKey, tokenPrint } from './owner';
 import { renderPill } from './seams';
-import { ANY_RECORD, recordKeys } from './replayOrder';
 
 export interface OfflineOutboxEntry {
   id: string;
@@ -211,13 +210,18 @@ export function allEntries(): OfflineOutboxEntry[] {
 }
 
 /**
- * Entries held back from replay: refused ones, and the later ones about the same record (a skip or a log of a
- * refused task), which could only fail or land on the wrong thing before the refused one is fixed or let go.
+ * Entries held back from replay: refused ones, and the later ones that name a refused create's temporary id (a
+ * skip or a log of a refused task), which could only fail or land on nothing before it is fixed or let go.
  */
 export function isHeld(e: OfflineOutboxEntry): boolean {
   if (e.refused) return true;
-  const mine = recordKeys(e).filter((k) => k !== ANY_RECORD);
-  return entries.some((c) => c.refused && c.uid === e.uid && c.seq < e.seq && recordKeys(c).some((k) => mine.includes(k)));
+  return entries.some((c) => c.refused && c.uid === e.uid && c.seq < e.seq && c.tempId !== undefined && namesTemp(e, String(c.tempId)));
+}
+
+function namesTemp(e: OfflineOutboxEntry, temp: string): boolean {
+  if (new RegExp(`[/=]${temp}(?:$|[/?&])`).test(e.path)) return true;
+  const b: unknown = e.body;
+  return !!b && typeof b === 'object' && Object.values(b as Record<string, unknown>).some((v) => String(v) === temp);
 }
 
 /** The account's refused entries, for the person to fix or discard. */
