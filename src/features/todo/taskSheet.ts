@@ -439,6 +439,13 @@ export async function submitTask(): Promise<void> {
   const travelRaw = val('t-travel-min').trim();
   const travel = place && travelRaw ? Number(travelRaw) : null;
   const editing = S.editingTaskId !== null && S.editingTaskId !== undefined;
+  // The server's own bounds, checked here too: a task queued offline must be one the server will take.
+  const problem = taskBodyProblems({ name, estimatedDurationMinutes: dur, description: desc, place, travel_minutes: travel })[0];
+  if (problem) {
+    toast(problem.message);
+    byId(problem.field === 'travel_minutes' ? 't-travel-min' : problem.field === 'estimatedDurationMinutes' ? 't-dur' : 't-name')?.focus();
+    return;
+  }
   if (!editing && byId<HTMLInputElement>('t-repeat')?.checked) return submitRoutine(name, dur, desc, time, place, travel);
 
   const k = S.taskPillar;
@@ -448,13 +455,6 @@ export async function submitTask(): Promise<void> {
     due_date: orNull(val('t-due-date')), due_time: time, deadline: orNull(val('t-deadline')), place, travel_minutes: travel,
     ...linkFields(S.taskCustomLink, false),
   };
-  // The server's own bounds, checked here too: a task queued offline must be one the server will take.
-  const problem = taskBodyProblems(body)[0];
-  if (problem) {
-    toast(problem.message);
-    byId(problem.field === 'travel_minutes' ? 't-travel-min' : problem.field === 'estimatedDurationMinutes' ? 't-dur' : 't-name')?.focus();
-    return;
-  }
   const editId = S.editingTaskId;
   const a = await req<Row | null>(editing ? 'PUT' : 'POST', editing ? '/simple-tasks/' + encodeURIComponent(String(editId)) : '/simple-tasks', body);
   if (saveFailed(a)) return void toast(saveFailText(a, 'Could not save task — try again'));
