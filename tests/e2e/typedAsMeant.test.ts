@@ -99,6 +99,29 @@ describe('money in the device format', () => {
   });
 });
 
+describe('a workout asked for in words', () => {
+  it('"20 min bodyweight before work" starts a session with no equipment that fits in 20 minutes', async () => {
+    const { ctx, page, errors } = await openAs('en-AU', 'Australia/Sydney', PHONE);
+    expect(await page.evaluate(() => (window as unknown as Win).loadArea('fitness'))).toBe(true);
+    await call(page, 'openCreateWorkoutTemplate', 'start');
+    await page.waitForSelector('#tpl-search', T);
+    await typeInto(page, '#tpl-search', '20 min bodyweight before work');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (document.getElementById('tpl-name') as HTMLInputElement | null)?.value === '20 Min Bodyweight', undefined, T);
+    expect(await axeBoth(page, '#modal-confirm')).toEqual([]);
+    await page.click('#confirm-yes-btn');
+    await page.waitForFunction(() => (window as unknown as Win).S.activeWorkout?.exercises?.length > 0, undefined, T);
+    const list: { name: string; section?: string; sets: number }[] = await page.evaluate(() => (window as unknown as Win).S.activeWorkout.exercises);
+    expect(list.filter((e) => /goblet|dumbbell|barbell|kettlebell|cable|machine/i.test(e.name))).toEqual([]);
+    const main = list.filter((e) => e.section === 'strength');
+    expect(main.length).toBeGreaterThanOrEqual(2);
+    expect(list.length).toBeLessThan(15);
+    expect(list.reduce((t, e) => t + (Number(e.sets) || 1), 0)).toBeLessThan(23);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
 describe('a task typed offline', () => {
   const pill = (page: Page) => page.evaluate(() => {
     const p = document.getElementById('orv-sync-pill');
