@@ -4,7 +4,7 @@ import { transactionErrors, txnAmountOf } from './finance';
 describe('txnAmountOf', () => {
   it.each([
     ['12.40', 12.4], ['-5', 5], [' 7 ', 7], ['.5', 0.5],
-    ['0', null], ['12,40', null], ['1e12', null], ['1e3', null], ['abc', null], ['', null], ['2000000000', null],
+    ['0', null], ['12,40', 12.4], ['1e12', null], ['1e3', null], ['abc', null], ['', null], ['2000000000', null],
   ])('%j gives %s', (text, want) => {
     expect(txnAmountOf(text)).toBe(want);
   });

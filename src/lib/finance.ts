@@ -1,5 +1,6 @@
 // The spending buckets and the checks of a transaction row, shared by the form and the server.
 
+import { readAmount } from './money';
 import { PILLARS } from './pillars';
 
 export const FINANCE_CATEGORIES = ['Needs', 'Wants', 'Savings', 'Debt', 'Groceries'] as const;
@@ -24,14 +25,13 @@ export const TXN_MAX_NOTES = 2000;
 const PILLAR_LABELS: readonly string[] = Object.values(PILLARS).map((p) => p.label);
 
 /**
- * The amount typed into the form: a plain decimal number (a sign allowed, its absolute value kept), else null.
- * "12,40", "1e3" and text are refused rather than guessed at.
+ * The amount typed into the form, in the device's number format (a sign and a currency allowed, its absolute value
+ * kept), else null: "1e3" and text are refused rather than guessed at.
  */
-export function txnAmountOf(text: unknown): number | null {
-  const s = typeof text === 'string' ? text.trim() : typeof text === 'number' ? String(text) : '';
-  if (!/^[-+]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(s)) return null;
-  const n = Math.abs(Number(s));
-  return Number.isFinite(n) && n > 0 && n <= TXN_MAX_AMOUNT ? n : null;
+export function txnAmountOf(text: unknown, locale?: string): number | null {
+  const n = readAmount(typeof text === 'string' || typeof text === 'number' ? text : '', locale);
+  const abs = n === null ? NaN : Math.abs(n);
+  return Number.isFinite(abs) && abs > 0 && abs <= TXN_MAX_AMOUNT ? abs : null;
 }
 
 export interface RuleError {

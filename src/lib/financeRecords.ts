@@ -3,20 +3,19 @@
 
 import { FINANCE_CATEGORIES, TXN_MAX_AMOUNT, type RuleError } from './finance';
 import { isRealDate } from './dates';
+import { readAmount } from './money';
 
 export const FH_NAME_MAX = 60;
 export const RECORD_NAME_MAX = 200;
 export const SUB_CADENCES = ['monthly', 'yearly', 'weekly'] as const;
 
 /**
- * An amount typed into a field: a plain decimal number above 0 and at most the largest amount, else null.
- * A sign, an exponent ("1e400") or text are refused rather than guessed at.
+ * An amount typed into a field, in the device's number format with or without a currency: above 0 and at most the
+ * largest amount, else null. A minus sign, an exponent ("1e400") or text are refused rather than guessed at.
  */
-export function positiveAmountOf(text: unknown): number | null {
-  const s = typeof text === 'string' ? text.trim() : typeof text === 'number' && Number.isFinite(text) ? String(text) : '';
-  if (!/^(?:\d+(?:\.\d*)?|\.\d+)$/.test(s)) return null;
-  const n = Number(s);
-  return Number.isFinite(n) && n > 0 && n <= TXN_MAX_AMOUNT ? n : null;
+export function positiveAmountOf(text: unknown, locale?: string): number | null {
+  const n = readAmount(typeof text === 'string' || typeof text === 'number' ? text : '', locale);
+  return n !== null && Number.isFinite(n) && n > 0 && n <= TXN_MAX_AMOUNT ? n : null;
 }
 
 const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= TXN_MAX_AMOUNT;

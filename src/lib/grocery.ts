@@ -1,6 +1,7 @@
 // The grocery list's rules, shared by the screens and the server: its bounds, the plan ingredients it takes and
 // gives back, a typed price, and the budget line.
 
+import { readAmount } from './money';
 import type { RuleError } from './finance';
 import { INGREDIENT_NAME_MAX } from './mealMacros';
 
@@ -50,13 +51,13 @@ export function groceryListErrors(data: Record<string, unknown> | null): RuleErr
 }
 
 /**
- * A typed price: read as a decimal number from its start ("3.456" → 3.46); undefined (no price) for an empty text,
- * no number, a negative one, or one past the bound.
+ * A typed price, in the device's number format with or without a currency ("3,45", "$3.45"), to the cent
+ * ("3.456" → 3.46); undefined (no price) for an empty text, no amount, a negative one, or one past the bound.
  */
-export function groceryPriceOf(text: unknown): number | undefined {
-  const m = /^\s*\+?(\d+(?:\.\d*)?|\.\d+)/.exec(typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '');
-  if (!m) return undefined;
-  const n = Math.round(Number(m[1]) * 100) / 100;
+export function groceryPriceOf(text: unknown, locale?: string): number | undefined {
+  const read = readAmount(typeof text === 'string' || typeof text === 'number' ? text : '', locale);
+  if (read === null) return undefined;
+  const n = Math.round(read * 100) / 100;
   return Number.isFinite(n) && n >= 0 && n <= GROCERY_LIMITS.price ? n : undefined;
 }
 

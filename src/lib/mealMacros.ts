@@ -148,6 +148,15 @@ export function aiMealDraft(estimate: unknown, keepNames?: readonly string[] | n
 }
 
 /** The range as shown, or null when it says nothing (a low end of 0, or no spread). */
+/** The name a meal is drafted under from the foods read in it: the first three, without their counts. */
+export function mealNameOf(foods: readonly string[]): string {
+  return foods.map((n) => n.replace(/ ×\d+$/, '')).slice(0, 3).join(' & ');
+}
+
+/** The foods a list of entries read from the words, leaving out those the table did not know. */
+export const knownFoodNames = (list: unknown): string[] =>
+  normalizeIngredientMacros(list).filter((e) => e.amount !== 'unknown').map((e) => e.name);
+
 export function mealRange(draft: unknown): { low: number; high: number } | null {
   if (!isRecord(draft)) return null;
   const low = Math.round(Number(draft.calories_low));

@@ -4,8 +4,12 @@ import { ORVSPK as K } from './socialPackage';
 describe('money', () => {
   it.each([
     ['12.5', 1250], ['12,5', 1250], ['12,34', 1234], ['1,000', 100000], ['$ 20', 2000], ['0', 0], ['1,234,567.89', 123456789],
-    ['12.', null], ['.5', null], ['1.234', null], ['-3', null], ['1e3', null], ['', null], [12.5, 1250], [-1, null],
-  ])('toCents(%j) = %s', (v, want) => expect(K.toCents(v)).toBe(want));
+    ['12.', null], ['.5', 50], ['1.234', null], ['-3', null], ['1e3', null], ['', null], [12.5, 1250], [-1, null],
+  ])('toCents(%j) = %s', (v, want) => expect(K.toCents(v, 'en-US')).toBe(want));
+
+  it.each([['1.500,00', 150000], ['R$ 89,90', 8990], ['1.234', 123400], ['1,234', null]])('on a pt-BR device, toCents(%j) = %s', (v, want) => {
+    expect(K.toCents(v, 'pt-BR')).toBe(want);
+  });
 
   it.each([[5, '$0.05'], [123456789, '$1,234,567.89'], [-3, '$0.00'], ['x', '$0.00']])('fmtMoney(%j) = %s', (v, want) => expect(K.fmtMoney(v)).toBe(want));
 });

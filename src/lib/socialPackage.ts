@@ -1,6 +1,7 @@
 // Social package rules: workouts together (limits, one user's stored record, what each side sees of the other)
 // and splitting a cost (money text, the split, the drafts, the log entry). Pure; the server runs the same rules.
 
+import { readAmount } from './money';
 import { cutText } from './text';
 import { addDaysToDateStr } from './dates';
 
@@ -149,14 +150,13 @@ export function recapOf(mine: Partial<WtSide> | null | undefined, theirs: Partia
 
 // ---- money --------------------------------------------------------------------------------------------------------
 
-export function toCents(v: unknown): number | null {
+export function toCents(v: unknown, locale?: string): number | null {
   if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? Math.round(v * 100) : null;
-  let s = (v == null ? '' : String(v)).replace(/[\s$]/g, '');
-  if (/^\d{1,3}(?:,\d{3})+(?:\.\d{1,2})?$/.test(s)) s = s.replace(/,/g, '');
-  const m = /^(\d{1,9})(?:[.,](\d{1,2}))?$/.exec(s);
-  if (!m) return null;
-  const frac = m[2] ? Number(m[2].padEnd(2, '0')) : 0;
-  return Number(m[1]) * 100 + frac;
+  // The device's own number format, with or without a currency: "1.500,00" on a device that writes it so.
+  const n = readAmount(v == null ? '' : String(v), locale);
+  if (n === null || n < 0 || n >= 1e9) return null;
+  const cents = Math.round(n * 100);
+  return Math.abs(cents - n * 100) < 1e-6 ? cents : null;
 }
 export function fmtMoney(cents: unknown): string {
   const n = Math.max(0, Math.round(typeof cents === 'number' && Number.isFinite(cents) ? cents : Number(cents) || 0));

@@ -9,7 +9,7 @@ import { cachePut, cacheable, clearCache, keyOf, memView, pathOnly, peek, peekSa
 import { aiLabel, clearDown, conn, force, isOffline, markUp, needsConnection, readForceSwitch, watchPlatform } from './connectivity';
 import { flushSoon, loadRest, loadRestSoon, restNow, warmLater } from './later';
 import { noteOkWork } from './okWork';
-import { debugEntries, loadOutbox, metricIdMap, pending, pendingFor } from './outbox';
+import { debugEntries, loadOutbox, metricIdMap, pending, pendingFor, refusedEntries } from './outbox';
 import { adoptRecordOwner } from './owner';
 import { SEAMS, maintActive, renderPill } from './seams';
 import { S } from '../core/state';
@@ -111,7 +111,8 @@ function boot(): void {
   if (S.token) prime('GET', '/user');
   const start = (): void => {
     void loadOutbox().then(() => {
-      if (pending() > 0 || isOffline()) loadRestSoon();
+      // Entries kept for the person to fix show the pill too.
+      if (pending() > 0 || refusedEntries().length > 0 || isOffline()) loadRestSoon();
     });
   };
   if (typeof document === 'undefined' || document.readyState !== 'loading') start();

@@ -167,15 +167,23 @@ describe('after the create replays', () => {
     expect(day(TODAY).summary_stats).toMatchObject({ total_tasks: 2, completed_count: 1 });
   });
 
-  it('a create refused for good takes what depended on it out of the queue and its row out of the lists', async () => {
+  it('a create the server refuses is kept to fix or discard, with what waits on it; discarding lets those go as before', async () => {
     saveDay(TODAY, [item(1, '09:00:00')]);
     const { id } = await add({ name: 'x'.repeat(201), due_date: TODAY });
     await L.req('POST', '/tasks/skip', { task_id: id });
     await L.req('POST', '/metrics', { log_type: 'water', value: 0.3, task_id: id });
     await sync();
+    // Nothing typed is lost: the task stays on the day and in the outbox, marked with why.
+    expect(entries().filter((e) => e.refused).map((e) => [e.kind, e.refused])).toEqual([['task-add', 'Name: at most 200 characters']]);
+    expect(entries()).toHaveLength(3);
     expect(L.off.pending()).toBe(0);
-    expect(ids(TODAY)).toEqual([1]);
+    expect(ids(TODAY)).toEqual([1, id]);
     expect(await serverTasks()).toEqual([]);
+    expect((await srv.api(acct.token, 'GET', '/metrics')).logs).toEqual([]);
+    await L.replay.discardRefused(entries().find((e) => e.refused).id);
+    await sync();
+    expect(entries()).toEqual([]);
+    expect(ids(TODAY)).toEqual([1]);
     const logs = await srv.api(acct.token, 'GET', '/metrics');
     expect(logs.logs.map((r: any) => [r.value, r.task_id ?? null])).toEqual([[0.3, null]]);
   });

@@ -29,6 +29,11 @@ export interface OfflineOutboxEntry {
    * edits into its body or be cancelled by a delete: the server may hold it already.
    */
   sent?: boolean;
+  /**
+   * Why the server refused what it holds (a 400 or 422): kept where the person sees it, to fix or discard, and
+   * never sent again as it is. What waits on it is held with it.
+   */
+  refused?: string;
 }
 
 const entries: OfflineOutboxEntry[] = [];
@@ -204,8 +209,27 @@ export function allEntries(): OfflineOutboxEntry[] {
   return entries.slice();
 }
 
+/**
+ * Entries held back from replay: refused ones, and the later ones that name a refused create's temporary id (a
+ * skip or a log of a refused task), which could only fail or land on nothing before it is fixed or let go.
+ */
+export function isHeld(e: OfflineOutboxEntry): boolean {
+  if (e.refused) return true;
+  return entries.some((c) => c.refused && c.uid === e.uid && c.seq < e.seq && c.tempId !== undefined && namesTemp(e, String(c.tempId)));
+}
+
+function namesTemp(e: OfflineOutboxEntry, temp: string): boolean {
+  if (new RegExp(`[/=]${temp}(?:$|[/?&])`).test(e.path)) return true;
+  const b: unknown = e.body;
+  return !!b && typeof b === 'object' && Object.values(b as Record<string, unknown>).some((v) => String(v) === temp);
+}
+
+/** The account's refused entries, for the person to fix or discard. */
+export const refusedEntries = (): OfflineOutboxEntry[] => accountEntries().filter((e) => e.refused);
+
+/** What waits to be sent: the account's entries, less those held back for the person. */
 export function pending(): number {
-  return accountEntries().length;
+  return accountEntries().filter((e) => !isHeld(e)).length;
 }
 
 export function pendingFor(prefix: string): { id: string; kind: string; path: string; body: unknown; tempId?: number }[] {
@@ -356,6 +380,6 @@ export function userXp(): unknown {
 export function debugEntries(): Record<string, unknown>[] {
   return entries.map((e) => ({
     id: e.id, uid: e.uid, kind: e.kind, path: e.path, body: deepCopy(e.body ?? null), tempId: e.tempId,
-    label: e.label, attempts: e.attempts, refusals: e.refusals ?? 0,
+    label: e.label, attempts: e.attempts, refusals: e.refusals ?? 0, ...(e.refused ? { refused: e.refused } : {}),
   }));
 }

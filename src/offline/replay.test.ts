@@ -180,10 +180,14 @@ describe('the sync report', () => {
     expect(L.synced).toEqual([{ done: 0, xp: 0, failed: [{ label: 'Edit to a saved log', reason }], kept: 0 }]);
   });
 
-  it("another refusal gives the server's message", async () => {
+  it('a refusal of what the entry holds says which field, in words, and keeps the entry to fix or discard', async () => {
     await offline(() => L.req('PATCH', '/metrics', { id: 5, value: 'lots' }));
     await sync();
-    expect(L.synced[0]).toMatchObject({ failed: [{ reason: 'Some details are missing or not valid.' }] });
+    expect(L.synced[0]).toMatchObject({ failed: [{ reason: 'Value: a number from -1000000000000000 to 1000000000000000' }] });
+    expect(L.toasts.at(-1)).toMatch(/Kept on this device: tap the sync pill to fix it$/);
+    expect(L.off.pending()).toBe(0);
+    await L.off.flush();
+    expect(L.synced).toHaveLength(1);
   });
 
   it('a delete whose log is already gone counts as done', async () => {

@@ -7,9 +7,10 @@ import { toast } from '../ui/toast';
 import { S } from '../core/state';
 import { isOffline, markDown, platformOnline, probe } from './connectivity';
 import { CREATE_KINDS } from './classify';
+import { fieldErrorsInWords } from '../lib/taskLimits';
 import { noteTempRow, patchRemoveMetric, replaceTempRows, tempRowsWaiting } from './logPatches';
 import {
-  accountEntries, adoptTokenEntries, carryRealId, dependentsOf, dropEntry, findEntry, loadOutbox, metricIdMap, onOutboxLoaded, pending, persist,
+  accountEntries, adoptTokenEntries, carryRealId, dependentsOf, dropEntry, findEntry, isHeld, loadOutbox, refusedEntries, metricIdMap, onOutboxLoaded, pending, persist,
   outboxWritten, persistAll, sending, syncFromStore, type OfflineOutboxEntry,
 } from './outbox';
 import { ownerKey, tokenPrint } from './owner';
@@ -141,6 +142,8 @@ function answerXp(ans: any): number {
 function refusalReason(status: number, ans: any): string {
   if (status === 404) return 'it no longer exists';
   if (status === 409 || status === 410) return 'it changed on another device';
+  const said = ans && typeof ans === 'object' ? fieldErrorsInWords(ans.errors) : [];
+  if (said.length) return said.join('; ');
   const msg = ans && typeof ans === 'object' ? ans.message : null;
   return typeof msg === 'string' && msg ? msg : 'the server rejected it';
 }
@@ -243,10 +246,28 @@ async function replayOne(
     await persist(e);
     return false;
   }
-  report.failed.push({ label: e.label, reason: refusalReason(status, ans) });
+  const reason = refusalReason(status, ans);
+  report.failed.push({ label: e.label, reason });
+  if (status === 400 || status === 422) {
+    // Refused for what it holds: what the person typed is kept for them to fix or discard, never dropped unseen.
+    e.refused = reason;
+    await persist(e);
+    return true;
+  }
   await dropEntry(e);
   await undoCreate(e);
   return true;
+}
+
+/** Discards a refused entry the person chose to let go, and what waits on it. */
+export async function discardRefused(id: string): Promise<void> {
+  const e = findEntry(id);
+  if (!e?.refused) return;
+  await dropEntry(e, true);
+  await undoCreate(e);
+  renderPill();
+  // What was held behind it may go now.
+  if (pending() > 0) scheduleFlush(300);
 }
 
 async function replay(): Promise<OfflineSyncReport | null> {
@@ -275,6 +296,7 @@ async function replay(): Promise<OfflineSyncReport | null> {
         uid = ownerKey();
       }
       if (ownerKey() !== uid || e.uid !== uid || S.token !== token || isOffline()) return false;
+      if (isHeld(e)) return true;
       if (e.retryAt && e.retryAt > Date.now()) return false;
       let release!: () => void;
       sending.set(e.id, new Promise<void>((res) => { release = res; }));
@@ -388,6 +410,7 @@ function syncToast(r: OfflineSyncReport): string {
   if (r.failed.length) {
     const f = r.failed[0];
     text += (text ? '. ' : '') + r.failed.length + " couldn't be saved (" + f.label + ': ' + f.reason + ')';
+    if (r.failed.length && refusedEntries().length) text += '. Kept on this device: tap the sync pill to fix it';
   }
   return text;
 }

@@ -43,6 +43,14 @@ afterEach(async () => {
 async function queue(...labels: string[]): Promise<void> {
   for (const l of labels) await outbox.append(outbox.newEntry('POST', '/metrics', { log_type: 'water' }, 'metric-add', l));
 }
+/** A task the server refused on replay, kept with the reason, and a skip of it held behind it. */
+async function refuse(label: string): Promise<void> {
+  const e = outbox.newEntry('POST', '/simple-tasks', { name: 'Stretch', estimatedDurationMinutes: 3015 }, 'task-add', label);
+  e.tempId = -41;
+  e.refused = 'Duration: at most 24 hours';
+  await outbox.append(e);
+  await outbox.append(outbox.newEntry('POST', '/tasks/skip', { task_id: -41 }, 'task-skip', 'Skip task'));
+}
 const pill = () => document.getElementById(P.PILL_ID) as HTMLElement;
 const btn = () => pill().querySelector('button') as HTMLButtonElement;
 const shown = () => ({
@@ -64,6 +72,8 @@ describe('the pill', () => {
       { show: true, text: 'Syncing', label: 'Syncing 2…. Tap for details', dot: 'blue' }],
     ['paused for sign-in', async () => { await queue('a'); replay.replayState.paused = true; },
       { show: true, text: '1 to sync', label: '1 waiting to sync · sign in to finish. Tap for details' }],
+    ['one kept after the server refused it', () => refuse('New task: Stretch'),
+      { show: true, text: '1 to fix', label: "1 couldn't be saved · fix or discard. Tap for details", dot: 'amber' }],
     ['just synced', async () => { replay.replayState.syncedAt = Date.now(); },
       { show: true, text: 'Synced', label: 'Back online · all synced. Tap for details', dot: 'green' }],
   ])('%s', async (_n, setup, want) => {
@@ -130,7 +140,7 @@ describe('the sheet', () => {
     off.openSheet();
     expect(sheet().getAttribute('aria-label')).toBe('Offline status');
     expect(sheet().getAttribute('aria-modal')).toBe('true');
-    expect(sheet().querySelector('h2')?.textContent).toBe('Waiting to sync');
+    await vi.waitFor(() => expect(sheet().querySelector('h2')?.textContent).toBe('Waiting to sync'));
     expect(sheet().querySelector('p')?.textContent).toBe('These were saved while you were offline and will sync automatically.');
     const time = (iso: string) => new Date(iso).toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });
     const [a, b] = outbox.accountEntries();
@@ -159,6 +169,18 @@ describe('the sheet', () => {
     expect(sheet().querySelector('p')?.textContent).toMatch(text);
     expect(sheet().querySelector('p i')).toBeNull();
     expect(sheet().querySelector('.orv-sheet-sync')).toBeNull();
+  });
+
+  it('shows a kept refusal with its reason, Fix and Discard; Discard lets it go and what waited on it is no longer held', async () => {
+    await refuse('New task: Stretch');
+    off.openSheet();
+    expect(sheet().querySelector('h2')?.textContent).toBe('Needs fixing');
+    expect(rows()).toEqual([['New task: Stretch', 'Duration: at most 24 hours', 'FixDiscard', 'warn']]);
+    expect(sheet().querySelector('.orv-sheet-sync')?.textContent).toBe('Fix');
+    sheet().querySelector<HTMLButtonElement>('[aria-label="Discard New task: Stretch"]')!.click();
+    await vi.waitFor(() => expect(outbox.refusedEntries()).toEqual([]));
+    expect(outbox.pending()).toBe(1);
+    await vi.waitFor(() => expect(sheet().querySelector('h2')?.textContent).toBe('Waiting to sync'));
   });
 
   it('"Sync now" is disabled while offline; the link opens outside the app', async () => {

@@ -10,8 +10,9 @@ import { EMPTY, esc, html, raw, type Html } from '../lib/html';
 import { statusPageLink } from '../core/statusPage';
 import { clearDown, isOffline, netOff } from './connectivity';
 import { maintState } from './maintenance';
-import { accountEntries, pending } from './outbox';
-import { flush, replayState } from './replay';
+import { accountEntries, isHeld, pending, refusedEntries, type OfflineOutboxEntry } from './outbox';
+import { optAwait } from '../core/expose';
+import { discardRefused, flush, replayState } from './replay';
 import { maintActive, registerSeams } from './seams';
 
 export const PILL_ID = 'orv-sync-pill';
@@ -20,7 +21,7 @@ export const SYNCED_SHOW_MS = 3000;
 const LAYOUT_DEBOUNCE_MS = 60;
 
 export interface PillView {
-  state: 'maintenance' | 'offline' | 'syncing' | 'paused' | 'waiting' | 'synced';
+  state: 'maintenance' | 'offline' | 'syncing' | 'paused' | 'waiting' | 'fix' | 'synced';
   text: string;
   full: string;
   dot: 'amber' | 'blue' | 'green';
@@ -37,6 +38,8 @@ export function pillView(): PillView | null {
   if (replayState.running) return { state: 'syncing', text: 'Syncing', full: 'Syncing ' + n + '…', dot: 'blue' };
   if (n > 0 && replayState.paused) return { state: 'paused', text: n + ' to sync', full: n + ' waiting to sync · sign in to finish', dot: 'amber' };
   if (n > 0) return { state: 'waiting', text: n + ' to sync', full: n + ' waiting to sync', dot: 'amber' };
+  const fix = refusedEntries().length;
+  if (fix > 0) return { state: 'fix', text: fix + ' to fix', full: fix + " couldn't be saved · fix or discard", dot: 'amber' };
   if (replayState.syncedAt && Date.now() - replayState.syncedAt < SYNCED_SHOW_MS) {
     return { state: 'synced', text: 'Synced', full: 'Back online · all synced', dot: 'green' };
   }
@@ -255,6 +258,41 @@ function row(label: string, right: string, warn: boolean): HTMLLIElement {
   return li;
 }
 
+/** What the server refused, kept: each with why, a way to fix it where there is one, and a way to let it go. */
+function refusedList(list: readonly OfflineOutboxEntry[]): HTMLElement {
+  const box = el('div', 'orv-sheet-fix');
+  box.append(el('p', 'orv-sheet-text', "The server couldn't take these as they are. They are kept on this device until you fix or discard them."));
+  const ul = el('ul', 'orv-sheet-rows');
+  for (const e of list) {
+    const li = row(String(e.label ?? ''), String(e.refused ?? ''), true);
+    const acts = el('span', 'orv-sheet-row-acts');
+    if (e.kind === 'task-add') {
+      const fix = el('button', 'orv-sheet-sync', 'Fix');
+      fix.type = 'button';
+      fix.setAttribute('aria-label', `Fix ${e.label}`);
+      bindAction(fix, pillAct.tap('orvFixRefused', e.id));
+      acts.append(fix);
+    }
+    const drop = el('button', 'orv-sheet-close', 'Discard');
+    drop.type = 'button';
+    drop.setAttribute('aria-label', `Discard ${e.label}`);
+    bindAction(drop, pillAct.tap('orvDiscardRefused', e.id));
+    acts.append(drop);
+    li.append(acts);
+    ul.append(li);
+  }
+  box.append(ul);
+  return box;
+}
+
+/** Opens the task form with a refused task as it was typed; saving it there lets the refused one go. */
+async function fixRefused(id: string): Promise<void> {
+  const e = refusedEntries().find((x) => x.id === id);
+  if (!e || e.kind !== 'task-add') return;
+  closeSheet();
+  await optAwait('openAddTaskFrom', e.body ?? {}, () => discardRefused(id));
+}
+
 /** Opens the sheet with the state of this moment; it isn't repainted while open. */
 export function openSheet(): void {
   try {
@@ -264,9 +302,12 @@ export function openSheet(): void {
     if (!overlay || !sheet) return;
     const net = netOff();
     const maintOnly = maintActive() && !net;
-    const entries = accountEntries();
-    const failures = replayState.failures.slice();
-    const title = maintOnly ? 'A quick service update' : net ? "You're offline" : entries.length ? 'Waiting to sync' : 'All synced';
+    const all = accountEntries();
+    const entries = all.filter((e) => !isHeld(e));
+    const refused = all.filter((e) => e.refused);
+    // A refusal that is kept shows once, with its fix, not again among the passing notes.
+    const failures = replayState.failures.filter((f) => !refused.some((e) => e.label === f.label && e.refused === f.reason));
+    const title = maintOnly ? 'A quick service update' : net ? "You're offline" : entries.length ? 'Waiting to sync' : refused.length ? 'Needs fixing' : 'All synced';
     sheet.setAttribute('aria-label', maintOnly ? 'Service update' : 'Offline status');
     sheet.replaceChildren();
     sheet.append(el('h2', 'orv-sheet-title', title));
@@ -276,9 +317,10 @@ export function openSheet(): void {
       const link = statusPageLink();
       if (link) p.append(' ', link);
     } else {
-      p.textContent = net ? OFFLINE_TEXT : entries.length ? 'These were saved while you were offline and will sync automatically.' : 'Nothing is waiting.';
+      p.textContent = net ? OFFLINE_TEXT : entries.length ? 'These were saved while you were offline and will sync automatically.' : refused.length ? '' : 'Nothing is waiting.';
     }
-    sheet.append(p);
+    if (p.textContent) sheet.append(p);
+    if (refused.length) sheet.append(refusedList(refused));
     if (entries.length || failures.length) {
       const list = el('ul', 'orv-sheet-rows');
       for (const e of entries) list.append(row(String(e.label ?? ''), queuedTime(e.queuedAt), false));
@@ -324,6 +366,11 @@ export const pillAct = defineActions({
   orvOpenSyncSheet: () => openSheet(),
   orvCloseSyncSheet: () => closeSheet(),
   orvSyncNow: () => syncNow(),
+  orvFixRefused: (_c, id: string) => fixRefused(id),
+  orvDiscardRefused: async (_c, id: string) => {
+    await discardRefused(id);
+    openSheet();
+  },
   // Only a tap on the backdrop itself, not on the sheet.
   orvSyncSheetBackdrop: ({ el, ev }) => {
     if (ev.target === el) closeSheet();

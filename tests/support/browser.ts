@@ -144,9 +144,9 @@ export const localDay = (d = new Date()): string =>
 export const PHONE = { viewport: { width: 360, height: 780 }, isMobile: true, hasTouch: true } as const;
 
 export async function newContext(
-  h: Harness, viewport = { width: 390, height: 844 }, timezoneId?: string, touch?: { isMobile: boolean; hasTouch: boolean },
+  h: Harness, viewport = { width: 390, height: 844 }, timezoneId?: string, touch?: { isMobile: boolean; hasTouch: boolean }, locale?: string,
 ): Promise<BrowserContext> {
-  const ctx = await h.browser.newContext({ viewport, ...(timezoneId ? { timezoneId } : {}), ...(touch ?? {}) });
+  const ctx = await h.browser.newContext({ viewport, ...(timezoneId ? { timezoneId } : {}), ...(touch ?? {}), ...(locale ? { locale } : {}) });
   await ctx.addInitScript('window.__name = window.__name || ((f) => f);');
   return ctx;
 }
@@ -195,10 +195,13 @@ export async function openPage(
  */
 export async function pinnedPage(
   h: Harness, token: string, now: Date,
-  opts: { running?: boolean; path?: string; timezoneId?: string; phone?: boolean; view?: { viewport: { width: number; height: number }; isMobile: boolean; hasTouch: boolean } } = {},
+  opts: {
+    running?: boolean; path?: string; timezoneId?: string; phone?: boolean; locale?: string;
+    view?: { viewport: { width: number; height: number }; isMobile: boolean; hasTouch: boolean };
+  } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
   const view = opts.view ?? (opts.phone ? PHONE : null);
-  const ctx = view ? await newContext(h, view.viewport, opts.timezoneId, view) : await newContext(h, undefined, opts.timezoneId);
+  const ctx = view ? await newContext(h, view.viewport, opts.timezoneId, view, opts.locale) : await newContext(h, undefined, opts.timezoneId, undefined, opts.locale);
   if (opts.running) await ctx.clock.install({ time: now });
   else await ctx.clock.setFixedTime(now);
   await ctx.addInitScript((t) => {

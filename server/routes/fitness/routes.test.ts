@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { parseSession, sessionToPlan } from '../../lib/fitnessSession';
-import { FSES } from '../../../src/lib/fses';
+import { FSES, planSections } from '../../../src/lib/fses';
+import { preparePlan } from '../../../src/lib/fitnessPrep';
 
 let srv: TestServer;
 let alice: TestUser;
@@ -27,6 +28,31 @@ describe('POST /fitness/generate-activity', () => {
     expect(a.data.activityType).toBe(type);
     more(a.data);
     expect((await gen(bob, { query })).json()).toEqual(a);
+  });
+
+  const KIT_RE = /goblet|dumbbell|barbell|kettlebell|cable|machine|band|pull-up|hanging|bench press|leg press/i;
+  const minutesOf = (d: Record<string, unknown>) => planSections(d).reduce((t, s) => t + s.minutes, 0);
+  it.each([
+    ['20 min bodyweight before work', 20, '20 Min Bodyweight'],
+    ['10 min core no equipment', 10, '10 Min Core No Equipment'],
+    ['30 min bodyweight legs', 30, '30 Min Bodyweight Legs'],
+  ])('%s: no equipment, sized to %s minutes with its own warm-up and cool-down', async (query, minutes, name) => {
+    const d = ((await gen(alice, { query })).json() as { data: Record<string, unknown> }).data;
+    const list = d.exercises as { name: string; section: string; sets: number }[];
+    expect(d).toMatchObject({ name, activityType: 'strength', durationMin: minutes });
+    expect(list.filter((e) => KIT_RE.test(e.name))).toEqual([]);
+    expect(list.filter((e) => e.section === 'strength').length).toBeGreaterThanOrEqual(2);
+    expect(list.map((e) => e.section)).toEqual(expect.arrayContaining(['warmup', 'strength', 'cooldown']));
+    expect(minutesOf(d)).toBeLessThanOrEqual(minutes);
+    expect(minutesOf(d)).toBeGreaterThanOrEqual(minutes * 0.5);
+    // Nothing is added around it when the session starts: it is sectioned already.
+    expect(preparePlan(d).addedSections).toEqual([]);
+  });
+
+  it('a longer time holds more work', async () => {
+    const sets = async (query: string) => ((await gen(alice, { query })).json() as { data: { exercises: { section: string; sets: number }[] } })
+      .data.exercises.filter((e) => e.section === 'strength').reduce((t, e) => t + e.sets, 0);
+    expect(await sets('45 min bodyweight')).toBeGreaterThan(await sets('15 min bodyweight'));
   });
 
   it.each([[{ query: '' }], [{ query: '   ' }], [{ query: 'x'.repeat(5000) }], [{}], [{ query: 42 }]])('refuses %j with a 400 and stores nothing', async (body) => {

@@ -61,6 +61,8 @@ describe('reading a plan document', () => {
     ['Insurance $1,200 yearly', 100],
     ['Netflix $16.99 monthly', 16.99],
     ['No amount here', null],
+    ['Aluguel R$ 1.500 por mês', 1500],
+    ['Internet 120 reais', 120],
   ])('monthly amounts: %s', (text, out) => {
     expect(monthlyAmount(text)).toBe(out);
   });

@@ -2,6 +2,7 @@
 // own words and numbers give its date, minutes, priority, repeat, amount or kind. What it cannot place goes to
 // the report. Prose without headings or list lines is read sentence by sentence as "free text".
 
+import { moneyIn } from '../../../src/lib/money';
 import { hasWord, listMark } from '../../../src/lib/listMarks';
 import { wtDate, wtDays, wtRead } from '../../../src/lib/wordTimes';
 import { blockOfLine } from '../commitments/scheduleReader';
@@ -31,7 +32,6 @@ const PRIO_RE = /\bpriority\s*[:=]?\s*(urgent|high|medium|low)\b|\b(urgent)\b/i;
 const ISO_RE = /\b(\d{4}-\d{2}-\d{2})\b/;
 const DAY_MONTH_RE = new RegExp(`\\b(\\d{1,2})(?:st|nd|rd|th)?\\s+(${MONTHS.join('|')})\\b|\\b(${MONTHS.join('|')})\\s+(\\d{1,2})(?:st|nd|rd|th)?\\b`, 'i');
 const TIME_RE = /\b(\d{1,2}(?::\d{2})?\s*(?:am|pm)|\d{1,2}:\d{2})\b/i;
-const MONEY_RE = /\$\s?(\d{1,3}(?:,\d{3})+|\d+)(?:\.(\d{1,2}))?/;
 
 export interface ParseContext {
   today: string;
@@ -77,9 +77,10 @@ const repeats = (text: string): boolean => /\b(daily|every|each (?:day|week|morn
 
 /** The money amount of a line, in dollars, made monthly when it says weekly or yearly. */
 export function monthlyAmount(text: string): number | null {
-  const m = MONEY_RE.exec(text);
+  // The shared money reader: "R$ 1.500" is fifteen hundred, not one and a half.
+  const m = moneyIn(text);
   if (!m) return null;
-  let v = Number(m[1].replace(/,/g, '')) + (m[2] ? Number(m[2].padEnd(2, '0')) / 100 : 0);
+  let v = m.amount;
   if (/\b(a|per|each|every)\s+week\b|\bweekly\b/i.test(text)) v = (v * 52) / 12;
   else if (/\b(a|per|each|every)\s+year\b|\b(yearly|annually|annual)\b/i.test(text)) v = v / 12;
   return Math.round(v * 100) / 100;

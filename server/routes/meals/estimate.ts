@@ -2,7 +2,7 @@
 // plate picked by the image's digest. Words the user typed are matched against the table, never obeyed.
 
 import { createHash } from 'node:crypto';
-import { MEAL_LIMITS, MICRONUTRIENT_FIELDS, type IngredientMacro } from '../../../src/lib/mealMacros';
+import { MEAL_LIMITS, MICRONUTRIENT_FIELDS, mealNameOf, type IngredientMacro } from '../../../src/lib/mealMacros';
 import { readMeal } from './foodWords';
 import { cutText } from '../../../src/lib/text';
 
@@ -57,7 +57,7 @@ export function estimateFromText(description: string, micros: boolean): Estimate
     const list = entries.length ? entries : [unknownEntry(name)];
     return estimateOf(name, list, `None of these foods are in the food table, so nothing was counted.${unknownNote(list.map((e) => e.name))}`, micros, seed);
   }
-  const name = read.entries.map((e) => e.name.replace(/ ×\d+$/, '')).slice(0, 3).join(' & ');
+  const name = mealNameOf(read.entries.map((e) => e.name));
   return estimateOf(name, entries, `Estimated from your description.${unknownNote(read.unknown)}`, micros, seed);
 }
 

@@ -10,8 +10,8 @@ fried egg|Fried egg|1 egg|46|90|6.3|0.4|6.8
 poached egg|Poached egg|1 egg|50|72|6.3|0.4|4.8
 omelette,omelet|Omelette|1 omelette|120|188|13|1|14
 egg white|Egg white|1 egg|33|17|3.6|0.2|0.1
-milk,whole milk|Whole milk|1 glass|250|153|8|12|8
-semi skimmed milk|Semi-skimmed milk|1 glass|250|125|8.5|12|4.3
+milk,whole milk,full cream milk,full fat milk,full milk|Whole milk|1 glass|250|153|8|12|8
+semi skimmed milk,low fat milk,lite milk,light milk,reduced fat milk|Semi-skimmed milk|1 glass|250|125|8.5|12|4.3
 skimmed milk,skim milk|Skimmed milk|1 glass|250|88|8.5|12.5|0.3
 oat milk|Oat milk|1 glass|250|115|2.5|16|3.8
 soy milk,soya milk|Soy milk|1 glass|250|100|7.5|6|4.5
@@ -73,7 +73,7 @@ muesli|Muesli|1 portion|45|165|4.5|30|2.7
 cornflakes,corn flakes|Cornflakes|1 bowl|30|113|2.1|25|0.3
 cereal,breakfast cereal|Breakfast cereal|1 bowl|30|115|2.5|25|0.8
 bran flakes|Bran flakes|1 bowl|30|100|3|20|0.7
-wheat biscuit,wheat biscuits|Wheat biscuit|1 biscuit|19|68|2.3|13|0.4
+wheat biscuit,wheat biscuits,weet bix,weetbix|Wheat biscuit|1 biscuit|19|68|2.3|13|0.4
 puffed rice,rice krispies|Puffed rice cereal|1 bowl|30|115|2|26|0.3
 rice,white rice,boiled rice,steamed rice|White rice, cooked|1 cup|160|205|4.3|45|0.4
 brown rice|Brown rice, cooked|1 cup|195|216|5|45|1.8

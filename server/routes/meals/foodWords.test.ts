@@ -27,9 +27,17 @@ describe('a meal in words', () => {
     ['a small latte', [['Latte', 112]], []],
     ['fish and chips with mushy peas', [['Fish and chips', 840], ['Peas', 65]], []],
     ['a plate of zorblax and a glass of milk', [['Whole milk', 153]], ['Zorblax']],
+    // Full cream milk is whole milk, not cream and then milk.
+    ['2 Weet-Bix with full cream milk, a banana and a flat white',
+      [['Wheat biscuit ×2', 136], ['Whole milk', 153], ['Banana', 105], ['Flat white', 110]], []],
+    ['Weetbix with lite milk', [['Wheat biscuit', 68], ['Semi-skimmed milk', 125]], []],
   ])('%s', (text, want, unknown) => {
     expect(names(text)).toEqual(want);
     expect(readMeal(text).unknown).toEqual(unknown);
+  });
+
+  it('drafts the name from the foods read, without counts', () => {
+    expect(estimateFromText('2 Weet-Bix with full cream milk, a banana and a flat white', false).name).toBe('Wheat biscuit & Whole milk & Banana');
   });
 
   it('a food the table does not know is named back at 0 kcal, never swapped for another', () => {

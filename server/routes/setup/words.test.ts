@@ -219,6 +219,8 @@ describe('shifts, days and sleep as people tell them', () => {
     ['I work at the care home on Saturday and Sunday, 8am-8pm', { days: ['Saturday', 'Sunday'], hours: ['08:00', '20:00'] }],
     ['I usually sleep 11pm to 7am and work from home 9 to 5', { bed: '23:00', wake: '07:00', hours: ['09:00', '17:00'], days: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'] }],
     ['I want to save £50 a week for a holiday', { saving: 'Save £50 a week for a holiday' }],
+    ['I want to save R$ 15.000 for a trip', { saving: 'Save R$ 15.000 for a trip' }],
+    ['I want to save A$2,500 for a ute by Christmas', { saving: 'Save A$2,500 for a ute by Christmas' }],
     ['I work 7 to 3 then go to bed at 10', { hours: ['07:00', '15:00'], bed: '22:00' }],
     ['I work at the gym Tuesday to Saturday 6 to 2. I swim after work on Mondays.', { days: ['Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'], hours: ['06:00', '14:00'] }],
     ['I have a nap from 1 to 2 on weekends', { bed: '22:30', wake: '06:30', shiftSleep: null }],

@@ -3,6 +3,7 @@
 
 import { pillarOfWords } from '../../pillarWords';
 import { wtRead, type WtPart, type WtWeekday } from '../../../src/lib/wordTimes';
+import { moneyIn } from '../../../src/lib/money';
 import { cutText } from '../../../src/lib/text';
 
 /** Something that repeats on set weekdays at a set time: the gym on Monday, Wednesday and Friday evenings. */
@@ -22,7 +23,8 @@ export interface ClauseReading { repeats: RepeatThing[]; fixed: FixedThing[]; st
 
 const MAX_EACH = 16;
 /** Clauses are cut at sentences, commas and "and", but a piece that is only days or times stays with the one before. */
-const CUT_RE = /[.;!?\n]+|,\s*(?:and\s+|but\s+)?|\s+(?:and|but)\s+(?:then\s+|also\s+)?|\s+plus\s+/i;
+// A point or comma between digits is a figure's own mark ("R$ 15.000", "A$2,500"), not the end of a clause.
+const CUT_RE = /(?:[;!?\n]|\.(?!\d)|(?<!\d)\.)+|,(?!\d)\s*(?:and\s+|but\s+)?|(?<!\d),\s*(?:and\s+|but\s+)?|\s+(?:and|but)\s+(?:then\s+|also\s+)?|\s+plus\s+/i;
 const ONLY_WHEN_RE = /^(?:(?:on|every|at|in the|and)\s+)*(?:mon|tue|wed|thu|fri|sat|sun|week|evening|morning|afternoon|night|\d)/i;
 
 /** A piece that is only a sum of money ("about 300 dollars a month") belongs to the piece before it. */
@@ -37,7 +39,7 @@ const HELD = '\u0001';
 
 export function clausesOf(text: string): string[] {
   const out: string[] = [];
-  for (const raw of unbracket(text).replace(DAY_AND_RE, `$1${HELD}`).split(/[.;!?\n]+/)) {
+  for (const raw of unbracket(text).replace(DAY_AND_RE, `$1${HELD}`).split(/(?:[;!?\n]|\.(?!\d)|(?<!\d)\.)+/)) {
     const parts = raw.split(CUT_RE).map((p) => p.replaceAll(HELD, ' and ').trim()).filter(Boolean);
     for (const p of parts) {
       if (out.length && ONLY_SUM_RE.test(p)) out[out.length - 1] += ` ${p}`;
@@ -103,17 +105,24 @@ const PEOPLE = 'mum|mom|mother|dad|father|parents|grandparents|gran|grandma|gran
 const CONTACT_RE = new RegExp(`\\b(?:call|calls|calling|phone|ring|facetime|video\\s+call|visit|visiting|see|text|message|catch\\s+up\\s+with|lunch\\s+with|dinner\\s+with)\\b(?:.*?\\b(?:with|to)\\b)?\\s*(?:my\\s+|the\\s+|a\\s+|an\\s+old\\s+)?(${PEOPLE}|[A-Z][a-z]+)\\b`);
 const CONTACT_OF_RE = new RegExp(`\\b(?:call|chat|catch[- ]up|visit)\\s+with\\s+(?:my\\s+)?(${PEOPLE}|[A-Z][a-z]+)\\b`, 'i');
 const SAVE_RE = /\bsav(?:e|ing)\b(?:\s+(?:up|money|some\s+money|£?\$?€?\d[\d,.]*k?))*(?:\s+(?:for|towards?)\s+(.+))?/i;
-/** A sum and how often: "$300 a month", "about 300 dollars a month", "£50 per week". */
-const SUM_RE = /(?:\b(?:about|around|roughly|maybe|some|up\s+to|like)\s+)?(?:([$£€])\s?(\d[\d,]*(?:\.\d{1,2})?k?)|\b(\d[\d,]*(?:\.\d{1,2})?k?)\s*(dollars|bucks|usd|pounds|quid|gbp|euros|eur)\b)(?:\s+(?:a|per|each|every)\s+(week|month|year))?/i;
-const SIGN: Readonly<Record<string, string>> = { dollars: '$', bucks: '$', usd: '$', pounds: '£', quid: '£', gbp: '£', euros: '€', eur: '€' };
+/** How often a sum recurs, right after it: "a month", "per week". */
+const PER_RE = /^\s+(?:a|per|each|every)\s+(week|month|year)\b/i;
 
-/** The sum a saving names, as "$300 a month", and the words without it; no sum, the words as they are. */
-export function sumIn(words: string): { sum: string; rest: string } {
-  const m = SUM_RE.exec(words);
+/**
+ * The sum a saving names, as "$300 a month" or "R$ 15.000" (the figure as the person wrote it, read by the money
+ * reader so that its groups are not taken for cents), and the words without it; no sum, the words as they are.
+ */
+export function sumIn(words: string, locale?: string): { sum: string; rest: string } {
+  const m = moneyIn(words, locale);
   if (!m) return { sum: '', rest: words };
-  const sign = m[1] ?? SIGN[m[4].toLowerCase()];
-  const rest = (words.slice(0, m.index) + words.slice(m.index + m[0].length)).replace(/\s+(?:and|of)?\s*$/i, '').replace(/\s{2,}/g, ' ').trim();
-  return { sum: `${sign}${m[2] ?? m[3]}${m[5] ? ` a ${m[5].toLowerCase()}` : ''}`, rest };
+  const per = PER_RE.exec(words.slice(m.index + m.length));
+  let start = m.index;
+  const lead = /(?:\b(?:about|around|roughly|maybe|some|up\s+to|like)\s+)$/i.exec(words.slice(0, start));
+  if (lead) start -= lead[0].length;
+  const end = m.index + m.length + (per ? per[0].length : 0);
+  const rest = (words.slice(0, start) + words.slice(end)).replace(/\s+(?:and|of)?\s*$/i, '').replace(/\s{2,}/g, ' ').trim();
+  const said = /^\d/.test(words.slice(m.index)) ? `${m.sign}${m.figure}` : words.slice(m.index, m.index + m.length);
+  return { sum: `${said}${per ? ` a ${per[1].toLowerCase()}` : ''}`, rest };
 }
 const WISH_RE = /\b(?:want|would\s+like|'d\s+like|need|hope|plan|trying|try|goal|more|less|start|stop|keep|get\s+better|improve)\b/i;
 /** Clauses about the frame of the day: read elsewhere. */

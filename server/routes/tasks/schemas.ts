@@ -4,6 +4,7 @@
 import { addMinutes, clockOf, dayOf } from '../../../src/lib/taskRows';
 import { isNameText, type FieldError } from '../../validate';
 import { isWebAddress } from '../../../src/lib/guards';
+import { TASK_LIMITS } from '../../../src/lib/taskLimits';
 import type { Columns, TaskRowDb } from './queries';
 
 export type Body = Record<string, unknown>;
@@ -16,22 +17,22 @@ export const str = (max: number) => ({ type: ['string', 'null'], maxLength: max 
 const int = (min: number, max: number) => ({ type: ['integer', 'null'], minimum: min, maximum: max }) as const;
 
 export const TASK_PROPS = {
-  name: { type: 'string', minLength: 1, maxLength: 200 },
-  description: str(4000),
+  name: { type: 'string', minLength: 1, maxLength: TASK_LIMITS.name },
+  description: str(TASK_LIMITS.description),
   icon: str(16),
   color: { type: ['string', 'null'], maxLength: 7, pattern: '^(#[0-9A-Fa-f]{6})?$' },
   kind: str(20),
   priority: str(10),
-  estimatedDurationMinutes: int(0, 1440),
-  estimated_duration_minutes: int(0, 1440),
+  estimatedDurationMinutes: int(0, TASK_LIMITS.duration),
+  estimated_duration_minutes: int(0, TASK_LIMITS.duration),
   due_date: str(40),
   dueDate: str(40),
   due_time: str(8),
   dueTime: str(8),
   deadline: str(40),
   pillar_id: int(0, 6),
-  place: str(300),
-  travel_minutes: int(0, 1440),
+  place: str(TASK_LIMITS.place),
+  travel_minutes: int(0, TASK_LIMITS.travel),
   custom_link_kind: str(20),
   custom_link_url: str(2000),
   custom_link_label: str(200),

@@ -7,6 +7,7 @@ import { expose, optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { groceryBannerParts, groceryPriceOf, GROCERY_LIMITS, withoutIngredients } from '../../lib/grocery';
+import { amountFieldText } from '../../lib/money';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw } from '../../lib/html';
 import { ICONS } from '../../ui/kit/icons';
@@ -59,11 +60,11 @@ export function renderGroceryItems(items: readonly unknown[]): void {
     const qty = typeof it.qty === 'string' && it.qty ? ` · ${it.qty}` : '';
     const done = !!it.done;
     const src = sourceLine(it);
-    const price = typeof it.price === 'number' && Number.isFinite(it.price) ? String(it.price) : '';
+    const price = typeof it.price === 'number' && Number.isFinite(it.price) ? amountFieldText(it.price) : '';
     return html`<div class="glass-card gr-item${done ? raw(' is-done') : EMPTY}">
 <button type="button" class="gr-tick" aria-pressed="${raw(done ? 'true' : 'false')}"${actAttr(groceryAct.tap('toggleGroceryItem', i, name))}><span aria-hidden="true">${raw(done ? '✓' : '○')}</span>
 <span class="gr-main"><span class="gr-name">${esc(name + qty)}</span>${src ? html`<small>${esc(src)}</small>` : EMPTY}</span></button>
-<input class="gr-price" type="number" min="0" step="0.01" inputmode="decimal" placeholder="$" title="Price (optional)" aria-label="${esc(`Price of ${name} (optional)`)}" value="${esc(price)}"${actAttr(groceryAct.tap('setGroceryItemPrice', i, name), 'change')}></div>`;
+<input class="gr-price" type="text" inputmode="decimal" autocomplete="off" placeholder="$" title="Price (optional)" aria-label="${esc(`Price of ${name} (optional)`)}" value="${esc(price)}"${actAttr(groceryAct.tap('setGroceryItemPrice', i, name), 'change')}></div>`;
   }));
 }
 

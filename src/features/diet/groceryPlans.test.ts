@@ -29,7 +29,7 @@ beforeEach(() => {
 });
 
 describe('grocery rules', () => {
-  it.each([['3.456', 3.46], ['-2', undefined], ['', undefined], ['abc', undefined], ['4 dollars', 4], ['1e9', 1]])('a typed price %s is %s', (t, want) => {
+  it.each([['3.456', 3.46], ['-2', undefined], ['', undefined], ['abc', undefined], ['4 dollars', 4], ['1e9', undefined], ['3,45', 3.45], ['$3.45', 3.45]])('a typed price %s is %s', (t, want) => {
     expect(groceryPriceOf(t)).toBe(want);
   });
 

@@ -119,6 +119,39 @@ describe('the review', () => {
     expect(S.mealLogDraft?.ingredient_macros).toEqual([]);
   });
 
+  // What "2 Weet-Bix with full cream milk, a banana and a flat white" is read as.
+  const BREAKFAST = {
+    name: 'Wheat biscuit & Whole milk & Banana', calories: 504, protein_g: 20.4, carbs_g: 74, fat_g: 14.7, calories_low: 428, calories_high: 580,
+    scanned_ingredients: ['Wheat biscuit ×2', 'Whole milk', 'Banana', 'Flat white'],
+    ingredient_macros: [
+      { name: 'Wheat biscuit ×2', amount: '2 × 1 biscuit', calories: 136, protein_g: 4.6, carbs_g: 26, fat_g: 0.8 },
+      { name: 'Whole milk', amount: '1 glass', calories: 153, protein_g: 8, carbs_g: 12, fat_g: 8 },
+      { name: 'Banana', amount: '1 banana', calories: 105, protein_g: 1.3, carbs_g: 27, fat_g: 0.4 },
+      { name: 'Flat white', amount: '1 cup', calories: 110, protein_g: 6.5, carbs_g: 9, fat_g: 5.5 },
+    ],
+  };
+  const shown = () => ['ml-name', 'ml-cal', 'ml-protein', 'ml-carbs', 'ml-fat'].map((id) => (document.getElementById(id) as HTMLInputElement).value);
+
+  it('takes a removed food off the totals and drafts the name again from the foods left', () => {
+    S.mealLogDraft = structuredClone(BREAKFAST);
+    renderMealReview();
+    removeMealIngredient(1);
+    expect(shown()).toEqual(['Wheat biscuit & Banana & Flat white', '351', '12.4', '62', '6.7']);
+    expect(document.querySelector('.ml-range')?.textContent).toBe('Likely 298–404 kcal');
+    removeMealIngredient(0);
+    expect(shown()).toEqual(['Banana & Flat white', '215', '7.8', '36', '5.9']);
+    expect(readMealForm()).toMatchObject({ name: 'Banana & Flat white', calories: 215 });
+  });
+
+  it('keeps a name the person wrote, and takes the food off the figures they typed', () => {
+    S.mealLogDraft = structuredClone(BREAKFAST);
+    renderMealReview();
+    set('ml-name', 'Brekkie');
+    set('ml-cal', '600');
+    removeMealIngredient(3);
+    expect(shown()).toEqual(['Brekkie', '490', '13.9', '65', '9.2']);
+  });
+
   it('shows names as text, and a photo only from a safe address', () => {
     S.mealLogDraft = { name: '<img src=x onerror=alert(1)>', image: 'javascript:alert(1)', scanned_ingredients: ['<b>x</b>'] };
     renderMealReview();

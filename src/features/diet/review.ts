@@ -8,9 +8,10 @@ import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
 import { esc, html, joinHtml, EMPTY, type Html } from '../../lib/html';
 import {
-  aiMealDraft, draftIngredientMacrosField, ingredientMacroMeta, matchIngredientMacros, mealRange, MEAL_LIMITS,
-  NEGATIVE_REFUSED, pickMicronutrients, type Draft,
+  aiMealDraft, draftIngredientMacrosField, ingredientMacroMeta, knownFoodNames, matchIngredientMacros, mealNameOf, mealRange, MEAL_LIMITS,
+  NEGATIVE_REFUSED, normalizeIngredientMacros, pickMicronutrients, type Draft, type IngredientMacro,
 } from '../../lib/mealMacros';
+import { amountFieldText, readAmount } from '../../lib/money';
 import { showScreen } from '../../shell/screens';
 import { toast } from '../../ui/toast';
 import { estimateOf, scanMeal } from './mealScan';
@@ -75,6 +76,39 @@ export function mealIngredientKey(ev: KeyboardEvent): void {
   addMealIngredient();
 }
 
+const TOTAL_FIELDS = [['ml-cal', 'calories'], ['ml-protein', 'protein_g'], ['ml-carbs', 'carbs_g'], ['ml-fat', 'fat_g']] as const;
+const fieldOf = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
+const tenths = (n: number): number => Math.round(n * 10) / 10;
+
+/**
+ * The totals and the drafted name follow the list: a removed food's figures come off the fields (and the draft's
+ * range), and a name still as it was drafted from the foods is drafted again from those left.
+ */
+function takeOffFood(d: Draft, gone: IngredientMacro, foodsBefore: string[]): void {
+  for (const [id, key] of TOTAL_FIELDS) {
+    const field = fieldOf(id);
+    const now = field ? Number(field.value) : Number(d[key]);
+    const left = Math.max(0, tenths((Number.isFinite(now) ? now : 0) - gone[key]));
+    d[key] = key === 'calories' ? Math.round(left) : left;
+    if (field) field.value = String(d[key]);
+  }
+  const before = Number(d.calories) + gone.calories;
+  if (mealRange(d) && before > 0) {
+    const share = Number(d.calories) / before;
+    d.calories_low = Math.round(Number(d.calories_low) * share);
+    d.calories_high = Math.round(Number(d.calories_high) * share);
+  }
+  const range = document.querySelector('.ml-review .ml-range');
+  if (range) range.outerHTML = String(mealRangeHtml(d));
+  const drafted = mealNameOf(foodsBefore);
+  const name = fieldOf('ml-name');
+  const after = mealNameOf(knownFoodNames(d.ingredient_macros));
+  if (drafted && after && (name ? name.value.trim() : d.name) === drafted) {
+    d.name = after;
+    if (name) name.value = after;
+  }
+}
+
 export function removeMealIngredient(index: number): void {
   const d = S.mealLogDraft;
   if (!d) return;
@@ -83,11 +117,14 @@ export function removeMealIngredient(index: number): void {
   const [gone] = list.splice(index, 1);
   d.scanned_ingredients = list;
   if (Array.isArray(d.ingredient_macros)) {
+    const foodsBefore = knownFoodNames(d.ingredient_macros);
     const key = gone.trim().toLowerCase();
     const macros = [...d.ingredient_macros];
     const at = macros.findIndex((e) => isRecord(e) && typeof e.name === 'string' && e.name.trim().toLowerCase() === key);
+    const entry = at >= 0 ? normalizeIngredientMacros([macros[at]])[0] : undefined;
     if (at >= 0) macros.splice(at, 1);
     d.ingredient_macros = macros;
+    if (entry) takeOffFood(d, entry, foodsBefore);
   }
   renderMealIngredientsList();
 }
@@ -118,7 +155,7 @@ ${plan ? html`<p class="ml-hint">Logging this will remove ${n} ${esc(n === 1 ? '
 <label class="ml-label" for="ml-desc">DESCRIPTION (optional)</label>
 <textarea id="ml-desc" class="ml-input" rows="2" maxlength="${MEAL_LIMITS.description}" placeholder="e.g. Extra sauce, no rice, ate half">${esc(typeof d.description === 'string' ? d.description : '')}</textarea>
 <label class="ml-switch"><input type="checkbox" id="ml-takeaway"${d.is_takeaway ? html` checked` : EMPTY}><span>THIS WAS TAKEAWAY / RESTAURANT / DELIVERY</span></label>
-<input type="number" inputmode="decimal" step="0.01" id="ml-cost" class="ml-input" aria-label="Cost" placeholder="Cost (optional), e.g. 14.50" value="${esc(d.cost === undefined || d.cost === null ? '' : String(d.cost))}">
+<input type="text" inputmode="decimal" autocomplete="off" id="ml-cost" class="ml-input" aria-label="Cost" placeholder="Cost (optional), e.g. 14.50" value="${esc(typeof d.cost === 'number' ? amountFieldText(d.cost) : typeof d.cost === 'string' ? d.cost : '')}">
 <div class="ml-actions">${buttons}</div></div>`);
   mtScrollTop();
 }
@@ -157,7 +194,7 @@ const numVal = (id: string): number => {
 
 export function readMealForm(): MealForm {
   const costText = val('ml-cost').trim();
-  const cost = Number(costText);
+  const cost = readAmount(costText) ?? NaN;
   return {
     name: val('ml-name').trim() || 'Meal',
     calories: numVal('ml-cal'), protein_g: numVal('ml-protein'), carbs_g: numVal('ml-carbs'), fat_g: numVal('ml-fat'),

@@ -7,6 +7,7 @@ import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { addDaysToDateStr, localDateStr } from '../../lib/dates';
 import { FH_NAME_MAX, positiveAmountOf } from '../../lib/financeRecords';
+import { amountUnreadMessage, readAmount, zeroAmountText } from '../../lib/money';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { nativePlatform } from '../../platform/native';
@@ -213,7 +214,7 @@ const field = (label: string, inner: Html): Html => html`<label class="fh-field"
 
 export function fhAddFormHtml(kind: unknown): Html {
   const t = today();
-  const amount = field('AMOUNT', html`<input id="fh-add-amount" type="number" min="0" step="0.01" inputmode="decimal" placeholder="0.00">`);
+  const amount = field('AMOUNT', html`<input id="fh-add-amount" type="text" inputmode="decimal" autocomplete="off" placeholder="${esc(zeroAmountText())}">`);
   const buttons = html`<div class="fh-form-btns"><button type="button" class="fh-link"${actAttr(billAct.tap('fhToggleAdd', null))}>Cancel</button><button type="button" class="fh-ns-btn"${actAttr(billAct.tap(kind === 'bill' ? 'fhAddBill' : 'fhAddSub'))}>Add</button></div>`;
   if (kind === 'bill') {
     return glassCard(FIN_COLOR, html`${field('BILL', html`<input id="fh-add-name" type="text" maxlength="${FH_NAME_MAX}" placeholder="e.g. Car registration">`)}${amount}${field('DUE', html`<input id="fh-add-date" type="date" value="${raw(t)}">`)}${buttons}`, { cls: 'fh-form' });
@@ -233,8 +234,12 @@ export function fhToggleAdd(kind: unknown): void {
 /** The add form's name, amount and date, or null after its message; the form keeps what was typed. */
 function readForm(dateMessage: string): { name: string; value: number; date: string } | null {
   const name = cutText(val('fh-add-name').trim(), FH_NAME_MAX);
-  const text = val('fh-add-amount').trim().replace(/^-/, '');
+  const text = val('fh-add-amount').trim().replace(/^[-−]/, '');
   const value = text ? positiveAmountOf(text) : null;
+  if (text && readAmount(text) === null) {
+    toast(amountUnreadMessage(text));
+    return null;
+  }
   if (!name || value === null) {
     toast('Enter a name and amount');
     return null;

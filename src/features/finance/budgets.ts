@@ -9,6 +9,7 @@ import { S } from '../../core/state';
 import { dayTitle, groupLogsByWeek, weekLabel } from '../../lib/dates';
 import { FINANCE_CATEGORIES } from '../../lib/finance';
 import { positiveAmountOf } from '../../lib/financeRecords';
+import { amountFieldText, amountUnreadMessage, readAmount } from '../../lib/money';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { PILLARS } from '../../lib/pillars';
@@ -47,8 +48,9 @@ const addRow = (fields: Html, label: string, action: Action): Html =>
   html`<form class="fh-add" novalidate${actAttr(action, 'submit')}>${fields}<button type="submit" class="fh-plus" aria-label="${esc(label)}">+</button></form>`;
 const setRow = (field: Html, action: Action, label?: string): Html =>
   html`<form class="fh-add" novalidate${actAttr(action, 'submit')}>${field}<button type="submit" class="fh-set"${label ? html` aria-label="${esc(label)}"` : EMPTY}>Set</button></form>`;
-const input = (id: string, type: 'text' | 'number', placeholder: string, value = ''): Html =>
-  html`<input id="${raw(id)}" type="${raw(type)}"${type === 'number' ? raw(' inputmode="decimal" min="0" step="0.01"') : EMPTY} placeholder="${esc(placeholder)}" aria-label="${esc(placeholder)}" value="${esc(value)}">`;
+// Amounts are text fields read in the device's number format: a number field would drop or re-read what was typed.
+const input = (id: string, type: 'text' | 'amount', placeholder: string, value = ''): Html =>
+  html`<input id="${raw(id)}" type="text"${type === 'amount' ? raw(' inputmode="decimal" autocomplete="off"') : EMPTY} placeholder="${esc(placeholder)}" aria-label="${esc(placeholder)}" value="${esc(value)}">`;
 
 /** The bucket split's last read, null when none could be read. */
 async function readSplit(): Promise<Split | null> {
@@ -87,13 +89,13 @@ export function budgetsHtml(rows: readonly Row[], split: Split, nowMs: number): 
   }
   parts.push(section('MONTHLY BUDGET'), glassCard(FIN_COLOR, html`<div class="fh-budget-top"><b>${esc(`$${num3(f.spent)} / $${num3(f.budget)}`)}</b><span>${esc(`${f.used}% Used`)}</span></div>
 ${bar(f.used, FIN_COLOR, 'Monthly budget used')}
-${setRow(input('fh-budget-input', 'number', 'Set monthly budget'), budgetAct.tap('setBudgetGoal'))}`));
+${setRow(input('fh-budget-input', 'amount', 'Set monthly budget'), budgetAct.tap('setBudgetGoal'))}`));
   const blocks = FINANCE_CATEGORIES.map((cat) => {
     const budget = split.allocations.find((a) => a.category === cat)?.amount ?? 0;
     const spent = f.buckets[cat] ?? 0;
     const right = budget > 0 ? `$${num3(spent)} / $${num3(budget)}` : spent > 0 ? `$${num3(spent)} spent · no budget set` : 'No budget set';
     return html`<div class="fh-cat"><div class="fh-budget-top"><b>${esc(cat)}</b><span>${esc(right)}</span></div>${budget > 0 ? bar(budgetPct(spent, budget), FIN_COLOR, `${cat} budget used`) : EMPTY}
-${setRow(input('fh-cat-' + cat, 'number', `Set ${cat} budget`, budget > 0 ? String(budget) : ''), budgetAct.tap('setCategoryBudget', cat), `Set ${cat} budget`)}</div>`;
+${setRow(input('fh-cat-' + cat, 'amount', `Set ${cat} budget`, budget > 0 ? amountFieldText(budget) : ''), budgetAct.tap('setCategoryBudget', cat), `Set ${cat} budget`)}</div>`;
   });
   const plan = split.debtPayoffPlan;
   parts.push(section('BUDGET BY CATEGORY'), glassCard(FIN_COLOR, html`${joinHtml(blocks)}${plan ? html`<p class="fh-plan">${esc(`💡 ${plan.strategy}: ${plan.note}`)}</p>` : EMPTY}`));
@@ -110,7 +112,7 @@ ${setRow(input('fh-cat-' + cat, 'number', `Set ${cat} budget`, budget > 0 ? Stri
       return kitRow({ icon: ICONS.target, color: FIN_COLOR, title: esc(nameOf(g, 'Goal')), sub: bar(p, FIN_COLOR, `${nameOf(g, 'Goal')} saved`), value: esc(`$${num3(cur)}/$${num3(target)}`) });
     }), FIN_COLOR)
     : glassCard(FIN_COLOR, html`<div class="fh-empty"><span aria-hidden="true">${ICONS.target}</span><p>No savings goals yet.</p></div>`));
-  parts.push(addRow(html`${input('fh-goal-name', 'text', 'Goal name')}${input('fh-goal-target', 'number', 'Target $')}`, 'Add a savings goal', budgetAct.tap('addSavingsGoal')));
+  parts.push(addRow(html`${input('fh-goal-name', 'text', 'Goal name')}${input('fh-goal-target', 'amount', 'Target $')}`, 'Add a savings goal', budgetAct.tap('addSavingsGoal')));
   const weeks = groupLogsByWeek([...f.daily].reverse().map((d) => ({ ...d }))).slice(0, 4);
   if (weeks.length) {
     parts.push(section('RECENT SPENDING BY WEEK'));
@@ -141,7 +143,7 @@ const INVALID = 'Enter a valid amount';
 
 export async function setBudgetGoal(): Promise<void> {
   const text = fieldText('fh-budget-input').trim();
-  if (!text || Number(text) === 0) return;
+  if (!text || readAmount(text) === 0) return;
   const value = positiveAmountOf(text);
   if (value === null) return toast(INVALID);
   const answer: unknown = await req('POST', '/metrics', { pillar_id: 3, log_type: 'budget_goal', value, unit: 'usd' });
@@ -168,7 +170,12 @@ export async function setCategoryBudget(bucket: unknown): Promise<void> {
 /** A named amount from two fields, or the message to show. */
 function namedAmount(nameId: string, amountId: string, message: string): { name: string; value: number } | null {
   const name = fieldText(nameId).trim();
-  const value = positiveAmountOf(fieldText(amountId));
+  const typed = fieldText(amountId);
+  const value = positiveAmountOf(typed);
+  if (typed.trim() && readAmount(typed) === null) {
+    toast(amountUnreadMessage(typed));
+    return null;
+  }
   if (!name || value === null) {
     toast(message);
     return null;
@@ -212,11 +219,11 @@ export function assetsHtml(rows: readonly Row[]): Html {
   parts.push(section('FIXED MONTHLY BILLS'), bills.length
     ? kitList(bills.map((b) => kitRow({ icon: ICONS.receipt, color: FIN_COLOR, title: esc(nameOf(b, 'Bill')), sub: esc(`Category: ${String(dataOf(b).category ?? 'Shelter')}`), value: esc(`-$${num3(amountOf(b))}`) })), FIN_COLOR)
     : glassCard(FIN_COLOR, html`<div class="fh-empty"><span aria-hidden="true">${ICONS.receipt}</span><p>No fixed bills yet.</p></div>`),
-  addRow(html`${input('fh-bill-name', 'text', 'Bill name')}${input('fh-bill-amount', 'number', '$')}`, 'Add a bill', budgetAct.tap('addFixedBill')));
+  addRow(html`${input('fh-bill-name', 'text', 'Bill name')}${input('fh-bill-amount', 'amount', '$')}`, 'Add a bill', budgetAct.tap('addFixedBill')));
   parts.push(section('MAJOR ASSETS'), assets.length
     ? kitList(assets.map((a) => kitRow({ icon: ICONS.house, color: FIN_COLOR, title: esc(nameOf(a, 'Asset')), sub: esc(`Type: ${String(dataOf(a).type ?? 'Other')}`), value: esc(`+$${num3(Number(a.value) || 0)}`), valueCls: 'fh-in' })), FIN_COLOR)
     : glassCard(FIN_COLOR, html`<div class="fh-empty"><span aria-hidden="true">${ICONS.house}</span><p>No assets yet.</p></div>`),
-  addRow(html`${input('fh-asset-name', 'text', 'Asset name')}${input('fh-asset-value', 'number', '$')}`, 'Add an asset', budgetAct.tap('addAsset')));
+  addRow(html`${input('fh-asset-name', 'text', 'Asset name')}${input('fh-asset-value', 'amount', '$')}`, 'Add an asset', budgetAct.tap('addAsset')));
   return joinHtml(parts);
 }
 

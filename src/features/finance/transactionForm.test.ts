@@ -71,8 +71,9 @@ describe('the transaction form', () => {
 
   it.each([
     ['an amount of 0', '0', 'Cafe', 'Enter an amount and name'],
-    ['an amount written "12,40"', '12,40', 'Cafe', 'Enter an amount and name'],
-    ['an amount of 1e12', '1e12', 'Cafe', 'Enter an amount and name'],
+    ['an amount past any purchase', '2000000000', 'Cafe', 'Enter an amount and name'],
+    ['an amount of 1e12', '1e12', 'Cafe', '“1e12” isn\'t an amount. Type it like 24.90'],
+    ['words for an amount', 'twelve', '', '“twelve” isn\'t an amount. Type it like 24.90'],
     ['no name', '5', '  ', 'Enter an amount and name'],
     ['no bucket', '5', 'Somewhere', 'Tap a bucket: Needs, Wants, Savings, Debt or Groceries'],
   ])('refuses %s without sending', async (_what, amount, name, msg) => {
@@ -82,6 +83,17 @@ describe('the transaction form', () => {
     await submitTransaction();
     expect(toast).toHaveBeenCalledWith(msg);
     expect(reqMock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([['A$24.90', 24.9], ['$24.90', 24.9], ['89,90', 89.9]])('books %j as %s dollars', async (typed, value) => {
+    await open();
+    input('txn-amount').value = typed;
+    type('txn-name', 'Bunnings');
+    fhPickBucket('Needs');
+    reqMock.mockResolvedValueOnce({ data: { id: 9 } });
+    await submitTransaction();
+    const post = reqMock.mock.calls.find((c) => c[0] === 'POST');
+    expect(post?.[2]).toMatchObject({ value: -value });
   });
 
   it('books a negative amount typed as its absolute value with the pending task, once for two taps', async () => {

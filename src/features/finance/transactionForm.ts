@@ -7,6 +7,7 @@ import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { FH_BUCKETS, FINANCE_CATEGORIES, isFinanceBucket, txnAmountOf, type FinanceBucket } from '../../lib/finance';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
+import { amountUnreadMessage, readAmount, zeroAmountText } from '../../lib/money';
 import { PILLARS } from '../../lib/pillars';
 import { screenSection } from '../../shell/frame';
 import { showScreen } from '../../shell/screens';
@@ -123,7 +124,7 @@ export function renderTransactionForm(prefill?: string): void {
   // A purchase log is not among the writes the outbox holds: say so before anything is typed.
   body.innerHTML = html`${needsNetNoteHtml(exp ? 'Logging a purchase' : 'Logging income')}<div class="seg fh-type" role="radiogroup" aria-label="Transaction type">${joinHtml(seg)}</div>
 ${chips.length ? html`<h3 class="fh-label">${esc(exp ? 'RECENT MERCHANTS' : 'RECENT SOURCES')}</h3><div class="fh-chips">${joinHtml(chips)}</div>` : EMPTY}
-<label class="fh-field"><span class="fh-label">AMOUNT</span><input id="txn-amount" type="text" inputmode="decimal" placeholder="0.00" autocomplete="off"></label>
+<label class="fh-field"><span class="fh-label">AMOUNT</span><input id="txn-amount" type="text" inputmode="decimal" placeholder="${esc(zeroAmountText())}" autocomplete="off"></label>
 <label class="fh-field"><span class="fh-label">${esc(exp ? 'MERCHANT / DESCRIPTION' : 'SOURCE / DESCRIPTION')}</span><input id="txn-name" type="text" maxlength="200" placeholder="${esc(exp ? "e.g. Trader Joe's" : 'e.g. Paycheck')}" value="${esc(prefill ?? '')}" ${txnAct.on('input', 'fhMatchBucketToName')}></label>
 ${exp ? html`<div class="fh-field"><span class="fh-label" id="txn-bucket-label">BUCKET</span>${fhBucketPickerHtml(null, { id: 'txn-buckets' })}</div>` : EMPTY}
 <details class="fh-more" id="txn-more"><summary>Add a note or pillar tag (optional)</summary>
@@ -176,8 +177,13 @@ const takePendingTask = (): unknown => {
 
 export async function submitTransaction(): Promise<void> {
   const type = typeNow();
-  const amount = txnAmountOf(el<HTMLInputElement>('txn-amount')?.value ?? '');
+  const typed = el<HTMLInputElement>('txn-amount')?.value ?? '';
+  const amount = txnAmountOf(typed);
   const name = (el<HTMLInputElement>('txn-name')?.value ?? '').trim();
+  if (amount === null && readAmount(typed) === null && typed.trim()) {
+    toast(amountUnreadMessage(typed));
+    return;
+  }
   if (amount === null || !name) {
     toast('Enter an amount and name');
     return;

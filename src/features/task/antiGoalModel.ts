@@ -2,6 +2,7 @@
 // card paints (a get-ready tracker before the quit date, then the clean run with its best and its slips). Dates are
 // local calendar days as YYYY-MM-DD, compared as text.
 
+import { readAmount } from '../../lib/money';
 import { isRealDate, localDateStr } from '../../lib/dates';
 import { isRecord } from '../../lib/guards';
 
@@ -182,7 +183,7 @@ export function agWithSettings(meta: AntiGoalMeta, f: AgSettingsInput): AntiGoal
   delete next.minutesPerDay;
   if (quit) next.quitDate = quit;
   if (prep && isRealDate(prep) && (!quit || prep < quit)) next.prepStart = prep;
-  const cost = Number(f.cost.trim());
+  const cost = readAmount(f.cost.trim()) ?? NaN;
   if (f.cost.trim() && Number.isFinite(cost) && cost > 0) next.costPerDay = Math.min(cost, AG_MAX_COST);
   const mins = Math.round(Number(f.minutes.trim()));
   if (f.minutes.trim() && Number.isFinite(mins) && mins > 0) next.minutesPerDay = Math.min(mins, AG_MAX_MINUTES);

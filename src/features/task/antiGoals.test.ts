@@ -144,7 +144,7 @@ describe('logging from the card', () => {
     expect(toastMock).toHaveBeenCalledWith('Pick a quit date');
     expect(docs.q5).toBeUndefined();
     set('ag-quit', agAdd(TODAY, -2));
-    set('ag-cost', '1e12');
+    set('ag-cost', '2.000.000');
     set('ag-mins', '90.4');
     agSaveSettings();
     expect(docs.q5).toEqual({ quitDate: agAdd(TODAY, -2), costPerDay: 100000, minutesPerDay: 90 });

@@ -2,6 +2,7 @@
 // milestones; the held-day log, the slip sheet and the quit settings sheet. The goal's record lives in the synced
 // `anti_goals` store, so it works offline and follows the account; the server keeps the days and their XP.
 
+import { amountFieldText } from '../../lib/money';
 import { act, defineActions, type ActionsOf } from '../../core/actions';
 import { optAwait, optCall, optGet } from '../../core/expose';
 import { offline } from '../../core/offlineLayer';
@@ -276,7 +277,7 @@ function settingsSheetHtml(): Html {
 <h2 id="ag-title" class="ag-title">Quit date and what it saves you</h2>
 ${field('ag-quit', 'Quit date', html`<input id="ag-quit" type="date"${attr('value', meta.quitDate ?? S.agModel?.quit ?? '')}>`)}
 ${field('ag-prep', 'Started preparing (optional)', html`<input id="ag-prep" type="date"${attr('value', meta.prepStart ?? '')}>`)}
-${field('ag-cost', 'Money it cost per day (optional)', html`<input id="ag-cost" type="number" min="0" step="0.5" inputmode="decimal" placeholder="e.g. 12"${attr('value', num(meta.costPerDay))}>`)}
+${field('ag-cost', 'Money it cost per day (optional)', html`<input id="ag-cost" type="text" inputmode="decimal" autocomplete="off" placeholder="e.g. 12"${attr('value', typeof meta.costPerDay === 'number' ? amountFieldText(meta.costPerDay) : undefined)}>`)}
 ${field('ag-mins', 'Minutes it took per day (optional)', html`<input id="ag-mins" type="number" min="0" step="5" inputmode="numeric" placeholder="e.g. 45"${attr('value', num(meta.minutesPerDay))}>`)}
 <p class="ag-p ag-small">Money kept and time back only show when you add these. A quit date in the future shows a get-ready tracker until then.</p>
 <div class="ag-acts"><button type="button" class="ag-btn ag-fill"${attr('style', `background:${fill.bg};color:${fill.ink}`)} ${act('agSaveSettings')}>Save</button><button type="button" class="ag-btn ag-quiet" ${act('closeModal', SHEET_ID)}>Cancel</button></div>`;

@@ -7,7 +7,7 @@ import { S } from '../../core/state';
 import { registerScreens } from '../../shell/screenRegistry';
 import { PRI_ORDER, RECENT_ADDED_HOURS, RECENT_ADDED_SHOW, commitmentClashNote, recentAddedAgo, recentDayLabel, recentlyAddedItems, type Row } from './rules';
 import {
-  QUEST_FLAVOR, openAddTask, openEditTask, paintTaskColorPicker, paintTaskPillarPicker, pickQuestName, renderQuestSuggestions,
+  QUEST_FLAVOR, openAddTask, openAddTaskFrom, openEditTask, paintTaskColorPicker, paintTaskPillarPicker, pickQuestName, renderQuestSuggestions,
   resetTaskModalGrid, selPillar, selTaskColor, selTaskIcon, selTaskPriority, submitTask, toggleRepeatDay, toggleTaskRepeat,
   updateStartNowRowStyle, useCustomTaskIcon,
 } from './taskSheet';
@@ -44,7 +44,7 @@ declare module '../../core/state' {
 
 declare module '../../core/expose' {
   interface OrvGlobals {
-    openAddTask: typeof openAddTask; openEditTask: typeof openEditTask; submitTask: typeof submitTask;
+    openAddTask: typeof openAddTask; openAddTaskFrom: typeof openAddTaskFrom; openEditTask: typeof openEditTask; submitTask: typeof submitTask;
     QUEST_FLAVOR: typeof QUEST_FLAVOR; resetTaskModalGrid: typeof resetTaskModalGrid;
     selTaskPriority: typeof selTaskPriority; selTaskColor: typeof selTaskColor; selTaskIcon: typeof selTaskIcon;
     useCustomTaskIcon: typeof useCustomTaskIcon; selPillar: typeof selPillar; toggleTaskRepeat: typeof toggleTaskRepeat;
@@ -78,7 +78,7 @@ declare module '../../core/expose' {
 }
 
 expose({
-  openAddTask, openEditTask, submitTask, QUEST_FLAVOR, resetTaskModalGrid, selTaskPriority, selTaskColor, selTaskIcon,
+  openAddTask, openAddTaskFrom, openEditTask, submitTask, QUEST_FLAVOR, resetTaskModalGrid, selTaskPriority, selTaskColor, selTaskIcon,
   useCustomTaskIcon, selPillar, toggleTaskRepeat, toggleRepeatDay, updateStartNowRowStyle, renderQuestSuggestions, pickQuestName,
   paintTaskPillarPicker, paintTaskColorPicker, commitmentClashNote, openTodoRoutines, switchTodoRoutinesTab, todoRoutinesFabClick,
   todoApplyData, renderTodoList, setTodoFilter, recentlyAddedItems, recentlyAddedHtml, recentlyAddedRow, recentDayLabel,

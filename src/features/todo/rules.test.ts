@@ -154,7 +154,9 @@ describe('reading the sheet and its answers', () => {
   ])('a save answered %j failed: %s', (a, failed) => expect(saveFailed(a)).toBe(failed));
 
   it('toasts the first field message, else the message, else the fallback', () => {
-    expect(saveFailText({ errors: { name: ['is required', 'x'] }, message: 'm' }, 'f')).toBe('is required');
+    expect(saveFailText({ errors: { name: ['is required', 'x'] }, message: 'm' }, 'f')).toBe('Name: is required');
+    expect(saveFailText({ errors: { estimatedDurationMinutes: ['must be <= 1440'] }, message: 'Some details are missing or not valid.' }, 'f'))
+      .toBe('Duration: at most 24 hours');
     expect(saveFailText({ message: 'Task not found' }, 'f')).toBe('Task not found');
     expect(saveFailText(null, 'f')).toBe('f');
   });

@@ -1,6 +1,8 @@
 // The to-do list's rules over task-bank rows, with no DOM: which rows are loose tasks, their orders, the
 // Recently added listing and its labels, why a task cannot be deleted here, and how a save answer reads.
 
+import { fieldErrorsInWords } from '../../lib/taskLimits';
+
 export type Row = Record<string, unknown>;
 
 export const RECENT_ADDED_HOURS = 48;
@@ -266,17 +268,11 @@ export function saveFailed(a: unknown): boolean {
   return !!r.errors || (r.code !== undefined && r.code !== null) || r.id === undefined || r.id === null || r.id === '';
 }
 
-/** The first message of an answer's `errors` (message lists by field), else its `message`, else `fallback`. */
+/** The first of an answer's `errors` (message lists by field) in words naming the field, else its `message`, else `fallback`. */
 export function saveFailText(a: unknown, fallback: string): string {
   const r = a && typeof a === 'object' ? (a as Row) : {};
-  const errs = r.errors;
-  if (errs && typeof errs === 'object') {
-    for (const v of Object.values(errs as Row)) {
-      const first = Array.isArray(v) ? v[0] : v;
-      if (typeof first === 'string' && first) return first;
-      if (first && typeof first === 'object' && typeof (first as Row).message === 'string') return (first as Row).message as string;
-    }
-  }
+  const first = fieldErrorsInWords(r.errors)[0];
+  if (first) return first;
   return typeof r.message === 'string' && r.message ? r.message : fallback;
 }
 

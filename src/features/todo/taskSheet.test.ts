@@ -8,7 +8,10 @@ import { req } from '../../core/req';
 import { toast } from '../../ui/toast';
 import { S } from '../../core/state';
 import { localDateStr } from '../../lib/dates';
-import { openAddTask, openEditTask, selTaskIcon, submitTask, toggleRepeatDay, useCustomTaskIcon } from './taskSheet';
+import { wireActions } from '../../core/actions';
+import { openAddTask, openAddTaskFrom, openEditTask, selTaskIcon, submitTask, toggleRepeatDay, useCustomTaskIcon } from './taskSheet';
+
+wireActions(document);
 
 const reqMock = vi.mocked(req);
 const toastMock = vi.mocked(toast);
@@ -86,6 +89,64 @@ describe('adding', () => {
     useCustomTaskIcon();
     expect(S.taskIcon).toBe('🦊');
     expect(document.querySelector('#task-icon-grid .selected')).toBeNull();
+  });
+});
+
+describe('the duration field', () => {
+  /** A key typed at the end of the field, as the browser does it: the value grows, then the input event. */
+  const key = (id: string, ch: string) => {
+    const el = input(id);
+    el.value += ch;
+    el.dispatchEvent(new InputEvent('input', { data: ch, inputType: 'insertText', bubbles: true }));
+  };
+
+  it('a tap and "15" over the 30 it opens with is 15, not 3015', () => {
+    openAddTask();
+    expect(input('t-dur').value).toBe('30');
+    key('t-dur', '1');
+    key('t-dur', '5');
+    expect(input('t-dur').value).toBe('15');
+  });
+
+  it("typing into a task's own duration, when editing, adds to it as usual", () => {
+    openEditTask({ id: 4, name: 'Quote', estimated_duration_minutes: 4 });
+    key('t-dur', '5');
+    expect(input('t-dur').value).toBe('45');
+  });
+
+  it.each([
+    ['past a day', '3015', 'Duration: at most 24 hours'],
+    ['below a minute', '-5', 'Duration: at least 1 minute'],
+  ])('%s is refused at once, naming the field, and nothing is saved or queued', async (_what, typed, said) => {
+    openAddTask();
+    type('t-name', 'Quote the Hendersons');
+    type('t-dur', typed);
+    await submitTask();
+    expect(toastMock).toHaveBeenCalledWith(said);
+    expect(reqMock).not.toHaveBeenCalled();
+  });
+
+  it("says the server's refusal by field in words, not its rule text", async () => {
+    openAddTask();
+    type('t-name', 'Quote');
+    reqMock.mockResolvedValue({ message: 'Some details are missing or not valid.', code: 'invalid_body', errors: { color: ['must match pattern "^(#[0-9A-Fa-f]{6})?$"'] } } as never);
+    await submitTask();
+    expect(toastMock).toHaveBeenCalledWith('Colour: not in a form it takes');
+  });
+});
+
+describe('fixing a task the server refused', () => {
+  it('opens the add form as it was typed, and a save lets the refused one go', async () => {
+    const gone = vi.fn();
+    openAddTaskFrom({ name: 'Quote the Hendersons', estimatedDurationMinutes: 3015, priority: 'High', description: 'Deck' }, gone);
+    expect(['t-name', 't-dur', 't-desc'].map((id) => input(id).value)).toEqual(['Quote the Hendersons', '3015', 'Deck']);
+    await submitTask();
+    expect(gone).not.toHaveBeenCalled();
+    type('t-dur', '15');
+    reqMock.mockResolvedValue({ id: 9, name: 'Quote the Hendersons', commitment_clashes: [] } as never);
+    await submitTask();
+    expect(reqMock.mock.calls[0][2]).toMatchObject({ name: 'Quote the Hendersons', estimatedDurationMinutes: 15, priority: 'High' });
+    expect(gone).toHaveBeenCalledTimes(1);
   });
 });
 

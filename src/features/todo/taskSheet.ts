@@ -1,6 +1,8 @@
 // The task sheet: adds a one-off task, a weekly routine (Repeat on), or edits a task. Every open resets or refills
 // every field and grid, so nothing leaks from one opening to the next.
 
+import { TASK_LIMITS, taskBodyProblems } from '../../lib/taskLimits';
+import { setDefaultValue, setOwnValue, typedOverDefault } from '../../ui/kit/defaultValue';
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { optAwait, optCall, optFn } from '../../core/expose';
 import { offline } from '../../core/offlineLayer';
@@ -97,21 +99,21 @@ function sheetHtml(): Html {
 <button type="button" class="modal-close" aria-label="Close" ${sheetAct('closeTaskSheet')}>×</button>
 <h2 id="modal-task-title" class="tsk-title">Add Task</h2>
 <form id="modal-task-form" novalidate ${sheetAct.on('submit', 'submitTask')}>
-<div class="tsk-field">${label('t-name', 'TASK NAME', true)}<input id="t-name" type="text" maxlength="200" placeholder="What do you need to do?" autocomplete="off"></div>
+<div class="tsk-field">${label('t-name', 'TASK NAME', true)}<input id="t-name" type="text" maxlength="${TASK_LIMITS.name}" placeholder="What do you need to do?" autocomplete="off"></div>
 <div id="quest-suggestions" class="tsk-quests"></div>
-<div class="tsk-field">${label('t-dur', 'DURATION (MIN)', true)}<input id="t-dur" type="number" min="5" max="1440" placeholder="30" inputmode="numeric"></div>
+<div class="tsk-field">${label('t-dur', 'DURATION (MIN)', true)}<input id="t-dur" type="number" min="5" max="${TASK_LIMITS.duration}" placeholder="30" inputmode="numeric" ${sheetAct.on('input', 'taskDurTyped')}></div>
 ${group('task-priority-grid', 'PRIORITY', pri, true)}
 ${group('task-pillar-grid', 'PILLAR (OPTIONAL)', pillars)}
 <div class="tsk-field">${label('t-due-date', 'DUE DATE (OPTIONAL)')}<input id="t-due-date" type="date"></div>
 <div class="tsk-field">${label('t-due-time', 'DUE TIME (OPTIONAL)')}<input id="t-due-time" type="time"></div>
 <div class="tsk-field">${label('t-deadline', 'DEADLINE (OPTIONAL)')}<input id="t-deadline" type="date" aria-describedby="t-deadline-hint"><p id="t-deadline-hint" class="tsk-hint">When it's actually due — separate from the day above.</p></div>
-<div class="tsk-field">${label('t-place', 'PLACE (OPTIONAL)')}<input id="t-place" type="text" maxlength="300" placeholder="Address or place name" ${sheetAct.on('input', 'taskPlaceTyped')}><div id="t-place-saved"></div></div>
+<div class="tsk-field">${label('t-place', 'PLACE (OPTIONAL)')}<input id="t-place" type="text" maxlength="${TASK_LIMITS.place}" placeholder="Address or place name" ${sheetAct.on('input', 'taskPlaceTyped')}><div id="t-place-saved"></div></div>
 <div class="tsk-field" id="task-travel-field" hidden>${label('t-travel-min', 'TRAVEL MINUTES (OPTIONAL)')}<input id="t-travel-min" type="number" min="0" max="180" placeholder="e.g. 20"><button type="button" class="tsk-link-btn" ${sheetAct('useDefaultTravel')}>Use my default</button></div>
 <div class="tsk-field"><span class="tsk-label" id="t-link-l">START OPENS (OPTIONAL)</span><div id="t-link-field" role="group" aria-labelledby="t-link-l"></div></div>
 <div id="lk-sheet"></div>
 <div class="tsk-field" id="task-startnow-field"><label class="tsk-startnow" id="t-start-now-row"><span><b>Start Right Now</b><small>Skip the schedule — begin the moment you save</small></span><input type="checkbox" id="t-start-now" ${sheetAct.on('change', 'updateStartNowRowStyle')}></label></div>
 <div class="tsk-field" id="task-repeat-field"><label class="tsk-startnow"><span><b>REPEAT</b><small>Make this a recurring routine instead of a one-off task</small></span><input type="checkbox" id="t-repeat" ${sheetAct.on('change', 'toggleTaskRepeat')}></label><div class="tsk-grid tsk-days" id="task-repeat-days" role="group" aria-label="Repeat on" hidden>${days}</div></div>
-<div class="tsk-field">${label('t-desc', 'DESCRIPTION (OPTIONAL)')}<textarea id="t-desc" rows="3" maxlength="4000" placeholder="Add details…"></textarea></div>
+<div class="tsk-field">${label('t-desc', 'DESCRIPTION (OPTIONAL)')}<textarea id="t-desc" rows="3" maxlength="${TASK_LIMITS.description}" placeholder="Add details…"></textarea></div>
 <div id="ck-sheet"></div>
 ${group('task-icon-grid', 'ICON (OPTIONAL)', icons)}
 <input id="t-icon-custom" type="text" maxlength="8" placeholder="Or type/paste any emoji…" aria-label="Custom icon" ${sheetAct.on('input', 'useCustomTaskIcon')}>
@@ -270,11 +272,12 @@ function setHeads(title: string, button: string): void {
 
 export function openAddTask(): void {
   if (!ensureTaskSheet()) return;
+  afterFixSaved = null;
   S.editingTaskId = null;
   setHeads('Add Task', 'Add Task');
   show('modal-task-delete-row', false);
   for (const id of ['t-name', 't-desc', 't-due-time', 't-deadline', 't-icon-custom', 't-place', 't-travel-min']) setVal(id, '');
-  setVal('t-dur', '30');
+  setDefaultValue(byId<HTMLInputElement>('t-dur'), '30');
   setVal('t-due-date', localDateStr(new Date(Date.now())));
   show('task-travel-field', false);
   S.taskCustomLink = null;
@@ -302,6 +305,34 @@ export function openAddTask(): void {
   renderQuestSuggestions();
 }
 
+/** Called once a task saved from a refused one: the refused one can go. */
+let afterFixSaved: (() => Promise<void> | void) | null = null;
+
+/**
+ * The add form filled with a task as it was typed (one the server refused on replay), for the person to fix;
+ * saving it there calls `onSaved`.
+ */
+export function openAddTaskFrom(body: Row, onSaved?: () => Promise<void> | void): void {
+  openAddTask();
+  afterFixSaved = onSaved ?? null;
+  const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+  setVal('t-name', text(body.name));
+  setOwnValue(byId<HTMLInputElement>('t-dur'), text(body.estimatedDurationMinutes ?? body.estimated_duration_minutes));
+  setVal('t-desc', text(body.description));
+  setVal('t-due-date', text(body.due_date));
+  setVal('t-due-time', text(body.due_time).slice(0, 5));
+  setVal('t-deadline', text(body.deadline));
+  setVal('t-place', text(body.place));
+  setVal('t-travel-min', text(body.travel_minutes));
+  show('task-travel-field', text(body.place).trim() !== '');
+  const pillar = Object.entries(PILLAR_ID_BY_KEY).find(([, id]) => id === body.pillar_id)?.[0] ?? '';
+  resetGrids(pillar, text(body.icon), text(body.color), text(body.priority) || 'Medium');
+  show('task-repeat-field', false);
+  // The field the server refused is the one to fix.
+  const problem = taskBodyProblems(body)[0];
+  setTimeout(() => byId(problem?.field === 'estimatedDurationMinutes' ? 't-dur' : 't-name')?.focus(), 320);
+}
+
 const isDayLabel = (v: unknown): boolean => typeof v === 'string' && /^(Today|Tomorrow|Yesterday|(Mon|Tue|Wed|Thu|Fri|Sat|Sun)\w*,? )/.test(v);
 
 /**
@@ -318,7 +349,7 @@ export function openEditTask(task: Row): void {
   setVal('t-name', task.name);
   const desc = isDayLabel(task.description) ? task.notes : (task.description ?? task.notes);
   setVal('t-desc', desc);
-  setVal('t-dur', task.estimated_duration_minutes ?? task.durationMinutes ?? '');
+  setOwnValue(byId<HTMLInputElement>('t-dur'), String(task.estimated_duration_minutes ?? task.durationMinutes ?? ''));
   const dayItem = task.due_date === undefined && task.startTime !== undefined;
   const listedOn = typeof task.date === 'string' ? task.date : dayItem && typeof S.dailyDate === 'string' ? S.dailyDate : '';
   setVal('t-due-date', dayPart(task.due_date) || dayPart(listedOn));
@@ -408,6 +439,13 @@ export async function submitTask(): Promise<void> {
   const travelRaw = val('t-travel-min').trim();
   const travel = place && travelRaw ? Number(travelRaw) : null;
   const editing = S.editingTaskId !== null && S.editingTaskId !== undefined;
+  // The server's own bounds, checked here too: a task queued offline must be one the server will take.
+  const problem = taskBodyProblems({ name, estimatedDurationMinutes: dur, description: desc, place, travel_minutes: travel })[0];
+  if (problem) {
+    toast(problem.message);
+    byId(problem.field === 'travel_minutes' ? 't-travel-min' : problem.field === 'estimatedDurationMinutes' ? 't-dur' : 't-name')?.focus();
+    return;
+  }
   if (!editing && byId<HTMLInputElement>('t-repeat')?.checked) return submitRoutine(name, dur, desc, time, place, travel);
 
   const k = S.taskPillar;
@@ -421,6 +459,9 @@ export async function submitTask(): Promise<void> {
   const a = await req<Row | null>(editing ? 'PUT' : 'POST', editing ? '/simple-tasks/' + encodeURIComponent(String(editId)) : '/simple-tasks', body);
   if (saveFailed(a)) return void toast(saveFailText(a, 'Could not save task — try again'));
   const ans = a as Row;
+  const fixed = afterFixSaved;
+  afterFixSaved = null;
+  if (fixed && !editing) await fixed();
   const queued = ans.offline_queued === true || ans._offline === true;
   const newKey = !editing && !queued && /^\d+$/.test(String(ans.id)) ? 't' + String(ans.id) : null;
   commitDrafts(editing ? undefined : newKey);
@@ -468,6 +509,7 @@ export const sheetAct = defineActions({
   pickQuestName: (_c, n: string) => pickQuestName(n),
   taskPlaceTyped: () => taskPlaceTyped(),
   useDefaultTravel: () => useDefaultTravel(),
+  taskDurTyped: (c) => typedOverDefault(c.el, c.ev),
   submitTask: () => submitTask(),
   closeTaskSheet: () => closeModal(TASK_MODAL_ID),
   deleteFromTaskSheet: () => deleteFromTaskSheet(),

@@ -9,6 +9,7 @@ import { wireActions } from '../../../core/actions';
 import { expose } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
+import { preparePlan } from '../../../lib/fitnessPrep';
 import { fillFromAnswer, openCreateWorkoutTemplate, templatePlan, tplAddPreset, tplSave } from './form';
 import { blankRow, isSectioned, placeRow, supersetGroups, tplNeighbour, tplRowsToExercises, tplSec, type TemplateRow } from './rows';
 import { workoutPlanSummary } from './summary';
@@ -193,6 +194,25 @@ describe('the form', () => {
     S.tplMobility = { durationMin: 12, stretches: 'Cobra' };
     fillFromAnswer({ name: 'Yoga', activityType: 'mobility', stretches: [] }, 'yoga');
     expect([S.tplActivityType, S.tplName, S.tplMobility.stretches]).toEqual(['mobility', 'Yoga', 'Cobra']);
+  });
+
+  it('a session sized to a time keeps its own warm-up and cool-down, so starting it adds none', () => {
+    openCreateWorkoutTemplate('start');
+    fillFromAnswer({
+      name: '20 Min Bodyweight', activityType: 'strength', durationMin: 20, exercises: [
+        { name: 'Arm Circles', section: 'warmup', sets: 1, targetReps: 15, mode: 'reps', restSec: 10 },
+        { name: 'Bodyweight Squat', section: 'strength', sets: 2, targetReps: 15, restSec: 45 },
+        { name: 'Push-Up', section: 'strength', sets: 2, targetReps: 10, restSec: 45 },
+        { name: 'Standing Forward Fold', section: 'cooldown', sets: 1, targetHold: 30, targetReps: 30, mode: 'hold', restSec: 10 },
+      ],
+    }, '20 min bodyweight before work');
+    const plan = templatePlan();
+    if ('error' in plan) throw new Error(plan.error);
+    const list = plan.data.exercises as { name: string; section?: string }[];
+    expect(list.map((e) => [e.name, e.section])).toEqual([
+      ['Arm Circles', 'warmup'], ['Bodyweight Squat', 'strength'], ['Push-Up', 'strength'], ['Standing Forward Fold', 'cooldown'],
+    ]);
+    expect(preparePlan(plan.data).addedSections).toEqual([]);
   });
 
   it('shows the search bar only in start mode', () => {

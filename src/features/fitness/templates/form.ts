@@ -7,7 +7,7 @@ import { expose, optCall, optGet } from '../../../core/expose';
 import { req } from '../../../core/req';
 import { S } from '../../../core/state';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../lib/html';
-import { COOLDOWN_PRESETS, SESSION_SECTIONS, WARMUP_PRESETS, planSections, presetKeysFor, sectionLabel } from '../../../lib/fses';
+import { COOLDOWN_PRESETS, SECTION_KEYS, SESSION_SECTIONS, WARMUP_PRESETS, planSections, presetKeysFor, sectionLabel } from '../../../lib/fses';
 import { PLAN_NAME_MAX, PLAN_TYPES, type PlanType } from '../../../lib/workoutPlan';
 import { litFill } from '../../../ui/kit/colour';
 import { ICONS } from '../../../ui/kit/icons';
@@ -391,6 +391,9 @@ export function fillFromAnswer(d: Rec, phrase: string): void {
         ...blankRow(), name: typeof e.name === 'string' ? e.name : '', sets: num(e.sets, 3),
         reps: hold ? num(e.targetHold, num(e.targetReps, 10)) : num(e.targetReps, 10), weight: Number(optCall('wkDispNum', e.targetWeight) ?? 0) || 0,
         rest: num(e.restSec, 90), mode: ROW_MODES.includes(e.mode as never) ? (e.mode as RowMode) : '',
+        // A session sized to a time comes with its own warm-up and cool-down: kept as sections, not added to.
+        ...(typeof e.section === 'string' && SECTION_KEYS.includes(e.section) ? { section: e.section } : {}),
+        ...(typeof e.note === 'string' && e.note ? { note: e.note } : {}),
       };
     });
   } else if (type === 'cardio') {
