@@ -59,6 +59,16 @@ describe('reading the day from words', () => {
     expect(editPreview(p, change)).toBe(said);
   });
 
+  it.each([
+    ['Save R$ 15.000 by December', 'Save R$ 15.000'],
+    ['I want to save $6,000 for a trip', 'Save $6,000 for a trip'],
+  ])('the typed change “%s” adds the saving the words name, its sum whole', (change, name) => {
+    const read = readWords('I wake at 7. I work 9 to 5.', undefined, '2026-12-31')!;
+    const p = buildPreview(read.answers, '2026-12-31', read.heard, null, read.fixed, read) as DraftPreview & { repeats: { name: string; kind: string }[] };
+    expect(editPreview(p, change)).toBe(`${name} on Sunday, every week.`);
+    expect(p.repeats).toContainEqual(expect.objectContaining({ name, kind: 'saving' }));
+  });
+
   it('“Guitar 20 min a day” is a daily routine, drawn on the day and kept for every day', () => {
     const read = readWords('Guitar 20 min a day', undefined, '2026-12-31')!;
     const p = buildPreview(read.answers, '2026-12-31', read.heard, null, read.fixed, read) as { tasks: { name: string; kind: string; durationMinutes: number }[]; repeats: { name: string; days: string[] }[] };

@@ -4,8 +4,8 @@
 import { clockMin, clockOf, firstSetupAnswers } from '../../../src/lib/lifeSetup';
 import { pillarOfWords } from '../../pillarWords';
 import { BED_RE, WAKE_RE, WORK_RE, clock12, clockInDay, readWords, readWork, sleepSpanIn, tripIn, type PreviewTask } from './draft';
-import { activityIn, nameOf } from './wordsRead';
-import { wtDayList, wtRead } from '../../../src/lib/wordTimes';
+import { activityIn, nameOf, readClauses } from './wordsRead';
+import { wtDayList, wtRead, type WtWeekday } from '../../../src/lib/wordTimes';
 import { HEARD, dayMinOf, repeatWhy, dropNamed, shiftSleepOf, weeklyItems, windInWork, workFrameOf, workItemsOf, type DraftPreview, type WeeklyItem, type WorkFrame } from './draftViews';
 import { SETUP_WEEK } from '../../../src/lib/lifeSetup';
 
@@ -89,6 +89,38 @@ function clearMeals(p: Preview, from: number, minutes: number, name: string): st
 
 const nextId = (p: Preview): string => `lsu-${Math.max(0, ...p.tasks.map((t) => Number(String(t.taskId).replace(/^lsu-/, '')) || 0)) + 1}`;
 
+/**
+ * A block that repeats every week on its days; on the draft's own day it is drawn too. Answers what was added.
+ */
+function addWeekly(p: Preview, weekly: WeeklyItem, windAt: number): string {
+  const { name, minutes } = weekly;
+  p.repeats = [...(Array.isArray(p.repeats) ? p.repeats : []), weekly];
+  const said = [`${name}${weekly.at ? ` at ${clock12(weekly.at)}` : ''} on ${wtDayList(weekly.days as WtWeekday[])}, every week.`];
+  if (weekly.at) said.push(...clearMeals(p, clockMin(weekly.at), minutes, name));
+  if (typeof p.weekday === 'string' && weekly.days.includes(p.weekday)) {
+    const at = weekly.at ? clockMin(weekly.at) : slotBefore(p, windAt, minutes);
+    const task: PreviewTask = {
+      taskId: nextId(p), name, taskType: 'Routine', status: 'Pending', startTime: '', durationMinutes: minutes,
+      time_block: 'Evening', pillar: weekly.pillar, priority: 'Medium', kind: weekly.kind, why: repeatWhy(weekly.days),
+    };
+    setStart(task, at);
+    p.tasks.push(task);
+    sortDay(p);
+  }
+  return said.join(' ');
+}
+
+/** "Save R$ 15.000 by December": the saving step the tell screen would have drafted from the same words. */
+function addSaving(p: Preview, text: string): string | null {
+  if (!/^\s*(?:(?:i\s+)?(?:want|need|would\s+like|'d\s+like|plan)\s+to\s+)?(?:start\s+)?sav(?:e|ing)\b/i.test(text)) return null;
+  const today = typeof p.date === 'string' ? p.date : new Date(Date.now()).toISOString().slice(0, 10);
+  const step = readClauses(text, today, (_clause, at) => at).steps.find((x) => x.kind === 'saving');
+  if (!step) return null;
+  const wind = p.tasks.find((t) => t.kind === 'wind');
+  const windAt = wind ? startMin(wind) : clockMin(String(p.bed)) - 30;
+  return addWeekly(p, { name: step.name, at: step.at, days: [...step.days], minutes: step.minutes, pillar: step.pillar, kind: 'saving' }, windAt);
+}
+
 /** Adds the item the words describe, where and when they place it; the message says what was added, or null. */
 function addItem(p: Preview, text: string): string | null {
   const m = ADD_RE.exec(text);
@@ -109,24 +141,7 @@ function addItem(p: Preview, text: string): string | null {
   if (!name || !/[a-z]/i.test(name)) return null;
   const minutes = Math.max(5, Math.min(240, w.minutes ?? activity?.minutes ?? 20));
   const pillar = activity?.pillar ?? pillarOfWords(name) ?? 'personal';
-  if (w.days.length) {
-    // Named weekdays make a block that repeats every week on them; on the draft's own day it is drawn too.
-    const weekly = { name, at: w.at, days: w.days, minutes, pillar, kind: 'repeat' };
-    p.repeats = [...(Array.isArray(p.repeats) ? p.repeats : []), weekly];
-    const said = [`${name}${w.at ? ` at ${clock12(w.at)}` : ''} on ${wtDayList(w.days)}, every week.`];
-    if (w.at) said.push(...clearMeals(p, clockMin(w.at), minutes, name));
-    if (typeof p.weekday === 'string' && (w.days as string[]).includes(p.weekday)) {
-      const at = w.at ? clockMin(w.at) : slotBefore(p, windAt, minutes);
-      const task: PreviewTask = {
-        taskId: nextId(p), name, taskType: 'Routine', status: 'Pending', startTime: '', durationMinutes: minutes,
-        time_block: 'Evening', pillar, priority: 'Medium', kind: 'repeat', why: repeatWhy(w.days),
-      };
-      setStart(task, at);
-      p.tasks.push(task);
-      sortDay(p);
-    }
-    return said.join(' ');
-  }
+  if (w.days.length) return addWeekly(p, { name, at: w.at, days: w.days, minutes, pillar, kind: 'repeat' }, windAt);
   const place = (where?.[1] ?? '').toLowerCase();
   let at: number;
   if (w.at) at = clockMin(w.at);
@@ -243,7 +258,7 @@ export function editPreview(p: Preview, text: string): string | null | { missing
     sortDay(p);
     return [`${(item ?? off)?.name} now starts at ${clock12(at)}.`, ...meals].join(' ');
   }
-  const added = addItem(p, t);
+  const added = addSaving(p, t) ?? addItem(p, t);
   if (added) return added;
   const read = readWords(t, undefined, typeof p.date === 'string' ? p.date : undefined);
   if (!read) return null;
