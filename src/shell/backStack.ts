@@ -322,6 +322,7 @@ export function resetNavForTest(): void {
   endProgrammaticBack();
   nav.suppressHistoryPush = false;
   nav.navBackIntentAt = 0;
+  nav.replaceNext = null;
   hist = pageHistory;
 }
 
