@@ -189,6 +189,8 @@ export async function lsuTourStep(i: number): Promise<void> {
   r.acted = false;
   const id = `life_setup_${r.track}_${step.id}`;
   const title = typeof step.title === 'string' ? step.title : '';
+  // Closing the intro starts the standard tour, whose own intro would only start it again: there it is a skip.
+  const basics = step.id === 'intro' && r.track !== 'standard';
   const started = optCall('startCoachTour', id, [{
     target: el,
     eyebrow: `${i + 1} of ${r.steps.length}`,
@@ -196,7 +198,7 @@ export async function lsuTourStep(i: number): Promise<void> {
     title,
     body: typeof step.body === 'string' ? step.body : '',
     primaryLabel: typeof step.try === 'string' && step.try ? step.try : 'Next',
-    secondaryLabel: step.id === 'intro' ? 'Show me the basics' : 'Skip tour',
+    secondaryLabel: basics ? 'Show me the basics' : 'Skip tour',
     primaryAction: () => {
       r.acted = true;
       lsuTourDid(i);
@@ -205,7 +207,7 @@ export async function lsuTourStep(i: number): Promise<void> {
     force: true,
     onDone: () => setTimeout(() => {
       if (r.acted || run() !== r) return;
-      if (step.id === 'intro') void lsuTour({ track: 'standard' });
+      if (basics) void lsuTour({ track: 'standard' });
       else lsuTourSkip();
     }, 0),
   });
