@@ -279,6 +279,31 @@ describe('the setup tour', () => {
     expect(sent).toContainEqual(next ? expect.objectContaining({ track: next, restart: true }) : expect.objectContaining({ skipped: true }));
   });
 
+  it('a tip tried is not taken for one closed, even when the next tip shows before its close is handled', async () => {
+    vi.useFakeTimers();
+    const dones: (() => void)[] = [];
+    const actions: (() => void)[] = [];
+    const start = vi.fn((_id: string, steps: { primaryAction: () => void }[], o: { onDone: () => void }) => {
+      dones.push(o.onDone);
+      actions.push(steps[0].primaryAction);
+      return true;
+    });
+    expose({ startCoachTour: start } as never);
+    const sent: Record<string, unknown>[] = [];
+    answer((m, _p, b) => {
+      if (m === 'GET') return tourState([{ id: 'intro', title: 'Your day is live' }, { id: 'today', title: 'Today' }]);
+      sent.push(b as Record<string, unknown>);
+      return {};
+    });
+    await lsuTour();
+    // As the engine does on the main button: closed first, then the tip's action, which shows the next tip.
+    dones[0]();
+    actions[0]();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(start.mock.calls.map((c) => c[0])).toEqual(['life_setup_standard_intro', 'life_setup_standard_today']);
+    expect(sent.filter((b) => b.restart || b.skipped)).toEqual([]);
+  });
+
   it('stops retrying after the cap when another tour keeps winning', async () => {
     vi.useFakeTimers();
     const start = vi.fn(() => false);
