@@ -273,16 +273,19 @@ export function ctChartHtml(def: ToolDef, se: NonNullable<ToolRollups['series']>
 <svg viewBox="0 0 ${W} ${H}" width="100%" role="img" aria-label="${esc(caption + '. ' + spoken)}">${raw(parts.join(''))}</svg></div>`;
 }
 
-/** One footer row: its icon, text and second line, a chevron where it leads on; `label` names it when its text does not. */
-export function ctFootRow(cls: string, o: { icon: Html; title: string; sub?: string | null; act: Html; chevron?: boolean; label?: string }): Html {
-  return html`<button type="button" class="${raw(cls)}"${o.label ? attr('aria-label', o.label) : EMPTY} ${o.act}><span class="ct-ico" aria-hidden="true">${o.icon}</span><span class="ct-row-main"><span class="ct-row-t">${esc(o.title)}</span>${o.sub ? html`<span class="ct-row-d">${esc(o.sub)}</span>` : EMPTY}</span>${o.chevron ? html`<span class="ct-chev" aria-hidden="true">${ICONS.chevronRight}</span>` : EMPTY}</button>`;
+/**
+ * One footer row: its icon, text and second line, a chevron where it leads on. `spoken` adds words for the ear
+ * after the shown ones, so the row's name still starts with what a voice user reads on it.
+ */
+export function ctFootRow(cls: string, o: { icon: Html; title: string; sub?: string | null; act: Html; chevron?: boolean; spoken?: string }): Html {
+  return html`<button type="button" class="${raw(cls)}" ${o.act}><span class="ct-ico" aria-hidden="true">${o.icon}</span><span class="ct-row-main"><span class="ct-row-t">${esc(o.title)}${o.spoken ? html`<span class="ct-sr">${esc(o.spoken)}</span>` : EMPTY}</span>${o.sub ? html`<span class="ct-row-d">${esc(o.sub)}</span>` : EMPTY}</span>${o.chevron ? html`<span class="ct-chev" aria-hidden="true">${ICONS.chevronRight}</span>` : EMPTY}</button>`;
 }
 
 /** The footer's Export row and, for an active tool, its Edit row. */
 export const ctExportRow = (cls: string, act: Html): Html =>
   ctFootRow(cls, { icon: ICONS.download, title: 'Export CSV', sub: 'Every entry as a spreadsheet file.', act });
 export const ctEditRow = (cls: string, act: Html): Html =>
-  ctFootRow(cls, { icon: ICONS.pencil, title: 'Edit fields, reminders and goal', act, chevron: true, label: 'Edit this tool' });
+  ctFootRow(cls, { icon: ICONS.pencil, title: 'Edit fields, reminders and goal', act, chevron: true, spoken: '. Edit this tool' });
 
 function footHtml(t: CustomTool): Html {
   const edit = t.status === undefined || t.status === 'active' ? ctEditRow('ct-row ct-edit-row', ctDetailAct('ctEdOpenRow')) : EMPTY;

@@ -58,18 +58,18 @@ describe('the footer', () => {
   it.each([
     ['pages', DEF, '.ct-foot-row'],
     ['the classic detail', classic, '.ct-foot .ct-row'],
-  ])('on %s: Export with the download icon; Edit with the pencil, named "Edit this tool", only while active', (_w, def, sel) => {
+  ])('on %s: Export with the download icon; Edit with the pencil, told as "Edit this tool", only while active', (_w, def, sel) => {
     const rows = () => Array.from(document.querySelectorAll<HTMLElement>(`#ct-detail-body ${sel}`))
-      .map((r) => [r.querySelector('.ct-row-t')?.textContent, r.querySelector('.ct-ico svg')?.innerHTML, r.getAttribute('aria-label')]);
+      .map((r) => [r.textContent, r.querySelector('.ct-ico svg')?.innerHTML]);
     const svg = (k: 'download' | 'pencil') => {
       const d = document.createElement('span');
       d.innerHTML = ICONS[k];
       return d.querySelector('svg')?.innerHTML;
     };
     openWith(def());
-    expect(rows()).toEqual([['Export CSV', svg('download'), null], ['Edit fields, reminders and goal', svg('pencil'), 'Edit this tool']]);
+    expect(rows()).toEqual([['Export CSVEvery entry as a spreadsheet file.', svg('download')], ['Edit fields, reminders and goal. Edit this tool', svg('pencil')]]);
     openWith(def(), { status: 'archived' });
-    expect(rows()).toEqual([['Export CSV', svg('download'), null]]);
+    expect(rows()).toEqual([['Export CSVEvery entry as a spreadsheet file.', svg('download')]]);
   });
 });
 
