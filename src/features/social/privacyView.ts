@@ -6,7 +6,6 @@ import { S } from '../../core/state';
 import { isRecord } from '../../lib/guards';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../lib/html';
 import { ICONS } from '../../ui/kit/icons';
-import { attr } from '../../ui/kit/markup';
 import { openConfirm } from '../../ui/modals';
 import { toast } from '../../ui/toast';
 import { messageOf } from '../../lib/socialLinks';
@@ -38,9 +37,7 @@ function linkRow(l: PLink, doc: PrivacyDoc, hasPhoto: boolean): Html {
   const photo = !!l.person && profile.show_avatar_to === 'linked' && hasPhoto;
   const scopes = (l.i_share ?? []).map((g) => scScopeLabel(g).toLowerCase());
   const sees = 'They see: your name' + (photo ? ' and photo' : '') + (scopes.length ? ', ' + scopes.join(', ') : '');
-  // Named for where it leads, starting with the person's name a voice user says; the line it shows describes it.
-  const line = `sc-sees-${Number(l.id) || 0}`;
-  return html`<button type="button" class="sc-row sc-person"${attr('aria-label', `${name}: what they see`)}${attr('aria-describedby', line)} ${navAct('scGo', 'link', Number(l.id))}>${scAvatar(l.person, 34)}<span class="sc-txt"><span class="sc-label">${esc(name)} <span class="sc-tag">${esc(l.link_type === 'partner' ? 'Partner' : 'Friend')}</span></span><span class="sc-sub" id="${raw(line)}">${esc(sees)}</span></span><span class="sc-chev" aria-hidden="true">›</span></button>`;
+  return html`<button type="button" class="sc-row sc-person" ${navAct('scGo', 'link', Number(l.id))}>${scAvatar(l.person, 34)}<span class="sc-txt"><span class="sc-label">${esc(name)} <span class="sc-tag">${esc(l.link_type === 'partner' ? 'Partner' : 'Friend')}</span></span><span class="sc-sub">${esc(sees)}</span></span><span class="sc-chev" aria-hidden="true">›</span></button>`;
 }
 
 function personRow(p: PPerson, icon: keyof typeof ICONS, word: string, button: string, action: Html): Html {

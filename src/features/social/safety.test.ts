@@ -11,7 +11,7 @@ import { S } from '../../core/state';
 import { scLinkHtml, scLinkView } from './linkView';
 import { SC_VIEWS } from './nav';
 import { scSafeAvatar, scScopeLabel } from './pieces';
-import { scMute, scPrivacyHtml } from './privacyView';
+import { scMute } from './privacyView';
 import { scOpenReport, scSendReport } from './report';
 import { link, setLinks } from './testKit';
 
@@ -86,15 +86,6 @@ describe('the link page', () => {
     expect(await scMute('r3', true)).toBe(false);
     expect(toastMock).toHaveBeenCalledWith('Could not change that just now');
     expect(sw.checked).toBe(false);
-  });
-});
-
-describe('the privacy centre', () => {
-  it('names a linked person\'s row "{name}: what they see", described by what they see', () => {
-    const b = view(scPrivacyHtml({ profile: { show_avatar_to: 'nobody' }, links: [link(4, "O'Brien <b>", { i_share: [{ scope: 'goals' }] })], blocked: [], muted: [] } as never));
-    const row = b.querySelector<HTMLElement>('.sc-person')!;
-    expect(row.getAttribute('aria-label')).toBe("O'Brien <b>: what they see");
-    expect(b.querySelector('#' + row.getAttribute('aria-describedby'))?.textContent).toBe('They see: your name, goals you pick');
   });
 });
 
