@@ -116,9 +116,15 @@ async function onQueuedToolEdit(path: string, body: Obj): Promise<unknown | unde
   b.vals = { ...(isRecord(b.vals) ? b.vals : {}), ...(isRecord(body.vals) ? deepCopy(body.vals) : {}) };
   await persist(add);
   renderPill();
+  return { record: toolAddRecord(add), offline_queued: true };
+}
+
+/** The record a queued tool entry answers with, at its adding and at every edit merged into it. */
+function toolAddRecord(e: OfflineOutboxEntry): Obj {
+  const b: Obj = isRecord(e.body) ? e.body : {};
   return {
-    record: { id: add.tempId, vals: deepCopy(b.vals), occurred_on: b.occurred_on ?? null, client_id: add.id, _offline: true },
-    offline_queued: true,
+    id: e.tempId, tool_id: toolIdOf(e.path), vals: deepCopy(b.vals), computed: {}, occurred_on: b.occurred_on ?? null,
+    client_id: e.id, xp_gained: 0, created_at: e.queuedAt, _offline: true,
   };
 }
 
@@ -174,14 +180,7 @@ export async function enqueue(method: string, path0: string, body0: unknown, cls
         await append(e);
         renderPill();
       }
-      return {
-        record: {
-          id: e.tempId, tool_id: toolIdOf(path), vals: deepCopy(body.vals), computed: {}, occurred_on: body.occurred_on ?? null,
-          client_id: e.id, xp_gained: 0, created_at: e.queuedAt, _offline: true,
-        },
-        xp_gained: 0,
-        offline_queued: true,
-      };
+      return { record: toolAddRecord(e), xp_gained: 0, offline_queued: true };
     }
     case 'tool-rec-edit': {
       await append(newEntry(m, path, body, cls.kind, cls.label));

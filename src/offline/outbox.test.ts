@@ -173,7 +173,9 @@ describe('project steps, project days, tool entries and plans', () => {
     expect(add).toMatchObject({ record: { tool_id: 5, vals: { a: 1, b: 2 }, computed: {}, client_id: 'ctool1', _offline: true }, offline_queued: true });
     const tmp = add.record.id;
     const edit = await L.req('PUT', `/tools/5/records/${tmp}`, { vals: { b: 3 } });
-    expect(edit).toEqual({ record: { id: tmp, vals: { a: 1, b: 3 }, occurred_on: '2026-04-01', client_id: 'ctool1', _offline: true }, offline_queued: true });
+    // The queued entry's whole record, with the edit in its values.
+    expect(edit).toEqual({ record: { ...add.record, vals: { a: 1, b: 3 } }, offline_queued: true });
+    expect(edit.record).toMatchObject({ tool_id: 5, computed: {}, xp_gained: 0, created_at: expect.any(String) });
     expect(entries()).toHaveLength(1);
     expect(await L.req('PUT', '/tools/5/records/44', { vals: { x: 1 } })).toEqual({ record: null, offline_queued: true });
   });

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  backIntentHolds, beginProgrammaticBack, nav, navCloseTopLayer, navTopLayer, recordStep, resetNavForTest,
-  wireBackIntent,
+  backIntentHolds, beginProgrammaticBack, endProgrammaticBack, nav, navCloseTopLayer, navReplaceNext, navTopLayer, recordScreenInHistory, recordStep,
+  resetNavForTest, screenNavStack, setNavHistoryForTest, wireBackIntent,
 } from './backStack';
 import { S } from '../core/state';
 
@@ -86,6 +86,34 @@ describe('top layers', () => {
     Object.assign(window, { coachTour: { id: 'home_v1' }, dismissCoachmark: dismiss });
     expect(navCloseTopLayer()).toBe(true);
     expect(dismiss).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('a screen taking the place of the one shown', () => {
+  it.each([
+    // The form sent from Explore gives its entry to the hub; a later move pushes again.
+    ['the named screen replaces the top', ['home', 'connection-log'], 'social-hub', ['home', 'social-hub'], ['replace social-hub', 'push profile']],
+    // The hub was below the form: the ordinary step back.
+    ['a step back stays a step back', ['home', 'social-hub', 'connection-log'], 'social-hub', ['home', 'social-hub'], ['go -1', 'push profile']],
+    // Another screen shown first uses the mark up.
+    ['another screen pushes as ever', ['home', 'connection-log'], 'daily', ['home', 'connection-log', 'daily'], ['push daily', 'push profile']],
+  ])('%s', (_n, stack, shown, after, steps) => {
+    const log: string[] = [];
+    let top: unknown = { screen: stack[stack.length - 1] };
+    setNavHistoryForTest({
+      state: () => top,
+      push: (e) => { log.push('push ' + e.screen); top = e; },
+      replace: (e) => { log.push('replace ' + e.screen); top = e; },
+      go: (n) => log.push('go ' + n),
+    });
+    screenNavStack.push(...stack);
+    navReplaceNext('social-hub');
+    recordScreenInHistory(shown);
+    expect(screenNavStack).toEqual(after);
+    endProgrammaticBack();
+    top = { screen: screenNavStack[screenNavStack.length - 1] };
+    recordScreenInHistory('profile');
+    expect(log).toEqual(steps);
   });
 });
 

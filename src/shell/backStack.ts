@@ -70,6 +70,8 @@ export const nav = {
   timer: null as ReturnType<typeof setTimeout> | null,
   suppressHistoryPush: false,
   navBackIntentAt: 0,
+  /** the screen whose next forward move takes the current entry's place (a form already sent leaves the history) */
+  replaceNext: null as string | null,
 };
 
 export const NAV_BACK_SEL = '[aria-label="Back"], .back-btn, [data-kit-glyph="back"], [data-nav-back]';
@@ -154,6 +156,11 @@ export function navUnwindTo(index: number, name: string): void {
 }
 
 /** Goes back one screen by code; the history step handler shows the screen below. */
+/** Showing `name` next takes the place of the current screen in the back stack and the history. */
+export function navReplaceNext(name: string): void {
+  nav.replaceNext = name;
+}
+
 export function navBack(): void {
   screenNavStack.pop();
   beginProgrammaticBack(null);
@@ -187,11 +194,14 @@ export function recordStep(stack: readonly string[], current: string | null, nam
 export function recordScreenInHistory(name: string): void {
   const intent = backIntentHolds();
   if (intent) nav.navBackIntentAt = 0;
+  const replace = nav.replaceNext === name;
+  nav.replaceNext = null;
   if (nav.programmaticBack) {
     nav.queuedScreen = name === nav.pendingBackTarget ? null : name;
     return;
   }
-  const step = recordStep(screenNavStack, entryScreen(hist.state()), name, intent);
+  let step = recordStep(screenNavStack, entryScreen(hist.state()), name, intent);
+  if (replace && step.kind === 'push' && screenNavStack.length > 0) step = { kind: 'replace' };
   switch (step.kind) {
     case 'none':
       return;
@@ -312,6 +322,7 @@ export function resetNavForTest(): void {
   endProgrammaticBack();
   nav.suppressHistoryPush = false;
   nav.navBackIntentAt = 0;
+  nav.replaceNext = null;
   hist = pageHistory;
 }
 

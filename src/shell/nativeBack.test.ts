@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetNavForTest, screenNavStack, setNavHistoryForTest } from './backStack';
-import { navNativeTrail, navScreenBackControl, orvNativeBack, orvNativeHome } from './nativeBack';
+import { escapeBack, navNativeTrail, navScreenBackControl, orvNativeBack, orvNativeHome } from './nativeBack';
 import { S } from '../core/state';
 import { screensWith } from './screenRegistry';
 
@@ -119,6 +119,26 @@ describe('native Back', () => {
     });
     expect(orvNativeBack()).toBe(true);
     expect(active()).toBe('splash');
+  });
+});
+
+describe('Escape', () => {
+  const press = (target: EventTarget = document.body) => {
+    const ev = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    Object.defineProperty(ev, 'target', { value: target });
+    escapeBack(ev);
+    return ev.defaultPrevented;
+  };
+  beforeEach(() => localStorage.setItem('orv_token', 'tok'));
+
+  it('goes back as the phone does from a screen, and leaves Home and a typed field alone', () => {
+    screens(['home', 'social-hub'], 'social-hub', { 'social-hub': 'home' });
+    document.getElementById('screen-social-hub')!.insertAdjacentHTML('beforeend', '<input id="f">');
+    expect(press(document.getElementById('f')!)).toBe(false);
+    expect(active()).toBe('social-hub');
+    expect(press()).toBe(true);
+    expect(active()).toBe('home');
+    expect(press()).toBe(false);
   });
 });
 

@@ -114,6 +114,23 @@ export function orvNativeHome(): 'signed-out' | 'kept' | 'home' {
   }
 }
 
+const editing = (t: EventTarget | null): boolean =>
+  t instanceof HTMLElement && (t.isContentEditable || !!t.closest('input, textarea, select'));
+
+/**
+ * Escape is the keyboard's Back: what no layer, sheet or field took goes the way the phone's Back goes. It listens
+ * on the window, after the document's own keys, and leaves a root screen alone.
+ */
+export function escapeBack(ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape' || ev.defaultPrevented || ev.isComposing || ev.altKey || ev.ctrlKey || ev.metaKey) return;
+  if (editing(ev.target) || !storeGet('orv_token')) return;
+  const current = screenName(activeScreenEl());
+  if (!current || NAV_ROOT_SCREENS.has(current)) return;
+  ev.preventDefault();
+  orvNativeBack();
+}
+if (typeof window !== 'undefined') window.addEventListener('keydown', escapeBack);
+
 declare module '../core/expose' {
   interface OrvGlobals {
     orvNativeBack: typeof orvNativeBack; orvNativeHome: typeof orvNativeHome;

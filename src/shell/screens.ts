@@ -34,6 +34,12 @@ declare module '../core/state' {
 /** Where the app goes when it has nowhere better: Home when signed in, else the splash. */
 export const restingScreen = (): string => (signedIn() ? 'home' : 'splash');
 
+/** Back to where the user came from: the screen below in the stack, else the resting screen. */
+export function backOut(): void {
+  if (screenNavStack.length > 1) navBack();
+  else showScreen(restingScreen());
+}
+
 function screenEl(name: string): HTMLElement | null {
   const el = document.getElementById('screen-' + name) ?? document.getElementById(name);
   return el && el.classList.contains('screen') ? el : null;

@@ -134,4 +134,37 @@ describe('celebrations after a write', () => {
     await page.click('#screen-zevireduz-detail .zr-close');
     await page.waitForSelector('#screen-profile.active');
   });
+
+  it("a phase stage's backdrop hides the screen's words under it, in both modes", async () => {
+    const page = ctx ? ctx.pages()[0] : null;
+    if (!page) throw new Error('no page');
+    await page.evaluate(() => (window as unknown as Win).showScreen('home'));
+    await page.waitForSelector('#screen-home.active');
+    await page.evaluate(() => (window as unknown as Win).showPhaseMilestoneCelebration('pillar3'));
+    await stageOpen(page, 'phase-celebration-overlay');
+    for (const mode of ['dark', 'light']) {
+      // Home's own text and background as seen through the backdrop: the contrast left between them.
+      const seen = await page.evaluate((m) => {
+        document.documentElement.setAttribute('data-theme', m);
+        const rgba = (t: string): number[] => (t.match(/[\d.]+/g) ?? []).map(Number);
+        const lum = (c: number[]): number => {
+          const l = c.slice(0, 3).map((v) => { const x = v / 255; return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4; });
+          return 0.2126 * l[0] + 0.7152 * l[1] + 0.0722 * l[2];
+        };
+        const over = (top: number[], under: number[]): number[] => {
+          const a = top[3] ?? 1;
+          return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a));
+        };
+        const veil = rgba(getComputedStyle(document.querySelector('#phase-celebration-overlay .cel-backdrop')!).backgroundColor);
+        const text = rgba(getComputedStyle(document.querySelector('#screen-home')!).color);
+        const bg = rgba(getComputedStyle(document.body).backgroundColor);
+        const [a, b] = [lum(over(veil, text)), lum(over(veil, bg))];
+        return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      }, mode);
+      expect(seen, mode).toBeLessThan(1.15);
+    }
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    await page.click('#phase-celebration-overlay .cel-btn');
+    await page.waitForFunction(() => !document.querySelector('#phase-celebration-overlay.open'), undefined, { timeout: 5000 });
+  });
 });

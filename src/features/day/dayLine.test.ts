@@ -76,6 +76,24 @@ describe('the card and the Now rule', () => {
     expect(box.textContent).toContain(figure);
   });
 
+  it.each([
+    ['done today before the wake time: the day began then', [6, 10], '20 minutes of your day passed', 'passed'],
+    ['done yesterday: the day is still ahead', [-1, 6, 10], 'Your day starts at 7:00 AM, in 30 minutes.', 'wake-up'],
+  ])('a wake-up %s', (_n, when, sentence, figure) => {
+    at(6, 30);
+    const woke = when.length === 3 ? new Date(2030, 2, 3, when[1], when[2]) : new Date(2030, 2, 4, when[0], when[1]);
+    (window as unknown as Record<string, unknown>).briefStore = () => ({ wakeDoneAt: woke.getTime() });
+    try {
+      S.dailyAllTasks = [];
+      const box = document.createElement('div');
+      box.innerHTML = dayLineHtml([]);
+      expect(box.querySelector('.dln-hit')?.getAttribute('aria-label')).toContain(sentence);
+      expect(box.querySelector('.dln-figs')?.textContent).toContain(figure);
+    } finally {
+      delete (window as unknown as Record<string, unknown>).briefStore;
+    }
+  });
+
   it('names the zone at noon and at 5 PM', () => {
     for (const [h, zone] of [[12, 'Afternoon'], [17, 'Evening']] as const) {
       at(h, 0);

@@ -57,11 +57,20 @@ export function dlnGrad(t0: number, span: number, i: 1 | 2): string {
 /** The wake and bed minutes: the routines' rhythm when present, else the day answer's own window. */
 function rhythmOf(all: readonly DayItem[], now: Date): Rhythm {
   const rh = optFn('dayRhythm') ? optCall('dayRhythm', now, all as DayItem[]) : undefined;
+  const wokeMin = wokeMinOn(now);
   if (rh && typeof rh === 'object') {
     const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-    return { wakeMin: num(rh.wakeMin), bedMin: num(rh.bedMin) };
+    return { wakeMin: num(rh.wakeMin), bedMin: num(rh.bedMin), wokeMin };
   }
-  return { wakeMin: clockMinOf(S.dailyWindow?.wake), bedMin: clockMinOf(S.dailyWindow?.bed) };
+  return { wakeMin: clockMinOf(S.dailyWindow?.wake), bedMin: clockMinOf(S.dailyWindow?.bed), wokeMin };
+}
+
+/** The minute of the day's wake-up, when it was done on that day and before the moment. */
+function wokeMinOn(now: Date): number | null {
+  const at = optFn('briefStore') ? Number(optCall('briefStore')?.wakeDoneAt) : NaN;
+  if (!Number.isFinite(at) || at <= 0 || at > now.getTime()) return null;
+  const d = new Date(at);
+  return localDateStr(d) === localDateStr(now) ? dlnNowMin(d) : null;
 }
 
 export function dayLineWindow(all: readonly DayItem[], now: Date | number = Date.now()): DayLineWindow {

@@ -18,6 +18,8 @@ export interface DayLineWindow {
 export interface Rhythm {
   wakeMin: number | null;
   bedMin: number | null;
+  /** the minute today's wake-up was done, when it was */
+  wokeMin?: number | null;
 }
 
 export const clockMinOf = (v: unknown): number | null => {
@@ -52,6 +54,8 @@ export function dayLineWindowOf(all: readonly DayItem[], rh: Rhythm): DayLineWin
       endKind = 'end';
     }
   }
+  // A wake-up done before the planned start began the day then: the line starts there, not "to go".
+  if (typeof rh.wokeMin === 'number' && rh.wokeMin >= 0 && rh.wokeMin < t0) t0 = rh.wokeMin;
   t1 = Math.min(DAY_MIN, Math.max(t1, t0 + 60));
   return { t0, t1, endKind, wakeSet: rh.wakeMin !== null };
 }

@@ -9,7 +9,7 @@ import { aggregateDailyMacros, localDateStr, localDayPlus, type DailySum } from 
 import { EMPTY, esc, html, raw, type Html } from '../../lib/html';
 import { PILLARS } from '../../lib/pillars';
 import { computeWeekDelta, pmDelta, sparklineSvg, svgRing } from '../../ui/kit/rings';
-import { hexToRgba, shadeColor, tintColor } from '../../ui/kit/colour';
+import { colorToRgba, hexToRgba, shadeColor, tintColor } from '../../ui/kit/colour';
 import { kitDailyHistory } from '../../ui/kit/dates';
 import { ICONS } from '../../ui/kit/icons';
 import { glassCard, kitList, kitRow, kitSeg, kitStats } from '../../ui/kit/surfaces';
@@ -29,8 +29,8 @@ const body = (): HTMLElement | null => document.getElementById('meal-hub-body');
 
 /** A background for a tonal hero: a tinted-to-shaded gradient over a faint white. */
 export function tonalHeroWash(color: string, opts: { tint?: number; shade?: number; lightAlpha?: number; deepAlpha?: number } = {}): string {
-  const light = hexToRgba(tintColor(color, opts.tint ?? 0.14), opts.lightAlpha ?? 0.16);
-  const deep = hexToRgba(shadeColor(color, opts.shade ?? 0.45), opts.deepAlpha ?? 0.24);
+  const light = colorToRgba(tintColor(color, opts.tint ?? 0.14), opts.lightAlpha ?? 0.16);
+  const deep = colorToRgba(shadeColor(color, opts.shade ?? 0.45), opts.deepAlpha ?? 0.24);
   return `linear-gradient(160deg, ${light}, ${deep}), rgba(255,255,255,0.045)`;
 }
 

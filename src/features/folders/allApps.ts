@@ -95,7 +95,9 @@ export function efAllSource(): AllAppsItem[] {
   const sel = st.allSel || 'all';
   if (sel.startsWith('cat:')) return efLibItems((e) => e.category === sel.slice(4));
   if (sel !== 'all') return efSelApps(sel).map(refItem);
-  if (!efAppsPlugin()) return efLibItems();
+  const byName = (a: AllAppsItem, b: AllAppsItem): number => efByName(a.appName, b.appName);
+  // Under its "A to Z" line the whole list goes by name, with or without the phone's apps.
+  if (!efAppsPlugin()) return efLibItems().sort(byName);
   const phone = efPhoneApps() ?? [];
   const q = (st.allQ ?? '').trim();
   const pkgs = new Set(phone.map((a) => a.packageName));
@@ -103,7 +105,7 @@ export function efAllSource(): AllAppsItem[] {
   const lib = efLibItems((e) => (!!q || !!e.action || e.category === 'custom')
     && !(typeof e.androidPackage === 'string' && pkgs.has(e.androidPackage)) && !names.has(String(e.appName).toLowerCase()));
   const items: AllAppsItem[] = phone.map((a) => ({ ref: { k: 'pkg', id: a.packageName, n: a.appName }, appName: a.appName, packageName: a.packageName, keywords: '' }));
-  return [...items, ...lib].sort((a, b) => efByName(a.appName, b.appName));
+  return [...items, ...lib].sort(byName);
 }
 
 // ---- what is new on this phone ----

@@ -109,11 +109,11 @@ describe('the sheet frame', () => {
 });
 
 describe('All apps', () => {
-  it('lists the whole catalogue on the web, and the phone with only actions and own apps on Android', async () => {
+  it('lists the whole catalogue A to Z on the web, and the phone with only actions and own apps on Android', async () => {
     await signedIn();
     efState().allSel = 'all';
     efState().allQ = '';
-    expect(efAllSource().map((i) => i.appName)).toEqual(LIB.map((e) => e.appName));
+    expect(efAllSource().map((i) => i.appName)).toEqual(['Calm', 'My Gym', 'Notes', 'Scan food', 'Strava']);
     phoneOn();
     await efInstalled(true);
     expect(efAllSource().map((i) => i.appName)).toEqual(['CALM', 'My Bank', 'My Gym', 'Scan food', 'Strava']);

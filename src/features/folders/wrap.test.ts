@@ -76,4 +76,15 @@ describe('the wraps', () => {
     expect(out).toContain('Gym app');
     w.lkChipsHtml = originals.lkChipsHtml;
   });
+
+  it('adds "Your folders and favourites" once, at the top of the preferred apps section', async () => {
+    flag.on = true;
+    await efWrap();
+    document.body.innerHTML = '<div class="eap-body"><h3>PREFERRED APPS</h3><p>Tell us</p><div id="eap-preferred"></div><h3>APP PAIRINGS</h3></div>';
+    await w.openEssentialAppsPrefs();
+    await w.openEssentialAppsPrefs();
+    await vi.waitFor(() => expect(document.querySelectorAll('.ef-prefs-row')).toHaveLength(1));
+    expect(document.querySelector('.ef-prefs-row')?.nextElementSibling?.id).toBe('eap-preferred');
+    expect(document.querySelector('.ef-prefs-t')?.textContent).toBe('Your folders and favourites');
+  });
 });

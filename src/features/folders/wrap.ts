@@ -112,9 +112,10 @@ export const EF_WRAPS: readonly [OrvFnName, (orig: Fn) => Fn][] = [
   ['openEssentialAppsPrefs', (orig) => (...a) => {
     const r = orig(...a);
     void Promise.resolve(r).then(() => logged('openEssentialAppsPrefs', () => {
-      const body = document.getElementById('ea-prefs-body');
+      // Ahead of the preferred apps' lists, outside the box they are drawn into, so a redraw keeps it.
+      const lists = document.getElementById('eap-preferred');
       const row = String(efPrefsRow());
-      if (body && row && !body.querySelector('.ef-prefs-row')) body.insertAdjacentHTML('afterbegin', row);
+      if (lists && row && !lists.parentElement?.querySelector('.ef-prefs-row')) lists.insertAdjacentHTML('beforebegin', row);
     }), () => undefined);
     return r;
   }],

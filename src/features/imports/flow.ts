@@ -9,7 +9,7 @@ import { PILLARS, isPillarKey } from '../../lib/pillars';
 import { isLineListPlan, isPiPillar, type ImportPlan, type PiPillar } from '../../lib/planImport';
 import { fileToBase64 } from '../../platform/imageUpload';
 import { screenSection } from '../../shell/frame';
-import { showScreen } from '../../shell/screens';
+import { backOut, showScreen } from '../../shell/screens';
 import { ICONS } from '../../ui/kit/icons';
 import { attr } from '../../ui/kit/markup';
 import { setKitPillar } from '../../ui/kit/colour';
@@ -82,7 +82,9 @@ export async function piLoadStatus(): Promise<void> {
 
 export function piBack(): void {
   const d = S.pi;
-  if (!d || d.state === 'reading' || d.state === 'committing') return;
+  // Reached with no import under way (a history step, say): back where the user came from.
+  if (!d) return backOut();
+  if (d.state === 'reading' || d.state === 'committing') return;
   dismiss(d);
   S.pi = null;
   void piGo(d.back, d.pillar);

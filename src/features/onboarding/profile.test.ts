@@ -5,6 +5,7 @@ import { S } from '../../core/state';
 import { showScreen } from '../../shell/screens';
 import { toast } from '../../ui/toast';
 import { screenHooks } from '../../shell/screenRegistry';
+import { setAreaLoader } from '../../core/areas';
 import { AGE_BLOCKED_TEXT, showAgeBlocked } from './ageBlock';
 import { OB_DOB_MISSING, OB_DOB_PARTIAL, OB_SAVE_FAILED, doOnboarding, doOnboardingSave, type ObBody } from './profile';
 import { corelumeAddress, onboardingIsPathB, openCorelume } from './pathB';
@@ -54,7 +55,7 @@ describe('the profile screen', () => {
     expect($('onboarding-body').textContent).toContain('STEP 2 OF 3');
     expect($('onboarding-body').textContent).toContain('Your Profile');
     expect($('ob-dob-d')).not.toBeNull();
-    expect([$('ob-wake').value, $('ob-wind').value]).toEqual(['07:00', '22:00']);
+    expect([$('ob-wake').value, $('ob-wind-time').value]).toEqual(['07:00', '22:00']);
     $('ob-username').value = 'typed';
     screenHooks('onShow').onboarding({ entered: true, restored: false });
     expect($('ob-username').value).toBe('typed');
@@ -100,6 +101,24 @@ describe('the profile screen', () => {
     reqMock.mockResolvedValueOnce(saved());
     retry!();
     await vi.waitFor(() => expect(reqMock).toHaveBeenCalledTimes(1));
+  });
+
+  it("waits for the bedtime check's area when it has not loaded yet", async () => {
+    arrive();
+    $('ob-wind-time').value = '09:30';
+    const check = vi.fn(() => false);
+    setAreaLoader(async (key) => {
+      if (key !== 'confirmBedtimeOk') return false;
+      w.confirmBedtimeOk = check;
+      return true;
+    }, (key) => key === 'confirmBedtimeOk' && !w.confirmBedtimeOk);
+    try {
+      await doOnboarding();
+    } finally {
+      setAreaLoader(null);
+    }
+    expect(check).toHaveBeenCalledWith($('ob-wind-time'), '07:00', expect.any(Function));
+    expect(reqMock).not.toHaveBeenCalled();
   });
 
   it('a second tap while the save is out does nothing', async () => {

@@ -4,7 +4,7 @@
 
 import { defineActions, type ActionsOf } from '../../core/actions';
 import { areaOwes } from '../../core/areas';
-import { expose, optAwait, optCall, optFn } from '../../core/expose';
+import { expose, optAwait, optCall } from '../../core/expose';
 import { req } from '../../core/req';
 import { S } from '../../core/state';
 import { storeSetJson } from '../../core/store';
@@ -58,8 +58,8 @@ ${choice('ob-sleep', raw('SLEEP QUALITY'), CHOICES.sleep)}
 ${choice('ob-stress', raw('STRESS LEVEL'), CHOICES.stress)}
 <label class="ob-label" for="ob-wake">WAKE-UP TIME</label>
 <input id="ob-wake" class="ob-input" type="time" value="07:00">
-<label class="ob-label" for="ob-wind">WIND-DOWN TIME</label>
-<input id="ob-wind" class="ob-input" type="time" value="22:00">
+<label class="ob-label" for="ob-wind-time">WIND-DOWN TIME</label>
+<input id="ob-wind-time" class="ob-input" type="time" value="22:00">
 <p class="ob-note">We'll set up a simple Morning and Wind-Down Routine around these times — you can edit or replace them any time in Routines.</p>
 <button type="button" id="ob-go" class="ob-btn" ${obAct('doOnboarding')}>Continue</button>
 </div>`;
@@ -110,14 +110,14 @@ export async function doOnboarding(): Promise<void> {
     return;
   }
   const wake = clock(val('ob-wake'));
-  const wind = document.getElementById('ob-wind');
-  const bedtimeOk = optFn('confirmBedtimeOk');
-  if (bedtimeOk && wind instanceof HTMLInputElement && bedtimeOk(wind, wake ?? '', () => void doOnboarding()) === false) return;
+  const wind = document.getElementById('ob-wind-time');
   if (saving) return;
   saving = true;
   try {
+    // Awaited by name: the check's area may not have loaded yet on a new user's first start.
+    if (wind instanceof HTMLInputElement && await optAwait('confirmBedtimeOk', wind, wake, () => void doOnboarding()) === false) return;
     await doOnboardingSave(username, dob, val('ob-gender'), bodyValues(), orNull(val('ob-fitness')), orNull(val('ob-sleep')),
-      orNull(val('ob-stress')), wake, clock(val('ob-wind')));
+      orNull(val('ob-stress')), wake, clock(val('ob-wind-time')));
   } finally {
     saving = false;
   }

@@ -12,6 +12,7 @@ import {
 } from '../../lib/relations';
 import { screenSection } from '../../shell/frame';
 import { activeScreenName, showScreen } from '../../shell/screens';
+import { navReplaceNext } from '../../shell/backStack';
 import { actAttr, attr, classes } from '../../ui/kit/markup';
 import { ICONS } from '../../ui/kit/icons';
 import { PILLAR_GLYPH } from '../../ui/kit/pillarGlyph';
@@ -142,6 +143,8 @@ const failText = (ans: Record<string, unknown> | null, fallback: string): string
 const queued = (ans: Record<string, unknown> | null): boolean => !!ans && ans.offline_queued === true;
 
 function toHub(tab: string): void {
+  // The form just sent gives its place to the hub: Back from there never opens it again.
+  navReplaceNext('social-hub');
   showScreen('social-hub');
   optCall('switchSocialHubTab', tab);
 }

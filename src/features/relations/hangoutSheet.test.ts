@@ -107,6 +107,21 @@ describe('start', () => {
     expect(body().querySelector('img')).toBeNull();
   });
 
+  it('starting and ending clear the signatures kept for the nudge service and the wake alarm', async () => {
+    reqMock.mockResolvedValue({ logs: [] });
+    const kept = () => [S.nudgeSyncSig, S.briefNotifSig];
+    hgOpen(7);
+    await vi.advanceTimersByTimeAsync(0);
+    S.nudgeSyncSig = 'n1';
+    S.briefNotifSig = 'b1';
+    hgStart();
+    expect(kept()).toEqual(['', null]);
+    S.nudgeSyncSig = 'n2';
+    S.briefNotifSig = 'b2';
+    hgDiscard();
+    expect(kept()).toEqual(['', null]);
+  });
+
   it('says who to pick when the chosen contact is not cached', () => {
     hgOpen(99);
     hgStart();

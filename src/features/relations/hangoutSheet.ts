@@ -295,6 +295,9 @@ export function hgStart(): void {
 
 /** Hands the nudge and briefing state to the phone again at the next tick and repaints Home's slot. */
 function refresh(): void {
+  // The kept signatures would hide the changed quiet window from the nudge service and the wake alarm.
+  S.nudgeSyncSig = '';
+  S.briefNotifSig = null;
   if (optFn('axPaintHome')) optCall('axPaintHome');
 }
 

@@ -11,7 +11,7 @@ import { CONNECTION_TYPES, CONTACT_CATEGORIES, contactDue, contactLastLabel } fr
 import type { DailySum, LogEntry } from '../../lib/dates';
 import { screenSection } from '../../shell/frame';
 import { motionTabArrive } from '../../shell/motion';
-import { showScreen } from '../../shell/screens';
+import { activeScreenName, backOut, showScreen } from '../../shell/screens';
 import { inkVars } from '../../ui/kit/colour';
 import { kitDailyHistory, kitWeekGroups } from '../../ui/kit/dates';
 import { ICONS } from '../../ui/kit/icons';
@@ -282,14 +282,18 @@ export async function renderSocialTrendsTab(viewIn?: unknown): Promise<void> {
   setBody(html`${seg}${detail}`);
 }
 
+/** To the relations pillar, waiting for its area; where that screen cannot open, back where the user came from. */
+export async function socialHubBack(): Promise<void> {
+  await optAwait('showPillarScreen', 'relations');
+  if (activeScreenName() === SOCIAL_HUB) backOut();
+}
+
 export const shAct = defineActions({
   switchSocialHubTab: (_ctx, tab: string, view?: string) => switchSocialHubTab(tab, view),
   setSocialFilter: (_ctx, tab: string, value: string) => setSocialFilter(tab, value),
   renderSocialTrendsTab: (_ctx, view: string) => renderSocialTrendsTab(view),
   openSocialHub: () => openSocialHub(),
-  socialHubBack: () => {
-    void optCall('showPillarScreen', 'relations');
-  },
+  socialHubBack: () => socialHubBack(),
   socialHubImport: () => {
     optCall('openPlanImport', { pillar: 'relations', back: SOCIAL_HUB, activate: false });
   },

@@ -7,7 +7,9 @@ vi.mock('../../shell/lazy', () => ({ orvFeature: vi.fn(() => true) }));
 
 import { S } from '../../core/state';
 import { rstAlarmOff, rstHold } from './restView';
-import { rstCapLine, rstLengthLine, rstPicks, rstSettingsRow } from './restSheet';
+import { rstCapLine, rstLengthLine, rstPauseToggle, rstPicks, rstSettingsRow } from './restSheet';
+import { req } from '../../core/req';
+import { expose } from '../../core/expose';
 
 const TODAY = '2026-06-10'; // a Wednesday
 vi.useFakeTimers();
@@ -50,5 +52,22 @@ describe('rest questions and words', () => {
     expect(box.querySelector('.st-label')?.textContent).toBe('Pause everything');
     expect(box.querySelector<HTMLInputElement>('#rst-pause-toggle')?.checked).toBe(on);
     expect(box.querySelector('.st-sub')?.textContent).toMatch(sub);
+  });
+});
+
+describe('the pause switch', () => {
+  it.each([
+    ['settings', 'renderSettingsBody'],
+    ['settings-folder', 'st2RenderFolder'],
+  ] as const)('repaints the %s page it was switched on, so its line tells the new state', async (screen, painter) => {
+    const paint = { renderSettingsBody: vi.fn(), st2RenderFolder: vi.fn() };
+    expose(paint as never);
+    document.body.innerHTML = `<section id="screen-${screen}" class="screen active"></section>`;
+    const view = { on: true, days: [TODAY], active: { start: TODAY, end: TODAY, days: 1, keepAlarm: false }, upcoming: null, checkedIn: false };
+    vi.mocked(req).mockResolvedValue({ rest_mode: view } as never);
+    expect(await rstPauseToggle(true)).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paint[painter]).toHaveBeenCalled();
+    expect(Object.values(paint).filter((f) => f.mock.calls.length)).toHaveLength(1);
   });
 });

@@ -233,7 +233,10 @@ export async function rstPauseToggle(on: boolean): Promise<boolean> {
   const t = rstToday();
   const ok = on ? await rstSend({ start: { start: t, end: t, keepAlarm: false } }, 'Everything is paused for today. Your streaks hold')
     : await rstSend({ end: true }, 'Welcome back. Today is a normal day');
-  if (activeScreenName() === 'settings') step(() => optCall('renderSettingsBody'));
+  // The row's own line tells the new state, on the old Settings page and in the folder page alike.
+  const screen = activeScreenName();
+  if (screen === 'settings') step(() => optCall('renderSettingsBody'));
+  else if (screen === 'settings-folder') step(() => optCall('st2RenderFolder'));
   return ok;
 }
 

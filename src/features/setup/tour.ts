@@ -43,7 +43,8 @@ function safely(what: string, fn: () => unknown): void {
   }
 }
 
-const openToday = (): unknown => (optFn('gmOpenToday') ? optCall('gmOpenToday') : optCall('openDailyOverview'));
+// Awaited by name: the day area may not have loaded yet on a new user's first day.
+const openToday = (): unknown => (optFn('gmOpenToday') ? optCall('gmOpenToday') : optAwait('openDailyOverview'));
 
 /** What a tip's button does, by step id; any other id has no action. */
 const LSU_TOUR_DO: Readonly<Record<string, (r: SetupTourRun) => unknown>> = {
@@ -189,6 +190,9 @@ export async function lsuTourStep(i: number): Promise<void> {
   r.acted = false;
   const id = `life_setup_${r.track}_${step.id}`;
   const title = typeof step.title === 'string' ? step.title : '';
+  // Closing the intro starts the standard tour, whose own intro would only start it again: there it is a skip.
+  const basics = step.id === 'intro' && r.track !== 'standard';
+  let pressed = false;
   const started = optCall('startCoachTour', id, [{
     target: el,
     eyebrow: `${i + 1} of ${r.steps.length}`,
@@ -196,16 +200,18 @@ export async function lsuTourStep(i: number): Promise<void> {
     title,
     body: typeof step.body === 'string' ? step.body : '',
     primaryLabel: typeof step.try === 'string' && step.try ? step.try : 'Next',
-    secondaryLabel: step.id === 'intro' ? 'Show me the basics' : 'Skip tour',
+    secondaryLabel: basics ? 'Show me the basics' : 'Skip tour',
     primaryAction: () => {
+      pressed = true;
       r.acted = true;
       lsuTourDid(i);
     },
   }], {
     force: true,
+    // This tip's own press: the next tip may already have cleared the run's flag when this runs.
     onDone: () => setTimeout(() => {
-      if (r.acted || run() !== r) return;
-      if (step.id === 'intro') void lsuTour({ track: 'standard' });
+      if (pressed || r.acted || run() !== r) return;
+      if (basics) void lsuTour({ track: 'standard' });
       else lsuTourSkip();
     }, 0),
   });

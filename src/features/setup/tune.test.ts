@@ -253,6 +253,57 @@ describe('the setup tour', () => {
     expect(start.mock.calls[0][1][0]).toMatchObject({ target: null, title: '<b>Coach</b>' });
   });
 
+  it.each([
+    // Closing the quick tour's intro shows the basics: the standard tour.
+    ['gentle', 'Show me the basics', 'standard'],
+    // The standard tour's own intro closes the tour; starting it again would show the same box for ever.
+    ['standard', 'Skip tour', null],
+  ])('the %s intro offers "%s", and closing it starts %s', async (track, second, next) => {
+    vi.useFakeTimers();
+    let done: (() => void) | undefined;
+    const start = vi.fn((_id: string, steps: { secondaryLabel: string }[], o: { onDone: () => void }) => {
+      done = o.onDone;
+      return !!steps;
+    });
+    expose({ startCoachTour: start } as never);
+    const sent: Record<string, unknown>[] = [];
+    answer((m, _p, b) => {
+      if (m === 'GET') return tourState([{ id: 'intro', title: 'Your day is live' }, { id: 'coach', title: 'Coach' }], { track });
+      sent.push(b as Record<string, unknown>);
+      return {};
+    });
+    await lsuTour();
+    expect(start.mock.calls[0][1][0].secondaryLabel).toBe(second);
+    done!();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(sent).toContainEqual(next ? expect.objectContaining({ track: next, restart: true }) : expect.objectContaining({ skipped: true }));
+  });
+
+  it('a tip tried is not taken for one closed, even when the next tip shows before its close is handled', async () => {
+    vi.useFakeTimers();
+    const dones: (() => void)[] = [];
+    const actions: (() => void)[] = [];
+    const start = vi.fn((_id: string, steps: { primaryAction: () => void }[], o: { onDone: () => void }) => {
+      dones.push(o.onDone);
+      actions.push(steps[0].primaryAction);
+      return true;
+    });
+    expose({ startCoachTour: start } as never);
+    const sent: Record<string, unknown>[] = [];
+    answer((m, _p, b) => {
+      if (m === 'GET') return tourState([{ id: 'intro', title: 'Your day is live' }, { id: 'today', title: 'Today' }]);
+      sent.push(b as Record<string, unknown>);
+      return {};
+    });
+    await lsuTour();
+    // As the engine does on the main button: closed first, then the tip's action, which shows the next tip.
+    dones[0]();
+    actions[0]();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(start.mock.calls.map((c) => c[0])).toEqual(['life_setup_standard_intro', 'life_setup_standard_today']);
+    expect(sent.filter((b) => b.restart || b.skipped)).toEqual([]);
+  });
+
   it('stops retrying after the cap when another tour keeps winning', async () => {
     vi.useFakeTimers();
     const start = vi.fn(() => false);

@@ -11,7 +11,6 @@ import { activeScreenName } from '../../shell/screens';
 import { ICONS } from '../../ui/kit/icons';
 import { scFlag } from './socialClient';
 import { openConnections, scGo, scList as hooks, type SocialHome } from './nav';
-import { SC_SCOPE_COPY } from './pieces';
 import {
   TB, tbAct, tbAvailable, tbBuddyCard, tbDailyRows, tbFeat, tbLoad, tbName, tbNudgeHtml, tbSees, tbSeg,
   type BuddyNote, type TaskBuddyRow, type TaskBuddyState,
@@ -198,15 +197,10 @@ declare module '../../core/expose' {
 
 let registered = false;
 
-/** The link page block, its fill, and the home section; the scope line for "Top 3 done". */
+/** The link page block, its fill, and the home section. */
 export function tbRegisterSurfaces(): void {
   if (registered) return;
   registered = true;
-  SC_SCOPE_COPY.daily = {
-    label: 'Top 3 done',
-    line: 'Only once you finish your top 3 for the day: they see that you did and can cheer you on. Never which tasks, never “not yet”.',
-    icon: 'check',
-  };
   hooks('scLinkBlocks').push((l) => (buddyOn() && isPersonLink(l) ? raw(`<div id="${LINK_SLOT}"></div>`) : ''));
   hooks('scLinkAfter').push(async (l) => {
     if (!buddyOn() || !isPersonLink(l)) return;

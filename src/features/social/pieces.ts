@@ -85,6 +85,12 @@ export const SC_SCOPE_COPY: Record<string, ScopeCopy> = {
   schedule: { label: 'Busy times', line: 'Lets "Find a time" pick slots you are both free. They never see what or where.', icon: 'calendar' },
   goals: { label: 'Goals you pick', line: 'Only the goals you mark shared, with their progress. Never your notes or why.', icon: 'target' },
   buddy: { label: 'Accountability buddy', line: 'For each habit you pick: how many times you did it this week. Nothing else.', icon: 'users' },
+  // The task buddy's scope: the server lists it on every link, so its copy cannot wait for that module to load.
+  daily: {
+    label: 'Top 3 done',
+    line: 'Only once you finish your top 3 for the day: they see that you did and can cheer you on. Never which tasks, never “not yet”.',
+    icon: 'check',
+  },
 };
 
 const scopeOf = (key: string): ScopeCopy => SC_SCOPE_COPY[key] ?? { label: key, line: '', icon: 'link' };

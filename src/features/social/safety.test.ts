@@ -64,6 +64,15 @@ describe('the link page', () => {
     expect(scScopeLabel({ scope: 'mystery' })).toBe('mystery');
   });
 
+  it("every scope the server offers a partner has its label and line before the task buddy's module loads", () => {
+    const offered = ['grocery_list', 'schedule', 'goals', 'buddy', 'daily'];
+    setLinks([], { grantable: { partner: offered.map((scope) => ({ scope })) } });
+    const rows = Array.from(view(scLinkHtml(link(3, 'Ben', { link_type: 'partner' }))).querySelectorAll('.sc-toggle'))
+      .filter((r) => r.querySelector('[data-scope]'));
+    expect(rows.map((r) => r.querySelector('.sc-label')?.textContent)).toEqual(['Grocery list', 'Busy times', 'Goals you pick', 'Accountability buddy', 'Top 3 done']);
+    for (const r of rows) expect(r.querySelector('.sc-sub')?.textContent).toBeTruthy();
+  });
+
   it('a kind of link with no allowed scopes says so', () => {
     setLinks([], { grantable: {} });
     expect(view(scLinkHtml(link(3, 'Ben'))).textContent).toContain('Nothing to share on this link yet');

@@ -273,11 +273,23 @@ export function ctChartHtml(def: ToolDef, se: NonNullable<ToolRollups['series']>
 <svg viewBox="0 0 ${W} ${H}" width="100%" role="img" aria-label="${esc(caption + '. ' + spoken)}">${raw(parts.join(''))}</svg></div>`;
 }
 
+/**
+ * One footer row: its icon, text and second line, a chevron where it leads on. `spoken` adds words for the ear
+ * after the shown ones, so the row's name still starts with what a voice user reads on it.
+ */
+export function ctFootRow(cls: string, o: { icon: Html; title: string; sub?: string | null; act: Html; chevron?: boolean; spoken?: string }): Html {
+  return html`<button type="button" class="${raw(cls)}" ${o.act}><span class="ct-ico" aria-hidden="true">${o.icon}</span><span class="ct-row-main"><span class="ct-row-t">${esc(o.title)}${o.spoken ? html`<span class="ct-sr">${esc(o.spoken)}</span>` : EMPTY}</span>${o.sub ? html`<span class="ct-row-d">${esc(o.sub)}</span>` : EMPTY}</span>${o.chevron ? html`<span class="ct-chev" aria-hidden="true">${ICONS.chevronRight}</span>` : EMPTY}</button>`;
+}
+
+/** The footer's Export row and, for an active tool, its Edit row. */
+export const ctExportRow = (cls: string, act: Html): Html =>
+  ctFootRow(cls, { icon: ICONS.download, title: 'Export CSV', sub: 'Every entry as a spreadsheet file.', act });
+export const ctEditRow = (cls: string, act: Html): Html =>
+  ctFootRow(cls, { icon: ICONS.pencil, title: 'Edit fields, reminders and goal', act, chevron: true, spoken: '. Edit this tool' });
+
 function footHtml(t: CustomTool): Html {
-  const edit = t.status === undefined || t.status === 'active'
-    ? html`<button type="button" class="ct-row ct-edit-row" ${ctDetailAct('ctEdOpenRow')}><span class="ct-row-main"><span class="ct-row-t">Edit fields, reminders and goal</span></span><span class="ct-chev" aria-hidden="true">${ICONS.chevronRight}</span></button>`
-    : EMPTY;
-  return html`<div class="ct-list ct-foot"><button type="button" class="ct-row" ${ctDetailAct('ctExportCsv')}><span class="ct-row-main"><span class="ct-row-t">Export CSV</span><span class="ct-row-d">Every entry as a spreadsheet file.</span></span></button>${edit}</div>
+  const edit = t.status === undefined || t.status === 'active' ? ctEditRow('ct-row ct-edit-row', ctDetailAct('ctEdOpenRow')) : EMPTY;
+  return html`<div class="ct-list ct-foot">${ctExportRow('ct-row', ctDetailAct('ctExportCsv'))}${edit}</div>
 ${t.disclaimer ? html`<p class="ct-disclaimer">${esc(t.disclaimer)}</p>` : EMPTY}<div class="ct-gap"></div>`;
 }
 

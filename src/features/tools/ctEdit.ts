@@ -5,7 +5,7 @@ import { defineActions, type ActionsOf } from '../../core/actions';
 import type { ToolDef } from '../../lib/customTools';
 import { EMPTY, esc, html, joinHtml, type Html } from '../../lib/html';
 import { wireChrome } from '../../shell/chrome';
-import { showScreen } from '../../shell/screens';
+import { backOut, showScreen } from '../../shell/screens';
 import { setKitPillar } from '../../ui/kit/colour';
 import { syncHubTabs } from '../../ui/kit/surfaces';
 import { toast } from '../../ui/toast';
@@ -80,7 +80,8 @@ export function ctEdLeave(): void {
 
 export function ctEdBack(): void {
   const ed = ctEd();
-  if (!ed) return;
+  // Reached with no tool open in the editor (a history step, say): back where the user came from.
+  if (!ed) return backOut();
   if (ed.dirty) ctConfirm('Discard your changes?', 'Nothing you changed here has been saved yet.', 'Discard', ctEdLeave);
   else ctEdLeave();
 }

@@ -13,6 +13,7 @@ const { ctUiCount, ctUiTick, ctUiTickKey } = await import('./ctPageInputs');
 const { ctBuildBack, ctBuildCreate, ctBuildSend, ctOpenBuilder } = await import('./ctBuild');
 const { addDaysToDateStr, localDateStr } = await import('../../lib/dates');
 import type { CustomTool } from './ctCore';
+import { ICONS } from '../../ui/kit/icons';
 import type { ToolDef } from '../../lib/customTools';
 
 const fetchMock = vi.fn(async (_u: string, _i?: RequestInit): Promise<Response> => new Response(null, { status: 404 }));
@@ -50,6 +51,26 @@ beforeEach(() => {
   fetchMock.mockReset();
   fetchMock.mockImplementation(async () => json(200, { records: [], next_before: null, rollups: [], tool: null }));
   vi.stubGlobal('fetch', fetchMock);
+});
+
+describe('the footer', () => {
+  const classic = (): ToolDef => ({ ...DEF(), screens: undefined });
+  it.each([
+    ['pages', DEF, '.ct-foot-row'],
+    ['the classic detail', classic, '.ct-foot .ct-row'],
+  ])('on %s: Export with the download icon; Edit with the pencil, told as "Edit this tool", only while active', (_w, def, sel) => {
+    const rows = () => Array.from(document.querySelectorAll<HTMLElement>(`#ct-detail-body ${sel}`))
+      .map((r) => [r.textContent, r.querySelector('.ct-ico svg')?.innerHTML]);
+    const svg = (k: 'download' | 'pencil') => {
+      const d = document.createElement('span');
+      d.innerHTML = ICONS[k];
+      return d.querySelector('svg')?.innerHTML;
+    };
+    openWith(def());
+    expect(rows()).toEqual([['Export CSVEvery entry as a spreadsheet file.', svg('download')], ['Edit fields, reminders and goal. Edit this tool', svg('pencil')]]);
+    openWith(def(), { status: 'archived' });
+    expect(rows()).toEqual([['Export CSVEvery entry as a spreadsheet file.', svg('download')]]);
+  });
 });
 
 describe('accepting pages', () => {

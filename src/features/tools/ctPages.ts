@@ -13,7 +13,7 @@ import { ICONS } from '../../ui/kit/icons';
 import { toast } from '../../ui/toast';
 import { ctS, type CustomTool, type ToolDetailState, type ToolRecord, type ToolRollups } from './ctCore';
 import { ctColor, ctFmtRollupText, ctShowKeys } from './ctFormat';
-import { ctHeroHtml, ctParamsHtml, ctSampleNoteHtml } from './ctDetail';
+import { ctEditRow, ctExportRow, ctFootRow, ctHeroHtml, ctParamsHtml, ctSampleNoteHtml } from './ctDetail';
 import { ctRecords } from './ctRecords';
 import { ctPagesAsked } from './ctList';
 import { ctUiCard, ctUiChart, ctUiHabits, ctUiProgress, ctUiRing, ctUiStats, ctUiText } from './ctPageDisplay';
@@ -134,14 +134,12 @@ export function ctUiFind(path: string): ScreenNode | null {
 export function ctUiFoot(t: CustomTool, col: string): Html {
   const active = t.status === undefined || t.status === 'active';
   const learn = isRec(t.def?.learn) ? t.def.learn : null;
-  // Each row is named by its own text, which is what a voice user says to tap it.
-  const row = (title: string, sub: string | null, a: Html, chevron: boolean): Html =>
-    html`<button type="button" class="ct-foot-row" ${a}><span class="ct-row-main"><span class="ct-title">${esc(title)}</span>${sub ? html`<span class="ct-row-d">${esc(sub)}</span>` : EMPTY}</span>${chevron ? html`<span class="ct-chev" aria-hidden="true">${ICONS.chevronRight}</span>` : EMPTY}</button>`;
+  const cls = 'ct-foot-row';
   const rows = [
-    learn && learn.template !== 'skilltree' && active && row(learn.template === 'scenario' ? 'Moments' : 'Cards', 'Add, edit or make them from your notes', ctPagesAct('ctUiCall', 'ctLnCards'), true),
-    learn && active && row('Counts toward a goal', t.goal_id ? String(optCall('ctLnGoalTitle', t) ?? '') : 'Link it to one of your Personal goals', ctPagesAct('ctUiCall', 'ctLnGoal'), true),
-    row('Export CSV', 'Every entry as a spreadsheet file.', ctPagesAct('ctUiCall', 'ctExport'), false),
-    active && row('Edit fields, reminders and goal', null, ctPagesAct('ctUiCall', 'ctEdOpen'), true),
+    learn && learn.template !== 'skilltree' && active && ctFootRow(cls, { icon: ICONS.book, title: learn.template === 'scenario' ? 'Moments' : 'Cards', sub: 'Add, edit or make them from your notes', act: ctPagesAct('ctUiCall', 'ctLnCards'), chevron: true }),
+    learn && active && ctFootRow(cls, { icon: ICONS.target, title: 'Counts toward a goal', sub: t.goal_id ? String(optCall('ctLnGoalTitle', t) ?? '') : 'Link it to one of your Personal goals', act: ctPagesAct('ctUiCall', 'ctLnGoal'), chevron: true }),
+    ctExportRow(cls, ctPagesAct('ctUiCall', 'ctExport')),
+    active && ctEditRow(cls, ctPagesAct('ctUiCall', 'ctEdOpen')),
   ];
   return html`<div class="ct-foot ct-ui-foot"${attr('style', '--ct-col:' + col)}>${joinHtml(rows)}${t.disclaimer ? html`<p class="ct-muted">${esc(t.disclaimer)}</p>` : EMPTY}<div class="ct-gap"></div></div>`;
 }

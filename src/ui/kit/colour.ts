@@ -44,6 +44,12 @@ export function hexToRgba(hex: string, a: number): string {
   return `rgba(${r},${g},${b},${alphaText(a)})`;
 }
 
+/** Any colour text fillRgb reads (a tint's or shade's rgb() among them) with that alpha. */
+export function colorToRgba(color: string, a: number): string {
+  const [r, g, b] = fillRgb(color) ?? hexRgb(color);
+  return `rgba(${r},${g},${b},${alphaText(a)})`;
+}
+
 export function hexToRgbList(hex: string): string {
   return hexRgb(hex).join(',');
 }

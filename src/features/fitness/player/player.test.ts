@@ -302,6 +302,16 @@ describe('finishing', () => {
     expect(document.querySelector('.wk-done-sub')?.textContent ?? null).toBe(want);
   });
 
+  it('holds the key metrics down to the way back in its own lower block, below the title and XP', () => {
+    showWorkoutComplete({
+      durationMin: 20, value: 500, unit: 'kg', activityType: 'strength', offline: false, xp: 10, halfXp: false, prs: [],
+      logId: 3, pastDate: null, partial: null, planName: 'Push',
+    });
+    const rest = document.querySelector('#workout-log-body .wk-done > .rb-rest')!;
+    expect([rest.firstElementChild?.textContent, rest.lastElementChild?.className]).toEqual(['KEY METRICS', 'wk-finish lit']);
+    expect(rest.querySelector('.wk-done-title, #wk-done-xp')).toBeNull();
+  });
+
   it('offers the saved log\'s details only for a row the server kept', () => {
     const base = { durationMin: 20, value: 500, unit: 'kg', activityType: 'strength' as const, xp: 0, halfXp: false, prs: [], pastDate: null, partial: null, planName: 'Push' };
     showWorkoutComplete({ ...base, offline: true, logId: null });

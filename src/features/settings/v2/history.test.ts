@@ -12,6 +12,7 @@ vi.mock('../../../shell/screens', () => ({
 }));
 
 import { S } from '../../../core/state';
+import { setAreaLoader } from '../../../core/areas';
 import { hhAccHtml, hhBack, hhBadgesHtml, hhLoadAcc, hhLoadBadges, hhOpen, hhOpenItem, hhS, hhTab, hhWrap } from './history';
 
 const g = globalThis as unknown as Record<string, unknown>;
@@ -109,36 +110,27 @@ describe('the badges tab', () => {
     expect(diet.querySelector('.kit-row-v')?.textContent).toBe('0days');
   });
 
-  it('lists a pillar that is not active when it earned a badge, with no streak row, and leaves out one that earned none', async () => {
-    S.unlocked = ['fitness'];
+  it.each([
+    // An active pillar and one that is not, here for the badge it earned; one that earned none stays out.
+    [['fitness'], ['fitness', 'personal'], ['Fitness streak', 'Personal streak'], 'Badges · 1 of 2'],
+    // No pillar active yet: every pillar, each with its own streak row.
+    [[], ['fitness', 'diet', 'finances', 'relations', 'personal', 'work'],
+      ['Fitness streak', 'Diet streak', 'Finances streak', 'Relations streak', 'Personal streak', 'Work streak'], 'Badges · 1 of 6'],
+  ])('unlocked %j lists %j, one streak row for each', async (unlocked, pks, rows, count) => {
+    S.unlocked = unlocked;
     reqMock.mockImplementation(async (_m, path) => (path.startsWith('/badges?pillar=personal')
       ? { badges: [{ badge_id: 'personal_first_log', name: 'First Log', is_earned: true, date_earned: '2026-03-01' }] }
       : path.startsWith('/badges') ? { badges: [{ badge_id: 'x', name: 'X', is_earned: false }] } : { primary_streak: { current_days: 2 } }));
     const entries = await hhLoadBadges();
-    expect(entries.map((e) => [e.pk, !!e.badgesOnly])).toEqual([['fitness', false], ['personal', true]]);
-    expect(reqMock.mock.calls.filter(([, p]) => p.startsWith('/streaks')).map(([, p]) => p)).toEqual(['/streaks?pillar=fitness']);
+    expect(entries.map((e) => e.pk)).toEqual(pks);
     const el = document.createElement('div');
     el.innerHTML = hhBadgesHtml(entries, 'all').toString();
     expect([...el.querySelectorAll('.hh-medal')].map((e) => e.textContent)).toEqual(['First Log, Personal']);
-    expect([...el.querySelectorAll('.hh-eb')].map((e) => e.textContent)).toContain('Badges · 1 of 2');
-    expect([...el.querySelectorAll('.kit-row-t')].map((e) => e.textContent)).toContain('Fitness streak');
-    expect([...el.querySelectorAll('.kit-row-t')].map((e) => e.textContent)).not.toContain('Personal streak');
-  });
-
-  it('with no pillar active yet, counts and lists every pillar\'s badges and heads the streaks with the daily one', async () => {
-    S.unlocked = [];
-    (S as { streakSum?: unknown }).streakSum = { at: Date.now(), data: { today: '2026-03-01', daily: { current: 1, best: 1, strip: '1' }, pillars: [], tokens: { held: 0 } } };
-    reqMock.mockImplementation(async (_m, path) => (path.startsWith('/badges') ? { badges: [{ badge_id: 'x', name: 'X', is_earned: false }, { badge_id: 'y', name: 'Y', is_earned: false }] } : null));
-    const entries = await hhLoadBadges();
-    expect(entries).toHaveLength(6);
-    expect(reqMock.mock.calls.some(([, p]) => p.startsWith('/streaks'))).toBe(false);
-    const el = document.createElement('div');
-    el.innerHTML = hhBadgesHtml(entries, 'all').toString();
-    expect([...el.querySelectorAll('.hh-eb')].map((e) => e.textContent)).toEqual(['Streaks', 'Badges · 0 of 12', 'Every badge, by pillar']);
-    const titles = [...el.querySelectorAll('.kit-row-t')].map((e) => e.textContent);
-    expect(titles[0]).toBe('Daily streak');
-    expect(el.querySelector('.kit-row-v')?.textContent).toBe('1day');
-    expect(titles.filter((t) => t?.endsWith(' trophies'))).toHaveLength(6);
+    expect([...el.querySelectorAll('.hh-eb')].map((e) => e.textContent)).toEqual(['Streaks', count, 'Every badge, by pillar']);
+    const streakList = el.querySelector('.hh-eb + .kit-list, .hh-eb + *')!;
+    expect([...streakList.querySelectorAll('.kit-row-t')].map((e) => e.textContent)).toEqual(rows);
+    expect(streakList.querySelector('.kit-row-v')?.textContent).toBe('2days');
+    expect(el.textContent).not.toContain('Daily streak');
   });
 
   it('one unlocked pillar shows no chips', () => {
@@ -198,13 +190,21 @@ describe('opening, leaving and the borrowed log', () => {
     expect(orig).toHaveBeenCalledTimes(1);
   });
 
-  it('a side quest opened from the hub may return to it', () => {
-    const back = new Set<string>();
-    g.SRC_RETURN_SCREENS = back;
+  it("a side quest opened from the hub may return to it, also when the task area loads only then", async () => {
+    const back = ['daily', 'project-detail'];
     const open = vi.fn();
-    g.openSideQuestDetail = open;
-    hhOpenItem('quest', 12);
-    expect(back.has('history')).toBe(true);
-    return vi.waitFor(() => expect(open).toHaveBeenCalledWith(12, 'history'));
+    setAreaLoader(async () => {
+      g.SRC_RETURN_SCREENS = back;
+      g.openSideQuestDetail = open;
+      return true;
+    }, (key) => (key === 'SRC_RETURN_SCREENS' || key === 'openSideQuestDetail') && !(key in g));
+    try {
+      await hhOpenItem('quest', 12);
+      await hhOpenItem('quest', 12);
+    } finally {
+      setAreaLoader(null);
+    }
+    expect(back).toEqual(['daily', 'project-detail', 'history']);
+    expect(open).toHaveBeenCalledWith(12, 'history');
   });
 });

@@ -5,9 +5,9 @@ import { defineActions, type ActionsOf } from '../../../core/actions';
 import { activeScreenName } from '../../../core/activeScreen';
 import { expose, namedFn, optAwait, optFn, optGet } from '../../../core/expose';
 import { req } from '../../../core/req';
+import { areaOwes, areaReady } from '../../../core/areas';
 import { S } from '../../../core/state';
 import { isRecord } from '../../../lib/guards';
-import { streakView } from '../../../lib/streakViews';
 import { PILLARS, PILLAR_KEYS, isPillarKey, type PillarKey } from '../../../lib/pillars';
 import { EMPTY, esc, html, joinHtml, raw, type Html } from '../../../ui/kit/markup';
 import { ICONS } from '../../../ui/kit/icons';
@@ -25,8 +25,7 @@ const BLUE = '#5BA4DC';
 type Tab = 'acc' | 'bad' | 'orv';
 type Rec = Record<string, unknown>;
 
-/** `badgesOnly`: a pillar that is not active, here for the badges it earned; it has no streak row. */
-export interface HhBadges { pk: PillarKey; badges: Rec[]; streak: Rec | null; badgesOnly?: true }
+export interface HhBadges { pk: PillarKey; badges: Rec[]; streak: Rec | null }
 export interface HistoryHubState {
   for: string | null;
   tab: Tab;
@@ -268,12 +267,10 @@ const isEarned = (b: Rec): boolean => b.is_earned === true || b.is_earned === 1;
  */
 export async function hhLoadBadges(): Promise<HhBadges[]> {
   const active = hhPillars();
-  // The daily streak the profile shows heads the streaks while no pillar has its own.
-  if (!active.length) void optAwait('streakSumLoad').catch(() => null);
   const all = await Promise.all(PILLAR_KEYS.map(async (pk) => {
-    const [b, s] = await Promise.all([trophyReq('badges', pk), active.includes(pk) ? trophyReq('streaks', pk) : null]);
+    const [b, s] = await Promise.all([trophyReq('badges', pk), trophyReq('streaks', pk)]);
     const badges = isRecord(b) && Array.isArray(b.badges) ? b.badges.filter(isRecord) : [];
-    return { pk, badges, streak: isRecord(s) ? s : null, ...(active.includes(pk) ? {} : { badgesOnly: true as const }) };
+    return { pk, badges, streak: isRecord(s) ? s : null };
   }));
   return active.length ? all.filter((e) => active.includes(e.pk) || e.badges.some(isEarned)) : all;
 }
@@ -294,16 +291,6 @@ function streakRow(e: HhBadges): Html {
   });
 }
 
-/** The daily streak, as the profile shows it: for the streaks list while no pillar has a row of its own. */
-function dailyStreakRow(): Html {
-  const v = streakView(S.streakSum?.data, 'all');
-  if (!v) return EMPTY;
-  return kitRow({
-    icon: ICONS.flame, color: BLUE, title: raw('Daily streak'), sub: esc(`Every pillar · best ${v.best} ${days(v.best)}`),
-    value: esc(String(v.current)), valueSub: esc(days(v.current)), onclick: hhAct.tap('hhDailyStreak'),
-  });
-}
-
 type Medal = (b: Rec, color: string, size: number) => Html | string;
 
 export function hhBadgesHtml(entries: readonly HhBadges[], pillar: string): Html {
@@ -319,11 +306,7 @@ export function hhBadgesHtml(entries: readonly HhBadges[], pillar: string): Html
   const total = shown.reduce((n, e) => n + e.badges.length, 0);
   const medal = optGet('badgeMedalHtml') as Medal | undefined;
   const parts: Html[] = [hhChips(pillar, 'hhPillar', hhPillars())];
-  const streaks = shown.filter((e) => !e.badgesOnly).map(streakRow);
-  if (!streaks.length && pillar === 'all') {
-    const daily = dailyStreakRow();
-    if (daily !== EMPTY) streaks.push(daily);
-  }
+  const streaks = shown.map(streakRow);
   if (streaks.length) parts.push(html`<p class="eyebrow hh-eb">Streaks</p>${kitList(streaks, BLUE)}`);
   parts.push(html`<p class="eyebrow hh-eb">${esc(`Badges · ${earned.length} of ${total}`)}</p>`);
   if (earned.length) {
@@ -351,16 +334,18 @@ export const hhRenderBadges = (): Promise<void> => drawTab('bad', hhLoadBadges, 
 
 // ---- opening what a row shows ------------------------------------------------------------------------------------
 
-export function hhOpenItem(kind: unknown, id: unknown): void {
+export async function hhOpenItem(kind: unknown, id: unknown): Promise<void> {
   const n = idNum(id);
   if (!n) return;
   if (kind === 'goal') {
-    void optAwait('openProjectDetail', n, HH_SCREEN);
+    await optAwait('openProjectDetail', n, HH_SCREEN);
     return;
   }
-  const back = optGet('SRC_RETURN_SCREENS') as unknown;
-  if (back instanceof Set) back.add(HH_SCREEN);
-  void optAwait('openSideQuestDetail', n, HH_SCREEN);
+  // The quest's Back returns here only once the hub is among the source screens, whose area may load only now.
+  if (areaOwes('SRC_RETURN_SCREENS')) await areaReady('SRC_RETURN_SCREENS').catch(() => false);
+  const back = optGet('SRC_RETURN_SCREENS');
+  if (Array.isArray(back) && !back.includes(HH_SCREEN)) back.push(HH_SCREEN);
+  await optAwait('openSideQuestDetail', n, HH_SCREEN);
 }
 
 export function hhOpenTrophies(pk: unknown): void {
@@ -461,7 +446,6 @@ export const hhAct = defineActions({
   hhOpenItem: (_c, kind: string, id: number) => hhOpenItem(kind, typeof id === 'number' ? id : 0),
   hhOpenTrophies: (_c, k: string) => hhOpenTrophies(k),
   hhBadge: (_c, id: string) => { if (id) void optAwait('openBadgeDetail', id); },
-  hhDailyStreak: () => optAwait('openStreakDetail', 'all'),
   hhFromProfile: () => hhOpen('acc', 'profile'),
   hhTrophies: () => (hhOn() ? hhOpen('acc', 'profile') : void namedFn('openProfileTrophies')?.()),
 });
