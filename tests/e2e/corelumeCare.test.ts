@@ -57,7 +57,7 @@ describe('a reading from the companion site', () => {
   });
 
   it('is found by the account address on the link screen, chosen between two, and the nudge goes for good', async () => {
-    const { email, token } = await readyAccount(h, { unlocked_pillars: ['personal'] });
+    const { email, token } = await readyAccount(h, { unlocked_pillars: ['personal'], email_proved: true });
     await mint({ email, reading: { archetype: 'Older <i>one</i>' }, taken_at: '2026-01-02T10:00:00.000Z' });
     await mint({ email, reading: { archetype: 'The Newer One' }, taken_at: '2026-03-04T15:30:00.000Z' });
     const { ctx, page, errors } = await pinnedPage(h, token, new Date('2026-06-01T12:00:00'));

@@ -164,14 +164,25 @@ describe('the floating hub', () => {
     await hub.close();
     await page.waitForSelector('#dsk-nav [data-dsk-go="hud"] .dsk-lbl:text-is("Floating hub")', { timeout: 10000 });
     expect(await page.getAttribute('#home-hud-btn', 'aria-label')).toBe('Pop out the floating hub');
-    // What the finished task left over the app (its celebration, a pillar check-in) is put away as a user would.
-    for (let i = 0; i < 6; i++) {
+    // What the finished task left over the app (its celebration, a pillar check-in, each in its own time) is put
+    // away as a user would, whenever one stands in the way of a tap.
+    const putAway = async (): Promise<void> => {
       const over = page.locator('.cel-overlay.open, body > .open[aria-hidden="false"]').first();
-      if (!(await over.count())) break;
+      if (!(await over.count())) return;
       await page.keyboard.press('Escape');
-      if (await over.count()) await over.click({ position: { x: 4, y: 4 } }).catch(() => undefined);
-      await page.waitForTimeout(200);
-    }
+      if (await over.count()) await over.click({ position: { x: 4, y: 4 }, timeout: 2000 }).catch(() => undefined);
+    };
+    const tapPast = async (selector: string): Promise<void> => {
+      for (let i = 0; ; i++) {
+        await putAway();
+        try {
+          await page.click(selector, { timeout: 2000 });
+          return;
+        } catch (e) {
+          if (i >= 15) throw e;
+        }
+      }
+    };
 
     await page.evaluate(() => {
       Object.defineProperty(window, 'documentPictureInPicture', { configurable: true, value: undefined });
@@ -182,9 +193,9 @@ describe('the floating hub', () => {
         return own(...a);
       };
     });
-    await page.click('#dsk-nav [data-dsk-go="settings"]');
+    await tapPast('#dsk-nav [data-dsk-go="settings"]');
     await page.waitForSelector('.st2-folder[data-st2-folder="day"]', { timeout: 20000 });
-    await page.click('.st2-folder[data-st2-folder="day"]');
+    await tapPast('.st2-folder[data-st2-folder="day"]');
     await page.waitForSelector('#screen-settings-folder.active', { timeout: 15000 });
     if (!(await page.locator('#hud-settings-sub').count())) await page.click('.st2-more', { timeout: 5000 });
     await page.waitForSelector('#hud-settings-sub', { timeout: 15000 });
