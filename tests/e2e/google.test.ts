@@ -69,7 +69,7 @@ describe('Google', () => {
     const res = await fetch(h.base + '/');
     const csp = res.headers.get('content-security-policy') ?? '';
     expect(csp).toContain("script-src 'self' https://accounts.google.com/gsi/client");
-    expect(csp).toContain('frame-src https://accounts.google.com/gsi/');
+    expect(csp).toContain("frame-src 'self' https://accounts.google.com/gsi/");
   });
 
   it('a new Google account reaches the profile through the fake client, then connects its calendar', async () => {
@@ -116,7 +116,8 @@ describe('Google', () => {
 
     // The maker's session and password no longer open it.
     expect((await fetch(h.base + '/api/user', { headers: { Authorization: `Bearer ${made}` } })).status).toBe(401);
-    await maker.page.reload();
+    // The maker's page may already be leaving on its own, having met the ended session: either way it lands signed out.
+    await maker.page.reload().catch(() => undefined);
     await active(maker.page, 'splash');
     const login = await fetch(h.base + '/api/login', {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: 'correct horse battery' }),

@@ -10,6 +10,8 @@ import { scanAreas } from '../../scripts/areaScan';
 import { PILLAR_KEYS } from '../../src/lib/pillars';
 import { PHONE, apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { everyFlag } from '../support/screenText';
+import { layoutSettled } from '../support/layout';
+import { looksWrong } from '../support/screenLooks';
 
 type Win = Record<string, (...a: unknown[]) => unknown>;
 
@@ -36,6 +38,9 @@ async function catchUpFromExplore(page: Page): Promise<void> {
   await page.click('.xa-row:has-text("Log a catch-up")');
   await page.waitForSelector('#screen-connection-log.active', { timeout: 20000 });
   await page.click('#conn-body [aria-label="Log with Ann"]', { timeout: 20000 });
+  // The sweep never reaches this form with a person chosen: its chips ("90 min") are checked here.
+  await layoutSettled(page, '#conn-body .seg');
+  expect(await looksWrong(page)).toEqual([]);
   await page.click('#conn-body .rel-primary:has-text("Log Activity")');
   await page.waitForSelector('#screen-social-hub.active', { timeout: 20000 });
 }
