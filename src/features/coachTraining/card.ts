@@ -77,7 +77,10 @@ function bindOnce(): void {
   if (CT.bound) return;
   CT.bound = true;
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && CT.el && !CT.done && activeScreenName() === CHAT) ctrClose();
+    if (e.key !== 'Escape' || !CT.el || CT.done || activeScreenName() !== CHAT) return;
+    // Taken here: the card closes, and the chat stays.
+    e.preventDefault();
+    ctrClose();
   });
   document.addEventListener('focusin', (e) => {
     if ((e.target as HTMLElement | null)?.id === 'chat-input' && CT.el && !CT.done && !CT.min) ctrMin(false);

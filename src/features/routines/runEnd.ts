@@ -161,6 +161,8 @@ export function toggleRoutineSkipMenu(ev?: Event | null): void {
   };
   const key = (e: KeyboardEvent): void => {
     if (e.key !== 'Escape') return;
+    // Taken here: the menu closes, and the screen beneath stays.
+    e.preventDefault();
     closeRoutineSkipMenu();
     btn.focus();
   };
