@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harness } from '../support/browser';
 import { axeBoth } from '../support/axe';
+import { layoutSettled } from '../support/layout';
+import { looksWrong } from '../support/screenLooks';
 import { featuresWithoutSetFocus, workPage } from '../support/workKit';
 
 let h: Harness;
@@ -55,6 +57,11 @@ describe("the day's focus by taps", () => {
     expect(await axeBoth(page, '#screen-work-focus')).toEqual([]);
     await page.click('text=Pick my focus');
     await page.waitForSelector('text=Add all 3 as tasks');
+    // The pick step's "Add your own" box shows its whole hint on a 360 px phone.
+    await page.setViewportSize({ width: 360, height: 780 });
+    await layoutSettled(page, '#wf-qa');
+    expect(await looksWrong(page)).toEqual([]);
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(await page.$('#wf-body img')).toBeNull();
     expect(await page.textContent('#wf-body')).toContain('<img src=x onerror=alert(1)> ping Dana');
     await page.click('text=Add all 3 as tasks');
