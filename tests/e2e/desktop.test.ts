@@ -161,6 +161,8 @@ describe('the desktop layout at 1300 px', () => {
     expect(tops.length).toBe(6);
     expect(new Set(tops.slice(0, 3)).size).toBe(1);
     expect(tops[3]).toBeGreaterThan(tops[0]);
+    // Each tile's spoken name holds the words it shows, at the width where the tiles stand three to a row.
+    expect(await axeBoth(page, '#profile-metrics-grid')).toEqual([]);
     await page.keyboard.press('h');
     await active('home');
   });

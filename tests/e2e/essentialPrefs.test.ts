@@ -158,7 +158,7 @@ describe('intentional time', () => {
     await call('showScreen', 'home');
     await page.click('#gm-home-avatar');
     await page.waitForSelector('#screen-profile.active', { timeout: 20000 });
-    await page.click('#profile-metrics-grid [aria-label^="Daily Intention Time"]', { timeout: 20000 });
+    await page.click('#profile-metrics-grid [aria-label^="Intention / Day"]', { timeout: 20000 });
     await page.waitForSelector('#screen-profile-metric-detail.active #it-content .it-card', { timeout: 20000 });
     const text = (await page.textContent('#it-content')) ?? '';
     expect(text).toContain('INTENTIONAL TIME BY PILLAR');

@@ -67,8 +67,8 @@ describe('loadProfileMetrics', () => {
     await loadProfileMetrics();
     const names = Array.from(byId('profile-metrics-grid').querySelectorAll('.pm-metric')).map((e) => e.getAttribute('aria-label'));
     expect(names).toEqual([
-      'Tasks Completed: 3. Open details', 'Avg. Time / Task: 40m. Open details', 'Efficiency, last 30 days: 67%. Open details',
-      'Daily Streak: 2 days, best 2. Open details', 'Completion Rate: 75%. Open details', 'Daily Intention Time: 40m. Open details',
+      'Tasks Completed: 3. Open details', 'Avg. Time / Task: 40m. Open details', 'Efficiency · 30d: 67% (Efficiency, last 30 days). Open details',
+      'Daily Streak: 2 days, best 2. Open details', 'Completion Rate: 75%. Open details', 'Intention / Day: 40m (Daily Intention Time). Open details',
     ]);
     expect(S.profileMetricSeries?.tasksCompleted).toHaveLength(2);
     // The streak tile's trend is this week's strip of the active pillars, built from the same reads.

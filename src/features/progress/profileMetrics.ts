@@ -85,7 +85,8 @@ export function metricCard(icon: Html, val: Html, valText: string, label: string
   return pmMetric({
     // The space keeps the label and the figure apart in the text a reader hears.
     color, icon, label: esc(label + ' '), val, vals: series.map((p) => p.value),
-    aria: esc(`${fullLabel || label}: ${valText}. Open details`), onclick: pmAct.tap('openProfileMetricDetail', key),
+    // The name starts with the words the tile shows, so a voice user can say them; the full label follows.
+    aria: esc(`${label}: ${valText}${fullLabel && fullLabel !== label ? ` (${fullLabel})` : ''}. Open details`), onclick: pmAct.tap('openProfileMetricDetail', key),
   });
 }
 
@@ -101,7 +102,8 @@ export function pfStreakTileHtml(t: StreakTile): Html {
   const label = esc(t.key === 'all' ? 'Daily Streak ' : 'Streak ');
   const aria = esc(`${t.name}: ${t.streak} ${word}, best ${t.best}. Open details`);
   const tap = pmAct.tap('openProfileMetricDetail', 'streak');
-  const val = html`${esc(t.streak)}<small>${esc(word)}</small>`;
+  // Spaced as the name says it ("1 day"), so the words shown stand in the tile's name.
+  const val = html`${esc(t.streak)} <small>${esc(word)}</small>`;
   const week = t.daily?.keys.length ? t.daily : null;
   const body = week
     ? kitCard({
