@@ -6,6 +6,7 @@ import { startPgCluster, type PgCluster } from '../../tests/support/pgCluster';
 import { TX_ENDED, type Data, type Queries } from './dataLayer';
 import { upsertSql } from './dialect';
 import { engineSetting } from './engine';
+import { PG_PRELUDE } from './pgSchema';
 import { postgresData } from './postgres';
 import { sqliteData } from './sqlite';
 
@@ -24,6 +25,7 @@ beforeAll(async () => {
   engines.sqlite = sqliteData(sqliteDb);
   cluster = startPgCluster();
   engines.postgres = postgresData(cluster.createDb());
+  for (const s of PG_PRELUDE) await engines.postgres.write(s);
   await engines.postgres.write(TABLE_PG);
 });
 
@@ -152,7 +154,8 @@ describe.each(['sqlite', 'postgres'] as const)('the data layer on %s', (engine) 
 
   it.each([
     ['like ignores case', (d: Data) => `SELECT COUNT(*) AS v FROM items WHERE name ${d.sql.like} ?`, ['%ALPHA%'], 1],
-    ['nocase equality', (d: Data) => `SELECT COUNT(*) AS v FROM items WHERE ${d.sql.nocase('name')} = ${d.sql.nocase('?')}`, ['Alpha'], 1],
+    // Written alike on both: PostgreSQL's schema defines the collation.
+    ['COLLATE NOCASE', () => 'SELECT COUNT(*) AS v FROM items WHERE name = ? COLLATE NOCASE', ['Alpha'], 1],
     ['greatest', (d: Data) => `SELECT ${d.sql.greatest('n', '?')} AS v FROM items`, [7], 7],
     ['least', (d: Data) => `SELECT ${d.sql.least('n', '?')} AS v FROM items`, [7], 3],
     ['same, with NULL', (d: Data) => `SELECT COUNT(*) AS v FROM items WHERE ${d.sql.same('at', '?')}`, [null], 1],
@@ -162,6 +165,11 @@ describe.each(['sqlite', 'postgres'] as const)('the data layer on %s', (engine) 
     await fresh(data());
     await data().write('INSERT INTO items (name, n, doc) VALUES (?, ?, ?)', ['alpha', 3, '{"a":{"b":12}}']);
     expect(await data().row(sql(data()), params)).toEqual({ v: want });
+  });
+
+  it("reads the server's clock as ISO text through orv_now()", async () => {
+    const r = await data().row<{ v: string }>('SELECT orv_now() AS v');
+    expect(r!.v).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
   it('upserts through the shared helper', async () => {

@@ -19,8 +19,6 @@ export interface Dialect {
   readonly forUpdate: '' | ' FOR UPDATE';
   /** No limit, where the grammar wants one before OFFSET. */
   readonly limitAll: 'LIMIT -1' | 'LIMIT ALL';
-  /** `expr` compared without case (`nocase('email') = nocase('?')`): the schema's `COLLATE NOCASE`. */
-  nocase(expr: string): string;
   /** The larger of two or more values; SQLite answers NULL when any is NULL, PostgreSQL skips NULLs. */
   greatest(...exprs: string[]): string;
   least(...exprs: string[]): string;
@@ -42,7 +40,6 @@ const DIALECTS: Record<Engine, Dialect> = {
     like: 'LIKE',
     forUpdate: '',
     limitAll: 'LIMIT -1',
-    nocase: (e) => `${e} COLLATE NOCASE`,
     greatest: (...e) => `MAX(${e.join(', ')})`,
     least: (...e) => `MIN(${e.join(', ')})`,
     same: (a, b) => `${a} IS ${b}`,
@@ -53,7 +50,6 @@ const DIALECTS: Record<Engine, Dialect> = {
     like: 'ILIKE',
     forUpdate: ' FOR UPDATE',
     limitAll: 'LIMIT ALL',
-    nocase: (e) => `lower(${e})`,
     greatest: (...e) => `GREATEST(${e.join(', ')})`,
     least: (...e) => `LEAST(${e.join(', ')})`,
     same: (a, b) => `${a} IS NOT DISTINCT FROM ${b}`,
