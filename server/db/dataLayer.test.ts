@@ -160,6 +160,8 @@ describe.each(['sqlite', 'postgres'] as const)('the data layer on %s', (engine) 
     ['least', (d: Data) => `SELECT ${d.sql.least('n', '?')} AS v FROM items`, [7], 3],
     ['same, with NULL', (d: Data) => `SELECT COUNT(*) AS v FROM items WHERE ${d.sql.same('at', '?')}`, [null], 1],
     ['JSON text', (d: Data) => `SELECT ${d.sql.jsonText('doc', 'a.b')} AS v FROM items`, [], '12'],
+    ['a JSON list of numbers', (d: Data) => `SELECT COUNT(*) AS v FROM items WHERE n IN ${d.sql.jsonList('int')}`, ['[3, 4]'], 1],
+    ['a JSON list of text', (d: Data) => `SELECT COUNT(*) AS v FROM items WHERE name IN ${d.sql.jsonList('text')}`, ['["alpha", "beta"]'], 1],
     ['position', (d: Data) => `SELECT ${d.sql.position('name', '?')} AS v FROM items`, ['ph'], 3],
   ])('helper: %s', async (_what, sql, params, want) => {
     await fresh(data());

@@ -31,6 +31,8 @@ export interface Dialect {
   jsonText(column: string, path: string): string;
   /** Where `needle` first starts in `hay`, from 1; 0 when absent. */
   position(hay: string, needle: string): string;
+  /** `(…)` of the values of one parameter holding a JSON array (`id IN ${jsonList('int')}`). */
+  jsonList(of: 'int' | 'text'): string;
 }
 
 const jsonPath = (path: string): string[] => path.split('.').map(ident);
@@ -45,6 +47,7 @@ const DIALECTS: Record<Engine, Dialect> = {
     same: (a, b) => `${a} IS ${b}`,
     jsonText: (c, p) => `CAST(json_extract(${ident(c)}, '$.${jsonPath(p).join('.')}') AS TEXT)`,
     position: (h, n) => `instr(${h}, ${n})`,
+    jsonList: () => '(SELECT value FROM json_each(?))',
   },
   postgres: {
     like: 'ILIKE',
@@ -55,6 +58,7 @@ const DIALECTS: Record<Engine, Dialect> = {
     same: (a, b) => `${a} IS NOT DISTINCT FROM ${b}`,
     jsonText: (c, p) => `(${ident(c)}::jsonb #>> '{${jsonPath(p).join(',')}}')`,
     position: (h, n) => `strpos(${h}, ${n})`,
+    jsonList: (of) => `(SELECT jsonb_array_elements_text(?::jsonb)${of === 'int' ? '::bigint' : ''})`,
   },
 };
 
