@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type DB } from '.';
 import { startPgCluster, type PgCluster } from '../../tests/support/pgCluster';
-import { TX_ENDED, type Data, type Queries } from './dataLayer';
+import { TX_BYPASSED, TX_ENDED, type Data, type Queries } from './dataLayer';
 import { upsertSql } from './dialect';
 import { engineSetting } from './engine';
 import { PG_PRELUDE } from './pgSchema';
@@ -116,6 +116,18 @@ describe.each(['sqlite', 'postgres'] as const)('the data layer on %s', (engine) 
       kept = t;
     });
     await expect(kept!.write("INSERT INTO items (name) VALUES ('late')")).rejects.toMatchObject({ code: TX_ENDED });
+    expect(await data().rows('SELECT name FROM items')).toEqual([]);
+  });
+
+  it.each([
+    ['a statement', (d: Data) => d.row('SELECT 1 AS one')],
+    ['a transaction', (d: Data) => d.tx(async (t) => t.row('SELECT 1 AS one'))],
+  ])('refuses %s through data itself inside its own transaction, and rolls back', async (_what, bypass) => {
+    await fresh(data());
+    await expect(data().tx(async (t) => {
+      await t.write("INSERT INTO items (name) VALUES ('inside')");
+      await bypass(data());
+    })).rejects.toMatchObject({ code: TX_BYPASSED });
     expect(await data().rows('SELECT name FROM items')).toEqual([]);
   });
 

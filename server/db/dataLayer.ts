@@ -1,6 +1,8 @@
 // The one asynchronous way a route reaches the database, whichever engine holds it. Routes hold a `Data` and, in a
 // transaction, the handle it hands them; never a driver's own objects.
 
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 /** A value bound to a `?` of a statement. Booleans are written as 1 and 0 (`flag(…)`), as the schema stores them. */
 export type Param = string | number | bigint | Buffer | null;
 export type Params = readonly Param[];
@@ -53,6 +55,30 @@ export interface Data extends Queries {
 
 /** A boolean as the schema stores it on both engines. */
 export const flag = (b: boolean): 0 | 1 => (b ? 1 : 0);
+
+/**
+ * The failure of a statement made through `data` itself inside one of its transactions: on SQLite it would wait for
+ * that transaction for ever, on PostgreSQL run outside it.
+ */
+export const TX_BYPASSED = 'ORV_TX_BYPASSED';
+export const txBypassed = (): Error =>
+  Object.assign(new Error('a statement through the data layer inside its own transaction: use the handle the transaction gave'), { code: TX_BYPASSED });
+
+/** Marks the work a transaction's callback starts, so that a statement through `data` from inside can be told. */
+export function txScope(): { run<T>(fn: () => Promise<T>): Promise<T>; inside(): boolean } {
+  const scope = new AsyncLocalStorage<{ open: boolean }>();
+  return {
+    async run(fn) {
+      const mark = { open: true };
+      try {
+        return await scope.run(mark, fn);
+      } finally {
+        mark.open = false;
+      }
+    },
+    inside: () => scope.getStore()?.open === true,
+  };
+}
 
 /** The failure of a statement made through a transaction's handle after that transaction ended. */
 export const TX_ENDED = 'ORV_TX_ENDED';

@@ -3,7 +3,7 @@
 // are numbered once per text (dialect.ts).
 
 import pg from 'pg';
-import { txEnded, type Data, type Params, type Queries, type Row, type WriteOptions, type WriteResult } from './dataLayer';
+import { txBypassed, txEnded, txScope, type Data, type Params, type Queries, type Row, type WriteOptions, type WriteResult } from './dataLayer';
 import { dialectOf, ident, insertsRows, numberPlaceholders } from './dialect';
 
 /** How many connections one server process keeps at most. */
@@ -45,12 +45,19 @@ export function postgresData(url: string, opts: { max?: number } = {}): Data {
   // An idle connection that fails (the server restarted) is dropped by the pool; without a listener it would end
   // the process.
   pool.on('error', () => undefined);
-  const direct = queriesOn(pool);
+  const pooled = queriesOn(pool);
+  const scope = txScope();
+  // From inside a transaction a statement through the pool would run outside it, on another connection.
+  const direct = <K extends keyof Queries>(k: K): Queries[K] => ((...a: Parameters<Queries[K]>) =>
+    (scope.inside() ? Promise.reject(txBypassed()) : (pooled[k] as (...x: unknown[]) => unknown)(...a))) as Queries[K];
   return {
     engine: 'postgres',
     sql: dialectOf('postgres'),
-    ...direct,
+    row: direct('row'),
+    rows: direct('rows'),
+    write: direct('write'),
     async tx<T>(fn: (t: Queries) => Promise<T>): Promise<T> {
+      if (scope.inside()) throw txBypassed();
       const client = await pool.connect();
       let open = true;
       const own = queriesOn(client);
@@ -63,7 +70,7 @@ export function postgresData(url: string, opts: { max?: number } = {}): Data {
       try {
         await client.query('BEGIN');
         try {
-          const out = await fn(t);
+          const out = await scope.run(() => fn(t));
           await client.query('COMMIT');
           return out;
         } catch (e) {

@@ -10,7 +10,7 @@
 
 import type Database from 'better-sqlite3';
 import { fenceWrites, type DB } from '.';
-import { txEnded, type Data, type Params, type Queries, type Row, type WriteOptions, type WriteResult } from './dataLayer';
+import { txBypassed, txEnded, txScope, type Data, type Params, type Queries, type Row, type WriteOptions, type WriteResult } from './dataLayer';
 import { dialectOf, ident, insertsRows } from './dialect';
 
 const insertedId = (sql: string, r: Database.RunResult, idColumn: string | undefined): number | null => {
@@ -32,6 +32,7 @@ export function sqliteData(db: DB): Data {
     }
     return take();
   };
+  const scope = txScope();
   const release = () => {
     const next = waiters.shift();
     if (next) next();
@@ -62,6 +63,7 @@ export function sqliteData(db: DB): Data {
   // A statement outside any transaction: at once when the connection is free, else after the transactions before it.
   async function outside<T>(run: () => T): Promise<T> {
     if (!held) return run();
+    if (scope.inside()) throw txBypassed();
     await take();
     // Handed the connection by release(): held stays true for this statement's turn.
     try {
@@ -78,6 +80,7 @@ export function sqliteData(db: DB): Data {
     rows: <T extends object = Row>(sql: string, params?: Params) => outside(() => rows(sql, params) as T[]),
     write: (sql, params, opts) => outside(() => write(sql, params, opts)),
     async tx<T>(fn: (t: Queries) => Promise<T>): Promise<T> {
+      if (held && scope.inside()) throw txBypassed();
       await acquire();
       let open = true;
       const live = <A extends unknown[], R>(f: (...a: A) => R) => async (...a: A): Promise<R> => {
@@ -95,7 +98,7 @@ export function sqliteData(db: DB): Data {
         control('BEGIN IMMEDIATE');
         fenceWrites(db, refuse);
         try {
-          const out = await fn(t);
+          const out = await scope.run(() => fn(t));
           control('COMMIT');
           return out;
         } catch (e) {
