@@ -20,6 +20,8 @@ const insertedId = (sql: string, r: Database.RunResult, idColumn: string | undef
   return insertsRows(sql) ? Number(r.lastInsertRowid) : null;
 };
 
+const NO_PARAMS: Params = [];
+
 export function sqliteData(db: DB): Data {
   // The queue of waiters for the connection while a transaction holds it; `held` alone is the fast path.
   let held = false;
@@ -44,25 +46,23 @@ export function sqliteData(db: DB): Data {
   const refuse = () => {
     if (!own) throw Object.assign(new Error('a write straight on the connection while a data-layer transaction is open'), { code: 'ORV_TX_OPEN' });
   };
-  const ours = <T>(run: () => T): T => {
+  const exec = (mode: 'get' | 'all' | 'run', sql: string, params: Params): unknown => {
     own = true;
     try {
-      return run();
+      return db.prepare(sql)[mode](...params);
     } finally {
       own = false;
     }
   };
-  const row = (sql: string, params: Params = []) => ours(() => db.prepare(sql).get(...params) as Row | undefined);
-  const rows = (sql: string, params: Params = []) => ours(() => db.prepare(sql).all(...params) as Row[]);
-  const write = (sql: string, params: Params = [], opts?: WriteOptions): WriteResult => {
-    const r = ours(() => db.prepare(sql).run(...params));
+  const written = (sql: string, params: Params, opts: WriteOptions | undefined): WriteResult => {
+    const r = exec('run', sql, params) as Database.RunResult;
     return { changes: r.changes, id: insertedId(sql, r, opts?.idColumn) };
   };
-  const control = (sql: string) => ours(() => db.prepare(sql).run());
+  const control = (sql: string) => exec('run', sql, NO_PARAMS);
 
-  // A statement outside any transaction: at once when the connection is free, else after the transactions before it.
-  async function outside<T>(run: () => T): Promise<T> {
-    if (!held) return run();
+  // A statement outside any transaction runs at once while the connection is free (read, write: no closure, no
+  // promise but the answer's); while a transaction holds it, the statement waits its turn here.
+  async function queued<T>(run: () => T): Promise<T> {
     if (scope.inside()) throw txBypassed();
     await take();
     // Handed the connection by release(): held stays true for this statement's turn.
@@ -72,13 +72,28 @@ export function sqliteData(db: DB): Data {
       release();
     }
   }
+  const read = (mode: 'get' | 'all', sql: string, params: Params) => {
+    if (held) return queued(() => exec(mode, sql, params));
+    try {
+      return Promise.resolve(exec(mode, sql, params));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  };
 
   return {
     engine: 'sqlite',
     sql: dialectOf('sqlite'),
-    row: <T extends object = Row>(sql: string, params?: Params) => outside(() => row(sql, params) as T | undefined),
-    rows: <T extends object = Row>(sql: string, params?: Params) => outside(() => rows(sql, params) as T[]),
-    write: (sql, params, opts) => outside(() => write(sql, params, opts)),
+    row: <T extends object = Row>(sql: string, params: Params = NO_PARAMS) => read('get', sql, params) as Promise<T | undefined>,
+    rows: <T extends object = Row>(sql: string, params: Params = NO_PARAMS) => read('all', sql, params) as Promise<T[]>,
+    write: (sql, params = NO_PARAMS, opts) => {
+      if (held) return queued(() => written(sql, params, opts));
+      try {
+        return Promise.resolve(written(sql, params, opts));
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    },
     async tx<T>(fn: (t: Queries) => Promise<T>): Promise<T> {
       if (held && scope.inside()) throw txBypassed();
       await acquire();
@@ -88,9 +103,9 @@ export function sqliteData(db: DB): Data {
         return f(...a);
       };
       const t: Queries = {
-        row: live((sql: string, params?: Params) => row(sql, params)) as Queries['row'],
-        rows: live((sql: string, params?: Params) => rows(sql, params)) as Queries['rows'],
-        write: live(write),
+        row: live((sql: string, params: Params = NO_PARAMS) => exec('get', sql, params)) as Queries['row'],
+        rows: live((sql: string, params: Params = NO_PARAMS) => exec('all', sql, params)) as Queries['rows'],
+        write: live((sql: string, params: Params = NO_PARAMS, opts?: WriteOptions) => written(sql, params, opts)),
       };
       try {
         // Through the connection's own statements, so a file waits out another process's lock at BEGIN as
