@@ -1,8 +1,8 @@
 // The data layer's one interface, the same cases on both engines.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb, type DB } from '.';
-import { startPgCluster, type PgCluster } from '../../tests/support/pgCluster';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openDb, writeCountOf, type DB } from '.';
+import { pgBinDir, startPgCluster, type PgCluster } from '../../tests/support/pgCluster';
 import { TX_BYPASSED, TX_ENDED, type Data, type Queries } from './dataLayer';
 import { upsertSql } from './dialect';
 import { engineSetting } from './engine';
@@ -196,6 +196,18 @@ describe.each(['sqlite', 'postgres'] as const)('the data layer on %s', (engine) 
 });
 
 describe('SQLite beside code on the connection itself', () => {
+  // The durable answers wait for a flush whenever this count has moved.
+  it.each([
+    ['a write', (d: Data) => d.write("INSERT INTO items (name) VALUES ('w')")],
+    ['a transaction', (d: Data) => d.tx(async (t) => t.write("INSERT INTO items (name) VALUES ('t')"))],
+  ])('moves the connection write count with %s', async (_what, run) => {
+    await fresh(engines.sqlite);
+    const count = writeCountOf(sqliteDb)!;
+    const before = count();
+    await run(engines.sqlite);
+    expect(count()).toBeGreaterThan(before);
+  });
+
   it('refuses a write made straight on the connection while a transaction is open, and takes it after', async () => {
     const data = engines.sqlite;
     await fresh(data);
@@ -255,5 +267,16 @@ describe('the engine setting', () => {
 
   it('refuses an address of another engine', () => {
     expect(() => engineSetting({ ORV_DATABASE_URL: 'mysql://u@h/db' }, 'x')).toThrow(/postgres/);
+  });
+});
+
+describe('the test cluster kit', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('says what is missing when the server programs are not where it was told', () => {
+    vi.stubEnv('ORV_PG_BIN', '/nonexistent/bin');
+    expect(() => pgBinDir()).toThrow('ORV_PG_BIN=/nonexistent/bin holds no initdb');
   });
 });
