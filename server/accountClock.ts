@@ -6,7 +6,7 @@
 
 import type Database from 'better-sqlite3';
 
-// The database handle's type from the driver itself: db.ts installs these triggers, so this file must not import it.
+// The database handle's type from the driver itself: server/db installs these triggers, so this file must not import it.
 type DB = Database.Database;
 
 export const ACCOUNT_CLOCK_TABLE = 'account_clock';

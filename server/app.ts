@@ -9,6 +9,7 @@ import { checkpointAside, durableAnswers, logFlusher } from './dbFile';
 import { changeClock } from './changeClock';
 import { processesOf, type ServerCtx, type ServerOptions } from './context';
 import { openDb, type DB } from './db';
+import { sqliteData } from './db/sqlite';
 import { hookList } from './routeHooks';
 import { purgeMail } from './mail';
 import { everyOnce } from './lease';
@@ -197,7 +198,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   });
 
   const m = opts.maintenance ?? maintenanceFromEnv();
-  const ctx: ServerCtx = { db, opts, maintenance: { on: !!m.on, message: m.on ? m.message ?? '' : '' }, changes: changeClock(app, db) };
+  const ctx: ServerCtx = { db, data: sqliteData(db), opts, maintenance: { on: !!m.on, message: m.on ? m.message ?? '' : '' }, changes: changeClock(app, db) };
   const flusher = logFlusher(db);
   if (!db.memory) durableAnswers(app, flusher);
   // Several processes on the file count their limits together, in it.

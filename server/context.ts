@@ -2,6 +2,7 @@
 
 import type { ChangeClock } from './changeClock';
 import type { DB } from './db';
+import type { Data } from './db/dataLayer';
 
 export interface ServerOptions {
   dbPath?: string;
@@ -26,7 +27,10 @@ export const processesOf = (opts: ServerOptions): number => Math.max(1, opts.pro
 export const shareOf = (max: number, processes: number): number => Math.max(1, Math.floor(max / processes));
 
 export interface ServerCtx {
+  /** The connection itself, for the route families not yet moved onto `data`. */
   db: DB;
+  /** The asynchronous data layer over the same connection: what a route family reaches the database through. */
+  data: Data;
   opts: ServerOptions;
   /**
    * Maintenance mode: while on, every API path but /health (and the test switches) answers 503. It may be switched

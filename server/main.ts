@@ -6,12 +6,19 @@ import cluster from 'node:cluster';
 import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { openDb } from './db';
+import { engineSetting } from './db/engine';
 import { warmReaders } from './documents/reader';
 import { processCountFrom, trustProxyFrom } from './settings';
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
 const dbPath = process.env.ORV_DB || resolve('data/orvanta.db');
+// The data layer runs on PostgreSQL, but the routes still reach SQLite's connection: starting on the file instead
+// of the database asked for would be worse than not starting.
+if (engineSetting(process.env, dbPath).engine !== 'sqlite') {
+  console.error('ORV_DATABASE_URL is set, but this server does not yet run on PostgreSQL; unset it to use ORV_DB');
+  process.exit(1);
+}
 const processes = processCountFrom(process.env.ORV_PROCESSES);
 const trustProxy = trustProxyFrom(process.env.ORV_TRUST_PROXY);
 

@@ -16,11 +16,10 @@ const optText = { type: ['string', 'null'] } as const;
 /** Drops the query and fragment: launch addresses can carry a sign-in token. */
 const pageOnly = (u: string) => u.split(/[?#]/, 1)[0];
 
-export function errorLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+const INSERT = 'INSERT INTO error_logs (user_id, message, stack, url, user_agent, created_at) VALUES (?, ?, ?, ?, ?, ?)';
+
+export function errorLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const perSender = makeLimiter(ERROR_LOGS_PER_MINUTE, 60 * 1000);
-  const insert = db.prepare(
-    'INSERT INTO error_logs (user_id, message, stack, url, user_agent, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
 
   api.post<{ Body: Body }>(
     '/error-logs',
@@ -43,14 +42,14 @@ export function errorLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       }
       // Over-long reports are cut, not refused: a long stack is still worth keeping.
       const opt = (v: string | null | undefined, n: number) => (v ? clip(v, n) : null);
-      insert.run(
+      await data.write(INSERT, [
         userId,
         clip(message, ERROR_LOG_LIMITS.message),
         opt(stack, ERROR_LOG_LIMITS.stack),
         opt(url ? pageOnly(url) : null, ERROR_LOG_LIMITS.url),
         opt(ua, ERROR_LOG_LIMITS.user_agent),
         Date.now(),
-      );
+      ]);
       return reply.code(204).send();
     },
   );

@@ -3,8 +3,8 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { MIGRATIONS, type Migration } from './migrations';
-import { installAccountClock } from './accountClock';
+import { MIGRATIONS, type Migration } from '../migrations';
+import { installAccountClock } from '../accountClock';
 
 export type DB = Database.Database;
 
@@ -58,6 +58,18 @@ const writeCounts = new WeakMap<DB, () => number>();
  */
 export const writeCountOf = (db: DB): (() => number) | undefined => writeCounts.get(db);
 
+const fences = new WeakMap<DB, { check: (() => void) | null }>();
+
+/**
+ * Sets (or with null, lifts) a check that every write on a server connection runs first, so that the data layer's
+ * open transaction can refuse a write that is not its own: made straight on the connection by code that does not
+ * know of it, the write would land inside that transaction and share its fate.
+ */
+export function fenceWrites(db: DB, check: (() => void) | null): void {
+  const f = fences.get(db);
+  if (f) f.check = check;
+}
+
 type Run = 'run' | 'get' | 'all' | 'iterate';
 const RUNS: readonly Run[] = ['run', 'get', 'all', 'iterate'];
 
@@ -106,6 +118,8 @@ function serverConnection(db: DB, file: boolean): void {
   db.function('orv_now', { deterministic: false }, () => new Date().toISOString());
   let writes = 0;
   writeCounts.set(db, () => writes);
+  const fence: { check: (() => void) | null } = { check: null };
+  fences.set(db, fence);
   // A statement that may write counts each run; read-only ones (most of them) run untouched.
   // On a file, every run also waits out another process's lock (a read may meet one while the file recovers).
   const counted = (s: Database.Statement): Database.Statement => {
@@ -115,6 +129,7 @@ function serverConnection(db: DB, file: boolean): void {
       const run = own[m];
       if (m === 'iterate') {
         if (!s.readonly) own[m] = function (this: unknown, ...a: unknown[]) {
+          fence.check?.();
           writes++;
           return run.apply(this, a);
         };
@@ -130,6 +145,7 @@ function serverConnection(db: DB, file: boolean): void {
           }
         }
         : function (this: unknown, ...a: unknown[]) {
+          fence.check?.();
           writes++;
           return file ? waitingOut(db, () => run.apply(this, a)) : run.apply(this, a);
         };
@@ -153,6 +169,7 @@ function serverConnection(db: DB, file: boolean): void {
   }) as DB['prepare'];
   const execOf = db.exec.bind(db);
   db.exec = ((sql: string) => {
+    fence.check?.();
     writes++;
     return file ? waitingOut(db, () => execOf(sql)) : execOf(sql);
   }) as DB['exec'];

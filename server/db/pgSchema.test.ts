@@ -1,0 +1,122 @@
+// The schema the migrations build on SQLite, translated for PostgreSQL, is the same schema there: its tables,
+// columns, indexes and foreign keys.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb, type DB } from '.';
+import { startPgCluster, type PgCluster } from '../../tests/support/pgCluster';
+import type { Data } from './dataLayer';
+import { pgSchemaOf, pgTrigger } from './pgSchema';
+import { postgresData } from './postgres';
+
+const TYPES: Record<string, string> = { INTEGER: 'bigint', TEXT: 'text', REAL: 'double precision', BLOB: 'bytea' };
+const ON_DELETE: Record<string, string> = { a: 'NO ACTION', r: 'RESTRICT', c: 'CASCADE', n: 'SET NULL', d: 'SET DEFAULT' };
+
+let cluster: PgCluster;
+let pg: Data;
+let db: DB;
+
+beforeAll(async () => {
+  db = openDb(':memory:');
+  cluster = startPgCluster();
+  pg = postgresData(cluster.createDb());
+  for (const s of pgSchemaOf(db)) await pg.write(s);
+});
+
+afterAll(async () => {
+  await pg?.close();
+  db?.close();
+  cluster?.stop();
+});
+
+const sqliteTables = () => (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+
+/** Each table's columns as `name type null|not-null`, the keys' columns counted not null as PostgreSQL makes them. */
+function sqliteColumns(): string[] {
+  return sqliteTables().flatMap((t) => (db.prepare(`PRAGMA table_info("${t}")`).all() as { name: string; type: string; notnull: number; pk: number }[])
+    .map((c) => `${t}.${c.name} ${TYPES[c.type] ?? c.type} ${c.notnull || c.pk ? 'not-null' : 'null'}`)).sort();
+}
+
+/**
+ * Each index as `table(columns) unique?`, expressions left out of the columns; named ones by name too. A rowid
+ * table's INTEGER PRIMARY KEY is the table's own order on SQLite and a unique index on PostgreSQL.
+ */
+function sqliteIndexes(): string[] {
+  return sqliteTables().flatMap((t) => {
+    const list = db.prepare(`PRAGMA index_list("${t}")`).all() as { name: string; unique: number; origin: string; partial: number }[];
+    const out = list.map((ix) => {
+      const cols = (db.prepare(`PRAGMA index_info("${ix.name}")`).all() as { name: string | null }[]).map((c) => c.name).filter(Boolean).join(',');
+      return `${t}(${cols})${ix.unique ? ' unique' : ''}${ix.origin === 'c' ? ` ${ix.name}` : ''}${ix.partial ? ' partial' : ''}`;
+    });
+    const pk = (db.prepare(`PRAGMA table_info("${t}")`).all() as { name: string; pk: number }[]).filter((c) => c.pk);
+    if (!list.some((ix) => ix.origin === 'pk') && pk.length === 1) out.push(`${t}(${pk[0].name}) unique`);
+    return out;
+  }).sort();
+}
+
+function sqliteForeignKeys(): string[] {
+  const pkOf = (t: string) => (db.prepare(`PRAGMA table_info("${t}")`).all() as { name: string; pk: number }[]).filter((c) => c.pk).map((c) => c.name);
+  return sqliteTables().flatMap((t) => {
+    const fks = db.prepare(`PRAGMA foreign_key_list("${t}")`).all() as { id: number; table: string; from: string; to: string | null; on_delete: string }[];
+    const ids = [...new Set(fks.map((f) => f.id))];
+    return ids.map((id) => {
+      const parts = fks.filter((f) => f.id === id);
+      const to = parts.map((f, i) => f.to ?? pkOf(f.table)[i]);
+      return `${t}(${parts.map((f) => f.from).join(',')}) -> ${parts[0].table}(${to.join(',')}) ${parts[0].on_delete}`;
+    });
+  }).sort();
+}
+
+describe('the PostgreSQL schema translated from the migrations', () => {
+  it('has the same tables and columns', async () => {
+    const cols = await pg.rows<{ t: string; c: string; type: string; nullable: string }>(
+      "SELECT table_name AS t, column_name AS c, data_type AS type, is_nullable AS nullable FROM information_schema.columns WHERE table_schema = 'public'");
+    expect(cols.map((r) => `${r.t}.${r.c} ${r.type} ${r.nullable === 'NO' ? 'not-null' : 'null'}`).sort()).toEqual(sqliteColumns());
+  });
+
+  it('has the same indexes', async () => {
+    const ixs = await pg.rows<{ t: string; name: string; uniq: boolean; own: boolean; cols: string; partial: boolean }>(`
+      SELECT t.relname AS t, i.relname AS name, ix.indisunique AS uniq, con.oid IS NULL AS own, ix.indpred IS NOT NULL AS partial,
+        array_to_string(ARRAY(SELECT a.attname FROM unnest(ix.indkey) WITH ORDINALITY k(n, o) JOIN pg_attribute a ON a.attrelid = t.oid AND a.attnum = k.n ORDER BY k.o), ',') AS cols
+      FROM pg_index ix JOIN pg_class i ON i.oid = ix.indexrelid JOIN pg_class t ON t.oid = ix.indrelid
+        JOIN pg_namespace n ON n.oid = t.relnamespace LEFT JOIN pg_constraint con ON con.conindid = ix.indexrelid AND con.conrelid = t.oid AND con.contype IN ('p', 'u')
+      WHERE n.nspname = 'public'`);
+    expect(ixs.map((r) => `${r.t}(${r.cols})${r.uniq ? ' unique' : ''}${r.own ? ` ${r.name}` : ''}${r.partial ? ' partial' : ''}`).sort()).toEqual(sqliteIndexes());
+  });
+
+  it('has the same foreign keys', async () => {
+    const fks = await pg.rows<{ t: string; cols: string; parent: string; pcols: string; del: string }>(`
+      SELECT c.conrelid::regclass::text AS t, c.confrelid::regclass::text AS parent, c.confdeltype AS del,
+        array_to_string(ARRAY(SELECT a.attname FROM unnest(c.conkey) WITH ORDINALITY k(n, o) JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = k.n ORDER BY k.o), ',') AS cols,
+        array_to_string(ARRAY(SELECT a.attname FROM unnest(c.confkey) WITH ORDINALITY k(n, o) JOIN pg_attribute a ON a.attrelid = c.confrelid AND a.attnum = k.n ORDER BY k.o), ',') AS pcols
+      FROM pg_constraint c WHERE c.contype = 'f'`);
+    expect(fks.map((r) => `${r.t}(${r.cols}) -> ${r.parent}(${r.pcols}) ${ON_DELETE[r.del]}`).sort()).toEqual(sqliteForeignKeys());
+  });
+
+  it('keeps NOCASE: an address differing only in case is the same address', async () => {
+    await pg.write("INSERT INTO users (name, email, password_hash) VALUES ('a', 'a@x.example', 'h')");
+    await expect(pg.write("INSERT INTO users (name, email, password_hash) VALUES ('b', 'A@x.example', 'h')")).rejects.toThrow(/unique/);
+    expect(await pg.row('SELECT name FROM users WHERE email = ?', ['A@X.EXAMPLE'])).toEqual({ name: 'a' });
+  });
+
+  it('stamps a completion by the translated triggers as SQLite does', async () => {
+    // The same statements on both engines; the user is made first where the table needs one.
+    const sqlite = db;
+    const u = sqlite.prepare("INSERT INTO users (name, email, password_hash) VALUES ('t', 't@x.example', 'h')").run();
+    const pgUser = await pg.write("INSERT INTO users (name, email, password_hash) VALUES ('t', 't@x.example', 'h')", [], { idColumn: 'id' });
+    const cols = (db.prepare("PRAGMA table_info(simple_tasks)").all() as { name: string; notnull: number; dflt_value: unknown; pk: number }[])
+      .filter((c) => c.notnull && c.dflt_value === null && !c.pk && !['user_id', 'status', 'updated_at'].includes(c.name)).map((c) => c.name);
+    const insert = `INSERT INTO simple_tasks (user_id, status, updated_at${cols.map((c) => `, ${c}`).join('')}) VALUES (?, 'Completed', '2027-01-04T10:00:00.000Z'${cols.map(() => ", 'x'").join('')})`;
+    sqlite.prepare(insert).run(u.lastInsertRowid);
+    await pg.write(insert, [pgUser.id]);
+    const read = 'SELECT completed_at FROM simple_tasks WHERE user_id = ?';
+    expect(await pg.row(read, [pgUser.id])).toEqual(sqlite.prepare(read).get(u.lastInsertRowid));
+    const undo = "UPDATE simple_tasks SET status = 'Open' WHERE user_id = ?";
+    sqlite.prepare(undo).run(u.lastInsertRowid);
+    await pg.write(undo, [pgUser.id]);
+    expect(await pg.row(read, [pgUser.id])).toEqual({ completed_at: null });
+  });
+
+  it('refuses a trigger it cannot read rather than pass it through', () => {
+    expect(() => pgTrigger('CREATE TRIGGER t INSTEAD OF INSERT ON v BEGIN SELECT 1; END')).toThrow(/does not read/);
+  });
+});
