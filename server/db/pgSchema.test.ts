@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type DB } from '.';
 import { startPgCluster, type PgCluster } from '../../tests/support/pgCluster';
 import type { Data } from './dataLayer';
-import { pgSchemaOf, pgTrigger } from './pgSchema';
+import { fullTextNames, fullTextTables, pgSchemaOf, pgTrigger } from './pgSchema';
 import { postgresData } from './postgres';
 
 const TYPES: Record<string, string> = { INTEGER: 'bigint', TEXT: 'text', REAL: 'double precision', BLOB: 'bytea' };
@@ -28,7 +28,13 @@ afterAll(async () => {
   cluster?.stop();
 });
 
-const sqliteTables = () => (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+/** SQLite's full-text tables, each the like of a trigram index of the same name on PostgreSQL. */
+const fullText = () => fullTextTables((db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND sql IS NOT NULL").all() as { sql: string }[]).map((r) => r.sql));
+const sqliteTables = () => {
+  const fts = new Set(fullText().flatMap((f) => fullTextNames(f.name)));
+  return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[])
+    .map((r) => r.name).filter((n) => !fts.has(n));
+};
 
 /** Each table's columns as `name type null|not-null`, the keys' columns counted not null as PostgreSQL makes them. */
 function sqliteColumns(): string[] {
@@ -49,6 +55,7 @@ function sqliteIndexes(): string[] {
     });
     const pk = (db.prepare(`PRAGMA table_info("${t}")`).all() as { name: string; pk: number }[]).filter((c) => c.pk);
     if (!list.some((ix) => ix.origin === 'pk') && pk.length === 1) out.push(`${t}(${pk[0].name}) unique`);
+    for (const f of fullText().filter((x) => x.on === t)) out.push(`${t}(${f.columns.join(',')}) ${f.name}`);
     return out;
   }).sort();
 }
@@ -116,7 +123,8 @@ describe('the PostgreSQL schema translated from the migrations', () => {
     expect(await pg.row(read, [pgUser.id])).toEqual({ completed_at: null });
   });
 
-  it('refuses a trigger it cannot read rather than pass it through', () => {
+  it('refuses a trigger or a full-text table it cannot read rather than pass it through', () => {
     expect(() => pgTrigger('CREATE TRIGGER t INSTEAD OF INSERT ON v BEGIN SELECT 1; END')).toThrow(/does not read/);
+    expect(() => fullTextTables(["CREATE VIRTUAL TABLE f USING fts5(body, content='notes')"])).toThrow(/does not read/);
   });
 });

@@ -69,13 +69,37 @@ export function pgTrigger(sql: string): string[] {
 
 interface Entry { type: string; name: string; tbl_name: string; sql: string }
 
+const FTS = /^CREATE VIRTUAL TABLE\s+"?(\w+)"?\s+USING\s+fts5\s*\(([\s\S]*)\)\s*;?$/i;
+/** What SQLite keeps beside a full-text table of its own: read through the table, never written by the app. */
+const FTS_SHADOWS = ['data', 'idx', 'content', 'docsize', 'config'];
+
+/** The full-text tables of a schema: each one's name, the table it indexes and that table's indexed columns. */
+export function fullTextTables(sqls: readonly string[]): { name: string; on: string; columns: string[] }[] {
+  return sqls.flatMap((sql) => {
+    const m = FTS.exec(sql.trim());
+    if (!m) return [];
+    const args = m[2].split(',').map((a) => a.trim());
+    const on = /^content\s*=\s*'(\w+)'$/i.exec(args.find((a) => /^content\s*=/i.test(a)) ?? '')?.[1];
+    if (!on || !args.some((a) => /^tokenize\s*=\s*'trigram'$/i.test(a))) throw new Error(`a full-text table the translation does not read: ${m[1]}`);
+    return [{ name: m[1], on, columns: args.filter((a) => !a.includes('=')) }];
+  });
+}
+
+/** The names a full-text table brings: itself and its shadow tables. */
+export const fullTextNames = (name: string): string[] => [name, ...FTS_SHADOWS.map((x) => `${name}_${x}`)];
+
 /**
  * The statements that build, on an empty PostgreSQL database, the schema of the SQLite connection `db` (the
  * account clock's generated triggers left out: they are made per engine).
  */
 export function pgSchemaOf(db: DB): string[] {
   const entries = db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'orv_ac_%'").all() as Entry[];
-  const tables = entries.filter((e) => e.type === 'table');
+  // A trigram full-text table is, on PostgreSQL, a trigram index on the table it reads; the triggers that keep
+  // SQLite's copy in step have nothing to do there.
+  const fts = fullTextTables(entries.map((e) => e.sql));
+  const ftsNames = new Set(fts.flatMap((f) => fullTextNames(f.name)));
+  const keepsFts = (e: Entry): boolean => e.type === 'trigger' && fts.some((f) => new RegExp(`\\b${f.name}\\b`).test(e.sql));
+  const tables = entries.filter((e) => e.type === 'table' && !ftsNames.has(e.name));
   // PostgreSQL wants a referenced table made first.
   const made = new Set<string>();
   const ordered: Entry[] = [];
@@ -91,7 +115,10 @@ export function pgSchemaOf(db: DB): string[] {
   };
   for (const t of tables) visit(t, new Set());
   const out = [...PG_PRELUDE, ...ordered.map((t) => table(t.sql))];
+  if (fts.length) out.push('CREATE EXTENSION IF NOT EXISTS pg_trgm');
+  for (const f of fts) out.push(`CREATE INDEX ${f.name} ON ${f.on} USING gin (${f.columns.map((c) => `${c} gin_trgm_ops`).join(', ')})`);
   for (const e of entries) {
+    if (ftsNames.has(e.name) || keepsFts(e)) continue;
     if (e.type === 'index') out.push(jsonIndex(column(quoteIndexed(e.sql))));
     else if (e.type === 'trigger') out.push(...pgTrigger(e.sql));
     else if (e.type !== 'table') throw new Error(`a schema entry the translation does not read: ${e.type} ${e.name}`);
