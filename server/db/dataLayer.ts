@@ -2,6 +2,7 @@
 // transaction, the handle it hands them; never a driver's own objects.
 
 import { AsyncLocalStorage } from 'node:async_hooks';
+import type { Dialect, Engine } from './dialect';
 
 /** A value bound to a `?` of a statement. Booleans are written as 1 and 0 (`flag(…)`), as the schema stores them. */
 export type Param = string | number | bigint | Buffer | null;
@@ -33,15 +34,15 @@ export interface Queries {
   write(sql: string, params?: Params, opts?: WriteOptions): Promise<WriteResult>;
 }
 
-export type Engine = 'sqlite' | 'postgres';
+export type { Engine };
 
 /** SQL that the two engines write differently, said once (dialect.ts). */
-export type { Dialect } from './dialect';
+export type { Dialect };
 
 export interface Data extends Queries {
   readonly engine: Engine;
   /** The engine's SQL for what the two write differently. */
-  readonly sql: import('./dialect').Dialect;
+  readonly sql: Dialect;
   /**
    * Runs `fn` in one transaction that has taken the write lock (SQLite's BEGIN IMMEDIATE; on PostgreSQL, rows are
    * locked as the statements read them `FOR UPDATE`). It commits when `fn` resolves and rolls back, rethrowing, when

@@ -2,7 +2,8 @@
 // (SQLite's `?` placeholders included); where they part, a statement takes its fragment from the `Dialect` of the
 // engine it runs on (`data.sql`). DIALECT.md lists the differences found in the server's SQL and how each maps.
 
-import type { Engine } from './dataLayer';
+/** The engines the data layer runs on. */
+export type Engine = 'sqlite' | 'postgres';
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
