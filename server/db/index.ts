@@ -5,6 +5,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS, type Migration } from '../migrations';
 import { installAccountClock } from '../accountClock';
+import { logStatement } from './statementLog';
 
 export type DB = Database.Database;
 
@@ -161,6 +162,7 @@ function serverConnection(db: DB, file: boolean): void {
       return hit;
     }
     const s = counted(prepareNew(sql));
+    logStatement?.(sql);
     if (!hit) {
       if (cache.size >= STATEMENT_CACHE_MAX) cache.delete(cache.keys().next().value as string);
       cache.set(sql, s);
