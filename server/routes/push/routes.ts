@@ -22,7 +22,7 @@ export const TESTS_PER_MINUTE = 5;
 export const PUSH_PASS_MS = 60_000;
 export const NO_DEVICE_TEXT = "This device isn't registered for reminders yet. Switch it on first.";
 
-export function pushRoutes(api: FastifyInstance, { db, opts, changes }: ServerCtx, sender: PushSender = outboxSender(db)): void {
+export function pushRoutes(api: FastifyInstance, { db, data, opts, changes }: ServerCtx, sender: PushSender = outboxSender(db)): void {
   const keys = pushKeys(db);
   tokenSecret(db);
   const auth = requireUser(db);
@@ -33,8 +33,8 @@ export function pushRoutes(api: FastifyInstance, { db, opts, changes }: ServerCt
   if (!opts.testMode) {
     const schedule = pushSchedule(db, sender, changes);
     // One process on the file runs the pass; a failed pass is tried again at the next minute.
-    const stop = everyOnce(db, 'push pass', PUSH_PASS_MS, () => schedule.pass());
-    api.addHook('onClose', async () => stop());
+    const stop = everyOnce(data, 'push pass', PUSH_PASS_MS, () => schedule.pass());
+    api.addHook('onClose', () => stop());
   }
 
   api.post('/reminders/test', { preHandler: auth }, async (req, reply) => {
