@@ -1,4 +1,5 @@
-// What two server processes on one PostgreSQL database must not both win: a lease, a reset link, a code's send.
+// What two server processes on one PostgreSQL database must not both win: a lease, a reset link, a code's send, a
+// replayed write's key.
 // Each process is its own pool, and the requests are started together.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +10,7 @@ import { pgSchemaOf } from './db/pgSchema';
 import { postgresData } from './db/postgres';
 import { consumeResetToken, createResetToken } from './auth';
 import { lease } from './lease';
+import { onceForKey } from './requestKeys';
 import { lockedSend, sendRefusal, sendCode, startVerification } from './routes/verification/tickets';
 
 let cluster: PgCluster;
@@ -74,5 +76,24 @@ describe('on PostgreSQL, of two processes at once', () => {
       expect((await Promise.all([resend(a), resend(b)])).sort()).toEqual([null, 'too_soon'].sort());
       expect((await a.row<{ c: number }>('SELECT COUNT(*) AS c FROM verification_sends WHERE user_id = ?', [u.id]))!.c).toBe(2);
     }
+  });
+
+  it('one books a write replayed under one key, and both answer its answer', async () => {
+    const u = await newUser();
+    const book = (d: Data, key: string) => onceForKey(d, u.id, key, async (t) =>
+      (await t.write("INSERT INTO notifications (user_id, kind, title, created_at) VALUES (?, 'task', 'booked', ?)", [u.id, Date.now()], { idColumn: 'id' })).id);
+    const booked = async () => (await a.rows('SELECT id FROM notifications WHERE user_id = ?', [u.id])).length;
+    for (let i = 0; i < 5; i++) {
+      const [x, y] = await Promise.all([book(a, `key-${i}`), book(b, `key-${i}`)]);
+      expect(x).toBe(y);
+      expect(await booked()).toBe(i + 1);
+    }
+    // A failed write books nothing and leaves its key to the retry.
+    await expect(onceForKey(a, u.id, 'key-fails', async (t) => {
+      await t.write("INSERT INTO notifications (user_id, kind, title, created_at) VALUES (?, 'task', 'lost', ?)", [u.id, Date.now()]);
+      throw new Error('failed');
+    })).rejects.toThrow('failed');
+    expect(await book(b, 'key-fails')).toBeGreaterThan(0);
+    expect(await booked()).toBe(6);
   });
 });
