@@ -256,11 +256,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   }
 
   // Mail whose link or code has expired leaves the outbox within a minute, also while nobody asks for mail.
-  purgeMail(db);
-  const stopPurge = everyOnce(db, 'mail purge', MAIL_PURGE_MS, () => purgeMail(db));
+  await purgeMail(ctx.data);
+  const stopPurge = everyOnce(ctx.data, 'mail purge', MAIL_PURGE_MS, () => purgeMail(ctx.data));
   const stopCopier = db.memory ? null : checkpointAside(db, (m) => app.log.warn(m));
   app.addHook('onClose', async () => {
-    stopPurge();
+    await stopPurge();
     recordSessionUses(db);
     await stopCopier?.();
     flusher.close();

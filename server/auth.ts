@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { clockOf } from './changeClock';
 import { accountCountsSql, type AccountCounts } from './accountClock';
 import type { DB } from './db';
+import type { Data, Queries } from './db/dataLayer';
 import { hookList } from './routeHooks';
 
 /** Today's recommended cost: N = 2^17, r = 8, p = 1. */
@@ -67,18 +68,32 @@ export const SESSION_IDLE_MS = 90 * 86400000;
 /** A session's last use is recorded to the minute, so a burst of calls writes it once. */
 export const SESSION_TOUCH_MS = 60 * 1000;
 
-/** Makes a new session for the user; answers the token (only ever shown to the client, never stored). */
-export function createSession(db: DB, userId: number): string {
+const PRUNE_SESSIONS = 'DELETE FROM sessions WHERE last_used_at < CAST(? AS BIGINT)';
+const ADD_SESSION = 'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)';
+const newSession = (userId: number) => {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(now - SESSION_IDLE_MS);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-    .run(tokenHash(token), userId, now, now);
-  return token;
+  return { token, prune: [now - SESSION_IDLE_MS], add: [tokenHash(token), userId, now, now] };
+};
+
+/** Makes a new session for the user; answers the token (only ever shown to the client, never stored). */
+export function createSession(db: DB, userId: number): string {
+  const s = newSession(userId);
+  db.prepare(PRUNE_SESSIONS).run(...s.prune);
+  db.prepare(ADD_SESSION).run(...s.add);
+  return s.token;
 }
 
-export function revokeSession(db: DB, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+/** `createSession` through the data layer. */
+export async function openSession(q: Queries, userId: number): Promise<string> {
+  const s = newSession(userId);
+  await q.write(PRUNE_SESSIONS, s.prune);
+  await q.write(ADD_SESSION, s.add);
+  return s.token;
+}
+
+export async function revokeSession(q: Queries, token: string): Promise<void> {
+  await q.write('DELETE FROM sessions WHERE token_hash = ?', [tokenHash(token)]);
 }
 
 export function revokeAllSessions(db: DB, userId: number): void {
@@ -235,21 +250,27 @@ export const RESET_TTL_MS = 30 * 60 * 1000;
 /** The link's token: 32 random bytes as 64 lower-case hex characters, as the app checks it. */
 export const RESET_TOKEN_RE = /^[0-9a-f]{64}$/;
 
+const RETIRE_RESETS = 'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL';
+
 /** Ends every reset link of the user that would still work. */
 export function retireResetTokens(db: DB, userId: number, now = Date.now()): void {
-  db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, userId);
+  db.prepare(RETIRE_RESETS).run(now, userId);
+}
+
+/** `retireResetTokens` through the data layer. */
+export async function retireResets(q: Queries, userId: number, now = Date.now()): Promise<void> {
+  await q.write(RETIRE_RESETS, [now, userId]);
 }
 
 /** A new single-use reset token for the user, which retires the older ones; only its hash is kept. */
-export function createResetToken(db: DB, userId: number): string {
+export async function createResetToken(data: Data, userId: number): Promise<string> {
   const token = randomBytes(32).toString('hex');
   const now = Date.now();
-  db.transaction(() => {
-    db.prepare('DELETE FROM password_resets WHERE expires_at < ?').run(now);
-    retireResetTokens(db, userId, now);
-    db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash(token), userId, now + RESET_TTL_MS);
-  })();
+  await data.tx(async (t) => {
+    await t.write('DELETE FROM password_resets WHERE expires_at < ?', [now]);
+    await retireResets(t, userId, now);
+    await t.write('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [tokenHash(token), userId, now + RESET_TTL_MS]);
+  });
   return token;
 }
 
@@ -257,25 +278,25 @@ export function createResetToken(db: DB, userId: number): string {
  * Uses up a reset token: answers its user when it was live and unused, and marks it (with every other live token
  * of that user) used. The check and the mark are one statement, so two requests with one token cannot both win.
  */
-export function consumeResetToken(db: DB, token: string): number | null {
+export async function consumeResetToken(q: Queries, token: string): Promise<number | null> {
   if (!RESET_TOKEN_RE.test(token)) return null;
   const now = Date.now();
-  const row = db.prepare(
+  const row = await q.row<{ user_id: number }>(
     'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
-  ).get(now, tokenHash(token), now) as { user_id: number } | undefined;
+    [now, tokenHash(token), now],
+  );
   if (!row) return null;
-  retireResetTokens(db, row.user_id, now);
+  await retireResets(q, row.user_id, now);
   return row.user_id;
 }
 
 /** Whether the user holds any reset link that would still work. */
-export function hasLiveResetToken(db: DB, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ?').get(userId, Date.now());
+export async function hasLiveResetToken(q: Queries, userId: number): Promise<boolean> {
+  return !!(await q.row('SELECT 1 AS live FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ?', [userId, Date.now()]));
 }
 
 /** Whether a token would be accepted now, without using it (checked before the slow hash). */
-export function resetTokenLive(db: DB, token: string): boolean {
+export async function resetTokenLive(q: Queries, token: string): Promise<boolean> {
   if (!RESET_TOKEN_RE.test(token)) return false;
-  return !!db.prepare('SELECT 1 FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-    .get(tokenHash(token), Date.now());
+  return !!(await q.row('SELECT 1 AS live FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?', [tokenHash(token), Date.now()]));
 }

@@ -3,30 +3,33 @@
 // has lapsed.
 
 import { randomBytes } from 'node:crypto';
-import type { DB } from './db';
+import type { Queries } from './db/dataLayer';
 
 /** This process, as a lease holder. */
 const SELF = `${process.pid}.${randomBytes(6).toString('hex')}`;
 
 export interface Lease {
   /** True when this process holds the job's lease for the next `ms` (taken or renewed now). */
-  take(): boolean;
+  take(): Promise<boolean>;
   /** Gives the lease up, if this process holds it: another process (or this one, started again) takes it at once. */
-  release(): void;
+  release(): Promise<void>;
 }
 
-export function lease(db: DB, name: string, ms: number, holder = SELF): Lease {
-  const claim = db.prepare(`INSERT INTO leases (name, holder, until) VALUES (?, ?, ?)
-    ON CONFLICT (name) DO UPDATE SET holder = excluded.holder, until = excluded.until
-    WHERE leases.holder = excluded.holder OR leases.until <= ?`);
-  const drop = db.prepare('DELETE FROM leases WHERE name = ? AND holder = ?');
+// Taken or renewed in one statement, only while the row is free, lapsed or already ours: of two processes asking
+// at once, one wins.
+const CLAIM = `INSERT INTO leases (name, holder, until) VALUES (?, ?, CAST(? AS BIGINT))
+  ON CONFLICT (name) DO UPDATE SET holder = excluded.holder, until = excluded.until
+  WHERE leases.holder = excluded.holder OR leases.until <= CAST(? AS BIGINT)`;
+const DROP = 'DELETE FROM leases WHERE name = ? AND holder = ?';
+
+export function lease(q: Queries, name: string, ms: number, holder = SELF): Lease {
   return {
-    take() {
+    async take() {
       const now = Date.now();
-      return claim.run(name, holder, now + ms, now).changes > 0;
+      return (await q.write(CLAIM, [name, holder, now + ms, now])).changes > 0;
     },
-    release() {
-      drop.run(name, holder);
+    async release() {
+      await q.write(DROP, [name, holder]);
     },
   };
 }
@@ -36,18 +39,19 @@ export function lease(db: DB, name: string, ms: number, holder = SELF): Lease {
  * lease up. The lease outlasts two periods, so the holder keeps it through a late tick, and a job whose holder
  * died without giving it up runs again within three.
  */
-export function everyOnce(db: DB, name: string, everyMs: number, job: () => unknown): () => void {
-  const l = lease(db, name, everyMs * 2 + everyMs / 2);
+export function everyOnce(q: Queries, name: string, everyMs: number, job: () => unknown): () => Promise<void> {
+  const l = lease(q, name, everyMs * 2 + everyMs / 2);
   const timer = setInterval(() => {
-    try {
-      if (l.take()) void Promise.resolve(job()).catch(() => undefined);
-    } catch { /* the database was busy: the next tick tries again */ }
+    // The database was busy: the next tick tries again.
+    l.take().then((held) => {
+      if (held) void Promise.resolve().then(job).catch(() => undefined);
+    }, () => undefined);
   }, everyMs);
   timer.unref();
-  return () => {
+  return async () => {
     clearInterval(timer);
     try {
-      l.release();
+      await l.release();
     } catch { /* the database is already closed: the lease lapses on its own */ }
   };
 }

@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db';
+import type { Param, Queries } from './db/dataLayer';
 import { normEmail } from './validate';
 
 /** Keeps the mailbox bounded: older messages past this many are dropped. */
@@ -32,27 +33,40 @@ export interface MailRow {
   expires_at: number;
 }
 
+const INSERT = 'INSERT INTO mail_outbox (to_addr, subject, body, kind, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const TRIM = 'DELETE FROM mail_outbox WHERE id <= (SELECT MAX(id) FROM mail_outbox) - ?';
+const PURGE = 'DELETE FROM mail_outbox WHERE expires_at <= ?';
+
+const rowOf = (m: Mail, now: number): Param[] => [normEmail(m.to), m.subject, m.body, m.kind, m.userId, now, m.expiresAt];
+
+/** The synchronous form, for the routes still on the connection itself. */
 export function sendMail(db: DB, m: Mail): void {
   const now = Date.now();
-  purgeMail(db, now);
-  db.prepare('INSERT INTO mail_outbox (to_addr, subject, body, kind, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(normEmail(m.to), m.subject, m.body, m.kind, m.userId, now, m.expiresAt);
-  db.prepare('DELETE FROM mail_outbox WHERE id <= (SELECT MAX(id) FROM mail_outbox) - ?').run(MAIL_KEEP);
+  db.prepare(PURGE).run(now);
+  db.prepare(INSERT).run(...rowOf(m, now));
+  db.prepare(TRIM).run(MAIL_KEEP);
+}
+
+export async function queueMail(q: Queries, m: Mail): Promise<void> {
+  const now = Date.now();
+  await q.write(PURGE, [now]);
+  await q.write(INSERT, rowOf(m, now));
+  await q.write(TRIM, [MAIL_KEEP]);
 }
 
 /** Deletes the account's messages of a kind, once what they carry has been used. */
-export function dropMail(db: DB, userId: number, kind: MailKind): void {
-  db.prepare('DELETE FROM mail_outbox WHERE user_id = ? AND kind = ?').run(userId, kind);
+export async function dropMail(q: Queries, userId: number, kind: MailKind): Promise<void> {
+  await q.write('DELETE FROM mail_outbox WHERE user_id = ? AND kind = ?', [userId, kind]);
 }
 
 /** Deletes every message whose link or code has expired. */
-export function purgeMail(db: DB, now = Date.now()): void {
-  db.prepare('DELETE FROM mail_outbox WHERE expires_at <= ?').run(now);
+export async function purgeMail(q: Queries, now = Date.now()): Promise<void> {
+  await q.write(PURGE, [now]);
 }
 
 /** The messages still waiting, newest first; to one address when given. */
 export function waitingMail(db: DB, to?: string, limit = 20): MailRow[] {
-  purgeMail(db);
+  db.prepare(PURGE).run(Date.now());
   const cols = 'id, to_addr, subject, body, kind, created_at, expires_at';
   return (to === undefined
     ? db.prepare(`SELECT ${cols} FROM mail_outbox ORDER BY id DESC LIMIT ?`).all(limit)

@@ -6,6 +6,7 @@ import { openDb } from './db';
 import { memoryLimiter, type Limiter } from './rateLimit';
 import { dbLimiter } from './sharedLimits';
 import { lease } from './lease';
+import { sqliteData } from './db/sqlite';
 
 const dir = mkdtempSync(join(tmpdir(), 'orv-shared-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -56,19 +57,21 @@ describe('a limit counted in the database', () => {
 });
 
 describe('a lease', () => {
-  it('is held by one process at a time, kept by renewing, and taken over once it lapses', () => {
+  it('is held by one process at a time, kept by renewing, and taken over once it lapses', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: 5_000_000 });
     const p = twoProcesses('lease');
-    const [a, b] = [lease(p.a, 'minute job', 1000, 'a'), lease(p.b, 'minute job', 1000, 'b')];
-    expect([a.take(), b.take()]).toEqual([true, false]);
+    const [da, db] = [sqliteData(p.a), sqliteData(p.b)];
+    const [a, b] = [lease(da, 'minute job', 1000, 'a'), lease(db, 'minute job', 1000, 'b')];
+    const both = async (x: typeof a, y: typeof a) => [await x.take(), await y.take()];
+    expect(await both(a, b)).toEqual([true, false]);
     later(900);
-    expect([a.take(), b.take()]).toEqual([true, false]);
+    expect(await both(a, b)).toEqual([true, false]);
     later(1001);
-    expect([b.take(), a.take()]).toEqual([true, false]);
+    expect(await both(b, a)).toEqual([true, false]);
     // Given up, it is taken at once; another job's lease is its own.
-    b.release();
-    expect(a.take()).toBe(true);
-    expect(lease(p.b, 'other job', 1000, 'b').take()).toBe(true);
+    await b.release();
+    expect(await a.take()).toBe(true);
+    expect(await lease(db, 'other job', 1000, 'b').take()).toBe(true);
     p.close();
   });
 });

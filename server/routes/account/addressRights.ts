@@ -4,6 +4,7 @@
 // right away at once.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { normEmail } from '../../validate';
 
 export type AddressRight = 'admin' | 'founder' | 'early_access';
@@ -64,6 +65,13 @@ export function addressRightsOf(db: DB, userId: number): AddressRights {
 export const holdsRight = (db: DB, userId: number, right: AddressRight): boolean => addressRightsOf(db, userId)[right];
 
 /** Records that the account has just proved it reads its address. */
+const PROVED = 'UPDATE users SET email_verified = 1, email_proved_at = ? WHERE id = ?';
+
 export function markAddressProved(db: DB, userId: number, now = Date.now()): void {
-  db.prepare('UPDATE users SET email_verified = 1, email_proved_at = ? WHERE id = ?').run(now, userId);
+  db.prepare(PROVED).run(now, userId);
+}
+
+/** `markAddressProved` through the data layer. */
+export async function proveAddress(q: Queries, userId: number, now = Date.now()): Promise<void> {
+  await q.write(PROVED, [now, userId]);
 }

@@ -617,9 +617,10 @@ describe('the outbox keeps a reset mail only while its link works', () => {
     try {
       const u = await signUp(t.app, { email: 'expires@example.com' });
       await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: u.email } });
-      vi.advanceTimersByTime(RESET_TTL_MS - MAIL_PURGE_MS);
+      // The purge's lease and its delete are statements of the data layer: their answers come after the tick.
+      await vi.advanceTimersByTimeAsync(RESET_TTL_MS - MAIL_PURGE_MS);
       expect(rows(t)).toBe(1);
-      vi.advanceTimersByTime(2 * MAIL_PURGE_MS);
+      await vi.advanceTimersByTimeAsync(2 * MAIL_PURGE_MS);
       expect(rows(t)).toBe(0);
     } finally {
       await t.close();

@@ -5,10 +5,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { processesOf, shareOf, type ServerCtx } from '../../context';
 import {
-  bearerToken, consumeResetToken, createResetToken, createSession, hashPassword, needsRehash, requireUser,
-  RESET_TTL_MS, hasLiveResetToken, resetTokenLive, retireResetTokens, revokeSession, tokenHash, verifyPassword,
+  bearerToken, consumeResetToken, createResetToken, hashPassword, needsRehash, openSession, requireUser,
+  RESET_TTL_MS, hasLiveResetToken, resetTokenLive, retireResets, revokeSession, tokenHash, verifyPassword,
 } from '../../auth';
-import { dropMail, linkBase, sendMail } from '../../mail';
+import { isUniqueViolation } from '../../db/unique';
+import { dropMail, linkBase, queueMail } from '../../mail';
 import { makeFairGate, makeGate, makeLimiter, sharedLimiter, type Limiter } from '../../rateLimit';
 import { MAX_PASSWORD, cleanName, normEmail } from '../../validate';
 import { bodyOf, chars, confirmationError, emailError, passwordError, zoneOf, type Errors } from './schemas';
@@ -18,7 +19,7 @@ import { decoyTicket, startDeviceCheck } from '../verification/deviceChecks';
 import { deviceKeyOf, forgetDevices, knownDevice, rememberDevice } from './signInDevices';
 import { creditSignup } from '../growth/referral';
 import { endAccountAccess } from './accountAccess';
-import { markAddressProved } from './addressRights';
+import { proveAddress } from './addressRights';
 
 const MIN = 60 * 1000;
 
@@ -136,7 +137,7 @@ interface UserLoginRow {
   email_verified: number;
 }
 
-export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): void {
+export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCtx): void {
   const L = LIMITS;
   const loginFails = makeLimiter(L.loginFailsPerEmailAndIp.n, L.loginFailsPerEmailAndIp.ms);
   const loginFailsIp = makeLimiter(L.loginFailsPerIp.n, L.loginFailsPerIp.ms);
@@ -174,10 +175,10 @@ export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): vo
    * The answer past the account's cap: a ticket of the code screen, the same for a right password (`proved`: a
    * code is mailed to the account) and a wrong one (a stand-in with no code), and the cap's wait as before.
    */
-  function confirmDevice(reply: FastifyReply, email: string, proved: UserLoginRow | null, account: UserLoginRow | null, deviceKey: string | null) {
+  async function confirmDevice(reply: FastifyReply, email: string, proved: UserLoginRow | null, account: UserLoginRow | null, deviceKey: string | null) {
     const ticket = proved
-      ? startDeviceCheck(db, proved, deviceKey === null ? null : tokenHash(deviceKey), linkBase(api)).ticket
-      : decoyTicket(db, account);
+      ? (await startDeviceCheck(data, proved, deviceKey === null ? null : tokenHash(deviceKey), linkBase(api))).ticket
+      : await decoyTicket(data, account);
     const waitMs = loginFailsAccount.waitMs(email);
     if (waitMs > 0) reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
     return reply.code(429).send({
@@ -203,7 +204,7 @@ export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): vo
     if (!signupsIp.hit(req.ip)) return rateLimited(reply, MSG.tooManySignups);
     const email = normEmail(b.email as string);
     const taken = { message: MSG.taken, code: 'email_taken' };
-    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) return reply.code(409).send(taken);
+    if (await data.row('SELECT 1 AS taken FROM users WHERE email = ?', [email])) return reply.code(409).send(taken);
     const hash = await hashing(req.ip, email, () => hashPassword(b.password as string));
     if (hash === BUSY) return rateLimited(reply, MSG.tooManySignups);
     const verify = verificationRequired();
@@ -211,19 +212,19 @@ export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): vo
     try {
       // A new account has no active pillar: its first plan's acceptance activates one and ends onboarding.
       // Stamped from the server's clock, not SQLite's, so that one clock dates everything.
-      id = Number(db.prepare(`INSERT INTO users (name, email, password_hash, timezone, email_verified, unlocked_pillars, created_at)
-        VALUES (?, ?, ?, ?, ?, '[]', ?)`).run(name, email, hash, zone, verify ? 0 : 1, new Date().toISOString()).lastInsertRowid);
+      id = (await data.write(`INSERT INTO users (name, email, password_hash, timezone, email_verified, unlocked_pillars, created_at)
+        VALUES (?, ?, ?, ?, ?, '[]', ?)`, [name, email, hash, zone ?? null, verify ? 0 : 1, new Date().toISOString()], { idColumn: 'id' })).id as number;
     } catch (e) {
       // Two sign-ups for one address at the same moment: the second loses on the unique index.
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return reply.code(409).send(taken);
+      if (isUniqueViolation(e)) return reply.code(409).send(taken);
       throw e;
     }
     creditSignup(db, id, b.attribution);
     if (verify) {
-      const v = startVerification(db, { id, email }, linkBase(api));
+      const v = await startVerification(data, { id, email }, linkBase(api));
       return { verification_required: true, verification_ticket: v.ticket, email_hint: emailHint(email), code_sent: v.codeSent, message: MSG.verifySent };
     }
-    return { token: createSession(db, id), user: { id, name, email }, verification_required: false };
+    return { token: await openSession(data, id), user: { id, name, email }, verification_required: false };
   });
 
   api.post('/login', small, async (req, reply) => {
@@ -236,9 +237,8 @@ export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): vo
     const password = b.password as string;
     const deviceKey = deviceKeyOf(b.device_key);
 
-    const row = db.prepare('SELECT id, name, email, password_hash, timezone, email_verified FROM users WHERE email = ?')
-      .get(email) as UserLoginRow | undefined;
-    const known = row ? knownDevice(db, row.id, deviceKey) : null;
+    const row = await data.row<UserLoginRow>('SELECT id, name, email, password_hash, timezone, email_verified FROM users WHERE email = ?', [email]);
+    const known = row ? await knownDevice(data, row.id, deviceKey) : null;
     // A known device is counted (and hashed) by itself; every other client is counted by its address, alone and
     // with the e-mail address, and shares the account's count. A good sign-in clears the counts that are its own
     // alone and takes only its attempt back from the shared ones.
@@ -270,11 +270,11 @@ export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): vo
     // A hash made at an older, lower cost is renewed now that the password is at hand.
     if (needsRehash(row.password_hash)) {
       const renewed = await hashing(req.ip, null, () => hashPassword(password));
-      if (renewed !== BUSY) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(renewed, row.id);
+      if (renewed !== BUSY) await data.write('UPDATE users SET password_hash = ? WHERE id = ?', [renewed, row.id]);
     }
     if (ageBlocked(db, row.id)) return ageBlockReply(reply);
     if (!row.email_verified) {
-      const v = startVerification(db, row, linkBase(api));
+      const v = await startVerification(data, row, linkBase(api));
       return reply.code(403).send({
         code: 'email_unverified', message: v.codeSent ? MSG.unverified : MSG.unverifiedNoCode, verification_ticket: v.ticket,
         email_hint: emailHint(row.email), code_sent: v.codeSent,
@@ -282,16 +282,16 @@ export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): vo
     }
     // The device's zone fills an empty one; a set zone changes only through the profile.
     const zone = zoneOf(b.timezone);
-    if (!row.timezone && zone) db.prepare('UPDATE users SET timezone = ? WHERE id = ?').run(zone, row.id);
-    rememberDevice(db, row.id, deviceKey);
-    return { token: createSession(db, row.id), user: publicUser(row), is_new_user: false, name: row.name, email: row.email };
+    if (!row.timezone && zone) await data.write('UPDATE users SET timezone = ? WHERE id = ?', [zone, row.id]);
+    await rememberDevice(data, row.id, deviceKey);
+    return { token: await openSession(data, row.id), user: publicUser(row), is_new_user: false, name: row.name, email: row.email };
   });
 
   // Ends only the session that made the call; the app's sign-out uses /auth/logout.
   for (const path of ['/auth/logout', '/logout']) {
     api.post(path, { preHandler: requireUser(db), bodyLimit: 4 * 1024 }, async (req, reply) => {
       const token = bearerToken(req);
-      if (token) revokeSession(db, token);
+      if (token) await revokeSession(data, token);
       return reply.code(204).send();
     });
   }
@@ -299,7 +299,7 @@ export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): vo
   // Every session of the account but the caller's.
   api.post('/auth/logout-all', { preHandler: requireUser(db), bodyLimit: 4 * 1024 }, async (req) => {
     const token = bearerToken(req) ?? '';
-    const { changes } = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(req.userId, tokenHash(token));
+    const { changes } = await data.write('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?', [req.userId, tokenHash(token)]);
     const message = changes === 1 ? 'Signed out of 1 other device.' : `Signed out of ${changes} other devices.`;
     return { revoked: changes, message };
   });
@@ -314,7 +314,7 @@ export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): vo
     const pwErr = passwordError(b.new_password);
     if (pwErr) return refuse({ new_password: [pwErr] }, 'Check your new password.');
     if (changeFailsUser.blocked(String(req.userId))) return rateLimited(reply, MSG.tooManyLogins);
-    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(req.userId) as { password_hash: string };
+    const row = await data.row<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [req.userId]) as { password_hash: string };
     const ok = await hashing(req.ip, null, () => verifyPassword(b.current_password as string, row.password_hash));
     if (ok === BUSY) return rateLimited(reply, MSG.tooManyLogins);
     if (!ok) {
@@ -323,12 +323,12 @@ export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): vo
     }
     const hash = await hashing(req.ip, null, () => hashPassword(b.new_password as string));
     if (hash === BUSY) return rateLimited(reply, MSG.tooManyLogins);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, req.userId);
+    await data.write('UPDATE users SET password_hash = ? WHERE id = ?', [hash, req.userId]);
     forgetDevices(db, req.userId);
     // Whoever knew the old password is signed out everywhere else, and a reset link asked for before is dead.
-    db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(req.userId, tokenHash(bearerToken(req) ?? ''));
-    retireResetTokens(db, req.userId);
-    dropMail(db, req.userId, 'reset');
+    await data.write('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?', [req.userId, tokenHash(bearerToken(req) ?? '')]);
+    await retireResets(data, req.userId);
+    await dropMail(data, req.userId, 'reset');
     return { message: MSG.changed };
   });
 
@@ -341,18 +341,18 @@ export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): vo
     if (!forgotIp.hit(req.ip)) return rateLimited(reply, MSG.tooManyResets);
     // Anyone can ask for an address's links, so running out of them is no refusal: a link sent in this window
     // still has at least half its life, and the owner is pointed at the newest.
-    const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(email) as { id: number; email: string } | undefined;
+    const user = await data.row<{ id: number; email: string }>('SELECT id, email FROM users WHERE email = ?', [email]);
     if (!forgotEmail.hit(email)) {
       // The answer points at a live link only while there is one; without one the window starts again.
-      if (!user || hasLiveResetToken(db, user.id)) return { message: MSG.resetsSent };
+      if (!user || (await hasLiveResetToken(data, user.id))) return { message: MSG.resetsSent };
       forgotEmail.reset(email);
       forgotEmail.hit(email);
     }
     if (user) {
       // The new link retires the older ones, and their mail with them.
-      const token = createResetToken(db, user.id);
-      dropMail(db, user.id, 'reset');
-      sendMail(db, {
+      const token = await createResetToken(data, user.id);
+      await dropMail(data, user.id, 'reset');
+      await queueMail(data, {
         to: user.email, subject: 'Reset your Orvanta password', body: resetMail(`${linkBase(api)}/?reset=${token}`),
         kind: 'reset', userId: user.id, expiresAt: Date.now() + RESET_TTL_MS,
       });
@@ -365,7 +365,7 @@ export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): vo
     if (resetFailsIp.blocked(req.ip)) return rateLimited(reply, MSG.tooManyResets);
     const token = typeof b.token === 'string' ? b.token : '';
     // A dead link answers with its wording and no `errors`, so the app shows the expired block.
-    if (!resetTokenLive(db, token)) {
+    if (!(await resetTokenLive(data, token))) {
       resetFailsIp.hit(req.ip);
       return reply.code(400).send({ message: MSG.deadLink, code: 'reset_token_invalid' });
     }
@@ -378,28 +378,33 @@ export function accountRoutes(api: FastifyInstance, { db, opts }: ServerCtx): vo
 
     const hash = await hashing(req.ip, null, () => hashPassword(b.password as string));
     if (hash === BUSY) return rateLimited(reply, MSG.tooManyResets);
-    // Used up in one statement: of two requests with the same token, one wins.
-    const userId = consumeResetToken(db, token);
+    // Used up in one statement: of two requests with the same token, one wins. The new password is set in the same
+    // transaction, so a link is never spent without it.
+    const userId = await data.tx(async (t) => {
+      const uid = await consumeResetToken(t, token);
+      if (uid == null) return null;
+      await t.write('UPDATE users SET password_hash = ? WHERE id = ?', [hash, uid]);
+      // The link was mailed to the account's address, so whoever used it reads that mailbox.
+      await proveAddress(t, uid);
+      // Every reset link of the account died with this one: their mail goes too.
+      await dropMail(t, uid, 'reset');
+      return uid;
+    });
     if (userId == null) return reply.code(400).send({ message: MSG.deadLink, code: 'reset_token_invalid' });
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-    // The link was mailed to the account's address, so whoever used it reads that mailbox.
-    markAddressProved(db, userId);
-    // Every reset link of the account died with this one: their mail goes too.
-    dropMail(db, userId, 'reset');
     // Whoever knew the old password is signed out everywhere, and the outside apps anyone connected with it are
     // cut off. The owner's devices stay known: each still needs the new password, and none of them is held back
     // by a stranger's guesses.
     endAccountAccess(db, userId);
     // Only the owner holds the link: the guesses counted against the account are cleared, and the device that
     // used it signs in next as a known one, counted apart from anyone still guessing.
-    const owner = db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined;
+    const owner = await data.row<{ email: string }>('SELECT email FROM users WHERE id = ?', [userId]);
     if (owner) {
       // Every link died with this one, so the address may ask for new ones at once.
       forgotEmail.reset(owner.email);
       loginFailsAccount.reset(owner.email);
       loginFails.reset(`${owner.email} ${req.ip}`);
     }
-    rememberDevice(db, userId, deviceKeyOf(b.device_key));
+    await rememberDevice(data, userId, deviceKeyOf(b.device_key));
     return { message: MSG.updated };
   });
 }

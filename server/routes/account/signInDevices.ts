@@ -4,6 +4,7 @@
 
 import { tokenHash } from '../../auth';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { SIGN_IN_DEVICE_RE } from '../../../src/lib/signInDevice';
 
 /** The most devices kept per account; the longest unseen go first. */
@@ -13,21 +14,21 @@ export const MAX_DEVICES = 20;
 export const deviceKeyOf = (v: unknown): string | null => (typeof v === 'string' && SIGN_IN_DEVICE_RE.test(v) ? v : null);
 
 /** The kept hash when this device signed in to the account before, else null. */
-export function knownDevice(db: DB, userId: number, key: string | null): string | null {
+export async function knownDevice(q: Queries, userId: number, key: string | null): Promise<string | null> {
   if (key === null) return null;
   const hash = tokenHash(key);
-  return db.prepare('SELECT 1 FROM sign_in_devices WHERE user_id = ? AND device_hash = ?').get(userId, hash) ? hash : null;
+  return (await q.row('SELECT 1 AS known FROM sign_in_devices WHERE user_id = ? AND device_hash = ?', [userId, hash])) ? hash : null;
 }
 
-export function rememberDevice(db: DB, userId: number, key: string | null): void {
-  if (key !== null) rememberDeviceHash(db, userId, tokenHash(key));
+export async function rememberDevice(q: Queries, userId: number, key: string | null): Promise<void> {
+  if (key !== null) await rememberDeviceHash(q, userId, tokenHash(key));
 }
 
-export function rememberDeviceHash(db: DB, userId: number, hash: string): void {
-  db.prepare(`INSERT INTO sign_in_devices (user_id, device_hash, seen_at) VALUES (?, ?, ?)
-    ON CONFLICT (user_id, device_hash) DO UPDATE SET seen_at = excluded.seen_at`).run(userId, hash, Date.now());
-  db.prepare(`DELETE FROM sign_in_devices WHERE user_id = ? AND device_hash NOT IN
-    (SELECT device_hash FROM sign_in_devices WHERE user_id = ? ORDER BY seen_at DESC LIMIT ?)`).run(userId, userId, MAX_DEVICES);
+export async function rememberDeviceHash(q: Queries, userId: number, hash: string): Promise<void> {
+  await q.write(`INSERT INTO sign_in_devices (user_id, device_hash, seen_at) VALUES (?, ?, ?)
+    ON CONFLICT (user_id, device_hash) DO UPDATE SET seen_at = excluded.seen_at`, [userId, hash, Date.now()]);
+  await q.write(`DELETE FROM sign_in_devices WHERE user_id = ? AND device_hash NOT IN
+    (SELECT device_hash FROM sign_in_devices WHERE user_id = ? ORDER BY seen_at DESC LIMIT ?)`, [userId, userId, MAX_DEVICES]);
 }
 
 /** A new password: devices that knew the old one start over as strangers. */

@@ -19,7 +19,7 @@ const iso = (ms: number | null | undefined) => (typeof ms === 'number' ? new Dat
 const bad = (reply: FastifyReply, field: string, message: string) =>
   reply.code(400).send({ message: 'Some details are missing or not valid.', code: 'invalid_query', errors: { [field]: [message] } });
 
-export function adminRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function adminRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const guard = { preHandler: [requireUser(db), requireAdmin(db)] };
   // Made fresh at each start: an address outlives neither its ten minutes nor the server.
   const key = randomBytes(32);
@@ -32,11 +32,10 @@ export function adminRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   api.get<{ Querystring: { status?: string } }>('/bug-reports', guard, async (req, reply) => {
     const status = req.query.status ?? 'new';
     if (status !== 'all' && !(BUG_STATUSES as readonly string[]).includes(status)) return bad(reply, 'status', 'must be new, reviewed, resolved or all');
-    const rows = db.prepare(`SELECT b.id, b.description, b.status, b.email, b.screen, b.created_at, b.app_version, b.user_agent, b.context,
+    const rows = await data.rows<Record<string, unknown>>(`SELECT b.id, b.description, b.status, b.email, b.screen, b.created_at, b.app_version, b.user_agent, b.context,
         u.name AS user_name, u.email AS user_email, (SELECT 1 FROM bug_report_images i WHERE i.report_id = b.id) AS has_shot
       FROM bug_reports b LEFT JOIN users u ON u.id = b.user_id
-      WHERE b.kind IN ('problem', 'ai_reply') AND (? = 'all' OR b.status = ?) ORDER BY b.id DESC LIMIT ?`)
-      .all(status, status, LIST_MAX) as Record<string, unknown>[];
+      WHERE b.kind IN ('problem', 'ai_reply') AND (? = 'all' OR b.status = ?) ORDER BY b.id DESC LIMIT ?`, [status, status, LIST_MAX]);
     return {
       data: rows.map(({ has_shot, context, created_at, ...r }) => {
         const ctx = parseStored<Record<string, unknown>>(context, {});
@@ -53,7 +52,7 @@ export function adminRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (!Number.isSafeInteger(id) || id <= 0) return bad(reply, 'id', 'must be a report id');
     const status = bodyOf(req.body).status;
     if (typeof status !== 'string' || !(BUG_STATUSES as readonly string[]).includes(status)) return bad(reply, 'status', 'must be new, reviewed or resolved');
-    const r = db.prepare("UPDATE bug_reports SET status = ? WHERE id = ? AND kind IN ('problem', 'ai_reply')").run(status, id);
+    const r = await data.write("UPDATE bug_reports SET status = ? WHERE id = ? AND kind IN ('problem', 'ai_reply')", [status, id]);
     if (!r.changes) return reply.code(404).send({ message: 'No such report.', code: 'not_found' });
     return { data: { id, status } };
   });
@@ -67,18 +66,19 @@ export function adminRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (!want.length || sig.length !== want.length || !timingSafeEqual(sig, want) || exp < Date.now()) {
       return reply.code(403).send({ message: 'This link has expired.', code: 'forbidden' });
     }
-    const img = db.prepare('SELECT mime, data FROM bug_report_images WHERE report_id = ?').get(id) as { mime: string; data: Buffer } | undefined;
+    const img = await data.row<{ mime: string; data: Buffer }>('SELECT mime, data FROM bug_report_images WHERE report_id = ?', [id]);
     if (!img) return reply.code(404).send({ message: 'No such image.', code: 'not_found' });
     return reply.type(img.mime).header('Cache-Control', 'private, max-age=600').header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'").send(img.data);
   });
 
   api.get('/error-logs', guard, async () => {
-    const rows = db.prepare(`SELECT e.message, e.user_id, u.email AS user_email, COUNT(*) AS occurrence_count, MAX(e.created_at) AS last_seen,
+    // Grouped by the address too, which the account decides: PostgreSQL groups by every column it answers.
+    const rows = await data.rows<Record<string, unknown>>(`SELECT e.message, e.user_id, u.email AS user_email, COUNT(*) AS occurrence_count, MAX(e.created_at) AS last_seen,
         (SELECT stack FROM error_logs x WHERE x.message = e.message ORDER BY x.created_at DESC LIMIT 1) AS stack,
         (SELECT url FROM error_logs x WHERE x.message = e.message ORDER BY x.created_at DESC LIMIT 1) AS url
       FROM error_logs e LEFT JOIN users u ON u.id = e.user_id
-      GROUP BY e.message, e.user_id ORDER BY last_seen DESC LIMIT ?`).all(LIST_MAX) as Record<string, unknown>[];
+      GROUP BY e.message, e.user_id, u.email ORDER BY last_seen DESC LIMIT ?`, [LIST_MAX]);
     return { data: rows.map(({ last_seen, ...r }) => ({ ...r, last_seen_at: iso(last_seen as number) })) };
   });
 
@@ -91,8 +91,8 @@ export function adminRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       return { data: { rows: [] } };
     }
     if (action !== undefined) return bad(reply, 'action', 'is not an admin action');
-    if (section === 'users') return { data: usersList() };
-    if (section === 'coaching') return { data: coachingList() };
+    if (section === 'users') return { data: await usersList() };
+    if (section === 'coaching') return { data: await coachingList() };
     return bad(reply, 'section', 'must be users or coaching');
   });
 
@@ -104,25 +104,27 @@ export function adminRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return reply.code(404).send({ message: 'No such report.', code: 'not_found' });
   });
 
-  function usersList() {
-    const users = db.prepare(`SELECT u.id, u.name, u.email, u.created_at, u.unlocked_pillars,
+  async function usersList() {
+    const users = await data.rows<Record<string, unknown>>(`SELECT u.id, u.name, u.email, u.created_at, u.unlocked_pillars,
         (SELECT MAX(last_used_at) FROM sessions s WHERE s.user_id = u.id) AS last_used
-      FROM users u ORDER BY u.id DESC LIMIT ?`).all(LIST_MAX) as Record<string, unknown>[];
-    const days = db.prepare('SELECT DISTINCT day FROM xp_days WHERE user_id = ? ORDER BY day DESC LIMIT 400');
-    return users.map((u) => {
+      FROM users u ORDER BY u.id DESC LIMIT ?`, [LIST_MAX]);
+    const out = [];
+    for (const u of users) {
       const list = parseStored<unknown>(u.unlocked_pillars, []);
-      return {
+      const days = await data.rows<{ day: string }>('SELECT DISTINCT day FROM xp_days WHERE user_id = ? ORDER BY day DESC LIMIT 400', [u.id as number]);
+      out.push({
         name: u.name, email: u.email, xp: userXp(db, u.id as number), created_at: u.created_at,
-        streak_days: streak((days.all(u.id) as { day: string }[]).map((d) => d.day)),
+        streak_days: streak(days.map((d) => d.day)),
         active_pillars: Array.isArray(list) ? list.filter((k) => typeof k === 'string') : [],
         last_active_at: iso(u.last_used as number | null),
-      };
-    });
+      });
+    }
+    return out;
   }
 
-  function coachingList() {
-    const rows = db.prepare(`SELECT c.kind, c.had_error, c.created_at, c.user_message, c.ai_reply, u.name AS user_name, u.email AS user_email
-      FROM coaching_turns c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id DESC LIMIT ?`).all(LIST_MAX) as Record<string, unknown>[];
+  async function coachingList() {
+    const rows = await data.rows<Record<string, unknown>>(`SELECT c.kind, c.had_error, c.created_at, c.user_message, c.ai_reply, u.name AS user_name, u.email AS user_email
+      FROM coaching_turns c LEFT JOIN users u ON u.id = c.user_id ORDER BY c.id DESC LIMIT ?`, [LIST_MAX]);
     return rows.map((r) => ({ ...r, had_error: r.had_error === 1, created_at: iso(r.created_at as number) }));
   }
 }

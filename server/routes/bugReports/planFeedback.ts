@@ -3,7 +3,7 @@
 // bed times, each shown task's length and priority, and its name only when the user asked). Reports are read by
 // people only: nothing here reaches an AI.
 
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { isRealDate } from '../../validate';
 import {
   PFB_NOTE_MAX, PFB_PATHS, PFB_SHOWN_MAX, isPfbReason, isPfbSurface, type PlanFeedbackShownEntry,
@@ -74,11 +74,11 @@ export function checkPlanFeedback(b: Body): { ok: true; v: PlanFeedback } | { ok
 interface TaskFacts { minutes?: number; priority?: string; name?: string }
 
 /** What the server adds from the account's own rows; names only when the report asked for them. */
-export function planFeedbackFacts(db: DB, userId: number, v: PlanFeedback): Body {
-  const u = db.prepare('SELECT timezone, wake_time, wind_down_time FROM users WHERE id = ?').get(userId) as
-    { timezone: string | null; wake_time: string | null; wind_down_time: string | null } | undefined;
-  const task = db.prepare('SELECT name, estimated_duration_minutes AS minutes, priority FROM simple_tasks WHERE id = ? AND user_id = ?');
-  const commitment = db.prepare('SELECT name FROM fixed_commitments WHERE id = ? AND user_id = ?');
+export async function planFeedbackFacts(q: Queries, userId: number, v: PlanFeedback): Promise<Body> {
+  const u = await q.row<{ timezone: string | null; wake_time: string | null; wind_down_time: string | null }>(
+    'SELECT timezone, wake_time, wind_down_time FROM users WHERE id = ?', [userId]);
+  const TASK = 'SELECT name, estimated_duration_minutes AS minutes, priority FROM simple_tasks WHERE id = ? AND user_id = ?';
+  const COMMITMENT = 'SELECT name FROM fixed_commitments WHERE id = ? AND user_id = ?';
   const tasks: Record<string, TaskFacts> = {};
   for (const e of v.shown) {
     const id = e.taskId;
@@ -86,13 +86,13 @@ export function planFeedbackFacts(db: DB, userId: number, v: PlanFeedback): Body
     if (id === null || id === undefined || tasks[key]) continue;
     const num = typeof id === 'number' ? id : /^\d{1,15}$/.test(key) ? Number(key) : null;
     if (num !== null) {
-      const r = task.get(num, userId) as { name: string; minutes: number; priority: string } | undefined;
+      const r = await q.row<{ name: string; minutes: number; priority: string }>(TASK, [num, userId]);
       if (r) tasks[key] = { minutes: r.minutes, priority: r.priority, ...(v.include_names ? { name: r.name } : {}) };
       continue;
     }
     const m = /^commitment-(\d{1,12})$/.exec(key);
     if (m && v.include_names) {
-      const r = commitment.get(Number(m[1]), userId) as { name: string } | undefined;
+      const r = await q.row<{ name: string }>(COMMITMENT, [Number(m[1]), userId]);
       if (r) tasks[key] = { name: r.name };
     }
   }

@@ -36,7 +36,7 @@ export function bugReportRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   void api.register(async (scope) => reportRoutes(scope, ctx));
 }
 
-function reportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+function reportRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const perIp = makeLimiter(BETA_LIMITS.perIp.n, BETA_LIMITS.perIp.ms);
   const perEmail = makeLimiter(BETA_LIMITS.perEmail.n, BETA_LIMITS.perEmail.ms);
   const perClient = makeLimiter(REPORT_LIMITS.perClientHour, HOUR);
@@ -52,22 +52,20 @@ function reportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     done(null, { multipart: parts });
   });
 
-  function betaAccess(req: FastifyRequest, reply: FastifyReply, b: Body) {
+  async function betaAccess(req: FastifyRequest, reply: FastifyReply, b: Body) {
     const err = emailError(b.email);
     if (err) return invalid(reply, 'email', err);
     const email = normEmail(b.email as string);
     if (!perIp.hit(req.ip) || !perEmail.hit(email)) {
       return reply.code(429).send({ message: BETA_MSG.busy, code: 'rate_limited', errors: { email: [BETA_MSG.busy] } });
     }
-    const asked = db.prepare("SELECT 1 FROM bug_reports WHERE kind = 'beta_access' AND email = ?").get(email);
-    if (!asked) {
-      db.prepare("INSERT INTO bug_reports (user_id, kind, email, created_at) VALUES (?, 'beta_access', ?, ?)")
-        .run(optionalUser(db, req), email, Date.now());
-    }
+    // One request per address: the check and the insert are one statement.
+    await data.write(`INSERT INTO bug_reports (user_id, kind, email, created_at) SELECT CAST(? AS BIGINT), 'beta_access', ?, CAST(? AS BIGINT)
+      WHERE NOT EXISTS (SELECT 1 FROM bug_reports WHERE kind = 'beta_access' AND email = ?)`, [optionalUser(db, req), email, Date.now(), email]);
     return { message: BETA_MSG.ok };
   }
 
-  function planFeedback(req: FastifyRequest, reply: FastifyReply, b: Body) {
+  async function planFeedback(req: FastifyRequest, reply: FastifyReply, b: Body) {
     const userId = optionalUser(db, req);
     if (userId == null) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
     const c = checkPlanFeedback(b);
@@ -75,9 +73,10 @@ function reportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const key = `u${userId}`;
     if (!planPerMinute.hit(key) || !planPerDay.hit(key)) return reply.code(429).send({ message: REPORT_BUSY, code: 'rate_limited' });
     const { app_version: appVersion, ...kept } = c.v;
-    const { lastInsertRowid } = db.prepare(`INSERT INTO bug_reports (user_id, kind, status, created_at, body, app_version, context)
-      VALUES (?, 'plan_feedback', 'new', ?, ?, ?, ?)`).run(userId, Date.now(), JSON.stringify(kept), appVersion, JSON.stringify(planFeedbackFacts(db, userId, c.v)));
-    return { data: { id: Number(lastInsertRowid) } };
+    const facts = await planFeedbackFacts(data, userId, c.v);
+    const { id } = await data.write(`INSERT INTO bug_reports (user_id, kind, status, created_at, body, app_version, context)
+      VALUES (?, 'plan_feedback', 'new', ?, ?, ?, ?)`, [userId, Date.now(), JSON.stringify(kept), appVersion, JSON.stringify(facts)], { idColumn: 'id' });
+    return { data: { id } };
   }
 
   /** The form's fields as a body, and its screenshot; an error text when a part is not acceptable. */
@@ -108,7 +107,7 @@ function reportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return { body, shot };
   }
 
-  function report(req: FastifyRequest, reply: FastifyReply, b: Body, shot: Shot | null) {
+  async function report(req: FastifyRequest, reply: FastifyReply, b: Body, shot: Shot | null) {
     const description = typeof b.description === 'string' ? b.description.trim() : '';
     if (!description) return invalid(reply, 'description', 'Tell us what happened first.');
     if (description.length > REPORT_LIMITS.description) return invalid(reply, 'description', `must be at most ${REPORT_LIMITS.description} characters`);
@@ -126,13 +125,13 @@ function reportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const client = userId != null ? `u${userId}` : `ip${req.ip}`;
     if (!perClient.hit(client) || (isReply && !replyCap.hit(client))) return reply.code(429).send({ message: REPORT_BUSY, code: 'rate_limited' });
     const text = (v: unknown, n: number) => (typeof v === 'string' && v.trim() ? clip(v.trim(), n) : null);
-    const email = userId != null ? (db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string }).email : null;
-    db.transaction(() => {
-      const { lastInsertRowid } = db.prepare(`INSERT INTO bug_reports (user_id, kind, email, status, created_at, description, screen, app_version, user_agent, context)
-        VALUES (?, ?, ?, 'new', ?, ?, ?, ?, ?, ?)`).run(userId, isReply ? 'ai_reply' : 'problem', email, Date.now(), description,
-        text(b.screen, REPORT_LIMITS.screen), text(b.app_version, REPORT_LIMITS.appVersion), text(b.user_agent, REPORT_LIMITS.userAgent), contextText);
-      if (shot) db.prepare('INSERT INTO bug_report_images (report_id, mime, data) VALUES (?, ?, ?)').run(lastInsertRowid, shot.mime, shot.data);
-    })();
+    const email = userId != null ? ((await data.row<{ email: string }>('SELECT email FROM users WHERE id = ?', [userId])) as { email: string }).email : null;
+    await data.tx(async (t) => {
+      const { id } = await t.write(`INSERT INTO bug_reports (user_id, kind, email, status, created_at, description, screen, app_version, user_agent, context)
+        VALUES (?, ?, ?, 'new', ?, ?, ?, ?, ?, ?)`, [userId, isReply ? 'ai_reply' : 'problem', email, Date.now(), description,
+        text(b.screen, REPORT_LIMITS.screen), text(b.app_version, REPORT_LIMITS.appVersion), text(b.user_agent, REPORT_LIMITS.userAgent), contextText], { idColumn: 'id' });
+      if (shot) await t.write('INSERT INTO bug_report_images (report_id, mime, data) VALUES (?, ?, ?)', [id, shot.mime, shot.data]);
+    });
     return reply.code(201).send({ message: 'Thanks, we got it.' });
   }
 

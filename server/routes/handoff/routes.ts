@@ -14,7 +14,7 @@ export const HANDOFF_PURPOSES: readonly string[] = ['corelume'];
 const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/;
 export const REDEEM_FAILS_PER_IP = { n: 30, ms: 15 * 60 * 1000 } as const;
 
-export function handoffRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function handoffRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
   const fails = makeLimiter(REDEEM_FAILS_PER_IP.n, REDEEM_FAILS_PER_IP.ms);
   const badPurpose = { message: 'Some details are missing or not valid.', code: 'invalid_body', errors: { purpose: ['is not a hand-off this server makes'] } };
@@ -24,9 +24,9 @@ export function handoffRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (typeof purpose !== 'string' || !HANDOFF_PURPOSES.includes(purpose)) return reply.code(400).send(badPurpose);
     const token = randomBytes(32).toString('base64url');
     const now = Date.now();
-    db.prepare('DELETE FROM handoff_tokens WHERE expires_at < ?').run(now);
-    db.prepare('INSERT INTO handoff_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)')
-      .run(tokenHash(token), req.userId, purpose, now + HANDOFF_TTL_MS);
+    await data.write('DELETE FROM handoff_tokens WHERE expires_at < ?', [now]);
+    await data.write('INSERT INTO handoff_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
+      [tokenHash(token), req.userId, purpose, now + HANDOFF_TTL_MS]);
     return { handoff_token: token, expires_in: HANDOFF_TTL_MS / 1000 };
   });
 
@@ -34,11 +34,12 @@ export function handoffRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const { token, purpose } = bodyOf(req.body);
     if (fails.blocked(req.ip)) return reply.code(429).send({ message: 'Too many attempts. Wait a while and try again.', code: 'rate_limited' });
     const now = Date.now();
+    // Used up in one statement: of two redemptions of one token, one wins.
     const row = typeof token === 'string' && TOKEN_RE.test(token) && typeof purpose === 'string'
-      ? db.prepare('UPDATE handoff_tokens SET used_at = ? WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id')
-        .get(now, tokenHash(token), purpose, now) as { user_id: number } | undefined
+      ? await data.row<{ user_id: number }>('UPDATE handoff_tokens SET used_at = ? WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
+        [now, tokenHash(token), purpose, now])
       : undefined;
-    const user = row ? (db.prepare('SELECT id, name FROM users WHERE id = ?').get(row.user_id) as { id: number; name: string } | undefined) : undefined;
+    const user = row ? await data.row<{ id: number; name: string }>('SELECT id, name FROM users WHERE id = ?', [row.user_id]) : undefined;
     if (!user) {
       fails.hit(req.ip);
       return reply.code(400).send({ message: 'That hand-off is not valid or has expired.', code: 'handoff_invalid' });

@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { onWriteRoutes } from '../../routeHooks';
 import { MAX_BODY_DEPTH, nestsDeeper } from '../../validate';
@@ -42,8 +43,8 @@ function refusal(body: unknown): Answer | null {
   };
 }
 
-function post(store: LiveStore, userId: number, body: unknown, now: number): Answer {
-  const doc: LiveDoc = store.load(userId);
+async function post(q: Queries, store: LiveStore, userId: number, body: unknown, now: number): Promise<Answer> {
+  const doc: LiveDoc = await store.load(q, userId);
   const minute = Math.floor(now / MINUTE);
   const used = doc.rl && doc.rl.m === minute ? doc.rl.n : 0;
   if (used >= LIVE_POSTS_PER_MIN) {
@@ -55,10 +56,10 @@ function post(store: LiveStore, userId: number, body: unknown, now: number): Ans
   const text = merged ? JSON.stringify(merged.state) : '';
   if (!merged || bytes(text) > LIVE_DOC_MAX) {
     // Only the count of writes moves.
-    store.save(userId, JSON.stringify(doc), now);
+    await store.save(q, userId, JSON.stringify(doc), now);
     return refused ?? { status: 413, body: { message: 'The live sessions would be too large to keep.', code: 'too_large' } };
   }
-  store.save(userId, text, now);
+  await store.save(q, userId, text, now);
   return { status: 200, body: { results: merged.results, view: lsView(merged.state, now, { poll: LIVE_POLL_S }) } };
 }
 
@@ -68,37 +69,35 @@ const pathOf = (url: string): string => url.split('?')[0].replace(/^\/api(?=\/)/
  * Every family's successful day write notes a change, so a device's `since` poll sees it. Register it before the
  * families: it goes on each write route registered after it, and reads run none of it.
  */
-export function liveChangeNotes(api: FastifyInstance, { db }: ServerCtx): void {
-  const store = liveStore(db, defaultFeatures());
+export function liveChangeNotes(api: FastifyInstance, { data }: ServerCtx): void {
+  const store = liveStore(data.sql, defaultFeatures());
   // A plain callback, with no promise to make and wait for.
   const note = (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) => {
     const uid = req.userId;
     if (typeof uid !== 'number' || READS.has(req.method) || reply.statusCode < 200 || reply.statusCode > 299) return done(null, payload);
     if (!lsDayWrite(pathOf(req.url))) return done(null, payload);
-    // Most accounts have live sync off: no write transaction for them.
-    if (!store.on(uid)) return done(null, payload);
-    try {
-      db.transaction(() => {
-        if (!store.on(uid)) return;
-        const doc = store.load(uid);
+    const noted = async () => {
+      // Most accounts have live sync off: no write transaction for them.
+      if (!(await store.on(data, uid))) return;
+      await data.tx(async (t) => {
+        if (!(await store.on(t, uid, true))) return;
+        const doc = await store.load(t, uid);
         const now = Date.now();
         doc.chg = { at: now, dev: null };
         doc.v += 1;
-        store.save(uid, JSON.stringify(doc), now);
-      })();
-    } catch (e) {
-      req.log.error(e, 'live change note failed');
-    }
-    done(null, payload);
+        await store.save(t, uid, JSON.stringify(doc), now);
+      });
+    };
+    noted().catch((e: unknown) => req.log.error(e, 'live change note failed')).finally(() => done(null, payload));
   };
   onWriteRoutes(api, { onSend: note });
 }
 
-export async function liveRoutes(api: FastifyInstance, { db }: ServerCtx): Promise<void> {
-  const store = liveStore(db, defaultFeatures());
+export async function liveRoutes(api: FastifyInstance, { db, data }: ServerCtx): Promise<void> {
+  const store = liveStore(data.sql, defaultFeatures());
   const auth = requireUser(db);
   const liveOn = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!store.on(req.userId)) {
+    if (!(await store.on(data, req.userId))) {
       return reply.code(403).send({ message: 'Live sync is not on for this account.', code: 'live_sync_off' });
     }
   };
@@ -131,7 +130,11 @@ export async function liveRoutes(api: FastifyInstance, { db }: ServerCtx): Promi
       { preHandler: [auth, liveOn], bodyLimit: LS_MAX_BODY },
       async (req, reply) => {
         const now = Date.now();
-        const a = db.transaction(() => post(store, req.userId, req.body, now))();
+        // The account's row is locked first: two devices' batches are merged one after the other.
+        const a = await data.tx(async (t) => {
+          await store.on(t, req.userId, true);
+          return post(t, store, req.userId, req.body, now);
+        });
         if (a.status === 429) {
           reply.header('Retry-After', String(a.retryAfter));
           return reply.code(429).send({ message: 'Too many live updates this minute.', code: 'rate_limited', retryAfter: a.retryAfter });
@@ -145,7 +148,7 @@ export async function liveRoutes(api: FastifyInstance, { db }: ServerCtx): Promi
       { preHandler: [auth, liveOn] },
       async (req, reply) => {
         const now = Date.now();
-        const doc = store.load(req.userId);
+        const doc = await store.load(data, req.userId);
         const q = req.query;
         if (q.snap !== undefined) {
           const sid = lsKey(q.snap);

@@ -2,6 +2,7 @@
 // read per user newest first, and marked read only for the caller's own ids.
 
 import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { cutText } from '../../../src/lib/text';
 
@@ -56,35 +57,43 @@ export function ntfWrite(db: DB, userId: number, n: NtfNew): number {
   return Number(r.lastInsertRowid);
 }
 
-/** The user's items, newest first; `beta` ones only for administrators. */
-export function ntfList(db: DB, userId: number, admin: boolean): Record<string, unknown>[] {
-  const rows = db.prepare(`SELECT * FROM notifications WHERE user_id = ? ${admin ? '' : "AND kind <> 'beta'"}
-    ORDER BY created_at DESC, id DESC LIMIT ?`).all(userId, NTF_LIST_MAX) as Row[];
-  return rows.map((r) => {
-    const it: Record<string, unknown> = {
-      id: r.id, kind: r.kind, at: new Date(r.created_at).toISOString(), unread: r.read_at === null, title: r.title,
-    };
-    if (r.detail) it.detail = r.detail;
-    if (r.pillar) it.pillar = r.pillar;
-    if (r.xp) it.xp = r.xp;
-    const link = parseStored<unknown>(r.link, null);
-    if (link && typeof link === 'object') it.link = link;
-    return it;
-  });
+const listSql = (admin: boolean): string => `SELECT * FROM notifications WHERE user_id = ? ${admin ? '' : "AND kind <> 'beta'"}
+  ORDER BY created_at DESC, id DESC LIMIT ?`;
+
+function itemOf(r: Row): Record<string, unknown> {
+  const it: Record<string, unknown> = {
+    id: r.id, kind: r.kind, at: new Date(r.created_at).toISOString(), unread: r.read_at === null, title: r.title,
+  };
+  if (r.detail) it.detail = r.detail;
+  if (r.pillar) it.pillar = r.pillar;
+  if (r.xp) it.xp = r.xp;
+  const link = parseStored<unknown>(r.link, null);
+  if (link && typeof link === 'object') it.link = link;
+  return it;
 }
 
-export function ntfCounts(db: DB, userId: number, admin: boolean): { unread: number; urgent: number } {
-  const c = db.prepare(`SELECT COUNT(*) AS unread, COALESCE(SUM(urgent), 0) AS urgent FROM notifications
-    WHERE user_id = ? AND read_at IS NULL ${admin ? '' : "AND kind <> 'beta'"}`).get(userId) as { unread: number; urgent: number };
+/** The user's items, newest first; `beta` ones only for administrators. */
+export function ntfList(db: DB, userId: number, admin: boolean): Record<string, unknown>[] {
+  return (db.prepare(listSql(admin)).all(userId, NTF_LIST_MAX) as Row[]).map(itemOf);
+}
+
+/** `ntfList` through the data layer. */
+export async function ntfItems(q: Queries, userId: number, admin: boolean): Promise<Record<string, unknown>[]> {
+  return (await q.rows<Row>(listSql(admin), [userId, NTF_LIST_MAX])).map(itemOf);
+}
+
+export async function ntfCounts(q: Queries, userId: number, admin: boolean): Promise<{ unread: number; urgent: number }> {
+  const c = await q.row<{ unread: number; urgent: number }>(`SELECT COUNT(*) AS unread, COALESCE(SUM(urgent), 0) AS urgent FROM notifications
+    WHERE user_id = ? AND read_at IS NULL ${admin ? '' : "AND kind <> 'beta'"}`, [userId]) as { unread: number; urgent: number };
   return { unread: c.unread, urgent: c.urgent };
 }
 
-/** Marks the given ids read, only those that are the user's. Answers how many changed. */
-export function ntfMarkRead(db: DB, userId: number, ids: readonly number[], now = Date.now()): number {
-  const mark = db.prepare('UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL');
-  return db.transaction(() => ids.reduce((n, id) => n + mark.run(now, id, userId).changes, 0))();
+/** Marks the given ids read, only those that are the user's, in one statement. Answers how many changed. */
+export async function ntfMarkRead(data: Data, userId: number, ids: readonly number[], now = Date.now()): Promise<number> {
+  return (await data.write(`UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL AND id IN ${data.sql.jsonList('int')}`,
+    [now, userId, JSON.stringify(ids)])).changes;
 }
 
-export function ntfMarkAll(db: DB, userId: number, now = Date.now()): number {
-  return db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(now, userId).changes;
+export async function ntfMarkAll(q: Queries, userId: number, now = Date.now()): Promise<number> {
+  return (await q.write('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL', [now, userId])).changes;
 }

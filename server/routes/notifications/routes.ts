@@ -6,14 +6,14 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, isTimeZone } from '../../validate';
 import { isAdmin } from '../admin/access';
-import { ntfCounts, ntfList, ntfMarkAll, ntfMarkRead } from './queries';
+import { ntfCounts, ntfItems, ntfMarkAll, ntfMarkRead } from './queries';
 
 /** A mark-read body names at most this many ids (a folded day of a busy month stays well under it). */
 export const NTF_IDS_MAX = 1000;
 
 interface ListQuery { v?: string; tz?: string; summary?: string; sync?: string }
 
-export function notificationRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function notificationRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
 
   api.get<{ Querystring: ListQuery }>('/notifications', {
@@ -31,9 +31,9 @@ export function notificationRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     const tz = req.query.tz ?? '';
     if (tz && !isTimeZone(tz)) return badRequest(reply, [{ field: 'tz', message: 'is not a time zone' }]);
     const admin = isAdmin(db, req.userId);
-    const counts = ntfCounts(db, req.userId, admin);
+    const counts = await ntfCounts(data, req.userId, admin);
     if (req.query.summary === '1') return counts;
-    return { items: ntfList(db, req.userId, admin), ...counts };
+    return { items: await ntfItems(data, req.userId, admin), ...counts };
   });
 
   api.post<{ Body: { ids?: unknown; all?: unknown } }>('/notifications', {
@@ -43,14 +43,14 @@ export function notificationRoutes(api: FastifyInstance, { db }: ServerCtx): voi
   }, async (req, reply) => {
     const b = req.body ?? {};
     if (b.all === true) {
-      ntfMarkAll(db, req.userId);
-      return ntfCounts(db, req.userId, isAdmin(db, req.userId));
+      await ntfMarkAll(data, req.userId);
+      return ntfCounts(data, req.userId, isAdmin(db, req.userId));
     }
     const ids = b.ids;
     if (!Array.isArray(ids) || ids.length > NTF_IDS_MAX || !ids.every((x) => Number.isSafeInteger(x) && (x as number) > 0)) {
       return badRequest(reply, [{ field: 'ids', message: `must be a list of at most ${NTF_IDS_MAX} notification ids, or send {all: true}` }]);
     }
-    ntfMarkRead(db, req.userId, [...new Set(ids as number[])]);
-    return ntfCounts(db, req.userId, isAdmin(db, req.userId));
+    await ntfMarkRead(data, req.userId, [...new Set(ids as number[])]);
+    return ntfCounts(data, req.userId, isAdmin(db, req.userId));
   });
 }

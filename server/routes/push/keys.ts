@@ -3,16 +3,29 @@
 
 import { createHmac, generateKeyPairSync, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 
 export const SNOOZE_TOKEN_TTL_MS = 3 * 60 * 60 * 1000;
 
+const SETTING = 'SELECT value FROM server_settings WHERE key = ?';
+// Of two processes making it at once, the first stored wins and both answer it.
+const ADD_SETTING = 'INSERT INTO server_settings (key, value, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
+
 /** A setting made once, on first need; a second start finds the stored one. */
 export function ensureSetting(db: DB, key: string, make: () => string): string {
-  const get = db.prepare('SELECT value FROM server_settings WHERE key = ?');
+  const get = db.prepare(SETTING);
   const row = get.get(key) as { value: string } | undefined;
   if (row) return row.value;
-  db.prepare('INSERT OR IGNORE INTO server_settings (key, value, created_at) VALUES (?, ?, ?)').run(key, make(), Date.now());
+  db.prepare(ADD_SETTING).run(key, make(), Date.now());
   return (get.get(key) as { value: string }).value;
+}
+
+/** `ensureSetting` through the data layer. */
+export async function settingOf(q: Queries, key: string, make: () => string): Promise<string> {
+  const row = await q.row<{ value: string }>(SETTING, [key]);
+  if (row) return row.value;
+  await q.write(ADD_SETTING, [key, make(), Date.now()]);
+  return ((await q.row<{ value: string }>(SETTING, [key])) as { value: string }).value;
 }
 
 export interface PushKeys {

@@ -22,7 +22,7 @@ export const TESTS_PER_MINUTE = 5;
 export const PUSH_PASS_MS = 60_000;
 export const NO_DEVICE_TEXT = "This device isn't registered for reminders yet. Switch it on first.";
 
-export function pushRoutes(api: FastifyInstance, { db, opts, changes }: ServerCtx, sender: PushSender = outboxSender(db)): void {
+export function pushRoutes(api: FastifyInstance, { db, data, opts, changes }: ServerCtx, sender: PushSender = outboxSender(db)): void {
   const keys = pushKeys(db);
   tokenSecret(db);
   const auth = requireUser(db);
@@ -33,8 +33,8 @@ export function pushRoutes(api: FastifyInstance, { db, opts, changes }: ServerCt
   if (!opts.testMode) {
     const schedule = pushSchedule(db, sender, changes);
     // One process on the file runs the pass; a failed pass is tried again at the next minute.
-    const stop = everyOnce(db, 'push pass', PUSH_PASS_MS, () => schedule.pass());
-    api.addHook('onClose', async () => stop());
+    const stop = everyOnce(data, 'push pass', PUSH_PASS_MS, () => schedule.pass());
+    api.addHook('onClose', () => stop());
   }
 
   api.post('/reminders/test', { preHandler: auth }, async (req, reply) => {
@@ -47,11 +47,11 @@ export function pushRoutes(api: FastifyInstance, { db, opts, changes }: ServerCt
 
   api.get('/reminders/config', { preHandler: auth }, async () => ({ enabled: true, publicKey: keys.publicKey }));
 
-  const upsert = db.prepare(`
+  const UPSERT = `
     INSERT INTO push_subscriptions (user_id, endpoint, p256dh, auth, expiration_time, tz, created_at, updated_at)
-    VALUES (@user, @endpoint, @p256dh, @auth, @exp, @tz, @now, @now)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT(endpoint) DO UPDATE SET user_id = excluded.user_id, p256dh = excluded.p256dh, auth = excluded.auth,
-      expiration_time = excluded.expiration_time, tz = excluded.tz, updated_at = excluded.updated_at`);
+      expiration_time = excluded.expiration_time, tz = excluded.tz, updated_at = excluded.updated_at`;
 
   api.post<{ Body: SubscribeBody }>(
     '/reminders/subscribe',
@@ -66,15 +66,16 @@ export function pushRoutes(api: FastifyInstance, { db, opts, changes }: ServerCt
       }
       if (tz && !isTimeZone(tz)) return badRequest(reply, [{ field: 'tz', message: 'is not a time zone' }]);
       // A browser's subscription belongs to whoever registered it last on that device.
-      upsert.run({
-        user: req.userId, endpoint: endpoint.href, p256dh: s.keys.p256dh, auth: s.keys.auth,
-        exp: typeof s.expirationTime === 'number' ? Math.floor(s.expirationTime) : null, tz: tz || null, now: Date.now(),
-      });
+      const now = Date.now();
+      await data.write(UPSERT, [
+        req.userId, endpoint.href, s.keys.p256dh, s.keys.auth,
+        typeof s.expirationTime === 'number' ? Math.floor(s.expirationTime) : null, tz || null, now, now,
+      ]);
       return { ok: true };
     },
   );
 
-  const unsubscribe = db.prepare('DELETE FROM push_subscriptions WHERE user_id = ? AND endpoint IN (?, ?)');
+  const UNSUBSCRIBE = 'DELETE FROM push_subscriptions WHERE user_id = ? AND endpoint IN (?, ?)';
   api.post<{ Body: { endpoint: string } }>(
     '/reminders/unsubscribe',
     { preHandler: auth, schema: { body: UNSUBSCRIBE_BODY } },
@@ -84,14 +85,15 @@ export function pushRoutes(api: FastifyInstance, { db, opts, changes }: ServerCt
       try {
         normal = new URL(given).href;
       } catch { /* matched as given */ }
-      unsubscribe.run(req.userId, given, normal);
+      await data.write(UNSUBSCRIBE, [req.userId, given, normal]);
       return { ok: true };
     },
   );
 
-  const spend = db.prepare('INSERT OR IGNORE INTO push_tokens_spent (nonce, expires_at) VALUES (?, ?)');
-  const dropSpent = db.prepare('DELETE FROM push_tokens_spent WHERE expires_at <= ?');
-  const ownTask = db.prepare('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?');
+  // A token is spent by its nonce's row: of two requests with one token, one inserts it.
+  const SPEND = 'INSERT INTO push_tokens_spent (nonce, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING';
+  const DROP_SPENT = 'DELETE FROM push_tokens_spent WHERE expires_at <= ?';
+  const OWN_TASK = 'SELECT 1 AS own FROM simple_tasks WHERE id = ? AND user_id = ?';
 
   // No sign-in: the token alone names the user and the task, once.
   api.post<{ Body: { tok: string; action: string } }>(
@@ -104,12 +106,12 @@ export function pushRoutes(api: FastifyInstance, { db, opts, changes }: ServerCt
       const now = Date.now();
       const t = readSnoozeToken(db, req.body.tok, now);
       const spent = t
-        ? db.transaction(() => {
-          dropSpent.run(now);
-          return spend.run(t.n, t.e).changes === 1;
-        })()
+        ? await data.tx(async (q) => {
+          await q.write(DROP_SPENT, [now]);
+          return (await q.write(SPEND, [t.n, t.e])).changes === 1;
+        })
         : false;
-      if (!t || !spent || !ownTask.get(t.t, t.u)) {
+      if (!t || !spent || !(await data.row(OWN_TASK, [t.t, t.u]))) {
         return reply.code(400).send({ message: 'This reminder can no longer be snoozed from here.', code: 'invalid_token' });
       }
       // The same daily limit as a snooze from the app.

@@ -4,7 +4,8 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
-import { createSession, retireResetTokens } from '../../auth';
+import { openSession, retireResets } from '../../auth';
+import { isUniqueViolation } from '../../db/unique';
 import { linkBase } from '../../mail';
 import { makeLimiter } from '../../rateLimit';
 import { normEmail } from '../../validate';
@@ -14,8 +15,8 @@ import { ageBlockReply, ageBlocked } from '../profile/age';
 import { rememberDeviceHash } from '../account/signInDevices';
 import { decoyResent } from './deviceChecks';
 import {
-  CODE_RE, LINK_TOKEN_RE, TICKET_RE, WRONG_CODES_MAX, codeHash, completeVerification, linkCheck, rowForTicket,
-  sameHex, sendCode, sendRefusal, type SendRefusal, type VerificationRow,
+  CODE_RE, LINK_TOKEN_RE, TICKET_RE, WRONG_CODES_MAX, codeHash, completeVerification, linkCheck, lockedSend, rowForTicket,
+  sameHex, sendCode, sendRefusal, verifyKey, type SendRefusal, type VerificationRow,
 } from './tickets';
 
 const MIN = 60 * 1000;
@@ -55,17 +56,17 @@ interface UserBits {
   dob: string | null;
 }
 
-export function verificationRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function verificationRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const fails = makeLimiter(VERIFY_FAILS_PER_IP.n, VERIFY_FAILS_PER_IP.ms);
   const small = { bodyLimit: 4 * 1024 };
   // A proved device is known from now on: its sign-ins are counted apart from the account's cap.
-  const letDeviceIn = (row: VerificationRow) => {
-    if (row.kind === 'device' && row.device_hash) rememberDeviceHash(db, row.user_id, row.device_hash);
+  const letDeviceIn = async (row: VerificationRow) => {
+    if (row.kind === 'device' && row.device_hash) await rememberDeviceHash(data, row.user_id, row.device_hash);
   };
-  const user = (id: number) => db.prepare('SELECT id, name, email, dob FROM users WHERE id = ?').get(id) as UserBits | undefined;
+  const user = (id: number) => data.row<UserBits>('SELECT id, name, email, dob FROM users WHERE id = ?', [id]);
 
   /** The ticket's live verification; a refusal is already sent when null. */
-  function ticketRow(body: Record<string, unknown>, ip: string, reply: FastifyReply, expired: string): VerificationRow | null {
+  async function ticketRow(body: Record<string, unknown>, ip: string, reply: FastifyReply, expired: string): Promise<VerificationRow | null> {
     const ticket = text(body.ticket, 200);
     if (!TICKET_RE.test(ticket)) {
       void reply.code(400).send({ message: 'That code screen is not valid.', code: 'invalid_body', errors: { ticket: ['is not a verification ticket'] } });
@@ -75,7 +76,7 @@ export function verificationRoutes(api: FastifyInstance, { db }: ServerCtx): voi
       void refuse(reply, 429, 'rate_limited', VERIFY_MSG.tooManyLinks);
       return null;
     }
-    const row = rowForTicket(db, ticket);
+    const row = await rowForTicket(data, ticket);
     if (!row) {
       fails.hit(ip);
       void refuse(reply, 400, 'verification_expired', expired);
@@ -90,35 +91,41 @@ export function verificationRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     if (!CODE_RE.test(code)) {
       return reply.code(400).send({ message: 'Enter the 6-digit code from the email.', code: 'invalid_body', errors: { code: ['must be 6 digits'] } });
     }
-    const row = ticketRow(b, req.ip, reply, VERIFY_MSG.expired);
+    const row = await ticketRow(b, req.ip, reply, VERIFY_MSG.expired);
     if (!row) return reply;
     if (row.attempts >= WRONG_CODES_MAX) return refuse(reply, 429, 'too_many_attempts', VERIFY_MSG.tooManyCodes);
     if (row.code_expires_at <= Date.now()) return refuse(reply, 400, 'code_expired', VERIFY_MSG.codeExpired);
-    const u = user(row.user_id);
-    if (!u || !row.code_hash || !sameHex(codeHash(db, row.id, code), row.code_hash) || row.email !== u.email) {
-      const counted = db.prepare('UPDATE email_verifications SET attempts = attempts + 1 WHERE id = ? AND attempts < ?')
-        .run(row.id, WRONG_CODES_MAX).changes === 1;
+    const u = await user(row.user_id);
+    if (!u || !row.code_hash || !sameHex(codeHash(await verifyKey(data), row.id, code), row.code_hash) || row.email !== u.email) {
+      const counted = (await data.write('UPDATE email_verifications SET attempts = attempts + 1 WHERE id = ? AND attempts < ?',
+        [row.id, WRONG_CODES_MAX])).changes === 1;
       if (!counted) return refuse(reply, 429, 'too_many_attempts', VERIFY_MSG.tooManyCodes);
       return refuse(reply, 400, 'code_invalid', VERIFY_MSG.wrongCode);
     }
     // Of two requests with the right code, one wins; the other finds the verification used.
-    if (!completeVerification(db, row, 'code')) return refuse(reply, 400, 'verification_expired', VERIFY_MSG.expired);
-    letDeviceIn(row);
+    if (!(await completeVerification(data, row, 'code'))) return refuse(reply, 400, 'verification_expired', VERIFY_MSG.expired);
+    await letDeviceIn(row);
     if (ageBlocked(db, u.id)) return ageBlockReply(reply);
     // A device let in past the sign-in cap belongs to an account that exists, as at sign-in.
-    return { access_token: createSession(db, u.id), name: u.name, email: u.email, is_new_user: row.kind !== 'device' && !u.dob };
+    return { access_token: await openSession(data, u.id), name: u.name, email: u.email, is_new_user: row.kind !== 'device' && !u.dob };
   });
 
   api.post('/auth/resend-verification', small, async (req, reply) => {
-    const row = ticketRow(bodyOf(req.body), req.ip, reply, VERIFY_MSG.resendExpired);
-    if (!row) return reply;
-    const u = user(row.user_id);
+    const found = await ticketRow(bodyOf(req.body), req.ip, reply, VERIFY_MSG.resendExpired);
+    if (!found) return reply;
+    const u = await user(found.user_id);
     if (!u) return refuse(reply, 400, 'verification_expired', VERIFY_MSG.resendExpired);
-    const r = sendRefusal(db, row);
+    const base = linkBase(api);
+    // Checked and sent under the account's lock, so that two requests at once send one code.
+    const r = await lockedSend(data, found.id, found.user_id, async (t, row = found) => {
+      const refusal = await sendRefusal(t, row);
+      if (refusal) return refusal;
+      // A stand-in has no code to send; it only keeps the times a real one would.
+      if (row.kind === 'decoy') await decoyResent(t, row);
+      else await sendCode(t, row, u.email, base);
+      return null;
+    });
     if (r) return refusalReply(reply, r);
-    // A stand-in has no code to send; it only keeps the times a real one would.
-    if (row.kind === 'decoy') decoyResent(db, row);
-    else sendCode(db, row, u.email, linkBase(api));
     return { code_sent: true, message: VERIFY_MSG.sent };
   });
 
@@ -128,7 +135,7 @@ export function verificationRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     if (err || text(b.email, 320) === '') {
       return reply.code(400).send({ message: 'Enter a valid email address.', code: 'invalid_body', errors: { email: [err ?? 'Enter a valid e-mail address.'] } });
     }
-    const row = ticketRow(b, req.ip, reply, VERIFY_MSG.resendExpired);
+    const row = await ticketRow(b, req.ip, reply, VERIFY_MSG.resendExpired);
     if (!row) return reply;
     // A device's sign-in code proves the account's own mailbox: it never goes elsewhere.
     if (row.kind !== 'address') {
@@ -136,21 +143,26 @@ export function verificationRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     }
     const email = normEmail(b.email as string);
     if (!signupCap(db).hit(req.ip)) return refuse(reply, 429, 'rate_limited', MSG.tooManySignups);
-    const other = db.prepare('SELECT id FROM users WHERE email = ? AND id != ?').get(email, row.user_id);
-    if (other) return reply.code(400).send({ message: VERIFY_MSG.taken, code: 'email_taken', errors: { email: [VERIFY_MSG.taken] } });
-    const r = sendRefusal(db, row);
-    if (r) return refusalReply(reply, r);
+    const taken = () => reply.code(400).send({ message: VERIFY_MSG.taken, code: 'email_taken', errors: { email: [VERIFY_MSG.taken] } });
+    const other = await data.row('SELECT id FROM users WHERE email = ? AND id != ?', [email, row.user_id]);
+    if (other) return taken();
+    const base = linkBase(api);
+    let r: SendRefusal | null;
     try {
-      // A reset link mailed to the old address must not prove the new one.
-      if (db.prepare('UPDATE users SET email = ? WHERE id = ? AND email_verified = 0').run(email, row.user_id).changes) retireResetTokens(db, row.user_id);
+      r = await lockedSend(data, row.id, row.user_id, async (t, cur = row) => {
+        const refusal = await sendRefusal(t, cur);
+        if (refusal) return refusal;
+        // A reset link mailed to the old address must not prove the new one.
+        if ((await t.write('UPDATE users SET email = ? WHERE id = ? AND email_verified = 0', [email, row.user_id])).changes) await retireResets(t, row.user_id);
+        await sendCode(t, cur, email, base);
+        return null;
+      });
     } catch (e) {
       // Taken by a sign-up at the same moment: the unique index decides.
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        return reply.code(400).send({ message: VERIFY_MSG.taken, code: 'email_taken', errors: { email: [VERIFY_MSG.taken] } });
-      }
+      if (isUniqueViolation(e)) return taken();
       throw e;
     }
-    sendCode(db, row, email, linkBase(api));
+    if (r) return refusalReply(reply, r);
     return { code_sent: true, email_hint: emailHint(email), message: VERIFY_MSG.sent };
   });
 
@@ -164,22 +176,23 @@ export function verificationRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     };
     if (!m) return invalid();
     const [, idText, code, check] = m;
-    const u = user(Number(idText));
+    const u = await user(Number(idText));
     if (!u) return invalid();
     // The link's verification: the one whose check and code it carries, for the address it was sent to.
-    const rows = db.prepare("SELECT * FROM email_verifications WHERE user_id = ? AND kind != 'decoy' ORDER BY id DESC LIMIT 20").all(u.id) as VerificationRow[];
-    const row = rows.find((r) => r.code_hash && sameHex(linkCheck(db, u.id, r.id, r.email, code), check) && sameHex(codeHash(db, r.id, code), r.code_hash));
+    const rows = await data.rows<VerificationRow>("SELECT * FROM email_verifications WHERE user_id = ? AND kind != 'decoy' ORDER BY id DESC LIMIT 20", [u.id]);
+    const key = await verifyKey(data);
+    const row = rows.find((r) => r.code_hash && sameHex(linkCheck(key, u.id, r.id, r.email, code), check) && sameHex(codeHash(key, r.id, code), r.code_hash));
     if (!row || row.email !== u.email) return invalid();
     if (row.used_at !== null) {
       if (row.used_by === 'link') return refuse(reply, 400, 'verification_link_invalid', VERIFY_MSG.linkUsed);
       return { verified: true, already_verified: true, email: u.email };
     }
     if (row.code_expires_at <= Date.now()) return refuse(reply, 400, 'verification_link_expired', VERIFY_MSG.linkExpired);
-    if (!completeVerification(db, row, 'link')) return refuse(reply, 400, 'verification_link_invalid', VERIFY_MSG.linkUsed);
+    if (!(await completeVerification(data, row, 'link'))) return refuse(reply, 400, 'verification_link_invalid', VERIFY_MSG.linkUsed);
     // Opened in another browser, the link lets the device that asked sign in with its password; the address
     // itself was confirmed before.
     if (row.kind === 'device') {
-      letDeviceIn(row);
+      await letDeviceIn(row);
       return { verified: true, already_verified: true, email: u.email };
     }
     return { verified: true, already_verified: false, email: u.email };

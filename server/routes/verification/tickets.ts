@@ -4,10 +4,10 @@
 // hash of the account, the verification, the address and the code, so it confirms only that address, once.
 
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { DB } from '../../db';
-import { dropMail, sendMail } from '../../mail';
-import { ensureSetting } from '../push/keys';
-import { markAddressProved } from '../account/addressRights';
+import type { Data, Queries } from '../../db/dataLayer';
+import { dropMail, queueMail } from '../../mail';
+import { settingOf } from '../push/keys';
+import { proveAddress } from '../account/addressRights';
 
 const MIN = 60 * 1000;
 /** The code and the link work this long after they are sent, as the code screen says. */
@@ -46,17 +46,18 @@ export type VerificationKind = 'address' | 'device' | 'decoy';
 
 const sha = (s: string): string => createHash('sha256').update(s).digest('hex');
 
-const verifyKey = (db: DB): Buffer =>
-  Buffer.from(ensureSetting(db, 'verify_key', () => randomBytes(32).toString('base64url')), 'base64url');
+/** The key of the code hashes and link checks (made on first need). */
+export const verifyKey = async (q: Queries): Promise<Buffer> =>
+  Buffer.from(await settingOf(q, 'verify_key', () => randomBytes(32).toString('base64url')), 'base64url');
 
-const keyed = (db: DB, ...parts: (string | number)[]): string =>
-  createHmac('sha256', verifyKey(db)).update(parts.join('\n')).digest('hex');
+const keyed = (key: Buffer, ...parts: (string | number)[]): string =>
+  createHmac('sha256', key).update(parts.join('\n')).digest('hex');
 
-export const codeHash = (db: DB, rowId: number, code: string): string => keyed(db, 'code', rowId, code);
+export const codeHash = (key: Buffer, rowId: number, code: string): string => keyed(key, 'code', rowId, code);
 
 /** The link's check value: 32 lower-case hex characters. */
-export const linkCheck = (db: DB, userId: number, rowId: number, email: string, code: string): string =>
-  keyed(db, 'link', userId, rowId, email, code).slice(0, 32);
+export const linkCheck = (key: Buffer, userId: number, rowId: number, email: string, code: string): string =>
+  keyed(key, 'link', userId, rowId, email, code).slice(0, 32);
 
 export function sameHex(a: string, b: string): boolean {
   const x = Buffer.from(a, 'hex');
@@ -65,26 +66,36 @@ export function sameHex(a: string, b: string): boolean {
 }
 
 /** The live verification a ticket names, or null (unknown, used, or past the ticket's expiry). */
-export function rowForTicket(db: DB, ticket: string, now = Date.now()): VerificationRow | null {
+export async function rowForTicket(q: Queries, ticket: string, now = Date.now()): Promise<VerificationRow | null> {
   if (!TICKET_RE.test(ticket)) return null;
-  const row = db.prepare('SELECT * FROM email_verifications WHERE ticket_hash = ?').get(sha(ticket)) as VerificationRow | undefined;
+  const row = await q.row<VerificationRow>('SELECT * FROM email_verifications WHERE ticket_hash = ?', [sha(ticket)]);
   return row && row.used_at === null && row.expires_at > now ? row : null;
 }
 
-function sendsToday(db: DB, userId: number, now: number): number {
-  db.prepare('DELETE FROM verification_sends WHERE sent_at <= ?').run(now - DAY_MS);
-  return (db.prepare('SELECT COUNT(*) AS n FROM verification_sends WHERE user_id = ? AND sent_at > ?')
-    .get(userId, now - DAY_MS) as { n: number }).n;
+async function sendsToday(q: Queries, userId: number, now: number): Promise<number> {
+  await q.write('DELETE FROM verification_sends WHERE sent_at <= CAST(? AS BIGINT)', [now - DAY_MS]);
+  return ((await q.row<{ n: number }>('SELECT COUNT(*) AS n FROM verification_sends WHERE user_id = ? AND sent_at > CAST(? AS BIGINT)', [userId, now - DAY_MS])) as { n: number }).n;
 }
 
 export type SendRefusal = 'too_soon' | 'daily_cap';
 
-const dailyCapReached = (db: DB, userId: number, now: number): boolean => sendsToday(db, userId, now) >= SENDS_PER_DAY;
+const dailyCapReached = async (q: Queries, userId: number, now: number): Promise<boolean> => (await sendsToday(q, userId, now)) >= SENDS_PER_DAY;
 
 /** Why a new code may not go out now, or null when it may. */
-export function sendRefusal(db: DB, row: Pick<VerificationRow, 'user_id' | 'sent_at'>, now = Date.now()): SendRefusal | null {
+export async function sendRefusal(q: Queries, row: Pick<VerificationRow, 'user_id' | 'sent_at'>, now = Date.now()): Promise<SendRefusal | null> {
   if (row.sent_at && now - row.sent_at < RESEND_GAP_MS) return 'too_soon';
-  return dailyCapReached(db, row.user_id, now) ? 'daily_cap' : null;
+  return (await dailyCapReached(q, row.user_id, now)) ? 'daily_cap' : null;
+}
+
+/**
+ * Opens a transaction in which the account's sends are checked and booked: the account's row is locked first, so
+ * that two requests at once cannot both pass the gap or the day's cap. Answers the verification as it stands now.
+ */
+export async function lockedSend<T>(data: Data, rowId: number, userId: number, fn: (t: Queries, row: VerificationRow | undefined) => Promise<T>): Promise<T> {
+  return data.tx(async (t) => {
+    await t.row(`SELECT id FROM users WHERE id = ?${data.sql.forUpdate}`, [userId]);
+    return fn(t, await t.row<VerificationRow>('SELECT * FROM email_verifications WHERE id = ?', [rowId]));
+  });
 }
 
 function mailBody(kind: VerificationKind, code: string, link: string): { subject: string; body: string } {
@@ -115,16 +126,17 @@ function mailBody(kind: VerificationKind, code: string, link: string): { subject
  * A fresh code for the verification, mailed with its link to `email`; the earlier code, its link and its mail
  * stop working. Wrong guesses count from zero again.
  */
-export function sendCode(
-  db: DB, row: Pick<VerificationRow, 'id' | 'user_id'> & { kind?: VerificationKind }, email: string, base: string, now = Date.now(),
-): void {
+export async function sendCode(
+  q: Queries, row: Pick<VerificationRow, 'id' | 'user_id'> & { kind?: VerificationKind }, email: string, base: string, now = Date.now(),
+): Promise<void> {
   const code = String(randomInt(0, 1000000)).padStart(6, '0');
-  db.prepare('UPDATE email_verifications SET code_hash = ?, code_expires_at = ?, sent_at = ?, attempts = 0, email = ? WHERE id = ?')
-    .run(codeHash(db, row.id, code), now + CODE_TTL_MS, now, email, row.id);
-  db.prepare('INSERT INTO verification_sends (user_id, sent_at) VALUES (?, ?)').run(row.user_id, now);
-  dropMail(db, row.user_id, 'verify');
-  const link = `${base}/?verify=${row.user_id}.${code}.${linkCheck(db, row.user_id, row.id, email, code)}`;
-  sendMail(db, { to: email, ...mailBody(row.kind ?? 'address', code, link), kind: 'verify', userId: row.user_id, expiresAt: now + CODE_TTL_MS });
+  const key = await verifyKey(q);
+  await q.write('UPDATE email_verifications SET code_hash = ?, code_expires_at = ?, sent_at = ?, attempts = 0, email = ? WHERE id = ?',
+    [codeHash(key, row.id, code), now + CODE_TTL_MS, now, email, row.id]);
+  await q.write('INSERT INTO verification_sends (user_id, sent_at) VALUES (?, ?)', [row.user_id, now]);
+  await dropMail(q, row.user_id, 'verify');
+  const link = `${base}/?verify=${row.user_id}.${code}.${linkCheck(key, row.user_id, row.id, email, code)}`;
+  await queueMail(q, { to: email, ...mailBody(row.kind ?? 'address', code, link), kind: 'verify', userId: row.user_id, expiresAt: now + CODE_TTL_MS });
 }
 
 export interface Started {
@@ -145,30 +157,32 @@ export function newTicket(userId: number, now = Date.now()): { ticket: string; h
 }
 
 /** Sends the row's first or next code unless one went out moments ago or the day's sends are used up. */
-export function sendUnlessRefused(db: DB, row: VerificationRow, email: string, base: string, now = Date.now()): Started['refusal'] {
+export async function sendUnlessRefused(q: Queries, row: VerificationRow, email: string, base: string, now = Date.now()): Promise<Started['refusal']> {
   // Without a code, or with one for another address, there is no recent code to wait for.
   const stale = !row.code_hash || row.email !== email;
-  const refusal = stale ? (dailyCapReached(db, row.user_id, now) ? 'daily_cap' : null) : sendRefusal(db, row, now);
-  if (!refusal) sendCode(db, row, email, base, now);
+  const refusal = stale ? ((await dailyCapReached(q, row.user_id, now)) ? 'daily_cap' : null) : await sendRefusal(q, row, now);
+  if (!refusal) await sendCode(q, row, email, base, now);
   return refusal;
 }
 
-export function startVerification(db: DB, user: { id: number; email: string }, base: string, now = Date.now()): Started {
+export async function startVerification(data: Data, user: { id: number; email: string }, base: string, now = Date.now()): Promise<Started> {
   const { ticket, hash, exp } = newTicket(user.id, now);
-  return db.transaction(() => {
-    let row = db.prepare("SELECT * FROM email_verifications WHERE user_id = ? AND kind = 'address' AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1")
-      .get(user.id, now) as VerificationRow | undefined;
-    db.prepare("DELETE FROM email_verifications WHERE user_id = ? AND kind = 'address' AND used_at IS NULL AND id IS NOT ?").run(user.id, row?.id ?? null);
+  return data.tx(async (t) => {
+    // The account's row is locked first: its pending verification and its sends are read and changed by one
+    // request at a time.
+    await t.row(`SELECT id FROM users WHERE id = ?${data.sql.forUpdate}`, [user.id]);
+    let row = await t.row<VerificationRow>("SELECT * FROM email_verifications WHERE user_id = ? AND kind = 'address' AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1",
+      [user.id, now]);
+    await t.write(`DELETE FROM email_verifications WHERE user_id = ? AND kind = 'address' AND used_at IS NULL AND NOT ${data.sql.same('id', '?')}`, [user.id, row?.id ?? null]);
     if (row) {
-      db.prepare('UPDATE email_verifications SET ticket_hash = ?, expires_at = ? WHERE id = ?').run(hash, exp, row.id);
+      await t.write('UPDATE email_verifications SET ticket_hash = ?, expires_at = ? WHERE id = ?', [hash, exp, row.id]);
     } else {
-      const id = Number(db.prepare("INSERT INTO email_verifications (user_id, ticket_hash, code_hash, expires_at, email) VALUES (?, ?, '', ?, ?)")
-        .run(user.id, hash, exp, user.email).lastInsertRowid);
-      row = db.prepare('SELECT * FROM email_verifications WHERE id = ?').get(id) as VerificationRow;
+      row = await t.row<VerificationRow>("INSERT INTO email_verifications (user_id, ticket_hash, code_hash, expires_at, email) VALUES (?, ?, '', ?, ?) RETURNING *",
+        [user.id, hash, exp, user.email]) as VerificationRow;
     }
-    const refusal = sendUnlessRefused(db, row, user.email, base, now);
+    const refusal = await sendUnlessRefused(t, row, user.email, base, now);
     return { ticket, codeSent: !refusal, refusal };
-  })();
+  });
 }
 
 /**
@@ -176,16 +190,16 @@ export function startVerification(db: DB, user: { id: number; email: string }, b
  * statement that spends it checks it again: still the code that was compared, live, and sent to the address the
  * account holds now.
  */
-export function completeVerification(db: DB, row: VerificationRow, by: 'code' | 'link', now = Date.now()): boolean {
-  return db.transaction(() => {
+export async function completeVerification(data: Data, row: VerificationRow, by: 'code' | 'link', now = Date.now()): Promise<boolean> {
+  return data.tx(async (t) => {
     // A code counts only while wrong guesses have not used the verification up; a link is not guessed.
-    const done = db.prepare(`UPDATE email_verifications SET used_at = ?, used_by = ?
+    const done = (await t.write(`UPDATE email_verifications SET used_at = ?, used_by = ?
       WHERE id = ? AND used_at IS NULL AND code_hash = ? AND code_expires_at > ? AND (? = 'link' OR attempts < ?)
-        AND email = (SELECT email FROM users WHERE users.id = email_verifications.user_id) COLLATE NOCASE`)
-      .run(now, by, row.id, row.code_hash, now, by, WRONG_CODES_MAX).changes === 1;
+        AND email = (SELECT email FROM users WHERE users.id = email_verifications.user_id) COLLATE NOCASE`,
+    [now, by, row.id, row.code_hash, now, by, WRONG_CODES_MAX])).changes === 1;
     if (!done) return false;
-    markAddressProved(db, row.user_id, now);
-    dropMail(db, row.user_id, 'verify');
+    await proveAddress(t, row.user_id, now);
+    await dropMail(t, row.user_id, 'verify');
     return true;
-  })();
+  });
 }
