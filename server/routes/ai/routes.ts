@@ -231,9 +231,9 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       ? { text: 'Here is what I would do. Nothing is saved until you approve it.', tool: 'propose_task_help', now: [], tasks: [],
         cards: [{ action: 'task_help' as const, taskId: th.taskId, intent: th.intent, revise: th.revise }] }
       // Only a page that can draw the Change workout card says so; the edit phrases are answered for it alone.
-      : (b.workout_edit_card === 1 ? workoutEditActs(db, req.userId, read.message, date) : null)
-        ?? (studioOn(req.userId) ? studioActs(db, req.userId, read.message) : null) ?? routineCardActs(db, req.userId, read.message, date)
-        ?? workoutCardActs(db, req.userId, read.message, date) ?? structureCardActs(db, req.userId, read.message, date)
+      : (b.workout_edit_card === 1 ? await workoutEditActs(data, req.userId, read.message, date) : null)
+        ?? (studioOn(req.userId) ? await studioActs(data, req.userId, read.message) : null) ?? routineCardActs(db, req.userId, read.message, date)
+        ?? (await workoutCardActs(data, req.userId, read.message, date)) ?? structureCardActs(db, req.userId, read.message, date)
         ?? reshapeCardActs(db, req.userId, read.message, date, flagOn(db, req.userId, 'reshape_day', features))
         ?? coachActs(read.message, date);
     const answer = acts ? { text: acts.text, tool: acts.tool, care: null } : coachTurn({
