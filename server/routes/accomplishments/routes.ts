@@ -16,20 +16,20 @@ export interface Accomplishment {
   pillar: PillarKey;
 }
 
-export function accomplishmentRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const goals = db.prepare(`SELECT id, name, COALESCE(completed_at, updated_at) AS at, xp_gained FROM simple_tasks
-    WHERE user_id = ? AND pillar_id = ? AND kind = 'project' AND parent_task_id IS NULL AND status = 'Completed' AND hidden = 0`);
-  const quests = db.prepare(`SELECT id, suggestion AS name, COALESCE(completed_at, created_at) AS at, xp_gained, xp FROM side_quests
-    WHERE user_id = ? AND pillar_id = ? AND is_completed = 1`);
+const GOALS = `SELECT id, name, COALESCE(completed_at, updated_at) AS at, xp_gained FROM simple_tasks
+    WHERE user_id = ? AND pillar_id = ? AND kind = 'project' AND parent_task_id IS NULL AND status = 'Completed' AND hidden = 0`;
+const QUESTS = `SELECT id, suggestion AS name, COALESCE(completed_at, created_at) AS at, xp_gained, xp FROM side_quests
+    WHERE user_id = ? AND pillar_id = ? AND is_completed = 1`;
 
+export function accomplishmentRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   type Row = { id: number; name: string; at: string; xp_gained: number; xp?: number };
-  const ofPillar = (userId: number, pillar: PillarKey): Accomplishment[] => {
+  const ofPillar = async (userId: number, pillar: PillarKey): Promise<Accomplishment[]> => {
     const id = PILLAR_ID_BY_KEY[pillar];
     return [
-      ...(goals.all(userId, id) as Row[]).map((r): Accomplishment => ({
+      ...(await data.rows<Row>(GOALS, [userId, id])).map((r): Accomplishment => ({
         type: 'Main Goal', id: r.id, name: r.name, date_completed: r.at, rewards: { xp_earned: r.xp_gained, zevireduz_boost: null }, pillar,
       })),
-      ...(quests.all(userId, id) as Row[]).map((r): Accomplishment => ({
+      ...(await data.rows<Row>(QUESTS, [userId, id])).map((r): Accomplishment => ({
         type: 'Side Quest', id: r.id, name: r.name, date_completed: r.at, rewards: { xp_earned: r.xp_gained || r.xp || 0, zevireduz_boost: null }, pillar,
       })),
     ];
@@ -38,7 +38,8 @@ export function accomplishmentRoutes(api: FastifyInstance, { db }: ServerCtx): v
   api.get<{ Querystring: { pillar?: unknown } }>('/accomplishments', { preHandler: requireUser(db) }, async (req, reply) => {
     const { pillar } = req.query;
     if (pillar !== 'all' && !isPillarKey(pillar)) return badRequest(reply, [{ field: 'pillar', message: 'must be a pillar key or all' }], 'That pillar is not one we know.');
-    const out = pillar === 'all' ? PILLAR_KEYS.flatMap((k) => ofPillar(req.userId, k)) : ofPillar(req.userId, pillar);
+    const out: Accomplishment[] = [];
+    for (const k of pillar === 'all' ? PILLAR_KEYS : [pillar]) out.push(...(await ofPillar(req.userId, k)));
     return out.sort((a, b) => (a.date_completed < b.date_completed ? 1 : a.date_completed > b.date_completed ? -1 : 0));
   });
 }

@@ -5,6 +5,7 @@
 import { acceptSaveToDrive, undoSaveToDrive } from '../drive/coachSave';
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { PILLAR_ID_BY_KEY, PILLAR_NAMES, getPillarKey } from '../../../src/lib/pillars';
 import { clockMin, clockOf } from '../../../src/lib/lifeSetup';
@@ -72,9 +73,9 @@ function moveStart(db: DB, userId: number, t: TaskRow, start: string | null): vo
 /** "today", "tomorrow" or "on Friday 8 May": the day a task was looked for. */
 const onDayText = (day: string, today: string): string => (day === today ? 'today' : day === addDaysToDateStr(today, 1) ? 'tomorrow' : `on ${dayText(day, today)}`);
 
-const taskById = (db: DB, userId: number, id: number): TaskRow | undefined =>
-  db.prepare(`SELECT id, name, due_date, start_time, end_time, status, was_skipped, pillar_id, updated_at FROM simple_tasks
-    WHERE id = ? AND user_id = ?`).get(id, userId) as TaskRow | undefined;
+const TASK_BY_ID = `SELECT id, name, due_date, start_time, end_time, status, was_skipped, pillar_id, updated_at FROM simple_tasks
+    WHERE id = ? AND user_id = ?`;
+const taskById = (db: DB, userId: number, id: number): TaskRow | undefined => db.prepare(TASK_BY_ID).get(id, userId) as TaskRow | undefined;
 
 /** A log the coach made, holding the XP its receipt shows, so the total counts it once and its undo takes it back. */
 function addLog(db: DB, userId: number, pillar: string, logType: string, value: number | null, unit: string | null, data: unknown, now: number, xp = 0): number {
@@ -93,11 +94,8 @@ function addTask(db: DB, userId: number, name: string, date: string | null, conv
   return { id, stamp, pillar };
 }
 
-const latestWeight = (db: DB, userId: number): number | null => {
-  const r = db.prepare(`SELECT value FROM metrics WHERE user_id = ? AND log_type = 'weight' ORDER BY logged_at DESC, id DESC LIMIT 1`)
-    .get(userId) as { value: number } | undefined;
-  return r ? r.value : null;
-};
+const LATEST_WEIGHT = `SELECT value FROM metrics WHERE user_id = ? AND log_type = 'weight' ORDER BY logged_at DESC, id DESC LIMIT 1`;
+const latestWeight = (db: DB, userId: number): number | null => (db.prepare(LATEST_WEIGHT).get(userId) as { value: number } | undefined)?.value ?? null;
 
 function keepReceipt(db: DB, userId: number, convId: number, kind: string, ref: Record<string, unknown>, now: number): string {
   const rid = newRid();
@@ -412,9 +410,9 @@ const UNDO_NOTE: Record<string, string> = { task_created: 'Removed from your day
 export type EntryUndo = { undone: true; note?: string; weight_kg?: number | null } | { changed: true };
 
 /** The saved message that carries the change reads it as undone too, so a reopened conversation tells the truth. */
-function markSaved(db: DB, userId: number, convId: number, rid: string): void {
-  const rows = db.prepare('SELECT id, meta FROM ai_messages WHERE conversation_id = ? AND user_id = ? AND instr(meta, ?) > 0')
-    .all(convId, userId, rid) as { id: number; meta: string }[];
+async function markSaved(data: Data, t: Queries, userId: number, convId: number, rid: string): Promise<void> {
+  const rows = await t.rows<{ id: number; meta: string }>(`SELECT id, meta FROM ai_messages WHERE conversation_id = ? AND user_id = ?
+    AND ${data.sql.position('meta', '?')} > 0`, [convId, userId, rid]);
   for (const r of rows) {
     const meta = parseStored<Record<string, unknown> | null>(r.meta, null);
     if (!meta) continue;
@@ -422,65 +420,68 @@ function markSaved(db: DB, userId: number, convId: number, rid: string): void {
       const list = meta[key];
       if (Array.isArray(list)) for (const e of list) if (e && typeof e === 'object' && (e as Record<string, unknown>).rid === rid) (e as Record<string, unknown>).undone = true;
     }
-    db.prepare('UPDATE ai_messages SET meta = ? WHERE id = ?').run(JSON.stringify(meta), r.id);
+    await t.write('UPDATE ai_messages SET meta = ? WHERE id = ?', [JSON.stringify(meta), r.id]);
   }
 }
 
 /** Undoes one change of a conversation by its undo id, once, within 7 days of it. */
-export function undoEntry(db: DB, userId: number, convId: number, rid: string, now: number): Outcome<EntryUndo> {
-  return db.transaction((): Outcome<EntryUndo> => {
-    const row = db.prepare('SELECT kind, ref, at, undone_at FROM ai_receipts WHERE user_id = ? AND conversation_id = ? AND rid = ?')
-      .get(userId, convId, rid) as { kind: string; ref: string; at: number; undone_at: number | null } | undefined;
+export function undoEntry(data: Data, userId: number, convId: number, rid: string, now: number): Promise<Outcome<EntryUndo>> {
+  return data.tx(async (t): Promise<Outcome<EntryUndo>> => {
+    // Locked as read: of two undos at once, the second finds it undone.
+    const row = await t.row<{ kind: string; ref: string; at: number; undone_at: number | null }>(`SELECT kind, ref, at, undone_at FROM ai_receipts
+      WHERE user_id = ? AND conversation_id = ? AND rid = ?${data.sql.forUpdate}`, [userId, convId, rid]);
     if (!row) return refuse(404, 'That change was not found. Nothing was changed.', 'not_found');
     if (row.undone_at !== null) return refuse(409, 'That was already undone.', 'already_undone');
     if (now - row.at >= COACH_UNDO_MS) return refuse(409, 'Undo lasts 7 days. Change it in the app instead.', 'undo_window');
     const ref = parseStored<Record<string, unknown>>(row.ref, {}) ?? {};
-    const done = () => {
-      db.prepare('UPDATE ai_receipts SET undone_at = ? WHERE user_id = ? AND conversation_id = ? AND rid = ?').run(now, userId, convId, rid);
-      markSaved(db, userId, convId, rid);
+    const done = async () => {
+      await t.write('UPDATE ai_receipts SET undone_at = ? WHERE user_id = ? AND conversation_id = ? AND rid = ?', [now, userId, convId, rid]);
+      await markSaved(data, t, userId, convId, rid);
     };
+    const dropLog = (id: number) => t.write('DELETE FROM metrics WHERE id = ? AND user_id = ?', [id, userId]);
     if (typeof ref.fact_id === 'string' && MEM_ID_RE.test(ref.fact_id)) {
-      db.prepare('DELETE FROM coach_memory WHERE user_id = ? AND id = ?').run(userId, ref.fact_id);
-      done();
+      await t.write('DELETE FROM coach_memory WHERE user_id = ? AND id = ?', [userId, ref.fact_id]);
+      await done();
       return { ok: true, answer: { undone: true } };
     }
     const logIds = Array.isArray(ref.log_ids) ? ref.log_ids.map(num).filter((n): n is number => !!n) : [];
     if (logIds.length) {
-      for (const id of logIds) db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(id, userId);
-      done();
+      for (const id of logIds) await dropLog(id);
+      await done();
       return { ok: true, answer: { undone: true } };
     }
     const logId = num(ref.log_id);
     if (logId) {
-      db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(logId, userId);
-      done();
-      return { ok: true, answer: row.kind === 'weight_logged' ? { undone: true, weight_kg: latestWeight(db, userId) } : { undone: true } };
+      await dropLog(logId);
+      await done();
+      if (row.kind !== 'weight_logged') return { ok: true, answer: { undone: true } };
+      return { ok: true, answer: { undone: true, weight_kg: (await t.row<{ value: number }>(LATEST_WEIGHT, [userId]))?.value ?? null } };
     }
     const moodId = num(ref.mood_id);
     if (moodId) {
-      db.prepare('DELETE FROM mood_logs WHERE id = ? AND user_id = ?').run(moodId, userId);
-      done();
+      await t.write('DELETE FROM mood_logs WHERE id = ? AND user_id = ?', [moodId, userId]);
+      await done();
       return { ok: true, answer: { undone: true } };
     }
     const taskId = num(ref.task_id);
-    const t = taskId ? taskById(db, userId, taskId) : undefined;
-    if (!t) {
-      done();
+    const task = taskId ? await t.row<TaskRow>(TASK_BY_ID, [taskId, userId]) : undefined;
+    if (!task) {
+      await done();
       return { ok: true, answer: { undone: true, ...(UNDO_NOTE[row.kind] ? { note: UNDO_NOTE[row.kind] } : {}) } };
     }
     // The user changed the task after the coach did: theirs stays.
-    if (t.updated_at !== ref.stamp) return { ok: true, answer: { changed: true } };
+    if (task.updated_at !== ref.stamp) return { ok: true, answer: { changed: true } };
     const stamp = new Date(now).toISOString();
-    if (row.kind === 'task_created') db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?').run(t.id, userId);
+    if (row.kind === 'task_created') await t.write('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?', [task.id, userId]);
     else if (row.kind === 'task_completed') {
       // The completion's XP goes with it.
       const xp = typeof ref.xp_gained === 'number' ? ref.xp_gained : 0;
-      db.prepare('UPDATE simple_tasks SET status = ?, completion_percentage = ?, xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-        .run(String(ref.status ?? 'Pending'), typeof ref.pct === 'number' ? ref.pct : null, xp, stamp, t.id, userId);
-      db.prepare('DELETE FROM xp_days WHERE user_id = ? AND task_id = ? AND created_at >= ?').run(userId, t.id, row.at);
+      await t.write('UPDATE simple_tasks SET status = ?, completion_percentage = ?, xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+        [String(ref.status ?? 'Pending'), typeof ref.pct === 'number' ? ref.pct : null, xp, stamp, task.id, userId]);
+      await t.write('DELETE FROM xp_days WHERE user_id = ? AND task_id = ? AND created_at >= ?', [userId, task.id, row.at]);
     }
-    else db.prepare('UPDATE simple_tasks SET was_skipped = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(Number(ref.was_skipped) || 0, stamp, t.id, userId);
-    done();
+    else await t.write('UPDATE simple_tasks SET was_skipped = ?, updated_at = ? WHERE id = ? AND user_id = ?', [Number(ref.was_skipped) || 0, stamp, task.id, userId]);
+    await done();
     return { ok: true, answer: { undone: true, ...(UNDO_NOTE[row.kind] ? { note: UNDO_NOTE[row.kind] } : {}) } };
-  })();
+  });
 }

@@ -3,7 +3,7 @@
 // routines). A large proposal comes in parts of four items; the next part is fetched after the first is approved.
 // Accept makes every item in one transaction and keeps what it made, so undo removes exactly that.
 
-import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { coachUndoWindowMs } from '../../../src/lib/coachContract';
@@ -37,13 +37,15 @@ const addMin = (hhmm: string, m: number): string => {
 };
 
 /** The whole proposal for the user, in a fixed order, so each part is the same slice every time. */
-export function buildDayItems(db: DB, userId: number): { items: BuildItem[]; settings: BuildDayPlan['settings']; known: string[] } {
-  const u = db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?').get(userId) as { wake_time: string | null; wind_down_time: string | null } | undefined;
+const WAKE_SQL = 'SELECT wake_time, wind_down_time FROM users WHERE id = ?';
+
+export async function buildDayItems(q: Queries, userId: number): Promise<{ items: BuildItem[]; settings: BuildDayPlan['settings']; known: string[] }> {
+  const u = await q.row<{ wake_time: string | null; wind_down_time: string | null }>(WAKE_SQL, [userId]);
   const wakeNow = u?.wake_time ? clock(u.wake_time, '07:00') : null;
   const bedNow = u?.wind_down_time ? clock(u.wind_down_time, '22:00') : null;
   const wake = wakeNow ?? '07:00';
   const bed = bedNow ?? '22:30';
-  const routines = db.prepare('SELECT name FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id LIMIT 5').all(userId) as { name: string }[];
+  const routines = await q.rows<{ name: string }>('SELECT name FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id LIMIT 5', [userId]);
   const have = new Set(routines.map((r) => r.name.trim().toLowerCase()));
   const items: BuildItem[] = [];
   const add = (it: BuildItem) => {
@@ -70,8 +72,8 @@ const fallsOn = (it: BuildItem, date: string): boolean => {
 };
 
 /** One part of the proposal, previewed on the first coming day that holds some of its items. */
-export function buildDayPlan(db: DB, userId: number, today: string, part = 1): BuildDayPlan | null {
-  const all = buildDayItems(db, userId);
+export async function buildDayPlan(q: Queries, userId: number, today: string, part = 1): Promise<BuildDayPlan | null> {
+  const all = await buildDayItems(q, userId);
   const from = (part - 1) * BUILD_DAY_PART;
   const items = all.items.slice(from, from + BUILD_DAY_PART);
   if (!items.length) return null;
@@ -101,9 +103,11 @@ export const buildDayPlanOf = (raw: unknown): BuildDayPlan | null => {
 interface Row { id: number; status: string; plan: string; result: string | null; decided_at: number | null; conversation_id: number | null }
 const refuse = (status: 404 | 409, message: string, code: string): Decision<never> => ({ ok: false, status, message, code });
 
-export function buildDayCards(db: DB) {
-  const rowOf = (userId: number, id: number) =>
-    db.prepare('SELECT id, status, plan, result, decided_at, conversation_id FROM ai_proposals WHERE id = ? AND user_id = ?').get(id, userId) as Row | undefined;
+export function buildDayCards(data: Data) {
+  const ROW_SQL = 'SELECT id, status, plan, result, decided_at, conversation_id FROM ai_proposals WHERE id = ? AND user_id = ?';
+  /** The card's row; in a decision, locked until it ends. */
+  const rowOf = (q: Queries, userId: number, id: number, lock = '') => q.row<Row>(ROW_SQL + lock, [id, userId]);
+  const lockedRow = (t: Queries, userId: number, id: number) => rowOf(t, userId, id, data.sql.forUpdate);
 
   /** The next date on or after `from` that falls on the weekday. */
   const nextOn = (from: string, weekday: string): string => {
@@ -112,13 +116,13 @@ export function buildDayCards(db: DB) {
   };
 
   return {
-    owns(userId: number, id: number): boolean {
-      const r = rowOf(userId, id);
+    async owns(userId: number, id: number): Promise<boolean> {
+      const r = await rowOf(data, userId, id);
       return !!r && !!buildDayPlanOf(r.plan);
     },
 
-    accept: db.transaction((userId: number, id: number, today: string, now: number = Date.now()): Decision<Record<string, unknown>> => {
-      const row = rowOf(userId, id);
+    accept: (userId: number, id: number, today: string, now: number = Date.now()) => data.tx(async (t): Promise<Decision<Record<string, unknown>>> => {
+      const row = await lockedRow(t, userId, id);
       const plan = row ? buildDayPlanOf(row.plan) : null;
       if (!row || !plan) return refuse(404, 'That card is not here anymore.', 'not_found');
       const had = parseStored<Made | null>(row.result, null);
@@ -132,31 +136,32 @@ export function buildDayCards(db: DB) {
         if (it.kind === 'task') {
           const date = nextOn(addDaysToDateStr(today, 1), it.weekday ?? WEEKDAY_NAMES[1]);
           const mins = Math.max(5, Math.min(600, it.minutes ?? 30));
-          made.tasks.push(Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time,
-            pillar_id, source, source_ref, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, 'coach', ?, ?, ?)`)
-            .run(userId, it.name, mins, date, it.start + ':00', addMin(it.start, mins) + ':00', pillarId(it.pillar), JSON.stringify({ proposal_id: id }), stamp, stamp).lastInsertRowid));
+          made.tasks.push(Number((await t.write(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time,
+            pillar_id, source, source_ref, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, 'coach', ?, ?, ?)`,
+          [userId, it.name, mins, date, it.start + ':00', addMin(it.start, mins) + ':00', pillarId(it.pillar), JSON.stringify({ proposal_id: id }), stamp, stamp],
+          { idColumn: 'id' })).id));
           continue;
         }
         const steps = it.kind === 'block'
           ? inner.map((i) => ({ name: i.name, durationMinutes: i.minutes ?? 30 }))
           : [{ name: it.name, durationMinutes: it.minutes ?? 20 }];
-        made.routines.push(Number(db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time, created_at, updated_at)
-          VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`).run(userId, it.name, it.pillar, JSON.stringify(steps.length ? steps : [{ name: it.name, durationMinutes: 60 }]),
-          JSON.stringify(it.days ?? []), it.start, now, now).lastInsertRowid));
+        made.routines.push(Number((await t.write(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time, created_at, updated_at)
+          VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`, [userId, it.name, it.pillar, JSON.stringify(steps.length ? steps : [{ name: it.name, durationMinutes: 60 }]),
+          JSON.stringify(it.days ?? []), it.start, now, now], { idColumn: 'id' })).id));
       }
       if (plan.settings) {
-        const u = db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?').get(userId) as { wake_time: string | null; wind_down_time: string | null };
+        const u = (await t.row<{ wake_time: string | null; wind_down_time: string | null }>(WAKE_SQL + data.sql.forUpdate, [userId]))!;
         made.wake = u.wake_time;
         made.bed = u.wind_down_time;
-        db.prepare('UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?')
-          .run(plan.settings.wake?.to ?? u.wake_time, plan.settings.bed?.to ?? u.wind_down_time, userId);
+        await t.write('UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?',
+          [plan.settings.wake?.to ?? u.wake_time, plan.settings.bed?.to ?? u.wind_down_time, userId]);
       }
-      db.prepare(`UPDATE ai_proposals SET status = 'accepted', result = ?, decided_at = ? WHERE id = ? AND user_id = ?`).run(JSON.stringify(made), now, id, userId);
+      await t.write(`UPDATE ai_proposals SET status = 'accepted', result = ?, decided_at = ? WHERE id = ? AND user_id = ?`, [JSON.stringify(made), now, id, userId]);
       return { ok: true, answer: { kind: 'coach_action', action: 'build_day', already: false, routines: made.routines.length, tasks: made.tasks.length } };
     }),
 
-    undo: db.transaction((userId: number, id: number, now: number = Date.now()): Decision<Record<string, unknown>> => {
-      const row = rowOf(userId, id);
+    undo: (userId: number, id: number, now: number = Date.now()) => data.tx(async (t): Promise<Decision<Record<string, unknown>>> => {
+      const row = await lockedRow(t, userId, id);
       const plan = row ? buildDayPlanOf(row.plan) : null;
       if (!row || !plan) return refuse(404, 'That card is not here anymore.', 'not_found');
       const made = parseStored<Made | null>(row.result, null);
@@ -164,32 +169,32 @@ export function buildDayCards(db: DB) {
       if (made.undone) return refuse(409, 'That was already undone.', 'already_undone');
       if (row.decided_at !== null && now - row.decided_at >= coachUndoWindowMs('build_day')) return refuse(409, 'Undo lasts 7 days. Change it in the app instead.', 'undo_window');
       for (const r of made.routines) {
-        db.prepare(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND (status = 'Pending' OR status IS NULL OR status = '')`).run(userId, r);
-        db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?').run(r, userId);
+        await t.write(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND (status = 'Pending' OR status IS NULL OR status = '')`, [userId, r]);
+        await t.write('DELETE FROM routines WHERE id = ? AND user_id = ?', [r, userId]);
       }
-      for (const t of made.tasks) db.prepare(`DELETE FROM simple_tasks WHERE id = ? AND user_id = ? AND (status = 'Pending' OR status IS NULL OR status = '')`).run(t, userId);
-      if (made.wake !== undefined || made.bed !== undefined) db.prepare('UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?').run(made.wake ?? null, made.bed ?? null, userId);
-      db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...made, undone: true }), id, userId);
+      for (const task of made.tasks) await t.write(`DELETE FROM simple_tasks WHERE id = ? AND user_id = ? AND (status = 'Pending' OR status IS NULL OR status = '')`, [task, userId]);
+      if (made.wake !== undefined || made.bed !== undefined) await t.write('UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?', [made.wake ?? null, made.bed ?? null, userId]);
+      await t.write('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?', [JSON.stringify({ ...made, undone: true }), id, userId]);
       return { ok: true, answer: { undone: true, message: 'Undone. Everything is as it was.' } };
     }),
 
     /** The next part, once this one is approved; asking again answers the same card. */
-    more: db.transaction((userId: number, id: number, today: string, now: number = Date.now()): Decision<{ card: unknown }> => {
-      const row = rowOf(userId, id);
+    more: (userId: number, id: number, today: string, now: number = Date.now()) => data.tx(async (t): Promise<Decision<{ card: unknown }>> => {
+      const row = await lockedRow(t, userId, id);
       const plan = row ? buildDayPlanOf(row.plan) : null;
       if (!row || !plan) return refuse(404, 'That card is not here anymore.', 'not_found');
       const made = parseStored<Made | null>(row.result, null);
       if (row.status !== 'accepted' || !made || made.undone) return refuse(409, 'Approve this part first. Nothing was changed.', 'not_accepted');
       if (made.nextId) {
-        const card = proposalOf(db, userId, made.nextId);
+        const card = await proposalOf(t, userId, made.nextId);
         if (card) return { ok: true, answer: { card } };
       }
-      const next = plan.restCount > 0 ? buildDayPlan(db, userId, today, plan.part + 1) : null;
+      const next = plan.restCount > 0 ? await buildDayPlan(t, userId, today, plan.part + 1) : null;
       if (!next) return refuse(409, 'There is nothing more to add.', 'nothing_more');
-      const nextId = Number(db.prepare(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, impact, created_at) VALUES (?, ?, 'pending', ?, NULL, ?)`)
-        .run(userId, row.conversation_id, JSON.stringify(next), now).lastInsertRowid);
-      db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...made, nextId }), id, userId);
-      return { ok: true, answer: { card: proposalOf(db, userId, nextId) } };
+      const nextId = Number((await t.write(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, impact, created_at) VALUES (?, ?, 'pending', ?, NULL, ?)`,
+        [userId, row.conversation_id, JSON.stringify(next), now], { idColumn: 'id' })).id);
+      await t.write('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?', [JSON.stringify({ ...made, nextId }), id, userId]);
+      return { ok: true, answer: { card: await proposalOf(t, userId, nextId) } };
     }),
   };
 }

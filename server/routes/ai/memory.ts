@@ -3,6 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { cutText } from '../../../src/lib/text';
 
 export const MEM_ID_RE = /^[0-9a-f]{8}$/;
@@ -61,9 +62,9 @@ export function forgetMatching(db: DB, userId: number, words: string): number {
 export const keptFacts = (db: DB, userId: number): string[] =>
   (db.prepare("SELECT text FROM coach_memory WHERE user_id = ? AND kind = 'fact' ORDER BY at, id LIMIT 50").all(userId) as { text: string }[]).map((r) => r.text);
 
-export function memoryList(db: DB, userId: number): MemoryList {
-  const rows = db.prepare(`SELECT id, kind, text, asked, confirmed, state, at FROM coach_memory WHERE user_id = ?
-    AND NOT (kind = 'offer' AND state != 'pending') ORDER BY at DESC, id LIMIT 500`).all(userId) as MemRow[];
+export async function memoryList(q: Queries, userId: number): Promise<MemoryList> {
+  const rows = await q.rows<MemRow>(`SELECT id, kind, text, asked, confirmed, state, at FROM coach_memory WHERE user_id = ?
+    AND NOT (kind = 'offer' AND state != 'pending') ORDER BY at DESC, id LIMIT 500`, [userId]);
   const out: MemoryList = { facts: [], summaries: [], pending: [] };
   for (const r of rows) {
     if (r.kind === 'fact') out.facts.push({ id: r.id, text: r.text, asked: r.asked === 1, confirmed: r.confirmed === 1, at: r.at });
@@ -77,19 +78,17 @@ export function memoryList(db: DB, userId: number): MemoryList {
  * Answers an offer: a yes keeps it as a fact, a no keeps it declined so it is not asked again. Null for an id
  * that is not the user's; `found` false when the offer was already answered.
  */
-export function answerOffer(db: DB, userId: number, id: string, yes: boolean): { found: boolean } | null {
-  return db.transaction((): { found: boolean } | null => {
-    const row = db.prepare("SELECT state FROM coach_memory WHERE user_id = ? AND id = ? AND kind IN ('offer', 'fact')").get(userId, id) as { state: string } | undefined;
-    if (!row) return null;
-    if (row.state !== 'pending') return { found: false };
-    if (yes) db.prepare("UPDATE coach_memory SET kind = 'fact', confirmed = 1, state = 'kept' WHERE user_id = ? AND id = ?").run(userId, id);
-    else db.prepare("UPDATE coach_memory SET state = 'declined' WHERE user_id = ? AND id = ?").run(userId, id);
-    return { found: true };
-  })();
+export async function answerOffer(q: Queries, userId: number, id: string, yes: boolean): Promise<{ found: boolean } | null> {
+  // Answered only while still waiting, in the one statement: of two answers at once, the first holds.
+  const set = yes ? "kind = 'fact', confirmed = 1, state = 'kept'" : "state = 'declined'";
+  const r = await q.write(`UPDATE coach_memory SET ${set} WHERE user_id = ? AND id = ? AND kind IN ('offer', 'fact') AND state = 'pending'`, [userId, id]);
+  if (r.changes) return { found: true };
+  const row = await q.row("SELECT 1 AS one FROM coach_memory WHERE user_id = ? AND id = ? AND kind IN ('offer', 'fact')", [userId, id]);
+  return row ? { found: false } : null;
 }
 
 /** Deletes one item or everything; the number deleted. A declined offer goes with everything, so it is not kept. */
-export function deleteMemory(db: DB, userId: number, id: string | 'all'): number {
-  if (id === 'all') return db.prepare('DELETE FROM coach_memory WHERE user_id = ?').run(userId).changes;
-  return db.prepare("DELETE FROM coach_memory WHERE user_id = ? AND id = ? AND NOT (kind = 'offer' AND state != 'pending')").run(userId, id).changes;
+export async function deleteMemory(q: Queries, userId: number, id: string | 'all'): Promise<number> {
+  if (id === 'all') return (await q.write('DELETE FROM coach_memory WHERE user_id = ?', [userId])).changes;
+  return (await q.write("DELETE FROM coach_memory WHERE user_id = ? AND id = ? AND NOT (kind = 'offer' AND state != 'pending')", [userId, id])).changes;
 }

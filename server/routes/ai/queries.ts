@@ -2,6 +2,8 @@
 // reply), and plan proposals with what accepting one put on the schedule. Every statement is scoped to its user.
 
 import type { DB } from '../../db';
+import type { Data, Param, Queries } from '../../db/dataLayer';
+import { dialectOf, type Dialect } from '../../db/dialect';
 import { parseStored } from '../../validate';
 import { PILLAR_ID_BY_KEY, PILLAR_NAMES, getPillarKey } from '../../../src/lib/pillars';
 import {
@@ -44,12 +46,20 @@ const iso = (ms: number | null | undefined): string | null => (typeof ms === 'nu
 const hhmm = (t: string | null): string | null => (t ? t.slice(0, 5) : null);
 const toMin = (t: string): number => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
 
-/** The user's two coach switches; each is on unless stored exactly false. */
-export function coachControls(db: DB, userId: number): CoachControls {
-  const row = db.prepare("SELECT doc FROM preference_docs WHERE user_id = ? AND scope = 'coach_controls'").get(userId) as { doc: string } | undefined;
+const CONTROLS_SQL = "SELECT doc FROM preference_docs WHERE user_id = ? AND scope = 'coach_controls'";
+const controlsIn = (row: { doc: string } | undefined): CoachControls => {
   const doc = parseStored<Record<string, unknown>>(row?.doc, {});
   return { actions: doc?.actions !== false, memory: doc?.memory !== false };
+};
+
+/** The user's two coach switches; each is on unless stored exactly false. */
+export function coachControls(db: DB, userId: number): CoachControls {
+  return controlsIn(db.prepare(CONTROLS_SQL).get(userId) as { doc: string } | undefined);
 }
+
+/** `coachControls` through the data layer. */
+export const coachControlsOf = async (q: Queries, userId: number): Promise<CoachControls> =>
+  controlsIn(await q.row<{ doc: string }>(CONTROLS_SQL, [userId]));
 
 /** The open tasks of a day that sit on the timeline (not the coach plan's own rows). */
 function timedTasks(db: DB, userId: number, date: string): DayRow[] {
@@ -58,9 +68,9 @@ function timedTasks(db: DB, userId: number, date: string): DayRow[] {
     ORDER BY start_time, id`).all(userId, date) as DayRow[];
 }
 
-export function dayEntries(db: DB, userId: number, date: string): DayEntry[] {
-  const rows = db.prepare(`SELECT name, start_time, pillar_id, status FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0
-    AND kind != 'project' ORDER BY id LIMIT 200`).all(userId, date) as { name: string; start_time: string | null; pillar_id: number | null; status: string }[];
+export async function dayEntries(q: Queries, userId: number, date: string): Promise<DayEntry[]> {
+  const rows = await q.rows<{ name: string; start_time: string | null; pillar_id: number | null; status: string }>(`SELECT name, start_time, pillar_id, status
+    FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0 AND kind != 'project' ORDER BY id LIMIT 200`, [userId, date]);
   return rows.map((r) => ({
     name: r.name, startTime: hhmm(r.start_time), pillar: r.pillar_id ? PILLAR_NAMES[r.pillar_id] ?? null : null, done: r.status === 'Completed',
   }));
@@ -112,43 +122,57 @@ function recordOf(r: ProposalRow): ProposalRecord {
   };
 }
 
-const proposalRow = (db: DB, userId: number, id: number) =>
-  db.prepare('SELECT * FROM ai_proposals WHERE id = ? AND user_id = ?').get(id, userId) as ProposalRow | undefined;
+const PROPOSAL_SQL = 'SELECT * FROM ai_proposals WHERE id = ? AND user_id = ?';
 
-export function proposalOf(db: DB, userId: number, id: number): ProposalRecord | null {
+const proposalRow = (db: DB, userId: number, id: number) => db.prepare(PROPOSAL_SQL).get(id, userId) as ProposalRow | undefined;
+
+/** A proposal read inside one of the store's own transactions. */
+function proposalNow(db: DB, userId: number, id: number): ProposalRecord | null {
   const r = proposalRow(db, userId, id);
   return r ? recordOf(r) : null;
 }
 
-export function proposalsByIds(db: DB, userId: number, ids: number[]): Record<string, ProposalRecord> {
+export async function proposalOf(q: Queries, userId: number, id: number): Promise<ProposalRecord | null> {
+  const r = await q.row<ProposalRow>(PROPOSAL_SQL, [id, userId]);
+  return r ? recordOf(r) : null;
+}
+
+export async function proposalsByIds(data: Data, userId: number, ids: number[]): Promise<Record<string, ProposalRecord>> {
   const out: Record<string, ProposalRecord> = {};
-  for (const id of [...new Set(ids)].slice(0, 500)) {
-    const r = proposalOf(db, userId, id);
-    if (r) out[String(id)] = r;
+  const want = [...new Set(ids)].slice(0, 500);
+  if (!want.length) return out;
+  const rows = await data.rows<ProposalRow>(`SELECT * FROM ai_proposals WHERE user_id = ? AND id IN ${data.sql.jsonList('int')}`, [userId, JSON.stringify(want)]);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  for (const id of want) {
+    const r = byId.get(id);
+    if (r) out[String(id)] = recordOf(r);
   }
   return out;
 }
 
 /** Plans only: a waiting action card is neither the plan a turn adjusts nor one a new plan replaces. */
-const NOT_ACTION = "coalesce(json_extract(plan, '$.kind'), '') != 'coach_action'";
+const notAction = (sql: Dialect): string => `coalesce(${sql.jsonText('plan', 'kind')}, '') != 'coach_action'`;
+/** For the store's statements still on the SQLite connection itself. */
+const NOT_ACTION = notAction(dialectOf('sqlite'));
 
 /** The conversation's latest plan still waiting for a decision. */
-export function pendingPlan(db: DB, userId: number, conversationId: number | null): PlanBody | null {
+export async function pendingPlan(data: Data, userId: number, conversationId: number | null): Promise<PlanBody | null> {
   if (conversationId === null) return null;
-  const r = db.prepare(`SELECT * FROM ai_proposals WHERE user_id = ? AND conversation_id = ? AND status = 'pending'
-    AND ${NOT_ACTION} ORDER BY id DESC LIMIT 1`).get(userId, conversationId) as ProposalRow | undefined;
+  const r = await data.row<ProposalRow>(`SELECT * FROM ai_proposals WHERE user_id = ? AND conversation_id = ? AND status = 'pending'
+    AND ${notAction(data.sql)} ORDER BY id DESC LIMIT 1`, [userId, conversationId]);
   return r ? recordOf(r).plan : null;
 }
 
-export function conversationOwned(db: DB, userId: number, id: number): boolean {
-  return !!db.prepare('SELECT 1 FROM ai_conversations WHERE id = ? AND user_id = ?').get(id, userId);
+export async function conversationOwned(q: Queries, userId: number, id: number): Promise<boolean> {
+  return !!(await q.row('SELECT 1 AS one FROM ai_conversations WHERE id = ? AND user_id = ?', [id, userId]));
 }
 
+const TURN_SQL = 'SELECT reply FROM ai_turns WHERE user_id = ? AND turn_id = ?';
+const turnReply = (r: { reply: string } | undefined): ChatReply | null => (r ? parseStored<ChatReply | null>(r.reply, null) : null);
+
 /** The reply stored for a turn id, when that turn was answered already. */
-export function storedTurn(db: DB, userId: number, turnId: string): ChatReply | null {
-  const r = db.prepare('SELECT reply FROM ai_turns WHERE user_id = ? AND turn_id = ?').get(userId, turnId) as { reply: string } | undefined;
-  return r ? parseStored<ChatReply | null>(r.reply, null) : null;
-}
+export const storedTurn = async (q: Queries, userId: number, turnId: string): Promise<ChatReply | null> =>
+  turnReply(await q.row<{ reply: string }>(TURN_SQL, [userId, turnId]));
 
 export interface TurnWrite {
   userId: number;
@@ -176,7 +200,7 @@ export function storeTurn(db: DB, w: TurnWrite): ChatReply {
   return db.transaction((): ChatReply => {
     // Two sends of one turn racing each other: the second finds the first's reply.
     if (w.turnId) {
-      const again = storedTurn(db, w.userId, w.turnId);
+      const again = turnReply(db.prepare(TURN_SQL).get(w.userId, w.turnId) as { reply: string } | undefined);
       if (again) return again;
     }
     let convId = w.conversationId;
@@ -200,7 +224,7 @@ export function storeTurn(db: DB, w: TurnWrite): ChatReply {
       const impact = (w.plan as { kind?: string }).kind === 'coach_action' ? null : planImpact(db, w.userId, w.plan);
       const id = Number(db.prepare(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, impact, created_at)
         VALUES (?, ?, 'pending', ?, ?, ?)`).run(w.userId, convId, JSON.stringify(w.plan), JSON.stringify(impact), w.now).lastInsertRowid);
-      proposal = proposalOf(db, w.userId, id);
+      proposal = proposalNow(db, w.userId, id);
     }
 
     const created: ChatReply['created_tasks'] = [];
@@ -229,7 +253,7 @@ export function storeTurn(db: DB, w: TurnWrite): ChatReply {
     const reply: ChatReply = {
       conversation_id: convId, response_text: text, coach_controls: w.controls, care_alerted: w.care === 'crisis',
       care_notice: w.care, proposal, receipts: acts?.receipts ?? [],
-      action_cards: (acts?.cardIds ?? []).map((id) => proposalOf(db, w.userId, id)).filter((p): p is ProposalRecord => !!p),
+      action_cards: (acts?.cardIds ?? []).map((id) => proposalNow(db, w.userId, id)).filter((p): p is ProposalRecord => !!p),
       created_tasks: createdAll,
       ...(createdAll.length ? { action_taken: 'task_created' as const } : {}),
     };
@@ -294,17 +318,17 @@ export function acceptProposal(db: DB, userId: number, id: number, controls: Coa
   })();
 }
 
-export function dismissProposal(db: DB, userId: number, id: number, now = Date.now()): Decision<{ dismissed: true } | { status: string }> {
-  return db.transaction((): Decision<{ dismissed: true } | { status: string }> => {
-    const row = proposalRow(db, userId, id);
+export function dismissProposal(data: Data, userId: number, id: number, now = Date.now()): Promise<Decision<{ dismissed: true } | { status: string }>> {
+  return data.tx(async (t): Promise<Decision<{ dismissed: true } | { status: string }>> => {
+    const row = await t.row<ProposalRow>(PROPOSAL_SQL + data.sql.forUpdate, [id, userId]);
     if (!row) return gone();
     if (row.status === 'dismissed') return { ok: true, answer: { dismissed: true } };
     // An action card decided elsewhere answers how it stands.
     if (row.status !== 'pending' && parseStored<PlanBody | null>(row.plan, null)?.kind === 'coach_action') return { ok: true, answer: { status: row.status } };
     if (row.status !== 'pending') return refuse('That plan is no longer open. Nothing was changed.', 'not_pending');
-    db.prepare(`UPDATE ai_proposals SET status = 'dismissed', decided_at = ? WHERE id = ? AND user_id = ?`).run(now, id, userId);
+    await t.write(`UPDATE ai_proposals SET status = 'dismissed', decided_at = ? WHERE id = ? AND user_id = ?`, [now, id, userId]);
     return { ok: true, answer: { dismissed: true } };
-  })();
+  });
 }
 
 export const UNDONE_MESSAGE = 'Plan undone. Moved tasks are back.';
@@ -349,12 +373,17 @@ const likeText = (q: string): string => '%' + q.replace(/[\\%_]/g, (c) => '\\' +
 const INDEXED_MIN = 3;
 
 /**
- * The account's conversations holding the text in a message, found in the messages' text index. The text is one
- * quoted phrase, so nothing in it is read as query syntax.
+ * The account's conversations holding the text in a message, found in the messages' text index: on SQLite its
+ * trigram table, the text one quoted phrase so that nothing in it is read as query syntax; on PostgreSQL the
+ * trigram index of the same name on the messages, which serves ILIKE.
  */
-function holdingText(userId: number, q: string): { sql: string; args: unknown[] } {
+function holdingText(data: Data, userId: number, q: string): { sql: string; args: Param[] } {
+  const like = data.sql.like;
   if ([...q].length < INDEXED_MIN) {
-    return { sql: `EXISTS (SELECT 1 FROM ai_messages m WHERE m.conversation_id = c.id AND m.content LIKE ? ESCAPE '\\')`, args: [likeText(q)] };
+    return { sql: `EXISTS (SELECT 1 FROM ai_messages m WHERE m.conversation_id = c.id AND m.content ${like} ? ESCAPE '\\')`, args: [likeText(q)] };
+  }
+  if (data.engine === 'postgres') {
+    return { sql: `c.id IN (SELECT m.conversation_id FROM ai_messages m WHERE m.content ILIKE ? ESCAPE '\\' AND m.user_id = ?)`, args: [likeText(q), userId] };
   }
   return {
     sql: `c.id IN (SELECT m.conversation_id FROM ai_messages_fts f JOIN ai_messages m ON m.id = f.rowid
@@ -363,24 +392,23 @@ function holdingText(userId: number, q: string): { sql: string; args: unknown[] 
   };
 }
 
-export function conversationPage(db: DB, userId: number, limit: number, cursor: { at: number; id: number } | null, q: string): ConversationPage {
+export async function conversationPage(data: Data, userId: number, limit: number, cursor: { at: number; id: number } | null, q: string): Promise<ConversationPage> {
   const where = ['c.user_id = ?'];
-  const args: unknown[] = [userId];
+  const args: Param[] = [userId];
   if (q) {
-    const inText = holdingText(userId, q);
-    where.push(`(c.title LIKE ? ESCAPE '\\' OR ${inText.sql})`);
+    const inText = holdingText(data, userId, q);
+    where.push(`(c.title ${data.sql.like} ? ESCAPE '\\' OR ${inText.sql})`);
     args.push(likeText(q), ...inText.args);
   }
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ai_conversations c WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n;
+  const total = (await data.row<{ n: number }>(`SELECT COUNT(*) AS n FROM ai_conversations c WHERE ${where.join(' AND ')}`, args))!.n;
   if (cursor) {
     where.push('(c.updated_at < ? OR (c.updated_at = ? AND c.id < ?))');
     args.push(cursor.at, cursor.at, cursor.id);
   }
-  const rows = db.prepare(`SELECT c.id, c.title, c.updated_at,
+  const rows = await data.rows<{ id: number; title: string; updated_at: number; n: number; first: string | null }>(`SELECT c.id, c.title, c.updated_at,
       (SELECT COUNT(*) FROM ai_messages m WHERE m.conversation_id = c.id) AS n,
       (SELECT content FROM ai_messages m WHERE m.conversation_id = c.id ORDER BY m.id LIMIT 1) AS first
-    FROM ai_conversations c WHERE ${where.join(' AND ')} ORDER BY c.updated_at DESC, c.id DESC LIMIT ?`)
-    .all(...args, limit + 1) as { id: number; title: string; updated_at: number; n: number; first: string | null }[];
+    FROM ai_conversations c WHERE ${where.join(' AND ')} ORDER BY c.updated_at DESC, c.id DESC LIMIT ?`, [...args, limit + 1]);
   const page = rows.slice(0, limit);
   const last = page[page.length - 1];
   return {
@@ -399,30 +427,29 @@ export interface SavedMessage {
 }
 
 /** A page of one conversation; Change workout cards only for a reader that draws them. */
-export function conversationView(db: DB, userId: number, id: number, limit: number, before: number | null, opts: { wedit?: boolean; drive?: boolean } = {}) {
-  const c = db.prepare('SELECT id, title, created_at FROM ai_conversations WHERE id = ? AND user_id = ?').get(id, userId) as
-    | { id: number; title: string; created_at: number }
-    | undefined;
+export async function conversationView(data: Data, userId: number, id: number, limit: number, before: number | null, opts: { wedit?: boolean; drive?: boolean } = {}) {
+  const c = await data.row<{ id: number; title: string; created_at: number }>('SELECT id, title, created_at FROM ai_conversations WHERE id = ? AND user_id = ?', [id, userId]);
   if (!c) return null;
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM ai_messages WHERE conversation_id = ?').get(id) as { n: number }).n;
-  const rows = db.prepare(`SELECT id, role, content, meta, created_at FROM ai_messages WHERE conversation_id = ? AND user_id = ?
-    AND (? IS NULL OR id < ?) ORDER BY id DESC LIMIT ?`).all(id, userId, before, before, limit + 1) as
-    { id: number; role: string; content: string; meta: string | null; created_at: number }[];
+  const count = (await data.row<{ n: number }>('SELECT COUNT(*) AS n FROM ai_messages WHERE conversation_id = ?', [id]))!.n;
+  const rows = await data.rows<{ id: number; role: string; content: string; meta: string | null; created_at: number }>(`SELECT id, role, content, meta, created_at
+    FROM ai_messages WHERE conversation_id = ? AND user_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+  [id, userId, before ?? Number.MAX_SAFE_INTEGER, limit + 1]);
   const messages: SavedMessage[] = rows.slice(0, limit).reverse().map((r) => ({
     id: r.id, role: r.role, content: r.content, meta: parseStored<Record<string, unknown>>(r.meta, {}) ?? {}, created_at: iso(r.created_at),
   }));
   const ids = messages.flatMap((m) => [m.meta.proposal_id, ...(Array.isArray(m.meta.action_card_ids) ? m.meta.action_card_ids : [])])
     .filter((v): v is number => typeof v === 'number');
+  const proposals = await proposalsByIds(data, userId, ids);
   return {
     conversation: { id: c.id, title: c.title, created_at: iso(c.created_at), message_count: count },
     messages, has_more: rows.length > limit,
-    proposals: Object.fromEntries(Object.entries(proposalsByIds(db, userId, ids)).filter(([, p]) => (opts.wedit || !isWorkoutEditCard(p.plan)) && (opts.drive || !isSaveToDriveCard(p.plan)))),
+    proposals: Object.fromEntries(Object.entries(proposals).filter(([, p]) => (opts.wedit || !isWorkoutEditCard(p.plan)) && (opts.drive || !isSaveToDriveCard(p.plan)))),
   };
 }
 
-export function deleteConversations(db: DB, userId: number, id: number | 'all'): number {
+export async function deleteConversations(q: Queries, userId: number, id: number | 'all'): Promise<number> {
   const r = id === 'all'
-    ? db.prepare('DELETE FROM ai_conversations WHERE user_id = ?').run(userId)
-    : db.prepare('DELETE FROM ai_conversations WHERE id = ? AND user_id = ?').run(id, userId);
+    ? await q.write('DELETE FROM ai_conversations WHERE user_id = ?', [userId])
+    : await q.write('DELETE FROM ai_conversations WHERE id = ? AND user_id = ?', [id, userId]);
   return r.changes;
 }

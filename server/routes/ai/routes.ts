@@ -36,7 +36,7 @@ import { RID_RE, undoEntry, type LiveWorkout } from './actStore';
 import { MEM_ID_RE, answerOffer, deleteMemory, memoryList } from './memory';
 import { HELP_INTENTS, helpTask, type HelpIntent } from './taskHelpCard';
 import {
-  acceptProposal, coachControls, conversationOwned, conversationPage, conversationView, dayEntries, deleteConversations,
+  acceptProposal, coachControlsOf, conversationOwned, conversationPage, conversationView, dayEntries, deleteConversations,
   dismissProposal, pendingPlan, proposalOf, storeTurn, storedTurn, undoProposal, type Decision,
 } from './queries';
 
@@ -176,17 +176,17 @@ const decided = <T>(reply: FastifyReply, d: Decision<T>) =>
   d.ok ? d.answer : reply.code(d.status).send({ message: d.message, code: d.code });
 
 export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db } = ctx;
+  const { db, data } = ctx;
   const guarded = { preHandler: [requireUser(db), consentGuard(db)] };
   const searches = makeLimiter(SEARCHES_PER_WINDOW.n, SEARCHES_PER_WINDOW.ms);
   const tidy = tidyCards(db);
   const briefs = briefProposals(db);
   const dietReview = dietTargetReview(db);
-  const build = buildDayCards(db);
+  const build = buildDayCards(data);
   const features = defaultFeatures();
   const buildOn = (uid: number) => flagOn(db, uid, 'build_day', features);
   const studioOn = (uid: number) => flagOn(db, uid, 'tool_studio', features);
-  const studio = studioRoutes(api, db, studioOn);
+  const studio = studioRoutes(api, data, studioOn);
   const pace: CoachPace = { stageMs: envMs('ORV_COACH_STAGE_MS', 300), chunkMs: envMs('ORV_COACH_CHUNK_MS', 30) };
 
   api.post<{ Body: unknown }>('/ai/chat', { ...guarded, bodyLimit: CHAT_BODY_MAX }, async (req, reply) => {
@@ -194,14 +194,14 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const errors: FieldError[] = [];
     const read = await readChat(b, errors);
     if (!read) return badRequest(reply, errors, 'That message could not be sent.');
-    if (read.conversationId !== null && !conversationOwned(db, req.userId, read.conversationId)) {
+    if (read.conversationId !== null && !(await conversationOwned(data, req.userId, read.conversationId))) {
       return reply.code(404).send({ message: 'That conversation is not here anymore.', code: 'not_found' });
     }
-    const again = read.turnId ? storedTurn(db, req.userId, read.turnId) : null;
+    const again = read.turnId ? await storedTurn(data, req.userId, read.turnId) : null;
     if (again) return read.streamed ? streamReply(req, reply, again, undefined, pace, true) : again;
 
     const date = read.date ?? userToday(db, req.userId);
-    const controls = coachControls(db, req.userId);
+    const controls = await coachControlsOf(data, req.userId);
     if (isShareCaptureBody(b)) {
       // Shared content is data, not a request: no phrase inside it may start a plan, a task or an edit.
       const answer = shareTurnAnswer(readShareTurn(read.message), !!read.image);
@@ -212,7 +212,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       return read.streamed ? streamReply(req, reply, stored, answer.tool, pace, false) : stored;
     }
     // An app that can draw the build-my-day card says so; only then, and with the flag on, is it answered.
-    const built = b.build_day_card === 1 && buildOn(req.userId) && asksBuildDay(read.message) ? buildDayPlan(db, req.userId, date) : null;
+    const built = b.build_day_card === 1 && buildOn(req.userId) && asksBuildDay(read.message) ? await buildDayPlan(data, req.userId, date) : null;
     if (built) {
       const stored = storeTurn(db, {
         userId: req.userId, conversationId: read.conversationId, turnId: read.turnId, display: read.display, hadImage: !!read.image, date,
@@ -231,14 +231,14 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       ? { text: 'Here is what I would do. Nothing is saved until you approve it.', tool: 'propose_task_help', now: [], tasks: [],
         cards: [{ action: 'task_help' as const, taskId: th.taskId, intent: th.intent, revise: th.revise }] }
       // Only a page that can draw the Change workout card says so; the edit phrases are answered for it alone.
-      : (b.workout_edit_card === 1 ? workoutEditActs(db, req.userId, read.message, date) : null)
-        ?? (studioOn(req.userId) ? studioActs(db, req.userId, read.message) : null) ?? routineCardActs(db, req.userId, read.message, date)
-        ?? workoutCardActs(db, req.userId, read.message, date) ?? structureCardActs(db, req.userId, read.message, date)
+      : (b.workout_edit_card === 1 ? await workoutEditActs(data, req.userId, read.message, date) : null)
+        ?? (studioOn(req.userId) ? await studioActs(data, req.userId, read.message) : null) ?? routineCardActs(db, req.userId, read.message, date)
+        ?? (await workoutCardActs(data, req.userId, read.message, date)) ?? structureCardActs(db, req.userId, read.message, date)
         ?? reshapeCardActs(db, req.userId, read.message, date, flagOn(db, req.userId, 'reshape_day', features))
         ?? coachActs(read.message, date);
     const answer = acts ? { text: acts.text, tool: acts.tool, care: null } : coachTurn({
-      message: read.message, date, image: read.image, day: dayEntries(db, req.userId, date),
-      pending: pendingPlan(db, req.userId, read.conversationId), actions: controls.actions,
+      message: read.message, date, image: read.image, day: await dayEntries(data, req.userId, date),
+      pending: await pendingPlan(data, req.userId, read.conversationId), actions: controls.actions,
     });
     const stored = storeTurn(db, {
       userId: req.userId, conversationId: read.conversationId, turnId: read.turnId, display: read.display,
@@ -260,7 +260,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     }
     const id = req.query.id;
     if (typeof id !== 'string' || !ID_RE.test(id)) return badRequest(reply, [{ field: 'id', message: 'must be a plan id' }]);
-    const proposal = proposalOf(db, req.userId, Number(id));
+    const proposal = await proposalOf(data, req.userId, Number(id));
     if (!proposal) return reply.code(404).send({ message: 'That plan is not here anymore.', code: 'not_found' });
     return { proposal };
   });
@@ -278,7 +278,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (typeof b.rid !== 'string' || !RID_RE.test(b.rid)) errors.push({ field: 'rid', message: 'must be an undo id of 8 hex digits' });
       if (errors.length) return badRequest(reply, errors, 'That change cannot be undone.');
       // Another user's conversation answers as not found, like an unknown undo id.
-      return decided(reply, undoEntry(db, req.userId, b.conversation_id as number, b.rid as string, Date.now()));
+      return decided(reply, await undoEntry(data, req.userId, b.conversation_id as number, b.rid as string, Date.now()));
     }
     const id = isObj(req.body) ? req.body.id : undefined;
     if (!isId(id)) return badRequest(reply, [{ field: 'id', message: 'must be a plan id' }]);
@@ -297,7 +297,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     }
     // The to-do list's tidy cards are decided by their own rules.
     if (tidy.owns(req.userId, id)) {
-      if (action === 'accept') return decided(reply, tidy.accept(req.userId, id, coachControls(db, req.userId)));
+      if (action === 'accept') return decided(reply, tidy.accept(req.userId, id, await coachControlsOf(data, req.userId)));
       if (action === 'undo') return decided(reply, tidy.undo(req.userId, id));
     }
     // A suggested diet target is decided by its own rules: accept writes the new targets row once.
@@ -305,20 +305,20 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (action === 'accept') return decided(reply, dietReview.accept(req.userId, id));
       if (action === 'dismiss') return decided(reply, dietReview.dismiss(req.userId, id));
     }
-    if (build.owns(req.userId, id) || action === 'build_day_more') {
+    if ((await build.owns(req.userId, id)) || action === 'build_day_more') {
       if (!buildOn(req.userId)) return { off: true };
-      if (!build.owns(req.userId, id)) return reply.code(404).send({ message: 'That card is not here anymore.', code: 'not_found' });
+      if (!(await build.owns(req.userId, id))) return reply.code(404).send({ message: 'That card is not here anymore.', code: 'not_found' });
       const today = userToday(db, req.userId);
       if (action === 'accept') {
-        if (!coachControls(db, req.userId).actions) return reply.code(409).send({ message: 'Coach changes are paused, so nothing was changed. Turn them on in Settings to accept cards.', code: 'actions_paused' });
-        return decided(reply, build.accept(req.userId, id, today));
+        if (!(await coachControlsOf(data, req.userId)).actions) return reply.code(409).send({ message: 'Coach changes are paused, so nothing was changed. Turn them on in Settings to accept cards.', code: 'actions_paused' });
+        return decided(reply, await build.accept(req.userId, id, today));
       }
-      if (action === 'undo') return decided(reply, build.undo(req.userId, id));
-      if (action === 'build_day_more') return decided(reply, build.more(req.userId, id, today));
+      if (action === 'undo') return decided(reply, await build.undo(req.userId, id));
+      if (action === 'build_day_more') return decided(reply, await build.more(req.userId, id, today));
     }
     if (action === 'dismiss' && dismissImportProposal(db, req.userId, id)) return { ok: true };
-    if (action === 'accept') return decided(reply, acceptProposal(db, req.userId, id, coachControls(db, req.userId)));
-    if (action === 'dismiss') return decided(reply, dismissProposal(db, req.userId, id));
+    if (action === 'accept') return decided(reply, acceptProposal(db, req.userId, id, await coachControlsOf(data, req.userId)));
+    if (action === 'dismiss') return decided(reply, await dismissProposal(data, req.userId, id));
     return decided(reply, undoProposal(db, req.userId, id));
   });
 
@@ -327,7 +327,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const errors: FieldError[] = [];
     if (q.memory !== undefined) {
       if (q.memory !== '1') return badRequest(reply, [{ field: 'memory', message: 'must be 1' }]);
-      return memoryList(db, req.userId);
+      return memoryList(data, req.userId);
     }
     const limit = q.limit === undefined ? 20 : Number(q.limit);
     if (!Number.isInteger(limit) || limit < 1 || limit > 500) errors.push({ field: 'limit', message: 'must be a whole number from 1 to 500' });
@@ -339,7 +339,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (!ID_RE.test(q.id)) errors.push({ field: 'id', message: 'must be a conversation id' });
       if (q.before !== undefined && !ID_RE.test(q.before)) errors.push({ field: 'before', message: 'must be a message id' });
       if (errors.length) return badRequest(reply, errors);
-      const view = conversationView(db, req.userId, Number(q.id), limit, q.before === undefined ? null : Number(q.before), { wedit: q.cards === 'wedit', drive: q.drive_cards === '1' });
+      const view = await conversationView(data, req.userId, Number(q.id), limit, q.before === undefined ? null : Number(q.before), { wedit: q.cards === 'wedit', drive: q.drive_cards === '1' });
       if (!view) return reply.code(404).send({ message: 'That conversation is not here anymore.', code: 'not_found' });
       return view;
     }
@@ -353,7 +353,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       return reply.code(429).header('Retry-After', String(wait))
         .send({ message: 'That is a lot of searching at once. Wait a few seconds, then search again.', code: 'rate_limited' });
     }
-    return conversationPage(db, req.userId, limit, cur ? { at: Number(cur[1]), id: Number(cur[2]) } : null, text);
+    return conversationPage(data, req.userId, limit, cur ? { at: Number(cur[1]), id: Number(cur[2]) } : null, text);
   });
 
   api.post<{ Querystring: { memory_offer?: string }; Body: unknown }>('/ai/conversations', { ...guarded, bodyLimit: 1024 }, async (req, reply) => {
@@ -363,7 +363,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (typeof id !== 'string' || !MEM_ID_RE.test(id)) errors.push({ field: 'memory_offer', message: 'must be an offer id of 8 lower-case hex digits' });
     if (answer !== 'yes' && answer !== 'no') errors.push({ field: 'answer', message: 'must be yes or no' });
     if (errors.length) return badRequest(reply, errors, 'That answer could not be saved.');
-    const done = answerOffer(db, req.userId, id as string, answer === 'yes');
+    const done = await answerOffer(data, req.userId, id as string, answer === 'yes');
     if (!done) return reply.code(404).send({ message: 'That offer is not here anymore.', code: 'not_found' });
     return done;
   });
@@ -372,14 +372,14 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const mem = req.query.memory;
     if (mem !== undefined) {
       if (mem !== 'all' && !MEM_ID_RE.test(mem)) return badRequest(reply, [{ field: 'memory', message: 'must be an id of 8 lower-case hex digits, or all' }]);
-      const n = deleteMemory(db, req.userId, mem === 'all' ? 'all' : mem);
+      const n = await deleteMemory(data, req.userId, mem === 'all' ? 'all' : mem);
       if (mem !== 'all' && !n) return reply.code(404).send({ message: 'That is not in what I remember.', code: 'not_found' });
       return { deleted: n };
     }
-    if (req.query.all === '1') return { deleted: deleteConversations(db, req.userId, 'all') };
+    if (req.query.all === '1') return { deleted: await deleteConversations(data, req.userId, 'all') };
     const id = req.query.id;
     if (typeof id !== 'string' || !ID_RE.test(id)) return badRequest(reply, [{ field: 'id', message: 'must be a conversation id, or all=1' }]);
-    const n = deleteConversations(db, req.userId, Number(id));
+    const n = await deleteConversations(data, req.userId, Number(id));
     if (!n) return reply.code(404).send({ message: 'That conversation is not here anymore.', code: 'not_found' });
     return { deleted: n };
   });

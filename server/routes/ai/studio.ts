@@ -5,7 +5,7 @@
 import { PassThrough } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { CARE_COPY, callsForCare } from '../setup/draft';
 import {
@@ -61,44 +61,44 @@ export function readStore(v: unknown): { data: StudioStore } | { errors: FieldEr
   return { data };
 }
 
-export function studioRoutes(api: FastifyInstance, db: DB, on: (uid: number) => boolean) {
+const TOOL_SQL = 'SELECT * FROM studio_tools WHERE id = ? AND user_id = ?';
+
+export function studioRoutes(api: FastifyInstance, data: Data, on: (uid: number) => boolean) {
   const pace = Math.max(0, Number(process.env.ORV_STUDIO_STAGE_MS ?? 250) || 0);
   // Kept in the database, so the address answers once whichever server process the frame's request reaches.
-  const lapsed = db.prepare('DELETE FROM studio_frames WHERE exp <= ?');
-  const beyond = db.prepare('DELETE FROM studio_frames WHERE token IN (SELECT token FROM studio_frames ORDER BY exp DESC LIMIT -1 OFFSET ?)');
-  const keep = db.prepare('INSERT INTO studio_frames (token, doc, exp) VALUES (?, ?, ?)');
-  const spend = db.prepare('DELETE FROM studio_frames WHERE token = ? RETURNING doc, exp');
+  const lapsed = 'DELETE FROM studio_frames WHERE exp <= ?';
+  const beyond = `DELETE FROM studio_frames WHERE token IN (SELECT token FROM studio_frames ORDER BY exp DESC ${data.sql.limitAll} OFFSET ?)`;
+  const keep = 'INSERT INTO studio_frames (token, doc, exp) VALUES (?, ?, ?)';
+  const spend = 'DELETE FROM studio_frames WHERE token = ? RETURNING doc, exp';
 
   /** One address per mount: it answers once, within a minute. */
-  const frameAddress = (f: Fixture, name: string): string => {
+  const frameAddress = async (f: Fixture, name: string): Promise<string> => {
     const now = Date.now();
     const token = randomBytes(24).toString('hex');
-    db.transaction(() => {
-      lapsed.run(now);
-      beyond.run(FRAMES_MAX - 1);
-      keep.run(token, frameDocument(f, name), now + FRAME_TTL_MS);
-    })();
+    const doc = frameDocument(f, name);
+    await data.tx(async (t) => {
+      await t.write(lapsed, [now]);
+      await t.write(beyond, [FRAMES_MAX - 1]);
+      await t.write(keep, [token, doc, now + FRAME_TTL_MS]);
+    });
     return `ai/studio-frame/${token}`;
   };
 
   api.get<{ Params: { token: string } }>('/ai/studio-frame/:token', async (req, reply) => {
-    const hit = spend.get(req.params.token) as { doc: string; exp: number } | undefined;
+    const hit = await data.row<{ doc: string; exp: number }>(spend, [req.params.token]);
     reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
     if (!hit || hit.exp < Date.now()) return reply.code(404).type('text/plain').send('Gone');
     return reply.header('Content-Security-Policy', FRAME_CSP).type('text/html; charset=utf-8').send(hit.doc);
   });
 
-  const own = (uid: number, id: unknown): ToolRow | null =>
-    typeof id === 'string' && TS_ID_RE.test(id)
-      ? (db.prepare('SELECT * FROM studio_tools WHERE id = ? AND user_id = ?').get(id, uid) as ToolRow | undefined) ?? null
-      : null;
-  const versionsOf = (id: string) =>
-    db.prepare('SELECT * FROM studio_versions WHERE tool_id = ? ORDER BY n').all(id) as VersionRow[];
-  const orbOf = (uid: number) =>
-    (db.prepare('SELECT tool_id FROM studio_orb WHERE user_id = ?').get(uid) as { tool_id: string } | undefined)?.tool_id ?? null;
+  const own = async (uid: number, id: unknown): Promise<ToolRow | null> =>
+    typeof id === 'string' && TS_ID_RE.test(id) ? (await data.row<ToolRow>(TOOL_SQL, [id, uid])) ?? null : null;
+  const versionsOf = (id: string, q: Queries = data) => q.rows<VersionRow>('SELECT * FROM studio_versions WHERE tool_id = ? ORDER BY n', [id]);
+  const orbOf = async (uid: number) =>
+    (await data.row<{ tool_id: string }>('SELECT tool_id FROM studio_orb WHERE user_id = ?', [uid]))?.tool_id ?? null;
 
-  const toolView = (t: ToolRow) => {
-    const versions = versionsOf(t.id);
+  const toolView = async (t: ToolRow) => {
+    const versions = await versionsOf(t.id);
     const cur = versions.find((v) => v.n === t.cur);
     const draft = parseStored<Draft | null>(t.draft, null);
     const man = cur ? parseStored<Manifest | null>(cur.manifest, null) : draft?.manifest ?? null;
@@ -109,17 +109,21 @@ export function studioRoutes(api: FastifyInstance, db: DB, on: (uid: number) => 
       versions: versions.map((v) => ({ n: v.n, at: v.at, summary: v.summary, request: v.request })), cur: t.cur,
     };
   };
-  const list = (uid: number) => {
-    const rows = db.prepare('SELECT * FROM studio_tools WHERE user_id = ? ORDER BY created_at, id').all(uid) as ToolRow[];
-    return { on: true, tools: rows.map(toolView), orb: orbOf(uid), permissions: PERM_WORDS, mode: 'on' };
+  const list = async (uid: number) => {
+    const rows = await data.rows<ToolRow>('SELECT * FROM studio_tools WHERE user_id = ? ORDER BY created_at, id', [uid]);
+    const tools = [];
+    for (const r of rows) tools.push(await toolView(r));
+    return { on: true, tools, orb: await orbOf(uid), permissions: PERM_WORDS, mode: 'on' };
   };
+  /** A tool's view as it stands now. */
+  const viewNow = async (uid: number, id: string) => toolView((await own(uid, id))!);
 
-  const checkId = (reply: FastifyReply, uid: number, id: unknown): ToolRow | null => {
+  const checkId = async (reply: FastifyReply, uid: number, id: unknown): Promise<ToolRow | null> => {
     if (typeof id !== 'string' || !TS_ID_RE.test(id)) {
       void badRequest(reply, [{ field: 'id', message: 'must be a tool id' }]);
       return null;
     }
-    const t = own(uid, id);
+    const t = await own(uid, id);
     if (!t) void notFound(reply);
     return t;
   };
@@ -129,24 +133,24 @@ export function studioRoutes(api: FastifyInstance, db: DB, on: (uid: number) => 
     if (typeof op !== 'string' || !OPS_GET.has(op)) return badRequest(reply, [{ field: 'op', message: 'must be list, data or tool' }], 'That studio action is not known.');
     if (!on(req.userId)) return { off: true };
     if (op === 'list') return list(req.userId);
-    const t = checkId(reply, req.userId, req.query.id);
+    const t = await checkId(reply, req.userId, req.query.id);
     if (!t) return reply;
     if (op === 'data') return { data: parseStored<StudioStore>(t.data, {}) };
     const which = req.query.which ?? 'cur';
     if (which !== 'cur' && which !== 'draft') return badRequest(reply, [{ field: 'which', message: 'must be cur or draft' }]);
-    const view = toolView(t);
+    const view = await toolView(t);
     if (which === 'draft') {
       const d = parseStored<Draft | null>(t.draft, null);
       const f = d ? fixtureOf(d.fixture) : null;
-      return d && f ? { tool: view, manifest: d.manifest, runtime: frameAddress(f, d.manifest.name) } : { tool: view, broken: 'There is no change waiting.' };
+      return d && f ? { tool: view, manifest: d.manifest, runtime: await frameAddress(f, d.manifest.name) } : { tool: view, broken: 'There is no change waiting.' };
     }
-    const v = versionsOf(t.id).find((x) => x.n === t.cur);
+    const v = (await versionsOf(t.id)).find((x) => x.n === t.cur);
     const f = v ? fixtureOf(v.fixture) : null;
     const manifest = v ? parseStored<Manifest | null>(v.manifest, null) : null;
-    return f && manifest ? { tool: view, manifest, runtime: frameAddress(f, t.name) } : { tool: view, broken: 'It has no kept version.' };
+    return f && manifest ? { tool: view, manifest, runtime: await frameAddress(f, t.name) } : { tool: view, broken: 'It has no kept version.' };
   };
 
-  const generate = (req: FastifyRequest, reply: FastifyReply, b: Record<string, unknown>) => {
+  const generate = async (req: FastifyRequest, reply: FastifyReply, b: Record<string, unknown>) => {
     const errors: FieldError[] = [];
     const mode = b.mode ?? 'build';
     if (typeof mode !== 'string' || !MODES.has(mode)) errors.push({ field: 'mode', message: 'must be build, edit, another or fix' });
@@ -159,30 +163,29 @@ export function studioRoutes(api: FastifyInstance, db: DB, on: (uid: number) => 
     const changing = mode !== 'build' || b.id !== undefined;
     if (changing && (typeof b.id !== 'string' || !TS_ID_RE.test(b.id))) errors.push({ field: 'id', message: 'must be a tool id' });
     if (errors.length) return badRequest(reply, errors, 'That tool could not be built.');
-    const t = changing ? own(req.userId, b.id) : null;
+    const t = changing ? await own(req.userId, b.id) : null;
     if (changing && !t) return notFound(reply);
     const words = (request as string).trim();
-    const result = ((): unknown => {
+    const result = await (async (): Promise<unknown> => {
       if (!on(req.userId)) return { ok: false, off: true, message: 'Tool Studio is switched off for now' };
       if (callsForCare(words)) {
         const { title, body, reachOut, helplineLabel, url } = CARE_COPY;
         return { care: true, copy: { title, body, reachOut, helplineLabel, url } };
       }
-      const prev = t ? parseStored<Draft | null>(t.draft, null)?.fixture ?? versionsOf(t.id).find((v) => v.n === t.cur)?.fixture : undefined;
+      const prev = t ? parseStored<Draft | null>(t.draft, null)?.fixture ?? (await versionsOf(t.id)).find((v) => v.n === t.cur)?.fixture : undefined;
       const f = pickFixture(words, (t?.kind ?? kind) as 'tool' | 'orb', prev as Fixture['key'] | undefined);
       const name = t?.kept ? t.name : f.name;
       const summary = mode === 'build' ? f.summary
         : mode === 'fix' ? 'Fixed what went wrong.' : mode === 'another' ? `Another take: ${f.summary}` : `Changed: ${words.slice(0, 120)}`;
       const draft: Draft = { manifest: { name, kind: f.kind, permissions: f.permissions }, mode: mode as string, request: words, summary, fixture: f.key };
       let id = t?.id;
-      if (t) db.prepare('UPDATE studio_tools SET draft = ? WHERE id = ?').run(JSON.stringify(draft), t.id);
+      if (t) await data.write('UPDATE studio_tools SET draft = ? WHERE id = ?', [JSON.stringify(draft), t.id]);
       else {
         id = 't' + randomBytes(5).toString('hex');
-        db.prepare('INSERT INTO studio_tools (id, user_id, name, description, icon, kind, draft, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(id, req.userId, f.name, f.description, f.icon, f.kind, JSON.stringify(draft), Date.now());
+        await data.write('INSERT INTO studio_tools (id, user_id, name, description, icon, kind, draft, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          [id, req.userId, f.name, f.description, f.icon, f.kind, JSON.stringify(draft), Date.now()]);
       }
-      const row = own(req.userId, id)!;
-      return { ok: true, tool: toolView(row), draft: { manifest: draft.manifest, summary }, runtime: frameAddress(f, name) };
+      return { ok: true, tool: await viewNow(req.userId, id!), draft: { manifest: draft.manifest, summary }, runtime: await frameAddress(f, name) };
     })();
     if (b.progress !== 'ndjson') return result;
     const out = new PassThrough();
@@ -204,44 +207,48 @@ export function studioRoutes(api: FastifyInstance, db: DB, on: (uid: number) => 
     const b = isObj(req.body) ? req.body : {};
     if (op === 'generate') return generate(req, reply, b);
     if (op === 'orb' && b.id === null) {
-      db.prepare('DELETE FROM studio_orb WHERE user_id = ?').run(req.userId);
+      await data.write('DELETE FROM studio_orb WHERE user_id = ?', [req.userId]);
       return { ok: true, orb: null };
     }
-    const t = checkId(reply, req.userId, b.id);
+    const t = await checkId(reply, req.userId, b.id);
     if (!t) return reply;
     const uid = req.userId;
     switch (op) {
       case 'data': {
         const r = readStore(b.data);
         if ('errors' in r) return badRequest(reply, r.errors, 'That could not be saved.');
-        db.prepare('UPDATE studio_tools SET data = ? WHERE id = ?').run(JSON.stringify(r.data), t.id);
+        await data.write('UPDATE studio_tools SET data = ? WHERE id = ?', [JSON.stringify(r.data), t.id]);
         return { ok: true };
       }
       case 'keep': {
-        const d = parseStored<Draft | null>(t.draft, null);
-        if (!d) return reply.code(409).send({ message: 'There is nothing waiting to keep.', code: 'no_draft' });
-        const vs = versionsOf(t.id);
-        const n = (vs.at(-1)?.n ?? 0) + 1;
-        db.transaction(() => {
-          db.prepare('INSERT INTO studio_versions (tool_id, n, at, summary, request, manifest, fixture) VALUES (?, ?, ?, ?, ?, ?, ?)')
-            .run(t.id, n, Date.now(), d.summary, d.request, JSON.stringify(d.manifest), d.fixture);
-          db.prepare('DELETE FROM studio_versions WHERE tool_id = ? AND n <= ?').run(t.id, n - VERSIONS_MAX);
-          db.prepare('UPDATE studio_tools SET kept = 1, cur = ?, draft = NULL, name = ? WHERE id = ?').run(n, d.manifest.name, t.id);
-        })();
-        return { ok: true, tool: toolView(own(uid, t.id)!) };
+        // The draft and the next version's number are read under the tool's lock: two keeps make one version.
+        const at = Date.now();
+        const kept = await data.tx(async (q) => {
+          const row = await q.row<ToolRow>(TOOL_SQL + data.sql.forUpdate, [t.id, uid]);
+          const d = row ? parseStored<Draft | null>(row.draft, null) : null;
+          if (!d) return false;
+          const n = ((await versionsOf(t.id, q)).at(-1)?.n ?? 0) + 1;
+          await q.write('INSERT INTO studio_versions (tool_id, n, at, summary, request, manifest, fixture) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            [t.id, n, at, d.summary, d.request, JSON.stringify(d.manifest), d.fixture]);
+          await q.write('DELETE FROM studio_versions WHERE tool_id = ? AND n <= ?', [t.id, n - VERSIONS_MAX]);
+          await q.write('UPDATE studio_tools SET kept = 1, cur = ?, draft = NULL, name = ? WHERE id = ?', [n, d.manifest.name, t.id]);
+          return true;
+        });
+        if (!kept) return reply.code(409).send({ message: 'There is nothing waiting to keep.', code: 'no_draft' });
+        return { ok: true, tool: await viewNow(uid, t.id) };
       }
       case 'undo': {
         if (!t.draft) return reply.code(409).send({ message: 'There is nothing to undo.', code: 'no_draft' });
         if (!t.kept) {
-          db.prepare('DELETE FROM studio_tools WHERE id = ?').run(t.id);
+          await data.write('DELETE FROM studio_tools WHERE id = ?', [t.id]);
           return { ok: true, deleted: true };
         }
-        db.prepare('UPDATE studio_tools SET draft = NULL WHERE id = ?').run(t.id);
-        return { ok: true, tool: toolView(own(uid, t.id)!) };
+        await data.write('UPDATE studio_tools SET draft = NULL WHERE id = ?', [t.id]);
+        return { ok: true, tool: await viewNow(uid, t.id) };
       }
       case 'orb': {
         if (t.kind !== 'orb' || !t.kept) return reply.code(409).send({ message: 'Only a kept orb can be the coach’s look.', code: 'not_orb' });
-        db.prepare('INSERT INTO studio_orb (user_id, tool_id) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET tool_id = excluded.tool_id').run(uid, t.id);
+        await data.write('INSERT INTO studio_orb (user_id, tool_id) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET tool_id = excluded.tool_id', [uid, t.id]);
         return { ok: true, orb: t.id };
       }
       case 'grants': {
@@ -250,25 +257,25 @@ export function studioRoutes(api: FastifyInstance, db: DB, on: (uid: number) => 
           return badRequest(reply, [{ field: 'grants', message: 'must map known permissions to true or false' }]);
         }
         const grants = { ...parseStored<Record<string, boolean>>(t.grants, {}), ...g };
-        db.prepare('UPDATE studio_tools SET grants = ? WHERE id = ?').run(JSON.stringify(grants), t.id);
+        await data.write('UPDATE studio_tools SET grants = ? WHERE id = ?', [JSON.stringify(grants), t.id]);
         return { ok: true, grants };
       }
       case 'revert': {
-        if (!Number.isSafeInteger(b.n) || !versionsOf(t.id).some((v) => v.n === b.n)) return badRequest(reply, [{ field: 'n', message: 'must be a kept version' }], 'That version is not here any more.');
-        db.prepare('UPDATE studio_tools SET cur = ? WHERE id = ?').run(b.n, t.id);
-        return { ok: true, tool: toolView(own(uid, t.id)!) };
+        if (!Number.isSafeInteger(b.n) || !(await versionsOf(t.id)).some((v) => v.n === b.n)) return badRequest(reply, [{ field: 'n', message: 'must be a kept version' }], 'That version is not here any more.');
+        await data.write('UPDATE studio_tools SET cur = ? WHERE id = ?', [b.n as number, t.id]);
+        return { ok: true, tool: await viewNow(uid, t.id) };
       }
       case 'rename': {
         const name = typeof b.name === 'string' ? cutText(b.name.trim(), NAME_MAX).trim() : '';
         if (!name) return badRequest(reply, [{ field: 'name', message: 'must not be empty' }], 'Give it a name.');
-        db.prepare('UPDATE studio_tools SET name = ? WHERE id = ?').run(name, t.id);
-        return { ok: true, tool: toolView(own(uid, t.id)!) };
+        await data.write('UPDATE studio_tools SET name = ? WHERE id = ?', [name, t.id]);
+        return { ok: true, tool: await viewNow(uid, t.id) };
       }
       case 'reset':
-        db.prepare("UPDATE studio_tools SET data = '{}' WHERE id = ?").run(t.id);
+        await data.write("UPDATE studio_tools SET data = '{}' WHERE id = ?", [t.id]);
         return { ok: true };
       default:
-        db.prepare('DELETE FROM studio_tools WHERE id = ?').run(t.id);
+        await data.write('DELETE FROM studio_tools WHERE id = ?', [t.id]);
         return { ok: true };
     }
   };

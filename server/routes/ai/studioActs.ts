@@ -1,7 +1,7 @@
 // The coach's Tool Studio turns: asked to build a tool or an orb, or to change one of the user's own, it answers a
 // card that starts the build with the user's words. Nothing is made until the user taps it, so no undo id.
 
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import type { CoachActs } from './coachActs';
 import { cutText } from '../../../src/lib/text';
 
@@ -17,7 +17,7 @@ const nameOf = (what: string): string | null => {
   return w ? cap(w) : null;
 };
 
-export function studioActs(db: DB, userId: number, message: string): CoachActs | null {
+export async function studioActs(q: Queries, userId: number, message: string): Promise<CoachActs | null> {
   const msg = message.trim();
   let m: RegExpExecArray | null;
   if ((m = BUILD_RE.exec(msg))) {
@@ -33,10 +33,9 @@ export function studioActs(db: DB, userId: number, message: string): CoachActs |
     const said = tidy(m[1], 60);
     const orb = said.toLowerCase() === 'orb';
     // Only the user's own tool, found by its name (or their orb); anything else becomes a new tool with the words.
-    const row = (orb
-      ? db.prepare("SELECT id, name FROM studio_tools WHERE user_id = ? AND kind = 'orb' ORDER BY created_at DESC LIMIT 1").get(userId)
-      : db.prepare('SELECT id, name FROM studio_tools WHERE user_id = ? AND lower(name) = lower(?) ORDER BY created_at DESC LIMIT 1').get(userId, said)) as
-      { id: string; name: string } | undefined;
+    const row = orb
+      ? await q.row<{ id: string; name: string }>("SELECT id, name FROM studio_tools WHERE user_id = ? AND kind = 'orb' ORDER BY created_at DESC LIMIT 1", [userId])
+      : await q.row<{ id: string; name: string }>('SELECT id, name FROM studio_tools WHERE user_id = ? AND lower(name) = lower(?) ORDER BY created_at DESC LIMIT 1', [userId, said]);
     if (!row) return null;
     return {
       text: 'Here is the change I would make. Tap Make the change to see it first.', tool: 'edit_tool', cards: [], tasks: [],

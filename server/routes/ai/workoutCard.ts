@@ -2,6 +2,7 @@
 // workout task when there is one; Undo removes the log and puts the task back as it was, XP included.
 
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import type { PlanBody } from '../../../src/lib/coachContract';
 import { completeTask } from '../tasks/queries';
 import { bookXp } from '../day/queries';
@@ -37,14 +38,14 @@ function entriesOf(text: string): Entry[] {
   return out;
 }
 
-export function workoutCardActs(db: DB, userId: number, message: string, date: string): CoachActs | null {
+export async function workoutCardActs(data: Data, userId: number, message: string, date: string): Promise<CoachActs | null> {
   const m = WORKOUT_RE.exec(message.trim());
   if (!m) return null;
   const entries = entriesOf(m[1]);
   if (!entries.length) return null;
   // The day's open fitness task, which the log ticks off.
-  const t = db.prepare(`SELECT id, name FROM simple_tasks WHERE user_id = ? AND due_date = ? AND pillar_id = 1 AND hidden = 0
-    AND kind != 'project' AND status IS NOT 'Completed' ORDER BY start_time IS NULL, start_time, id LIMIT 1`).get(userId, date) as { id: number; name: string } | undefined;
+  const t = await data.row<{ id: number; name: string }>(`SELECT id, name FROM simple_tasks WHERE user_id = ? AND due_date = ? AND pillar_id = 1
+    AND hidden = 0 AND kind != 'project' AND NOT (${data.sql.same('status', "'Completed'")}) ORDER BY start_time IS NULL, start_time, id LIMIT 1`, [userId, date]);
   const plan = {
     kind: 'coach_action', action: 'log_workout', title: t?.name ?? 'Workout', pillar: 'Fitness', ...(t ? { taskId: t.id } : {}),
     entries: entries.map(({ kg: _kg, ...e }) => e), startDate: date, endDate: date, items: [],

@@ -3,6 +3,7 @@
 // only while it is as the card saw it; undo puts it back only while it is as the accept left it.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import type { PlanBody } from '../../../src/lib/coachContract';
 import { applyWorkoutEdits, type EditDeps, type WorkoutEdit } from '../../../src/lib/fitnessEdits';
@@ -58,18 +59,18 @@ export function asksWorkoutEdit(message: string): EditAsk | null {
 
 interface PlanRow { id: number; data: string | null }
 
-const plansOf = (db: DB, userId: number): { id: number; data: Rec }[] =>
-  (db.prepare(`SELECT id, data FROM metrics WHERE user_id = ? AND log_type = 'workout_plan' ORDER BY id`).all(userId) as PlanRow[])
+const plansOf = async (q: Queries, userId: number): Promise<{ id: number; data: Rec }[]> =>
+  (await q.rows<PlanRow>(`SELECT id, data FROM metrics WHERE user_id = ? AND log_type = 'workout_plan' ORDER BY id`, [userId]))
     .map((r) => ({ id: r.id, data: parseStored<Rec | null>(r.data, null) }))
     .filter((p): p is { id: number; data: Rec } => isRec(p.data));
 
 const words = (s: unknown): string => (typeof s === 'string' ? s.toLowerCase().replace(/[^a-z0-9]+/g, ' ').trim() : '');
 
 /** The user's plan a spoken name means: the same name, else one whose name holds the words, else the reverse. */
-export function findPlan(db: DB, userId: number, spoken: string): { id: number; data: Rec } | null {
+export async function findPlan(q: Queries, userId: number, spoken: string): Promise<{ id: number; data: Rec } | null> {
   const want = words(spoken);
   if (!want) return null;
-  const plans = plansOf(db, userId);
+  const plans = await plansOf(q, userId);
   return plans.find((p) => words(p.data.name) === want)
     ?? plans.find((p) => words(p.data.name).includes(want))
     ?? plans.find((p) => { const own = words(p.data.name); return !!own && want.includes(own); })
@@ -77,9 +78,8 @@ export function findPlan(db: DB, userId: number, spoken: string): { id: number; 
 }
 
 /** The names of the exercises the user has logged, newest first, each once. */
-function historyNames(db: DB, userId: number): string[] {
-  const rows = db.prepare(`SELECT data FROM metrics WHERE user_id = ? AND log_type = 'workout' ORDER BY logged_at DESC, id DESC LIMIT 200`)
-    .all(userId) as { data: string | null }[];
+async function historyNames(q: Queries, userId: number): Promise<string[]> {
+  const rows = await q.rows<{ data: string | null }>(`SELECT data FROM metrics WHERE user_id = ? AND log_type = 'workout' ORDER BY logged_at DESC, id DESC LIMIT 200`, [userId]);
   const seen = new Set<string>();
   const out: string[] = [];
   for (const r of rows) {
@@ -96,26 +96,26 @@ function historyNames(db: DB, userId: number): string[] {
 }
 
 /** The user's weight unit from their units document: a weight without a unit is read in it. */
-function weightUnit(db: DB, userId: number): 'kg' | 'lbs' {
-  const r = db.prepare(`SELECT doc FROM preference_docs WHERE user_id = ? AND scope = 'units'`).get(userId) as { doc: string } | undefined;
+async function weightUnit(q: Queries, userId: number): Promise<'kg' | 'lbs'> {
+  const r = await q.row<{ doc: string }>(`SELECT doc FROM preference_docs WHERE user_id = ? AND scope = 'units'`, [userId]);
   const doc = parseStored<Rec | null>(r?.doc ?? null, null);
   return doc?.weight === 'lbs' ? 'lbs' : 'kg';
 }
 
-const depsFor = (db: DB, userId: number): EditDeps => ({
-  history: historyNames(db, userId), known: knownExercise, canon: canonicalExercise, planSections: (p) => planSections(p), unit: weightUnit(db, userId),
+const depsFor = async (q: Queries, userId: number): Promise<EditDeps> => ({
+  history: await historyNames(q, userId), known: knownExercise, canon: canonicalExercise, planSections: (p) => planSections(p), unit: await weightUnit(q, userId),
 });
 
 /**
  * The coach's turn for a workout edit: a card, or the rules' refusal as the coach's words. None when the words ask
  * no edit or name no plan of the user, so other phrases ("add Sam to my contacts") keep their meaning.
  */
-export function workoutEditActs(db: DB, userId: number, message: string, date: string): CoachActs | null {
+export async function workoutEditActs(q: Queries, userId: number, message: string, date: string): Promise<CoachActs | null> {
   const ask = asksWorkoutEdit(message);
   if (!ask) return null;
-  const plan = findPlan(db, userId, ask.planName);
+  const plan = await findPlan(q, userId, ask.planName);
   if (!plan) return null;
-  const res = applyWorkoutEdits(plan.data, ask.edits, depsFor(db, userId));
+  const res = applyWorkoutEdits(plan.data, ask.edits, await depsFor(q, userId));
   if ('error' in res) return { text: res.error, tool: EDIT_TOOL, now: [], cards: [], tasks: [] };
   const ladderChange = res.changes.find((c) => c.ladder);
   const card: PlanBody = {

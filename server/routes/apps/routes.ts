@@ -19,12 +19,12 @@ type Query = Record<string, string | undefined>;
 
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-export function essentialAppRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+const TASK_HINT = 'SELECT tool_hint FROM simple_tasks WHERE id = ? AND user_id = ?';
+const INSERT = `INSERT INTO metrics (user_id, log_type, data, logged_at, created_at) VALUES (?, 'essential_app_launch', ?, ?, ?)`;
+
+export function essentialAppRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const guarded = { preHandler: [requireUser(db), consentGuard(db)] };
   const prefs = preferenceDocs(db);
-  const taskOf = db.prepare('SELECT tool_hint FROM simple_tasks WHERE id = ? AND user_id = ?');
-  const insert = db.prepare(`INSERT INTO metrics (user_id, log_type, data, logged_at, created_at)
-    VALUES (?, 'essential_app_launch', ?, ?, ?)`);
 
   const ownOf = (userId: number): Map<string, CatalogApp> => ownCatalog(storedOwnApps(prefs.stored(userId, 'custom_apps')));
   const knows = (own: ReadonlyMap<string, CatalogApp>, k: string): boolean => catalogKnows(k) || own.has(k);
@@ -70,7 +70,7 @@ export function essentialAppRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     }
     if (q.breakType !== undefined) return { ...breakSet(q.breakType, pref, own), pinnedKey: null };
     if (q.taskId !== undefined) {
-      const task = taskOf.get(Number(q.taskId), req.userId) as { tool_hint: string | null } | undefined;
+      const task = await data.row<{ tool_hint: string | null }>(TASK_HINT, [Number(q.taskId), req.userId]);
       if (!task) return reply.code(404).send({ message: 'That task was not found.', code: 'not_found' });
       const key = pinned(req.userId, task.tool_hint, own);
       const apps = pick(key ? [key, ...pref] : pref, taskKeys(task.tool_hint), 'Handy for this task', own);
@@ -104,7 +104,7 @@ export function essentialAppRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     }
     if (errors.length) return badRequest(reply, errors);
     const now = Date.now();
-    insert.run(req.userId, JSON.stringify({ appName, context }), new Date(now).toISOString(), now);
+    await data.write(INSERT, [req.userId, JSON.stringify({ appName, context }), new Date(now).toISOString(), now]);
     return { ok: true };
   });
 }

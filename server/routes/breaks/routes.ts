@@ -22,12 +22,13 @@ interface Body { breakType: string; elapsedSeconds: number; date: string; now: s
 const minutesOf = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 const clockOf = (min: number): string => `${String(Math.floor(min / 60)).padStart(2, '0')}:${String(min % 60).padStart(2, '0')}:00`;
 
-export function breakRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const limiter = makeLimiter(BREAK_FINISHES_PER_MIN, 60_000);
-  // Plain tasks of the day, still open, whose start fell inside the break; fixed items live elsewhere and never move.
-  const ranInto = db.prepare(`SELECT id, start_time, end_time, estimated_duration_minutes FROM simple_tasks
+// Plain tasks of the day, still open, whose start fell inside the break; fixed items live elsewhere and never move.
+const RAN_INTO = `SELECT id, start_time, end_time, estimated_duration_minutes FROM simple_tasks
     WHERE user_id = ? AND due_date = ? AND status = 'Pending' AND kind = 'simple' AND start_time IS NOT NULL
-      AND substr(start_time, 1, 5) >= ? AND substr(start_time, 1, 5) < ? ORDER BY start_time, id`);
+      AND substr(start_time, 1, 5) >= ? AND substr(start_time, 1, 5) < ? ORDER BY start_time, id`;
+
+export function breakRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const limiter = makeLimiter(BREAK_FINISHES_PER_MIN, 60_000);
   const move = db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?');
   const insert = db.prepare(`INSERT INTO breaks (user_id, break_type, elapsed_seconds, date, ended_at, xp_gained, shifted_count, shift_minutes, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -64,8 +65,9 @@ export function breakRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const xpGained = elapsed >= BREAK_XP_MIN_SEC ? def.xp : 0;
     const end = minutesOf(now);
     const start = Math.max(0, end - Math.ceil(elapsed / 60));
-    const hit = start < end ? ranInto.all(req.userId, date, clockOf(start).slice(0, 5), now) as
-      { id: number; start_time: string; end_time: string | null; estimated_duration_minutes: number }[] : [];
+    const hit = start < end ? await data.rows<{ id: number; start_time: string; end_time: string | null; estimated_duration_minutes: number }>(
+      RAN_INTO, [req.userId, date, clockOf(start).slice(0, 5), now]) : [];
+    // The moves, the break and its XP in one step; it stays on the connection while the day's XP book does.
     // Every task it ran into moves by the same amount, so their order and gaps hold: the first starts at the break's end.
     const shiftMinutes = hit.length ? end - minutesOf(hit[0].start_time) : 0;
     const at = Date.now();

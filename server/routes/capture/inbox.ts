@@ -2,6 +2,7 @@
 // needs, and the writes that change one capture. Every id is checked against the caller.
 
 import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import type { MetricRowDb } from '../metricLogs/routes';
 import { metricRow } from '../metricLogs/routes';
 import { parseStored } from '../../validate';
@@ -22,33 +23,34 @@ export function captureItem(row: MetricRowDb): CaptureItem | null {
 export interface CaptureRows { items: CaptureItem[]; projects: CapProject[]; tasks: CapTask[] }
 
 /** Clears used and filed captures past their keeping time, then reads the Inbox's rows and the user's work. */
-export function readInbox(db: DB, userId: number): CaptureRows {
+export async function readInbox(data: Data, userId: number): Promise<CaptureRows> {
+  const j = (path: string) => data.sql.jsonText('data', path);
   const cutoff = new Date(Date.now() - CAP_LIMITS.usedPurgeDays * DAY_MS).toISOString();
-  db.prepare(`DELETE FROM metrics WHERE user_id = ? AND log_type = 'capture'
-    AND json_extract(data, '$.status') IN ('used', 'filed') AND COALESCE(json_extract(data, '$.done_at'), logged_at) < ?`).run(userId, cutoff);
-  const caps = db.prepare(`SELECT * FROM metrics WHERE user_id = ? AND log_type = 'capture'
-    ORDER BY logged_at DESC, id DESC LIMIT ${CAP_LIMITS.inbox}`).all(userId) as MetricRowDb[];
+  await data.write(`DELETE FROM metrics WHERE user_id = ? AND log_type = 'capture'
+    AND ${j('status')} IN ('used', 'filed') AND COALESCE(${j('done_at')}, logged_at) < ?`, [userId, cutoff]);
+  const caps = await data.rows<MetricRowDb>(`SELECT * FROM metrics WHERE user_id = ? AND log_type = 'capture'
+    ORDER BY logged_at DESC, id DESC LIMIT ${CAP_LIMITS.inbox}`, [userId]);
   const since = new Date(Date.now() - CAP_LIMITS.workNoteDays * DAY_MS).toISOString();
   // Work notes the coach or a share saved; the user's own Work journal entries stay in the journal.
-  const notes = db.prepare(`SELECT * FROM metrics WHERE user_id = ? AND log_type = 'journal_entry'
-    AND json_extract(data, '$.kind') = 'work_note' AND COALESCE(json_extract(data, '$.source'), '') <> 'manual' AND logged_at >= ?
-    ORDER BY logged_at DESC, id DESC LIMIT ${CAP_LIMITS.inbox}`).all(userId, since) as MetricRowDb[];
+  const notes = await data.rows<MetricRowDb>(`SELECT * FROM metrics WHERE user_id = ? AND log_type = 'journal_entry'
+    AND ${j('kind')} = 'work_note' AND COALESCE(${j('source')}, '') <> 'manual' AND logged_at >= ?
+    ORDER BY logged_at DESC, id DESC LIMIT ${CAP_LIMITS.inbox}`, [userId, since]);
   const items = [...caps, ...notes].map(captureItem).filter((i): i is CaptureItem => i !== null);
-  return { items, projects: openProjects(db, userId), tasks: userTasks(db, userId) };
+  return { items, projects: await openProjects(data, userId), tasks: await userTasks(data, userId) };
 }
 
 interface TaskLite { id: number; name: string; status: string; pillar_id: number | null; kind: string }
 
 /** The projects a note can be filed to: a plan's phases are stages of its goal, not projects. */
-export function openProjects(db: DB, userId: number): CapProject[] {
-  const rows = db.prepare(`SELECT id, name, status, pillar_id, kind FROM simple_tasks WHERE user_id = ? AND kind = 'project'
-    AND status NOT IN ('Completed', 'Skipped') AND hidden = 0 AND goal_id IS NULL ORDER BY id`).all(userId) as TaskLite[];
+export async function openProjects(q: Queries, userId: number): Promise<CapProject[]> {
+  const rows = await q.rows<TaskLite>(`SELECT id, name, status, pillar_id, kind FROM simple_tasks WHERE user_id = ? AND kind = 'project'
+    AND status NOT IN ('Completed', 'Skipped') AND hidden = 0 AND goal_id IS NULL ORDER BY id`, [userId]);
   return rows.map((r) => ({ id: r.id, name: r.name, pillar: pillarOfId(r.pillar_id) }));
 }
 
-function userTasks(db: DB, userId: number): CapTask[] {
-  const rows = db.prepare(`SELECT id, name, status, pillar_id, kind FROM simple_tasks WHERE user_id = ? AND kind <> 'project'
-    AND hidden = 0 ORDER BY id DESC LIMIT ${TASK_ROWS}`).all(userId) as TaskLite[];
+async function userTasks(q: Queries, userId: number): Promise<CapTask[]> {
+  const rows = await q.rows<TaskLite>(`SELECT id, name, status, pillar_id, kind FROM simple_tasks WHERE user_id = ? AND kind <> 'project'
+    AND hidden = 0 ORDER BY id DESC LIMIT ${TASK_ROWS}`, [userId]);
   return rows.map((r) => ({ id: r.id, name: r.name, status: r.status, pillar: pillarOfId(r.pillar_id) }));
 }
 
@@ -59,9 +61,9 @@ export function aiConsent(db: DB, userId: number): { coachUsesJournal: boolean; 
 
 export const inboxCounts = (rows: CaptureRows) => organise(rows.items, rows).counts;
 
-/** One of the caller's captures or coach-saved Work notes, else undefined. */
-export function ownCaptureRow(db: DB, userId: number, id: number): MetricRowDb | undefined {
-  const row = db.prepare("SELECT * FROM metrics WHERE id = ? AND user_id = ? AND log_type IN ('capture', 'journal_entry')").get(id, userId) as MetricRowDb | undefined;
+/** One of the caller's captures or coach-saved Work notes, else undefined; `lock` ends the read inside a transaction. */
+export async function ownCaptureRow(q: Queries, userId: number, id: number, lock = ''): Promise<MetricRowDb | undefined> {
+  const row = await q.row<MetricRowDb>(`SELECT * FROM metrics WHERE id = ? AND user_id = ? AND log_type IN ('capture', 'journal_entry')${lock}`, [id, userId]);
   if (!row) return undefined;
   const d = parseStored<unknown>(row.data, null);
   if (row.log_type === 'journal_entry' && !(isRecord(d) && d.kind === 'work_note')) return undefined;
@@ -73,17 +75,17 @@ export function rowData(row: MetricRowDb): Record<string, unknown> {
   return isRecord(d) ? { ...d } : {};
 }
 
-export function saveRowData(db: DB, row: MetricRowDb, data: Record<string, unknown>): MetricRowDb {
-  db.prepare('UPDATE metrics SET data = ? WHERE id = ? AND user_id = ?').run(JSON.stringify(data), row.id, row.user_id);
-  return db.prepare('SELECT * FROM metrics WHERE id = ?').get(row.id) as MetricRowDb;
+export async function saveRowData(q: Queries, row: MetricRowDb, data: Record<string, unknown>): Promise<MetricRowDb> {
+  await q.write('UPDATE metrics SET data = ? WHERE id = ? AND user_id = ?', [JSON.stringify(data), row.id, row.user_id]);
+  return (await q.row<MetricRowDb>('SELECT * FROM metrics WHERE id = ?', [row.id]))!;
 }
 
 /** Sets a capture's status (a Work note keeps its Inbox status apart from its own fields). */
-export function setStatus(db: DB, row: MetricRowDb, status: string): MetricRowDb {
+export function setStatus(q: Queries, row: MetricRowDb, status: string): Promise<MetricRowDb> {
   const d = rowData(row);
   if (row.log_type === 'journal_entry') d.cap_status = status;
   else d.status = status;
   if (status === 'used' || status === 'filed') d.done_at = new Date(Date.now()).toISOString();
   else delete d.done_at;
-  return saveRowData(db, row, d);
+  return saveRowData(q, row, d);
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type TestServer, type TestUser, authed, withTwoUsers } from '../../../tests/support/testServer';
 import { setTestNow } from '../../../tests/support/clock';
 import { capAiInput } from '../../../src/lib/capture';
-import { sortingPrompt } from './sorting';
+import { SORT_MONTHLY_CAP, sortingPrompt } from './sorting';
 
 let s: TestServer;
 let a: TestUser;
@@ -138,6 +138,18 @@ describe('the coach\u2019s sorting', () => {
     expect(acc.changed.map((c: { group: string }) => c.group)).toEqual(['Relations notes', 'Relations notes']);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM simple_tasks').get()).toEqual(tasksBefore);
     expect((await inbox(a)).ai.suggestions).toEqual([]);
+  });
+
+  it('books one pass a day, at most the month\u2019s allowance, and a new month starts again', async () => {
+    await consent(a, { coachUsesJournal: true, coachUsesWorkJournal: false });
+    await capture(a, { text: 'Call mom about taxes' });
+    const on = async (day: string) => {
+      setTestNow(new Date(`${day}T12:00:00Z`));
+      return [(await organise(a)).state, (await organise(a)).state];
+    };
+    for (let d = 1; d <= SORT_MONTHLY_CAP; d++) expect(await on(`2026-03-${String(d).padStart(2, '0')}`)).toEqual(['ok', 'today']);
+    expect(await on('2026-03-30')).toEqual(['cap', 'cap']);
+    expect(await on('2026-04-01')).toEqual(['ok', 'today']);
   });
 
   it('fences the notes so a note cannot close the data block', () => {

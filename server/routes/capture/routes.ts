@@ -38,24 +38,24 @@ function answerCapture(reply: FastifyReply, row: MetricRowDb | undefined) {
   return capture ? reply.send({ capture }) : reply.code(404).send(NOT_FOUND);
 }
 
-export function captureRoutes(_api: FastifyInstance, { db }: ServerCtx): void {
+export function captureRoutes(_api: FastifyInstance, { db, data }: ServerCtx): void {
   LOG_ADMITS.set('capture', (d, userId, b) => admitCapture(d, userId, b));
 
   METRIC_GET_ACTIONS.set('captures', async (_db, req) => {
-    const rows = readInbox(db, req.userId);
-    return { ...rows, counts: inboxCounts(rows), ai: aiBlock(db, req.userId, rows) };
+    const rows = await readInbox(data, req.userId);
+    return { ...rows, counts: inboxCounts(rows), ai: await aiBlock(db, data, req.userId, rows) };
   });
 
   METRIC_PATCH_ACTIONS.set('captures', async (_db, req, reply) => {
     const b = body(req);
     const id = posInt(b.id);
-    const row = id === null ? undefined : ownCaptureRow(db, req.userId, id);
+    const row = id === null ? undefined : await ownCaptureRow(data, req.userId, id);
     if (!row) return reply.code(404).send(NOT_FOUND);
     if (b.text !== undefined) {
       if (row.log_type !== 'capture') return badRequest(reply, [{ field: 'text', message: 'is kept by the Work journal' }], 'Edit this note in the Work journal.');
       const text = cleanCaptureText(b.text);
       if (!text) return badRequest(reply, [{ field: 'text', message: 'is empty' }], 'Write something first.');
-      return answerCapture(reply, saveRowData(db, row, { ...rowData(row), text }));
+      return answerCapture(reply, await saveRowData(data, row, { ...rowData(row), text }));
     }
     const status = b.status;
     // Filing goes through capture-file, which writes the text somewhere first.
@@ -65,34 +65,39 @@ export function captureRoutes(_api: FastifyInstance, { db }: ServerCtx): void {
     if (status === 'someday' && (row.log_type !== 'capture' || rowData(row).kind !== 'idea')) {
       return badRequest(reply, [{ field: 'status', message: 'only an idea can wait for someday' }], 'Only an idea can wait for someday.');
     }
-    return answerCapture(reply, setStatus(db, row, status));
+    return answerCapture(reply, await setStatus(data, row, status));
   });
 
-  const fileInto = db.transaction((userId: number, row: MetricRowDb, to: string, projectId: number | null, text: string): MetricRowDb => {
+  /** Files a capture once: it and the project's notes are read under their locks, so two filings neither file twice nor lose a note. */
+  const fileInto = (userId: number, id: number, to: string, projectId: number | null, text: string) => data.tx(async (t): Promise<MetricRowDb | 'filed' | undefined> => {
+    const row = await ownCaptureRow(t, userId, id, data.sql.forUpdate);
+    if (!row) return undefined;
+    if (rowData(row).status === 'filed') return 'filed';
     const now = new Date(Date.now()).toISOString();
     let journalId: number | null = null;
     if (to === 'project_notes') {
-      const p = ownProject(db, userId, projectId as number);
+      const p = await t.row<{ project_notes: string | null }>(`SELECT project_notes FROM simple_tasks WHERE id = ? AND user_id = ? AND kind = 'project'${data.sql.forUpdate}`,
+        [projectId, userId]);
       const old = (p?.project_notes ?? '').trimEnd();
-      db.prepare('UPDATE simple_tasks SET project_notes = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-        .run(old ? `${old}\n\n${text}` : text, now, projectId, userId);
+      await t.write('UPDATE simple_tasks SET project_notes = ?, updated_at = ? WHERE id = ? AND user_id = ?', [old ? `${old}\n\n${text}` : text, now, projectId, userId]);
     } else {
       const work = to === 'work_journal';
-      const data = work ? { text, kind: 'work_note', source: 'manual', project_id: projectId } : { text, pillar: 'personal', source: 'capture' };
-      journalId = Number(db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, xp_gained, logged_at, created_at)
-        VALUES (?, ?, 'journal_entry', ?, 0, ?, ?)`).run(userId, work ? 6 : 5, JSON.stringify(data), now, Date.now()).lastInsertRowid);
+      const entry = work ? { text, kind: 'work_note', source: 'manual', project_id: projectId } : { text, pillar: 'personal', source: 'capture' };
+      journalId = (await t.write(`INSERT INTO metrics (user_id, pillar_id, log_type, data, xp_gained, logged_at, created_at)
+        VALUES (?, ?, 'journal_entry', ?, 0, ?, ?)`, [userId, work ? 6 : 5, JSON.stringify(entry), now, Date.now()], { idColumn: 'id' })).id;
     }
     const d = rowData(row);
     d.status = 'filed';
     d.done_at = now;
     d.filed = { to, project_id: projectId, journal_id: journalId, at: now };
-    return saveRowData(db, row, d);
+    return saveRowData(t, row, d);
   });
+  const filedAlready = (reply: FastifyReply) => badRequest(reply, [{ field: 'id', message: 'is filed already' }], 'That note is filed already.');
 
   METRIC_ACTIONS.set('capture-file', async (_db, req, reply) => {
     const b = body(req);
     const id = posInt(b.id);
-    const row = id === null ? undefined : ownCaptureRow(db, req.userId, id);
+    const row = id === null ? undefined : await ownCaptureRow(data, req.userId, id);
     if (!row || row.log_type !== 'capture') return reply.code(404).send(NOT_FOUND);
     const to = b.to;
     if (typeof to !== 'string' || !FILE_TARGETS.includes(to as never)) {
@@ -110,26 +115,27 @@ export function captureRoutes(_api: FastifyInstance, { db }: ServerCtx): void {
     if (to === 'work_journal' && clean.length > WORK_NOTE_TEXT_MAX) {
       return badRequest(reply, [{ field: 'id', message: 'is too long for the Work journal' }], 'That note is too long for the Work journal. Add it to your journal instead.');
     }
-    if (rowData(row).status === 'filed') return badRequest(reply, [{ field: 'id', message: 'is filed already' }], 'That note is filed already.');
-    return answerCapture(reply, fileInto(req.userId, row, to, projectId, clean));
+    if (rowData(row).status === 'filed') return filedAlready(reply);
+    const filed = await fileInto(req.userId, row.id, to, projectId, clean);
+    return filed === 'filed' ? filedAlready(reply) : answerCapture(reply, filed);
   });
 
   METRIC_ACTIONS.set('capture-filed', async (_db, req, reply) => {
     const b = body(req);
     const id = posInt(b.id);
     const jid = posInt(b.journal_id);
-    const row = id === null ? undefined : ownCaptureRow(db, req.userId, id);
+    const row = id === null ? undefined : await ownCaptureRow(data, req.userId, id);
     if (!row || row.log_type !== 'capture') return reply.code(404).send(NOT_FOUND);
     const to = b.to === 'work_journal' ? 'work_journal' : b.to === 'journal' ? 'journal' : null;
     if (!to) return badRequest(reply, [{ field: 'to', message: 'must be work_journal or journal' }]);
-    const entry = jid === null ? undefined : db.prepare("SELECT * FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'journal_entry'").get(jid, req.userId);
+    const entry = jid === null ? undefined : await data.row("SELECT * FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'journal_entry'", [jid, req.userId]);
     if (!entry) return reply.code(404).send({ message: 'That journal entry is not here anymore.', code: 'not_found' });
     const now = new Date(Date.now()).toISOString();
     const d = rowData(row);
     d.status = 'filed';
     d.done_at = now;
     d.filed = { to, project_id: null, journal_id: jid, at: now };
-    return answerCapture(reply, saveRowData(db, row, d));
+    return answerCapture(reply, await saveRowData(data, row, d));
   });
 
   METRIC_GET_ACTIONS.set('capture-brief', async (_db, req, reply) => {
@@ -137,13 +143,13 @@ export function captureRoutes(_api: FastifyInstance, { db }: ServerCtx): void {
     const pid = posInt(q.project_id);
     const p = pid === null ? undefined : ownProject(db, req.userId, pid);
     if (!p) return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
-    const tasks = db.prepare(`SELECT name, status, COALESCE(due_date, start_time) AS date FROM simple_tasks
-      WHERE user_id = ? AND parent_task_id = ? AND hidden = 0 ORDER BY sort_order IS NULL, sort_order, id`).all(req.userId, p.id);
-    const rows = readInbox(db, req.userId);
+    const tasks = await data.rows(`SELECT name, status, COALESCE(due_date, start_time) AS date FROM simple_tasks
+      WHERE user_id = ? AND parent_task_id = ? AND hidden = 0 ORDER BY sort_order IS NULL, sort_order, id`, [req.userId, p.id]);
+    const rows = await readInbox(data, req.userId);
     const items = organise(rows.items, rows).items.filter((i) => i.about.projectId === p.id && !i.pending);
     return { project: { id: p.id, name: p.name, goal: p.description ?? '', deadline: p.deadline ?? null, pillar: pillarOfId(p.pillar_id), notes: p.project_notes ?? '' }, tasks, items };
   });
 
-  METRIC_ACTIONS.set('capture-organise', (_db, req, reply) => organiseRoute(db, req, reply));
-  METRIC_ACTIONS.set('capture-suggestion', (_db, req, reply) => suggestionRoute(db, req, reply));
+  METRIC_ACTIONS.set('capture-organise', (_db, req, reply) => organiseRoute(db, data, req, reply));
+  METRIC_ACTIONS.set('capture-suggestion', (_db, req, reply) => suggestionRoute(data, req, reply));
 }

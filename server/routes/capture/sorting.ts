@@ -4,6 +4,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { isRecord } from '../../../src/lib/guards';
 import {
@@ -19,8 +20,8 @@ interface SortRecord { ran_day: string | null; month: string | null; month_runs:
 
 const today = (): string => new Date(Date.now()).toISOString().slice(0, 10);
 
-function record(db: DB, userId: number): SortRecord {
-  return (db.prepare('SELECT * FROM capture_sorting WHERE user_id = ?').get(userId) as SortRecord | undefined)
+async function record(q: Queries, userId: number, lock = ''): Promise<SortRecord> {
+  return (await q.row<SortRecord>(`SELECT * FROM capture_sorting WHERE user_id = ?${lock}`, [userId]))
     ?? { ran_day: null, month: null, month_runs: 0, next_sid: 1, suggestions: '[]' };
 }
 
@@ -29,15 +30,25 @@ function storedSuggestions(r: SortRecord): CaptureSuggestion[] {
   return Array.isArray(list) ? list.filter((s): s is CaptureSuggestion => isRecord(s) && typeof s.sid === 'string' && Array.isArray(s.ids)) : [];
 }
 
-function saveRecord(db: DB, userId: number, r: SortRecord): void {
-  db.prepare(`INSERT INTO capture_sorting (user_id, ran_day, month, month_runs, next_sid, suggestions) VALUES (?, ?, ?, ?, ?, ?)
-    ON CONFLICT (user_id) DO UPDATE SET ran_day = excluded.ran_day, month = excluded.month, month_runs = excluded.month_runs,
-    next_sid = excluded.next_sid, suggestions = excluded.suggestions`).run(userId, r.ran_day, r.month, r.month_runs, r.next_sid, r.suggestions);
+/**
+ * Books today's pass with its suggestions, in the one statement that checks the allowance: not run today, and
+ * the month's passes under the cap. Of two passes at once, one books; the other changes nothing.
+ */
+async function bookRun(data: Data, userId: number, day: string, nextSid: number, suggestions: string): Promise<boolean> {
+  const old = (c: string) => `capture_sorting.${c}`;
+  const r = await data.write(`INSERT INTO capture_sorting (user_id, ran_day, month, month_runs, next_sid, suggestions) VALUES (?, ?, ?, 1, ?, ?)
+    ON CONFLICT (user_id) DO UPDATE SET ran_day = excluded.ran_day, month = excluded.month,
+      month_runs = CASE WHEN ${data.sql.same(old('month'), 'excluded.month')} THEN ${old('month_runs')} + 1 ELSE 1 END,
+      next_sid = excluded.next_sid, suggestions = excluded.suggestions
+    WHERE NOT (${data.sql.same(old('ran_day'), 'excluded.ran_day')})
+      AND (NOT (${data.sql.same(old('month'), 'excluded.month')}) OR ${old('month_runs')} < ?)`,
+  [userId, day, day.slice(0, 7), nextSid, suggestions, SORT_MONTHLY_CAP]);
+  return r.changes > 0;
 }
 
-export function aiBlock(db: DB, userId: number, _rows: CaptureRows) {
+export async function aiBlock(db: DB, data: Data, userId: number, _rows: CaptureRows) {
   const c = aiConsent(db, userId);
-  const r = record(db, userId);
+  const r = await record(data, userId);
   return { on: true, allowed: { notes: c.coachUsesJournal, work: c.coachUsesWorkJournal }, ranToday: r.ran_day === today(), suggestions: storedSuggestions(r) };
 }
 
@@ -70,18 +81,19 @@ export function standInAnswer(input: CaptureAiInput, items: readonly OrganisedIt
   return `Here is what I suggest: ${JSON.stringify({ suggestions: out })}`;
 }
 
-export async function organiseRoute(db: DB, req: FastifyRequest, reply: FastifyReply) {
+export async function organiseRoute(db: DB, data: Data, req: FastifyRequest, reply: FastifyReply) {
   const userId = req.userId;
-  const rows = readInbox(db, userId);
+  const rows = await readInbox(data, userId);
   const org = organise(rows.items, rows);
   const consent = aiConsent(db, userId);
-  const r = record(db, userId);
+  const r = await record(data, userId);
   const day = today();
   const month = day.slice(0, 7);
   const open = org.items.filter((i) => (i.status === 'open' || i.status === 'someday') && !i.pending);
   if (!open.length) return reply.send({ state: 'none', suggestions: [] });
   if (!consent.coachUsesJournal && !consent.coachUsesWorkJournal) return reply.send({ state: 'consent', suggestions: [] });
-  if (r.ran_day === day) return reply.send({ state: 'today', message: 'Your coach already looked today.', suggestions: [] });
+  const ranToday = () => reply.send({ state: 'today', message: 'Your coach already looked today.', suggestions: [] });
+  if (r.ran_day === day) return ranToday();
   const runs = r.month === month ? r.month_runs : 0;
   if (runs >= SORT_MONTHLY_CAP) return reply.send({ state: 'cap', message: 'This month’s sorting is used.', suggestions: [] });
   const allowed = open.filter((i) => capAiAllowed(i, consent, rows.projects));
@@ -92,39 +104,47 @@ export async function organiseRoute(db: DB, req: FastifyRequest, reply: FastifyR
   // Ids are numbered on from the account's last pass, so an old sid never names a new suggestion.
   let next = r.next_sid;
   const fresh = answer.suggestions.map((s) => ({ ...s, sid: `s${next++}` }));
-  saveRecord(db, userId, { ran_day: day, month, month_runs: runs + 1, next_sid: next, suggestions: JSON.stringify(fresh) });
+  // Another pass booked since the read above: that one is today's.
+  if (!(await bookRun(data, userId, day, next, JSON.stringify(fresh)))) return ranToday();
   return reply.send({ state: 'ok', suggestions: fresh });
 }
 
-export async function suggestionRoute(db: DB, req: FastifyRequest, reply: FastifyReply) {
+export async function suggestionRoute(data: Data, req: FastifyRequest, reply: FastifyReply) {
   const b = isRecord(req.body) ? req.body : {};
   const op = b.op;
   if (op !== 'accept' && op !== 'dismiss') return reply.code(400).send({ message: 'Choose accept or dismiss.', code: 'invalid_body' });
   const userId = req.userId;
-  const r = record(db, userId);
+  // The record is locked while a suggestion is taken from it: it is used once, and a pass's new list is not lost.
+  const done = await data.tx((t) => takeSuggestion(data, t, userId, op, b.sid));
+  if (!done) return reply.code(404).send({ message: 'That suggestion is not here anymore.', code: 'not_found' });
+  return reply.send(done);
+}
+
+async function takeSuggestion(data: Data, t: Queries, userId: number, op: 'accept' | 'dismiss', sid: unknown) {
+  const r = await record(t, userId, data.sql.forUpdate);
   const list = storedSuggestions(r);
-  const s = list.find((x) => x.sid === b.sid);
-  if (typeof b.sid !== 'string' || !s) return reply.code(404).send({ message: 'That suggestion is not here anymore.', code: 'not_found' });
+  const s = list.find((x) => x.sid === sid);
+  if (typeof sid !== 'string' || !s) return null;
   const changed = [];
   let taskName: string | undefined;
   if (op === 'accept') {
     if (s.type === 'next') taskName = s.text;
     for (const raw of s.ids) {
       const id = posInt(raw);
-      const row = id === null ? undefined : ownCaptureRow(db, userId, id);
+      const row = id === null ? undefined : await ownCaptureRow(t, userId, id);
       if (!row || row.log_type !== 'capture') continue;
       const d = rowData(row);
       if (d.status !== 'open' && d.status !== 'someday' && d.status !== undefined) continue;
       let after = row;
-      if (s.type === 'group' && s.title) after = saveRowData(db, row, { ...d, group: s.title });
-      else if (s.type === 'someday' && d.kind === 'idea') after = setStatus(db, row, 'someday');
-      else if (s.type === 'file' && s.projectId !== undefined && db.prepare("SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ? AND kind = 'project'").get(s.projectId, userId)) {
-        after = saveRowData(db, row, { ...d, project_id: s.projectId });
+      if (s.type === 'group' && s.title) after = await saveRowData(t, row, { ...d, group: s.title });
+      else if (s.type === 'someday' && d.kind === 'idea') after = await setStatus(t, row, 'someday');
+      else if (s.type === 'file' && s.projectId !== undefined && await t.row("SELECT 1 AS one FROM simple_tasks WHERE id = ? AND user_id = ? AND kind = 'project'", [s.projectId, userId])) {
+        after = await saveRowData(t, row, { ...d, project_id: s.projectId });
       } else continue;
       const item = captureItem(after);
       if (item) changed.push(item);
     }
   }
-  saveRecord(db, userId, { ...r, suggestions: JSON.stringify(list.filter((x) => x.sid !== s.sid)) });
-  return reply.send({ sid: s.sid, changed, ...(taskName ? { task_name: taskName } : {}) });
+  await t.write('UPDATE capture_sorting SET suggestions = ? WHERE user_id = ?', [JSON.stringify(list.filter((x) => x.sid !== s.sid)), userId]);
+  return { sid: s.sid, changed, ...(taskName ? { task_name: taskName } : {}) };
 }

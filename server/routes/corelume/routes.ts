@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser, tokenHash } from '../../auth';
 import { makeLimiter } from '../../rateLimit';
 import { badRequest, normEmail, parseStored } from '../../validate';
@@ -33,38 +34,50 @@ function readingOf(payload: Record<string, unknown> | undefined): CorelumeReadin
   return rest as CorelumeReading;
 }
 
-/** The account's stored reading, or null. */
-export function corelumeOf(db: DB, userId: number): CorelumeReading | null {
-  const row = db.prepare('SELECT corelume_data FROM users WHERE id = ?').get(userId) as { corelume_data: string | null } | undefined;
+const READING_SQL = 'SELECT corelume_data FROM users WHERE id = ?';
+const readingIn = (row: { corelume_data: string | null } | undefined): CorelumeReading | null => {
   const r = parseStored<unknown>(row?.corelume_data, null);
   return r && typeof r === 'object' && !Array.isArray(r) ? (r as CorelumeReading) : null;
+};
+
+/** The account's stored reading, or null. */
+export function corelumeOf(db: DB, userId: number): CorelumeReading | null {
+  return readingIn(db.prepare(READING_SQL).get(userId) as { corelume_data: string | null } | undefined);
 }
 
+const storedReading = async (q: Queries, userId: number): Promise<CorelumeReading | null> =>
+  readingIn(await q.row<{ corelume_data: string | null }>(READING_SQL, [userId]));
+
+const CLAIM = 'UPDATE corelume_readings SET claimed_by = ? WHERE id_hash = ? AND (claimed_by IS NULL OR claimed_by = ?)';
+
 export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db } = ctx;
+  const { db, data } = ctx;
   const auth = { preHandler: [requireUser(db), consentGuard(db)] };
   const tries = makeLimiter(LINK_TRIES.n, LINK_TRIES.ms);
 
-  const unlockedOf = (userId: number): string[] => {
-    const row = db.prepare('SELECT unlocked_pillars FROM users WHERE id = ?').get(userId) as { unlocked_pillars: string | null } | undefined;
+  const unlockedOf = async (userId: number): Promise<string[]> => {
+    const row = await data.row<{ unlocked_pillars: string | null }>('SELECT unlocked_pillars FROM users WHERE id = ?', [userId]);
     const list = parseStored<unknown>(row?.unlocked_pillars, []);
     return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
   };
-  const byId = db.prepare('SELECT * FROM corelume_readings WHERE id_hash = ?');
-  const claim = db.prepare('UPDATE corelume_readings SET claimed_by = ? WHERE id_hash = ? AND (claimed_by IS NULL OR claimed_by = ?)');
-  const store = db.prepare('UPDATE users SET corelume_data = ? WHERE id = ?');
+  const notFound = { message: NOT_FOUND_MESSAGE, code: 'not_found' };
 
-  /** Stores the reading on the account (claiming its companion row, when there is one) and answers "linked". */
-  const link = (userId: number, reading: CorelumeReading, recommended: string | null, row: ReadingRow | null) => {
+  /**
+   * Stores the reading on the account, claiming its companion row when there is one, and answers "linked"; null
+   * when another account claimed that row first, so one reading never lands on two accounts.
+   */
+  const link = async (userId: number, reading: CorelumeReading, recommended: string | null, row: ReadingRow | null) => {
     const at = reading.takenAt ?? row?.taken_at ?? new Date(Date.now()).toISOString();
     const rec = { ...reading, takenAt: at };
-    db.transaction(() => {
-      if (row) claim.run(userId, row.id_hash, userId);
-      store.run(JSON.stringify(rec), userId);
-    })();
+    const linked = await data.tx(async (t) => {
+      if (row && !(await t.write(CLAIM, [userId, row.id_hash, userId])).changes) return false;
+      await t.write('UPDATE users SET corelume_data = ? WHERE id = ?', [JSON.stringify(rec), userId]);
+      return true;
+    });
+    if (!linked) return null;
     return {
       status: 'linked',
-      unlocked_pillars: unlockedOf(userId),
+      unlocked_pillars: await unlockedOf(userId),
       recommended_pillar: recommended ?? row?.recommended_pillar ?? pillarFromGap(rec.gap),
       archetype: typeof rec.archetype === 'string' ? rec.archetype : null,
     };
@@ -83,20 +96,18 @@ export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     }
     let row: ReadingRow | null = null;
     if (id) {
-      row = (byId.get(tokenHash(id)) as ReadingRow | undefined) ?? null;
+      row = (await data.row<ReadingRow>('SELECT * FROM corelume_readings WHERE id_hash = ?', [tokenHash(id)])) ?? null;
       // A reading another account claimed reads as unknown: its existence is not this account's to learn.
-      if (!row || (row.claimed_by !== null && row.claimed_by !== req.userId)) {
-        return reply.code(404).send({ message: NOT_FOUND_MESSAGE, code: 'not_found' });
-      }
+      if (!row || (row.claimed_by !== null && row.claimed_by !== req.userId)) return reply.code(404).send(notFound);
       if (row.claimed_by === req.userId) {
-        return { status: 'already_linked', unlocked_pillars: unlockedOf(req.userId), recommended_pillar: row.recommended_pillar };
+        return { status: 'already_linked', unlocked_pillars: await unlockedOf(req.userId), recommended_pillar: row.recommended_pillar };
       }
     }
-    if (b.if_empty === true && readingCounts(corelumeOf(db, req.userId))) return { status: 'has_reading' };
+    if (b.if_empty === true && readingCounts(await storedReading(data, req.userId))) return { status: 'has_reading' };
     // The companion's own copy wins over what the page posted.
     const reading = row ? rowReading(row) : sent;
     const recommended = typeof payload?.recommended_pillar === 'string' ? payload.recommended_pillar : null;
-    return link(req.userId, reading, recommended, row);
+    return (await link(req.userId, reading, recommended, row)) ?? reply.code(404).send(notFound);
   });
 
   api.post<{ Body: { email: string; replace?: boolean; taken_at?: string } }>('/corelume/link', {
@@ -111,8 +122,8 @@ export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const me = provedAddress(db, req.userId);
     // Only readings saved under this account's own proved address: another person's are never listed.
     if (!me?.proved || normEmail(email) !== normEmail(me.email)) return { status: 'not_found' };
-    const rows = (db.prepare(`SELECT * FROM corelume_readings WHERE email = ? AND (claimed_by IS NULL OR claimed_by = ?)
-      ORDER BY taken_at DESC`).all(normEmail(me.email), req.userId) as ReadingRow[]);
+    const rows = await data.rows<ReadingRow>(`SELECT * FROM corelume_readings WHERE email = ? AND (claimed_by IS NULL OR claimed_by = ?)
+      ORDER BY taken_at DESC`, [normEmail(me.email), req.userId]);
     if (!rows.length) return { status: 'not_found' };
     let pick: ReadingRow | undefined;
     if (b.taken_at !== undefined) {
@@ -121,8 +132,9 @@ export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     } else if (rows.length > 1) {
       return { status: 'choose', options: rows.map((r) => ({ archetype: rowReading(r).archetype ?? null, taken_at: r.taken_at })) };
     } else pick = rows[0];
-    if (b.replace !== true && readingCounts(corelumeOf(db, req.userId))) return { status: 'has_reading' };
-    return link(req.userId, rowReading(pick), null, pick);
+    if (b.replace !== true && readingCounts(await storedReading(data, req.userId))) return { status: 'has_reading' };
+    // Claimed by another account since the list was read: as if it had not been listed.
+    return (await link(req.userId, rowReading(pick), null, pick)) ?? { status: 'not_found' };
   });
 
   if (!ctx.opts.testMode) return;
@@ -134,9 +146,9 @@ export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const id = 'kz_' + randomBytes(24).toString('base64url');
     const takenAt = b.taken_at ?? b.reading?.takenAt ?? new Date(Date.now()).toISOString();
     const reading = { ...(b.reading ?? SAMPLE_READING), takenAt };
-    db.prepare(`INSERT INTO corelume_readings (id_hash, email, data, taken_at, recommended_pillar, created_at)
-      VALUES (?, ?, ?, ?, ?, ?)`).run(tokenHash(id), b.email ? normEmail(b.email) : null, JSON.stringify(reading), takenAt,
-      b.recommended_pillar ?? null, Date.now());
+    await data.write(`INSERT INTO corelume_readings (id_hash, email, data, taken_at, recommended_pillar, created_at)
+      VALUES (?, ?, ?, ?, ?, ?)`, [tokenHash(id), b.email ? normEmail(b.email) : null, JSON.stringify(reading), takenAt,
+      b.recommended_pillar ?? null, Date.now()]);
     return { kz_id: id };
   });
 }
