@@ -3,11 +3,12 @@
 
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { DB } from '../../db';
+import type { Data, Param, Queries } from '../../db/dataLayer';
 import { badRequest, isTimeZone, type FieldError } from '../../validate';
 import { addDays, isDate } from '../../../src/lib/overrun';
 import { linkOf, otherOf, personFor, shownName, type LinkRow } from '../links/people';
 import { notifySocial } from '../links/linkChanges';
-import { activeLink, ID_QUERY, isClientKey, LINK_QUERY, localDay, membersOf, noteZone, notFound } from './linkScope';
+import { activeLink, createKeyed, ID_QUERY, isClientKey, LINK_QUERY, localDay, membersOf, noteZone, notFound } from './linkScope';
 
 export interface ChallengeMetric { key: string; label: string; describe: string; unit: string; modes: ('coop' | 'versus')[]; pillar: string }
 
@@ -30,17 +31,19 @@ export interface ChMember { challenge_id: number; user_id: number; status: strin
 interface ItemRow { id: number; challenge_id: number; title: string; assigned_to: number | null; done_by: number | null; cover_by: number | null; covered_by: number | null; due_on: string | null }
 
 const metricOf = (key: unknown): ChallengeMetric | undefined => CH_METRICS.find((m) => m.key === key);
-const membersOfCh = (db: DB, id: number): ChMember[] => db.prepare('SELECT * FROM social_challenge_members WHERE challenge_id = ? ORDER BY rowid').all(id) as ChMember[];
-const itemsOf = (db: DB, id: number): ItemRow[] => db.prepare('SELECT * FROM social_challenge_items WHERE challenge_id = ? ORDER BY id').all(id) as ItemRow[];
+// In the order they were added, with no key of the table's own to say it: the creator, then the other person.
+const membersOfCh = (q: Queries, id: number) => q.rows<ChMember>(`SELECT m.* FROM social_challenge_members m JOIN social_challenges c ON c.id = m.challenge_id
+  WHERE m.challenge_id = ? ORDER BY CASE WHEN m.user_id = c.creator THEN 0 ELSE 1 END, m.user_id`, [id]);
+const itemsOf = (q: Queries, id: number) => q.rows<ItemRow>('SELECT * FROM social_challenge_items WHERE challenge_id = ? ORDER BY id', [id]);
 
 /** The challenge when the caller is a member, with its link (which may have ended: the challenge is then frozen). */
-export function challengeFor(db: DB, me: number, id: unknown): { ch: ChRow; link: LinkRow; members: ChMember[] } | null {
+export async function challengeFor(db: DB, data: Data, me: number, id: unknown): Promise<{ ch: ChRow; link: LinkRow; members: ChMember[] } | null> {
   if (!Number.isSafeInteger(id)) return null;
-  const ch = db.prepare('SELECT * FROM social_challenges WHERE id = ?').get(id) as ChRow | undefined;
+  const ch = await data.row<ChRow>('SELECT * FROM social_challenges WHERE id = ?', [id as number]);
   if (!ch) return null;
-  const members = membersOfCh(db, ch.id);
+  const members = await membersOfCh(data, ch.id);
   if (!members.some((m) => m.user_id === me)) return null;
-  const link = (linkOf(db, me, ch.link_id) ?? db.prepare('SELECT * FROM social_links WHERE id = ?').get(ch.link_id)) as LinkRow;
+  const link = (linkOf(db, me, ch.link_id) ?? await data.row<LinkRow>('SELECT * FROM social_links WHERE id = ?', [ch.link_id])) as LinkRow;
   return { ch, link, members };
 }
 
@@ -54,24 +57,24 @@ export function statusOf(ch: ChRow, members: ChMember[], today: string): string 
 }
 
 /** One member's own count for the challenge's dates so far; null without consent. */
-function valueOf(db: DB, ch: ChRow, m: ChMember, today: string): number | null {
+async function valueOf(data: Data, ch: ChRow, m: ChMember, today: string): Promise<number | null> {
   if (m.status !== 'accepted' || !m.consent) return null;
   const to = today < ch.ends_on ? today : ch.ends_on;
   if (to < ch.starts_on) return 0;
-  const args = [m.user_id, ch.starts_on, to];
-  const n = (sql: string, a: unknown[] = args): number => Number((db.prepare(sql).get(...a) as { n: number | null }).n ?? 0);
+  const args: Param[] = [m.user_id, ch.starts_on, to];
+  const n = async (sql: string, a: Param[] = args): Promise<number> => Number((await data.row<{ n: number | null }>(sql, a))!.n ?? 0);
   switch (ch.metric) {
     case 'workouts': return n(`SELECT COUNT(*) AS n FROM metrics WHERE user_id = ? AND log_type = 'workout' AND substr(logged_at, 1, 10) BETWEEN ? AND ?`);
     case 'steps': return n(`SELECT SUM(value) AS n FROM metrics WHERE user_id = ? AND log_type = 'steps' AND substr(logged_at, 1, 10) BETWEEN ? AND ?`);
     case 'tasks_done': return n(`SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND status = 'Completed' AND due_date BETWEEN ? AND ?`);
     case 'items_done': return n('SELECT COUNT(*) AS n FROM social_challenge_items WHERE challenge_id = ? AND done_by = ?', [ch.id, m.user_id]);
     case 'plan_sessions': {
-      const t = ch.template_id === null ? null : db.prepare('SELECT sender, plan_id FROM social_templates WHERE id = ?').get(ch.template_id) as { sender: number; plan_id: number } | undefined;
-      const imp = ch.template_id === null ? undefined : db.prepare('SELECT metric_id FROM social_template_imports WHERE template_id = ? AND user_id = ?').get(ch.template_id, m.user_id) as { metric_id: number } | undefined;
+      const t = ch.template_id === null ? null : await data.row<{ sender: number; plan_id: number }>('SELECT sender, plan_id FROM social_templates WHERE id = ?', [ch.template_id]);
+      const imp = ch.template_id === null ? undefined : await data.row<{ metric_id: number }>('SELECT metric_id FROM social_template_imports WHERE template_id = ? AND user_id = ?', [ch.template_id, m.user_id]);
       const planId = t && t.sender === m.user_id ? t.plan_id : imp?.metric_id;
       if (planId === undefined) return 0;
       return n(`SELECT COUNT(*) AS n FROM metrics WHERE user_id = ? AND log_type = 'workout' AND substr(logged_at, 1, 10) BETWEEN ? AND ?
-        AND CAST(json_extract(data, '$.planId') AS INTEGER) = ?`, [...args, planId]);
+        AND CAST(${data.sql.jsonText('data', 'planId')} AS BIGINT) = ?`, [...args, planId]);
     }
     default: return null;
   }
@@ -88,11 +91,13 @@ function itemRecord(db: DB, me: number, it: ItemRow): Record<string, unknown> {
   };
 }
 
-export function challengeRecord(db: DB, me: number, ch: ChRow, link: LinkRow, members: ChMember[]): Record<string, unknown> {
+export async function challengeRecord(db: DB, data: Data, me: number, ch: ChRow, link: LinkRow, members: ChMember[]): Promise<Record<string, unknown>> {
   const today = localDay(db, me);
   const status = statusOf(ch, members, today);
   const metric = metricOf(ch.metric) as ChallengeMetric;
-  const valued = members.map((m) => ({ m, value: valueOf(db, ch, m, today) }));
+  const valued: { m: ChMember; value: number | null }[] = [];
+  for (const m of members) valued.push({ m, value: await valueOf(data, ch, m, today) });
+  const items = await itemsOf(data, ch.id);
   const ranked = valued.filter((v) => v.m.status === 'accepted').sort((a, b) => (b.value ?? -Infinity) - (a.value ?? -Infinity));
   const rank = (u: number): number | undefined => {
     const at = ranked.findIndex((v) => v.m.user_id === u);
@@ -107,29 +112,29 @@ export function challengeRecord(db: DB, me: number, ch: ChRow, link: LinkRow, me
     starts_on: ch.starts_on, ends_on: ch.ends_on, pillar: metric.pillar,
     // A member keeping their number quiet still counts toward a shared total, but nobody else sees it.
     people: valued.map(({ m, value }) => ({ me: m.user_id === me, person: personFor(db, me, m.user_id), status: m.status, value: m.user_id !== me && m.share_level === 'quiet' ? null : value, rank: rank(m.user_id) })),
-    items: itemsOf(db, ch.id).map((it) => itemRecord(db, me, it)),
+    items: items.map((it) => itemRecord(db, me, it)),
   };
   if (status === 'active') rec.days_left = Math.round((Date.parse(ch.ends_on) - Date.parse(today)) / 86400000) + 1;
   if (ch.mode === 'coop') {
     rec.total = total;
-    rec.target = ch.metric === 'items_done' ? itemsOf(db, ch.id).length : ch.target;
+    rec.target = ch.metric === 'items_done' ? items.length : ch.target;
   }
   if (ch.template_id !== null) rec.template = { id: ch.template_id };
   return rec;
 }
 
-function recordBetween(db: DB, me: number, link: LinkRow): { wins: number; losses: number; draws: number } {
+async function recordBetween(db: DB, data: Data, me: number, link: LinkRow): Promise<{ wins: number; losses: number; draws: number }> {
   const out = { wins: 0, losses: 0, draws: 0 };
   const other = otherOf(link, me);
   const today = localDay(db, me);
-  const rows = db.prepare(`SELECT * FROM social_challenges WHERE link_id = ? AND mode = 'versus' AND cancelled = 0 AND ends_on < ?`).all(link.id, today) as ChRow[];
+  const rows = await data.rows<ChRow>(`SELECT * FROM social_challenges WHERE link_id = ? AND mode = 'versus' AND cancelled = 0 AND ends_on < ?`, [link.id, today]);
   for (const ch of rows) {
-    const members = membersOfCh(db, ch.id);
+    const members = await membersOfCh(data, ch.id);
     const a = members.find((m) => m.user_id === me);
     const b = members.find((m) => m.user_id === other);
     if (!a || !b || a.status !== 'accepted' || b.status !== 'accepted') continue;
-    const va = valueOf(db, ch, a, today) ?? 0;
-    const vb = valueOf(db, ch, b, today) ?? 0;
+    const va = await valueOf(data, ch, a, today) ?? 0;
+    const vb = await valueOf(data, ch, b, today) ?? 0;
     if (va > vb) out.wins++;
     else if (va < vb) out.losses++;
     else out.draws++;
@@ -138,17 +143,20 @@ function recordBetween(db: DB, me: number, link: LinkRow): { wins: number; losse
 }
 
 /** The caller's challenges on active links that are on or ended in the last two weeks (one link's with `link`). */
-export function listedChallenges(db: DB, me: number, link: LinkRow | null): Record<string, unknown>[] {
-  const rows = db.prepare(`SELECT c.* FROM social_challenges c JOIN social_challenge_members m ON m.challenge_id = c.id AND m.user_id = ?
-    WHERE c.cancelled = 0 AND c.ends_on >= ? ${link ? 'AND c.link_id = ?' : ''} ORDER BY c.starts_on DESC, c.id DESC LIMIT 100`)
-    .all(...[me, addDays(localDay(db, me), -15), ...(link ? [link.id] : [])]) as ChRow[];
-  return rows.map((ch) => {
-    const f = challengeFor(db, me, ch.id);
-    return f && f.link.status === 'active' ? challengeRecord(db, me, f.ch, f.link, f.members) : null;
-  }).filter((c): c is Record<string, unknown> => !!c && c.status !== 'cancelled');
+export async function listedChallenges(db: DB, data: Data, me: number, link: LinkRow | null): Promise<Record<string, unknown>[]> {
+  const rows = await data.rows<ChRow>(`SELECT c.* FROM social_challenges c JOIN social_challenge_members m ON m.challenge_id = c.id AND m.user_id = ?
+    WHERE c.cancelled = 0 AND c.ends_on >= ? ${link ? 'AND c.link_id = ?' : ''} ORDER BY c.starts_on DESC, c.id DESC LIMIT 100`,
+  [me, addDays(localDay(db, me), -15), ...(link ? [link.id] : [])]);
+  const out: Record<string, unknown>[] = [];
+  for (const ch of rows) {
+    const f = await challengeFor(db, data, me, ch.id);
+    const c = f && f.link.status === 'active' ? await challengeRecord(db, data, me, f.ch, f.link, f.members) : null;
+    if (c && c.status !== 'cancelled') out.push(c);
+  }
+  return out;
 }
 
-export function challengeRoutes(api: FastifyInstance, db: DB, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
+export function challengeRoutes(api: FastifyInstance, { db, data }: { db: DB; data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
   const { read, write } = hooks;
   const metricsList = () => CH_METRICS.map(({ pillar: _p, ...m }) => m);
 
@@ -159,14 +167,14 @@ export function challengeRoutes(api: FastifyInstance, db: DB, hooks: { read: pre
       link = activeLink(db, me, req.query.link);
       if (!link) return notFound(reply);
     }
-    const challenges = listedChallenges(db, me, link);
-    return { data: link ? { challenges, metrics: metricsList(), record: recordBetween(db, me, link) } : { challenges } };
+    const challenges = await listedChallenges(db, data, me, link);
+    return { data: link ? { challenges, metrics: metricsList(), record: await recordBetween(db, data, me, link) } : { challenges } };
   });
 
   api.get<{ Querystring: { id: string } }>('/social/challenge', { preHandler: read, schema: { querystring: ID_QUERY } }, async (req, reply) => {
-    const f = challengeFor(db, req.userId, Number(req.query.id));
+    const f = await challengeFor(db, data, req.userId, Number(req.query.id));
     if (!f) return notFound(reply);
-    return { data: challengeRecord(db, req.userId, f.ch, f.link, f.members) };
+    return { data: await challengeRecord(db, data, req.userId, f.ch, f.link, f.members) };
   });
 
   api.post<{ Body: Record<string, unknown> }>('/social/challenge', { preHandler: write, bodyLimit: 16384, schema: { body: { type: 'object' } } }, async (req, reply) => {
@@ -200,39 +208,40 @@ export function challengeRoutes(api: FastifyInstance, db: DB, hooks: { read: pre
     if (!link) return notFound(reply, 'That link is not active.');
     let templateId: number | null = null;
     if (b.template_id !== undefined && b.template_id !== null) {
-      const t = db.prepare('SELECT id FROM social_templates WHERE id = ? AND link_id = ?').get(b.template_id, link.id) as { id: number } | undefined;
+      const t = await data.row<{ id: number }>('SELECT id FROM social_templates WHERE id = ? AND link_id = ?', [b.template_id as number, link.id]);
       if (!t) return notFound(reply, 'That plan is not shared on this link.');
       templateId = t.id;
     }
     if (b.metric === 'plan_sessions' && templateId === null) return badRequest(reply, [{ field: 'template_id', message: 'racing on a plan needs the plan' }]);
-    if (isClientKey(b.client_key)) {
-      const had = db.prepare('SELECT id FROM social_challenges WHERE creator = ? AND client_key = ?').get(me, b.client_key) as { id: number } | undefined;
-      if (had) return { data: { id: had.id } };
-    }
-    noteZone(db, me, b.timezone);
+    const key = isClientKey(b.client_key) ? b.client_key : null;
+    const byKey = async () => (key === null ? undefined : data.row<{ id: number }>('SELECT id FROM social_challenges WHERE creator = ? AND client_key = ?', [me, key]));
     const other = otherOf(link, me);
     const title = typeof b.title === 'string' && b.title.trim() ? b.title.trim() : `${(metric as ChallengeMetric).label} ${b.mode === 'coop' ? 'together' : 'face-off'}`;
-    const id = db.transaction(() => {
-      const r = db.prepare(`INSERT INTO social_challenges (link_id, creator, mode, metric, title, stake_text, starts_on, ends_on, target, template_id, client_key, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(link.id, me, b.mode, b.metric, title, typeof b.stake_text === 'string' ? b.stake_text.trim() : '',
-        b.starts_on, b.ends_on, b.mode === 'coop' && b.metric !== 'items_done' ? target : null, templateId, isClientKey(b.client_key) ? b.client_key : null, Date.now());
-      const chId = Number(r.lastInsertRowid);
-      for (const u of membersOf(link, me)) {
-        db.prepare('INSERT INTO social_challenge_members (challenge_id, user_id, status, consent) VALUES (?, ?, ?, ?)').run(chId, u, u === me ? 'accepted' : 'invited', u === me ? 1 : 0);
-      }
-      for (const it of items as { title: string; assign?: string }[]) {
-        const who = it.assign === 'me' ? me : it.assign === 'them' ? other : null;
-        db.prepare('INSERT INTO social_challenge_items (challenge_id, title, assigned_to) VALUES (?, ?, ?)').run(chId, it.title.trim(), who);
-      }
-      const name = shownName(db, me);
-      for (const u of membersOf(link, me).slice(1)) notifySocial(db, u, me, `${name} started a challenge`, 'A challenge is waiting', `${name}: ${title}`);
-      return chId;
-    })();
+    const made = await createKeyed(byKey, async () => {
+      await noteZone(data, me, b.timezone);
+      return data.tx(async (t) => {
+        const chId = (await t.write(`INSERT INTO social_challenges (link_id, creator, mode, metric, title, stake_text, starts_on, ends_on, target, template_id, client_key, created_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [link.id, me, b.mode as string, b.metric as string, title, typeof b.stake_text === 'string' ? b.stake_text.trim() : '',
+          b.starts_on as string, b.ends_on as string, b.mode === 'coop' && b.metric !== 'items_done' ? target : null, templateId, key, Date.now()], { idColumn: 'id' })).id as number;
+        for (const u of membersOf(link, me)) {
+          await t.write('INSERT INTO social_challenge_members (challenge_id, user_id, status, consent) VALUES (?, ?, ?, ?)', [chId, u, u === me ? 'accepted' : 'invited', u === me ? 1 : 0]);
+        }
+        for (const it of items as { title: string; assign?: string }[]) {
+          const who = it.assign === 'me' ? me : it.assign === 'them' ? other : null;
+          await t.write('INSERT INTO social_challenge_items (challenge_id, title, assigned_to) VALUES (?, ?, ?)', [chId, it.title.trim(), who]);
+        }
+        return chId;
+      });
+    });
+    const id = made.id;
+    if (!made.created) return { data: { id } };
+    const name = shownName(db, me);
+    for (const u of membersOf(link, me).slice(1)) notifySocial(db, u, me, `${name} started a challenge`, 'A challenge is waiting', `${name}: ${title}`);
     return { data: { id } };
   });
 
-  const liveFor = (me: number, id: unknown) => {
-    const f = challengeFor(db, me, id);
+  const liveFor = async (me: number, id: unknown) => {
+    const f = await challengeFor(db, data, me, id);
     if (!f || f.link.status !== 'active') return null;
     const status = statusOf(f.ch, f.members, localDay(db, me));
     return status === 'invited' || status === 'active' ? f : null;
@@ -243,56 +252,69 @@ export function challengeRoutes(api: FastifyInstance, db: DB, hooks: { read: pre
     const { id, response, consent } = req.body ?? {};
     if (response !== 'accepted' && response !== 'declined' && response !== 'left') return badRequest(reply, [{ field: 'response', message: 'must be accepted, declined or left' }]);
     if (response === 'accepted' && consent !== true) return badRequest(reply, [{ field: 'consent', message: 'must be true to join' }], "Tick the box to join: it's what lets the others see your total.");
-    const f = liveFor(me, id);
+    const f = await liveFor(me, id);
     if (!f) return notFound(reply);
     const mine = f.members.find((m) => m.user_id === me) as ChMember;
     const allowed = response === 'left' ? mine.status === 'accepted' : mine.status === 'invited';
-    if (!allowed) return reply.code(409).send({ message: response === 'left' ? 'You are not in this challenge.' : 'You already answered.', code: 'already_answered' });
-    db.prepare('UPDATE social_challenge_members SET status = ?, consent = ? WHERE challenge_id = ? AND user_id = ?').run(response, response === 'accepted' ? 1 : 0, f.ch.id, me);
+    const answered = { message: response === 'left' ? 'You are not in this challenge.' : 'You already answered.', code: 'already_answered' };
+    if (!allowed) return reply.code(409).send(answered);
+    // Only from the status read: of two answers at once, the second finds it answered.
+    const r = await data.write('UPDATE social_challenge_members SET status = ?, consent = ? WHERE challenge_id = ? AND user_id = ? AND status = ?',
+      [response, response === 'accepted' ? 1 : 0, f.ch.id, me, mine.status]);
+    if (!r.changes) return reply.code(409).send(answered);
     return { data: {} };
   });
 
-  const itemFor = (me: number, id: unknown): { item: ItemRow; f: NonNullable<ReturnType<typeof liveFor>> } | null => {
+  const itemFor = async (me: number, id: unknown): Promise<{ item: ItemRow; f: NonNullable<Awaited<ReturnType<typeof liveFor>>> } | null> => {
     if (!Number.isSafeInteger(id)) return null;
-    const item = db.prepare('SELECT * FROM social_challenge_items WHERE id = ?').get(id) as ItemRow | undefined;
-    const f = item ? liveFor(me, item.challenge_id) : null;
+    const item = await data.row<ItemRow>('SELECT * FROM social_challenge_items WHERE id = ?', [id as number]);
+    const f = item ? await liveFor(me, item.challenge_id) : null;
     if (!item || !f || f.members.find((m) => m.user_id === me)?.status !== 'accepted') return null;
     return { item, f };
   };
 
   api.post<{ Body: { id?: unknown; done?: unknown } }>('/social/challenge-item-done', { preHandler: write, bodyLimit: 1024, schema: { body: { type: 'object' } } }, async (req, reply) => {
     if (typeof req.body?.done !== 'boolean') return badRequest(reply, [{ field: 'done', message: 'must be true or false' }]);
-    const x = itemFor(req.userId, req.body.id);
+    const x = await itemFor(req.userId, req.body.id);
     if (!x) return notFound(reply);
-    db.prepare('UPDATE social_challenge_items SET done_by = ? WHERE id = ?').run(req.body.done ? req.userId : null, x.item.id);
+    await data.write('UPDATE social_challenge_items SET done_by = ? WHERE id = ?', [req.body.done ? req.userId : null, x.item.id]);
     return { data: {} };
   });
 
   api.post<{ Body: { id?: unknown } }>('/social/challenge-cover', { preHandler: write, bodyLimit: 1024, schema: { body: { type: 'object' } } }, async (req, reply) => {
     const me = req.userId;
-    const x = itemFor(me, req.body?.id);
+    const x = await itemFor(me, req.body?.id);
     if (!x || x.item.done_by !== null) return notFound(reply);
     if (x.item.assigned_to !== null && x.item.assigned_to !== me) return reply.code(409).send({ message: 'That one is theirs already.', code: 'not_yours' });
-    db.prepare('UPDATE social_challenge_items SET cover_by = ?, covered_by = NULL WHERE id = ?').run(me, x.item.id);
+    await data.write('UPDATE social_challenge_items SET cover_by = ?, covered_by = NULL WHERE id = ?', [me, x.item.id]);
     return { data: {} };
   });
 
   api.post<{ Body: { id?: unknown } }>('/social/challenge-cover-take', { preHandler: write, bodyLimit: 1024, schema: { body: { type: 'object' } } }, async (req, reply) => {
     const me = req.userId;
-    const x = itemFor(me, req.body?.id);
+    const x = await itemFor(me, req.body?.id);
     if (!x || x.item.done_by !== null || x.item.cover_by === null || x.item.covered_by !== null) return notFound(reply);
     if (x.item.cover_by === me) return reply.code(409).send({ message: 'You asked for cover on this one.', code: 'own_ask' });
-    db.prepare('UPDATE social_challenge_items SET covered_by = ?, assigned_to = ? WHERE id = ?').run(me, me, x.item.id);
+    // Taken once: of two offering cover at once, one gets it.
+    const r = await data.write('UPDATE social_challenge_items SET covered_by = ?, assigned_to = ? WHERE id = ? AND done_by IS NULL AND cover_by = ? AND covered_by IS NULL',
+      [me, me, x.item.id, x.item.cover_by]);
+    if (!r.changes) return notFound(reply);
     return { data: {} };
   });
 
   api.post<{ Body: { challenge_id?: unknown; title?: unknown } }>('/social/challenge-item', { preHandler: write, bodyLimit: 1024, schema: { body: { type: 'object' } } }, async (req, reply) => {
     const t = typeof req.body?.title === 'string' ? req.body.title.trim() : '';
     if (!t || t.length > CH_LIMITS.item) return badRequest(reply, [{ field: 'title', message: `must be 1 to ${CH_LIMITS.item} characters` }]);
-    const f = liveFor(req.userId, req.body?.challenge_id);
+    const f = await liveFor(req.userId, req.body?.challenge_id);
     if (!f || f.ch.metric !== 'items_done' || f.members.find((m) => m.user_id === req.userId)?.status !== 'accepted') return notFound(reply);
-    if (itemsOf(db, f.ch.id).length >= CH_LIMITS.items) return reply.code(409).send({ message: `A quest holds at most ${CH_LIMITS.items} to-dos.`, code: 'too_many' });
-    db.prepare('INSERT INTO social_challenge_items (challenge_id, title) VALUES (?, ?)').run(f.ch.id, t);
+    // Counted under the challenge's lock, so two adding at once stay within the limit.
+    const added = await data.tx(async (q) => {
+      await q.row(`SELECT id FROM social_challenges WHERE id = ?${data.sql.forUpdate}`, [f.ch.id]);
+      if ((await q.row<{ n: number }>('SELECT COUNT(*) AS n FROM social_challenge_items WHERE challenge_id = ?', [f.ch.id]))!.n >= CH_LIMITS.items) return false;
+      await q.write('INSERT INTO social_challenge_items (challenge_id, title) VALUES (?, ?)', [f.ch.id, t]);
+      return true;
+    });
+    if (!added) return reply.code(409).send({ message: `A quest holds at most ${CH_LIMITS.items} to-dos.`, code: 'too_many' });
     return { data: {} };
   });
 }

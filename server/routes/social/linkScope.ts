@@ -3,10 +3,12 @@
 
 import type { FastifyReply } from 'fastify';
 import type { DB } from '../../db';
+import type { Data, Params, Queries } from '../../db/dataLayer';
 import { isTimeZone } from '../../validate';
 import { NOT_FOUND } from '../links/routes';
 import { linkOf, otherOf, type LinkRow } from '../links/people';
 import { msToWall } from '../../../src/lib/overrun';
+import { isUniqueViolation } from '../links/uniqueKey';
 
 export const CLIENT_KEY_MAX = 64;
 
@@ -32,8 +34,31 @@ export function zoneFor(db: DB, userId: number, given?: unknown): string {
 }
 
 /** Keeps a valid time zone the device sent, so the other person's answers read this account's day. */
-export function noteZone(db: DB, userId: number, tz: unknown): void {
-  if (isTimeZone(tz)) db.prepare('UPDATE users SET timezone = ? WHERE id = ? AND (timezone IS NULL OR timezone <> ?)').run(tz, userId, tz);
+export async function noteZone(data: Data, userId: number, tz: unknown): Promise<void> {
+  if (isTimeZone(tz)) await data.write('UPDATE users SET timezone = ? WHERE id = ? AND (timezone IS NULL OR timezone <> ?)', [tz, userId, tz]);
+}
+
+type Stmt = readonly [sql: string, params: Params];
+
+/**
+ * Locks the account's own row for the rest of a transaction (PostgreSQL; SQLite's transaction holds the write lock
+ * already), so that its read-then-write steps, like "book it unless there", run one request after another.
+ */
+export const lockAccount = async (data: Data, t: Queries, userId: number): Promise<void> => {
+  await t.row(`SELECT id FROM users WHERE id = ?${data.sql.forUpdate}`, [userId]);
+};
+
+/**
+ * Books a once-a-day act (a cheer, a nudge) under the sender's daily cap, with the sender's row locked: two of their
+ * acts at once are counted one after the other, so the cap holds; the act's own unique key keeps it once.
+ */
+export function bookDaily(data: Data, me: number, o: { once: Stmt; count: Stmt; cap: number; insert: Stmt }): Promise<'already' | 'cap' | 'booked'> {
+  return data.tx(async (t) => {
+    await lockAccount(data, t, me);
+    if (await t.row(...o.once)) return 'already';
+    if ((await t.row<{ n: number }>(...o.count))!.n >= o.cap) return 'cap';
+    return (await t.write(`${o.insert[0]} ON CONFLICT DO NOTHING`, o.insert[1])).changes ? 'booked' : 'already';
+  });
 }
 
 export const localDay = (db: DB, userId: number, ms = Date.now()): string => (msToWall(ms, zoneFor(db, userId)) as { date: string }).date;
@@ -45,3 +70,19 @@ export const notFound = (reply: FastifyReply, message = 'Not found') => reply.co
 export const ID_QUERY = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } } } as const;
 export const LINK_QUERY = { type: 'object', properties: { link: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } } } as const;
 
+
+/**
+ * A create a client key makes once: the record the key already names, else the one `create` makes. When the same
+ * key races in at once, the unique key refuses the second and the first one's id is the answer.
+ */
+export async function createKeyed(byKey: () => Promise<{ id: number } | undefined>, create: () => Promise<number>): Promise<{ id: number; created: boolean }> {
+  const had = await byKey();
+  if (had) return { id: had.id, created: false };
+  try {
+    return { id: await create(), created: true };
+  } catch (e) {
+    const first = isUniqueViolation(e) ? await byKey() : undefined;
+    if (!first) throw e;
+    return { id: first.id, created: false };
+  }
+}

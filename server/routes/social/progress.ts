@@ -3,12 +3,13 @@
 
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { DB } from '../../db';
+import { flag, type Data } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
 
 import { notifySocial } from '../links/linkChanges';
 import { personOfRef, shownName } from '../links/people';
 import { challengeFor, challengeRecord, statusOf, type ChMember } from './challenges';
-import { ID_QUERY, localDay, notFound } from './linkScope';
+import { bookDaily, ID_QUERY, localDay, notFound } from './linkScope';
 
 export const PROGRESS_ACTS_PER_DAY = 40;
 export const PROGRESS_NUDGES = [
@@ -53,36 +54,38 @@ export function aheadOf(people: readonly Person[]): { state: string; me: boolean
   return d > 0 ? { state: 'ahead', me: true, name: 'You', by: d } : { state: 'behind', me: false, name: best.person.name, by: -d };
 }
 
-export function progressRoutes(api: FastifyInstance, db: DB, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
+export function progressRoutes(api: FastifyInstance, { db, data }: { db: DB; data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
   const { read, write } = hooks;
-  const aheadOn = (u: number): boolean => !!(db.prepare('SELECT ahead_on FROM social_s3_prefs WHERE user_id = ?').get(u) as { ahead_on: number } | undefined)?.ahead_on;
-  const actDone = (from: number, to: number, chId: number, kind: string, day: string): boolean =>
-    !!db.prepare('SELECT 1 FROM social_progress_acts WHERE from_user = ? AND to_user = ? AND challenge_id = ? AND kind = ? AND day = ?').get(from, to, chId, kind, day);
+  const aheadOn = async (u: number): Promise<boolean> => !!(await data.row<{ ahead_on: number }>('SELECT ahead_on FROM social_s3_prefs WHERE user_id = ?', [u]))?.ahead_on;
+  const ACT_DONE = 'SELECT 1 AS x FROM social_progress_acts WHERE from_user = ? AND to_user = ? AND challenge_id = ? AND kind = ? AND day = ?';
+  const actDone = async (from: number, to: number, chId: number, kind: string, day: string): Promise<boolean> => !!(await data.row(ACT_DONE, [from, to, chId, kind, day]));
 
-  function answer(me: number, id: number): Record<string, unknown> | null {
-    const f = challengeFor(db, me, id);
+  async function answer(me: number, id: number): Promise<Record<string, unknown> | null> {
+    const f = await challengeFor(db, data, me, id);
     if (!f) return null;
     const today = localDay(db, me);
-    const rec = challengeRecord(db, me, f.ch, f.link, f.members) as Record<string, unknown> & { people: Person[]; status: string };
+    const rec = await challengeRecord(db, data, me, f.ch, f.link, f.members) as Record<string, unknown> & { people: Person[]; status: string };
     const running = rec.status === 'active' && f.link.status === 'active';
     const mine = f.members.find((m) => m.user_id === me) as ChMember;
-    rec.people = rec.people.map((p, i) => {
+    const people = [];
+    for (const [i, p] of rec.people.entries()) {
       const m = f.members[i];
       const can = running && mine.status === 'accepted' && !p.me && m.status === 'accepted';
-      return {
-        ...p, can_cheer: can, cheered: can && actDone(me, m.user_id, f.ch.id, 'cheer', today),
-        can_nudge: can, nudged: can && actDone(me, m.user_id, f.ch.id, 'nudge', today),
-      };
-    });
+      people.push({
+        ...p, can_cheer: can, cheered: can && await actDone(me, m.user_id, f.ch.id, 'cheer', today),
+        can_nudge: can, nudged: can && await actDone(me, m.user_id, f.ch.id, 'nudge', today),
+      });
+    }
+    rec.people = people;
     const t = trackOf(rec as unknown as Parameters<typeof trackOf>[0], today);
     return {
-      challenge: rec, ...t, ahead_on: aheadOn(me), ahead: f.ch.mode === 'versus' ? aheadOf(rec.people) : null,
+      challenge: rec, ...t, ahead_on: await aheadOn(me), ahead: f.ch.mode === 'versus' ? aheadOf(rec.people) : null,
       my_share: mine.share_level === 'quiet' ? 'quiet' : 'number', nudge_messages: PROGRESS_NUDGES,
     };
   }
 
   api.get<{ Querystring: { id: string } }>('/social/challenge-progress', { preHandler: read, schema: { querystring: ID_QUERY } }, async (req, reply) => {
-    const a = answer(req.userId, Number(req.query.id));
+    const a = await answer(req.userId, Number(req.query.id));
     return a ? { data: a } : notFound(reply);
   });
 
@@ -91,17 +94,17 @@ export function progressRoutes(api: FastifyInstance, db: DB, hooks: { read: preH
     const b = req.body ?? {};
     if (b.action === 'ahead') {
       if (typeof b.on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
-      db.prepare('INSERT INTO social_s3_prefs (user_id, ahead_on) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET ahead_on = excluded.ahead_on').run(me, b.on ? 1 : 0);
+      await data.write('INSERT INTO social_s3_prefs (user_id, ahead_on) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET ahead_on = excluded.ahead_on', [me, flag(b.on)]);
       return { data: { on: b.on } };
     }
     if (b.action !== 'cheer' && b.action !== 'nudge' && b.action !== 'share') return badRequest(reply, [{ field: 'action', message: 'must be cheer, nudge, share or ahead' }]);
     if (b.action === 'share' && b.level !== 'number' && b.level !== 'quiet') return badRequest(reply, [{ field: 'level', message: 'must be number or quiet' }]);
     if (b.action === 'nudge' && !PROGRESS_NUDGES.some((n) => n.id === b.msg)) return badRequest(reply, [{ field: 'msg', message: 'must be one of the offered nudges' }]);
-    const f = challengeFor(db, me, b.id);
+    const f = await challengeFor(db, data, me, b.id);
     const mine = f?.members.find((m) => m.user_id === me);
     if (!f || !mine || mine.status !== 'accepted') return notFound(reply);
     if (b.action === 'share') {
-      db.prepare('UPDATE social_challenge_members SET share_level = ? WHERE challenge_id = ? AND user_id = ?').run(b.level, f.ch.id, me);
+      await data.write('UPDATE social_challenge_members SET share_level = ? WHERE challenge_id = ? AND user_id = ?', [b.level as string, f.ch.id, me]);
       return { data: { level: b.level } };
     }
     const today = localDay(db, me);
@@ -109,11 +112,15 @@ export function progressRoutes(api: FastifyInstance, db: DB, hooks: { read: preH
     const them = to === null ? undefined : f.members.find((m) => m.user_id === to && m.user_id !== me);
     if (!them || them.status !== 'accepted' || f.link.status !== 'active' || statusOf(f.ch, f.members, today) !== 'active') return notFound(reply, 'That person is not in this challenge now.');
     const kind = b.action as 'cheer' | 'nudge';
-    if (actDone(me, them.user_id, f.ch.id, kind, today)) return { data: { already: true } };
-    const n = (db.prepare('SELECT COUNT(*) AS n FROM social_progress_acts WHERE from_user = ? AND day = ?').get(me, today) as { n: number }).n;
-    if (n >= PROGRESS_ACTS_PER_DAY) return reply.code(429).send({ message: 'That’s plenty for one day', code: 'daily_cap' });
-    db.prepare('INSERT INTO social_progress_acts (from_user, to_user, challenge_id, kind, msg, day, at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(me, them.user_id, f.ch.id, kind, kind === 'nudge' ? b.msg : null, today, Date.now());
+    const booked = await bookDaily(data, me, {
+      once: [ACT_DONE, [me, them.user_id, f.ch.id, kind, today]],
+      count: ['SELECT COUNT(*) AS n FROM social_progress_acts WHERE from_user = ? AND day = ?', [me, today]],
+      cap: PROGRESS_ACTS_PER_DAY,
+      insert: ['INSERT INTO social_progress_acts (from_user, to_user, challenge_id, kind, msg, day, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [me, them.user_id, f.ch.id, kind, kind === 'nudge' ? b.msg as string : null, today, Date.now()]],
+    });
+    if (booked === 'already') return { data: { already: true } };
+    if (booked === 'cap') return reply.code(429).send({ message: 'That’s plenty for one day', code: 'daily_cap' });
     const name = shownName(db, me);
     const text = kind === 'cheer' ? `${name} cheered you on in ${f.ch.title}` : `${name}: ${PROGRESS_NUDGES.find((x) => x.id === b.msg)?.text ?? ''}`;
     notifySocial(db, them.user_id, me, text, kind === 'cheer' ? 'Someone cheered you on' : 'A nudge from a challenge', text);

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { badRequest, type FieldError } from '../../validate';
+import { flag } from '../../db/dataLayer';
 import { avatarUserFields } from '../avatar/routes';
 import { ntfList } from '../notifications/queries';
 import { NOT_FOUND, socialHooks } from '../links/routes';
@@ -28,7 +29,7 @@ const FLAGS = { plans: true, goals: true, buddy: true, challenges: true, templat
 const iso = (ms: number): string => new Date(ms).toISOString();
 
 export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db } = ctx;
+  const { db, data } = ctx;
   const { read, write } = socialHooks(ctx);
   const refBody = { type: 'object', required: ['ref'], properties: { ref: { type: 'string', minLength: 1, maxLength: 40 } } } as const;
 
@@ -37,12 +38,12 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get('/social/home', { preHandler: read }, async (req) => {
     const notifications = ntfList(db, req.userId, false).filter((n) => n.kind === 'social').slice(0, HOME_NOTIFICATIONS_MAX)
       .map(({ kind: _k, ...n }) => n);
-    return { data: { notifications, plans: livePlans(db, req.userId, null), challenges: listedChallenges(db, req.userId, null), workout_together: wtHomeSection(db, req.userId),
-      groups: groupsDigest(db, req.userId), board: friendsBoard(db, req.userId), ...buddyHome(db, req.userId) } };
+    return { data: { notifications, plans: await livePlans(db, data, req.userId, null), challenges: await listedChallenges(db, data, req.userId, null), workout_together: wtHomeSection(db, req.userId),
+      groups: await groupsDigest(db, data, req.userId), board: await friendsBoard(db, data, req.userId), ...await buddyHome(db, data, req.userId) } };
   });
 
-  const quietChallenges = (me: number): number => (db.prepare(`SELECT COUNT(*) AS n FROM social_challenge_members m JOIN social_challenges c ON c.id = m.challenge_id
-    WHERE m.user_id = ? AND m.status = 'accepted' AND m.share_level = 'quiet'`).get(me) as { n: number }).n;
+  const quietChallenges = async (me: number): Promise<number> => (await data.row<{ n: number }>(`SELECT COUNT(*) AS n FROM social_challenge_members m JOIN social_challenges c ON c.id = m.challenge_id
+    WHERE m.user_id = ? AND m.status = 'accepted' AND m.share_level = 'quiet'`, [me]))!.n;
 
   api.get('/social/privacy', { preHandler: read }, async (req) => {
     const me = req.userId;
@@ -51,11 +52,13 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       const p = personFor(db, me, other);
       return { id: l.id, link_type: l.link_type, person: { name: p.name, avatar: p.avatar }, i_share: scopesOf(db, l.id, me).map((scope) => ({ scope })) };
     });
-    const people = (table: 'social_blocks' | 'social_mutes') =>
-      (db.prepare(`SELECT other_id, since FROM ${table} WHERE user_id = ? ORDER BY since DESC`).all(me) as { other_id: number; since: number }[])
+    const people = async (table: 'social_blocks' | 'social_mutes') =>
+      (await data.rows<{ other_id: number; since: number }>(`SELECT other_id, since FROM ${table} WHERE user_id = ? ORDER BY since DESC`, [me]))
         .map((r) => ({ ref: refFor(db, me, r.other_id), name: shownName(db, r.other_id), since: iso(r.since) }));
-    return { data: { profile: profileOf(db, me), links, blocked: people('social_blocks'), muted: people('social_mutes'), has_photo: !!avatarUserFields(db, me).profilePicUrl, workout_together: wtPrivacySection(db, me),
-      stage3: { board: friendsBoardOn(db, me), groups: groupsForPrivacy(db, me), quiet_challenges: quietChallenges(me) }, global_board: globalForPrivacy(db, me) } };
+    const blocked = await people('social_blocks');
+    const muted = await people('social_mutes');
+    return { data: { profile: profileOf(db, me), links, blocked, muted, has_photo: !!avatarUserFields(db, me).profilePicUrl, workout_together: wtPrivacySection(db, me),
+      stage3: { board: await friendsBoardOn(data, me), groups: await groupsForPrivacy(data, me), quiet_challenges: await quietChallenges(me) }, global_board: await globalForPrivacy(data, me) } };
   });
 
   api.put<{ Body: Record<string, unknown> }>('/social/profile', { preHandler: write, bodyLimit: 2048, schema: { body: { type: 'object' } } }, async (req, reply) => {
@@ -74,30 +77,29 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       } else errors.push({ field: k, message: 'is not a profile setting' });
     }
     if (errors.length) return badRequest(reply, errors, errors[0].field === 'display_name' && keys.includes('display_name') ? `Keep the name to ${DISPLAY_NAME_MAX} characters.` : undefined);
-    const cur = profileOf(db, req.userId);
-    const next = {
-      display_name: typeof b.display_name === 'string' ? b.display_name.trim() : cur.display_name,
-      show_avatar_to: (b.show_avatar_to as string | undefined) ?? cur.show_avatar_to,
-      notify_names: typeof b.notify_names === 'boolean' ? b.notify_names : cur.notify_names,
-    };
-    db.prepare(`INSERT INTO social_profiles (user_id, display_name, show_avatar_to, notify_names) VALUES (?, ?, ?, ?)
-      ON CONFLICT(user_id) DO UPDATE SET display_name = excluded.display_name, show_avatar_to = excluded.show_avatar_to, notify_names = excluded.notify_names`)
-      .run(req.userId, next.display_name, next.show_avatar_to, next.notify_names ? 1 : 0);
+    // Only the settings sent change, in the one statement: two saves of different settings at once keep both.
+    const name = typeof b.display_name === 'string' ? b.display_name.trim() : null;
+    const shown = (b.show_avatar_to as string | undefined) ?? null;
+    const names = typeof b.notify_names === 'boolean' ? flag(b.notify_names) : null;
+    await data.write(`INSERT INTO social_profiles (user_id, display_name, show_avatar_to, notify_names) VALUES (?, COALESCE(?, ''), COALESCE(?, 'linked'), COALESCE(?, 0))
+      ON CONFLICT(user_id) DO UPDATE SET display_name = COALESCE(?, social_profiles.display_name), show_avatar_to = COALESCE(?, social_profiles.show_avatar_to),
+      notify_names = COALESCE(?, social_profiles.notify_names)`, [req.userId, name, shown, names, name, shown, names]);
     return { data: { profile: profileOf(db, req.userId) } };
   });
 
   api.post<{ Body: { ref: string; on?: unknown } }>('/social/mute', { preHandler: write, bodyLimit: 1024, schema: { body: refBody } }, async (req, reply) => {
     const other = personOfRef(db, req.userId, req.body.ref);
-    if (other === null || (!linkedPeople(db, req.userId).includes(other) && !shareAGroup(db, req.userId, other))) return reply.code(404).send({ ...NOT_FOUND, message: 'That person is not linked with you.' });
+    if (other === null || (!linkedPeople(db, req.userId).includes(other) && !await shareAGroup(data, req.userId, other))) return reply.code(404).send({ ...NOT_FOUND, message: 'That person is not linked with you.' });
     if (req.body.on !== undefined && typeof req.body.on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
-    if (req.body.on === false) db.prepare('DELETE FROM social_mutes WHERE user_id = ? AND other_id = ?').run(req.userId, other);
-    else db.prepare('INSERT OR IGNORE INTO social_mutes (user_id, other_id, since) VALUES (?, ?, ?)').run(req.userId, other, Date.now());
+    if (req.body.on === false) await data.write('DELETE FROM social_mutes WHERE user_id = ? AND other_id = ?', [req.userId, other]);
+    else await data.write('INSERT INTO social_mutes (user_id, other_id, since) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [req.userId, other, Date.now()]);
     return { data: { muted: req.body.on !== false } };
   });
 
+  // Stays on the connection's own transaction: ending a link writes its notification through the notifications' helper.
   const block = (me: number, other: number): void => {
     db.transaction(() => {
-      db.prepare('INSERT OR IGNORE INTO social_blocks (user_id, other_id, since) VALUES (?, ?, ?)').run(me, other, Date.now());
+      db.prepare('INSERT INTO social_blocks (user_id, other_id, since) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(me, other, Date.now());
       db.prepare('DELETE FROM social_mutes WHERE user_id = ? AND other_id = ?').run(me, other);
       for (const l of linksOf(db, me)) if (otherOf(l, me) === other) endLink(db, l, me);
     })();
@@ -112,7 +114,7 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.post<{ Body: { ref: string } }>('/social/unblock', { preHandler: write, bodyLimit: 1024, schema: { body: refBody } }, async (req, reply) => {
     const other = personOfRef(db, req.userId, req.body.ref);
-    const r = other === null ? null : db.prepare('DELETE FROM social_blocks WHERE user_id = ? AND other_id = ?').run(req.userId, other);
+    const r = other === null ? null : await data.write('DELETE FROM social_blocks WHERE user_id = ? AND other_id = ?', [req.userId, other]);
     if (!r?.changes) return reply.code(404).send(NOT_FOUND);
     return { data: { blocked: false } };
   });
@@ -132,8 +134,8 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const other = personOfRef(db, req.userId, b.ref);
     if (other === null) return reply.code(404).send(NOT_FOUND);
     const alsoBlock = b.also_block === true;
-    db.prepare(`INSERT INTO social_reports (user_id, other_id, reason, context, context_id, note, also_block, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(req.userId, other, b.reason, context, cid, (note as string).trim(), alsoBlock ? 1 : 0, Date.now());
+    await data.write(`INSERT INTO social_reports (user_id, other_id, reason, context, context_id, note, also_block, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [req.userId, other, b.reason as string, context as string, cid as number | null, (note as string).trim(), flag(alsoBlock), Date.now()]);
     if (alsoBlock) block(req.userId, other);
     return { data: { blocked: alsoBlock, other_at_risk: b.reason === 'self_harm' } };
   });

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { badRequest, isTimeZone, type FieldError } from '../../validate';
 import { addDays, msToWall, toMin, wallToMs } from '../../../src/lib/overrun';
 import { commitmentsOf, fallsOn } from '../commitments/queries';
@@ -18,7 +19,7 @@ export const SLOTS_MAX = 8;
 const STEP_MIN = 30;
 
 /** The account's busy blocks between two instants (its own plans other than `except` included). */
-export function busyOf(db: DB, userId: number, from: number, to: number, tz: string, except = 0): Busy[] {
+export async function busyOf(db: DB, data: Data, userId: number, from: number, to: number, tz: string, except = 0): Promise<Busy[]> {
   const out: Busy[] = [];
   const first = (msToWall(from, tz) as { date: string }).date;
   const last = (msToWall(to, tz) as { date: string }).date;
@@ -35,19 +36,17 @@ export function busyOf(db: DB, userId: number, from: number, to: number, tz: str
       out.push({ start: s - (c.travel_minutes ?? 0) * 60000, end: e, name: c.name });
     }
   }
-  const tasks = db.prepare(`SELECT name, due_date, start_time, end_time, estimated_duration_minutes AS dur FROM simple_tasks
+  const tasks = await data.rows<{ name: string; due_date: string; start_time: string; end_time: string | null; dur: number | null }>(`SELECT name, due_date, start_time, end_time, estimated_duration_minutes AS dur FROM simple_tasks
     WHERE user_id = ? AND due_date >= ? AND due_date <= ? AND start_time IS NOT NULL AND start_time <> '' AND hidden = 0
-    AND (status IS NULL OR status NOT IN ('Skipped')) AND (source IS NULL OR source <> 'link_plan')`).all(userId, first, last) as
-    { name: string; due_date: string; start_time: string; end_time: string | null; dur: number | null }[];
+    AND (status IS NULL OR status NOT IN ('Skipped')) AND (source IS NULL OR source <> 'link_plan')`, [userId, first, last]);
   for (const t of tasks) {
     const s = at(t.due_date, t.start_time);
     if (s === null) continue;
     const e = t.end_time ? at(t.due_date, t.end_time) : null;
     out.push({ start: s, end: e !== null && e > s ? e : s + (t.dur ?? 30) * 60000, name: t.name });
   }
-  const plans = db.prepare(`SELECT p.id, p.title, p.starts_at, p.duration_minutes FROM social_plans p JOIN social_plan_members m ON m.plan_id = p.id
-    WHERE m.user_id = ? AND p.status = 'confirmed' AND p.id <> ? AND p.starts_at < ? AND p.starts_at + p.duration_minutes * 60000 > ?`)
-    .all(userId, except, to, from) as { title: string; starts_at: number; duration_minutes: number }[];
+  const plans = await data.rows<{ title: string; starts_at: number; duration_minutes: number }>(`SELECT p.id, p.title, p.starts_at, p.duration_minutes FROM social_plans p JOIN social_plan_members m ON m.plan_id = p.id
+    WHERE m.user_id = ? AND p.status = 'confirmed' AND p.id <> ? AND p.starts_at < ? AND p.starts_at + p.duration_minutes * 60000 > ?`, [userId, except, to, from]);
   for (const p of plans) out.push({ start: p.starts_at, end: p.starts_at + p.duration_minutes * 60000, name: p.title });
   return out;
 }
@@ -73,7 +72,7 @@ export function freeSlots(busy: Busy[], o: { now: number; tz: string; window: Sl
   return out;
 }
 
-export function slotRoutes(api: FastifyInstance, db: DB, write: preHandlerHookHandler[]): void {
+export function slotRoutes(api: FastifyInstance, { db, data }: { db: DB; data: Data }, write: preHandlerHookHandler[]): void {
   api.post<{ Body: Record<string, unknown> }>('/social/slots', { preHandler: write, bodyLimit: 1024, schema: { body: { type: 'object' } } }, async (req, reply) => {
     const me = req.userId;
     const b = req.body ?? {};
@@ -89,7 +88,8 @@ export function slotRoutes(api: FastifyInstance, db: DB, write: preHandlerHookHa
     const now = Date.now();
     const tz = isTimeZone(b.timezone) ? b.timezone : zoneFor(db, me);
     const to = now + (SLOT_DAYS + 1) * 86400000;
-    const busy = membersOf(link, me).flatMap((u) => busyOf(db, u, now, to, zoneFor(db, u, tz)));
+    const busy: Busy[] = [];
+    for (const u of membersOf(link, me)) busy.push(...await busyOf(db, data, u, now, to, zoneFor(db, u, tz)));
     return { data: { slots: freeSlots(busy, { now, tz, window: b.window as SlotWindow, minutes: b.duration_minutes as number }), needs_busy_times: false } };
   });
 }

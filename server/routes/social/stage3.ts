@@ -12,9 +12,9 @@ import { buddyRoutes } from './taskBuddy';
 
 export function stage3Routes(api: FastifyInstance, ctx: ServerCtx): void {
   const hooks = socialHooks(ctx);
-  progressRoutes(api, ctx.db, hooks);
-  buddyRoutes(api, ctx.db, hooks);
-  groupRoutes(api, ctx.db, hooks);
-  boardRoutes(api, ctx.db, hooks);
+  progressRoutes(api, ctx, hooks);
+  buddyRoutes(api, ctx, hooks);
+  groupRoutes(api, ctx, hooks);
+  boardRoutes(api, ctx, hooks);
   registerNorms(ctx.db);
 }

@@ -13,8 +13,8 @@ import { sharedRoutes } from './shared';
 export function togetherRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const hooks = socialHooks(ctx);
   inviteRoutes(api, ctx.db, hooks.write);
-  planRoutes(api, ctx.db, hooks);
-  challengeRoutes(api, ctx.db, hooks);
-  templateRoutes(api, ctx.db, hooks);
-  sharedRoutes(api, ctx.db, hooks);
+  planRoutes(api, ctx, hooks);
+  challengeRoutes(api, ctx, hooks);
+  templateRoutes(api, ctx, hooks);
+  sharedRoutes(api, ctx, hooks);
 }
