@@ -12,7 +12,7 @@ export function keepAwards(db: DB, userId: number, key: PillarKey, badges: reado
     .map((r) => [r.badge_id, r.day]));
   const fresh = badges.filter((b) => b.is_earned && !kept.has(b.badge_id));
   if (fresh.length) {
-    const add = db.prepare('INSERT OR IGNORE INTO badge_awards (user_id, badge_id, day, created_at) VALUES (?, ?, ?, ?)');
+    const add = db.prepare('INSERT INTO badge_awards (user_id, badge_id, day, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING');
     db.transaction(() => {
       for (const b of fresh) {
         const day = b.date_earned ?? dayIn(now, zone);

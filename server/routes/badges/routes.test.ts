@@ -63,7 +63,8 @@ describe('GET /badges', () => {
     log(a, 5, 'journal_entry', t0);
     const notices = async (u: TestUser) => ((await authed(s.app, u.token, 'GET', '/api/notifications')).json().items as
       { kind: string; title: string; pillar: string; link: { page: string; params: Record<string, unknown> } }[]).filter((n) => n.kind === 'badge');
-    expect(await earned(a, 'personal')).toEqual(['personal_first_log']);
+    // Two first reads at once, then a third: the award and its notice are made once.
+    expect(await Promise.all([earned(a, 'personal'), earned(a, 'personal')])).toEqual([['personal_first_log'], ['personal_first_log']]);
     expect(await earned(a, 'personal')).toEqual(['personal_first_log']);
     expect(await notices(a)).toEqual([expect.objectContaining({
       title: 'First Log', pillar: 'personal', link: expect.objectContaining({ page: 'Trophies', params: expect.objectContaining({ badgeId: 'personal_first_log' }) }),

@@ -9,8 +9,9 @@ import { isPillarKey } from '../../../src/lib/pillars';
 import { pillarBadges, quickStats } from './rules';
 import { keepAwards } from './awards';
 
-export function badgeRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const storedZone = db.prepare('SELECT timezone FROM users WHERE id = ?');
+const STORED_ZONE = 'SELECT timezone FROM users WHERE id = ?';
+
+export function badgeRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
 
   api.get<{ Querystring: { pillar?: unknown; tz?: unknown } }>('/badges', { preHandler: requireUser(db) }, async (req, reply) => {
     const { pillar, tz } = req.query;
@@ -18,9 +19,9 @@ export function badgeRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (!isPillarKey(pillar)) errors.push({ field: 'pillar', message: 'must be a pillar key' });
     if (tz !== undefined && tz !== '' && !isTimeZone(tz)) errors.push({ field: 'tz', message: 'must be a time zone' });
     if (errors.length || !isPillarKey(pillar)) return badRequest(reply, errors);
-    const own = (storedZone.get(req.userId) as { timezone: string | null } | undefined)?.timezone;
+    const own = (await data.row<{ timezone: string | null }>(STORED_ZONE, [req.userId]))?.timezone;
     const zone = typeof tz === 'string' && tz ? tz : own && isTimeZone(own) ? own : 'UTC';
-    const badges = keepAwards(db, req.userId, pillar, pillarBadges(db, req.userId, pillar, zone), zone);
+    const badges = keepAwards(db, req.userId, pillar, await pillarBadges(data, db, req.userId, pillar, zone), zone);
     return { quick_stats: quickStats(badges), badges };
   });
 }

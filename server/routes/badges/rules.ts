@@ -3,6 +3,7 @@
 // and, for relations, Full Circle from the contacts and connections.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { BADGE_IDS_BY_PILLAR } from '../../../src/lib/badges';
 import { PILLARS, PILLAR_KEY_BY_ID, PILLAR_ID_BY_KEY, type PillarKey } from '../../../src/lib/pillars';
 import { pillarOfPrimaryLog } from '../../../src/lib/pillarDay';
@@ -51,24 +52,27 @@ const nameOf = (id: string, key: PillarKey): string =>
 
 interface Facts { logs: string[]; tasks: string[]; bestRun: number; fullCircle: boolean }
 
-function facts(db: DB, userId: number, key: PillarKey, zone: string, now: number): Facts {
+// A contact is a person kept, not something done: it counts for no badge.
+const LOGS = `SELECT pillar_id, log_type, logged_at FROM metrics WHERE user_id = ? AND log_type != 'contact'
+  ORDER BY logged_at, id LIMIT ${MAX_READ}`;
+const TASKS = `SELECT COALESCE(completed_at, updated_at) AS at FROM simple_tasks
+  WHERE user_id = ? AND pillar_id = ? AND status = 'Completed' AND hidden = 0 ORDER BY at LIMIT ${MAX_READ}`;
+const PEOPLE = `SELECT id, log_type, logged_at, data FROM metrics WHERE user_id = ? AND pillar_id = ?
+  AND log_type IN ('contact', 'connection') ORDER BY id DESC LIMIT ${MAX_READ}`;
+
+/** The facts the rules read; the runs of days through the streaks' own read, still on `db`. */
+async function facts(q: Queries, db: DB, userId: number, key: PillarKey, zone: string, now: number): Promise<Facts> {
   const pid = PILLAR_ID_BY_KEY[key];
-  // A contact is a person kept, not something done: it counts for no badge.
-  const logRows = db.prepare(`SELECT pillar_id, log_type, logged_at FROM metrics WHERE user_id = ? AND log_type != 'contact'
-    ORDER BY logged_at, id LIMIT ${MAX_READ}`).raw(true).all(userId) as [number | null, string, string][];
-  const logs = logRows.filter(([p, t]) => ((p !== null && PILLAR_KEY_BY_ID[p]) || pillarOfPrimaryLog(t)) === key).map((r) => r[2]);
-  const tasks = (db.prepare(`SELECT COALESCE(completed_at, updated_at) AS at FROM simple_tasks
-    WHERE user_id = ? AND pillar_id = ? AND status = 'Completed' AND hidden = 0 ORDER BY at LIMIT ${MAX_READ}`)
-    .all(userId, pid) as { at: string }[]).map((t) => t.at);
+  const logRows = await q.rows<{ pillar_id: number | null; log_type: string; logged_at: string }>(LOGS, [userId]);
+  const logs = logRows.filter((r) => ((r.pillar_id !== null && PILLAR_KEY_BY_ID[r.pillar_id]) || pillarOfPrimaryLog(r.log_type)) === key).map((r) => r.logged_at);
+  const tasks = (await q.rows<{ at: string }>(TASKS, [userId, pid])).map((t) => t.at);
   const a = activeDays(db, userId, zone, now);
   const bestRun = streakFacts(a.byPillar.get(key) ?? new Set(), dayIn(now, zone), a.firstDay).best;
-  return { logs, tasks, bestRun, fullCircle: key === 'relations' && fullCircle(db, userId) };
+  return { logs, tasks, bestRun, fullCircle: key === 'relations' && (await fullCircle(q, userId)) };
 }
 
-function fullCircle(db: DB, userId: number): boolean {
-  const rows = (db.prepare(`SELECT id, log_type, logged_at, data FROM metrics WHERE user_id = ? AND pillar_id = ?
-    AND log_type IN ('contact', 'connection') ORDER BY id DESC LIMIT ${MAX_READ}`).all(userId, PILLAR_ID_BY_KEY.relations) as
-    { id: number; log_type: string; logged_at: string; data: string | null }[])
+async function fullCircle(q: Queries, userId: number): Promise<boolean> {
+  const rows = (await q.rows<{ id: number; log_type: string; logged_at: string; data: string | null }>(PEOPLE, [userId, PILLAR_ID_BY_KEY.relations]))
     .map((r) => ({ ...r, data: parseStored<Record<string, unknown> | null>(r.data, null) }));
   const contacts = rows.filter((r) => r.log_type === 'contact');
   const due = contactsDue(contacts, rows.filter((r) => r.log_type === 'connection'));
@@ -76,8 +80,8 @@ function fullCircle(db: DB, userId: number): boolean {
 }
 
 /** The pillar's badges in table order, each with whether and when (the zone's day) it was earned. */
-export function pillarBadges(db: DB, userId: number, key: PillarKey, zone: string, now = Date.now()): Badge[] {
-  const f = facts(db, userId, key, zone, now);
+export async function pillarBadges(q: Queries, db: DB, userId: number, key: PillarKey, zone: string, now = Date.now()): Promise<Badge[]> {
+  const f = await facts(q, db, userId, key, zone, now);
   const day = (at: string | undefined): string | null => {
     const ms = Date.parse(String(at));
     return Number.isFinite(ms) ? dayIn(ms, zone) : null;

@@ -3,6 +3,7 @@
 // only logs were written past the streak grace is left out, as the streak reads leave it out.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
 import { GX_PRIMARY_LOG, pillarOfPrimaryLog } from '../../../src/lib/pillarDay';
 import { planDaysBetween } from '../../../src/lib/planDates';
@@ -29,7 +30,7 @@ export function runUpTo(days: ReadonlySet<string>, today: string): number {
 }
 
 /** The pillars' active days in the zone, by pillar key, read from completed tasks and primary logs. */
-function activeDays(db: DB, userId: number, zone: string, now: number): Map<PillarKey, Set<string>> {
+async function activeDays(q: Queries, userId: number, zone: string, now: number): Promise<Map<PillarKey, Set<string>>> {
   const since = new Date(now - (LOOKBACK_DAYS + 1) * DAY_MS).toISOString();
   const out = new Map<PillarKey, Set<string>>();
   const dayOf = dayReader(zone);
@@ -40,23 +41,25 @@ function activeDays(db: DB, userId: number, zone: string, now: number): Map<Pill
     if (!set) out.set(key, (set = new Set()));
     set.add(dayOf(ms));
   };
-  const tasks = db.prepare(
+  const tasks = await q.rows<{ pillar_id: number; updated_at: string }>(
     `SELECT pillar_id, COALESCE(completed_at, updated_at) AS updated_at FROM simple_tasks
      WHERE user_id = ? AND status = 'Completed' AND hidden = 0 AND pillar_id IS NOT NULL AND COALESCE(completed_at, updated_at) >= ?`,
-  ).all(userId, since) as { pillar_id: number; updated_at: string }[];
+    [userId, since],
+  );
   for (const t of tasks) add(PILLAR_KEY_BY_ID[t.pillar_id], Date.parse(t.updated_at));
-  const logs = db.prepare(
+  const logs = await q.rows<{ log_type: string; logged_at: string; created_at: number }>(
     `SELECT log_type, logged_at, created_at FROM metrics
      WHERE user_id = ? AND log_type IN (${PRIMARY_TYPES.map(() => '?').join(', ')}) AND logged_at >= ?`,
-  ).all(userId, ...PRIMARY_TYPES, since) as { log_type: string; logged_at: string; created_at: number }[];
+    [userId, ...PRIMARY_TYPES, since],
+  );
   for (const l of logs) add(pillarOfPrimaryLog(l.log_type), Date.parse(l.logged_at), l.created_at);
   return out;
 }
 
-/** One entry per active pillar, in activation order. */
-export function pillarDays(db: DB, userId: number, zone: string, now = Date.now()): PillarDay[] {
+/** One entry per active pillar, in activation order (the active pillars read on `db`, where they still are). */
+export async function pillarDays(q: Queries, db: DB, userId: number, zone: string, now = Date.now()): Promise<PillarDay[]> {
   const today = dayIn(now, zone);
-  const days = activeDays(db, userId, zone, now);
+  const days = await activeDays(q, userId, zone, now);
   return unlockedOf(db, userId).map((key) => {
     const set = days.get(key) ?? new Set<string>();
     let last: string | null = null;

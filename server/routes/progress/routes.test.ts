@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type TestServer, type TestUser, authed, withTwoUsers } from '../../../tests/support/testServer';
+import { sqliteData } from '../../db/sqlite';
 import { pillarDays, runUpTo } from './queries';
 
 let s: TestServer;
@@ -91,29 +92,30 @@ describe('GET /home-suggestions', () => {
 describe('the pillar days', () => {
   // 19:00 in Tokyo, 10:00 UTC.
   const NOW = Date.UTC(2026, 2, 10, 10, 0);
+  const days = (zone: string) => pillarDays(sqliteData(s.db), s.db, a.id, zone, NOW);
 
-  it("counts a day in the zone given: last night in UTC is this morning in Tokyo", () => {
+  it("counts a day in the zone given: last night in UTC is this morning in Tokyo", async () => {
     activate(a, ['fitness']);
     log(a, 'workout', '2026-03-09T20:00:00.000Z');
-    expect(pillarDays(s.db, a.id, 'UTC', NOW)[0]).toMatchObject({ days_since: 1, streak: { current_days: 1 } });
-    expect(pillarDays(s.db, a.id, 'Asia/Tokyo', NOW)[0]).toMatchObject({ days_since: 0, streak: { current_days: 1 } });
+    expect((await days('UTC'))[0]).toMatchObject({ days_since: 1, streak: { current_days: 1 } });
+    expect((await days('Asia/Tokyo'))[0]).toMatchObject({ days_since: 0, streak: { current_days: 1 } });
   });
 
-  it('leaves out tasks that are hidden or not completed', () => {
+  it('leaves out tasks that are hidden or not completed', async () => {
     activate(a, ['work']);
     doneTask(a, 6, '2026-03-10T09:00:00.000Z', { hidden: 1 });
     doneTask(a, 6, '2026-03-10T09:00:00.000Z', { status: 'Pending' });
-    expect(pillarDays(s.db, a.id, 'UTC', NOW)[0].days_since).toBeNull();
+    expect((await days('UTC'))[0].days_since).toBeNull();
   });
 
-  it('a run still counts through yesterday, and breaks at a day without anything', () => {
+  it('a run still counts through yesterday, and breaks at a day without anything', async () => {
     activate(a, ['relations']);
     for (const d of ['2026-03-09', '2026-03-08', '2026-03-06']) log(a, 'connection', d + 'T12:00:00.000Z');
-    expect(pillarDays(s.db, a.id, 'UTC', NOW)[0]).toEqual({ key: 'relations', days_since: 1, streak: { current_days: 2 } });
+    expect((await days('UTC'))[0]).toEqual({ key: 'relations', days_since: 1, streak: { current_days: 2 } });
   });
 
   it('a run is bounded by the look-back', () => {
-    const days = new Set(Array.from({ length: 500 }, (_, i) => new Date(NOW - i * 86400000).toISOString().slice(0, 10)));
-    expect(runUpTo(days, '2026-03-10')).toBe(400);
+    const run = new Set(Array.from({ length: 500 }, (_, i) => new Date(NOW - i * 86400000).toISOString().slice(0, 10)));
+    expect(runUpTo(run, '2026-03-10')).toBe(400);
   });
 });

@@ -27,19 +27,20 @@ export function valuesGapOf(reading: unknown): { pillar: string; alignment_pct: 
   }).sort((x, y) => x.alignment_pct - y.alignment_pct);
 }
 
-export function progressRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const storedZone = db.prepare('SELECT timezone FROM users WHERE id = ?');
+const STORED_ZONE = 'SELECT timezone FROM users WHERE id = ?';
+
+export function progressRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
 
   api.get<{ Querystring: { tz?: unknown } }>('/home-suggestions', { preHandler: requireUser(db) }, async (req, reply) => {
     const tz = req.query.tz;
     if (tz !== undefined && tz !== '' && !isTimeZone(tz)) {
       return badRequest(reply, [{ field: 'tz', message: 'is not a time zone' }], 'That time zone is not one we know.');
     }
-    const own = (storedZone.get(req.userId) as { timezone: string | null } | undefined)?.timezone;
+    const own = (await data.row<{ timezone: string | null }>(STORED_ZONE, [req.userId]))?.timezone;
     const zone = typeof tz === 'string' && tz ? tz : own && isTimeZone(own) ? own : 'UTC';
     const now = Date.now();
     // The idle sheet looks back 60 days; a longer quiet reads as nothing in that window.
-    const pillars = pillarDays(db, req.userId, zone, now).map((p) => ({
+    const pillars = (await pillarDays(data, db, req.userId, zone, now)).map((p) => ({
       ...p,
       days_since: p.days_since !== null && p.days_since <= SUGGEST_DAYS ? p.days_since : null,
       streak: { ...p.streak, name: PILLARS[p.key].label + ' streak', logged_today: p.days_since === 0 },

@@ -9,14 +9,13 @@ export const ALLOWANCE_USED = { message: "You've used this month's AI allowance.
 
 const monthOf = (ms: number): string => new Date(ms).toISOString().slice(0, 7);
 
-/** Takes one draft of `kind` for the user; false when the month's allowance is used up. */
+/**
+ * Takes one draft of `kind` for the user; false when the month's allowance is used up. One statement, so two
+ * drafts asked at once never both take the last one.
+ */
 export function takeDraft(db: DB, userId: number, kind: DraftKind): boolean {
-  const month = monthOf(Date.now());
-  return db.transaction(() => {
-    const row = db.prepare('SELECT n FROM ai_draft_uses WHERE user_id = ? AND kind = ? AND month = ?').get(userId, kind, month) as { n: number } | undefined;
-    if ((row?.n ?? 0) >= AI_MONTHLY_DRAFTS[kind]) return false;
-    db.prepare(`INSERT INTO ai_draft_uses (user_id, kind, month, n) VALUES (?, ?, ?, 1)
-      ON CONFLICT (user_id, kind, month) DO UPDATE SET n = n + 1`).run(userId, kind, month);
-    return true;
-  })();
+  const taken = db.prepare(`INSERT INTO ai_draft_uses (user_id, kind, month, n) VALUES (?, ?, ?, 1)
+    ON CONFLICT (user_id, kind, month) DO UPDATE SET n = ai_draft_uses.n + 1 WHERE ai_draft_uses.n < ? RETURNING n`)
+    .get(userId, kind, monthOf(Date.now()), AI_MONTHLY_DRAFTS[kind]);
+  return taken !== undefined;
 }

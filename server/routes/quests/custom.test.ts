@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AI_MONTHLY_DRAFTS } from './allowance';
 import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 
 let s: TestServer;
@@ -86,5 +87,34 @@ describe('building a side quest from a description', () => {
     s.db.prepare("INSERT INTO ai_draft_uses (user_id, kind, month, n) VALUES (?, 'quest', ?, 999)").run(ada.id, new Date(Date.now()).toISOString().slice(0, 7));
     const res = await call(ada, 'POST', '/side-quests/custom', { pillar: 'Work', prompt: 'Ship a side project' });
     expect([res.statusCode, typeof res.json().message]).toEqual([429, 'string']);
+  });
+
+  it('gives the last draft of the month once', async () => {
+    s.db.prepare("INSERT INTO ai_draft_uses (user_id, kind, month, n) VALUES (?, 'quest', ?, ?)")
+      .run(ada.id, new Date(Date.now()).toISOString().slice(0, 7), AI_MONTHLY_DRAFTS.quest - 1);
+    const both = await Promise.all([1, 2].map(() => call(ada, 'POST', '/side-quests/custom', { pillar: 'Work', prompt: 'Ship a side project' })));
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 429]);
+  });
+});
+
+describe('the same request twice at once', () => {
+  const n = (sql: string, ...p: unknown[]) => (s.db.prepare(sql).get(...p) as { n: number }).n;
+
+  it('starts a draft and makes its projects once', async () => {
+    const { reviewQuestId: rid } = await build(ada);
+    const both = await Promise.all([1, 2].map(async () => (await call(ada, 'POST', `/side-quests/${rid}/activate`)).json().changed));
+    expect(both.sort()).toEqual([false, true]);
+    expect(n('SELECT COUNT(*) AS n FROM side_quest_projects WHERE quest_id = ?', rid)).toBe(2);
+    expect(n("SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND kind = 'project'", ada.id)).toBe(2);
+  });
+
+  it('lays the library in once and gives a quest its XP once', async () => {
+    await Promise.all([1, 2].map(() => listed(ada)));
+    expect(n('SELECT COUNT(*) AS n FROM side_quests WHERE user_id = ? AND pillar_id = 1', ada.id)).toBe(3);
+    const id = (await listed(ada))[0].id;
+    const done = await Promise.all([1, 2].map(async () => (await call(ada, 'POST', `/side-quest-suggestions/${id}/complete`)).json()));
+    expect(done.map((d) => d.changed).sort()).toEqual([false, true]);
+    expect(done.map((d) => d.xp_gained).sort((x, y) => x - y)).toEqual([0, 80]);
+    expect(n('SELECT SUM(xp_gained) AS n FROM side_quests WHERE user_id = ?', ada.id)).toBe(80);
   });
 });

@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
@@ -13,10 +14,12 @@ import { ID_PARAM, idOf } from '../tasks/schemas';
 import { PILLARS, PILLAR_KEYS, PILLAR_NAMES, type PillarKey } from '../../../src/lib/pillars';
 import { subTasksOf } from '../projects/detail';
 import { ALLOWANCE_USED, takeDraft } from './allowance';
+import { START_QUEST } from './routes';
 import { BASELINE_QUESTION, PROMPT_MAX, buildDraft, needsBaseline, refineDraft, type QuestDraftData } from './builder';
 
 const NOT_FOUND = { message: 'Side quest not found', error: 'Side quest not found', code: 'not_found' };
 const BASELINE_MAX = 100_000;
+const STARTED = { message: 'This quest has started already; it can no longer be refined.', code: 'started' };
 
 interface QuestDb {
   id: number; pillar_id: number; suggestion: string; description: string | null; duration_category: string | null; xp: number;
@@ -46,8 +49,24 @@ function draftAnswer(d: QuestDraftData): Record<string, unknown> {
   return shown;
 }
 
-function projectProgress(db: DB, userId: number, projectId: number): { projectName: string; projectProgressPercent: number; subTasks: unknown[] } | null {
-  const p = db.prepare("SELECT name FROM simple_tasks WHERE id = ? AND user_id = ? AND kind = 'project'").get(projectId, userId) as { name: string } | undefined;
+const PROJECT_NAME = "SELECT name FROM simple_tasks WHERE id = ? AND user_id = ? AND kind = 'project'";
+const PROJECT_LINKS = 'SELECT project_id FROM side_quest_projects WHERE quest_id = ? ORDER BY position';
+const ANY_OWN = 'SELECT * FROM side_quests WHERE id = ? AND user_id = ?';
+const INSERT_DRAFT = `INSERT INTO side_quests (user_id, pillar_id, suggestion, description, duration_category, xp, badge_name,
+  is_anti_goal, has_projects, ai_strategy, end_date, draft, draft_data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`;
+/** A refinement lands only on a draft still not started. */
+const REFINE = `UPDATE side_quests SET suggestion = ?, duration_category = ?, xp = ?, badge_name = ?, ai_strategy = ?, end_date = ?,
+  has_projects = ?, draft_data = ? WHERE id = ? AND user_id = ? AND draft = 1`;
+/** Starts the draft, once: the statement that finds it still a draft answers what it holds. */
+const START_DRAFT = 'UPDATE side_quests SET draft = 0, is_active = 1 WHERE id = ? AND user_id = ? AND draft = 1 RETURNING draft_data';
+const INSERT_PROJECT = `INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, pillar_id, created_at, updated_at)
+  VALUES (?, ?, 'project', 0, ?, ?, ?)`;
+const INSERT_STEP = `INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, pillar_id, parent_task_id, sort_order, created_at, updated_at)
+  VALUES (?, ?, 'simple', 30, ?, ?, ?, ?, ?)`;
+const LINK_PROJECT = 'INSERT INTO side_quest_projects (quest_id, project_id, position) VALUES (?, ?, ?)';
+
+async function projectProgress(q: Queries, db: DB, userId: number, projectId: number): Promise<{ projectName: string; projectProgressPercent: number; subTasks: unknown[] } | null> {
+  const p = await q.row<{ name: string }>(PROJECT_NAME, [projectId, userId]);
   if (!p) return null;
   const subs = subTasksOf(db, userId, projectId);
   const done = subs.filter((s) => s.status === 'Completed').length;
@@ -58,12 +77,18 @@ function projectProgress(db: DB, userId: number, projectId: number): { projectNa
 }
 
 /** The quest as the detail screen reads it. */
-export function sideQuestRecord(db: DB, userId: number, q: QuestDb): Record<string, unknown> {
+export async function sideQuestRecord(data: Data, db: DB, userId: number, q: QuestDb): Promise<Record<string, unknown>> {
   const draft = q.draft === 1 ? parseStored<QuestDraftData | null>(q.draft_data, null) : null;
-  const links = db.prepare('SELECT project_id FROM side_quest_projects WHERE quest_id = ? ORDER BY position').all(q.id) as { project_id: number }[];
-  const projects = draft
-    ? draft.projects.map((p) => ({ projectName: p.projectName, projectProgressPercent: 0, subTasks: p.subTasks.map((s) => ({ subTaskId: null, name: s.name, isCompleted: false })) }))
-    : links.map((l) => projectProgress(db, userId, l.project_id)).filter((p): p is NonNullable<typeof p> => p !== null);
+  const links = await data.rows<{ project_id: number }>(PROJECT_LINKS, [q.id]);
+  const projects: NonNullable<Awaited<ReturnType<typeof projectProgress>>>[] = [];
+  if (draft) {
+    for (const p of draft.projects) projects.push({ projectName: p.projectName, projectProgressPercent: 0, subTasks: p.subTasks.map((s) => ({ subTaskId: null, name: s.name, isCompleted: false })) });
+  } else {
+    for (const l of links) {
+      const p = await projectProgress(data, db, userId, l.project_id);
+      if (p) projects.push(p);
+    }
+  }
   const overall = projects.length ? Math.round(projects.reduce((n, p) => n + p.projectProgressPercent, 0) / projects.length) : 0;
   return {
     questId: q.id, title: q.suggestion, description: q.description, durationCategory: q.duration_category, aiStrategy: q.ai_strategy,
@@ -73,12 +98,12 @@ export function sideQuestRecord(db: DB, userId: number, q: QuestDb): Record<stri
   };
 }
 
-export function customQuestRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function customQuestRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const guard = [requireUser(db), consentGuard(db)];
-  const anyOwn = db.prepare('SELECT * FROM side_quests WHERE id = ? AND user_id = ?');
-  const ownDraft = (id: unknown, userId: number, reply: FastifyReply): QuestDb | null => {
+  const anyOwn = (id: number, userId: number) => data.row<QuestDb>(ANY_OWN, [id, userId]);
+  const ownDraft = async (id: unknown, userId: number, reply: FastifyReply): Promise<QuestDb | null> => {
     const n = idOf(id);
-    const q = n === null ? undefined : (anyOwn.get(n, userId) as QuestDb | undefined);
+    const q = n === null ? undefined : await anyOwn(n, userId);
     if (!q || (q.draft !== 1 && !q.draft_data)) {
       void reply.code(404).send(NOT_FOUND);
       return null;
@@ -101,54 +126,49 @@ export function customQuestRoutes(api: FastifyInstance, { db }: ServerCtx): void
     if (needsBaseline(prompt, baseline)) return { needsBaseline: true, baselineQuestion: BASELINE_QUESTION };
     if (!takeDraft(db, req.userId, 'quest')) return reply.code(429).send(ALLOWANCE_USED);
     const d = buildDraft(prompt, baseline);
-    const info = db.prepare(`INSERT INTO side_quests (user_id, pillar_id, suggestion, description, duration_category, xp, badge_name,
-      is_anti_goal, has_projects, ai_strategy, end_date, draft, draft_data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`)
-      .run(req.userId, PILLARS[pillar].id, d.title, prompt, d.durationCategory, d.rewards.xp, d.rewards.badgeName, d.antiGoalType ? 1 : 0,
-        d.projects.length ? 1 : 0, d.aiStrategy, d.endDate, JSON.stringify(d), new Date(Date.now()).toISOString());
-    return { reviewQuestId: Number(info.lastInsertRowid), questData: draftAnswer(d) };
+    const { id } = await data.write(INSERT_DRAFT, [req.userId, PILLARS[pillar].id, d.title, prompt, d.durationCategory, d.rewards.xp, d.rewards.badgeName,
+      d.antiGoalType ? 1 : 0, d.projects.length ? 1 : 0, d.aiStrategy, d.endDate, JSON.stringify(d), new Date(Date.now()).toISOString()], { idColumn: 'id' });
+    return { reviewQuestId: id, questData: draftAnswer(d) };
   });
 
   api.post<{ Params: { id: string }; Body: { refinement_prompt?: unknown } }>('/side-quests/:id/refine', {
     preHandler: guard, bodyLimit: 8 * 1024, schema: { params: ID_PARAM, body: { type: 'object' } },
   }, async (req, reply) => {
-    const q = ownDraft(req.params.id, req.userId, reply);
+    const q = await ownDraft(req.params.id, req.userId, reply);
     if (!q) return reply;
     const change = textOf(req.body?.refinement_prompt, PROMPT_MAX);
     if (!change) return badRequest(reply, [{ field: 'refinement_prompt', message: `must be a change of 1 to ${PROMPT_MAX} characters` }]);
-    if (q.draft !== 1) return reply.code(409).send({ message: 'This quest has started already; it can no longer be refined.', code: 'started' });
+    if (q.draft !== 1) return reply.code(409).send(STARTED);
     const old = parseStored<QuestDraftData | null>(q.draft_data, null);
     if (!old) return reply.code(404).send(NOT_FOUND);
     if (!takeDraft(db, req.userId, 'quest')) return reply.code(429).send(ALLOWANCE_USED);
     const d = refineDraft(old, change);
-    db.prepare(`UPDATE side_quests SET suggestion = ?, duration_category = ?, xp = ?, badge_name = ?, ai_strategy = ?, end_date = ?,
-      has_projects = ?, draft_data = ? WHERE id = ? AND user_id = ?`).run(d.title, d.durationCategory, d.rewards.xp, d.rewards.badgeName,
-      d.aiStrategy, d.endDate, d.projects.length ? 1 : 0, JSON.stringify(d), q.id, req.userId);
+    const done = await data.write(REFINE, [d.title, d.durationCategory, d.rewards.xp, d.rewards.badgeName,
+      d.aiStrategy, d.endDate, d.projects.length ? 1 : 0, JSON.stringify(d), q.id, req.userId]);
+    if (done.changes === 0) return reply.code(409).send(STARTED);
     return { questData: draftAnswer(d) };
   });
 
   // Starting a draft happens once: a repeat (a second tap, a replay) answers the started quest again.
-  const activate = db.transaction((userId: number, q: QuestDb): void => {
-    const d = parseStored<QuestDraftData | null>(q.draft_data, null);
+  const activate = (userId: number, q: QuestDb): Promise<boolean> => data.tx(async (t) => {
+    const started = await t.row<{ draft_data: string | null }>(START_DRAFT, [q.id, userId]);
+    if (!started) return false;
+    const d = parseStored<QuestDraftData | null>(started.draft_data, null);
     const at = new Date(Date.now()).toISOString();
-    (d?.projects ?? []).forEach((p, i) => {
-      const pid = Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, pillar_id, created_at, updated_at)
-        VALUES (?, ?, 'project', 0, ?, ?, ?)`).run(userId, p.projectName, q.pillar_id, at, at).lastInsertRowid);
-      p.subTasks.forEach((s, j) => {
-        db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, pillar_id, parent_task_id, sort_order, created_at, updated_at)
-          VALUES (?, ?, 'simple', 30, ?, ?, ?, ?, ?)`).run(userId, s.name, q.pillar_id, pid, j, at, at);
-      });
-      db.prepare('INSERT INTO side_quest_projects (quest_id, project_id, position) VALUES (?, ?, ?)').run(q.id, pid, i);
-    });
-    db.prepare('UPDATE side_quests SET draft = 0, is_active = 1 WHERE id = ? AND user_id = ?').run(q.id, userId);
+    for (const [i, p] of (d?.projects ?? []).entries()) {
+      const pid = (await t.write(INSERT_PROJECT, [userId, p.projectName, q.pillar_id, at, at], { idColumn: 'id' })).id;
+      for (const [j, s] of p.subTasks.entries()) await t.write(INSERT_STEP, [userId, s.name, q.pillar_id, pid, j, at, at]);
+      await t.write(LINK_PROJECT, [q.id, pid, i]);
+    }
+    return true;
   });
 
   api.post<{ Params: { id: string } }>('/side-quests/:id/activate', {
     preHandler: guard, bodyLimit: 1024, schema: { params: ID_PARAM },
   }, async (req, reply) => {
-    const q = ownDraft(req.params.id, req.userId, reply);
+    const q = await ownDraft(req.params.id, req.userId, reply);
     if (!q) return reply;
-    const changed = q.draft === 1;
-    if (changed) activate(req.userId, q);
+    const changed = q.draft === 1 && (await activate(req.userId, q));
     return { message: 'Quest started', changed, quest: { questId: q.id, pillar: PILLAR_NAMES[q.pillar_id] ?? 'Personal' } };
   });
 
@@ -157,19 +177,18 @@ export function customQuestRoutes(api: FastifyInstance, { db }: ServerCtx): void
   }, async (req, reply) => {
     const id = idOf(req.body?.suggestionId);
     if (id === null) return badRequest(reply, [{ field: 'suggestionId', message: 'must be a side quest id' }]);
-    const q = anyOwn.get(id, req.userId) as QuestDb | undefined;
+    const q = await anyOwn(id, req.userId);
     if (!q || q.draft === 1) return reply.code(404).send(NOT_FOUND);
     if (q.is_completed === 1) return reply.code(409).send({ message: 'This side quest is already complete', code: 'completed' });
-    const changed = q.is_active !== 1;
-    if (changed) db.prepare('UPDATE side_quests SET is_active = 1 WHERE id = ? AND user_id = ?').run(q.id, req.userId);
+    const changed = q.is_active !== 1 && (await data.write(START_QUEST, [q.id, req.userId])).changes === 1;
     return { message: 'Quest started', changed, quest: { questId: q.id, pillar: PILLAR_NAMES[q.pillar_id] ?? 'Personal' } };
   });
 
   api.get<{ Params: { id: string } }>('/side-quests/:id', { preHandler: guard, schema: { params: ID_PARAM } }, async (req, reply) => {
     const id = idOf(req.params.id);
     if (id === null) return badRequest(reply, [{ field: 'id', message: 'must be a side quest id' }]);
-    const q = anyOwn.get(id, req.userId) as QuestDb | undefined;
+    const q = await anyOwn(id, req.userId);
     if (!q) return reply.code(404).send(NOT_FOUND);
-    return sideQuestRecord(db, req.userId, q);
+    return sideQuestRecord(data, db, req.userId, q);
   });
 }

@@ -1,7 +1,7 @@
 // The side quests the stand-in suggests for each pillar: a small fixed library, laid into an account's rows the
 // first time it reads a pillar that has none, so every pillar's library offers quests that can really be started.
 
-import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 
 interface LibraryQuest {
   suggestion: string;
@@ -45,16 +45,21 @@ const LIBRARY: Readonly<Record<number, readonly LibraryQuest[]>> = {
   ],
 };
 
+const HAS = 'SELECT 1 AS has FROM side_quests WHERE user_id = ? AND pillar_id = ? AND draft = 0 LIMIT 1';
+const ADD = `INSERT INTO side_quests (user_id, pillar_id, suggestion, description, duration_category, xp, badge_name, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+const LOCK_USER = 'SELECT id FROM users WHERE id = ?';
+
 /** Lays the library into `userId`'s rows of each pillar in `pillars` that has no side quest yet. */
-export function libraryFiller(db: DB): (userId: number, pillars: readonly number[]) => void {
-  const has = db.prepare('SELECT 1 FROM side_quests WHERE user_id = ? AND pillar_id = ? AND draft = 0 LIMIT 1');
-  const add = db.prepare(`INSERT INTO side_quests (user_id, pillar_id, suggestion, description, duration_category, xp, badge_name, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  return db.transaction((userId: number, pillars: readonly number[]) => {
+export function fillLibrary(data: Data, userId: number, pillars: readonly number[]): Promise<void> {
+  return data.tx(async (t) => {
+    // Two first reads at once lay it in once: the user's row is held while the pillars are looked at (SQLite's
+    // transaction holds the whole write lock already).
+    if (data.sql.forUpdate) await t.row(LOCK_USER + data.sql.forUpdate, [userId]);
     const at = new Date(Date.now()).toISOString();
     for (const p of pillars) {
-      if (has.get(userId, p)) continue;
-      for (const q of LIBRARY[p] ?? []) add.run(userId, p, q.suggestion, q.description, q.duration, q.xp, q.badge, at);
+      if (await t.row(HAS, [userId, p])) continue;
+      for (const q of LIBRARY[p] ?? []) await t.write(ADD, [userId, p, q.suggestion, q.description, q.duration, q.xp, q.badge, at]);
     }
   });
 }

@@ -3,6 +3,7 @@
 // only logs were written more than the grace days after it stays in history but counts toward no streak.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { PILLARS, PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
 import { pillarOfPrimaryLog } from '../../../src/lib/pillarDay';
 import { STREAK_LATE_GRACE_DAYS, countsTowardStreak, streakDaysLate, streakFacts, streakRuns, type StreakFacts } from '../../../src/lib/streaks';
@@ -169,19 +170,22 @@ export function pillarStreaks(db: DB, userId: number, key: PillarKey, zone: stri
 /** Saves older than this are not listed. */
 const SAVES_LOOKBACK_DAYS = 14;
 
-function tokensOf(db: DB, userId: number): Partial<Record<PillarKey, { count: number }>> {
-  const rows = db.prepare('SELECT pillar, count FROM streak_tokens WHERE user_id = ?').all(userId) as { pillar: string; count: number }[];
+const TOKENS = 'SELECT pillar, count FROM streak_tokens WHERE user_id = ?';
+const SAVES = 'SELECT pillar, date FROM streak_saves WHERE user_id = ? AND date >= ? ORDER BY date DESC, created_at ASC';
+
+const tokensOf = (db: DB, userId: number) => tokensFrom(db.prepare(TOKENS).all(userId) as { pillar: string; count: number }[]);
+
+function tokensFrom(rows: readonly { pillar: string; count: number }[]): Partial<Record<PillarKey, { count: number }>> {
   const out: Partial<Record<PillarKey, { count: number }>> = {};
   for (const r of rows) if (r.pillar in PILLARS) out[r.pillar as PillarKey] = { count: Math.max(0, r.count) };
   return out;
 }
 
 /** The Streak Saves of the last two weeks, newest day first, with each pillar's tokens left. */
-export function streakSaves(db: DB, userId: number, zone: string, now = Date.now()) {
+export async function streakSaves(q: Queries, userId: number, zone: string, now = Date.now()) {
   const since = dayIn(now - SAVES_LOOKBACK_DAYS * DAY_MS, zone);
-  const saves = db.prepare('SELECT pillar, date FROM streak_saves WHERE user_id = ? AND date >= ? ORDER BY date DESC, created_at ASC')
-    .all(userId, since) as { pillar: string; date: string }[];
-  return { recent_saves: saves, tokens: tokensOf(db, userId) };
+  const saves = await q.rows<{ pillar: string; date: string }>(SAVES, [userId, since]);
+  return { recent_saves: saves, tokens: tokensFrom(await q.rows<{ pillar: string; count: number }>(TOKENS, [userId])) };
 }
 
 /**

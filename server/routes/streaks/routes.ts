@@ -9,8 +9,9 @@ import { badRequest, isTimeZone } from '../../validate';
 import { isPillarKey } from '../../../src/lib/pillars';
 import { pillarStreaks, streakSaves, streakSummary } from './queries';
 
-export function streakRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const storedZone = db.prepare('SELECT timezone FROM users WHERE id = ?');
+const STORED_ZONE = 'SELECT timezone FROM users WHERE id = ?';
+
+export function streakRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
 
   api.get<{ Querystring: { tz?: unknown; summary?: unknown; pillar?: unknown } }>(
     '/streaks', { preHandler: [requireUser(db), consentGuard(db)] }, async (req, reply) => {
@@ -18,7 +19,7 @@ export function streakRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       if (tz !== undefined && tz !== '' && !isTimeZone(tz)) {
         return badRequest(reply, [{ field: 'tz', message: 'is not a time zone' }], 'That time zone is not one we know.');
       }
-      const own = (storedZone.get(req.userId) as { timezone: string | null } | undefined)?.timezone;
+      const own = (await data.row<{ timezone: string | null }>(STORED_ZONE, [req.userId]))?.timezone;
       const zone = typeof tz === 'string' && tz ? tz : own && isTimeZone(own) ? own : 'UTC';
       if (pillar !== undefined) {
         if (!isPillarKey(pillar)) return badRequest(reply, [{ field: 'pillar', message: 'is not a pillar' }], 'That pillar is not one we know.');
@@ -26,7 +27,7 @@ export function streakRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       }
       if (summary === '1') return streakSummary(db, req.userId, zone);
       if (summary !== undefined) return badRequest(reply, [{ field: 'summary', message: 'ask for summary=1 or a pillar' }], 'Ask for the summary or one pillar.');
-      return streakSaves(db, req.userId, zone);
+      return streakSaves(data, req.userId, zone);
     },
   );
 }

@@ -162,6 +162,17 @@ describe('DELETE, restore and {restore: true}', () => {
     expect((await call(a, 'DELETE', `/simple-tasks/${t.id}`)).statusCode).toBe(404);
   });
 
+  it('a delete or an undo sent twice at once takes effect once', async () => {
+    const t = await create(a);
+    const dels = await Promise.all([1, 2].map(() => call(a, 'DELETE', `/simple-tasks/${t.id}?undo=1`)));
+    expect(dels.map((r) => r.statusCode).sort()).toEqual([200, 404]);
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM task_trash WHERE task_id = ?').get(t.id) as { n: number }).n).toBe(1);
+    const token = dels.find((r) => r.statusCode === 200)?.json().undo_token;
+    const backs = await Promise.all([1, 2].map(() => call(a, 'POST', '/simple-tasks/restore', { token })));
+    expect(backs.map((r) => r.statusCode).sort()).toEqual([200, 410]);
+    expect(count(a.id)).toBe(1);
+  });
+
   it('{restore: true} brings a deleted task back; on one never deleted or not there it is refused', async () => {
     const t = await create(a, { name: 'Morning pages' });
     await call(a, 'DELETE', `/simple-tasks/${t.id}`);

@@ -61,11 +61,25 @@ export function originTrail(row: TaskRowDb): Record<string, unknown>[] {
   return links;
 }
 
-export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+const OWN_CONTACT = "SELECT 1 AS own FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'contact'";
+const DAY_TASKS = `SELECT id, start_time, end_time, estimated_duration_minutes FROM simple_tasks
+  WHERE user_id = ? AND due_date = ? AND id != ? AND status = 'Pending' AND hidden = 0 AND start_time IS NOT NULL`;
+const OPEN_GUIDE_TASKS = `SELECT id, source_ref FROM simple_tasks WHERE user_id = ? AND source = 'guide' AND status = 'Pending'
+  AND hidden = 0 ORDER BY id DESC`;
+const OWN_ROUTINE = 'SELECT id FROM routines WHERE id = ? AND user_id = ?';
+/** Deletes the row and answers it as it was, so that only the delete that removed it keeps it aside. */
+const DELETE_TASK = 'DELETE FROM simple_tasks WHERE id = ? AND user_id = ? RETURNING *';
+
+/** The kind a guide task's link names; a link that is not an object names none. */
+function guideKind(ref: string | null): unknown {
+  const v = parseStored<unknown>(ref, null);
+  return v && typeof v === 'object' ? (v as { kind?: unknown }).kind : undefined;
+}
+
+export function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
   const q = taskQueries(db);
-  const trash = taskTrash(db);
-  const ownContact = db.prepare("SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'contact'");
+  const trash = taskTrash(db, data);
   const own = (id: number | null, userId: number) => (id === null ? undefined : q.get(id, userId));
   const answerRow = (id: number, userId: number) => {
     const row = q.get(id, userId) as TaskRowDb;
@@ -76,14 +90,8 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const [code, body] = RESTORE_FAIL[r];
     return reply.code(code).send(body);
   };
-  const dayTasks = db.prepare(`SELECT id, start_time, end_time, estimated_duration_minutes FROM simple_tasks
-    WHERE user_id = ? AND due_date = ? AND id != ? AND status = 'Pending' AND hidden = 0 AND start_time IS NOT NULL`);
-
-  const openGuideTask = db.prepare(`SELECT id FROM simple_tasks WHERE user_id = ? AND source = 'guide' AND status = 'Pending'
-    AND hidden = 0 AND CASE WHEN json_valid(source_ref) THEN json_extract(source_ref, '$.kind') END = ? ORDER BY id DESC LIMIT 1`);
 
   // Routines keep no goal yet, so an owned routine's trail is empty; another user's is not found.
-  const ownRoutine = db.prepare('SELECT id FROM routines WHERE id = ? AND user_id = ?');
   api.get<{ Querystring: { origin?: string; origin_routine?: string } }>('/simple-tasks', {
     preHandler: auth,
     schema: { querystring: { type: 'object', properties: { origin: { type: 'string', maxLength: 20 }, origin_routine: { type: 'string', maxLength: 20 } } } },
@@ -91,7 +99,7 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (req.query.origin_routine !== undefined) {
       const id = idOf(req.query.origin_routine);
       if (id === null) return reply.code(400).send({ message: 'origin_routine must be a routine id', code: 'bad_request', errors: [{ field: 'origin_routine', message: 'must be a positive whole number' }] });
-      if (!ownRoutine.get(id, req.userId)) return reply.code(404).send({ message: 'Routine not found', code: 'not_found' });
+      if (!(await data.row(OWN_ROUTINE, [id, req.userId]))) return reply.code(404).send({ message: 'Routine not found', code: 'not_found' });
       return { links: [] };
     }
     if (req.query.origin === undefined) return q.list(req.userId).map(taskRow);
@@ -132,7 +140,7 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     }
     // The first-run tour asks again on every begin and resume: its open task of that origin answers instead.
     if (origin === 'guide_seed' || origin === 'guide_sample') {
-      const open = openGuideTask.get(req.userId, origin) as { id: number } | undefined;
+      const open = (await data.rows<{ id: number; source_ref: string | null }>(OPEN_GUIDE_TASKS, [req.userId])).find((r) => guideKind(r.source_ref) === origin);
       if (open) return answerRow(open.id, req.userId);
     }
     cols.kind = kind;
@@ -140,7 +148,7 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (kind === 'project' && dur === 0) cols.estimated_duration_minutes = 0;
     Object.assign(cols, originColumns(origin, b.note_id, b.contact_id));
     // A follow-up names its contact in the task; only one of the caller's own may be named.
-    if (origin === 'hangout' && b.contact_id !== undefined && b.contact_id !== null && !ownContact.get(b.contact_id, req.userId)) {
+    if (origin === 'hangout' && b.contact_id !== undefined && b.contact_id !== null && !(await data.row(OWN_CONTACT, [b.contact_id as number, req.userId]))) {
       return reply.code(404).send({ message: 'That contact is not here anymore.', code: 'contact_not_found' });
     }
     if (origin === 'corelume_first_move') {
@@ -198,7 +206,7 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const id = idOf(req.params.id);
     if (req.body.restore === true) {
       if (id === null) return reply.code(404).send(TASK_NOT_FOUND);
-      const r = trash.restoreById(req.userId, id);
+      const r = await trash.restoreById(req.userId, id);
       if (r === 'missing' && own(id, req.userId)) {
         return reply.code(409).send({ message: 'That task was never deleted.', code: 'not_deleted' });
       }
@@ -219,22 +227,23 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     preHandler: auth,
     schema: { params: ID_PARAM },
   }, async (req, reply) => {
-    const row = own(idOf(req.params.id), req.userId);
-    if (!row) return reply.code(404).send(TASK_NOT_FOUND);
+    const id = idOf(req.params.id);
+    if (id === null) return reply.code(404).send(TASK_NOT_FOUND);
     const withUndo = req.query.undo === '1';
-    // The row is kept aside in the same step, so a delete can always be brought back whole.
-    const token = db.transaction(() => {
-      const t = trash.keep(row, withUndo);
-      q.remove(row.id, req.userId);
-      return t;
-    })();
-    return withUndo ? { message: 'deleted', undo: true, undo_token: token } : { deleted: true, id: row.id };
+    // The row is kept aside in the same step, so a delete can always be brought back whole; a second delete of
+    // the same task finds nothing to remove.
+    const done = await data.tx(async (t) => {
+      const row = await t.row<TaskRowDb>(DELETE_TASK, [id, req.userId]);
+      return row ? { row, token: await trash.keep(t, row, withUndo) } : null;
+    });
+    if (!done) return reply.code(404).send(TASK_NOT_FOUND);
+    return withUndo ? { message: 'deleted', undo: true, undo_token: done.token } : { deleted: true, id: done.row.id };
   });
 
   api.post<{ Body: { token: string } }>('/simple-tasks/restore', {
     preHandler: auth,
     schema: { body: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 100 } } } },
-  }, async (req, reply) => restored(reply, trash.restoreByToken(req.userId, req.body.token), req.userId));
+  }, async (req, reply) => restored(reply, await trash.restoreByToken(req.userId, req.body.token), req.userId));
 
   api.post<{ Params: { id: string }; Body: { date: string; now: string } }>('/simple-tasks/:id/start-now', {
     preHandler: auth,
@@ -253,7 +262,7 @@ export function bankRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (!row) return reply.code(404).send(TASK_NOT_FOUND);
     const minutes = Math.max(1, Math.round(row.estimated_duration_minutes) || 20);
     const others: Placed[] = [];
-    for (const o of dayTasks.all(req.userId, date, row.id) as TaskRowDb[]) {
+    for (const o of await data.rows<TaskRowDb>(DAY_TASKS, [req.userId, date, row.id])) {
       const sp = spanOf(o.start_time, o.end_time, o.estimated_duration_minutes);
       if (sp) others.push({ id: o.id, ...sp });
     }

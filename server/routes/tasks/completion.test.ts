@@ -25,6 +25,15 @@ describe('XP', () => {
     expect([again.data.xp_gained, again.data.new_total_xp]).toEqual([0, 50]);
   });
 
+  it('two completions sent at once book the XP, its day and the notice once', async () => {
+    const t = await create(a, { estimatedDurationMinutes: 20 });
+    const both = await Promise.all([1, 2].map(async () => (await complete(a, { task_id: t.id, completion_percentage: 100 })).json().data.xp_gained));
+    expect(both.sort()).toEqual([0, 50]);
+    const n = (sql: string) => (s.db.prepare(sql).get(a.id) as { n: number }).n;
+    expect(n('SELECT COALESCE(SUM(xp), 0) AS n FROM xp_days WHERE user_id = ?')).toBe(50);
+    expect(n("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND kind = 'task'")).toBe(1);
+  });
+
   it('50 % then 100 % earns the whole once, and the task ends at 100 %', async () => {
     const t = await create(a, { estimatedDurationMinutes: 20 });
     expect((await complete(a, { task_id: t.id, completion_percentage: 50 })).json().data.xp_gained).toBe(25);

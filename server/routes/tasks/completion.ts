@@ -87,7 +87,7 @@ export function taskRemainders(db: DB) {
 
 function completionParts(db: DB) {
   const q = taskQueries(db);
-  const askCheckin = db.prepare('INSERT OR IGNORE INTO pillar_checkins (user_id, pillar, day) VALUES (?, ?, ?)');
+  const askCheckin = db.prepare('INSERT INTO pillar_checkins (user_id, pillar, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
   const { remainderOf } = taskRemainders(db);
 
   function checkinFor(userId: number, row: TaskRowDb, pct: number): { pillar: PillarKey; question: string } | null {

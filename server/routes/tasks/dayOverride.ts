@@ -2,6 +2,7 @@
 // restored. The day answer carries it on the task's item as `dayOverride`.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import type { DayTask } from '../day/queries';
 
@@ -15,8 +16,8 @@ export function setDayOverride(db: DB, userId: number, taskId: number, date: str
 }
 
 /** Drops the task's override of `date`; true when there was one. */
-export function dropDayOverride(db: DB, userId: number, taskId: number, date: string): boolean {
-  return db.prepare('DELETE FROM task_day_overrides WHERE user_id = ? AND task_id = ? AND date = ?').run(userId, taskId, date).changes > 0;
+export async function dropDayOverride(q: Queries, userId: number, taskId: number, date: string): Promise<boolean> {
+  return (await q.write('DELETE FROM task_day_overrides WHERE user_id = ? AND task_id = ? AND date = ?', [userId, taskId, date])).changes > 0;
 }
 
 /** Puts each override of the day on its task's item. */

@@ -108,23 +108,29 @@ const xpAt = (minutes: number, pct: number): number => Math.round(xpOfMinutes(mi
  * nothing and 50 % then 100 % earns the whole once. Answers null when the task isn't the user's.
  */
 export function completeTask(db: DB, userId: number, taskId: number, pct: number, minutes: number | null) {
-  const row = db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?').get(taskId, userId) as TaskRowDb | undefined;
-  if (!row) return null;
-  const oldShare = row.status === 'Completed' ? Math.max(row.completion_percentage ?? 100, 0) : 0;
-  const share = Math.max(oldShare, pct);
-  // A branch step's task completes the step as well, and pays the step's XP, as the branch screen does.
-  const step = branchStepOfTask(db, userId, taskId);
-  const earned = step ? Math.max(step.n.xp, row.xp_gained) : xpAt(row.estimated_duration_minutes, share);
-  const gained = Math.max(0, earned - row.xp_gained);
-  db.prepare(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = ?, actual_minutes_spent = COALESCE(?, actual_minutes_spent),
-    xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ?`)
-    .run(pct, minutes, Math.max(earned, row.xp_gained), new Date().toISOString(), taskId, userId);
-  if (step && step.n.completed_at === null) markBranchStepDone(db, userId, step.b, step.n, Date.now());
-  if (row.status !== 'Completed') {
-    const date = row.due_date ? row.due_date.slice(0, 10) : null;
-    ntfWrite(db, userId, { kind: 'task', title: row.name, xp: gained, link: { page: 'Day', params: date ? { date } : {} } });
+  const read = db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?');
+  // The write holds only while the task is as it was read, so two completions at once book the XP and the
+  // notice once: the one that finds the row changed reads it again and earns what is left.
+  const write = db.prepare(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = ?, actual_minutes_spent = COALESCE(?, actual_minutes_spent),
+    xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ? AND status = ? AND xp_gained = ?`);
+  for (;;) {
+    const row = read.get(taskId, userId) as TaskRowDb | undefined;
+    if (!row) return null;
+    const oldShare = row.status === 'Completed' ? Math.max(row.completion_percentage ?? 100, 0) : 0;
+    const share = Math.max(oldShare, pct);
+    // A branch step's task completes the step as well, and pays the step's XP, as the branch screen does.
+    const step = branchStepOfTask(db, userId, taskId);
+    const earned = step ? Math.max(step.n.xp, row.xp_gained) : xpAt(row.estimated_duration_minutes, share);
+    const gained = Math.max(0, earned - row.xp_gained);
+    const done = write.run(pct, minutes, Math.max(earned, row.xp_gained), new Date().toISOString(), taskId, userId, row.status, row.xp_gained);
+    if (done.changes === 0) continue;
+    if (step && step.n.completed_at === null) markBranchStepDone(db, userId, step.b, step.n, Date.now());
+    if (row.status !== 'Completed') {
+      const date = row.due_date ? row.due_date.slice(0, 10) : null;
+      ntfWrite(db, userId, { kind: 'task', title: row.name, xp: gained, link: { page: 'Day', params: date ? { date } : {} } });
+    }
+    return { gained, name: row.name };
   }
-  return { gained, name: row.name };
 }
 
 /** The statements of the task routes, each scoped to its user. Column names come from the body checks' fixed set. */

@@ -17,6 +17,8 @@ import { clockField, dayField, idOf, requestKey, str, taskIdBody } from './schem
 
 const FIXED_ID_RE = /^(?:commitment|travel)-\d{1,15}$/;
 const HM_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
+const CONDITIONAL_MOVE = `UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ?
+  WHERE id = ? AND user_id = ? AND status = 'Pending' AND substr(start_time, 1, 5) = ?`;
 const changedAnswer = { error: 'changed', code: 'changed', message: 'That task changed in the meantime, so it stayed where it is.' };
 
 interface RescheduleBody {
@@ -41,7 +43,7 @@ function conditionalMove(b: RescheduleBody): { start: string; end: string | null
 }
 
 export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db } = ctx;
+  const { db, data } = ctx;
   const auth = requireUser(db);
   const q = taskQueries(db);
   const own = (id: number | null, userId: number) => (id === null ? undefined : q.get(id, userId));
@@ -106,7 +108,7 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const row = own(id, req.userId);
     if (!row) return reply.code(404).send(missing);
     const day = row.due_date ?? userToday(db, req.userId);
-    if (!dropDayOverride(db, req.userId, row.id, day)) {
+    if (!(await dropDayOverride(data, req.userId, row.id, day))) {
       return reply.code(409).send({ message: 'This task has no change for today to undo.', code: 'no_override' });
     }
     return { restored: true };
@@ -134,9 +136,7 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
           // Without an end the task keeps its length.
           const end = plan.end ?? addMinutes(plan.start, had.estimated_duration_minutes);
           // One statement: it lands only while the task still starts where the device believed and is pending.
-          const done = db.prepare(`UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ?
-            WHERE id = ? AND user_id = ? AND status = 'Pending' AND substr(start_time, 1, 5) = ?`)
-            .run(plan.start, end, new Date().toISOString(), id, req.userId, plan.check);
+          const done = await data.write(CONDITIONAL_MOVE, [plan.start, end, new Date().toISOString(), id, req.userId, plan.check]);
           if (done.changes !== 1) return reply.code(409).send(changedAnswer);
           return { message: 'Task rescheduled', task: fresh(id, req.userId), commitment_clashes: taskClashes(db, req.userId, q.get(id, req.userId)) };
         }
