@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Dialect, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored } from '../../validate';
 import { applyMerge, checkChanges, isCheckedScope, isMergeBody, tooManyKeys } from './merge';
@@ -20,21 +21,44 @@ const isDoc = (v: unknown): v is Doc => !!v && typeof v === 'object' && !Array.i
 
 interface Params { scope: string }
 
-/** The stored documents: one user's document of a scope (empty when none or unreadable), and writing it. */
+const READ_DOC = 'SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?';
+const WRITE_DOC = `INSERT INTO preference_docs (user_id, scope, doc, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, scope) DO UPDATE SET doc = excluded.doc, updated_at = excluded.updated_at`;
+
+const docOf = (row: { doc: string } | undefined): Doc => {
+  const doc = parseStored<unknown>(row?.doc, {});
+  return isDoc(doc) ? doc : {};
+};
+
+/**
+ * The stored documents: one user's document of a scope (empty when none or unreadable), and writing it. Kept on the
+ * connection itself for the families still on it; `preferenceDocsOf` is the same through the data layer.
+ */
 export function preferenceDocs(db: DB): { stored: (userId: number, scope: string) => Doc; save: (userId: number, scope: string, doc: Doc) => void } {
-  const read = db.prepare('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?');
-  const write = db.prepare(
-    `INSERT INTO preference_docs (user_id, scope, doc, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, scope) DO UPDATE SET doc = excluded.doc, updated_at = excluded.updated_at`,
-  );
+  const read = db.prepare(READ_DOC);
+  const write = db.prepare(WRITE_DOC);
   return {
-    stored: (userId, scope) => {
-      const row = read.get(userId, scope) as { doc: string } | undefined;
-      const doc = parseStored<unknown>(row?.doc, {});
-      return isDoc(doc) ? doc : {};
-    },
+    stored: (userId, scope) => docOf(read.get(userId, scope) as { doc: string } | undefined),
     save: (userId, scope, doc) => {
       write.run(userId, scope, JSON.stringify(doc), Date.now());
+    },
+  };
+}
+
+export interface PreferenceDocs {
+  stored: (userId: number, scope: string) => Promise<Doc>;
+  save: (userId: number, scope: string, doc: Doc) => Promise<void>;
+}
+
+/**
+ * The stored documents through `q` (the data layer or a transaction's handle). Inside a transaction that writes
+ * back what it read, pass the dialect's `forUpdate` so that the document's row stays locked until then.
+ */
+export function preferenceDocsOf(q: Queries, forUpdate: Dialect['forUpdate'] = ''): PreferenceDocs {
+  return {
+    stored: async (userId, scope) => docOf(await q.row<{ doc: string }>(READ_DOC + forUpdate, [userId, scope])),
+    save: async (userId, scope, doc) => {
+      await q.write(WRITE_DOC, [userId, scope, JSON.stringify(doc), Date.now()]);
     },
   };
 }
