@@ -8,27 +8,23 @@ import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { mergeActionsPref, sanitizeActionsPref } from '../../../src/lib/quickActions';
-import { preferenceDocs } from './routes';
+import { mergeDoc, preferenceDocsOf } from './routes';
 
 const SCOPE = 'actions';
 const isDoc = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-export function actionsPreferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function actionsPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const guard = { preHandler: [requireUser(db), consentGuard(db)] };
-  const { stored, save } = preferenceDocs(db);
+  const { stored } = preferenceDocsOf(data);
 
-  api.get('/preferences/actions', guard, async (req) => sanitizeActionsPref(stored(req.userId, SCOPE)));
+  api.get('/preferences/actions', guard, async (req) => sanitizeActionsPref(await stored(req.userId, SCOPE)));
 
   // 50 entries are read of a patch; the limit leaves room for them with long labels, not for a flood.
   api.put('/preferences/actions', { ...guard, bodyLimit: 64 * 1024 }, async (req, reply) => {
     const body = req.body;
     if (!isDoc(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
     if ('add' in body && !Array.isArray(body.add)) return badRequest(reply, [{ field: 'add', message: 'must be a list of log entries' }]);
-    const doc = db.transaction(() => {
-      const next = mergeActionsPref(stored(req.userId, SCOPE), body);
-      save(req.userId, SCOPE, next as unknown as Record<string, unknown>);
-      return next;
-    })();
+    const doc = await mergeDoc(data, req.userId, SCOPE, (cur) => mergeActionsPref(cur, body));
     return { data: doc };
   });
 }

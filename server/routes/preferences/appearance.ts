@@ -6,7 +6,7 @@ import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
-import { preferenceDocs } from './routes';
+import { changeDoc, preferenceDocsOf, type DocChange } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { evaluateUnlocks } from '../../../src/lib/unlocks';
 import { APPEARANCE_DEFAULT, isThemeId, isWorldId, mergeAppearance, sanitizeAppearance } from '../../../src/lib/themes';
@@ -34,16 +34,13 @@ async function consentOk(db: DB, req: FastifyRequest, reply: FastifyReply): Prom
   return !reply.sent;
 }
 
-export function appearancePreferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function appearancePreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const docs = preferenceDocs(db);
+  const docs = preferenceDocsOf(data);
   const features = defaultFeatures();
-  const stored = (userId: number) => {
-    const doc: unknown = docs.stored(userId, APPEARANCE_SCOPE);
-    return isRecord(doc) && Object.keys(doc).length ? sanitizeAppearance(doc) : { ...APPEARANCE_DEFAULT };
-  };
+  const appearanceOf = (doc: unknown) => (isRecord(doc) && Object.keys(doc).length ? sanitizeAppearance(doc) : { ...APPEARANCE_DEFAULT });
 
-  api.get('/preferences/appearance', { preHandler: auth }, async (req) => stored(req.userId));
+  api.get('/preferences/appearance', { preHandler: auth }, async (req) => appearanceOf(await docs.stored(req.userId, APPEARANCE_SCOPE)));
 
   api.put<{ Body: unknown }>('/preferences/appearance', { preHandler: auth, bodyLimit: APPEARANCE_BODY_MAX }, async (req, reply) => {
     const body = req.body;
@@ -56,19 +53,21 @@ export function appearancePreferenceRoutes(api: FastifyInstance, { db }: ServerC
     }
     if (errors.length) return badRequest(reply, errors, 'That change could not be saved.');
     if (!(await consentOk(db, req, reply))) return;
-    const next = mergeAppearance(stored(req.userId), body, Date.now());
     const row = userRow(db, req.userId);
     const stats = {
       features: row ? userRecord(row, features).features : {},
       founder: holdsRight(db, req.userId, 'founder'),
       usage: themeUsage(db, req.userId),
     };
-    for (const id of [isThemeId(body.theme) ? next.theme : null, next.world && body.world === next.world ? next.world : null]) {
-      if (id && !themeEarned(id, stats)) {
-        return reply.code(403).send({ message: 'Those theme colours are not earned yet.', code: 'not_earned' });
+    const now = Date.now();
+    const next = await changeDoc(data, req.userId, APPEARANCE_SCOPE, (cur): DocChange<ReturnType<typeof mergeAppearance> | null> => {
+      const merged = mergeAppearance(appearanceOf(cur), body, now);
+      for (const id of [isThemeId(body.theme) ? merged.theme : null, merged.world && body.world === merged.world ? merged.world : null]) {
+        if (id && !themeEarned(id, stats)) return { answer: null };
       }
-    }
-    docs.save(req.userId, APPEARANCE_SCOPE, { ...next });
+      return { save: { ...merged }, answer: merged };
+    });
+    if (!next) return reply.code(403).send({ message: 'Those theme colours are not earned yet.', code: 'not_earned' });
     return { data: next };
   });
 }

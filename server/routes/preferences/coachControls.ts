@@ -7,15 +7,14 @@ import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { bodyOf } from '../account/schemas';
 import { coachControls } from '../ai/queries';
-import { preferenceDocs } from './routes';
+import { mergeDoc } from './routes';
 
 const SCOPE = 'coach_controls';
 const SWITCHES = ['actions', 'memory'] as const;
 const VIA = ['settings', 'coach'];
 
-export function coachControlRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function coachControlRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const { stored, save } = preferenceDocs(db);
 
   api.get('/preferences/coach_controls', { preHandler: auth }, async (req) => ({ controls: coachControls(db, req.userId) }));
 
@@ -31,11 +30,8 @@ export function coachControlRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     if (typeof b.via !== 'string' || !VIA.includes(b.via)) errors.push({ field: 'via', message: 'must be settings or coach' });
     if (errors.length) return badRequest(reply, errors, 'Could not change that just now. Nothing changed.');
     const key = named[0];
-    const controls = db.transaction(() => {
-      const doc = { ...stored(req.userId, SCOPE), [key]: b[key] as boolean, [`${key}_via`]: b.via, [`${key}_at`]: Date.now() };
-      save(req.userId, SCOPE, doc);
-      return coachControls(db, req.userId);
-    })();
-    return { controls };
+    const at = Date.now();
+    await mergeDoc(data, req.userId, SCOPE, (cur) => ({ ...cur, [key]: b[key] as boolean, [`${key}_via`]: b.via, [`${key}_at`]: at }));
+    return { controls: coachControls(db, req.userId) };
   });
 }

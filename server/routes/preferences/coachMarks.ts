@@ -6,22 +6,22 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { bodyOf } from '../account/schemas';
-import { preferenceDocs } from './routes';
+import { mergeDoc, preferenceDocsOf } from './routes';
 
 const SCOPE = 'coach_marks';
 export const COACH_ID_RE = /^[A-Za-z0-9_.-]{1,80}$/;
 export const COACH_MARKS_MAX = 1000;
 
-export function coachMarkRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function coachMarkRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const { stored, save } = preferenceDocs(db);
-  const seenOf = (userId: number): string[] | null => {
-    const s = stored(userId, SCOPE).seen;
+  const { stored } = preferenceDocsOf(data);
+  const seenIn = (doc: Record<string, unknown>): string[] | null => {
+    const s = doc.seen;
     return Array.isArray(s) ? s.filter((x): x is string => typeof x === 'string' && COACH_ID_RE.test(x)) : null;
   };
 
   api.get('/preferences/coach_marks', { preHandler: auth }, async (req) => {
-    const seen = seenOf(req.userId);
+    const seen = seenIn(await stored(req.userId, SCOPE));
     return seen ? { seen } : {};
   });
 
@@ -36,10 +36,11 @@ export function coachMarkRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (b.replace !== undefined && typeof b.replace !== 'boolean') errors.push({ field: 'replace', message: 'must be true or false' });
     if (errors.length) return badRequest(reply, errors);
     const ids = b.seen as string[];
-    const merged = new Set(b.replace === true ? ids : [...(seenOf(req.userId) ?? []), ...ids]);
-    // The newest are kept when a union grows past the bound.
-    const seen = [...merged].slice(-COACH_MARKS_MAX);
-    save(req.userId, SCOPE, { seen });
-    return { data: { seen } };
+    const doc = await mergeDoc(data, req.userId, SCOPE, (cur) => {
+      const merged = new Set(b.replace === true ? ids : [...(seenIn(cur) ?? []), ...ids]);
+      // The newest are kept when a union grows past the bound.
+      return { seen: [...merged].slice(-COACH_MARKS_MAX) };
+    });
+    return { data: doc };
   });
 }

@@ -6,23 +6,23 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
-import { preferenceDocs } from './routes';
+import { preferenceDocsOf } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { sanitizeVoicePref } from '../../../src/lib/coachVoiceChoice';
 
 export const CV_SCOPE = 'coach_voice';
 
-export function coachVoicePreferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function coachVoicePreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const docs = preferenceDocs(db);
+  const docs = preferenceDocsOf(data);
 
-  api.get('/preferences/coach_voice', { preHandler: auth }, async (req) => sanitizeVoicePref(docs.stored(req.userId, CV_SCOPE)));
+  api.get('/preferences/coach_voice', { preHandler: auth }, async (req) => sanitizeVoicePref(await docs.stored(req.userId, CV_SCOPE)));
 
   // A clean document is well under a kilobyte; larger bodies are read only to be cut down by the cleaning.
   api.put<{ Body: unknown }>('/preferences/coach_voice', { preHandler: auth, bodyLimit: 64 * 1024 }, async (req, reply) => {
     if (!isRecord(req.body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
     const doc = sanitizeVoicePref(req.body);
-    docs.save(req.userId, CV_SCOPE, { ...doc });
+    await docs.save(req.userId, CV_SCOPE, { ...doc });
     return { data: doc };
   });
 }

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
-import { preferenceDocs } from './routes';
+import { preferenceDocsOf } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { BRIEF_PREFS_MAX, WKA_DEFAULTS, briefPrefsClean, type DailyBriefingPrefs } from '../../../src/lib/wakeAlarm';
 import { ALARM_PACK_FEATURE, mergePackKeys } from '../../../src/lib/alarmPack';
@@ -18,13 +18,13 @@ export const BRIEF_SCOPE = 'daily_briefings';
 
 const DEFAULTS: Readonly<DailyBriefingPrefs> = { wakeUpEnabled: true, windDownEnabled: true, wakeAlarm: { ...WKA_DEFAULTS } };
 
-export function dailyBriefingRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function dailyBriefingRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const docs = preferenceDocs(db);
+  const docs = preferenceDocsOf(data);
   const features = defaultFeatures();
 
   api.get('/preferences/daily_briefings', { preHandler: auth }, async (req) => {
-    const doc = docs.stored(req.userId, BRIEF_SCOPE);
+    const doc = await docs.stored(req.userId, BRIEF_SCOPE);
     return Object.keys(doc).length ? briefPrefsClean(doc) : { ...DEFAULTS, wakeAlarm: { ...WKA_DEFAULTS } };
   });
 
@@ -34,13 +34,13 @@ export function dailyBriefingRoutes(api: FastifyInstance, { db }: ServerCtx): vo
     if (!isRecord(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
     const doc = briefPrefsClean(body);
     if (body.wakeAlarm !== undefined && body.wakeAlarm !== null) {
-      const prev = docs.stored(req.userId, BRIEF_SCOPE).wakeAlarm;
+      const prev = (await docs.stored(req.userId, BRIEF_SCOPE)).wakeAlarm;
       doc.wakeAlarm = briefPrefsClean({ wakeAlarm: mergePackKeys(prev, body.wakeAlarm, flagOn(db, req.userId, ALARM_PACK_FEATURE, features)) }).wakeAlarm;
     }
     if (Buffer.byteLength(JSON.stringify(doc), 'utf8') > BRIEF_PREFS_MAX) {
       return badRequest(reply, [{ field: '', message: `must be at most ${BRIEF_PREFS_MAX} bytes` }], 'Those briefing settings are too large.');
     }
-    docs.save(req.userId, BRIEF_SCOPE, doc);
+    await docs.save(req.userId, BRIEF_SCOPE, doc);
     return doc;
   });
 }

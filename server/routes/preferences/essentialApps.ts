@@ -8,7 +8,7 @@ import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { checkOwnApps, checkPairings, checkPreferredKeys, checkTravel, type PrefCheck } from '../../../src/lib/essentialPrefs';
-import { preferenceDocs } from './routes';
+import { preferenceDocsOf } from './routes';
 
 const SCOPES: readonly [string, (body: unknown) => PrefCheck<object>][] = [
   ['essential_apps', checkPreferredKeys],
@@ -17,15 +17,15 @@ const SCOPES: readonly [string, (body: unknown) => PrefCheck<object>][] = [
   ['travel', checkTravel],
 ];
 
-export function essentialAppPreferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function essentialAppPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const guard = { preHandler: [requireUser(db), consentGuard(db)] };
-  const { save } = preferenceDocs(db);
+  const { save } = preferenceDocsOf(data);
   for (const [scope, check] of SCOPES) {
     // Large bodies are still read, so that they get the same clear 400 as any other refused body.
     api.put(`/preferences/${scope}`, { ...guard, bodyLimit: 256 * 1024 }, async (req, reply) => {
       const checked = check(req.body);
       if (!checked.ok) return badRequest(reply, checked.errors, 'Those settings could not be saved.');
-      save(req.userId, scope, { ...checked.doc });
+      await save(req.userId, scope, { ...checked.doc });
       return { data: checked.doc };
     });
   }

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
-import { preferenceDocs } from './routes';
+import { changeDoc, preferenceDocsOf, type DocChange } from './routes';
 import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
 import {
@@ -34,9 +34,9 @@ function checkOps(body: unknown): { ops: Record<string, unknown>[] } | { errors:
   return errors.length ? { errors } : { ops: ops as Record<string, unknown>[] };
 }
 
-export function essentialFoldersRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function essentialFoldersRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const docs = preferenceDocs(db);
+  const docs = preferenceDocsOf(data);
   const features = defaultFeatures();
 
   api.get('/preferences/essential_folders', { preHandler: auth }, async (req) => docs.stored(req.userId, EF_SCOPE));
@@ -48,17 +48,16 @@ export function essentialFoldersRoutes(api: FastifyInstance, { db }: ServerCtx):
       return refuse(reply, 403, 'early_access', 'App folders are not on for this account yet');
     }
     const now = Date.now();
-    const result = db.transaction((): { doc: Record<string, unknown> } | { code: string; message: string } => {
-      let doc: unknown = docs.stored(req.userId, EF_SCOPE);
+    const result = await changeDoc(data, req.userId, EF_SCOPE, (cur): DocChange<{ doc: Record<string, unknown> } | { code: string; message: string }> => {
+      let doc: unknown = cur;
       for (const op of checked.ops) {
-        if (efWholeListLoss(doc, op)) return { code: 'ef_whole_list', message: 'That change would remove most of your folders, so it was not saved' };
+        if (efWholeListLoss(doc, op)) return { answer: { code: 'ef_whole_list', message: 'That change would remove most of your folders, so it was not saved' } };
         doc = mergeEssentialFolders(doc, { ops: [op] }, now);
       }
       const healed = efHeal(doc, now).value as Record<string, unknown>;
-      if (efTooBig(healed)) return { code: 'ef_too_big', message: 'Your folders are too large to save. Remove some apps or pins' };
-      docs.save(req.userId, EF_SCOPE, healed);
-      return { doc: healed };
-    })();
+      if (efTooBig(healed)) return { answer: { code: 'ef_too_big', message: 'Your folders are too large to save. Remove some apps or pins' } };
+      return { save: healed, answer: { doc: healed } };
+    });
     if ('code' in result) return refuse(reply, 422, result.code, result.message);
     return { data: result.doc };
   });

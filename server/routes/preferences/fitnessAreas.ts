@@ -6,16 +6,16 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { bodyOf } from '../account/schemas';
-import { preferenceDocs } from './routes';
+import { preferenceDocsOf } from './routes';
 
 const SCOPE = 'fitness_areas';
 export const FS_AREA_KEYS = ['engine', 'strength', 'mobility', 'movement', 'recovery'] as const;
 const MODES = new Set(['whole', 'goal']);
 const ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 
-export function fitnessAreasRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function fitnessAreasRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const { stored, save } = preferenceDocs(db);
+  const { stored, save } = preferenceDocsOf(data);
 
   api.get(`/preferences/${SCOPE}`, { preHandler: auth }, async (req) => stored(req.userId, SCOPE));
 
@@ -36,7 +36,7 @@ export function fitnessAreasRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     const keys = new Set(focus as string[]);
     const doc: Record<string, unknown> = { mode: b.mode, focus: FS_AREA_KEYS.filter((k) => keys.has(k)) };
     if (typeof b.updatedAt === 'string') doc.updatedAt = b.updatedAt;
-    save(req.userId, SCOPE, doc);
+    await save(req.userId, SCOPE, doc);
     return { data: doc };
   });
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
-import { preferenceDocs } from './routes';
+import { mergeDoc, preferenceDocsOf } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { EQUIPMENT, mergeOverloadPrefs, sanitizeOverloadPrefs } from '../../../src/lib/fitnessOverload';
 
@@ -14,11 +14,11 @@ export const OVERLOAD_SCOPE = 'fitness_overload';
 const stepCount = (p: ReturnType<typeof sanitizeOverloadPrefs>): number =>
   Object.keys(p.increments.kg).length + Object.keys(p.increments.lbs).length;
 
-export function fitnessOverloadRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function fitnessOverloadRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const docs = preferenceDocs(db);
+  const docs = preferenceDocsOf(data);
 
-  api.get(`/preferences/${OVERLOAD_SCOPE}`, { preHandler: auth }, async (req) => sanitizeOverloadPrefs(docs.stored(req.userId, OVERLOAD_SCOPE)));
+  api.get(`/preferences/${OVERLOAD_SCOPE}`, { preHandler: auth }, async (req) => sanitizeOverloadPrefs(await docs.stored(req.userId, OVERLOAD_SCOPE)));
 
   api.put<{ Body: unknown }>(`/preferences/${OVERLOAD_SCOPE}`, { preHandler: auth, bodyLimit: 64 * 1024 }, async (req, reply) => {
     const body = req.body;
@@ -27,11 +27,8 @@ export function fitnessOverloadRoutes(api: FastifyInstance, { db }: ServerCtx): 
       return badRequest(reply, [{ field: 'increments', message: `must hold a pickable step under kg or lbs and one of ${EQUIPMENT.join(', ')}` }],
         'That weight step is not one you can pick.');
     }
-    const stored = db.transaction(() => {
-      const merged = mergeOverloadPrefs(docs.stored(req.userId, OVERLOAD_SCOPE), { increments: body.increments }, Date.now());
-      docs.save(req.userId, OVERLOAD_SCOPE, merged as unknown as Record<string, unknown>);
-      return merged;
-    })();
+    const now = Date.now();
+    const stored = await mergeDoc(data, req.userId, OVERLOAD_SCOPE, (cur) => mergeOverloadPrefs(cur, { increments: body.increments }, now));
     return { data: stored };
   });
 }

@@ -10,21 +10,21 @@ import { bodyOf } from '../account/schemas';
 /** The wording the switch showed when the choice was made; a new wording gets a new key. */
 export const NEWSLETTER_WORDING = 'nl-2025-01: Product news and tips by email, about every two weeks';
 
-export function newsletterRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function newsletterRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const read = (uid: number): boolean =>
-    (db.prepare('SELECT marketing FROM newsletter_choices WHERE user_id = ?').get(uid) as { marketing: number } | undefined)?.marketing === 1;
+  const read = async (uid: number): Promise<boolean> =>
+    (await data.row<{ marketing: number }>('SELECT marketing FROM newsletter_choices WHERE user_id = ?', [uid]))?.marketing === 1;
 
-  api.get('/preferences/newsletter', { preHandler: auth }, async (req) => ({ marketing: read(req.userId) }));
+  api.get('/preferences/newsletter', { preHandler: auth }, async (req) => ({ marketing: await read(req.userId) }));
 
   api.put('/preferences/newsletter', { preHandler: auth, bodyLimit: 4 * 1024 }, async (req, reply) => {
     const b = bodyOf(req.body);
     if (typeof b.marketing !== 'boolean' || Object.keys(b).some((k) => k !== 'marketing')) {
       return badRequest(reply, [{ field: 'marketing', message: 'must be true or false' }]);
     }
-    db.prepare(`INSERT INTO newsletter_choices (user_id, marketing, wording, chosen_at) VALUES (?, ?, ?, ?)
-      ON CONFLICT(user_id) DO UPDATE SET marketing = excluded.marketing, wording = excluded.wording, chosen_at = excluded.chosen_at`)
-      .run(req.userId, b.marketing ? 1 : 0, NEWSLETTER_WORDING, Date.now());
-    return { data: { marketing: read(req.userId) } };
+    await data.write(`INSERT INTO newsletter_choices (user_id, marketing, wording, chosen_at) VALUES (?, ?, ?, ?)
+      ON CONFLICT(user_id) DO UPDATE SET marketing = excluded.marketing, wording = excluded.wording, chosen_at = excluded.chosen_at`,
+      [req.userId, b.marketing ? 1 : 0, NEWSLETTER_WORDING, Date.now()]);
+    return { data: { marketing: await read(req.userId) } };
   });
 }

@@ -4,18 +4,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import { preferenceDocs } from './routes';
+import { mergeDoc, preferenceDocsOf } from './routes';
 
 export const NOTIFICATION_KEYS = ['taskReminders', 'achievements', 'aiInsights', 'questUpdates'] as const;
 const SCOPE = 'notifications';
 
-export function notificationPrefRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function notificationPrefRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const docs = preferenceDocs(db);
+  const docs = preferenceDocsOf(data);
   const keep = (doc: Record<string, unknown>) =>
     Object.fromEntries(NOTIFICATION_KEYS.filter((k) => typeof doc[k] === 'boolean').map((k) => [k, doc[k]]));
 
-  api.get('/preferences/notifications', { preHandler: auth }, async (req) => keep(docs.stored(req.userId, SCOPE)));
+  api.get('/preferences/notifications', { preHandler: auth }, async (req) => keep(await docs.stored(req.userId, SCOPE)));
 
   api.put<{ Body: Record<string, boolean> }>('/preferences/notifications', {
     preHandler: auth, bodyLimit: 4 * 1024,
@@ -26,8 +26,6 @@ export function notificationPrefRoutes(api: FastifyInstance, { db }: ServerCtx):
       },
     },
   }, async (req) => {
-    const doc = { ...keep(docs.stored(req.userId, SCOPE)), ...keep(req.body) };
-    docs.save(req.userId, SCOPE, doc);
-    return { data: doc };
+    return { data: await mergeDoc(data, req.userId, SCOPE, (cur) => ({ ...keep(cur), ...keep(req.body) })) };
   });
 }

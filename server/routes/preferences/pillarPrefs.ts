@@ -7,7 +7,7 @@ import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
-import { preferenceDocs } from './routes';
+import { mergeDoc, preferenceDocs, preferenceDocsOf } from './routes';
 import { PILLAR_KEYS, type PillarKey } from '../../../src/lib/pillars';
 import { AI_CONTEXT_KEYS, cleanAiContext, checkPillarPrefs, isPillarOrder } from '../../../src/lib/pillarPrefs';
 import { HOME_BG_PHOTO_RE, homeBgPreset } from '../../../src/lib/homeBackground';
@@ -23,9 +23,10 @@ const objectBody = [{ field: '', message: 'must be an object' }];
 
 /** The stored pillar order, or null when none was saved. */
 export function pillarPriorityOf(db: DB, userId: number): PillarKey[] | null {
-  const order = preferenceDocs(db).stored(userId, 'pillar_priority').order;
-  return isPillarOrder(order) ? order : null;
+  return orderIn(preferenceDocs(db).stored(userId, 'pillar_priority'));
 }
+
+const orderIn = (doc: Record<string, unknown>): PillarKey[] | null => (isPillarOrder(doc.order) ? doc.order : null);
 
 /**
  * The user record's `pillar_priority_order`, present once an order was saved; the active pillars then come in that
@@ -46,11 +47,10 @@ export function cleanHomeBackground(doc: Record<string, unknown>): Record<string
   return { type: 'default' };
 }
 
-export function pillarPrefRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function pillarPrefRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const { stored, save } = preferenceDocs(db);
+  const { stored, save } = preferenceDocsOf(data);
   const opts = { preHandler: auth, bodyLimit: BODY_LIMIT };
-  const dropHomePhoto = db.prepare('DELETE FROM home_bg_photos WHERE user_id = ?');
 
   for (const pillar of PILLAR_KEYS) {
     const path = `/preferences/${pillar}`;
@@ -58,33 +58,32 @@ export function pillarPrefRoutes(api: FastifyInstance, { db }: ServerCtx): void 
     api.put<{ Body: unknown }>(path, opts, async (req, reply) => {
       const checked = checkPillarPrefs(pillar, req.body);
       if (!checked.ok) return badRequest(reply, checked.errors, 'Those preferences could not be saved.');
-      save(req.userId, pillar, checked.value);
+      await save(req.userId, pillar, checked.value);
       return { data: checked.value };
     });
   }
 
-  api.get('/preferences/ai_context', { preHandler: auth }, async (req) => cleanAiContext(stored(req.userId, 'ai_context')));
+  api.get('/preferences/ai_context', { preHandler: auth }, async (req) => cleanAiContext(await stored(req.userId, 'ai_context')));
   api.put<{ Body: unknown }>('/preferences/ai_context', opts, async (req, reply) => {
     if (!isRec(req.body)) return badRequest(reply, objectBody);
     const bad = Object.entries(req.body).filter(([k, v]) => (AI_CONTEXT_KEYS as readonly string[]).includes(k) && typeof v !== 'boolean');
     if (bad.length) return badRequest(reply, bad.map(([k]) => ({ field: k, message: 'must be true or false' })));
-    const doc = { ...cleanAiContext(stored(req.userId, 'ai_context')), ...cleanAiContext(req.body) };
-    save(req.userId, 'ai_context', doc);
-    return { data: doc };
+    const body = req.body;
+    return { data: await mergeDoc(data, req.userId, 'ai_context', (cur) => ({ ...cleanAiContext(cur), ...cleanAiContext(body) })) };
   });
 
   api.get('/preferences/pillar_priority', { preHandler: auth }, async (req) => {
-    const order = pillarPriorityOf(db, req.userId);
+    const order = orderIn(await stored(req.userId, 'pillar_priority'));
     return order ? { order } : {};
   });
   api.put<{ Body: unknown }>('/preferences/pillar_priority', opts, async (req, reply) => {
     const order = isRec(req.body) ? req.body.order : undefined;
     if (!isPillarOrder(order)) return badRequest(reply, [{ field: 'order', message: 'must list the six pillars, each once' }], 'That order could not be saved.');
-    save(req.userId, 'pillar_priority', { order });
+    await save(req.userId, 'pillar_priority', { order });
     return { data: { order } };
   });
 
-  api.get('/preferences/home_background', { preHandler: auth }, async (req) => cleanHomeBackground(stored(req.userId, 'home_background')));
+  api.get('/preferences/home_background', { preHandler: auth }, async (req) => cleanHomeBackground(await stored(req.userId, 'home_background')));
   api.put<{ Body: unknown }>('/preferences/home_background', opts, async (req, reply) => {
     const b = req.body;
     if (!isRec(b)) return badRequest(reply, objectBody);
@@ -99,25 +98,21 @@ export function pillarPrefRoutes(api: FastifyInstance, { db }: ServerCtx): void 
       return badRequest(reply, [{ field: 'type', message: 'a photo is set by uploading it' }], 'Upload the photo to use it.');
     } else return badRequest(reply, [{ field: 'type', message: 'must be preset or default' }]);
     // A photo no longer in use is gone with it: its address needs no sign-in, so it must stop answering.
-    db.transaction(() => {
-      dropHomePhoto.run(req.userId);
-      save(req.userId, 'home_background', doc);
-    })();
+    await data.tx(async (t) => {
+      await t.write('DELETE FROM home_bg_photos WHERE user_id = ?', [req.userId]);
+      await preferenceDocsOf(t).save(req.userId, 'home_background', doc);
+    });
     return { data: doc };
   });
 
-  api.get('/preferences/home_layout', { preHandler: auth }, async (req) => ORVHOME.sanitizeHomeLayout(stored(req.userId, 'home_layout')));
+  api.get('/preferences/home_layout', { preHandler: auth }, async (req) => ORVHOME.sanitizeHomeLayout(await stored(req.userId, 'home_layout')));
   api.put<{ Body: unknown }>('/preferences/home_layout', opts, async (req, reply) => {
     const b = req.body;
     if (!isRec(b)) return badRequest(reply, objectBody, 'That layout could not be saved.');
     if (Buffer.byteLength(JSON.stringify(b), 'utf8') > HOME_LAYOUT_MAX) {
       return reply.code(413).send({ message: 'That layout is too large to save.', code: 'too_large' });
     }
-    const doc = db.transaction(() => {
-      const merged = ORVHOME.mergeHomeLayout(stored(req.userId, 'home_layout'), b);
-      save(req.userId, 'home_layout', merged as Record<string, unknown>);
-      return merged;
-    })();
+    const doc = await mergeDoc(data, req.userId, 'home_layout', (cur) => ORVHOME.mergeHomeLayout(cur, b));
     return { data: doc };
   });
 }

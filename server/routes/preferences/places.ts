@@ -9,7 +9,7 @@ import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { PLACES_SCOPE, mergePlacesPref, sanitizePlacesPref, type PlacesPref } from '../../../src/lib/places';
-import { preferenceDocs } from './routes';
+import { mergeDoc, preferenceDocs, preferenceDocsOf } from './routes';
 
 const isDoc = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const PATCH_KEYS = ['showTravel', 'travelStyle', 'introSeen', 'upsert', 'remove', 'mode', 'learn'];
@@ -27,22 +27,18 @@ function patchErrors(body: Record<string, unknown>): FieldError[] {
   return errors;
 }
 
-export function placesPreferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function placesPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const guard = { preHandler: [requireUser(db), consentGuard(db)] };
-  const { stored, save } = preferenceDocs(db);
+  const { stored } = preferenceDocsOf(data);
 
-  api.get('/preferences/places', guard, async (req) => sanitizePlacesPref(stored(req.userId, PLACES_SCOPE)));
+  api.get('/preferences/places', guard, async (req) => sanitizePlacesPref(await stored(req.userId, PLACES_SCOPE)));
 
   api.put('/preferences/places', { ...guard, bodyLimit: 8 * 1024 }, async (req, reply) => {
     const body = req.body;
     if (!isDoc(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
     const errors = patchErrors(body);
     if (errors.length) return badRequest(reply, errors);
-    const doc = db.transaction(() => {
-      const next = mergePlacesPref(stored(req.userId, PLACES_SCOPE), body);
-      save(req.userId, PLACES_SCOPE, next as unknown as Record<string, unknown>);
-      return next;
-    })();
+    const doc = await mergeDoc(data, req.userId, PLACES_SCOPE, (cur) => mergePlacesPref(cur, body));
     return { data: doc };
   });
 }

@@ -8,7 +8,7 @@ import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { PREPARED_KEYS, sanitizePreparedEntry } from '../../../src/lib/prepared';
-import { preferenceDocs } from './routes';
+import { mergeDoc, preferenceDocsOf } from './routes';
 
 const SCOPE = 'prepared';
 type Doc = Record<string, unknown>;
@@ -24,19 +24,19 @@ function cleanDoc(doc: Doc): Doc {
   return out;
 }
 
-export function preparedRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function preparedRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const guard = { preHandler: [requireUser(db), consentGuard(db)] };
-  const { stored, save } = preferenceDocs(db);
+  const { stored } = preferenceDocsOf(data);
 
-  api.get('/preferences/prepared', guard, async (req) => cleanDoc(stored(req.userId, SCOPE)));
+  api.get('/preferences/prepared', guard, async (req) => cleanDoc(await stored(req.userId, SCOPE)));
 
   api.put('/preferences/prepared', { ...guard, bodyLimit: 64 * 1024 }, async (req, reply) => {
     const body = req.body;
     if (!isDoc(body) || !isDoc(body.merge)) {
       return badRequest(reply, [{ field: 'merge', message: 'must be an object of entries by key' }]);
     }
-    const doc = db.transaction((): Doc => {
-      const next = cleanDoc(stored(req.userId, SCOPE));
+    const doc = await mergeDoc(data, req.userId, SCOPE, (cur): Doc => {
+      const next = cleanDoc(cur);
       for (const [k, v] of Object.entries(body.merge as Doc)) {
         if (!(PREPARED_KEYS as readonly string[]).includes(k)) continue;
         if (v === null) {
@@ -46,9 +46,8 @@ export function preparedRoutes(api: FastifyInstance, { db }: ServerCtx): void {
         const e = sanitizePreparedEntry(k, v);
         if (e) next[k] = e;
       }
-      save(req.userId, SCOPE, next);
       return next;
-    })();
+    });
     return { data: doc };
   });
 }

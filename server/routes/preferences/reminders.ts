@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
-import { preferenceDocs } from './routes';
+import { mergeDoc, preferenceDocsOf } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { REM_TYPE_DEFAULT, isRemLevel, isRemTypeKey } from '../../../src/lib/reminders';
 import { SIDEKICK_KEYS } from '../../../src/lib/sidekick';
@@ -99,7 +99,7 @@ export function applyReminderPatch(stored: Doc, patch: Doc, now: number): Doc {
  * session, and its kept tasks are only ids of the caller's own tasks (others are dropped), so no client can
  * silence reminders for days or name another account's tasks.
  */
-export function boundFocusPatch(patch: Doc, now: number, ownIds: (ids: number[]) => number[]): Doc {
+export async function boundFocusPatch(patch: Doc, now: number, ownIds: (ids: number[]) => Promise<number[]>): Promise<Doc> {
   const out: Doc = { ...patch };
   if (typeof patch.focusUntil === 'string') {
     const cap = now + REM_FOCUS_MAX_MS;
@@ -107,7 +107,7 @@ export function boundFocusPatch(patch: Doc, now: number, ownIds: (ids: number[])
   }
   if (Array.isArray(patch.focusKeep)) {
     const asked = [...new Set(patch.focusKeep.map((x) => Number(x)).filter((n) => Number.isSafeInteger(n) && n > 0))];
-    const own = new Set(asked.length ? ownIds(asked) : []);
+    const own = new Set(asked.length ? await ownIds(asked) : []);
     out.focusKeep = asked.filter((n) => own.has(n));
   }
   return out;
@@ -125,12 +125,11 @@ export const reminderRecord = (stored: Doc): Doc => ({
   ...REM_DEFAULTS, ...stored, types: { ...REM_TYPE_DEFAULT, ...(isRecord(stored.types) ? stored.types : {}) },
 });
 
-export function reminderPreferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function reminderPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const docs = preferenceDocs(db);
-  const stored = (userId: number): Doc => docs.stored(userId, REM_SCOPE);
+  const docs = preferenceDocsOf(data);
 
-  api.get('/preferences/reminders', { preHandler: auth }, async (req) => reminderRecord(stored(req.userId)));
+  api.get('/preferences/reminders', { preHandler: auth }, async (req) => reminderRecord(await docs.stored(req.userId, REM_SCOPE)));
 
   // Bodies past the small limit are read, so that they get the same 400 as any other refused change.
   api.put<{ Body: unknown }>('/preferences/reminders', { preHandler: auth, bodyLimit: 128 * 1024 }, async (req, reply) => {
@@ -142,14 +141,11 @@ export function reminderPreferenceRoutes(api: FastifyInstance, { db }: ServerCtx
     const errors = reminderPatchErrors(body);
     if (errors.length) return badRequest(reply, errors, 'Those reminder settings could not be saved.');
     const now = Date.now();
-    const ownIds = (ids: number[]): number[] => (db.prepare(`SELECT id FROM simple_tasks WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`)
-      .all(req.userId, ...ids) as { id: number }[]).map((r) => r.id);
-    const patch = boundFocusPatch(body, now, ownIds);
-    const doc = db.transaction(() => {
-      const merged = applyReminderPatch(stored(req.userId), patch, now);
-      docs.save(req.userId, REM_SCOPE, merged);
-      return merged;
-    })();
+    const ownIds = async (ids: number[]): Promise<number[]> =>
+      (await data.rows<{ id: number }>(`SELECT id FROM simple_tasks WHERE user_id = ? AND id IN ${data.sql.jsonList('int')}`, [req.userId, JSON.stringify(ids)]))
+        .map((r) => r.id);
+    const patch = await boundFocusPatch(body, now, ownIds);
+    const doc = await mergeDoc(data, req.userId, REM_SCOPE, (cur) => applyReminderPatch(cur, patch, now));
     return { data: reminderRecord(doc) };
   });
 }

@@ -7,9 +7,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored } from '../../validate';
-import { preferenceDocs } from './routes';
+import { changeDoc } from './routes';
 import { revealCheckPatch, revealMerge, type RevealPrefs } from '../../../src/lib/reveal';
 
 export const REVEAL_SCOPE = 'reveal';
@@ -20,39 +21,44 @@ export const REVEAL_DEFAULT: Readonly<RevealPrefs> = { mode: 'all', offer: 'no' 
 
 /** The stored record (the default when none was written) with the completed-task count. */
 export function revealOf(db: DB, userId: number): RevealPrefs {
-  const row = db.prepare('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?').get(userId, REVEAL_SCOPE) as { doc: string } | undefined;
-  if (!row) return { ...REVEAL_DEFAULT, tasks_done: tasksDone(db, userId) };
+  const row = db.prepare(READ_REVEAL).get(userId, REVEAL_SCOPE) as { doc: string } | undefined;
+  return revealFrom(row, (db.prepare(TASKS_DONE).get(userId) as { n: number }).n);
+}
+
+/** `revealOf` through the data layer. */
+export async function revealOfData(q: Queries, userId: number): Promise<RevealPrefs> {
+  const row = await q.row<{ doc: string }>(READ_REVEAL, [userId, REVEAL_SCOPE]);
+  return revealFrom(row, await tasksDone(q, userId));
+}
+
+const READ_REVEAL = 'SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?';
+const TASKS_DONE = "SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND status = 'Completed' AND hidden = 0";
+
+function revealFrom(row: { doc: string } | undefined, tasksDone: number): RevealPrefs {
+  if (!row) return { ...REVEAL_DEFAULT, tasks_done: tasksDone };
   const doc = parseStored<unknown>(row.doc, {});
   const { tasks_done: _own, ...rest } = doc && typeof doc === 'object' && !Array.isArray(doc) ? (doc as RevealPrefs) : {};
-  return { ...rest, tasks_done: tasksDone(db, userId) };
+  return { ...rest, tasks_done: tasksDone };
 }
 
-function tasksDone(db: DB, userId: number): number {
-  const r = db.prepare("SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND status = 'Completed' AND hidden = 0").get(userId) as { n: number };
-  return r.n;
-}
+const tasksDone = async (q: Queries, userId: number): Promise<number> => (await q.row<{ n: number }>(TASKS_DONE, [userId]))?.n ?? 0;
 
-export function revealPreferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function revealPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const docs = preferenceDocs(db);
 
-  const hasRow = db.prepare('SELECT 1 FROM preference_docs WHERE user_id = ? AND scope = ?');
-
-  api.get('/preferences/reveal', { preHandler: auth }, async (req) => revealOf(db, req.userId));
+  api.get('/preferences/reveal', { preHandler: auth }, async (req) => revealOfData(data, req.userId));
 
   api.put('/preferences/reveal', { preHandler: auth, bodyLimit: BODY_MAX }, async (req, reply) => {
     const b = req.body;
     if (!b || typeof b !== 'object' || Array.isArray(b)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
     const { patch, errors } = revealCheckPatch(b as Record<string, unknown>);
     if (errors.length) return badRequest(reply, errors, 'That change could not be saved.');
-    const doc = db.transaction(() => {
-      const stored = hasRow.get(req.userId, REVEAL_SCOPE) ? docs.stored(req.userId, REVEAL_SCOPE) : { ...REVEAL_DEFAULT };
-      const { tasks_done: _drop, ...old } = stored;
+    const doc = await changeDoc(data, req.userId, REVEAL_SCOPE, (cur, had) => {
+      const { tasks_done: _drop, ...old } = had ? cur : { ...REVEAL_DEFAULT };
       const merged = revealMerge(old, patch);
       delete merged.tasks_done;
-      docs.save(req.userId, REVEAL_SCOPE, merged);
-      return merged;
-    })();
-    return { data: { ...doc, tasks_done: tasksDone(db, req.userId) } };
+      return { save: merged, answer: merged };
+    });
+    return { data: { ...doc, tasks_done: await tasksDone(data, req.userId) } };
   });
 }

@@ -33,6 +33,12 @@ describe('/preferences/<scope>', () => {
     expect((await get(alice, 'units')).json()).toEqual(want);
   });
 
+  it('keeps both of two changes sent at once', async () => {
+    await put(alice, 'units', { weight: 'kg' });
+    await Promise.all([put(alice, 'units', { height: 'cm' }), put(alice, 'units', { distance: 'km' })]);
+    expect((await get(alice, 'units')).json()).toEqual({ weight: 'kg', height: 'cm', distance: 'km' });
+  });
+
   it('keeps each user and each scope apart', async () => {
     await put(alice, 'units', { weight: 'lbs' });
     await put(alice, 'diet', { waterGoalLiters: '2.5L' });

@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Data, Dialect, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored } from '../../validate';
 import { applyMerge, checkChanges, isCheckedScope, isMergeBody, tooManyKeys } from './merge';
@@ -20,35 +21,82 @@ const isDoc = (v: unknown): v is Doc => !!v && typeof v === 'object' && !Array.i
 
 interface Params { scope: string }
 
-/** The stored documents: one user's document of a scope (empty when none or unreadable), and writing it. */
+const READ_DOC = 'SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?';
+const WRITE_DOC = `INSERT INTO preference_docs (user_id, scope, doc, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, scope) DO UPDATE SET doc = excluded.doc, updated_at = excluded.updated_at`;
+
+const docOf = (row: { doc: string } | undefined): Doc => {
+  const doc = parseStored<unknown>(row?.doc, {});
+  return isDoc(doc) ? doc : {};
+};
+
+/**
+ * The stored documents: one user's document of a scope (empty when none or unreadable), and writing it. Kept on the
+ * connection itself for the families still on it; `preferenceDocsOf` is the same through the data layer.
+ */
 export function preferenceDocs(db: DB): { stored: (userId: number, scope: string) => Doc; save: (userId: number, scope: string, doc: Doc) => void } {
-  const read = db.prepare('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?');
-  const write = db.prepare(
-    `INSERT INTO preference_docs (user_id, scope, doc, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, scope) DO UPDATE SET doc = excluded.doc, updated_at = excluded.updated_at`,
-  );
+  const read = db.prepare(READ_DOC);
+  const write = db.prepare(WRITE_DOC);
   return {
-    stored: (userId, scope) => {
-      const row = read.get(userId, scope) as { doc: string } | undefined;
-      const doc = parseStored<unknown>(row?.doc, {});
-      return isDoc(doc) ? doc : {};
-    },
+    stored: (userId, scope) => docOf(read.get(userId, scope) as { doc: string } | undefined),
     save: (userId, scope, doc) => {
       write.run(userId, scope, JSON.stringify(doc), Date.now());
     },
   };
 }
 
-export function preferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export interface PreferenceDocs {
+  stored: (userId: number, scope: string) => Promise<Doc>;
+  save: (userId: number, scope: string, doc: Doc) => Promise<void>;
+}
+
+/**
+ * The stored documents through `q` (the data layer or a transaction's handle). Inside a transaction that writes
+ * back what it read, pass the dialect's `forUpdate` so that the document's row stays locked until then.
+ */
+export function preferenceDocsOf(q: Queries, forUpdate: Dialect['forUpdate'] = ''): PreferenceDocs {
+  return {
+    stored: async (userId, scope) => docOf(await q.row<{ doc: string }>(READ_DOC + forUpdate, [userId, scope])),
+    save: async (userId, scope, doc) => {
+      await q.write(WRITE_DOC, [userId, scope, JSON.stringify(doc), Date.now()]);
+    },
+  };
+}
+
+/** What a change of one document answers: the document to store (none: nothing is stored) and the caller's answer. */
+export interface DocChange<T> { save?: Doc; answer: T }
+
+/**
+ * Reads one document and stores what `change` makes of it in one transaction that holds the document's row, so that
+ * of two changes at once the second builds on the first's result rather than losing it. `stored` says whether the
+ * account has the document at all.
+ */
+export function changeDoc<T>(data: Data, userId: number, scope: string, change: (cur: Doc, stored: boolean) => DocChange<T>): Promise<T> {
+  return data.tx(async (t) => {
+    const row = await t.row<{ doc: string }>(READ_DOC + data.sql.forUpdate, [userId, scope]);
+    const out = change(docOf(row), !!row);
+    if (out.save) await preferenceDocsOf(t).save(userId, scope, out.save);
+    return out.answer;
+  });
+}
+
+/** `changeDoc` for the usual change: the stored document becomes `next(cur)`, which is answered. */
+export const mergeDoc = <D extends object>(data: Data, userId: number, scope: string, next: (cur: Doc) => D): Promise<D> =>
+  changeDoc(data, userId, scope, (cur) => {
+    const doc = next(cur);
+    return { save: doc as unknown as Doc, answer: doc };
+  });
+
+export function preferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const { stored, save } = preferenceDocs(db);
+  const { stored } = preferenceDocsOf(data);
 
   const badScope = { field: 'scope', message: 'must be 1 to 40 lower-case letters, digits or underscores' };
 
   api.get<{ Params: Params }>('/preferences/:scope', { preHandler: auth }, async (req, reply) => {
     const { scope } = req.params;
     if (!PREF_SCOPE_RE.test(scope)) return badRequest(reply, [badScope], 'That preference name is not valid.');
-    return stored(req.userId, scope);
+    return await stored(req.userId, scope);
   });
 
   api.put<{ Params: Params; Body: unknown }>(
@@ -65,13 +113,11 @@ export function preferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void 
         const checked = checkChanges(scope, byKey ? body.merge : body);
         if (!checked.ok) return badRequest(reply, checked.errors, 'That change could not be saved.');
       }
-      const result = db.transaction((): { doc: Doc } | { tooLarge: true } => {
-        const current = stored(req.userId, scope);
+      const result = await changeDoc(data, req.userId, scope, (current): DocChange<{ doc: Doc } | { tooLarge: true }> => {
         const merged: Doc = byKey ? applyMerge(current, body.merge as Doc) : { ...current, ...body };
-        if (Buffer.byteLength(JSON.stringify(merged), 'utf8') > PREF_DOC_MAX || (byKey && tooManyKeys(merged))) return { tooLarge: true };
-        save(req.userId, scope, merged);
-        return { doc: merged };
-      })();
+        if (Buffer.byteLength(JSON.stringify(merged), 'utf8') > PREF_DOC_MAX || (byKey && tooManyKeys(merged))) return { answer: { tooLarge: true } };
+        return { save: merged, answer: { doc: merged } };
+      });
       if ('tooLarge' in result) {
         return reply.code(413).send({ message: 'Those settings are too large to save.', code: 'too_large' });
       }

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
-import { preferenceDocs } from './routes';
+import { preferenceDocsOf } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVSHC } from '../../../src/lib/shareCards';
 
@@ -13,12 +13,12 @@ export const SHC_SCOPE = 'share_cards';
 /** Four short fields; anything much larger is not a preference document. */
 export const SHC_BODY_MAX = 4 * 1024;
 
-export function shareCardPreferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
-  const docs = preferenceDocs(db);
+export function shareCardPreferenceRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  const auth = requireUser(ctx.db);
+  const docs = preferenceDocsOf(ctx.data);
 
   api.get('/preferences/share_cards', { preHandler: auth }, async (req) => {
-    const stored = docs.stored(req.userId, SHC_SCOPE);
+    const stored = await docs.stored(req.userId, SHC_SCOPE);
     return isRecord(stored) ? ORVSHC.sanitizeSharePrefs(stored) : {};
   });
 
@@ -30,7 +30,7 @@ export function shareCardPreferenceRoutes(api: FastifyInstance, { db }: ServerCt
       return badRequest(reply, [{ field: '', message: `must be at most ${SHC_BODY_MAX} bytes` }], 'Those share card settings are too large.');
     }
     const data = ORVSHC.sanitizeSharePrefs(body);
-    docs.save(req.userId, SHC_SCOPE, { ...data });
+    await docs.save(req.userId, SHC_SCOPE, { ...data });
     return { data };
   });
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
-import { preferenceDocs } from './routes';
+import { mergeDoc, preferenceDocsOf } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { mergeSidekick, sanitizeSidekick } from '../../../src/lib/sidekick';
 
@@ -14,11 +14,11 @@ export const SK_SCOPE = 'sidekick';
 /** A patch is well under a kilobyte; a larger body is refused before it is merged. */
 export const SK_BODY_MAX = 8 * 1024;
 
-export function sidekickPreferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function sidekickPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const docs = preferenceDocs(db);
+  const docs = preferenceDocsOf(data);
 
-  api.get('/preferences/sidekick', { preHandler: auth }, async (req) => sanitizeSidekick(docs.stored(req.userId, SK_SCOPE)));
+  api.get('/preferences/sidekick', { preHandler: auth }, async (req) => sanitizeSidekick(await docs.stored(req.userId, SK_SCOPE)));
 
   // Bodies past the small limit are read, so that they get the same 400 as any other refused body.
   api.put<{ Body: unknown }>('/preferences/sidekick', { preHandler: auth, bodyLimit: 512 * 1024 }, async (req, reply) => {
@@ -27,11 +27,8 @@ export function sidekickPreferenceRoutes(api: FastifyInstance, { db }: ServerCtx
     if (Buffer.byteLength(JSON.stringify(body), 'utf8') > SK_BODY_MAX) {
       return badRequest(reply, [{ field: '', message: `must be at most ${SK_BODY_MAX} bytes` }], 'That sidekick change is too large.');
     }
-    const state = db.transaction(() => {
-      const merged = mergeSidekick(docs.stored(req.userId, SK_SCOPE), body, new Date(Date.now()).toISOString()).state;
-      docs.save(req.userId, SK_SCOPE, { ...merged });
-      return merged;
-    })();
+    const at = new Date(Date.now()).toISOString();
+    const state = await mergeDoc(data, req.userId, SK_SCOPE, (cur) => ({ ...mergeSidekick(cur, body, at).state }));
     return { data: state };
   });
 }

@@ -4,10 +4,10 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
-import { preferenceDocs } from './routes';
+import { changeDoc, preferenceDocsOf } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { TL_FEATURE, isDay, mergeTough, sanitizeTough } from '../../../src/lib/toughLove';
 import { flagOn } from '../mcp/queries';
@@ -20,15 +20,15 @@ const DAY_MS = 86_400_000;
 /** A nudge's day lies within a day of the server's date either side (any time zone). */
 const nearToday = (day: string, now: number): boolean => Math.abs(Date.parse(day + 'T12:00:00Z') - now) <= 1.5 * DAY_MS;
 
-const ownTask = (db: DB, userId: number, taskId: unknown): boolean =>
-  /^\d{1,12}$/.test(String(taskId)) && !!db.prepare('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?').get(Number(taskId), userId);
+const ownTask = async (q: Queries, userId: number, taskId: unknown): Promise<boolean> =>
+  /^\d{1,12}$/.test(String(taskId)) && !!(await q.row('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?', [Number(taskId), userId]));
 
-export function toughLoveRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function toughLoveRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const docs = preferenceDocs(db);
+  const docs = preferenceDocsOf(data);
   const features = defaultFeatures();
 
-  api.get('/preferences/tough_love', { preHandler: auth }, async (req) => sanitizeTough(docs.stored(req.userId, TL_SCOPE)));
+  api.get('/preferences/tough_love', { preHandler: auth }, async (req) => sanitizeTough(await docs.stored(req.userId, TL_SCOPE)));
 
   // Bodies past the small limit are read, so that they get the same 400 as any other refused body.
   api.put<{ Body: unknown }>('/preferences/tough_love', { preHandler: auth, bodyLimit: 64 * 1024 }, async (req, reply) => {
@@ -51,17 +51,16 @@ export function toughLoveRoutes(api: FastifyInstance, { db }: ServerCtx): void {
         if (!(typeof n.min === 'number' && Number.isInteger(n.min) && n.min >= 0 && n.min <= 1439)) {
           errors.push({ field: 'nudge.min', message: 'must be a minute of the day, 0 to 1439' });
         }
-        if (!ownTask(db, req.userId, n.taskId)) errors.push({ field: 'nudge.taskId', message: 'must be one of your tasks' });
+        if (!(await ownTask(data, req.userId, n.taskId))) errors.push({ field: 'nudge.taskId', message: 'must be one of your tasks' });
       }
     }
     if (body.on === undefined && n === undefined) errors.push({ field: '', message: 'must hold on or nudge' });
     if (errors.length) return badRequest(reply, errors, 'That tough-love change could not be saved.');
     const patch = { ...(body.on !== undefined ? { on: body.on } : {}), ...(n !== undefined ? { nudge: n } : {}) };
-    const result = db.transaction(() => {
-      const merged = mergeTough(docs.stored(req.userId, TL_SCOPE), patch, new Date(now).toISOString());
-      docs.save(req.userId, TL_SCOPE, { ...merged.state });
-      return merged;
-    })();
+    const result = await changeDoc(data, req.userId, TL_SCOPE, (cur) => {
+      const merged = mergeTough(cur, patch, new Date(now).toISOString());
+      return { save: { ...merged.state }, answer: merged };
+    });
     return { data: result.state, accepted: result.accepted };
   });
 }

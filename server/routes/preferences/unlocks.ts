@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
-import { preferenceDocs } from './routes';
+import { mergeDoc, preferenceDocsOf } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { UNLOCKS } from '../../../src/lib/unlocks';
 
@@ -21,13 +21,13 @@ const clean = (v: unknown): string[] => {
   return UNLOCKS.map((u) => u.id).filter((id) => have.has(id));
 };
 
-export function unlockPreferenceRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function unlockPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const docs = preferenceDocs(db);
+  const docs = preferenceDocsOf(data);
 
   // No list at all until the first write, so a device can tell a new account from one that has seen nothing.
   api.get('/preferences/unlocks', { preHandler: auth }, async (req) => {
-    const doc = docs.stored(req.userId, UL_SCOPE);
+    const doc = await docs.stored(req.userId, UL_SCOPE);
     return Array.isArray(doc.seen) ? { seen: clean(doc.seen) } : {};
   });
 
@@ -40,12 +40,7 @@ export function unlockPreferenceRoutes(api: FastifyInstance, { db }: ServerCtx):
     if (!seen.every((x) => typeof x === 'string' && x.length <= 64)) {
       return badRequest(reply, [{ field: 'seen', message: 'must hold unlock ids as text' }]);
     }
-    const doc = db.transaction(() => {
-      const stored = clean(docs.stored(req.userId, UL_SCOPE).seen);
-      const next = { seen: clean([...stored, ...seen.filter((id) => KNOWN.has(id as string))]) };
-      docs.save(req.userId, UL_SCOPE, next);
-      return next;
-    })();
+    const doc = await mergeDoc(data, req.userId, UL_SCOPE, (cur) => ({ seen: clean([...clean(cur.seen), ...seen.filter((id) => KNOWN.has(id as string))]) }));
     return { data: doc };
   });
 }

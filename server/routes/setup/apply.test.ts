@@ -209,6 +209,22 @@ describe('POST /setup/apply and /setup/undo', () => {
     }
   });
 
+  it('joins two applies of one draft sent at once into one plan, and two undos at once take it back once', async () => {
+    const before = counts(a.id);
+    const [x, y] = await Promise.all([post(a, 'apply', { draftId, settings }), post(a, 'apply', { draftId, settings })]);
+    expect([x.statusCode, y.statusCode]).toEqual([200, 200]);
+    expect(y.json().token).toBe(x.json().token);
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM setup_applies WHERE user_id = ?').get(a.id) as { n: number }).n).toBe(1);
+    // Every row made is one the single apply lists, for its undo.
+    const rec = s.db.prepare('SELECT task_ids, routine_ids FROM setup_applies WHERE user_id = ?').get(a.id) as { task_ids: string; routine_ids: string };
+    const after = counts(a.id);
+    expect(after.tasks - before.tasks).toBe(JSON.parse(rec.task_ids).length);
+    expect(after.routines - before.routines).toBe(JSON.parse(rec.routine_ids).length);
+    const undos = await Promise.all([post(a, 'undo', { token: x.json().token }), post(a, 'undo', { token: x.json().token })]);
+    expect(undos.map((u) => u.json().undone)).toEqual([true, true]);
+    expect(counts(a.id)).toEqual(before);
+  });
+
   it('makes the chosen push the task reminders\u2019 level and tone; a rebuild keeps them; undo puts back the user\u2019s own', async () => {
     const reminders = async () => (await authed(s.app, a.token, 'GET', '/api/preferences/reminders')).json();
     await authed(s.app, a.token, 'PUT', '/api/preferences/reminders', { tone: 'playful' });

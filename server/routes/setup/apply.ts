@@ -3,13 +3,13 @@
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { SETUP_WEEK, clockMin, clockOf } from '../../../src/lib/lifeSetup';
 import { PILLARS, PILLAR_ID_BY_KEY, isPillarKey } from '../../../src/lib/pillars';
 import { clockOfBody, settleDraft, workFrameOf, workItemsOf, type DraftPreview } from './draftViews';
 import { EDIT_TEXT_MAX, editHint, editPreview, fixWarning } from './draftEdit';
-import { preferenceDocs } from '../preferences/routes';
+import { preferenceDocsOf } from '../preferences/routes';
 import { REM_SCOPE } from '../preferences/reminders';
 
 /** How firm reminders are, as chosen in setup, in the task reminders' own terms. */
@@ -61,63 +61,71 @@ const clockText = (v: unknown): string | null => (typeof v === 'string' && CLOCK
 
 /** What the phone step lends the apply: installing the items its draft folded in, and taking them back. */
 export interface DraftPhone {
-  installDraft: (userId: number, style: unknown, now: number) => { routines: unknown[]; settings: unknown[] };
-  takeBackDraft: (userId: number, made: unknown) => void;
+  installDraft: (t: Queries, userId: number, style: unknown, now: number) => Promise<{ routines: unknown[]; settings: unknown[] }>;
+  takeBackDraft: (t: Queries, userId: number, made: unknown) => Promise<void>;
 }
 
+const DRAFT_ROW = 'SELECT id, preview FROM setup_drafts WHERE id = ? AND user_id = ?';
+const PUT_PREVIEW = 'UPDATE setup_drafts SET preview = ? WHERE id = ? AND user_id = ?';
+const APPLY_OF_DRAFT = 'SELECT * FROM setup_applies WHERE draft_id = ? AND user_id = ? AND undone_at IS NULL';
+const APPLY_OF = 'SELECT * FROM setup_applies WHERE token = ?';
+const READ_PROFILE = 'SELECT ai_profile FROM users WHERE id = ?';
+const WRITE_PROFILE = 'UPDATE users SET ai_profile = ? WHERE id = ?';
+const READ_CLOCK = 'SELECT wake_time, wind_down_time FROM users WHERE id = ?';
+// The day's window ends at `wind_down_time`, so the bedtime asked here is what it holds.
+const WRITE_CLOCK = 'UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?';
+const ADD_TASK = `INSERT INTO simple_tasks (user_id, name, estimated_duration_minutes, due_date, start_time, priority, status,
+    pillar_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?)`;
+const ADD_ROUTINE = `INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
+    starter, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`;
+// The work hours are a work time block on the work days, and the travel either side of them commitments there.
+const ADD_COMMITMENT = `INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days, source,
+    block_kind, block_nest, created_at) VALUES (?, ?, ?, ?, ?, ?, 'life_setup', ?, 1, ?)`;
+// The trips belong to the work block: they follow its days and go with it.
+const TIE_TRAVEL = 'UPDATE fixed_commitments SET travel_for = ? WHERE id = ? AND user_id = ?';
+const PUT_APPLY = `INSERT INTO setup_applies (token, user_id, draft_id, task_ids, routine_ids, commitment_ids, prior_profile,
+    prior_clock, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const ANCHORED = 'SELECT id FROM routines WHERE user_id = ? AND is_active = 1 AND briefing_anchor = ? LIMIT 1';
+const ANCHOR_ROUTINE = "UPDATE routines SET briefing_anchor = ?, briefing_anchor_source = 'explicit' WHERE id = ? AND user_id = ?";
+const DROP_TASK = 'DELETE FROM simple_tasks WHERE id = ? AND user_id = ?';
+const DROP_ROUTINE = 'DELETE FROM routines WHERE id = ? AND user_id = ?';
+const DROP_COMMITMENT = 'DELETE FROM fixed_commitments WHERE id = ? AND user_id = ?';
+// Undone once: of two undos racing, only one takes the day back.
+const MARK_UNDONE = 'UPDATE setup_applies SET undone_at = ? WHERE token = ? AND undone_at IS NULL';
+const STEP_TO = 'UPDATE setup_state SET step = ?, completed_at = ? WHERE user_id = ?';
+
+/** The new row's key of an insert that always inserts one. */
+const idOf = async (t: Queries, sql: string, params: (string | number | null)[]): Promise<number> =>
+  Number((await t.write(sql, params, { idColumn: 'id' })).id);
+
 export function setupApplyRoutes(
-  api: FastifyInstance, db: DB, opts: object, setupOn: (userId: number) => boolean, features: (userId: number) => Record<string, unknown>, phone: DraftPhone,
+  api: FastifyInstance, data: Data, opts: object, setupOn: (userId: number) => Promise<boolean>,
+  features: (userId: number) => Promise<Record<string, unknown>>, phone: DraftPhone,
 ): void {
-  const draftRow = db.prepare('SELECT id, preview FROM setup_drafts WHERE id = ? AND user_id = ?');
-  const putPreview = db.prepare('UPDATE setup_drafts SET preview = ? WHERE id = ? AND user_id = ?');
-  const applyOfDraft = db.prepare('SELECT * FROM setup_applies WHERE draft_id = ? AND user_id = ? AND undone_at IS NULL');
-  const applyOf = db.prepare('SELECT * FROM setup_applies WHERE token = ?');
-  const readProfile = db.prepare('SELECT ai_profile FROM users WHERE id = ?');
-  const writeProfile = db.prepare('UPDATE users SET ai_profile = ? WHERE id = ?');
-  const prefDocs = preferenceDocs(db);
   // The reminders take the chosen push; what they were before is kept with them, for an undo.
-  const pushReminders = (userId: number, push: string): void => {
-    const rem = prefDocs.stored(userId, REM_SCOPE);
+  const pushReminders = async (t: Queries, userId: number, push: string): Promise<void> => {
+    const docs = preferenceDocsOf(t, data.sql.forUpdate);
+    const rem = await docs.stored(userId, REM_SCOPE);
     const before = isObj(rem[REM_BEFORE]) ? rem[REM_BEFORE] : { level: rem.level ?? null, tone: rem.tone ?? null };
-    prefDocs.save(userId, REM_SCOPE, { ...rem, ...(PUSH_REMINDERS[push] ?? PUSH_REMINDERS.gentle), [REM_BEFORE]: before });
+    await docs.save(userId, REM_SCOPE, { ...rem, ...(PUSH_REMINDERS[push] ?? PUSH_REMINDERS.gentle), [REM_BEFORE]: before });
   };
-  const unpushReminders = (userId: number): void => {
-    const { [REM_BEFORE]: before, ...rest } = prefDocs.stored(userId, REM_SCOPE);
+  const unpushReminders = async (t: Queries, userId: number): Promise<void> => {
+    const docs = preferenceDocsOf(t, data.sql.forUpdate);
+    const { [REM_BEFORE]: before, ...rest } = await docs.stored(userId, REM_SCOPE);
     if (!isObj(before)) return;
     for (const k of ['level', 'tone'] as const) {
       if (before[k] === null || before[k] === undefined) delete rest[k];
       else rest[k] = before[k];
     }
-    prefDocs.save(userId, REM_SCOPE, rest);
+    await docs.save(userId, REM_SCOPE, rest);
   };
-  const readClock = db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?');
-  // The day's window ends at `wind_down_time`, so the bedtime asked here is what it holds.
-  const writeClock = db.prepare('UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?');
-  const addTask = db.prepare(`INSERT INTO simple_tasks (user_id, name, estimated_duration_minutes, due_date, start_time, priority, status,
-    pillar_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?)`);
-  const addRoutine = db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
-    starter, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`);
-  // The work hours are a work time block on the work days, and the travel either side of them commitments there.
-  const addCommitment = db.prepare(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days, source,
-    block_kind, block_nest, created_at) VALUES (?, ?, ?, ?, ?, ?, 'life_setup', ?, 1, ?)`);
-  // The trips belong to the work block: they follow its days and go with it.
-  const tieTravel = db.prepare('UPDATE fixed_commitments SET travel_for = ? WHERE id = ? AND user_id = ?');
-  const putApply = db.prepare(`INSERT INTO setup_applies (token, user_id, draft_id, task_ids, routine_ids, commitment_ids, prior_profile,
-    prior_clock, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const anchored = db.prepare('SELECT id FROM routines WHERE user_id = ? AND is_active = 1 AND briefing_anchor = ? LIMIT 1');
-  const anchorRoutine = db.prepare("UPDATE routines SET briefing_anchor = ?, briefing_anchor_source = 'explicit' WHERE id = ? AND user_id = ?");
-  const dropTask = db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?');
-  const dropRoutine = db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?');
-  const dropCommitment = db.prepare('DELETE FROM fixed_commitments WHERE id = ? AND user_id = ?');
-  const markUndone = db.prepare('UPDATE setup_applies SET undone_at = ? WHERE token = ?');
-  const stepTo = db.prepare('UPDATE setup_state SET step = ?, completed_at = ? WHERE user_id = ?');
 
   const notFound = (reply: FastifyReply) => reply.code(404).send({ message: 'That draft was not found.', code: 'not_found' });
   const offReply = (reply: FastifyReply) => reply.code(403).send({ message: 'Life setup is not on for this account.', code: 'setup_off' });
 
   /** The caller's draft named in the body, read and checked, or an answer already sent. */
-  const draftOf = (userId: number, b: Body, reply: FastifyReply): { id: string; preview: Preview } | null => {
-    const row = typeof b.draftId === 'string' ? (draftRow.get(b.draftId, userId) as DraftRow | undefined) : undefined;
+  const draftOf = async (userId: number, b: Body, reply: FastifyReply): Promise<{ id: string; preview: Preview } | null> => {
+    const row = typeof b.draftId === 'string' ? await data.row<DraftRow>(DRAFT_ROW, [b.draftId, userId]) : undefined;
     const p = parseStored<unknown>(row?.preview, null);
     if (!row || !isObj(p) || !Array.isArray(p.tasks)) {
       notFound(reply);
@@ -127,7 +135,7 @@ export function setupApplyRoutes(
     return { id: row.id, preview: p as Preview };
   };
 
-  const checked = (req: { body: unknown; userId: number }, reply: FastifyReply, errors: FieldError[]): Body | null => {
+  const checked = async (req: { body: unknown; userId: number }, reply: FastifyReply, errors: FieldError[]): Promise<Body | null> => {
     const b = req.body;
     if (!isObj(b)) {
       badRequest(reply, [{ field: '', message: 'must be an object' }]);
@@ -138,7 +146,7 @@ export function setupApplyRoutes(
       badRequest(reply, errors, 'That could not be read.');
       return null;
     }
-    if (!setupOn(req.userId)) {
+    if (!(await setupOn(req.userId))) {
       offReply(reply);
       return null;
     }
@@ -150,15 +158,15 @@ export function setupApplyRoutes(
     const text = isObj(req.body) ? req.body.text : undefined;
     if (typeof text !== 'string' || !text.trim()) errors.push({ field: 'text', message: 'must be a text' });
     else if (text.length > EDIT_TEXT_MAX) errors.push({ field: 'text', message: `must be at most ${EDIT_TEXT_MAX} characters` });
-    const b = checked(req, reply, errors);
+    const b = await checked(req, reply, errors);
     if (!b) return reply;
-    const d = draftOf(req.userId, b, reply);
+    const d = await draftOf(req.userId, b, reply);
     if (!d) return reply;
     const message = editPreview(d.preview, text as string);
     if (!message) return { unchanged: true, draftId: d.id, message: editHint(d.preview) };
     if (typeof message !== 'string') return { unchanged: true, draftId: d.id, message: message.missing };
     settleDraft(d.preview, clockOfBody(b));
-    putPreview.run(JSON.stringify(d.preview), d.id, req.userId);
+    await data.write(PUT_PREVIEW, [JSON.stringify(d.preview), d.id, req.userId]);
     return { preview: d.preview, draftId: d.id, message };
   });
 
@@ -167,9 +175,9 @@ export function setupApplyRoutes(
       const errors: FieldError[] = [];
       const wid = isObj(req.body) ? req.body.warningId : undefined;
       if (typeof wid !== 'string' || !wid) errors.push({ field: 'warningId', message: 'must be a warning id' });
-      const b = checked(req, reply, errors);
+      const b = await checked(req, reply, errors);
       if (!b) return reply;
-      const d = draftOf(req.userId, b, reply);
+      const d = await draftOf(req.userId, b, reply);
       if (!d) return reply;
       if (!d.preview.warnings.some((w) => w.id === wid)) {
         return reply.code(404).send({ message: 'That warning is not in this draft.', code: 'no_warning' });
@@ -181,7 +189,7 @@ export function setupApplyRoutes(
         d.preview.kept = [...(Array.isArray(d.preview.kept) ? d.preview.kept : []), wid];
       }
       settleDraft(d.preview, clockOfBody(b));
-      putPreview.run(JSON.stringify(d.preview), d.id, req.userId);
+      await data.write(PUT_PREVIEW, [JSON.stringify(d.preview), d.id, req.userId]);
       return { preview: d.preview, draftId: d.id, message };
     });
   }
@@ -195,21 +203,22 @@ export function setupApplyRoutes(
       if (typeof s.push !== 'string' || !PUSH_LEVELS.includes(s.push)) errors.push({ field: 'settings.push', message: 'must be gentle, firm or tough' });
       if (s.toughOk !== undefined && typeof s.toughOk !== 'boolean') errors.push({ field: 'settings.toughOk', message: 'must be true or false' });
     }
-    const b = checked(req, reply, errors);
+    const b = await checked(req, reply, errors);
     if (!b || !isObj(s)) return reply;
-    if (s.push === 'tough' && (s.toughOk !== true || features(req.userId).tough_love !== true)) {
+    if (s.push === 'tough' && (s.toughOk !== true || (await features(req.userId)).tough_love !== true)) {
       return badRequest(reply, [{ field: 'settings.push', message: 'tough needs tough love on and agreed' }], 'Tough love is not on.');
     }
-    const d = draftOf(req.userId, b, reply);
+    const d = await draftOf(req.userId, b, reply);
     if (!d) return reply;
-    const done = applyOfDraft.get(d.id, req.userId) as ApplyRow | undefined;
-    if (done) return { ok: true, token: done.token, message: 'Your day is set up.', phone: { added: 0 } };
     const now = Date.now();
     const at = new Date(now).toISOString();
     const date = typeof d.preview.date === 'string' ? d.preview.date : at.slice(0, 10);
-    const token = randomUUID();
-    let phoneAdded = 0;
-    db.transaction(() => {
+    const fresh = randomUUID();
+    // The draft's row is locked first: of two applies racing on one draft, the second finds the first's and joins it.
+    const made = await data.tx(async (t): Promise<{ token: string; phoneAdded: number } | null> => {
+      if (!(await t.row(`SELECT id FROM setup_drafts WHERE id = ? AND user_id = ?${data.sql.forUpdate}`, [d.id, req.userId]))) return null;
+      const done = await t.row<ApplyRow>(APPLY_OF_DRAFT, [d.id, req.userId]);
+      if (done) return { token: done.token, phoneAdded: 0 };
       const taskIds: number[] = [];
       const routineIds: number[] = [];
       const commitmentIds: number[] = [];
@@ -218,98 +227,103 @@ export function setupApplyRoutes(
       const workDays = JSON.stringify(workDaysOf(d.preview));
       // A drawn day off still has the week's work: its hours and trips come from the draft's work frame.
       const frame = workFrameOf(d.preview);
-      const offDay = frame && frame.days.length && !d.preview.tasks.some((t) => t.kind === 'commitment')
+      const offDay = frame && frame.days.length && !d.preview.tasks.some((x) => x.kind === 'commitment')
         ? workItemsOf(frame, { date, weekday: String(d.preview.weekday), place: typeof d.preview.workPlace === 'string' ? d.preview.workPlace : '', afterShift: false }).tasks
         : [];
-      for (const t of [...d.preview.tasks, ...offDay] as Record<string, unknown>[]) {
-        const name = String(t.name).slice(0, 120);
-        const minutes = Math.max(1, Math.min(1440, Math.round(Number(t.durationMinutes) || 15)));
-        const start = String(t.startTime).slice(0, 5);
-        if (t.kind === 'commitment' || t.kind === 'travel') {
+      const addRoutine = (name: string, category: string, steps: unknown, days: string, time: string | null, starter: number) =>
+        idOf(t, ADD_ROUTINE, [req.userId, name, category, JSON.stringify(steps), days, time, starter, now, now]);
+      const addTask = (name: string, minutes: number, due: string | null, start: string | null, priority: string, pillar: number | null) =>
+        idOf(t, ADD_TASK, [req.userId, name, minutes, due, start, priority, pillar, at, at]);
+      for (const task of [...d.preview.tasks, ...offDay] as Record<string, unknown>[]) {
+        const name = String(task.name).slice(0, 120);
+        const minutes = Math.max(1, Math.min(1440, Math.round(Number(task.durationMinutes) || 15)));
+        const start = String(task.startTime).slice(0, 5);
+        if (task.kind === 'commitment' || task.kind === 'travel') {
           const end = clockOf((clockMin(start) + minutes) % 1440);
           // The trip home after a night at work falls on the mornings after the work days.
-          const days = Array.isArray(t.days) ? JSON.stringify(SETUP_WEEK.filter((x) => (t.days as unknown[]).includes(x))) : workDays;
-          const id = Number(addCommitment.run(req.userId, name, PILLARS.work.id, start, end, days,
-            t.kind === 'commitment' ? 'work' : null, now).lastInsertRowid);
+          const days = Array.isArray(task.days) ? JSON.stringify(SETUP_WEEK.filter((x) => (task.days as unknown[]).includes(x))) : workDays;
+          const id = await idOf(t, ADD_COMMITMENT, [req.userId, name, PILLARS.work.id, start, end, days,
+            task.kind === 'commitment' ? 'work' : null, now]);
           commitmentIds.push(id);
-          if (t.kind === 'travel') travelIds.push(id);
+          if (task.kind === 'travel') travelIds.push(id);
           else workId ??= id;
-        } else if (t.kind === 'routine' || t.kind === 'wake' || t.kind === 'wind') {
+        } else if (task.kind === 'routine' || task.kind === 'wake' || task.kind === 'wind') {
           // The drafted Wake-Up and Wind-Down are starters until changed, and run the day's briefings unless a
           // routine of the user's already does.
-          const anchor = t.kind === 'wake' ? 'wake' : t.kind === 'wind' ? 'wind_down' : null;
+          const anchor = task.kind === 'wake' ? 'wake' : task.kind === 'wind' ? 'wind_down' : null;
           // Around nights at work the wake-up and wind-down keep off the nights the draft gave them none.
-          const days = Array.isArray(t.days) ? SETUP_WEEK.filter((x) => (t.days as unknown[]).includes(x)) : [];
-          const id = Number(addRoutine.run(req.userId, name, t.kind === 'routine' ? categoryOf(t.pillar) : 'General', JSON.stringify([{ name, durationMinutes: minutes }]), JSON.stringify(days), start, anchor ? 1 : 0, now, now).lastInsertRowid);
+          const days = Array.isArray(task.days) ? SETUP_WEEK.filter((x) => (task.days as unknown[]).includes(x)) : [];
+          const id = await addRoutine(name, task.kind === 'routine' ? categoryOf(task.pillar) : 'General', [{ name, durationMinutes: minutes }], JSON.stringify(days), start, anchor ? 1 : 0);
           routineIds.push(id);
-          if (anchor && !anchored.get(req.userId, anchor)) anchorRoutine.run(anchor, id, req.userId);
-        } else if (t.kind === 'repeat') {
+          if (anchor && !(await t.row(ANCHORED, [req.userId, anchor]))) await t.write(ANCHOR_ROUTINE, [anchor, id, req.userId]);
+        } else if (task.kind === 'repeat') {
           // Made once from the draft's weekly list below, with its days.
           continue;
         } else {
           // The pillar the draft gave it goes with it: the work block and its trips belong to Work.
-          const pillar = isPillarKey(t.pillar) ? PILLAR_ID_BY_KEY[t.pillar] : null;
-          taskIds.push(Number(addTask.run(req.userId, name, minutes, date, start, t.priority === 'Important' ? 'High' : 'Medium', pillar, at, at).lastInsertRowid));
+          const pillar = isPillarKey(task.pillar) ? PILLAR_ID_BY_KEY[task.pillar] : null;
+          taskIds.push(await addTask(name, minutes, date, start, task.priority === 'Important' ? 'High' : 'Medium', pillar));
         }
       }
-      if (workId !== null) for (const id of travelIds) tieTravel.run(workId, id, req.userId);
+      if (workId !== null) for (const id of travelIds) await t.write(TIE_TRAVEL, [workId, id, req.userId]);
       // Repeating blocks, weekly steps and contact touches repeat on their days; checks take no time of their own.
       for (const w of weeklyOf(d.preview)) {
-        routineIds.push(Number(addRoutine.run(req.userId, w.name, categoryOf(w.pillar), JSON.stringify([{ name: w.name, durationMinutes: w.minutes }]),
-          JSON.stringify(w.days), w.at, 0, now, now).lastInsertRowid));
+        routineIds.push(await addRoutine(w.name, categoryOf(w.pillar), [{ name: w.name, durationMinutes: w.minutes }], JSON.stringify(w.days), w.at, 0));
       }
       for (const h of listOf(d.preview.habits).slice(0, 12)) {
         if (typeof h.name !== 'string' || !h.name) continue;
         const name = h.name.slice(0, 120);
-        routineIds.push(Number(addRoutine.run(req.userId, name, categoryOf(h.pillar), JSON.stringify([{ name, durationMinutes: 0 }]), '[]', null, 0, now, now).lastInsertRowid));
+        routineIds.push(await addRoutine(name, categoryOf(h.pillar), [{ name, durationMinutes: 0 }], '[]', null, 0));
       }
       for (const l of listOf(d.preview.later).slice(0, 12)) {
         if (typeof l.name !== 'string' || !l.name) continue;
         const pillar = isPillarKey(l.pillar) ? PILLAR_ID_BY_KEY[l.pillar] : null;
-        taskIds.push(Number(addTask.run(req.userId, l.name.slice(0, 120), Math.max(5, Math.min(240, Number(l.minutes) || 20)), null, null, 'Medium', pillar, at, at).lastInsertRowid));
+        taskIds.push(await addTask(l.name.slice(0, 120), Math.max(5, Math.min(240, Number(l.minutes) || 20)), null, null, 'Medium', pillar));
       }
-      const row = readProfile.get(req.userId) as { ai_profile: string | null } | undefined;
+      const row = await t.row<{ ai_profile: string | null }>(READ_PROFILE + data.sql.forUpdate, [req.userId]);
       const p = parseStored<unknown>(row?.ai_profile, null);
       const profile = isObj(p) ? p : {};
-      writeProfile.run(JSON.stringify({ ...profile, completed_at: at, setup: 'applied', reminder_push: s.push, briefing: s.briefing }), req.userId);
+      await t.write(WRITE_PROFILE, [JSON.stringify({ ...profile, completed_at: at, setup: 'applied', reminder_push: s.push, briefing: s.briefing }), req.userId]);
       // A rebuild sends fixed settings and keeps the reminders as they are.
-      if (s.keep !== true) pushReminders(req.userId, s.push as string);
-      const clock = readClock.get(req.userId) as ClockRow | undefined;
+      if (s.keep !== true) await pushReminders(t, req.userId, s.push as string);
+      const clock = await t.row<ClockRow>(READ_CLOCK, [req.userId]);
       const wake = clockText(d.preview.wake);
       const bed = clockText(d.preview.bed);
-      if (wake || bed) writeClock.run(wake ?? clock?.wake_time ?? null, bed ?? clock?.wind_down_time ?? null, req.userId);
+      if (wake || bed) await t.write(WRITE_CLOCK, [wake ?? clock?.wake_time ?? null, bed ?? clock?.wind_down_time ?? null, req.userId]);
       // What the phone step switched on is made with the day; the draft keeps what that made, for the undo.
-      const madePhone = phone.installDraft(req.userId, d.preview.style, now);
-      phoneAdded = madePhone.routines.length + madePhone.settings.length;
-      putPreview.run(JSON.stringify({ ...d.preview, phoneMade: madePhone }), d.id, req.userId);
-      putApply.run(token, req.userId, d.id, JSON.stringify(taskIds), JSON.stringify(routineIds), JSON.stringify(commitmentIds),
-        row?.ai_profile ?? null, JSON.stringify(clock ?? null), now);
-      stepTo.run('done', at, req.userId);
-    })();
-    return { ok: true, token, message: 'Your day is set up.', phone: { added: phoneAdded } };
+      const madePhone = await phone.installDraft(t, req.userId, d.preview.style, now);
+      await t.write(PUT_PREVIEW, [JSON.stringify({ ...d.preview, phoneMade: madePhone }), d.id, req.userId]);
+      await t.write(PUT_APPLY, [fresh, req.userId, d.id, JSON.stringify(taskIds), JSON.stringify(routineIds), JSON.stringify(commitmentIds),
+        row?.ai_profile ?? null, JSON.stringify(clock ?? null), now]);
+      await t.write(STEP_TO, ['done', at, req.userId]);
+      return { token: fresh, phoneAdded: madePhone.routines.length + madePhone.settings.length };
+    });
+    if (!made) return notFound(reply);
+    return { ok: true, token: made.token, message: 'Your day is set up.', phone: { added: made.phoneAdded } };
   });
 
   api.post<{ Body: unknown }>('/setup/undo', opts, async (req, reply) => {
     const b = req.body;
     if (!isObj(b) || typeof b.token !== 'string' || !b.token) return badRequest(reply, [{ field: 'token', message: 'must be a token' }]);
-    const row = applyOf.get(b.token) as ApplyRow | undefined;
+    const row = await data.row<ApplyRow>(APPLY_OF, [b.token]);
     // Another account's token answers as an unknown one, so tokens cannot be probed.
     if (!row || row.user_id !== req.userId) return reply.code(404).send({ message: 'Nothing to undo.', code: 'not_found' });
     if (row.undone_at) return { undone: true, message: 'Setup undone. Everything is as it was.' };
-    db.transaction(() => {
-      for (const id of parseStored<number[]>(row.task_ids, [])) dropTask.run(id, req.userId);
-      for (const id of parseStored<number[]>(row.routine_ids, [])) dropRoutine.run(id, req.userId);
-      for (const id of parseStored<number[]>(row.commitment_ids, [])) dropCommitment.run(id, req.userId);
-      const draft = draftRow.get(row.draft_id, req.userId) as DraftRow | undefined;
-      phone.takeBackDraft(req.userId, parseStored<Body>(draft?.preview, {}).phoneMade);
-      writeProfile.run(row.prior_profile, req.userId);
-      unpushReminders(req.userId);
+    await data.tx(async (t) => {
+      // Marked first: an undo that lost the race to another finds nothing left to take back.
+      if (!(await t.write(MARK_UNDONE, [Date.now(), row.token])).changes) return;
+      for (const id of parseStored<number[]>(row.task_ids, [])) await t.write(DROP_TASK, [id, req.userId]);
+      for (const id of parseStored<number[]>(row.routine_ids, [])) await t.write(DROP_ROUTINE, [id, req.userId]);
+      for (const id of parseStored<number[]>(row.commitment_ids, [])) await t.write(DROP_COMMITMENT, [id, req.userId]);
+      const draft = await t.row<DraftRow>(DRAFT_ROW, [row.draft_id, req.userId]);
+      await phone.takeBackDraft(t, req.userId, parseStored<Body>(draft?.preview, {}).phoneMade);
+      await t.write(WRITE_PROFILE, [row.prior_profile, req.userId]);
+      await unpushReminders(t, req.userId);
       const clock = parseStored<ClockRow | null>(row.prior_clock, null);
       const was = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-      if (clock) writeClock.run(was(clock.wake_time), was(clock.wind_down_time), req.userId);
-      markUndone.run(Date.now(), row.token);
-      stepTo.run('check', null, req.userId);
-    })();
+      if (clock) await t.write(WRITE_CLOCK, [was(clock.wake_time), was(clock.wind_down_time), req.userId]);
+      await t.write(STEP_TO, ['check', null, req.userId]);
+    });
     return { undone: true, message: 'Setup undone. Everything is as it was.' };
   });
 }

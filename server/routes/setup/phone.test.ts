@@ -33,6 +33,12 @@ describe('phone presets', () => {
     expect(ios.map((i) => i.key)).not.toContain('nudges');
   });
 
+  it('of two installs sent at once, the second adds nothing the first made', async () => {
+    const [x, y] = (await Promise.all([0, 1].map(() => post(a, 'phone-install', { ...TODAY, answers, sel: allOn, platform: 'other' })))).map((r) => r.json());
+    expect([x.added, y.added].sort()).toEqual([0, 5]);
+    expect(routines(a).map((r) => r.name)).toEqual(['Phone-free first ten minutes', 'Screen-time check-in', 'Phone down wind-down']);
+  });
+
   it('installs each item once, undoes exactly what it added, keeps what was used, and a second undo finds nothing', async () => {
     const own = Number(s.db.prepare("INSERT INTO routines (user_id, name, created_at, updated_at) VALUES (?, 'My own', 0, 0)").run(a.id).lastInsertRowid);
     const r1 = (await post(a, 'phone-install', { ...TODAY, answers, sel: allOn, platform: 'other' })).json();

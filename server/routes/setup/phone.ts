@@ -2,7 +2,7 @@
 // one transaction with an exact undo, the fold of the answers into a setup draft, and the result cards.
 
 import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
-import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import {
   PHONE_COPY, PHONE_QUESTIONS, PHONE_RESULT_COPY, PUSH_BY_BASE, phoneItems, phoneResult, phoneStyle,
@@ -47,27 +47,32 @@ const platformOf = (v: unknown, errors: FieldError[]): PhonePlatform => {
   return 'other';
 };
 
-export function setupPhoneRoutes(
-  api: FastifyInstance, db: DB, opts: { preHandler: preHandlerHookHandler[]; bodyLimit: number }, setupOn: (userId: number) => boolean,
-): {
-  stateOf: (userId: number) => Record<string, unknown>;
-  installDraft: (userId: number, style: unknown, now: number) => { routines: { key: string; id: number }[]; settings: string[] };
-  takeBackDraft: (userId: number, made: unknown) => void;
-} {
-  const rowOf = db.prepare('SELECT answers, setup_answers, settings, install FROM setup_phone WHERE user_id = ?');
-  const ensure = db.prepare('INSERT INTO setup_phone (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING');
-  const putInstall = db.prepare('UPDATE setup_phone SET answers = ?, settings = ?, install = ? WHERE user_id = ?');
-  const putSetup = db.prepare('UPDATE setup_phone SET setup_answers = ? WHERE user_id = ?');
-  const routineByName = db.prepare('SELECT id FROM routines WHERE user_id = ? AND name = ? LIMIT 1');
-  const routineLive = db.prepare('SELECT updated_at > created_at AS used FROM routines WHERE id = ? AND user_id = ?');
-  const dropRoutine = db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?');
-  const addRoutine = db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time, created_at, updated_at)
-    VALUES (?, ?, 'Personal', 1, ?, ?, ?, ?, ?)`);
-  const draftOf = db.prepare('SELECT preview FROM setup_drafts WHERE id = ? AND user_id = ?');
-  const putDraft = db.prepare('UPDATE setup_drafts SET preview = ? WHERE id = ? AND user_id = ?');
+const ROW_OF = 'SELECT answers, setup_answers, settings, install FROM setup_phone WHERE user_id = ?';
+const ENSURE = 'INSERT INTO setup_phone (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING';
+const PUT_INSTALL = 'UPDATE setup_phone SET answers = ?, settings = ?, install = ? WHERE user_id = ?';
+const PUT_SETUP = 'UPDATE setup_phone SET setup_answers = ? WHERE user_id = ?';
+const ROUTINE_BY_NAME = 'SELECT id FROM routines WHERE user_id = ? AND name = ? LIMIT 1';
+const ROUTINE_LIVE = 'SELECT updated_at > created_at AS used FROM routines WHERE id = ? AND user_id = ?';
+const DROP_ROUTINE = 'DELETE FROM routines WHERE id = ? AND user_id = ?';
+const ADD_ROUTINE = `INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time, created_at, updated_at)
+    VALUES (?, ?, 'Personal', 1, ?, ?, ?, ?, ?)`;
+const DRAFT_OF = 'SELECT preview FROM setup_drafts WHERE id = ? AND user_id = ?';
+const PUT_DRAFT = 'UPDATE setup_drafts SET preview = ? WHERE id = ? AND user_id = ?';
 
-  const read = (uid: number): { answers: PhoneAnswers | null; setupAnswers: PhoneAnswers | null; settings: Record<string, boolean>; install: InstallRec | null } => {
-    const r = rowOf.get(uid) as PhoneRow | undefined;
+type Made = { routines: { key: string; id: number }[]; settings: string[] };
+
+export function setupPhoneRoutes(
+  api: FastifyInstance, data: Data, opts: { preHandler: preHandlerHookHandler[]; bodyLimit: number }, setupOn: (userId: number) => Promise<boolean>,
+): {
+  stateOf: (userId: number) => Promise<Record<string, unknown>>;
+  installDraft: (t: Queries, userId: number, style: unknown, now: number) => Promise<Made>;
+  takeBackDraft: (t: Queries, userId: number, made: unknown) => Promise<void>;
+} {
+  /** The account's phone row; `lock` (inside a transaction that writes it back) holds it until then. */
+  const read = async (q: Queries, uid: number, lock = false): Promise<{
+    answers: PhoneAnswers | null; setupAnswers: PhoneAnswers | null; settings: Record<string, boolean>; install: InstallRec | null;
+  }> => {
+    const r = await q.row<PhoneRow>(ROW_OF + (lock ? data.sql.forUpdate : ''), [uid]);
     const rec = parseStored<unknown>(r?.install ?? null, null);
     return {
       answers: parseStored<PhoneAnswers | null>(r?.answers ?? null, null),
@@ -78,13 +83,15 @@ export function setupPhoneRoutes(
   };
 
   /** The proposal with each item's standing for this account: what it already has, and what an install made. */
-  const viewItems = (uid: number, answers: PhoneAnswers, platform: PhonePlatform): CatPhoneItem[] => {
-    const { settings, install } = read(uid);
+  const viewItems = async (q: Queries, uid: number, answers: PhoneAnswers, platform: PhonePlatform): Promise<CatPhoneItem[]> => {
+    const { settings, install } = await read(q, uid);
     const made = new Set([...(install?.routines.map((r) => r.key) ?? []), ...(install?.settings ?? [])]);
-    return phoneItems(answers, platform).map((it) => {
-      const has = it.kind === 'routine' ? !!routineByName.get(uid, it.label) : it.kind === 'setting' && settings[it.key] === true;
-      return has ? { ...it, status: 'have' as const, mine: made.has(it.key) } : it;
-    });
+    const out: CatPhoneItem[] = [];
+    for (const it of phoneItems(answers, platform)) {
+      const has = it.kind === 'routine' ? !!(await q.row(ROUTINE_BY_NAME, [uid, it.label])) : it.kind === 'setting' && settings[it.key] === true;
+      out.push(has ? { ...it, status: 'have' as const, mine: made.has(it.key) } : it);
+    }
+    return out;
   };
 
   /** Item keys the account cannot switch: unknown to the view, or on while what they need is off. */
@@ -105,16 +112,15 @@ export function setupPhoneRoutes(
     it.status === 'add' && sel[it.key] === true && !(it.coveredBy && sel[it.coveredBy] === true && items.some((c) => c.key === it.coveredBy && c.status === 'add')));
 
   /** Makes the items, adds them to the account's install record (so one undo takes them back) and answers what was made. */
-  const install = (uid: number, answers: PhoneAnswers, items: CatPhoneItem[], now: number): InstallRec => {
-    ensure.run(uid);
-    const cur = read(uid);
+  const install = async (t: Queries, uid: number, answers: PhoneAnswers, items: CatPhoneItem[], now: number): Promise<InstallRec> => {
+    const cur = await read(t, uid, true);
     const rec: InstallRec = cur.install ?? { routines: [], settings: [], prior: cur.answers };
     const settings = { ...cur.settings };
     const added: InstallRec = { routines: [], settings: [], prior: null };
     for (const it of items) {
       if (it.kind === 'routine') {
-        const id = Number(addRoutine.run(uid, it.label, JSON.stringify([{ name: it.label, minutes: it.minutes ?? 10 }]),
-          JSON.stringify(it.days ?? []), it.time ?? null, now, now).lastInsertRowid);
+        const id = Number((await t.write(ADD_ROUTINE, [uid, it.label, JSON.stringify([{ name: it.label, minutes: it.minutes ?? 10 }]),
+          JSON.stringify(it.days ?? []), it.time ?? null, now, now], { idColumn: 'id' })).id);
         added.routines.push({ key: it.key, id });
       } else if (it.kind === 'setting') {
         settings[it.key] = true;
@@ -123,7 +129,7 @@ export function setupPhoneRoutes(
     }
     rec.routines.push(...added.routines);
     rec.settings.push(...added.settings);
-    putInstall.run(JSON.stringify(answers), JSON.stringify(settings), JSON.stringify(rec), uid);
+    await t.write(PUT_INSTALL, [JSON.stringify(answers), JSON.stringify(settings), JSON.stringify(rec), uid]);
     return added;
   };
 
@@ -131,38 +137,38 @@ export function setupPhoneRoutes(
    * A setup's apply installs what its draft folded in from the phone step: the switched-on items of the answers the
    * draft followed, those the account does not have yet. Answers what was made, for the setup's own undo.
    */
-  const installDraft = (uid: number, style: unknown, now: number): { routines: { key: string; id: number }[]; settings: string[] } => {
+  const installDraft = async (t: Queries, uid: number, style: unknown, now: number): Promise<Made> => {
     const keys = isObj(style) && Array.isArray(style.items) ? style.items.filter((k): k is string => typeof k === 'string') : [];
-    const answers = read(uid).setupAnswers;
+    const answers = (await read(t, uid, true)).setupAnswers;
     if (!keys.length || !answers) return { routines: [], settings: [] };
     const sel = Object.fromEntries(keys.map((k) => [k, true]));
-    const { routines, settings } = install(uid, answers, toAdd(viewItems(uid, answers, 'other'), sel), now);
+    const { routines, settings } = await install(t, uid, answers, toAdd(await viewItems(t, uid, answers, 'other'), sel), now);
     return { routines, settings };
   };
 
   /** Takes back what `installDraft` made: its routines and settings, and their place in the install record. */
-  const takeBackDraft = (uid: number, made: unknown): void => {
+  const takeBackDraft = async (t: Queries, uid: number, made: unknown): Promise<void> => {
     if (!isObj(made)) return;
     const ids = new Set(Array.isArray(made.routines) ? made.routines.map((r) => (isObj(r) ? Number(r.id) : NaN)) : []);
     const keys = new Set(Array.isArray(made.settings) ? made.settings.filter((k): k is string => typeof k === 'string') : []);
-    const cur = read(uid);
-    for (const id of ids) if (Number.isInteger(id)) dropRoutine.run(id, uid);
+    const cur = await read(t, uid, true);
+    for (const id of ids) if (Number.isInteger(id)) await t.write(DROP_ROUTINE, [id, uid]);
     const settings = { ...cur.settings };
     for (const k of keys) delete settings[k];
     const rec = cur.install;
-    if (!rec) return void putInstall.run(cur.answers ? JSON.stringify(cur.answers) : null, JSON.stringify(settings), null, uid);
+    if (!rec) return void (await t.write(PUT_INSTALL, [cur.answers ? JSON.stringify(cur.answers) : null, JSON.stringify(settings), null, uid]));
     const left: InstallRec = { ...rec, routines: rec.routines.filter((r) => !ids.has(r.id)), settings: rec.settings.filter((k) => !keys.has(k)) };
     const empty = !left.routines.length && !left.settings.length;
     const answers = empty ? rec.prior : cur.answers;
-    putInstall.run(answers ? JSON.stringify(answers) : null, JSON.stringify(settings), empty ? null : JSON.stringify(left), uid);
+    await t.write(PUT_INSTALL, [answers ? JSON.stringify(answers) : null, JSON.stringify(settings), empty ? null : JSON.stringify(left), uid]);
   };
 
-  const linesOf = (uid: number, answers: PhoneAnswers, rec: InstallRec | null): { text: string; at?: string }[] => {
+  const linesOf = async (uid: number, answers: PhoneAnswers, rec: InstallRec | null): Promise<{ text: string; at?: string }[]> => {
     const items = phoneItems(answers, 'other');
     const lines: { text: string; at?: string }[] = [];
     for (const r of rec?.routines ?? []) {
       const it = items.find((x) => x.key === r.key);
-      if (it && routineLive.get(r.id, uid)) lines.push({ text: `${it.label}{at}`, ...(it.time ? { at: it.time } : {}) });
+      if (it && (await data.row(ROUTINE_LIVE, [r.id, uid]))) lines.push({ text: `${it.label}{at}`, ...(it.time ? { at: it.time } : {}) });
     }
     for (const k of rec?.settings ?? []) {
       const it = items.find((x) => x.key === k);
@@ -171,8 +177,8 @@ export function setupPhoneRoutes(
     return lines;
   };
 
-  const stateOf = (uid: number): Record<string, unknown> => {
-    const { answers, install } = read(uid);
+  const stateOf = async (uid: number): Promise<Record<string, unknown>> => {
+    const { answers, install } = await read(data, uid);
     const a = answers ?? {};
     const st = phoneStyle(a);
     return {
@@ -191,9 +197,9 @@ export function setupPhoneRoutes(
     const answers = checkPhoneAnswers(b?.answers, errors);
     const platform = platformOf(b?.platform, errors);
     if (errors.length || !answers) return refuse(reply, errors);
-    if (!setupOn(req.userId)) return reply.code(403).send(off);
+    if (!(await setupOn(req.userId))) return reply.code(403).send(off);
     const st = phoneStyle(answers);
-    return { view: { label: st.label, addons: st.addons, items: viewItems(req.userId, answers, platform) } };
+    return { view: { label: st.label, addons: st.addons, items: await viewItems(data, req.userId, answers, platform) } };
   });
 
   api.post<{ Body: unknown }>('/setup/phone-install', opts, async (req, reply) => {
@@ -203,39 +209,43 @@ export function setupPhoneRoutes(
     const answers = checkPhoneAnswers(b?.answers, errors);
     const platform = platformOf(b?.platform, errors);
     if (errors.length || !answers) return refuse(reply, errors);
-    if (!setupOn(uid)) return reply.code(403).send(off);
-    const items = viewItems(uid, answers, platform);
-    const selErrs = selErrors(b?.sel, items);
+    if (!(await setupOn(uid))) return reply.code(403).send(off);
+    const selErrs = selErrors(b?.sel, await viewItems(data, uid, answers, platform));
     if (selErrs.length) return refuse(reply, selErrs);
     const sel = isObj(b?.sel) ? b.sel : {};
-    const made = db.transaction(() => install(uid, answers, toAdd(items, sel), Date.now()))();
+    // The items are looked at again under the row's lock: two installs racing add each item once.
+    const made = await data.tx(async (t) => {
+      await t.write(ENSURE, [uid]);
+      await read(t, uid, true);
+      return install(t, uid, answers, toAdd(await viewItems(t, uid, answers, platform), sel), Date.now());
+    });
     const n = made.routines.length + made.settings.length;
-    const lines = linesOf(uid, answers, made);
+    const lines = await linesOf(uid, answers, made);
     return { ok: true, added: n, result: phoneResult(answers, lines, n > 0, made.routines[0]?.id ?? null) };
   });
 
   api.post<{ Body: unknown }>('/setup/phone-undo', opts, async (req, reply) => {
     const uid = req.userId;
-    if (!setupOn(uid)) return reply.code(403).send(off);
-    return db.transaction(() => {
-      const cur = read(uid);
+    if (!(await setupOn(uid))) return reply.code(403).send(off);
+    return data.tx(async (t) => {
+      const cur = await read(t, uid, true);
       const rec = cur.install;
       if (!rec || (!rec.routines.length && !rec.settings.length)) return { ok: true, nothing: true, kept: [] };
       const kept: { label: string }[] = [];
       const labels = phoneItems(cur.answers ?? {}, 'other');
       const labelOf = (k: string) => labels.find((x) => x.key === k)?.label ?? k;
       for (const r of rec.routines) {
-        const live = routineLive.get(r.id, uid) as { used: number } | undefined;
+        const live = await t.row<{ used: number }>(ROUTINE_LIVE, [r.id, uid]);
         if (!live) continue;
         // A routine the user changed since the install is theirs now.
         if (live.used) kept.push({ label: labelOf(r.key) });
-        else dropRoutine.run(r.id, uid);
+        else await t.write(DROP_ROUTINE, [r.id, uid]);
       }
       const settings = { ...cur.settings };
       for (const k of rec.settings) delete settings[k];
-      putInstall.run(rec.prior ? JSON.stringify(rec.prior) : null, JSON.stringify(settings), null, uid);
+      await t.write(PUT_INSTALL, [rec.prior ? JSON.stringify(rec.prior) : null, JSON.stringify(settings), null, uid]);
       return { ok: true, nothing: false, kept };
-    })();
+    });
   });
 
   api.post<{ Body: unknown }>('/setup/phone-setup', opts, async (req, reply) => {
@@ -246,21 +256,21 @@ export function setupPhoneRoutes(
     const platform = platformOf(b?.platform, errors);
     if (typeof b?.draftId !== 'string' || b.draftId.length > 80) errors.push({ field: 'draftId', message: 'must be a draft id' });
     if (errors.length || !answers) return refuse(reply, errors);
-    if (!setupOn(uid)) return reply.code(403).send(off);
-    const items = viewItems(uid, answers, platform);
+    if (!(await setupOn(uid))) return reply.code(403).send(off);
+    const items = await viewItems(data, uid, answers, platform);
     const selErrs = selErrors(b?.sel, items);
     if (selErrs.length) return refuse(reply, selErrs);
     const draftId = b?.draftId as string;
-    const row = draftOf.get(draftId, uid) as { preview: string } | undefined;
+    const row = await data.row<{ preview: string }>(DRAFT_OF, [draftId, uid]);
     if (!row) return reply.code(404).send({ message: 'That draft was not found.', code: 'not_found' });
     const st = phoneStyle(answers);
     const keys = toAdd(items, isObj(b?.sel) ? b.sel : {}).map((it) => it.key);
     const preview = { ...parseStored<Body>(row.preview, {}), style: { base: st.base, addons: st.addons, items: keys } };
-    db.transaction(() => {
-      putDraft.run(JSON.stringify(preview), draftId, uid);
-      ensure.run(uid);
-      putSetup.run(JSON.stringify(answers), uid);
-    })();
+    await data.tx(async (t) => {
+      await t.write(PUT_DRAFT, [JSON.stringify(preview), draftId, uid]);
+      await t.write(ENSURE, [uid]);
+      await t.write(PUT_SETUP, [JSON.stringify(answers), uid]);
+    });
     return { preview, draftId };
   });
 
@@ -271,12 +281,12 @@ export function setupPhoneRoutes(
     platformOf(b?.platform, errors);
     if (b?.source !== undefined && b.source !== 'setup' && b.source !== 'tune') errors.push({ field: 'source', message: 'must be setup or tune' });
     if (errors.length) return refuse(reply, errors);
-    if (!setupOn(uid)) return reply.code(403).send(off);
-    const cur = read(uid);
+    if (!(await setupOn(uid))) return reply.code(403).send(off);
+    const cur = await read(data, uid);
     const answers = (b?.source === 'setup' ? cur.setupAnswers ?? cur.answers : cur.answers ?? cur.setupAnswers);
     if (!answers) return { result: { cards: [], copy: {} } };
     const rec = cur.install;
-    return { result: phoneResult(answers, linesOf(uid, answers, rec), !!rec && rec.routines.length + rec.settings.length > 0, rec?.routines[0]?.id ?? null) };
+    return { result: phoneResult(answers, await linesOf(uid, answers, rec), !!rec && rec.routines.length + rec.settings.length > 0, rec?.routines[0]?.id ?? null) };
   });
 
   return { stateOf, installDraft, takeBackDraft };

@@ -203,6 +203,11 @@ describe('POST /setup/skip and the state', () => {
     expect((await authed(s.app, b.token, 'GET', '/api/user')).json().data.ai_profile?.setup).toBeUndefined();
   });
 
+  it('of two skips sent at once, one skips and the other is refused', async () => {
+    const codes = (await Promise.all([post(a, 'skip', {}), post(a, 'skip', {})])).map((r) => r.statusCode);
+    expect(codes.sort()).toEqual([200, 409]);
+  });
+
   it('is off for an account without life_setup', async () => {
     s.db.prepare('UPDATE users SET features = ? WHERE id = ?').run(JSON.stringify({ life_setup: false }), a.id);
     expect((await state(a)).json()).toEqual({ on: false });

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
@@ -37,13 +37,14 @@ const isObj = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.
 /** The caller's `today`, or the server's own date when it sent none that is a real day. */
 const todayOf = (v: unknown): string => (isRealDate(v) ? v : new Date(Date.now()).toISOString().slice(0, 10));
 
-function featuresOf(db: DB, userId: number, defaults: Record<string, boolean>): Record<string, unknown> {
-  const row = db.prepare('SELECT features FROM users WHERE id = ?').get(userId) as { features: string | null } | undefined;
+async function featuresOf(q: Queries, userId: number, defaults: Record<string, boolean>): Promise<Record<string, unknown>> {
+  const row = await q.row<{ features: string | null }>('SELECT features FROM users WHERE id = ?', [userId]);
   const map = parseStored<unknown>(row?.features, null);
   return isObj(map) ? map : defaults;
 }
 
-const setupOn = (db: DB, userId: number, defaults: Record<string, boolean>): boolean => featuresOf(db, userId, defaults).life_setup === true;
+const setupOn = async (q: Queries, userId: number, defaults: Record<string, boolean>): Promise<boolean> =>
+  (await featuresOf(q, userId, defaults)).life_setup === true;
 
 const notFound = (reply: FastifyReply) => reply.code(404).send({ message: 'That draft was not found.', code: 'not_found' });
 
@@ -122,57 +123,55 @@ export function checkAnswers(v: unknown, errors: FieldError[], base: SetupAnswer
   return errors.length > start ? null : a;
 }
 
-export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+const STATE_ROW = 'SELECT draft_id, step, completed_at, skipped_at FROM setup_state WHERE user_id = ?';
+const DRAFT_ROW = 'SELECT id, source, size, depth, preview FROM setup_drafts WHERE id = ? AND user_id = ?';
+const PUT_STATE = `INSERT INTO setup_state (user_id, draft_id, step) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET draft_id = excluded.draft_id, step = excluded.step`;
+const PUT_DRAFT = 'INSERT INTO setup_drafts (id, user_id, source, size, depth, preview, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const DROP_DRAFT = 'DELETE FROM setup_drafts WHERE id = ? AND user_id = ?';
+const READ_PROFILE = 'SELECT ai_profile FROM users WHERE id = ?';
+const READ_CLOCK = 'SELECT wake_time, wind_down_time FROM users WHERE id = ?';
+const WRITE_PROFILE = 'UPDATE users SET ai_profile = ? WHERE id = ?';
+// Skipped once: a second skip, even one racing the first, changes nothing.
+const MARK_SKIPPED = `INSERT INTO setup_state (user_id, skipped_at) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET skipped_at = excluded.skipped_at WHERE setup_state.skipped_at IS NULL`;
+
+export function setupRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
   const consent = consentGuard(db);
   const defaults = defaultFeatures();
-  const stateRow = db.prepare('SELECT draft_id, step, completed_at, skipped_at FROM setup_state WHERE user_id = ?');
-  const draftRow = db.prepare('SELECT id, source, size, depth, preview FROM setup_drafts WHERE id = ? AND user_id = ?');
-  const putState = db.prepare(
-    `INSERT INTO setup_state (user_id, draft_id, step) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET draft_id = excluded.draft_id, step = excluded.step`,
-  );
-  const putDraft = db.prepare(
-    'INSERT INTO setup_drafts (id, user_id, source, size, depth, preview, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const dropDraft = db.prepare('DELETE FROM setup_drafts WHERE id = ? AND user_id = ?');
-  const readProfile = db.prepare('SELECT ai_profile FROM users WHERE id = ?');
-  const readClock = db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?');
   /** The first answers for the account: what its profile says of waking and bedtime, the first values elsewhere. */
-  const answersFor = (userId: number): SetupAnswers => setupAnswersFor(readClock.get(userId) as Record<string, unknown> | undefined);
-  const writeProfile = db.prepare('UPDATE users SET ai_profile = ? WHERE id = ?');
-  const markSkipped = db.prepare(
-    `INSERT INTO setup_state (user_id, skipped_at) VALUES (?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET skipped_at = excluded.skipped_at`,
-  );
+  const answersFor = async (userId: number): Promise<SetupAnswers> =>
+    setupAnswersFor(await data.row<Record<string, unknown>>(READ_CLOCK, [userId]));
+  const on = (id: number) => setupOn(data, id, defaults);
 
   const offReply = (reply: FastifyReply) => reply.code(403).send({ message: 'Life setup is not on for this account.', code: 'setup_off' });
 
   /** Stores a new draft for the account in place of the one it replaces, and answers it. */
-  const saveDraft = (userId: number, f: Common, source: string, preview: Record<string, unknown>, message: string) => {
+  const saveDraft = async (userId: number, f: Common, source: string, preview: Record<string, unknown>, message: string) => {
     const id = randomUUID();
-    db.transaction(() => {
-      const st = stateRow.get(userId) as StateRow | undefined;
-      if (st?.draft_id) dropDraft.run(st.draft_id, userId);
-      if (f.draftId) dropDraft.run(f.draftId, userId);
-      putDraft.run(id, userId, source, f.size, f.depth, JSON.stringify(preview), Date.now());
-      putState.run(userId, id, 'check');
-    })();
+    await data.tx(async (t) => {
+      const st = await t.row<StateRow>(STATE_ROW + data.sql.forUpdate, [userId]);
+      if (st?.draft_id) await t.write(DROP_DRAFT, [st.draft_id, userId]);
+      if (f.draftId) await t.write(DROP_DRAFT, [f.draftId, userId]);
+      await t.write(PUT_DRAFT, [id, userId, source, f.size, f.depth, JSON.stringify(preview), Date.now()]);
+      await t.write(PUT_STATE, [userId, id, 'check']);
+    });
     return { draftId: id, preview, source, message };
   };
 
   /** A draft named in the body must be the caller's own. */
-  const ownsDraft = (userId: number, id: string | null): boolean => !id || !!draftRow.get(id, userId);
+  const ownsDraft = async (userId: number, id: string | null): Promise<boolean> => !id || !!(await data.row(DRAFT_ROW, [id, userId]));
 
   const opts = { preHandler: [auth, consent], bodyLimit: SETUP_BODY_MAX };
-  const tune = setupTuneRoutes(api, db, opts, (id) => setupOn(db, id, defaults));
-  stackRoutes(api, db);
-  const phone = setupPhoneRoutes(api, db, opts, (id) => setupOn(db, id, defaults));
+  const tune = setupTuneRoutes(api, data, opts, on);
+  stackRoutes(api, db, data);
+  const phone = setupPhoneRoutes(api, data, opts, on);
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/setup/state', { preHandler: auth }, async (req) => {
-    if (!setupOn(db, req.userId, defaults)) return { on: false };
-    const st = stateRow.get(req.userId) as StateRow | undefined;
-    const d = st?.draft_id ? (draftRow.get(st.draft_id, req.userId) as DraftRow | undefined) : undefined;
+    if (!(await on(req.userId))) return { on: false };
+    const st = await data.row<StateRow>(STATE_ROW, [req.userId]);
+    const d = st?.draft_id ? await data.row<DraftRow>(DRAFT_ROW, [st.draft_id, req.userId]) : undefined;
     return {
       on: true,
       today: todayOf(req.query.today),
@@ -187,12 +186,12 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       questions: QUESTIONS,
       routineChoices: Object.fromEntries(Object.entries(ROUTINE_CHOICES).map(([k, r]) => [k, r.label])),
       goalChoices: GOAL_CHOICES,
-      ...tune.stateOf(req.userId, !!st?.completed_at, d?.source === 'rebuild' && st?.step !== 'done'),
-      phone: phone.stateOf(req.userId),
+      ...(await tune.stateOf(req.userId, !!st?.completed_at, d?.source === 'rebuild' && st?.step !== 'done')),
+      phone: await phone.stateOf(req.userId),
     };
   });
 
-  setupApplyRoutes(api, db, opts, (id) => setupOn(db, id, defaults), (id) => featuresOf(db, id, defaults), phone);
+  setupApplyRoutes(api, data, opts, on, (id) => featuresOf(data, id, defaults), phone);
 
   api.post<{ Body: unknown }>('/setup/draft', opts, async (req, reply) => {
     const b = req.body;
@@ -202,12 +201,12 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     else if (b.text.length > SETUP_TEXT_MAX) errors.push({ field: 'text', message: `must be at most ${SETUP_TEXT_MAX} characters` });
     const f = commonFields(b, errors);
     if (errors.length) return badRequest(reply, errors, 'That could not be read.');
-    if (!setupOn(db, req.userId, defaults)) return offReply(reply);
-    if (!ownsDraft(req.userId, f.draftId)) return notFound(reply);
+    if (!(await on(req.userId))) return offReply(reply);
+    if (!(await ownsDraft(req.userId, f.draftId))) return notFound(reply);
     const text = (b.text as string).trim();
     if (callsForCare(text)) return { care: true, copy: CARE_COPY };
     const today = todayOf(b.today);
-    const read = text ? readWords(text, answersFor(req.userId), today) : null;
+    const read = text ? readWords(text, await answersFor(req.userId), today) : null;
     if (!read) return { fallback: true, message: 'I could not pick out your times from that. Answer a few questions instead.' };
     const preview = buildPreview(read.answers, today, read.heard, f.style, read.fixed, { ...read, now: clockOfBody(b).now });
     return saveDraft(req.userId, f, 'words', preview, 'Here is a first draft of your day.');
@@ -217,29 +216,27 @@ export function setupRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const b = req.body;
     if (!isObj(b)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
     const errors: FieldError[] = [];
-    const answers = checkAnswers(b.answers, errors, answersFor(req.userId));
+    const answers = checkAnswers(b.answers, errors, await answersFor(req.userId));
     const f = commonFields(b, errors);
     if (errors.length || !answers) return badRequest(reply, errors, 'Some answers are not valid.');
-    if (!setupOn(db, req.userId, defaults)) return offReply(reply);
-    if (!ownsDraft(req.userId, f.draftId)) return notFound(reply);
+    if (!(await on(req.userId))) return offReply(reply);
+    if (!(await ownsDraft(req.userId, f.draftId))) return notFound(reply);
     return saveDraft(req.userId, f, 'questions', buildPreview(answers, todayOf(b.today), [], f.style, [], { now: clockOfBody(b).now }), '');
   });
 
   api.post<{ Body: unknown }>('/setup/skip', { preHandler: auth, bodyLimit: SETUP_BODY_MAX }, async (req, reply) => {
     if (!isObj(req.body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
-    const st = stateRow.get(req.userId) as StateRow | undefined;
-    if (st?.skipped_at) {
-      return reply.code(409).send({ message: 'Setup was already skipped.', code: 'already_skipped' });
-    }
     const at = new Date(Date.now()).toISOString();
-    db.transaction(() => {
-      const row = readProfile.get(req.userId) as { ai_profile: string | null } | undefined;
+    const skipped = await data.tx(async (t) => {
+      if (!(await t.write(MARK_SKIPPED, [req.userId, at])).changes) return false;
+      const row = await t.row<{ ai_profile: string | null }>(READ_PROFILE + data.sql.forUpdate, [req.userId]);
       const p = parseStored<unknown>(row?.ai_profile, null);
       const profile = isObj(p) ? p : {};
       // A profile finished before keeps its date; the skip only says how setup ended.
-      writeProfile.run(JSON.stringify({ ...profile, completed_at: profile.completed_at || at, setup: 'skipped' }), req.userId);
-      markSkipped.run(req.userId, at);
-    })();
+      await t.write(WRITE_PROFILE, [JSON.stringify({ ...profile, completed_at: profile.completed_at || at, setup: 'skipped' }), req.userId]);
+      return true;
+    });
+    if (!skipped) return reply.code(409).send({ message: 'Setup was already skipped.', code: 'already_skipped' });
     return { ok: true, completedAt: at };
   });
 }

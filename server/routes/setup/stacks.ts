@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { defaultFeatures } from '../user/defaultFeatures';
@@ -72,72 +73,84 @@ const KIT_KEYS = ['values', 'pillars', 'routines', 'tools'] as const;
 
 interface ItemRow { stack: string; item_key: string; kind: string; row_ids: string }
 
-export function stackRoutes(api: FastifyInstance, db: DB): void {
+export function stackRoutes(api: FastifyInstance, db: DB, data: Data): void {
   const auth = requireUser(db);
   const defaults = defaultFeatures();
   const opts = { preHandler: auth, bodyLimit: STACK_BODY_MAX };
 
-  const toolsOn = (uid: number): boolean => {
-    const row = db.prepare('SELECT features FROM users WHERE id = ?').get(uid) as { features: string | null } | undefined;
+  const toolsOn = async (q: Queries, uid: number): Promise<boolean> => {
+    const row = await q.row<{ features: string | null }>('SELECT features FROM users WHERE id = ?', [uid]);
     const own = parseStored<unknown>(row?.features, null);
     return (isObj(own) ? own : defaults).custom_tools === true;
   };
-  const activeTools = (uid: number): number =>
-    (db.prepare("SELECT COUNT(*) AS n FROM custom_tools WHERE user_id = ? AND status = 'active'").get(uid) as { n: number }).n;
-  const itemRows = (uid: number, stack: string): ItemRow[] =>
-    db.prepare('SELECT stack, item_key, kind, row_ids FROM stack_items WHERE user_id = ? AND stack = ?').all(uid, stack) as ItemRow[];
+  const activeTools = async (q: Queries, uid: number): Promise<number> =>
+    (await q.row<{ n: number }>("SELECT COUNT(*) AS n FROM custom_tools WHERE user_id = ? AND status = 'active'", [uid]))?.n ?? 0;
+  const itemRows = (q: Queries, uid: number, stack: string): Promise<ItemRow[]> =>
+    q.rows<ItemRow>('SELECT stack, item_key, kind, row_ids FROM stack_items WHERE user_id = ? AND stack = ?', [uid, stack]);
 
   const TABLE: Record<Kind, string> = { tool: 'custom_tools', routine: 'routines', project: 'simple_tasks', first7: 'simple_tasks' };
   const idsOf = (r: ItemRow): number[] => parseStored<unknown[]>(r.row_ids, []).filter((x): x is number => Number.isInteger(x));
   /** The rows of an item that still exist. */
-  const liveIds = (uid: number, kind: Kind, ids: number[]): number[] =>
-    ids.filter((id) => !!db.prepare(`SELECT 1 FROM ${TABLE[kind]} WHERE id = ? AND user_id = ?`).get(id, uid));
-  /** Used: a tool with an entry, a routine or project edited since it was made, a first-week step done. */
-  const used = (uid: number, kind: Kind, id: number): boolean => {
-    if (kind === 'tool') return !!db.prepare('SELECT 1 FROM custom_tool_records WHERE tool_id = ? AND user_id = ? LIMIT 1').get(id, uid);
-    if (kind === 'routine') return !!db.prepare('SELECT 1 FROM routines WHERE id = ? AND user_id = ? AND updated_at > created_at').get(id, uid);
-    return !!db.prepare("SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ? AND (status != 'Pending' OR updated_at > created_at)").get(id, uid);
+  const liveIds = async (q: Queries, uid: number, kind: Kind, ids: number[]): Promise<number[]> => {
+    const live: number[] = [];
+    for (const id of ids) if (await q.row(`SELECT 1 FROM ${TABLE[kind]} WHERE id = ? AND user_id = ?`, [id, uid])) live.push(id);
+    return live;
   };
+  /** Used: a tool with an entry, a routine or project edited since it was made, a first-week step done. */
+  const TASK_USED = "SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ? AND (status != 'Pending' OR updated_at > created_at)";
+  const USED: Record<Kind, string> = {
+    tool: 'SELECT 1 FROM custom_tool_records WHERE tool_id = ? AND user_id = ? LIMIT 1',
+    routine: 'SELECT 1 FROM routines WHERE id = ? AND user_id = ? AND updated_at > created_at',
+    project: TASK_USED,
+    first7: TASK_USED,
+  };
+  const used = async (q: Queries, uid: number, kind: Kind, id: number): Promise<boolean> => !!(await q.row(USED[kind], [id, uid]));
   /** An item the user already has under the same name, made by themselves. */
-  const ownHas = (uid: number, it: CatItem): boolean => {
-    if (it.kind === 'tool') return !!db.prepare('SELECT 1 FROM custom_tools WHERE user_id = ? AND name = ?').get(uid, it.title);
-    if (it.kind === 'routine') return !!db.prepare('SELECT 1 FROM routines WHERE user_id = ? AND name = ?').get(uid, it.title);
-    if (it.kind === 'project') return !!db.prepare("SELECT 1 FROM simple_tasks WHERE user_id = ? AND kind = 'project' AND name = ?").get(uid, it.title);
-    return false;
+  const OWN_HAS: Partial<Record<Kind, string>> = {
+    tool: 'SELECT 1 FROM custom_tools WHERE user_id = ? AND name = ?',
+    routine: 'SELECT 1 FROM routines WHERE user_id = ? AND name = ?',
+    project: "SELECT 1 FROM simple_tasks WHERE user_id = ? AND kind = 'project' AND name = ?",
+  };
+  const ownHas = async (q: Queries, uid: number, it: CatItem): Promise<boolean> => {
+    const sql = OWN_HAS[it.kind];
+    return !!sql && !!(await q.row(sql, [uid, it.title]));
   };
 
-  const itemView = (uid: number, s: CatStack, it: CatItem, mine: Map<string, number[]>, tools: boolean): Body => {
+  const itemView = async (uid: number, s: CatStack, it: CatItem, mine: Map<string, number[]>, tools: boolean): Promise<Body> => {
     const base: Body = { key: it.key, kind: it.kind, title: it.title, on: it.on, optional: !!it.optional };
     if (it.sub) base.sub = it.sub;
     if (it.kind === 'routine') Object.assign(base, { days: it.days, time: it.time, minutes: it.minutes });
     if (it.kind === 'project') base.steps = it.steps?.length ?? 0;
     const ids = mine.get(it.key);
     if (ids && ids.length) return { ...base, status: 'have', mine: true };
-    if (ownHas(uid, it)) return { ...base, status: 'have', mine: false };
+    if (await ownHas(data, uid, it)) return { ...base, status: 'have', mine: false };
     if (it.kind === 'tool' && !tools) return { ...base, status: 'unavailable', reason: 'Custom tools are not on for your account yet.' };
     void s;
     return { ...base, status: 'add' };
   };
 
-  const view = (uid: number, today: string): Body => {
-    const tools = toolsOn(uid);
-    const installs = db.prepare('SELECT stack, installed_at FROM stack_installs WHERE user_id = ? ORDER BY installed_at').all(uid) as { stack: string; installed_at: string }[];
-    const offer = db.prepare('SELECT shown_at, hidden_on, dismissed_at FROM stack_offers WHERE user_id = ?').get(uid) as
-      { shown_at: string | null; hidden_on: string | null; dismissed_at: string | null } | undefined;
-    const stacks = STACKS.map((s) => {
+  const view = async (uid: number, today: string): Promise<Body> => {
+    const tools = await toolsOn(data, uid);
+    const installs = await data.rows<{ stack: string; installed_at: string }>('SELECT stack, installed_at FROM stack_installs WHERE user_id = ? ORDER BY installed_at', [uid]);
+    const offer = await data.row<{ shown_at: string | null; hidden_on: string | null; dismissed_at: string | null }>(
+      'SELECT shown_at, hidden_on, dismissed_at FROM stack_offers WHERE user_id = ?', [uid]);
+    const stacks: Body[] = [];
+    for (const s of STACKS) {
       const mine = new Map<string, number[]>();
-      for (const r of itemRows(uid, s.key)) mine.set(r.item_key, liveIds(uid, r.kind as Kind, idsOf(r)));
+      for (const r of await itemRows(data, uid, s.key)) mine.set(r.item_key, await liveIds(data, uid, r.kind as Kind, idsOf(r)));
       const at = installs.find((i) => i.stack === s.key)?.installed_at;
-      return {
+      const items: Body[] = [];
+      for (const it of s.items) items.push(await itemView(uid, s, it, mine, tools));
+      stacks.push({
         key: s.key, title: s.title, pick: s.pick, pickLine: s.pickLine, line: s.line, color: s.color,
-        items: s.items.map((it) => itemView(uid, s, it, mine, tools)),
+        items,
         ...(at ? { installed_at: at } : {}),
-      };
-    });
+      });
+    }
     // "Not now" hides the chip for a week; "Something else" for good; an installed stack ends the offer.
     const hiddenUntil = offer?.hidden_on ? addDaysToDateStr(offer.hidden_on, 7) : null;
     const offered = !installs.length && !offer?.dismissed_at && !(hiddenUntil && today < hiddenUntil);
-    const room = Math.max(0, CT_TOOLS_MAX - activeTools(uid));
+    const room = Math.max(0, CT_TOOLS_MAX - (await activeTools(data, uid)));
     return {
       stacks, installed: installs.map((i) => i.stack), offer: offered, state: { offer: offer?.shown_at ? { shown_at: offer.shown_at } : {} },
       tools_room: tools && room < ROOM_NOTE_BELOW ? room : null, tools_on: tools,
@@ -156,102 +169,110 @@ export function stackRoutes(api: FastifyInstance, db: DB): void {
     return bad.length ? [{ field, message: `Not in this stack: ${bad.slice(0, 5).join(', ').slice(0, 200)}` }] : [];
   };
 
-  const addItem = (uid: number, s: CatStack, it: CatItem, today: string, now: string): number[] => {
+  const addItem = async (t: Queries, uid: number, s: CatStack, it: CatItem, today: string, now: string): Promise<number[]> => {
+    const idOf = async (sql: string, params: (string | number | null)[]): Promise<number> => Number((await t.write(sql, params, { idColumn: 'id' })).id);
     if (it.kind === 'tool') {
       const def = { name: it.title, pillar: it.pillar ?? 'work', icon: it.icon ?? 'tools', kind: 'log', fields: [{ key: 'note', label: 'Note', type: 'text' }] };
-      return [Number(db.prepare(
+      return [await idOf(
         "INSERT INTO custom_tools (user_id, name, pillar, icon, kind, status, def, def_version, created_at, template_id) VALUES (?, ?, ?, ?, 'log', 'active', ?, 1, ?, ?)",
-      ).run(uid, it.title, def.pillar, def.icon, JSON.stringify(def), now, `stack:${s.key}:${it.key}`).lastInsertRowid)];
+        [uid, it.title, def.pillar, def.icon, JSON.stringify(def), now, `stack:${s.key}:${it.key}`])];
     }
     if (it.kind === 'routine') {
       const steps = [{ name: it.title, minutes: it.minutes ?? 30 }];
-      return [Number(db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time, created_at, updated_at)
-        VALUES (?, ?, 'Work', 1, ?, ?, ?, ?, ?)`).run(uid, it.title, JSON.stringify(steps), JSON.stringify(it.days ?? []), it.time ?? null, now, now).lastInsertRowid)];
+      return [await idOf(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time, created_at, updated_at)
+        VALUES (?, ?, 'Work', 1, ?, ?, ?, ?, ?)`, [uid, it.title, JSON.stringify(steps), JSON.stringify(it.days ?? []), it.time ?? null, now, now])];
     }
     if (it.kind === 'project') {
-      return [Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, description, kind, estimated_duration_minutes, priority, status, pillar_id,
-        created_at, updated_at) VALUES (?, ?, ?, 'project', 60, 'Medium', 'Pending', 6, ?, ?)`)
-        .run(uid, it.title, (it.steps ?? []).join('\n'), now, now).lastInsertRowid)];
+      return [await idOf(`INSERT INTO simple_tasks (user_id, name, description, kind, estimated_duration_minutes, priority, status, pillar_id,
+        created_at, updated_at) VALUES (?, ?, ?, 'project', 60, 'Medium', 'Pending', 6, ?, ?)`, [uid, it.title, (it.steps ?? []).join('\n'), now, now])];
     }
-    return (FIRST7_STEPS[s.key] ?? []).map((name, i) => Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes,
-      priority, status, due_date, pillar_id, created_at, updated_at) VALUES (?, ?, 'simple', 10, 'Low', 'Pending', ?, 6, ?, ?)`)
-      .run(uid, name, addDaysToDateStr(today, i), now, now).lastInsertRowid));
+    const ids: number[] = [];
+    for (const [i, name] of (FIRST7_STEPS[s.key] ?? []).entries()) {
+      ids.push(await idOf(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes,
+      priority, status, due_date, pillar_id, created_at, updated_at) VALUES (?, ?, 'simple', 10, 'Low', 'Pending', ?, 6, ?, ?)`,
+      [uid, name, addDaysToDateStr(today, i), now, now]));
+    }
+    return ids;
   };
 
-  const install = (uid: number, s: CatStack, b: Body, today: string): Body => {
+  const install = async (uid: number, s: CatStack, b: Body, today: string): Promise<Body> => {
     const skip = new Set((b.skip as string[] | undefined) ?? []);
     const include = new Set((b.include as string[] | undefined) ?? []);
     const now = nowIso();
     const added = { tools: 0, routines: 0, projects: 0, first7: false };
     const unavailable: Body[] = [];
     const failed: Body[] = [];
-    db.transaction(() => {
-      const tools = toolsOn(uid);
-      let room = CT_TOOLS_MAX - activeTools(uid);
-      const mine = new Map(itemRows(uid, s.key).map((r) => [r.item_key, liveIds(uid, r.kind as Kind, idsOf(r))] as const));
+    await data.tx(async (t) => {
+      // The account's row is locked first: two installs racing make each item once, within the tools' room.
+      await t.row(`SELECT id FROM users WHERE id = ?${data.sql.forUpdate}`, [uid]);
+      const tools = await toolsOn(t, uid);
+      let room = CT_TOOLS_MAX - (await activeTools(t, uid));
+      const mine = new Map<string, number[]>();
+      for (const r of await itemRows(t, uid, s.key)) mine.set(r.item_key, await liveIds(t, uid, r.kind as Kind, idsOf(r)));
       for (const it of s.items) {
         const wanted = it.optional ? include.has(it.key) : !skip.has(it.key);
-        if (!wanted || mine.get(it.key)?.length || ownHas(uid, it)) continue;
+        if (!wanted || mine.get(it.key)?.length || (await ownHas(t, uid, it))) continue;
         if (it.kind === 'tool' && !tools) { unavailable.push({ key: it.key, reason: 'Custom tools are not on for your account yet.' }); continue; }
         if (it.kind === 'tool' && room <= 0) { failed.push({ key: it.key, message: `You can keep up to ${CT_TOOLS_MAX} tools.` }); continue; }
-        const ids = addItem(uid, s, it, today, now);
-        db.prepare(`INSERT INTO stack_items (user_id, stack, item_key, kind, row_ids) VALUES (?, ?, ?, ?, ?)
-          ON CONFLICT(user_id, stack, item_key) DO UPDATE SET row_ids = excluded.row_ids, kind = excluded.kind`).run(uid, s.key, it.key, it.kind, JSON.stringify(ids));
+        const ids = await addItem(t, uid, s, it, today, now);
+        await t.write(`INSERT INTO stack_items (user_id, stack, item_key, kind, row_ids) VALUES (?, ?, ?, ?, ?)
+          ON CONFLICT(user_id, stack, item_key) DO UPDATE SET row_ids = excluded.row_ids, kind = excluded.kind`, [uid, s.key, it.key, it.kind, JSON.stringify(ids)]);
         if (it.kind === 'tool') { added.tools++; room--; } else if (it.kind === 'routine') added.routines++;
         else if (it.kind === 'project') added.projects++; else added.first7 = true;
       }
-      db.prepare('INSERT INTO stack_installs (user_id, stack, installed_at) VALUES (?, ?, ?) ON CONFLICT(user_id, stack) DO NOTHING').run(uid, s.key, now);
-    })();
-    return { stack: s.key, added, unavailable, failed, view: view(uid, today) };
+      await t.write('INSERT INTO stack_installs (user_id, stack, installed_at) VALUES (?, ?, ?) ON CONFLICT(user_id, stack) DO NOTHING', [uid, s.key, now]);
+    });
+    return { stack: s.key, added, unavailable, failed, view: await view(uid, today) };
   };
 
   /** Deletes what the stack made, keeping what was used; null when the stack is not installed. */
-  const remove = (uid: number, s: CatStack): { kept: Body[] } | null => db.transaction(() => {
-    const had = db.prepare('DELETE FROM stack_installs WHERE user_id = ? AND stack = ?').run(uid, s.key).changes;
+  const remove = (uid: number, s: CatStack): Promise<{ kept: Body[] } | null> => data.tx(async (t) => {
+    const had = (await t.write('DELETE FROM stack_installs WHERE user_id = ? AND stack = ?', [uid, s.key])).changes;
     if (!had) return null;
     const kept: Body[] = [];
-    for (const r of itemRows(uid, s.key)) {
+    for (const r of await itemRows(t, uid, s.key)) {
       const kind = r.kind as Kind;
       const it = s.items.find((x) => x.key === r.item_key);
-      for (const id of liveIds(uid, kind, idsOf(r))) {
-        if (used(uid, kind, id)) { kept.push({ key: r.item_key, label: it?.title ?? r.item_key }); continue; }
-        if (kind === 'tool') db.prepare('DELETE FROM custom_tool_records WHERE tool_id = ? AND user_id = ?').run(id, uid);
-        db.prepare(`DELETE FROM ${TABLE[kind]} WHERE id = ? AND user_id = ?`).run(id, uid);
+      for (const id of await liveIds(t, uid, kind, idsOf(r))) {
+        if (await used(t, uid, kind, id)) { kept.push({ key: r.item_key, label: it?.title ?? r.item_key }); continue; }
+        if (kind === 'tool') await t.write('DELETE FROM custom_tool_records WHERE tool_id = ? AND user_id = ?', [id, uid]);
+        await t.write(`DELETE FROM ${TABLE[kind]} WHERE id = ? AND user_id = ?`, [id, uid]);
       }
     }
-    db.prepare('DELETE FROM stack_items WHERE user_id = ? AND stack = ?').run(uid, s.key);
+    await t.write('DELETE FROM stack_items WHERE user_id = ? AND stack = ?', [uid, s.key]);
     // One first-week step kept still counts as one kept entry.
     return { kept: kept.filter((k, i) => kept.findIndex((x) => x.key === k.key) === i) };
-  })();
+  });
 
-  const kitMarkdown = (uid: number, s: CatStack | undefined, inc: Record<string, boolean>): string => {
+  const kitMarkdown = async (uid: number, s: CatStack | undefined, inc: Record<string, boolean>): Promise<string> => {
     const lines = ['# My Orvanta system', '', 'This file describes how I plan my life in Orvanta. Use it to help me plan, review and adjust.', ''];
     if (s) lines.push(`## What I am building`, '', `${s.title}: ${s.line}`, '');
     if (inc.values) {
-      const id = db.prepare('SELECT identity_statement FROM users WHERE id = ?').pluck().get(uid) as string | null | undefined;
+      const id = (await data.row<{ identity_statement: string | null }>('SELECT identity_statement FROM users WHERE id = ?', [uid]))?.identity_statement;
       lines.push('## My values', '', id ? String(id).slice(0, 300) : 'No values written yet.', '');
     }
     if (inc.pillars) {
-      const row = db.prepare('SELECT active_pillars FROM users WHERE id = ?').pluck().get(uid) as string | null | undefined;
+      const row = (await data.row<{ active_pillars: string | null }>('SELECT active_pillars FROM users WHERE id = ?', [uid]))?.active_pillars;
       const list = parseStored<unknown[]>(row, []).filter((x) => typeof x === 'string');
       lines.push('## My pillars', '', ...(list.length ? list.map((p) => `- ${p}`) : ['- None chosen yet']), '');
     }
     if (inc.routines) {
-      const rs = db.prepare('SELECT name, schedule_days, schedule_time FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id LIMIT 50').all(uid) as
-        { name: string; schedule_days: string | null; schedule_time: string | null }[];
+      const rs = await data.rows<{ name: string; schedule_days: string | null; schedule_time: string | null }>(
+        'SELECT name, schedule_days, schedule_time FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id LIMIT 50', [uid]);
       lines.push('## My routines', '', ...(rs.length ? rs.map((r) => {
         const days = parseStored<unknown[]>(r.schedule_days, []).filter((d) => typeof d === 'string').join(', ');
         return `- ${r.name}${days ? ` (${days}${r.schedule_time ? ` at ${r.schedule_time}` : ''})` : ''}`;
       }) : ['- No routines yet']), '');
     }
     if (inc.tools) {
-      const ts = db.prepare("SELECT name, kind FROM custom_tools WHERE user_id = ? AND status = 'active' ORDER BY id LIMIT 50").all(uid) as { name: string; kind: string }[];
+      const ts = await data.rows<{ name: string; kind: string }>("SELECT name, kind FROM custom_tools WHERE user_id = ? AND status = 'active' ORDER BY id LIMIT 50", [uid]);
       lines.push('## My tools', '', ...(ts.length ? ts.map((t) => `- ${t.name}: records a ${t.kind}`) : ['- No tools yet']), '');
     }
     lines.push('## Starter prompts', '', '- Look at my week and tell me what to drop.', '- Help me plan tomorrow around my routines.', '');
     return lines.join('\n');
   };
 
+  // Read once at start, from SQLite's own catalogue: which optional columns this schema has.
   const colsOf = (table: string): Set<string> => new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
   const userCols = colsOf('users');
 
@@ -268,8 +289,8 @@ export function stackRoutes(api: FastifyInstance, db: DB): void {
       const which = (Object.keys(cols) as (keyof typeof cols)[]).filter((k) => b[k] === true);
       if (which.length !== 1) return badRequest(reply, [{ field: 'offer', message: 'Send one of shown, hide or dismissed as true.' }]);
       const col = cols[which[0]];
-      db.prepare(`INSERT INTO stack_offers (user_id, ${col}) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET ${col} = excluded.${col}`)
-        .run(uid, col === 'hidden_on' ? today : nowIso());
+      await data.write(`INSERT INTO stack_offers (user_id, ${col}) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET ${col} = excluded.${col}`,
+        [uid, col === 'hidden_on' ? today : nowIso()]);
       return { ok: true };
     }
     if (b.action === 'kit') {
@@ -281,7 +302,7 @@ export function stackRoutes(api: FastifyInstance, db: DB): void {
       const flags = Object.fromEntries(KIT_KEYS.map((k) => [k, inc[k] === true && (k !== 'values' || userCols.has('identity_statement'))
         && (k !== 'pillars' || userCols.has('active_pillars'))]));
       const s = stackOf(b.stack);
-      return { markdown: kitMarkdown(uid, s, flags), filename: `orvanta-${s?.key ?? 'my'}-claude-project.md`, connector: { on: false, writes: false } };
+      return { markdown: await kitMarkdown(uid, s, flags), filename: `orvanta-${s?.key ?? 'my'}-claude-project.md`, connector: { on: false, writes: false } };
     }
     const s = stackOf(b.stack);
     if (!s) return badRequest(reply, [{ field: 'stack', message: 'That stack is not in the catalogue.' }]);
@@ -290,8 +311,8 @@ export function stackRoutes(api: FastifyInstance, db: DB): void {
       if (errs.length) return badRequest(reply, errs);
       return install(uid, s, b, today);
     }
-    const gone = remove(uid, s);
-    if (!gone) return reply.code(404).send({ message: 'That stack is not installed.', view: view(uid, today), kept: [] });
-    return { view: view(uid, today), kept: gone.kept };
+    const gone = await remove(uid, s);
+    if (!gone) return reply.code(404).send({ message: 'That stack is not installed.', view: await view(uid, today), kept: [] });
+    return { view: await view(uid, today), kept: gone.kept };
   });
 }

@@ -4,7 +4,7 @@
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
-import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { setupAnswersFor } from '../../../src/lib/lifeSetup';
 import { SETUP_PILLARS, WEEKDAYS, buildPreview, callsForCare, CARE_COPY } from './draft';
@@ -111,42 +111,42 @@ export function checkFull(b: Body, errors: FieldError[]): Full {
   return out;
 }
 
-export function setupTuneRoutes(
-  api: FastifyInstance, db: DB, opts: { preHandler: preHandlerHookHandler[]; bodyLimit: number }, setupOn: (userId: number) => boolean,
-): { stateOf: (userId: number, completed: boolean, rebuildKept: boolean) => Record<string, unknown> } {
-  const prefsRow = db.prepare('SELECT full, pace, pace_undo, deeper, tour, progress, track, template_name, skip_banner, rebuild_home FROM setup_prefs WHERE user_id = ?');
-  const ensure = db.prepare('INSERT INTO setup_prefs (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING');
-  const put = (col: string) => db.prepare(`UPDATE setup_prefs SET ${col} = ? WHERE user_id = ?`);
-  const putFull = put('full');
-  const putPace = put('pace');
-  const putPaceUndo = put('pace_undo');
-  const putDeeper = put('deeper');
-  const putTour = put('tour');
-  const putProgress = put('progress');
-  const putTrack = put('track');
-  const putTemplate = put('template_name');
-  const putSkipBanner = put('skip_banner');
-  const putRebuildHome = put('rebuild_home');
-  const draftOf = db.prepare('SELECT id, preview FROM setup_drafts WHERE id = ? AND user_id = ?');
-  const putPreview = db.prepare('UPDATE setup_drafts SET preview = ? WHERE id = ? AND user_id = ?');
-  const routinesOf = db.prepare('SELECT id, name, is_active, schedule_days, schedule_time FROM routines WHERE user_id = ? ORDER BY id');
-  const setActive = db.prepare('UPDATE routines SET is_active = ?, updated_at = ? WHERE id = ? AND user_id = ?');
-  const appliedRows = db.prepare('SELECT routine_ids FROM setup_applies WHERE user_id = ? AND undone_at IS NULL');
-  const lastApply = db.prepare(
-    `SELECT a.token, d.source FROM setup_applies a LEFT JOIN setup_drafts d ON d.id = a.draft_id
-     WHERE a.user_id = ? AND a.undone_at IS NULL ORDER BY a.created_at DESC, a.rowid DESC LIMIT 1`,
-  );
-  const putDraft = db.prepare('INSERT INTO setup_drafts (id, user_id, source, size, depth, preview, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const stateRow = db.prepare('SELECT draft_id FROM setup_state WHERE user_id = ?');
-  const dropDraft = db.prepare('DELETE FROM setup_drafts WHERE id = ? AND user_id = ?');
-  const putState = db.prepare(
-    `INSERT INTO setup_state (user_id, draft_id, step) VALUES (?, ?, 'check')
-     ON CONFLICT (user_id) DO UPDATE SET draft_id = excluded.draft_id, step = excluded.step`,
-  );
-  const readClock = db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?');
+const PREFS_ROW = 'SELECT "full", pace, pace_undo, deeper, tour, progress, track, template_name, skip_banner, rebuild_home FROM setup_prefs WHERE user_id = ?';
+const ENSURE = 'INSERT INTO setup_prefs (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING';
+/** The columns a call writes one at a time. */
+const PUT = {
+  full: 'UPDATE setup_prefs SET "full" = ? WHERE user_id = ?',
+  pace: 'UPDATE setup_prefs SET pace = ? WHERE user_id = ?',
+  paceUndo: 'UPDATE setup_prefs SET pace_undo = ? WHERE user_id = ?',
+  deeper: 'UPDATE setup_prefs SET deeper = ? WHERE user_id = ?',
+  tour: 'UPDATE setup_prefs SET tour = ? WHERE user_id = ?',
+  progress: 'UPDATE setup_prefs SET progress = ? WHERE user_id = ?',
+  track: 'UPDATE setup_prefs SET track = ? WHERE user_id = ?',
+  template: 'UPDATE setup_prefs SET template_name = ? WHERE user_id = ?',
+  skipBanner: 'UPDATE setup_prefs SET skip_banner = ? WHERE user_id = ?',
+  rebuildHome: 'UPDATE setup_prefs SET rebuild_home = ? WHERE user_id = ?',
+} as const;
+const DRAFT_OF = 'SELECT id, preview FROM setup_drafts WHERE id = ? AND user_id = ?';
+const PUT_PREVIEW = 'UPDATE setup_drafts SET preview = ? WHERE id = ? AND user_id = ?';
+const ROUTINES_OF = 'SELECT id, name, is_active, schedule_days, schedule_time FROM routines WHERE user_id = ? ORDER BY id';
+const SET_ACTIVE = 'UPDATE routines SET is_active = ?, updated_at = ? WHERE id = ? AND user_id = ?';
+const APPLIED_ROWS = 'SELECT routine_ids FROM setup_applies WHERE user_id = ? AND undone_at IS NULL';
+// Applies in one millisecond fall back on their drafts' order: the later draft is the later apply.
+const LAST_APPLY = `SELECT a.token, d.source FROM setup_applies a LEFT JOIN setup_drafts d ON d.id = a.draft_id
+     WHERE a.user_id = ? AND a.undone_at IS NULL ORDER BY a.created_at DESC, d.created_at DESC LIMIT 1`;
+const PUT_DRAFT = 'INSERT INTO setup_drafts (id, user_id, source, size, depth, preview, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const STATE_ROW = 'SELECT draft_id FROM setup_state WHERE user_id = ?';
+const DROP_DRAFT = 'DELETE FROM setup_drafts WHERE id = ? AND user_id = ?';
+const PUT_STATE = `INSERT INTO setup_state (user_id, draft_id, step) VALUES (?, ?, 'check')
+     ON CONFLICT (user_id) DO UPDATE SET draft_id = excluded.draft_id, step = excluded.step`;
+const READ_CLOCK = 'SELECT wake_time, wind_down_time FROM users WHERE id = ?';
 
-  const prefs = (userId: number): Prefs => {
-    const r = prefsRow.get(userId) as PrefsRow | undefined;
+export function setupTuneRoutes(
+  api: FastifyInstance, data: Data, opts: { preHandler: preHandlerHookHandler[]; bodyLimit: number }, setupOn: (userId: number) => Promise<boolean>,
+): { stateOf: (userId: number, completed: boolean, rebuildKept: boolean) => Promise<Record<string, unknown>> } {
+  /** The account's answers; `lock` (inside a transaction that writes them back) holds the row until then. */
+  const prefs = async (q: Queries, userId: number, lock = false): Promise<Prefs> => {
+    const r = await q.row<PrefsRow>(PREFS_ROW + (lock ? data.sql.forUpdate : ''), [userId]);
     const full = parseStored<unknown>(r?.full, null);
     return {
       full: isObj(full) ? { ...emptyFull(), ...(full as Partial<Full>) } : emptyFull(),
@@ -161,10 +161,15 @@ export function setupTuneRoutes(
       rebuildHome: r ? r.rebuild_home === 1 : true,
     };
   };
-  const write = (userId: number, stmt: { run: (...a: unknown[]) => unknown }, v: unknown): void => {
-    ensure.run(userId);
-    stmt.run(v, userId);
+  const write = async (q: Queries, userId: number, col: keyof typeof PUT, v: string | number | null): Promise<void> => {
+    await q.write(ENSURE, [userId]);
+    await q.write(PUT[col], [v, userId]);
   };
+  /** Runs `fn` on the account's answers with their row made and locked, so a read and its write-back are one. */
+  const withPrefs = <T>(userId: number, fn: (t: Queries, p: Prefs) => Promise<T>): Promise<T> => data.tx(async (t) => {
+    await t.write(ENSURE, [userId]);
+    return fn(t, await prefs(t, userId, true));
+  });
 
   const deeperList = (p: Prefs): DeeperItem[] => PILLARS.map((pillar) => {
     const s = p.deeper[pillar] ?? {};
@@ -176,10 +181,10 @@ export function setupTuneRoutes(
   });
 
   /** The paused and unpaused routines: what the pace preview offers, and the routines setup added. */
-  const routines = (userId: number) => {
+  const routines = async (q: Queries, userId: number) => {
     const added = new Set<number>();
-    for (const r of appliedRows.all(userId) as { routine_ids: string }[]) for (const id of parseStored<number[]>(r.routine_ids, [])) added.add(id);
-    return (routinesOf.all(userId) as { id: number; name: string; is_active: number; schedule_days: string; schedule_time: string | null }[]).map((r) => ({
+    for (const r of await q.rows<{ routine_ids: string }>(APPLIED_ROWS, [userId])) for (const id of parseStored<number[]>(r.routine_ids, [])) added.add(id);
+    return (await q.rows<{ id: number; name: string; is_active: number; schedule_days: string; schedule_time: string | null }>(ROUTINES_OF, [userId])).map((r) => ({
       id: r.id, name: r.name, active: r.is_active === 1, suggested: added.has(r.id),
       sub: r.schedule_time ? `At ${r.schedule_time.slice(0, 5)}` : 'Any time',
       days: parseStored<unknown[]>(r.schedule_days, []).filter((d): d is string => typeof d === 'string' && (WEEKDAYS as readonly string[]).includes(d)),
@@ -196,9 +201,9 @@ export function setupTuneRoutes(
   };
 
   /** What a pace would change: the busiest day now, what it would pause (setup's own first) and what could come back. */
-  const paceView = (userId: number, key: string, current: string) => {
+  const paceView = async (userId: number, key: string, current: string) => {
     const pace = paceOf(key);
-    const all = routines(userId);
+    const all = await routines(data, userId);
     const active = all.filter((r) => r.active);
     const over = Math.max(0, active.length - pace.items);
     const lighter = PACE_KEYS.indexOf(key) < PACE_KEYS.indexOf(current);
@@ -213,8 +218,8 @@ export function setupTuneRoutes(
   };
 
   /** The drafted day again after a save: what the answers set, said in its lines; the draft keeps its id. */
-  const redraft = (userId: number, draftId: string, p: Prefs): Record<string, unknown> | null => {
-    const row = draftOf.get(draftId, userId) as { id: string; preview: string } | undefined;
+  const redraft = async (t: Queries, userId: number, draftId: string, p: Prefs): Promise<Record<string, unknown> | null> => {
+    const row = await t.row<{ id: string; preview: string }>(DRAFT_OF + data.sql.forUpdate, [draftId, userId]);
     const preview = parseStored<unknown>(row?.preview, null);
     if (!row || !isObj(preview)) return null;
     const main = PILLARS.filter((x) => p.full.focus[x] === 'main');
@@ -229,23 +234,23 @@ export function setupTuneRoutes(
       if ((t.kind === 'task' || t.kind === 'routine') && main.some((m) => m.toLowerCase() === t.pillar)) t.why = 'Protected first: it is your main focus.';
     }
     const next = { ...preview, heard, tasks };
-    putPreview.run(JSON.stringify(next), draftId, userId);
+    await t.write(PUT_PREVIEW, [JSON.stringify(next), draftId, userId]);
     return next;
   };
 
-  const ownDraft = (userId: number, v: unknown): string | null | false => {
+  const ownDraft = async (userId: number, v: unknown): Promise<string | null | false> => {
     if (v === undefined || v === null) return null;
-    if (typeof v !== 'string' || !draftOf.get(v, userId)) return false;
+    if (typeof v !== 'string' || !(await data.row(DRAFT_OF, [v, userId]))) return false;
     return v;
   };
   const noDraft = (reply: FastifyReply) => reply.code(404).send({ message: 'That draft was not found.', code: 'not_found' });
   const off = (reply: FastifyReply) => reply.code(403).send({ message: 'Life setup is not on for this account.', code: 'setup_off' });
-  const bodyOf = (req: { body: unknown; userId: number }, reply: FastifyReply): Body | null => {
+  const bodyOf = async (req: { body: unknown; userId: number }, reply: FastifyReply): Promise<Body | null> => {
     if (!isObj(req.body)) {
       badRequest(reply, [{ field: '', message: 'must be an object' }]);
       return null;
     }
-    if (!setupOn(req.userId)) {
+    if (!(await setupOn(req.userId))) {
       off(reply);
       return null;
     }
@@ -253,43 +258,42 @@ export function setupTuneRoutes(
   };
 
   api.post<{ Body: unknown }>('/setup/values', opts, async (req, reply) => {
-    const b = bodyOf(req, reply);
+    const b = await bodyOf(req, reply);
     if (!b) return reply;
     const errors: FieldError[] = [];
     const full = checkFull(b, errors);
     if (errors.length) return badRequest(reply, errors, errors.some((e) => e.message === 'at most two main focuses') ? MAIN_LIMIT : 'Some answers are not valid.');
-    const draftId = ownDraft(req.userId, b.draftId);
+    const draftId = await ownDraft(req.userId, b.draftId);
     if (draftId === false) return noDraft(reply);
-    const p = prefs(req.userId);
-    p.full = { ...full, becoming: p.full.becoming };
-    const preview = db.transaction(() => {
-      write(req.userId, putFull, JSON.stringify(p.full));
-      return draftId ? redraft(req.userId, draftId, p) : null;
-    })();
+    const preview = await withPrefs(req.userId, async (t, p) => {
+      p.full = { ...full, becoming: p.full.becoming };
+      await write(t, req.userId, 'full', JSON.stringify(p.full));
+      return draftId ? redraft(t, req.userId, draftId, p) : null;
+    });
     return preview ? { ok: true, preview, draftId, message: 'Saved.' } : { ok: true, message: 'Saved.' };
   });
 
   api.post<{ Body: unknown }>('/setup/identity', opts, async (req, reply) => {
-    const b = bodyOf(req, reply);
+    const b = await bodyOf(req, reply);
     if (!b) return reply;
     if (typeof b.becoming !== 'string' || b.becoming.length > SENTENCE_MAX) {
       return badRequest(reply, [{ field: 'becoming', message: `must be a text of at most ${SENTENCE_MAX} characters` }], 'That line is too long.');
     }
-    const draftId = ownDraft(req.userId, b.draftId);
+    const draftId = await ownDraft(req.userId, b.draftId);
     if (draftId === false) return noDraft(reply);
-    const p = prefs(req.userId);
-    p.full.becoming = b.becoming.trim();
-    const preview = db.transaction(() => {
-      write(req.userId, putFull, JSON.stringify(p.full));
-      return draftId ? redraft(req.userId, draftId, p) : null;
-    })();
+    const becoming = b.becoming.trim();
+    const preview = await withPrefs(req.userId, async (t, p) => {
+      p.full.becoming = becoming;
+      await write(t, req.userId, 'full', JSON.stringify(p.full));
+      return draftId ? redraft(t, req.userId, draftId, p) : null;
+    });
     return preview ? { ok: true, preview, draftId, message: 'Saved.' } : { ok: true, message: 'Saved.' };
   });
 
   const idList = (v: unknown): number[] | null => (v === undefined ? [] : Array.isArray(v) && v.length <= 200 && v.every((x) => Number.isInteger(x)) ? (v as number[]) : null);
 
   api.post<{ Body: unknown }>('/setup/pace', opts, async (req, reply) => {
-    const b = bodyOf(req, reply);
+    const b = await bodyOf(req, reply);
     if (!b) return reply;
     const errors: FieldError[] = [];
     if (typeof b.pace !== 'string' || !PACE_KEYS.includes(b.pace)) errors.push({ field: 'pace', message: `must be one of ${PACE_KEYS.join(', ')}` });
@@ -298,81 +302,83 @@ export function setupTuneRoutes(
     if (!pause) errors.push({ field: 'pause', message: 'must be routine ids' });
     if (!resume) errors.push({ field: 'resume', message: 'must be routine ids' });
     if (errors.length || !pause || !resume) return badRequest(reply, errors, 'That pace is not one we know.');
-    const draftId = ownDraft(req.userId, b.draftId);
+    const draftId = await ownDraft(req.userId, b.draftId);
     if (draftId === false) return noDraft(reply);
-    const p = prefs(req.userId);
     const pace = b.pace as string;
     const tune = b.pause !== undefined || b.resume !== undefined;
     if (!tune) {
-      p.pace = pace;
-      const preview = db.transaction(() => {
-        write(req.userId, putPace, pace);
-        return draftId ? redraft(req.userId, draftId, p) : null;
-      })();
+      const preview = await withPrefs(req.userId, async (t, p) => {
+        p.pace = pace;
+        await write(t, req.userId, 'pace', pace);
+        return draftId ? redraft(t, req.userId, draftId, p) : null;
+      });
       return { ok: true, ...(preview ? { preview, draftId } : {}), message: 'Pace set.' };
     }
-    // Only the caller's own routines change; any other id is refused before anything moves.
-    const own = new Map(routines(req.userId).map((r) => [r.id, r]));
-    if (![...pause, ...resume].every((id) => own.has(id))) return reply.code(404).send({ message: 'That routine was not found.', code: 'not_found' });
-    const paused = pause.filter((id) => own.get(id)?.active);
-    const resumed = resume.filter((id) => !own.get(id)?.active);
     const now = Date.now();
-    db.transaction(() => {
-      for (const id of paused) setActive.run(0, now, id, req.userId);
-      for (const id of resumed) setActive.run(1, now, id, req.userId);
-      write(req.userId, putPaceUndo, JSON.stringify({ from: p.pace, paused, resumed, at: now } satisfies PaceUndo));
-      write(req.userId, putPace, pace);
-    })();
-    return { ok: true, paused: paused.length, resumed: resumed.length, undo: true, message: `Pace set to ${paceOf(pace).label}.` };
+    const moved = await withPrefs(req.userId, async (t, p) => {
+      // Only the caller's own routines change; any other id is refused before anything moves.
+      const own = new Map((await routines(t, req.userId)).map((r) => [r.id, r]));
+      if (![...pause, ...resume].every((id) => own.has(id))) return null;
+      const paused = pause.filter((id) => own.get(id)?.active);
+      const resumed = resume.filter((id) => !own.get(id)?.active);
+      for (const id of paused) await t.write(SET_ACTIVE, [0, now, id, req.userId]);
+      for (const id of resumed) await t.write(SET_ACTIVE, [1, now, id, req.userId]);
+      await write(t, req.userId, 'paceUndo', JSON.stringify({ from: p.pace, paused, resumed, at: now } satisfies PaceUndo));
+      await write(t, req.userId, 'pace', pace);
+      return { paused: paused.length, resumed: resumed.length };
+    });
+    if (!moved) return reply.code(404).send({ message: 'That routine was not found.', code: 'not_found' });
+    return { ok: true, ...moved, undo: true, message: `Pace set to ${paceOf(pace).label}.` };
   });
 
   api.post<{ Body: unknown }>('/setup/pace-preview', opts, async (req, reply) => {
-    const b = bodyOf(req, reply);
+    const b = await bodyOf(req, reply);
     if (!b) return reply;
     if (typeof b.pace !== 'string' || !PACE_KEYS.includes(b.pace)) {
       return badRequest(reply, [{ field: 'pace', message: `must be one of ${PACE_KEYS.join(', ')}` }], 'That pace is not one we know.');
     }
-    return { view: paceView(req.userId, b.pace, prefs(req.userId).pace) };
+    return { view: await paceView(req.userId, b.pace, (await prefs(data, req.userId)).pace) };
   });
 
   const liveUndo = (u: PaceUndo | null): u is PaceUndo => !!u && Date.now() - u.at < PACE_UNDO_MS;
 
   api.post<{ Body: unknown }>('/setup/pace-undo', opts, async (req, reply) => {
-    const b = bodyOf(req, reply);
+    const b = await bodyOf(req, reply);
     if (!b) return reply;
-    const p = prefs(req.userId);
-    // Undone already (or never changed): the same answer, nothing moves twice.
-    if (!liveUndo(p.paceUndo)) return { ok: true, message: 'Pace change undone. Everything is as it was.' };
-    const u = p.paceUndo;
     const now = Date.now();
-    db.transaction(() => {
-      for (const id of u.paused) setActive.run(1, now, id, req.userId);
-      for (const id of u.resumed) setActive.run(0, now, id, req.userId);
-      write(req.userId, putPace, u.from);
-      write(req.userId, putPaceUndo, null);
-    })();
+    await data.tx(async (t) => {
+      const p = await prefs(t, req.userId, true);
+      // Undone already (or never changed): the same answer, nothing moves twice.
+      if (!liveUndo(p.paceUndo)) return;
+      const u = p.paceUndo;
+      for (const id of u.paused) await t.write(SET_ACTIVE, [1, now, id, req.userId]);
+      for (const id of u.resumed) await t.write(SET_ACTIVE, [0, now, id, req.userId]);
+      await write(t, req.userId, 'pace', u.from);
+      await write(t, req.userId, 'paceUndo', null);
+    });
     return { ok: true, message: 'Pace change undone. Everything is as it was.' };
   });
 
   api.post<{ Body: unknown }>('/setup/deeper', opts, async (req, reply) => {
-    const b = bodyOf(req, reply);
+    const b = await bodyOf(req, reply);
     if (!b) return reply;
     const errors: FieldError[] = [];
     if (typeof b.pillar !== 'string' || !PILLARS.includes(b.pillar)) errors.push({ field: 'pillar', message: 'must be a pillar name' });
     if (typeof b.action !== 'string' || !DEEPER_ACTIONS.includes(b.action)) errors.push({ field: 'action', message: `must be one of ${DEEPER_ACTIONS.join(', ')}` });
     if (errors.length) return badRequest(reply, errors, 'That could not be read.');
-    const p = prefs(req.userId);
     const pillar = b.pillar as string;
-    const cur = deeperList(p).find((d) => d.pillar === pillar) as DeeperItem;
-    const next: Partial<DeeperItem> = { ticked: cur.ticked, done: cur.done, skipped: cur.skipped, started: cur.started };
-    if (b.action === 'tick') next.ticked = true;
-    else if (b.action === 'untick') next.ticked = cur.done;
-    else if (b.action === 'skip') next.skipped = true;
-    else if (b.action === 'unskip') next.skipped = false;
-    else if (!cur.done) Object.assign(next, { started: true, skipped: false });
-    p.deeper = { ...p.deeper, [pillar]: next };
-    write(req.userId, putDeeper, JSON.stringify(p.deeper));
-    return { deeper: deeperList(p) };
+    return withPrefs(req.userId, async (t, p) => {
+      const cur = deeperList(p).find((d) => d.pillar === pillar) as DeeperItem;
+      const next: Partial<DeeperItem> = { ticked: cur.ticked, done: cur.done, skipped: cur.skipped, started: cur.started };
+      if (b.action === 'tick') next.ticked = true;
+      else if (b.action === 'untick') next.ticked = cur.done;
+      else if (b.action === 'skip') next.skipped = true;
+      else if (b.action === 'unskip') next.skipped = false;
+      else if (!cur.done) Object.assign(next, { started: true, skipped: false });
+      p.deeper = { ...p.deeper, [pillar]: next };
+      await write(t, req.userId, 'deeper', JSON.stringify(p.deeper));
+      return { deeper: deeperList(p) };
+    });
   });
 
   const LIGHT_RE = /\b(lighter|lighten|less|too much|too full|slower|fewer|overwhelm\w*|tired)\b/i;
@@ -383,14 +389,14 @@ export function setupTuneRoutes(
   const JOB_RE = /\b(job|jobs|work hours|shift|hours at work|new boss)\b/i;
 
   api.post<{ Body: unknown }>('/setup/tell', opts, async (req, reply) => {
-    const b = bodyOf(req, reply);
+    const b = await bodyOf(req, reply);
     if (!b) return reply;
     if (typeof b.text !== 'string' || !b.text.trim() || b.text.length > TELL_MAX) {
       return badRequest(reply, [{ field: 'text', message: `must be a text of 1 to ${TELL_MAX} characters` }], 'That could not be read.');
     }
     const text = b.text.trim();
     if (callsForCare(text)) return { kind: 'care', copy: CARE_COPY };
-    const p = prefs(req.userId);
+    const p = await prefs(data, req.userId);
     if (FOCUS_RE.test(text)) {
       const pillar = PILLARS.find((x) => new RegExp(`\\b${x}\\b`, 'i').test(text));
       if (pillar) {
@@ -405,7 +411,7 @@ export function setupTuneRoutes(
     if (LIGHT_RE.test(text) || HEAVY_RE.test(text)) {
       const i = PACE_KEYS.indexOf(p.pace);
       const to = LIGHT_RE.test(text) ? PACE_KEYS[Math.max(0, i - 1)] : PACE_KEYS[Math.min(PACE_KEYS.length - 1, i + 1)];
-      const view = paceView(req.userId, to, p.pace);
+      const view = await paceView(req.userId, to, p.pace);
       return { kind: 'pace', view, same: to === p.pace };
     }
     if (JOB_RE.test(text)) return { kind: 'day' };
@@ -414,30 +420,32 @@ export function setupTuneRoutes(
   });
 
   api.post<{ Body: unknown }>('/setup/tune', opts, async (req, reply) => {
-    const b = bodyOf(req, reply);
+    const b = await bodyOf(req, reply);
     if (!b) return reply;
     const name = typeof b.templateName === 'string' ? b.templateName.trim() : null;
     if (name === null || !name || name.length > TEMPLATE_MAX) {
       return badRequest(reply, [{ field: 'templateName', message: `must be a name of 1 to ${TEMPLATE_MAX} characters` }], 'Give it a name of up to 40 characters.');
     }
-    write(req.userId, putTemplate, name);
+    await write(data, req.userId, 'template', name);
     return { ok: true, templateName: name, message: 'Saved.' };
   });
 
   api.post<{ Body: unknown }>('/setup/tour', opts, async (req, reply) => {
-    const b = bodyOf(req, reply);
+    const b = await bodyOf(req, reply);
     if (!b) return reply;
-    const p = prefs(req.userId);
     if (b.banner !== undefined || b.skipBanner !== undefined) {
       if ((b.banner !== undefined && b.banner !== 'dismissed') || (b.skipBanner !== undefined && b.skipBanner !== 'dismissed')) {
         return badRequest(reply, [{ field: b.banner !== undefined ? 'banner' : 'skipBanner', message: 'must be dismissed' }]);
       }
-      if (b.banner === 'dismissed') write(req.userId, putTour, JSON.stringify({ ...p.tour, banner: 'dismissed' }));
-      if (b.skipBanner === 'dismissed') write(req.userId, putSkipBanner, 'dismissed');
+      await withPrefs(req.userId, async (t, p) => {
+        if (b.banner === 'dismissed') await write(t, req.userId, 'tour', JSON.stringify({ ...p.tour, banner: 'dismissed' }));
+        if (b.skipBanner === 'dismissed') await write(t, req.userId, 'skipBanner', 'dismissed');
+      });
       return { ok: true };
     }
     if (b.done === true || b.skipped === true) {
-      write(req.userId, putTour, JSON.stringify({ ...p.tour, pending: false, [b.done === true ? 'done' : 'skipped']: true }));
+      await withPrefs(req.userId, (t, p) =>
+        write(t, req.userId, 'tour', JSON.stringify({ ...p.tour, pending: false, [b.done === true ? 'done' : 'skipped']: true })));
       return { ok: true };
     }
     const errors: FieldError[] = [];
@@ -447,45 +455,45 @@ export function setupTuneRoutes(
     if (errors.length) return badRequest(reply, errors, 'That could not be read.');
     const track = b.track as string;
     const step = Math.min(b.step as number, TOUR_TRACKS[track].length);
-    db.transaction(() => {
-      write(req.userId, putProgress, JSON.stringify({ ...p.progress, [track]: step }));
-      write(req.userId, putTrack, track);
-      if (b.restart === true) write(req.userId, putTour, JSON.stringify({ ...p.tour, pending: true, done: false, skipped: false }));
-    })();
+    await withPrefs(req.userId, async (t, p) => {
+      await write(t, req.userId, 'progress', JSON.stringify({ ...p.progress, [track]: step }));
+      await write(t, req.userId, 'track', track);
+      if (b.restart === true) await write(t, req.userId, 'tour', JSON.stringify({ ...p.tour, pending: true, done: false, skipped: false }));
+    });
     return { ok: true };
   });
 
   api.post<{ Body: unknown }>('/setup/rebuild', opts, async (req, reply) => {
-    const b = bodyOf(req, reply);
+    const b = await bodyOf(req, reply);
     if (!b) return reply;
     const today = isRealDate(b.today) ? b.today : new Date(Date.now()).toISOString().slice(0, 10);
-    const answers = setupAnswersFor(readClock.get(req.userId) as Record<string, unknown> | undefined);
+    const answers = setupAnswersFor(await data.row<Record<string, unknown>>(READ_CLOCK, [req.userId]));
     const preview = buildPreview(answers, today, [], null, [], { now: clockOfBody(b).now });
     const diff = { lines: ['Your wake-up and wind-down are kept.', 'Routines setup added are rebuilt around your pace.', 'Nothing you added yourself is deleted.'] };
     (preview as Record<string, unknown>).diff = diff;
     const id = randomUUID();
-    db.transaction(() => {
-      const st = stateRow.get(req.userId) as { draft_id: string | null } | undefined;
-      if (st?.draft_id) dropDraft.run(st.draft_id, req.userId);
-      putDraft.run(id, req.userId, 'rebuild', 'quick', null, JSON.stringify(preview), Date.now());
-      putState.run(req.userId, id);
-    })();
+    await data.tx(async (t) => {
+      const st = await t.row<{ draft_id: string | null }>(STATE_ROW + data.sql.forUpdate, [req.userId]);
+      if (st?.draft_id) await t.write(DROP_DRAFT, [st.draft_id, req.userId]);
+      await t.write(PUT_DRAFT, [id, req.userId, 'rebuild', 'quick', null, JSON.stringify(preview), Date.now()]);
+      await t.write(PUT_STATE, [req.userId, id]);
+    });
     return { draftId: id, preview, diff, source: 'rebuild', message: '' };
   });
 
   api.post<{ Body: unknown }>('/setup/rebuild-dismiss', opts, async (req, reply) => {
-    const b = bodyOf(req, reply);
+    const b = await bodyOf(req, reply);
     if (!b) return reply;
-    write(req.userId, putRebuildHome, 0);
+    await write(data, req.userId, 'rebuildHome', 0);
     return { ok: true };
   });
 
   /** The state's fields that these calls own. */
-  const stateOf = (userId: number, completed: boolean, rebuildKept: boolean): Record<string, unknown> => {
-    const p = prefs(userId);
+  const stateOf = async (userId: number, completed: boolean, rebuildKept: boolean): Promise<Record<string, unknown>> => {
+    const p = await prefs(data, userId);
     const deeper = deeperList(p);
     const track = p.track ?? (Object.hasOwn(TOUR_TRACKS, p.pace) ? p.pace : 'standard');
-    const last = lastApply.get(userId) as { token: string; source: string | null } | undefined;
+    const last = await data.row<{ token: string; source: string | null }>(LAST_APPLY, [userId]);
     const mains = PILLARS.filter((x) => p.full.focus[x] === 'main');
     const tourOpen = p.tour.done !== true && p.tour.skipped !== true;
     const at = p.progress[track] ?? 0;
