@@ -48,3 +48,11 @@ describe('/project-links', () => {
     expect((await list(alice, project)).json()).toHaveLength(1);
   });
 });
+
+describe('links added together', () => {
+  it('stay within the bound', async () => {
+    const rs = await Promise.all(Array.from({ length: 24 }, (_, i) => add(alice, { project_id: project, url: `https://example.com/${i}` })));
+    expect(rs.filter((r) => r.statusCode === 200)).toHaveLength(20);
+    expect((await list(alice, project)).json()).toHaveLength(20);
+  });
+});

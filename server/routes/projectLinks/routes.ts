@@ -16,17 +16,14 @@ interface LinkBody { project_id?: unknown; kind?: unknown; url?: unknown; app_ke
 
 const notFound = { message: 'That project was not found.', code: 'not_found' };
 
-export function projectLinkRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+const OWNS_PROJECT = 'SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?';
+const LIST = 'SELECT id, project_id, kind, url, app_key, label FROM project_links WHERE user_id = ? AND project_id = ? ORDER BY id';
+const COUNT = 'SELECT COUNT(*) AS n FROM project_links WHERE user_id = ? AND project_id = ?';
+const INSERT = 'INSERT INTO project_links (user_id, project_id, kind, url, app_key, label, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const REMOVE = 'DELETE FROM project_links WHERE id = ? AND user_id = ?';
+
+export function projectLinkRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const ownsProject = db.prepare('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?');
-  const list = db.prepare(
-    'SELECT id, project_id, kind, url, app_key, label FROM project_links WHERE user_id = ? AND project_id = ? ORDER BY id',
-  );
-  const count = db.prepare('SELECT COUNT(*) AS n FROM project_links WHERE user_id = ? AND project_id = ?');
-  const insert = db.prepare(
-    'INSERT INTO project_links (user_id, project_id, kind, url, app_key, label, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const remove = db.prepare('DELETE FROM project_links WHERE id = ? AND user_id = ?');
 
   const projectId = (v: unknown): number | null => {
     const s = typeof v === 'number' ? String(v) : v;
@@ -36,8 +33,8 @@ export function projectLinkRoutes(api: FastifyInstance, { db }: ServerCtx): void
   api.get<{ Querystring: { project_id?: string } }>('/project-links', { preHandler: auth }, async (req, reply) => {
     const pid = projectId(req.query.project_id);
     if (pid == null) return badRequest(reply, [{ field: 'project_id', message: 'must be a project id' }]);
-    if (!ownsProject.get(pid, req.userId)) return reply.code(404).send(notFound);
-    return list.all(req.userId, pid);
+    if (!(await data.row(OWNS_PROJECT, [pid, req.userId]))) return reply.code(404).send(notFound);
+    return data.rows(LIST, [req.userId, pid]);
   });
 
   api.post<{ Body: LinkBody }>('/project-links', { preHandler: auth, bodyLimit: 8 * 1024 }, async (req, reply) => {
@@ -55,19 +52,23 @@ export function projectLinkRoutes(api: FastifyInstance, { db }: ServerCtx): void
     const appKey = kind === 'essential_app' && typeof b.app_key === 'string' && APP_KEY_RE.test(b.app_key) ? b.app_key : null;
     if (kind === 'essential_app' && !appKey) errors.push({ field: 'app_key', message: 'must be an app key' });
     if (errors.length) return badRequest(reply, errors);
-    if (!ownsProject.get(pid, req.userId)) return reply.code(404).send(notFound);
-    const n = (count.get(req.userId, pid) as { n: number }).n;
-    if (n >= PROJECT_LINKS_MAX) {
+    // The project's row is locked while its links are counted, so two links added at once stay within the bound.
+    const id = await data.tx(async (t) => {
+      if (!(await t.row(`${OWNS_PROJECT}${data.sql.forUpdate}`, [pid, req.userId]))) return 'missing' as const;
+      if ((await t.row<{ n: number }>(COUNT, [req.userId, pid]))!.n >= PROJECT_LINKS_MAX) return 'full' as const;
+      return (await t.write(INSERT, [req.userId, pid, kind as string, url, appKey, label, Date.now()], { idColumn: 'id' })).id;
+    });
+    if (id === 'missing') return reply.code(404).send(notFound);
+    if (id === 'full') {
       return badRequest(reply, [{ field: 'project_id', message: `holds at most ${PROJECT_LINKS_MAX} links` }], 'This project has as many links as it can hold.');
     }
-    const info = insert.run(req.userId, pid, kind, url, appKey, label, Date.now());
-    return { data: { id: Number(info.lastInsertRowid), project_id: pid, kind, url, app_key: appKey, label } };
+    return { data: { id, project_id: pid, kind, url, app_key: appKey, label } };
   });
 
   api.delete<{ Querystring: { id?: string } }>('/project-links', { preHandler: auth }, async (req, reply) => {
     const id = projectId(req.query.id);
     if (id == null) return badRequest(reply, [{ field: 'id', message: 'must be a link id' }]);
-    const info = remove.run(id, req.userId);
+    const info = await data.write(REMOVE, [id, req.userId]);
     if (!info.changes) return reply.code(404).send({ message: 'That link was not found.', code: 'not_found' });
     return { data: { id } };
   });

@@ -1,6 +1,7 @@
 // One project for one day as the app shows it: its state, figures, notes and sub-tasks, read from the task bank.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { projectFigures } from '../../../src/lib/projects';
 import type { TaskRowDb } from '../tasks/queries';
@@ -8,16 +9,25 @@ import type { TaskRowDb } from '../tasks/queries';
 const dayOnly = (d: string | null | undefined): string | null => (d ? d.slice(0, 10) : null);
 const hours1 = (minutes: number): number => Math.round((minutes / 60) * 10) / 10;
 
+const OWN_PROJECT = "SELECT * FROM simple_tasks WHERE id = ? AND user_id = ? AND kind = 'project'";
+const SUB_TASKS = `SELECT * FROM simple_tasks WHERE user_id = ? AND parent_task_id = ? AND hidden = 0
+    ORDER BY sort_order IS NULL, sort_order, id`;
+
 /** The project row of the user, or none for a task that is not a project or not theirs. */
 export function ownProject(db: DB, userId: number, id: number): TaskRowDb | undefined {
-  return db.prepare("SELECT * FROM simple_tasks WHERE id = ? AND user_id = ? AND kind = 'project'").get(id, userId) as TaskRowDb | undefined;
+  return db.prepare(OWN_PROJECT).get(id, userId) as TaskRowDb | undefined;
 }
+/** `ownProject` through the data layer. */
+export const projectOf = (q: Queries, userId: number, id: number): Promise<TaskRowDb | undefined> =>
+  q.row<TaskRowDb>(OWN_PROJECT, [id, userId]);
 
 /** The project's sub-tasks in the order they show: by their place (none last), then as made. */
 export function subTasksOf(db: DB, userId: number, projectId: number): TaskRowDb[] {
-  return db.prepare(`SELECT * FROM simple_tasks WHERE user_id = ? AND parent_task_id = ? AND hidden = 0
-    ORDER BY sort_order IS NULL, sort_order, id`).all(userId, projectId) as TaskRowDb[];
+  return db.prepare(SUB_TASKS).all(userId, projectId) as TaskRowDb[];
 }
+/** `subTasksOf` through the data layer. */
+export const subTasksIn = (q: Queries, userId: number, projectId: number): Promise<TaskRowDb[]> =>
+  q.rows<TaskRowDb>(SUB_TASKS, [userId, projectId]);
 
 function subTaskOf(r: TaskRowDb): Record<string, unknown> {
   const done = r.status === 'Completed';
@@ -33,15 +43,14 @@ function subTaskOf(r: TaskRowDb): Record<string, unknown> {
 }
 
 /** Whether that day's project session is marked done. */
-function dayDone(db: DB, userId: number, projectId: number, date: string): boolean {
-  const row = db.prepare('SELECT done FROM project_days WHERE user_id = ? AND project_id = ? AND date = ?')
-    .get(userId, projectId, date) as { done: number } | undefined;
+async function dayDone(q: Queries, userId: number, projectId: number, date: string): Promise<boolean> {
+  const row = await q.row<{ done: number }>('SELECT done FROM project_days WHERE user_id = ? AND project_id = ? AND date = ?', [userId, projectId, date]);
   return !!row?.done;
 }
 
 /** The `ProjectDetail` answer; `sessionDay` only when asked for a day. */
-export function projectDetail(db: DB, userId: number, p: TaskRowDb, date: string | null): Record<string, unknown> {
-  const subs = subTasksOf(db, userId, p.id);
+export async function projectDetail(q: Queries, userId: number, p: TaskRowDb, date: string | null): Promise<Record<string, unknown>> {
+  const subs = await subTasksIn(q, userId, p.id);
   const completed = p.status === 'Completed';
   const fig = projectFigures({ subTasks: subs.map((r) => ({ ...r })) });
   const logged = subs.reduce((n, r) => n + (r.actual_minutes_spent ?? 0), p.actual_minutes_spent ?? 0);
@@ -58,7 +67,7 @@ export function projectDetail(db: DB, userId: number, p: TaskRowDb, date: string
     completedAt: completed ? p.updated_at : null,
     notes: p.project_notes ?? '',
     rewards: { xp },
-    ...(date ? { sessionDay: { date, done: dayDone(db, userId, p.id, date) } } : {}),
+    ...(date ? { sessionDay: { date, done: await dayDone(q, userId, p.id, date) } } : {}),
     subTasks: subs.map(subTaskOf),
   };
 }

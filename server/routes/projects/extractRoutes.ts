@@ -45,11 +45,15 @@ function nameOf(v: unknown, errors: FieldError[]): string {
   return v.trim();
 }
 
-export function extractTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+const USED_TODAY = 'SELECT turns FROM project_build_usage WHERE user_id = ? AND day = ?';
+/** Books one turn while the day's count is under the bound: a turn past it changes nothing. */
+const COUNT_TURN = `INSERT INTO project_build_usage (user_id, day, turns) VALUES (?, ?, 1)
+    ON CONFLICT (user_id, day) DO UPDATE SET turns = project_build_usage.turns + 1 WHERE project_build_usage.turns < ?`;
+
+export function extractTaskRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  // The drafts' store is shared with the coach's routes, which stay on the connection for now.
   const store = briefProposals(db);
-  const usedToday = db.prepare('SELECT turns FROM project_build_usage WHERE user_id = ? AND day = ?');
-  const countTurn = db.prepare(`INSERT INTO project_build_usage (user_id, day, turns) VALUES (?, ?, 1)
-    ON CONFLICT (user_id, day) DO UPDATE SET turns = turns + 1`);
+  const budgetReached = () => ({ ai_budget_reached: true, message: `You've used today's ${BUILD_TURNS_PER_DAY} planning turns. The draft is still here: edit it by hand, or come back tomorrow.` });
 
   const parse = async (userId: number, b: Record<string, unknown>, reply: FastifyReply) => {
     const errors: FieldError[] = [];
@@ -116,7 +120,7 @@ export function extractTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void
     return { places: store.place(userId, found.stored.plan, edits, today, typeof b.now === 'string' ? b.now : '00:00') };
   };
 
-  const buildTurn = (userId: number, b: Record<string, unknown>, reply: FastifyReply) => {
+  const buildTurn = async (userId: number, b: Record<string, unknown>, reply: FastifyReply) => {
     const errors: FieldError[] = [];
     const today = todayOf(db, userId, b.today, errors);
     const message = typeof b.message === 'string' ? b.message.trim() : '';
@@ -128,10 +132,8 @@ export function extractTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void
     if (b.id !== undefined && b.id !== null && !found) return reply;
     if (found && found.row.status !== 'pending') return reply.code(409).send({ message: 'That draft was already created or let go.', code: 'not_pending' });
     if (careLevelOf(message) === 'crisis') return { care_notice: 'crisis', message: 'Nothing from this was kept.' };
-    const used = (usedToday.get(userId, today) as { turns: number } | undefined)?.turns ?? 0;
-    if (used >= BUILD_TURNS_PER_DAY) {
-      return { ai_budget_reached: true, message: `You've used today's ${BUILD_TURNS_PER_DAY} planning turns. The draft is still here: edit it by hand, or come back tomorrow.` };
-    }
+    const used = (await data.row<{ turns: number }>(USED_TODAY, [userId, today]))?.turns ?? 0;
+    if (used >= BUILD_TURNS_PER_DAY) return budgetReached();
     let plan;
     let changed;
     let text;
@@ -141,14 +143,15 @@ export function extractTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void
       const t = tweak(withEdits(found.stored.plan, edits), message, today);
       ({ plan, changed } = t);
       text = t.reply;
-      store.update(userId, found.row.id, { ...found.stored, plan, turns: (found.stored.turns ?? 0) + 1 });
     } else {
       plan = firstDraft(message, projectName, today);
       changed = true;
       const sized = plan.summary && plan.summary !== FIRST_DRAFT_SUMMARY ? ` ${plan.summary}` : '';
       text = `Here is a first draft with ${plan.items.length} steps.${sized} Untick what you don't need, or tell me what to change.`;
     }
-    countTurn.run(userId, today);
+    // The turn is booked before the draft changes, so turns sent together stop at the day's bound.
+    if (!(await data.write(COUNT_TURN, [userId, today, BUILD_TURNS_PER_DAY])).changes) return budgetReached();
+    if (found) store.update(userId, found.row.id, { ...found.stored, plan, turns: (found.stored.turns ?? 0) + 1 });
     const id = found ? found.row.id : store.create(userId, plan);
     return { proposal: { id, plan }, reply: text, changed };
   };

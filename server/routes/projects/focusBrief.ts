@@ -2,7 +2,7 @@
 // what yesterday brought (done tasks, focus minutes, new tasks), the last session's summary and the notes of
 // the picked tasks. Read with the shared focus rules so "open" means what the picker offers.
 
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { dayIn } from '../pillar/progress';
 import { SF_MAX_PICKS, addDays, clip, LIM, normTask, pickable, realId } from '../../../src/lib/setFocus';
@@ -28,9 +28,9 @@ export function briefIds(text: string | undefined): number[] {
   return out;
 }
 
-export function focusBrief(db: DB, userId: number, date: string, zone: string, ids: readonly number[]): FocusBrief {
-  const tasks = db.prepare(`SELECT id, name, status, kind, due_date, pillar_id, is_anti_goal, description, created_at, updated_at
-    FROM simple_tasks WHERE user_id = ? AND hidden = 0`).all(userId) as BriefTask[];
+export async function focusBrief(q: Queries, userId: number, date: string, zone: string, ids: readonly number[]): Promise<FocusBrief> {
+  const tasks = await q.rows<BriefTask>(`SELECT id, name, status, kind, due_date, pillar_id, is_anti_goal, description, created_at, updated_at
+    FROM simple_tasks WHERE user_id = ? AND hidden = 0`, [userId]);
   const yesterday = addDays(date, -1);
   const dayOfTime = (t: string | null): string | null => {
     const ms = t ? Date.parse(t) : NaN;
@@ -47,8 +47,8 @@ export function focusBrief(db: DB, userId: number, date: string, zone: string, i
     const made = dayOfTime(row.created_at);
     if (made !== null && made >= yesterday) added++;
   }
-  const logs = db.prepare(`SELECT value, data, logged_at FROM metrics WHERE user_id = ? AND log_type IN ('work_session', 'personal_log')
-    ORDER BY logged_at DESC LIMIT 500`).all(userId) as { value: number | null; data: string | null; logged_at: string }[];
+  const logs = await q.rows<{ value: number | null; data: string | null; logged_at: string }>(`SELECT value, data, logged_at FROM metrics WHERE user_id = ? AND log_type IN ('work_session', 'personal_log')
+    ORDER BY logged_at DESC LIMIT 500`, [userId]);
   let focusMin = 0;
   let last: string | null = null;
   for (const l of logs) {

@@ -4,14 +4,13 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import { badRequest, isRealDate, isTimeZone, type FieldError } from '../../validate';
 import { buildDay } from '../day/dayBuilder';
 import { userToday } from '../day/queries';
 import { idOf } from '../tasks/schemas';
-import { ownProject } from './detail';
-import { plannedReason, projectDayOf, setProjectDay } from './projectTime';
-import { PROJECT_COMPLETE_SCOPES } from './sessions';
+import { projectOf } from './detail';
+import { projectDayIn, setProjectDay } from './projectTime';
+import { PROJECT_COMPLETE_SCOPES, type ScopeCtx } from './sessions';
 
 const NOT_FOUND = { message: 'Project not found', error: 'Project not found', code: 'not_found' };
 export const PROJECT_DAY_XP = 15;
@@ -28,29 +27,29 @@ function commonErrors(b: ScopeBody, flag: 'undo' | 'on'): FieldError[] {
   return errors;
 }
 
-function dayMark(db: DB, req: Req, reply: FastifyReply): unknown {
+async function dayMark({ db, data }: ScopeCtx, req: Req, reply: FastifyReply): Promise<unknown> {
   const b = (req.body ?? {}) as ScopeBody;
   const errors = commonErrors(b, 'undo');
   if (errors.length) return badRequest(reply, errors);
   const id = idOf(req.params.id);
-  const p = id === null ? undefined : ownProject(db, req.userId, id);
+  const p = id === null ? undefined : await projectOf(data, req.userId, id);
   if (!p) return reply.code(404).send(NOT_FOUND);
   const date = b.date as string;
   const today = typeof b.today === 'string' ? b.today : userToday(db, req.userId);
   if (!b.undo && date > today) return reply.code(400).send({ message: 'A later day’s project time can’t be marked done yet', code: 'future_day' });
   const done = !b.undo;
-  const xpGained = db.transaction(() => {
-    const cur = projectDayOf(db, req.userId, p.id, date);
-    // A replay of the same mark changes nothing; XP is given once per project and date.
+  const xpGained = await data.tx(async (t) => {
+    const cur = await projectDayIn(t, req.userId, p.id, date);
+    // A replay of the same mark changes nothing; XP is given once per project and date, by the one statement that
+    // turns its mark on.
     if (!!cur?.done === done) return 0;
-    const give = done && !cur?.xp_given;
-    setProjectDay(db, req.userId, p.id, date, { done: done ? 1 : 0, ...(give ? { xp_given: 1 } : {}) });
+    await setProjectDay(t, req.userId, p.id, date, { done: done ? 1 : 0 });
+    const give = done && (await t.write('UPDATE project_days SET xp_given = 1 WHERE user_id = ? AND project_id = ? AND date = ? AND xp_given = 0', [req.userId, p.id, date])).changes > 0;
     if (give) {
-      db.prepare('INSERT INTO xp_days (user_id, day, xp, task_id, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(req.userId, date, PROJECT_DAY_XP, null, Date.now());
+      await t.write('INSERT INTO xp_days (user_id, day, xp, task_id, created_at) VALUES (?, ?, ?, ?, ?)', [req.userId, date, PROJECT_DAY_XP, null, Date.now()]);
     }
     return give ? PROJECT_DAY_XP : 0;
-  })();
+  });
   return {
     day: buildDay({ db, userId: req.userId, date, today }),
     xpGained,
@@ -59,23 +58,23 @@ function dayMark(db: DB, req: Req, reply: FastifyReply): unknown {
   };
 }
 
-function dayPick(db: DB, req: Req, reply: FastifyReply): unknown {
+async function dayPick({ db, data }: ScopeCtx, req: Req, reply: FastifyReply): Promise<unknown> {
   const b = (req.body ?? {}) as ScopeBody;
   const errors = commonErrors(b, 'on');
   if (errors.length) return badRequest(reply, errors);
   const id = idOf(req.params.id);
-  const p = id === null ? undefined : ownProject(db, req.userId, id);
+  const p = id === null ? undefined : await projectOf(data, req.userId, id);
   if (!p) return reply.code(404).send(NOT_FOUND);
   const date = b.date as string;
   const today = typeof b.today === 'string' ? b.today : userToday(db, req.userId);
   if (date < today) return reply.code(400).send({ message: 'Projects can only be added to today or a later day', code: 'past_day' });
   if (p.status === 'Completed') return reply.code(409).send({ message: 'This project is already complete', code: 'completed' });
-  if (b.on) setProjectDay(db, req.userId, p.id, date, { picked: 1 });
+  if (b.on) await setProjectDay(data, req.userId, p.id, date, { picked: 1 });
   else {
-    if (plannedReason(db, req.userId, p, date) === 'due') {
+    if ((p.due_date ?? '').slice(0, 10) === date) {
       return reply.code(409).send({ message: 'This project is due that day, so it stays in Project time', code: 'due' });
     }
-    if (projectDayOf(db, req.userId, p.id, date)) setProjectDay(db, req.userId, p.id, date, { picked: 0 });
+    await data.write('UPDATE project_days SET picked = 0, updated_at = ? WHERE user_id = ? AND project_id = ? AND date = ?', [Date.now(), req.userId, p.id, date]);
   }
   return { day: buildDay({ db, userId: req.userId, date, today }) };
 }

@@ -2,6 +2,7 @@
 // block of project rows at the day's first free time; the others are offered at the foot.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { dgrpClockMin as clockMin, dgrpClockOf as clockOf } from '../../../src/lib/dailyGroups';
 import type { TaskRowDb } from '../tasks/queries';
@@ -21,18 +22,23 @@ const OTHERS_SHOWN = 5;
 const DEFAULT_START_MIN = 9 * 60;
 const BLOCK_MIN_DEFAULT = 30;
 
-export function projectDayOf(db: DB, userId: number, projectId: number, date: string): ProjectDayRow | undefined {
-  return db.prepare('SELECT picked, done, xp_given FROM project_days WHERE user_id = ? AND project_id = ? AND date = ?')
-    .get(userId, projectId, date) as ProjectDayRow | undefined;
-}
+const PROJECT_DAY = 'SELECT picked, done, xp_given FROM project_days WHERE user_id = ? AND project_id = ? AND date = ?';
 
-export function setProjectDay(db: DB, userId: number, projectId: number, date: string, patch: Partial<ProjectDayRow>): void {
-  const cur = projectDayOf(db, userId, projectId, date) ?? { picked: 0, done: 0, xp_given: 0 };
-  const next = { ...cur, ...patch };
-  db.prepare(`INSERT INTO project_days (user_id, project_id, date, picked, done, xp_given, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-    ON CONFLICT (user_id, project_id, date) DO UPDATE SET picked = excluded.picked, done = excluded.done,
-      xp_given = excluded.xp_given, updated_at = excluded.updated_at`)
-    .run(userId, projectId, date, next.picked, next.done, next.xp_given, Date.now());
+export function projectDayOf(db: DB, userId: number, projectId: number, date: string): ProjectDayRow | undefined {
+  return db.prepare(PROJECT_DAY).get(userId, projectId, date) as ProjectDayRow | undefined;
+}
+/** `projectDayOf` through the data layer. */
+export const projectDayIn = (q: Queries, userId: number, projectId: number, date: string): Promise<ProjectDayRow | undefined> =>
+  q.row<ProjectDayRow>(PROJECT_DAY, [userId, projectId, date]);
+
+const DAY_FIELDS = ['picked', 'done', 'xp_given'] as const;
+
+/** Sets the named marks of the date in one statement, leaving the others as stored (0 on a new row). */
+export async function setProjectDay(q: Queries, userId: number, projectId: number, date: string, patch: Partial<ProjectDayRow>): Promise<void> {
+  const set = DAY_FIELDS.filter((f) => patch[f] !== undefined);
+  await q.write(`INSERT INTO project_days (user_id, project_id, date, picked, done, xp_given, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (user_id, project_id, date) DO UPDATE SET ${[...set, 'updated_at'].map((f) => `${f} = excluded.${f}`).join(', ')}`,
+  [userId, projectId, date, patch.picked ?? 0, patch.done ?? 0, patch.xp_given ?? 0, Date.now()]);
 }
 
 // A plan's phases are kept as project rows for the roadmap; they are stages of a goal, not projects to give time to.

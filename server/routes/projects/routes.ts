@@ -10,7 +10,7 @@ import { consentGuard } from '../consent/guard';
 import { ORIGINS } from '../tasks/bank';
 import { taskRow, type TaskRowDb } from '../tasks/queries';
 import { ID_PARAM, idOf } from '../tasks/schemas';
-import { ownProject, projectDetail, subTasksOf } from './detail';
+import { projectDetail, projectOf, subTasksIn } from './detail';
 import { focusNoteCheck, NOTE_NOT_FOUND } from './focusTasks';
 
 /** The most sub-tasks one reorder names. */
@@ -46,9 +46,10 @@ function subTaskColumns(b: SubTaskBody): { errors: FieldError[]; name: string; m
   return { errors, name, minutes, deadline };
 }
 
-export function projectRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+const TOUCH = 'UPDATE simple_tasks SET updated_at = ? WHERE id = ? AND user_id = ?';
+
+export function projectRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const guard = [requireUser(db), consentGuard(db)];
-  const touch = db.prepare('UPDATE simple_tasks SET updated_at = ? WHERE id = ? AND user_id = ?');
 
   api.get<{ Params: { id: string }; Querystring: { date?: string } }>('/projects/:id', {
     preHandler: guard,
@@ -57,9 +58,9 @@ export function projectRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const date = req.query.date;
     if (date !== undefined && !isRealDate(date)) return badRequest(reply, [{ field: 'date', message: 'must be a real date (YYYY-MM-DD)' }]);
     const id = idOf(req.params.id);
-    const p = id === null ? undefined : ownProject(db, req.userId, id);
+    const p = id === null ? undefined : await projectOf(data, req.userId, id);
     if (!p) return reply.code(404).send(NOT_FOUND);
-    return projectDetail(db, req.userId, p, date ?? null);
+    return projectDetail(data, req.userId, p, date ?? null);
   });
 
   api.put<{ Params: { id: string }; Body: { notes?: unknown } }>('/projects/:id', {
@@ -68,12 +69,12 @@ export function projectRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     schema: { params: ID_PARAM, body: { type: 'object', required: ['notes'], properties: { notes: { type: ['string', 'null'], maxLength: PROJECT_NOTES_MAX } } } },
   }, async (req, reply) => {
     const id = idOf(req.params.id);
-    const p = id === null ? undefined : ownProject(db, req.userId, id);
+    const p = id === null ? undefined : await projectOf(data, req.userId, id);
     if (!p) return reply.code(404).send(NOT_FOUND);
     const notes = typeof req.body.notes === 'string' ? req.body.notes : '';
     if (notes.includes('\u0000')) return badRequest(reply, [{ field: 'notes', message: 'must be text' }]);
     const at = new Date(Date.now()).toISOString();
-    db.prepare('UPDATE simple_tasks SET project_notes = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(notes, at, p.id, req.userId);
+    await data.write('UPDATE simple_tasks SET project_notes = ?, updated_at = ? WHERE id = ? AND user_id = ?', [notes, at, p.id, req.userId]);
     return { projectId: p.id, notes, updated_at: at };
   });
 
@@ -83,7 +84,7 @@ export function projectRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     schema: { params: ID_PARAM, body: { type: 'object' } },
   }, async (req, reply) => {
     const id = idOf(req.params.id);
-    const p = id === null ? undefined : ownProject(db, req.userId, id);
+    const p = id === null ? undefined : await projectOf(data, req.userId, id);
     if (!p) return reply.code(404).send(NOT_FOUND);
     const { errors, name, minutes, deadline } = subTaskColumns(req.body ?? {});
     if (errors.length) return badRequest(reply, errors);
@@ -95,15 +96,17 @@ export function projectRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const source = req.body.origin === 'work_focus' || noteId !== null
       ? { source: noteId !== null ? 'work_note' : 'focus', source_ref: noteId !== null ? JSON.stringify({ noteId }) : null }
       : { source: null, source_ref: null };
-    const row = db.transaction(() => {
+    // The next place is read under the project's lock, so two sub-tasks added at once take two places.
+    const row = await data.tx(async (t) => {
       const at = new Date(Date.now()).toISOString();
-      const last = db.prepare('SELECT MAX(sort_order) AS n FROM simple_tasks WHERE user_id = ? AND parent_task_id = ?').get(req.userId, p.id) as { n: number | null };
-      const info = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, deadline, pillar_id, goal_id,
-        parent_task_id, sort_order, source, source_ref, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(req.userId, name, minutes, deadline, p.pillar_id, p.goal_id ?? null, p.id, (last.n ?? -1) + 1, source.source, source.source_ref, at, at);
-      touch.run(at, p.id, req.userId);
-      return db.prepare('SELECT * FROM simple_tasks WHERE id = ?').get(Number(info.lastInsertRowid)) as TaskRowDb;
-    })();
+      await t.row(`SELECT id FROM simple_tasks WHERE id = ?${data.sql.forUpdate}`, [p.id]);
+      const last = (await t.row<{ n: number | null }>('SELECT MAX(sort_order) AS n FROM simple_tasks WHERE user_id = ? AND parent_task_id = ?', [req.userId, p.id]))!;
+      const made = await t.write(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, deadline, pillar_id, goal_id,
+        parent_task_id, sort_order, source, source_ref, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [req.userId, name, minutes, deadline, p.pillar_id, p.goal_id ?? null, p.id, (last.n ?? -1) + 1, source.source, source.source_ref, at, at], { idColumn: 'id' });
+      await t.write(TOUCH, [at, p.id, req.userId]);
+      return (await t.row<TaskRowDb>('SELECT * FROM simple_tasks WHERE id = ?', [made.id!]))!;
+    });
     return { message: 'Sub-task added', task: taskRow(row) };
   });
 
@@ -114,23 +117,24 @@ export function projectRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     schema: { params: ID_PARAM, body: { type: 'object' } },
   }, async (req, reply) => {
     const id = idOf(req.params.id);
-    const p = id === null ? undefined : ownProject(db, req.userId, id);
+    const p = id === null ? undefined : await projectOf(data, req.userId, id);
     if (!p) return reply.code(404).send(NOT_FOUND);
     const order = req.body.order;
     if (!Array.isArray(order) || order.length > REORDER_MAX || !order.every((v) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0)) {
       return badRequest(reply, [{ field: 'order', message: 'must be a list of sub-task ids' }]);
     }
-    const open = subTasksOf(db, req.userId, p.id).filter((r) => r.status !== 'Completed').map((r) => r.id);
+    const open = (await subTasksIn(data, req.userId, p.id)).filter((r) => r.status !== 'Completed').map((r) => r.id);
     const given = new Set(order as number[]);
     if (given.size !== order.length || given.size !== open.length || !open.every((o) => given.has(o))) {
       return badRequest(reply, [{ field: 'order', message: "must list each of the project's open sub-tasks once, and nothing else" }], 'That order does not match the open sub-tasks. Nothing was changed.');
     }
     const at = new Date(Date.now()).toISOString();
-    const set = db.prepare('UPDATE simple_tasks SET sort_order = ?, updated_at = ? WHERE id = ? AND user_id = ? AND parent_task_id = ?');
-    db.transaction(() => {
-      (order as number[]).forEach((sid, k) => set.run(k, at, sid, req.userId, p.id));
-      touch.run(at, p.id, req.userId);
-    })();
+    await data.tx(async (t) => {
+      for (const [k, sid] of (order as number[]).entries()) {
+        await t.write('UPDATE simple_tasks SET sort_order = ?, updated_at = ? WHERE id = ? AND user_id = ? AND parent_task_id = ?', [k, at, sid, req.userId, p.id]);
+      }
+      await t.write(TOUCH, [at, p.id, req.userId]);
+    });
     return { order };
   });
 }

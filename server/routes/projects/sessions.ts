@@ -5,12 +5,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { completeTask, type TaskRowDb } from '../tasks/queries';
 import { ID_PARAM, idOf } from '../tasks/schemas';
-import { ownProject, subTasksOf } from './detail';
+import { projectOf, subTasksIn } from './detail';
 
 const NOT_FOUND = { message: 'Project not found', error: 'Project not found', code: 'not_found' };
 const STEP_NOT_FOUND = { message: 'Sub-task not found', error: 'Sub-task not found', code: 'not_found' };
@@ -21,9 +22,9 @@ const PROJECT_XP = 100;
 const now = (): string => new Date(Date.now()).toISOString();
 
 /** A sub-task of the user: a row whose parent is one of their projects. */
-function ownSubTask(db: DB, userId: number, id: number): TaskRowDb | undefined {
-  return db.prepare(`SELECT s.* FROM simple_tasks s JOIN simple_tasks p ON p.id = s.parent_task_id AND p.user_id = s.user_id
-    WHERE s.id = ? AND s.user_id = ? AND p.kind = 'project'`).get(id, userId) as TaskRowDb | undefined;
+function ownSubTask(q: Queries, userId: number, id: number): Promise<TaskRowDb | undefined> {
+  return q.row<TaskRowDb>(`SELECT s.* FROM simple_tasks s JOIN simple_tasks p ON p.id = s.parent_task_id AND p.user_id = s.user_id
+    WHERE s.id = ? AND s.user_id = ? AND p.kind = 'project'`, [id, userId]);
 }
 
 interface ToggleBody { action?: unknown; percent?: unknown; minutes?: unknown; note?: unknown; done?: unknown; actual_minutes_spent?: unknown }
@@ -42,7 +43,7 @@ function progressErrors(b: ToggleBody): FieldError[] {
   return errors;
 }
 
-export function projectSessionRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function projectSessionRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const guard = [requireUser(db), consentGuard(db)];
 
   api.post<{ Params: { id: string } }>('/projects/:id/start-session', {
@@ -51,14 +52,13 @@ export function projectSessionRoutes(api: FastifyInstance, { db }: ServerCtx): v
     schema: { params: ID_PARAM },
   }, async (req, reply) => {
     const id = idOf(req.params.id);
-    const p = id === null ? undefined : ownProject(db, req.userId, id);
+    const p = id === null ? undefined : await projectOf(data, req.userId, id);
     if (!p) return reply.code(404).send(NOT_FOUND);
     if (p.status === 'Completed') return reply.code(409).send({ message: 'This project is already complete', code: 'completed' });
     const at = now();
     // The first start is the one kept: a second start leaves the project as it was.
-    db.prepare('UPDATE simple_tasks SET session_started_at = COALESCE(session_started_at, ?), updated_at = ? WHERE id = ? AND user_id = ?')
-      .run(at, at, p.id, req.userId);
-    const row = ownProject(db, req.userId, p.id) as TaskRowDb;
+    const row = (await data.row<{ session_started_at: string | null }>('UPDATE simple_tasks SET session_started_at = COALESCE(session_started_at, ?), updated_at = ? WHERE id = ? AND user_id = ? RETURNING session_started_at',
+      [at, at, p.id, req.userId]))!;
     return { message: 'Session started', status: 'in_progress', session_started_at: row.session_started_at };
   });
 
@@ -68,7 +68,7 @@ export function projectSessionRoutes(api: FastifyInstance, { db }: ServerCtx): v
     schema: { params: ID_PARAM, body: { type: 'object' } },
   }, async (req, reply) => {
     const id = idOf(req.params.id);
-    const s = id === null ? undefined : ownSubTask(db, req.userId, id);
+    const s = id === null ? undefined : await ownSubTask(data, req.userId, id);
     if (!s) return reply.code(404).send(STEP_NOT_FOUND);
     const b = req.body ?? {};
     if (b.action === 'progress') {
@@ -78,9 +78,8 @@ export function projectSessionRoutes(api: FastifyInstance, { db }: ServerCtx): v
       const minutes = typeof b.minutes === 'number' ? b.minutes : 0;
       const note = typeof b.note === 'string' ? b.note.trim() : '';
       const percent = b.percent as number;
-      db.prepare(`UPDATE simple_tasks SET completion_percentage = ?, actual_minutes_spent = COALESCE(actual_minutes_spent, 0) + ?,
-        progress_note = ?, updated_at = ? WHERE id = ? AND user_id = ?`).run(percent, minutes, note || null, now(), s.id, req.userId);
-      const row = ownSubTask(db, req.userId, s.id) as TaskRowDb;
+      const row = (await data.row<{ actual_minutes_spent: number | null }>(`UPDATE simple_tasks SET completion_percentage = ?, actual_minutes_spent = COALESCE(actual_minutes_spent, 0) + ?,
+        progress_note = ?, updated_at = ? WHERE id = ? AND user_id = ? RETURNING actual_minutes_spent`, [percent, minutes, note || null, now(), s.id, req.userId]))!;
       return { message: 'Progress saved', progress: { percent, minutesLogged: row.actual_minutes_spent ?? 0, note: note || null } };
     }
     if (b.action !== undefined) return badRequest(reply, [{ field: 'action', message: 'must be "progress" or left out' }]);
@@ -94,6 +93,7 @@ export function projectSessionRoutes(api: FastifyInstance, { db }: ServerCtx): v
     if (b.done === wasDone) return { changed: false, status: wasDone ? 'Completed' : 'Pending', data: { xp_gained: 0 } };
     if (b.done) {
       const minutes = typeof b.actual_minutes_spent === 'number' ? (s.actual_minutes_spent ?? 0) + b.actual_minutes_spent : null;
+      // completeTask stays on the connection for now, so its transaction does too.
       const done = db.transaction(() => {
         const r = completeTask(db, req.userId, s.id, 100, minutes);
         db.prepare('UPDATE simple_tasks SET progress_note = NULL WHERE id = ? AND user_id = ?').run(s.id, req.userId);
@@ -102,21 +102,20 @@ export function projectSessionRoutes(api: FastifyInstance, { db }: ServerCtx): v
       return { changed: true, status: 'Completed', data: { xp_gained: done?.gained ?? 0 } };
     }
     // Re-opened: the XP it earned stays with the row, so ticking it off again gives none twice.
-    db.prepare("UPDATE simple_tasks SET status = 'Pending', completion_percentage = 0, updated_at = ? WHERE id = ? AND user_id = ?")
-      .run(now(), s.id, req.userId);
+    await data.write("UPDATE simple_tasks SET status = 'Pending', completion_percentage = 0, updated_at = ? WHERE id = ? AND user_id = ?", [now(), s.id, req.userId]);
     return { changed: true, status: 'Pending', data: { xp_gained: 0 } };
   });
 }
 
 /** Completes the whole project once: its summary, with XP only the first time. */
-export function completeWholeProject(db: DB, userId: number, p: TaskRowDb): Record<string, unknown> {
-  return db.transaction(() => {
-    const fresh = p.status !== 'Completed';
-    if (fresh) {
-      db.prepare("UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, xp_gained = xp_gained + ?, updated_at = ? WHERE id = ? AND user_id = ?")
-        .run(PROJECT_XP, now(), p.id, userId);
-    }
-    const subs = subTasksOf(db, userId, p.id);
+export function completeWholeProject(data: Data, userId: number, p: TaskRowDb): Promise<Record<string, unknown>> {
+  return data.tx(async (t) => {
+    // Completed by the one statement that finds it open, so two at once give its XP once.
+    const fresh = p.status !== 'Completed' && (await t.write(
+      "UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, xp_gained = xp_gained + ?, updated_at = ? WHERE id = ? AND user_id = ? AND status <> 'Completed'",
+      [PROJECT_XP, now(), p.id, userId],
+    )).changes > 0;
+    const subs = await subTasksIn(t, userId, p.id);
     const minutes = subs.reduce((n, r) => n + (r.actual_minutes_spent ?? 0), p.actual_minutes_spent ?? 0);
     return {
       message: fresh ? 'Project complete' : 'Already complete',
@@ -129,31 +128,33 @@ export function completeWholeProject(db: DB, userId: number, p: TaskRowDb): Reco
         tasksTotal: subs.length,
       },
     };
-  })();
+  });
 }
 
 /** POST /projects/<id>/complete without a scope: the whole project. */
-export function handleWholeProjectComplete(db: DB, req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): unknown {
+export async function handleWholeProjectComplete(data: Data, req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): Promise<unknown> {
   const id = idOf(req.params.id);
-  const p = id === null ? undefined : ownProject(db, req.userId, id);
+  const p = id === null ? undefined : await projectOf(data, req.userId, id);
   if (!p) return reply.code(404).send(NOT_FOUND);
-  return completeWholeProject(db, req.userId, p);
+  return completeWholeProject(data, req.userId, p);
 }
 
-type ScopeHandler = (db: DB, req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => unknown;
+/** What a completion scope is handed: the data layer, and the connection for the day builder still on it. */
+export interface ScopeCtx { db: DB; data: Data }
+type ScopeHandler = (ctx: ScopeCtx, req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => Promise<unknown>;
 /** Other ways of completing that name a `scope` (one day's session); filled by their own handlers. */
 export const PROJECT_COMPLETE_SCOPES = new Map<string, ScopeHandler>();
 
-export function projectCompleteRoute(api: FastifyInstance, { db }: ServerCtx): void {
+export function projectCompleteRoute(api: FastifyInstance, { db, data }: ServerCtx): void {
   api.post<{ Params: { id: string }; Body: { scope?: unknown } | null }>('/projects/:id/complete', {
     preHandler: [requireUser(db), consentGuard(db)],
     bodyLimit: 8 * 1024,
     schema: { params: ID_PARAM },
   }, async (req, reply) => {
     const scope = req.body && typeof req.body === 'object' ? req.body.scope : undefined;
-    if (scope === undefined || scope === null) return handleWholeProjectComplete(db, req, reply);
+    if (scope === undefined || scope === null) return handleWholeProjectComplete(data, req, reply);
     const run = typeof scope === 'string' ? PROJECT_COMPLETE_SCOPES.get(scope) : undefined;
     if (!run) return badRequest(reply, [{ field: 'scope', message: 'is not known here' }]);
-    return run(db, req, reply);
+    return run({ db, data }, req, reply);
   });
 }

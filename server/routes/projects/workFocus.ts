@@ -4,7 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, isTimeZone, parseStored, type FieldError } from '../../validate';
 import { briefIds, focusBrief } from './focusBrief';
@@ -35,14 +35,17 @@ function record(r: FocusRow | undefined): Record<string, unknown> | null {
   return { data: { date: r.date, intention: r.intention, picks: parseStored<Pick[]>(r.picks, []) } };
 }
 
-function dayAnswer(db: DB, userId: number, date: string): Record<string, unknown> {
-  const focus = db.prepare('SELECT * FROM work_focus WHERE user_id = ? AND date = ?').get(userId, date) as FocusRow | undefined;
-  const prev = db.prepare(`SELECT * FROM work_focus WHERE user_id = ? AND date < ? AND picks != '[]' ORDER BY date DESC LIMIT 1`).get(userId, date) as FocusRow | undefined;
-  const recap = db.prepare("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'work_weekly_recap' ORDER BY logged_at DESC, id DESC LIMIT 1")
-    .get(userId) as { data: string | null } | undefined;
+const SAVED = 'SELECT * FROM work_focus WHERE user_id = ? AND date = ?';
+const TASK_COLS = 'id, name, status, due_date, start_time, end_time, priority, estimated_duration_minutes, pillar_id, parent_task_id';
+const TASK_OF = `SELECT ${TASK_COLS} FROM simple_tasks WHERE id = ? AND user_id = ? AND hidden = 0`;
+
+async function dayAnswer(q: Queries, userId: number, date: string): Promise<Record<string, unknown>> {
+  const focus = await q.row<FocusRow>(SAVED, [userId, date]);
+  const prev = await q.row<FocusRow>(`SELECT * FROM work_focus WHERE user_id = ? AND date < ? AND picks != '[]' ORDER BY date DESC LIMIT 1`, [userId, date]);
+  const recap = await q.row<{ data: string | null }>("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'work_weekly_recap' ORDER BY logged_at DESC, id DESC LIMIT 1", [userId]);
   const carryText = parseStored<Record<string, unknown>>(recap?.data, {}).carry;
-  const noteRows = db.prepare("SELECT id, data, logged_at FROM metrics WHERE user_id = ? AND log_type = 'journal_entry' ORDER BY logged_at DESC, id DESC LIMIT 50")
-    .all(userId) as { id: number; data: string | null; logged_at: string }[];
+  const noteRows = await q.rows<{ id: number; data: string | null; logged_at: string }>(
+    "SELECT id, data, logged_at FROM metrics WHERE user_id = ? AND log_type = 'journal_entry' ORDER BY logged_at DESC, id DESC LIMIT 50", [userId]);
   const notes = noteRows.map((n) => ({ n, d: parseStored<Record<string, unknown>>(n.data, {}) }))
     .filter(({ d }) => d.kind === 'work_note' && typeof d.text === 'string')
     .slice(0, NOTES_SHOWN)
@@ -95,19 +98,16 @@ function checkBody(b: FocusBody): { errors: FieldError[]; date: string; now: num
   return { errors: errors.slice(0, 5), date, now, intention, ids, keys };
 }
 
-const TASK_COLS = 'id, name, status, due_date, start_time, end_time, priority, estimated_duration_minutes, pillar_id, parent_task_id';
-
-export function workFocusRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function workFocusRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const guard = [requireUser(db), consentGuard(db)];
-  const taskOf = db.prepare(`SELECT ${TASK_COLS} FROM simple_tasks WHERE id = ? AND user_id = ? AND hidden = 0`);
+  // The save's transaction stays on the connection while it books XP through the day's helper there.
   const nameOf = db.prepare('SELECT name FROM simple_tasks WHERE id = ? AND user_id = ?');
   const origins = db.prepare('SELECT task_id, due_date, start_time, end_time, priority FROM work_focus_origins WHERE user_id = ? AND date = ?');
   const addOrigin = db.prepare('INSERT OR IGNORE INTO work_focus_origins (user_id, date, task_id, due_date, start_time, end_time, priority) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const dropOrigin = db.prepare('DELETE FROM work_focus_origins WHERE user_id = ? AND date = ? AND task_id = ?');
   const restore = db.prepare('UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, priority = ?, updated_at = ? WHERE id = ? AND user_id = ?');
   const slot = db.prepare("UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, priority = 'High', updated_at = ? WHERE id = ? AND user_id = ?");
-  const saved = db.prepare('SELECT * FROM work_focus WHERE user_id = ? AND date = ?');
-  const focusArea = db.prepare("SELECT id, data FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'focus_area'");
+  const saved = db.prepare(SAVED);
 
   api.get<{ Querystring: { date?: string; action?: string; tz?: string; ids?: string } }>('/work/focus', {
     preHandler: guard,
@@ -125,10 +125,10 @@ export function workFocusRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (typeof date !== 'string' || !isRealDate(date)) return badRequest(reply, [{ field: 'date', message: 'must be a real date (YYYY-MM-DD)' }]);
     if (action === 'brief') {
       if (tz !== undefined && !isTimeZone(tz)) return badRequest(reply, [{ field: 'tz', message: 'must be a time-zone name' }]);
-      return focusBrief(db, req.userId, date, tz ?? 'UTC', briefIds(req.query.ids));
+      return focusBrief(data, req.userId, date, tz ?? 'UTC', briefIds(req.query.ids));
     }
     if (action !== undefined) return badRequest(reply, [{ field: 'action', message: 'must be brief' }]);
-    return dayAnswer(db, req.userId, date);
+    return dayAnswer(data, req.userId, date);
   });
 
   api.post<{ Body: FocusBody }>('/work/focus', { preHandler: guard, bodyLimit: 8192 }, async (req, reply) => {
@@ -138,16 +138,16 @@ export function workFocusRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const userId = req.userId;
     const areas = new Map<number, string>();
     for (const k of keys.filter((x) => x < 0)) {
-      const fa = focusArea.get(-k, userId) as { id: number; data: string | null } | undefined;
+      const fa = await data.row<{ id: number; data: string | null }>("SELECT id, data FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'focus_area'", [-k, userId]);
       if (!fa) return reply.code(404).send({ message: 'That focus area is not here anymore.', code: 'not_found' });
       const name = parseStored<Record<string, unknown>>(fa.data, {}).name;
       areas.set(k, typeof name === 'string' && name.trim() ? cutText(name.trim(), 200) : 'Practice');
     }
-    const before = saved.get(userId, date) as FocusRow | undefined;
+    const before = await data.row<FocusRow>(SAVED, [userId, date]);
     const kept = new Set(parseStored<Pick[]>(before?.picks, []).map((p) => p.id).filter((id): id is number => typeof id === 'number'));
     const tasks: TaskBits[] = [];
     for (const id of ids) {
-      const t = taskOf.get(id, userId) as TaskBits | undefined;
+      const t = await data.row<TaskBits>(TASK_OF, [id, userId]);
       // a pick already saved today may since be done; a new pick must be open
       if (!t || (t.status === 'Completed' && !kept.has(id))) {
         return badRequest(reply, [{ field: 'picks', message: 'must be your own open tasks' }], 'Pick your own open tasks.');
@@ -186,17 +186,20 @@ export function workFocusRoutes(api: FastifyInstance, { db }: ServerCtx): void {
         if (t.parent_task_id && parent) Object.assign(p, { projectId: t.parent_task_id, projectName: parent.name });
         return p;
       });
-      const given = before?.xp_given ?? 0;
+      // Read again inside the transaction: a save racing this one has not given the day's XP twice.
+      const given = (saved.get(userId, date) as FocusRow | undefined)?.xp_given ?? 0;
       xp = given ? 0 : WORK_FOCUS_XP;
       db.prepare(`INSERT INTO work_focus (user_id, date, intention, picks, xp_given, updated_at) VALUES (?, ?, ?, ?, ?, ?)
         ON CONFLICT(user_id, date) DO UPDATE SET intention = excluded.intention, picks = excluded.picks, xp_given = excluded.xp_given, updated_at = excluded.updated_at`)
         .run(userId, date, intention, JSON.stringify(picks), given || xp, Date.now());
       if (xp) bookXp(db, userId, xp, null);
     })();
-    const after = tasks.map((t) => taskOf.get(t.id, userId) as TaskBits).map((t) => ({
-      id: t.id, name: t.name, status: t.status, due_date: t.due_date, start_time: t.start_time, pillar_id: t.pillar_id ?? WORK_PILLAR,
-    }));
-    const rec = record(saved.get(userId, date) as FocusRow | undefined) ?? { data: { date, intention: '', picks: [] } };
+    const after = [];
+    for (const { id } of tasks) {
+      const t = (await data.row<TaskBits>(TASK_OF, [id, userId]))!;
+      after.push({ id: t.id, name: t.name, status: t.status, due_date: t.due_date, start_time: t.start_time, pillar_id: t.pillar_id ?? WORK_PILLAR });
+    }
+    const rec = record(await data.row<FocusRow>(SAVED, [userId, date])) ?? { data: { date, intention: '', picks: [] } };
     return { data: rec, xp_gained: xp, tasks: after };
   });
 }

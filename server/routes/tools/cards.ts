@@ -3,7 +3,7 @@
 // schedule, stats, id or other source a client sends is never stored, so a restored card is a fresh one.
 // Duplicates are judged by the same card key the app uses, within the set.
 
-import type { Database } from 'better-sqlite3';
+import type { Data, Queries } from '../../db/dataLayer';
 import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
 import { parseStored } from '../../validate';
 import { CTCARDS } from '../../../src/lib/practiceCards';
@@ -12,7 +12,8 @@ import { learnOf, lnScheduler, lnSetKeys } from '../../../src/lib/practiceTool';
 import type { CtFieldError, ToolDef } from '../../../src/lib/customTools';
 import { careLevelOf } from '../care/triggers';
 import { refusedAsk } from './drafter';
-import { practiceItemRow } from './practice';
+import { INSERT_ITEM, practiceItemRow } from './practice';
+import { lockTool } from './lock';
 import { notesCards, topicCards } from './cardMaker';
 import { cutText } from '../../../src/lib/text';
 
@@ -32,9 +33,9 @@ interface CardRow { id: number; tool_id: number; set_key: string; kind: string; 
 
 export interface CardDeps {
   inRollout: { preHandler: preHandlerHookHandler[] };
-  toolRow: (uid: number, id: unknown) => ToolRowLike | undefined;
+  toolRow: (uid: number, id: unknown) => Promise<ToolRowLike | undefined>;
   /** the tool as the tools list gives it */
-  toolOut: (t: ToolRowLike) => unknown;
+  toolOut: (t: ToolRowLike) => Promise<unknown>;
 }
 
 /** The stored form of a card, with the blank check a fill-in-the-blank card needs on top of the form rules. */
@@ -62,20 +63,20 @@ const goalTitle = (plan: string): string => {
 };
 
 /** The account's Personal goals, newest first. */
-export function personalGoals(db: Database, uid: number): { id: number; title: string }[] {
-  const rows = db.prepare("SELECT id, plan FROM goals WHERE user_id = ? AND pillar = 'personal' AND status = 'active' ORDER BY id DESC").all(uid) as { id: number; plan: string }[];
+export async function personalGoals(q: Queries, uid: number): Promise<{ id: number; title: string }[]> {
+  const rows = await q.rows<{ id: number; plan: string }>("SELECT id, plan FROM goals WHERE user_id = ? AND pillar = 'personal' AND status = 'active' ORDER BY id DESC", [uid]);
   return rows.map((r) => ({ id: r.id, title: goalTitle(r.plan) }));
 }
 
 /** Each goal-linked practice tool's mastered cards against its goal's target. */
-export function goalProgress(db: Database, uid: number, tools: ToolRowLike[], today: string) {
-  const goals = new Map(personalGoals(db, uid).map((g) => [g.id, g.title]));
+export async function goalProgress(q: Queries, uid: number, tools: ToolRowLike[], today: string) {
+  const goals = new Map((await personalGoals(q, uid)).map((g) => [g.id, g.title]));
   const out: { tool_id: number; goal_title: string; value: number; target: number; label: string }[] = [];
   for (const t of tools) {
     const title = t.goal_id ? goals.get(t.goal_id) : undefined;
     const l = learnOf(parseStored<ToolDef>(t.def, { name: t.name }));
     if (!title || !l) continue;
-    const rows = db.prepare('SELECT srs, stats FROM custom_tool_items WHERE tool_id = ?').all(t.id) as { srs: string | null; stats: string | null }[];
+    const rows = await q.rows<{ srs: string | null; stats: string | null }>('SELECT srs, stats FROM custom_tool_items WHERE tool_id = ?', [t.id]);
     const sched = lnScheduler(l);
     const value = rows.filter((r) => CTSRS.isMastered(parseStored(r.srs, null), parseStored(r.stats, null), today, sched)).length;
     const goal = isObj(l.goal) ? l.goal : {};
@@ -85,19 +86,19 @@ export function goalProgress(db: Database, uid: number, tools: ToolRowLike[], to
   return out;
 }
 
-export function cardRoutes(api: FastifyInstance, db: Database, d: CardDeps): void {
+export function cardRoutes(api: FastifyInstance, data: Data, d: CardDeps): void {
   const defOf = (t: ToolRowLike) => parseStored<ToolDef>(t.def, { name: t.name });
-  const keysIn = (toolId: number, set: string, except = 0): Set<string> => {
-    const rows = db.prepare('SELECT id, body FROM custom_tool_items WHERE tool_id = ? AND set_key = ?').all(toolId, set) as { id: number; body: string }[];
+  const keysIn = async (q: Queries, toolId: number, set: string, except = 0): Promise<Set<string>> => {
+    const rows = await q.rows<{ id: number; body: string }>('SELECT id, body FROM custom_tool_items WHERE tool_id = ? AND set_key = ?', [toolId, set]);
     return new Set(rows.filter((r) => r.id !== except).map((r) => CTCARDS.cardKey(parseStored(r.body, {}))).filter(Boolean));
   };
-  const storedCard = (toolId: number, iid: string): CardRow | undefined =>
-    ID_RE.test(iid) ? (db.prepare('SELECT * FROM custom_tool_items WHERE id = ? AND tool_id = ?').get(Number(iid), toolId) as CardRow | undefined) : undefined;
+  const storedCard = async (q: Queries, toolId: number, iid: string): Promise<CardRow | undefined> =>
+    ID_RE.test(iid) ? q.row<CardRow>('SELECT * FROM custom_tool_items WHERE id = ? AND tool_id = ?', [Number(iid), toolId]) : undefined;
   const bodyTooBig = (body: unknown) => JSON.stringify(body ?? null).length > BODY_JSON_MAX;
 
   api.post<{ Params: { id: string } }>('/tools/:id/items', { ...d.inRollout, bodyLimit: 4 * 1024 * 1024 }, async (req, reply) => {
     const uid = req.userId!;
-    const t = d.toolRow(uid, req.params.id);
+    const t = await d.toolRow(uid, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     const b = isObj(req.body) ? req.body : {};
     const errs: CtFieldError[] = [];
@@ -120,26 +121,28 @@ export function cardRoutes(api: FastifyInstance, db: Database, d: CardDeps): voi
       else rows.push(r);
     });
     if (errs.length) return refuse(reply, errs, 422);
-    const have = (db.prepare('SELECT COUNT(*) AS n FROM custom_tool_items WHERE tool_id = ?').get(t.id) as { n: number }).n;
     const source = b.source === 'ai' ? 'ai' : 'manual';
     const now = new Date(Date.now()).toISOString();
-    const ins = db.prepare('INSERT INTO custom_tool_items (tool_id, user_id, set_key, kind, body, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    const out = db.transaction(() => {
+    // Counted and checked for duplicates under the tool's lock, so two posts at once neither pass the limit nor
+    // both add the same card.
+    const out = await data.tx(async (q) => {
+      await lockTool(q, data.sql, t.id);
+      const have = (await q.row<{ n: number }>('SELECT COUNT(*) AS n FROM custom_tool_items WHERE tool_id = ?', [t.id]))!.n;
       const keys = new Map<string, Set<string>>();
       const skipped: { index: number; duplicate?: true; message?: string }[] = [];
       let added = 0;
-      rows.forEach((r, i) => {
+      for (const [i, r] of rows.entries()) {
         let set = keys.get(r.set);
-        if (!set) keys.set(r.set, (set = keysIn(t.id, r.set)));
+        if (!set) keys.set(r.set, (set = await keysIn(q, t.id, r.set)));
         const k = CTCARDS.cardKey(r.body);
-        if (k && set.has(k)) return void skipped.push({ index: i, duplicate: true });
-        if (have + added >= CARDS_PER_TOOL) return void skipped.push({ index: i, message: `A tool keeps up to ${CARDS_PER_TOOL} cards.` });
+        if (k && set.has(k)) { skipped.push({ index: i, duplicate: true }); continue; }
+        if (have + added >= CARDS_PER_TOOL) { skipped.push({ index: i, message: `A tool keeps up to ${CARDS_PER_TOOL} cards.` }); continue; }
         if (k) set.add(k);
-        ins.run(t.id, uid, r.set, r.kind, JSON.stringify(r.body), source, now);
+        await q.write(INSERT_ITEM, [t.id, uid, r.set, r.kind, JSON.stringify(r.body), source, now]);
         added++;
-      });
+      }
       return { added, skipped };
-    })();
+    });
     if (!out.added) {
       const dup = out.skipped.some((s) => s.duplicate);
       return reply.code(409).send({ code: dup ? 'duplicate' : 'full', message: dup ? 'That card is already in this set.' : out.skipped[0]?.message, skipped: out.skipped });
@@ -148,8 +151,8 @@ export function cardRoutes(api: FastifyInstance, db: Database, d: CardDeps): voi
   });
 
   api.put<{ Params: { id: string; iid: string } }>('/tools/:id/items/:iid', { ...d.inRollout, bodyLimit: 64 * 1024 }, async (req, reply) => {
-    const t = d.toolRow(req.userId!, req.params.id);
-    const row = t && storedCard(t.id, req.params.iid);
+    const t = await d.toolRow(req.userId!, req.params.id);
+    const row = t && (await storedCard(data, t.id, req.params.iid));
     if (!t || !row) return reply.code(404).send(NOT_FOUND);
     const b = isObj(req.body) ? req.body : {};
     if (!dayOk(b.today)) return refuse(reply, [{ field: 'today', message: 'Enter a real day as YYYY-MM-DD.' }]);
@@ -157,24 +160,30 @@ export function cardRoutes(api: FastifyInstance, db: Database, d: CardDeps): voi
     const r = cardRow(defOf(t), { set: row.set_key, body: b.body });
     if ('error' in r) return refuse(reply, [{ field: 'body', message: r.error }], 422);
     const k = CTCARDS.cardKey(r.body);
-    if (k && keysIn(t.id, row.set_key, row.id).has(k)) {
+    const saved = await data.tx(async (q) => {
+      await lockTool(q, data.sql, t.id);
+      if (k && (await keysIn(q, t.id, row.set_key, row.id)).has(k)) return 'duplicate' as const;
+      // The schedule and stats stay: a reworded card keeps its place in the reviews.
+      await q.write('UPDATE custom_tool_items SET kind = ?, body = ? WHERE id = ?', [r.kind, JSON.stringify(r.body), row.id]);
+      return storedCard(q, t.id, String(row.id));
+    });
+    if (saved === 'duplicate') {
       return reply.code(409).send({ code: 'duplicate', message: 'That card is already in this set.', skipped: [{ index: 0, duplicate: true }] });
     }
-    // The schedule and stats stay: a reworded card keeps its place in the reviews.
-    db.prepare('UPDATE custom_tool_items SET kind = ?, body = ? WHERE id = ?').run(r.kind, JSON.stringify(r.body), row.id);
-    return { item: cardOf(storedCard(t.id, String(row.id))!) };
+    if (!saved) return reply.code(404).send(NOT_FOUND);
+    return { item: cardOf(saved) };
   });
 
   api.delete<{ Params: { id: string; iid: string } }>('/tools/:id/items/:iid', d.inRollout, async (req, reply) => {
-    const t = d.toolRow(req.userId!, req.params.id);
-    const row = t && storedCard(t.id, req.params.iid);
+    const t = await d.toolRow(req.userId!, req.params.id);
+    const row = t && (await storedCard(data, t.id, req.params.iid));
     if (!t || !row) return reply.code(404).send(NOT_FOUND);
-    db.prepare('DELETE FROM custom_tool_items WHERE id = ?').run(row.id);
+    await data.write('DELETE FROM custom_tool_items WHERE id = ?', [row.id]);
     return { item: cardOf(row) };
   });
 
   api.post<{ Params: { id: string } }>('/tools/:id/items/generate', { ...d.inRollout, bodyLimit: 64 * 1024 }, async (req, reply) => {
-    const t = d.toolRow(req.userId!, req.params.id);
+    const t = await d.toolRow(req.userId!, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     const b = isObj(req.body) ? req.body : {};
     const errs: CtFieldError[] = [];
@@ -190,7 +199,7 @@ export function cardRoutes(api: FastifyInstance, db: Database, d: CardDeps): voi
     if (care) return { care_notice: care, items: [], message: care === 'crisis' ? 'Nothing from this was kept.' : undefined };
     if (refusedAsk(text)) return { refused: true, reply: 'Those are not cards ORV can make. Cards are for what you are learning.' };
     const made = typeof notes === 'string' ? notesCards(notes, l) : topicCards(l, wish as string, t.name);
-    const have = keysIn(t.id, b.set as string);
+    const have = await keysIn(data, t.id, b.set as string);
     const items = made.map((body) => {
       const k = CTCARDS.cardKey(body);
       return k && have.has(k) ? { body, dup: 'set' } : { body };
@@ -201,24 +210,24 @@ export function cardRoutes(api: FastifyInstance, db: Database, d: CardDeps): voi
 
   api.get<{ Params: { id: string } }>('/tools/:id/goal', d.inRollout, async (req, reply) => {
     const uid = req.userId!;
-    const t = d.toolRow(uid, req.params.id);
+    const t = await d.toolRow(uid, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
-    const goals = personalGoals(db, uid);
+    const goals = await personalGoals(data, uid);
     return { goals, goal_id: goals.some((g) => g.id === t.goal_id) ? t.goal_id : null };
   });
 
   api.post<{ Params: { id: string } }>('/tools/:id/goal', { ...d.inRollout, bodyLimit: 4 * 1024 }, async (req, reply) => {
     const uid = req.userId!;
-    const t = d.toolRow(uid, req.params.id);
+    const t = await d.toolRow(uid, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     const b = isObj(req.body) ? req.body : {};
     const gid = b.goal_id;
     if (!(gid === null || (Number.isInteger(gid) && gid > 0))) return refuse(reply, [{ field: 'goal_id', message: 'Send the id of a Personal goal, or null.' }]);
     if (!learnOf(defOf(t))) return refuse(reply, [], 409, 'Only a practice tool counts toward a goal.');
-    const goal = gid === null ? null : personalGoals(db, uid).find((g) => g.id === gid);
+    const goal = gid === null ? null : (await personalGoals(data, uid)).find((g) => g.id === gid);
     // Another account's goal reads as one that does not exist.
     if (gid !== null && !goal) return reply.code(404).send(NOT_FOUND);
-    db.prepare('UPDATE custom_tools SET goal_id = ? WHERE id = ?').run(gid, t.id);
-    return { tool: d.toolOut(d.toolRow(uid, String(t.id))!), goal: goal ? { title: goal.title } : null };
+    await data.write('UPDATE custom_tools SET goal_id = ? WHERE id = ?', [gid, t.id]);
+    return { tool: await d.toolOut((await d.toolRow(uid, String(t.id)))!), goal: goal ? { title: goal.title } : null };
   });
 }

@@ -2,13 +2,14 @@
 // builder's drafts (pending proposals of the account, refined by id) and making or applying a tool from a draft.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import type { ToolDef } from '../../../src/lib/customTools';
 import { ctDefCheck, ctRetire } from '../../../src/lib/toolDefCheck';
 import type { ScreenIssue } from '../../../src/lib/toolScreenSchema';
 import { careLevel, firstDraft, refineDraft, refusedAsk } from './drafter';
 import { libraryTool, matchLibrary } from './library';
+import { lockTool, lockUser } from './lock';
 
 export const CT_BUILD_MAX = 1500;
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -18,35 +19,49 @@ interface ToolRowLite { id: number; name: string; pillar: string; icon: string; 
 interface DraftPlan { kind: 'tool_draft'; def: ToolDef; items: unknown[]; toolId?: number; libraryId?: string }
 interface Helpers {
   guarded: object;
-  toolRow: (uid: number, id: unknown) => ToolRowLite | undefined;
-  toolOf: (t: never, today: string) => unknown;
+  toolRow: (uid: number, id: unknown) => Promise<ToolRowLite | undefined>;
+  toolOf: (t: never, today: string) => Promise<unknown>;
   todayOf: (q: unknown) => string;
-  countOf: (uid: number) => number;
   toolsMax: number;
 }
 
 const bad = (reply: FastifyReply, status: number, message: string, errors: unknown[] = [], code = 'invalid') => reply.code(status).send({ code, message, errors });
 const issuesOut = (errs: ScreenIssue[]) => errs.slice(0, 40).map((e) => ({ path: e.path, message: e.message }));
+const draftGone = (reply: FastifyReply) => bad(reply, 404, 'That draft is not here anymore.', [], 'not_found');
+/** Takes a pending draft once: a second use of the same draft changes nothing. */
+const ACCEPT_DRAFT = "UPDATE ai_proposals SET status = 'accepted', decided_at = ? WHERE id = ? AND status = 'pending'";
+const TOOL_DEF_COLS = 'def, name, pillar, icon, kind, def_version';
+export const INSERT_TOOL =
+  "INSERT INTO custom_tools (user_id, name, pillar, icon, kind, status, def, def_version, created_at, template_id) VALUES (?, ?, ?, ?, ?, 'active', ?, 1, ?, ?)";
 
-export function toolDefRoutes(api: FastifyInstance, db: DB, h: Helpers): { fromDraft: (uid: number, b: Record<string, unknown>, reply: FastifyReply) => unknown } {
-  const draftRow = (uid: number, id: unknown): { id: number; plan: DraftPlan } | null => {
+export function toolDefRoutes(api: FastifyInstance, data: Data, h: Helpers): { fromDraft: (uid: number, b: Record<string, unknown>, reply: FastifyReply) => Promise<unknown> } {
+  const draftRow = async (uid: number, id: unknown): Promise<{ id: number; plan: DraftPlan } | null> => {
     if (!isId(id)) return null;
-    const row = db.prepare("SELECT id, plan FROM ai_proposals WHERE id = ? AND user_id = ? AND status = 'pending'").get(id, uid) as { id: number; plan: string } | undefined;
+    const row = await data.row<{ id: number; plan: string }>("SELECT id, plan FROM ai_proposals WHERE id = ? AND user_id = ? AND status = 'pending'", [id, uid]);
     const plan = parseStored<DraftPlan | null>(row?.plan, null);
     return row && plan?.kind === 'tool_draft' ? { id: row.id, plan } : null;
   };
-  const tool = (uid: number, id: number, today: string) => h.toolOf(h.toolRow(uid, String(id)) as never, today);
+  const tool = async (uid: number, id: number, today: string) => h.toolOf((await h.toolRow(uid, String(id))) as never, today);
 
-  /** Stores a new definition, keeping the one it replaces for undo. */
-  const saveDef = (t: ToolRowLite, def: ToolDef): void => {
+  /**
+   * Stores a new definition, keeping the one it replaces for undo, under the tool's lock: with `version`, only over
+   * that version; with `draftId`, only while that draft is still pending (and it is taken).
+   */
+  const saveDef = (t: ToolRowLite, def: ToolDef, opts: { version?: number; draftId?: number }): Promise<'saved' | 'stale' | 'draft_gone'> => {
     const now = new Date(Date.now()).toISOString();
-    db.transaction(() => {
-      db.prepare('INSERT INTO custom_tool_versions (tool_id, def, name, pillar, icon, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(t.id, t.def, t.name, t.pillar, t.icon, t.kind, now);
-      db.prepare('DELETE FROM custom_tool_versions WHERE tool_id = ? AND id NOT IN (SELECT id FROM custom_tool_versions WHERE tool_id = ? ORDER BY id DESC LIMIT 10)').run(t.id, t.id);
-      db.prepare('UPDATE custom_tools SET def = ?, name = ?, pillar = ?, icon = ?, kind = ?, def_version = def_version + 1 WHERE id = ?')
-        .run(JSON.stringify(def), def.name.trim(), def.pillar ?? t.pillar, def.icon ?? t.icon, def.kind ?? t.kind, t.id);
-    })();
+    return data.tx(async (q) => {
+      const cur = await lockTool<Omit<ToolRowLite, 'id' | 'status'>>(q, data.sql, t.id, TOOL_DEF_COLS);
+      if (!cur || (opts.version !== undefined && cur.def_version !== opts.version)) return 'stale';
+      if (opts.draftId !== undefined && !(await q.write(ACCEPT_DRAFT, [Date.now(), opts.draftId])).changes) return 'draft_gone';
+      await q.write('INSERT INTO custom_tool_versions (tool_id, def, name, pillar, icon, kind, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [t.id, cur.def, cur.name, cur.pillar, cur.icon, cur.kind, now]);
+      await q.write('DELETE FROM custom_tool_versions WHERE tool_id = ? AND id NOT IN (SELECT id FROM custom_tool_versions WHERE tool_id = ? ORDER BY id DESC LIMIT 10)', [t.id, t.id]);
+      await q.write('UPDATE custom_tools SET def = ?, name = ?, pillar = ?, icon = ?, kind = ?, def_version = def_version + 1 WHERE id = ?',
+        [JSON.stringify(def), def.name.trim(), def.pillar ?? cur.pillar, def.icon ?? cur.icon, def.kind ?? cur.kind, t.id]);
+      return 'saved';
+    });
   };
+  const staleAnswer = async (reply: FastifyReply, uid: number, id: number, today: string) =>
+    reply.code(409).send({ code: 'version_conflict', message: 'This tool was changed on another device.', tool: await tool(uid, id, today) });
   /** The checked definition for an edit of `t`, removed fields retired; or the problems. */
   const checkedEdit = (t: ToolRowLite, next: unknown): { def: ToolDef } | { errors: ScreenIssue[] } => {
     const prev = parseStored<ToolDef>(t.def, { name: t.name });
@@ -56,42 +71,46 @@ export function toolDefRoutes(api: FastifyInstance, db: DB, h: Helpers): { fromD
 
   api.put<{ Params: { id: string } }>('/tools/:id', { ...h.guarded, bodyLimit: 256 * 1024 }, async (req, reply) => {
     const uid = req.userId!;
-    const t = h.toolRow(uid, req.params.id);
+    const t = await h.toolRow(uid, req.params.id);
     if (!t) return reply.code(404).send({ message: 'Not found' });
     const b = isObj(req.body) ? req.body : {};
     const today = h.todayOf(b);
     if (b.fromDraft !== undefined) {
-      const d = draftRow(uid, b.fromDraft);
-      if (!d) return bad(reply, 404, 'That draft is not here anymore.', [], 'not_found');
+      const d = await draftRow(uid, b.fromDraft);
+      if (!d) return draftGone(reply);
       if (d.plan.toolId !== t.id) return bad(reply, 422, 'That draft was made for another tool.', [{ path: 'fromDraft', message: 'This draft does not change this tool.' }], 'not_allowed');
       const r = checkedEdit(t, d.plan.def);
       if ('errors' in r) return bad(reply, 422, 'That change could not be applied.', issuesOut(r.errors));
-      saveDef(t, r.def);
-      db.prepare("UPDATE ai_proposals SET status = 'accepted', decided_at = ? WHERE id = ?").run(Date.now(), d.id);
-      return { tool: tool(uid, t.id, today) };
+      // The draft was judged against the definition read: one changed meanwhile is not overwritten.
+      const saved = await saveDef(t, r.def, { version: t.def_version, draftId: d.id });
+      if (saved === 'draft_gone') return draftGone(reply);
+      if (saved === 'stale') return staleAnswer(reply, uid, t.id, today);
+      return { tool: await tool(uid, t.id, today) };
     }
     if (!isId(b.def_version)) return bad(reply, 400, 'Send the definition and the version it was made from.', [{ path: 'def_version', message: 'must be a whole number' }]);
-    if (b.def_version !== t.def_version) {
-      return reply.code(409).send({ code: 'version_conflict', message: 'This tool was changed on another device.', tool: tool(uid, t.id, today) });
-    }
+    if (b.def_version !== t.def_version) return staleAnswer(reply, uid, t.id, today);
     const r = checkedEdit(t, b.def);
     if ('errors' in r) return bad(reply, 422, 'Some of this tool needs a look.', issuesOut(r.errors));
-    saveDef(t, r.def);
-    return { tool: tool(uid, t.id, today) };
+    if ((await saveDef(t, r.def, { version: t.def_version })) !== 'saved') return staleAnswer(reply, uid, t.id, today);
+    return { tool: await tool(uid, t.id, today) };
   });
 
   api.post<{ Params: { id: string } }>('/tools/:id/undo', h.guarded, async (req, reply) => {
     const uid = req.userId!;
-    const t = h.toolRow(uid, req.params.id);
+    const t = await h.toolRow(uid, req.params.id);
     if (!t) return reply.code(404).send({ message: 'Not found' });
-    const v = db.prepare('SELECT * FROM custom_tool_versions WHERE tool_id = ? ORDER BY id DESC LIMIT 1').get(t.id) as
-      { id: number; def: string; name: string; pillar: string; icon: string; kind: string } | undefined;
-    if (!v) return bad(reply, 409, 'There is no change to undo.', [], 'nothing_to_undo');
-    db.transaction(() => {
-      db.prepare('UPDATE custom_tools SET def = ?, name = ?, pillar = ?, icon = ?, kind = ?, def_version = def_version + 1 WHERE id = ?').run(v.def, v.name, v.pillar, v.icon, v.kind, t.id);
-      db.prepare('DELETE FROM custom_tool_versions WHERE id = ?').run(v.id);
-    })();
-    return { tool: tool(uid, t.id, h.todayOf(req.body)) };
+    // Under the tool's lock, so two undos at once step back two versions, never one twice.
+    const undone = await data.tx(async (q) => {
+      await lockTool(q, data.sql, t.id);
+      const v = await q.row<{ id: number; def: string; name: string; pillar: string; icon: string; kind: string }>(
+        'SELECT * FROM custom_tool_versions WHERE tool_id = ? ORDER BY id DESC LIMIT 1', [t.id]);
+      if (!v) return false;
+      await q.write('UPDATE custom_tools SET def = ?, name = ?, pillar = ?, icon = ?, kind = ?, def_version = def_version + 1 WHERE id = ?', [v.def, v.name, v.pillar, v.icon, v.kind, t.id]);
+      await q.write('DELETE FROM custom_tool_versions WHERE id = ?', [v.id]);
+      return true;
+    });
+    if (!undone) return bad(reply, 409, 'There is no change to undo.', [], 'nothing_to_undo');
+    return { tool: await tool(uid, t.id, h.todayOf(req.body)) };
   });
 
   api.post('/tools/build', { ...h.guarded, bodyLimit: 16 * 1024 }, async (req: FastifyRequest, reply: FastifyReply) => {
@@ -110,12 +129,12 @@ export function toolDefRoutes(api: FastifyInstance, db: DB, h: Helpers): { fromD
     let plan: Omit<DraftPlan, 'def'> = { kind: 'tool_draft', items: [] };
     let draftId: number | null = null;
     if (b.id !== undefined) {
-      const d = draftRow(uid, b.id);
-      if (!d) return bad(reply, 404, 'That draft is not here anymore.', [], 'not_found');
+      const d = await draftRow(uid, b.id);
+      if (!d) return draftGone(reply);
       ({ def: base, ...plan } = d.plan);
       draftId = d.id;
     } else if (b.toolId !== undefined) {
-      const t = isId(b.toolId) ? h.toolRow(uid, String(b.toolId)) : undefined;
+      const t = isId(b.toolId) ? await h.toolRow(uid, String(b.toolId)) : undefined;
       if (!t) return bad(reply, 404, 'That tool is not here.', [], 'not_found');
       base = parseStored<ToolDef>(t.def, { name: t.name });
       plan = { ...plan, toolId: t.id };
@@ -133,8 +152,8 @@ export function toolDefRoutes(api: FastifyInstance, db: DB, h: Helpers): { fromD
     }
     const d = base ? refineDraft(base, message) : firstDraft(message);
     const stored: DraftPlan = { ...plan, def: d.def };
-    if (draftId) db.prepare('UPDATE ai_proposals SET plan = ? WHERE id = ?').run(JSON.stringify(stored), draftId);
-    else draftId = Number(db.prepare("INSERT INTO ai_proposals (user_id, status, plan, created_at) VALUES (?, 'pending', ?, ?)").run(uid, JSON.stringify(stored), Date.now()).lastInsertRowid);
+    if (draftId) await data.write('UPDATE ai_proposals SET plan = ? WHERE id = ?', [JSON.stringify(stored), draftId]);
+    else draftId = (await data.write("INSERT INTO ai_proposals (user_id, status, plan, created_at) VALUES (?, 'pending', ?, ?)", [uid, JSON.stringify(stored), Date.now()], { idColumn: 'id' })).id;
     return {
       reply: d.reply, proposal: { id: draftId, plan: { def: d.def, items: stored.items } },
       summary: { rollups: d.def.rollups?.length ?? 0, reminders: d.def.reminders?.length ?? 0 },
@@ -143,23 +162,27 @@ export function toolDefRoutes(api: FastifyInstance, db: DB, h: Helpers): { fromD
   });
 
   /** POST /tools with `fromDraft`: a new tool from a pending draft of this account. */
-  const fromDraft = (uid: number, b: Record<string, unknown>, reply: FastifyReply) => {
-    const d = draftRow(uid, b.fromDraft);
-    if (!d) return bad(reply, 404, 'That draft is not here anymore.', [], 'not_found');
+  const fromDraft = async (uid: number, b: Record<string, unknown>, reply: FastifyReply) => {
+    const d = await draftRow(uid, b.fromDraft);
+    if (!d) return draftGone(reply);
     if (d.plan.toolId) return bad(reply, 422, 'This draft changes a tool you have. Apply it to that tool.', [{ path: 'fromDraft', message: 'Apply this draft to its tool.' }], 'not_allowed');
     const errs = ctDefCheck(d.plan.def);
     if (errs.length) return bad(reply, 422, 'That tool could not be made.', issuesOut(errs));
-    if (h.countOf(uid) >= h.toolsMax) return bad(reply, 422, `You can keep up to ${h.toolsMax} tools.`, [], 'not_allowed');
     const def = d.plan.def;
     const now = new Date(Date.now()).toISOString();
-    const id = db.transaction(() => {
-      const id = Number(db.prepare(
-        'INSERT INTO custom_tools (user_id, name, pillar, icon, kind, status, def, def_version, created_at, template_id) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)',
-      ).run(uid, def.name.trim(), def.pillar ?? 'general', def.icon ?? 'tools', def.kind ?? 'log', 'active', JSON.stringify(def), now, d.plan.libraryId ?? null).lastInsertRowid);
-      db.prepare("UPDATE ai_proposals SET status = 'accepted', decided_at = ? WHERE id = ?").run(Date.now(), d.id);
-      return id;
-    })();
-    return reply.code(201).send({ tool: tool(uid, id, h.todayOf(b)) });
+    // The limit is counted under the account's lock, and a draft makes one tool however often it is sent.
+    const id = await data.tx(async (q) => {
+      await lockUser(q, data.sql, uid);
+      if ((await q.row<{ n: number }>('SELECT COUNT(*) AS n FROM custom_tools WHERE user_id = ?', [uid]))!.n >= h.toolsMax) return 'full' as const;
+      if (!(await q.write(ACCEPT_DRAFT, [Date.now(), d.id])).changes) return 'gone' as const;
+      return (await q.write(
+        INSERT_TOOL,
+        [uid, def.name.trim(), def.pillar ?? 'general', def.icon ?? 'tools', def.kind ?? 'log', JSON.stringify(def), now, d.plan.libraryId ?? null], { idColumn: 'id' },
+      )).id!;
+    });
+    if (id === 'full') return bad(reply, 422, `You can keep up to ${h.toolsMax} tools.`, [], 'not_allowed');
+    if (id === 'gone') return draftGone(reply);
+    return reply.code(201).send({ tool: await tool(uid, id, h.todayOf(b)) });
   };
   return { fromDraft };
 }

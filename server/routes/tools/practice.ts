@@ -2,7 +2,7 @@
 // rechecks every answer with the same checking library the app runs and schedules it with its own scheduler; a
 // client's `correct`, `easy`, `srs` or `stats` is never stored. A round is stored once per client id.
 
-import type { Database } from 'better-sqlite3';
+import type { Data, Queries } from '../../db/dataLayer';
 import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
 import { parseStored } from '../../validate';
 import { CTSRS } from '../../../src/lib/practiceSrs';
@@ -10,6 +10,7 @@ import { CTCHK, itemBodyProblem } from '../../../src/lib/practiceCheck';
 import { CT_LN_ROUND, learnOf, lnDailySize, lnKindOf, lnNoun, lnScheduler, lnSetKeys, type LearnBlock } from '../../../src/lib/practiceTool';
 import type { ToolDef } from '../../../src/lib/customTools';
 import type { CtFieldError } from '../../../src/lib/customTools';
+import { lockTool } from './lock';
 
 /** New cards a tool offers each day. */
 export const CT_LN_NEW_LIMIT = 10;
@@ -33,9 +34,9 @@ interface TreeNode { key: string; label: string; needs: string[]; state: 'earned
 export interface PracticeDeps {
   guarded: { preHandler: preHandlerHookHandler[] };
   inRollout: { preHandler: preHandlerHookHandler[] };
-  toolRow: (uid: number, id: unknown) => ToolRowLike | undefined;
+  toolRow: (uid: number, id: unknown) => Promise<ToolRowLike | undefined>;
   /** the account's features map, or the server's defaults */
-  featuresOf: (uid: number) => Record<string, unknown>;
+  featuresOf: (uid: number) => Promise<Record<string, unknown>>;
 }
 
 const refuse = (reply: FastifyReply, errors: CtFieldError[], status = 400, message = 'Some details are missing or not valid.') =>
@@ -64,14 +65,18 @@ export function practiceItemRow(def: ToolDef, raw: unknown): { set: string; kind
   return problem ? { error: problem } : { set, kind, body: raw.body as Record<string, unknown> };
 }
 
-export function storeItems(db: Database, toolId: number, uid: number, rows: { set: string; kind: string; body: unknown }[], source: string): void {
-  const ins = db.prepare('INSERT INTO custom_tool_items (tool_id, user_id, set_key, kind, body, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+export const INSERT_ITEM = 'INSERT INTO custom_tool_items (tool_id, user_id, set_key, kind, body, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
+
+export async function storeItems(q: Queries, toolId: number, uid: number, rows: { set: string; kind: string; body: unknown }[], source: string): Promise<void> {
   const now = new Date(Date.now()).toISOString();
-  for (const r of rows) ins.run(toolId, uid, r.set, r.kind, JSON.stringify(r.body), source, now);
+  for (const r of rows) await q.write(INSERT_ITEM, [toolId, uid, r.set, r.kind, JSON.stringify(r.body), source, now]);
 }
 
-const itemsOf = (db: Database, toolId: number): Item[] =>
-  (db.prepare('SELECT * FROM custom_tool_items WHERE tool_id = ? ORDER BY id').all(toolId) as ItemRow[]).map(itemOf);
+const itemsOf = async (q: Queries, toolId: number): Promise<Item[]> =>
+  (await q.rows<ItemRow>('SELECT * FROM custom_tool_items WHERE tool_id = ? ORDER BY id', [toolId])).map(itemOf);
+const ROUNDS = 'SELECT set_key, answers, right_count, rating FROM custom_tool_sessions WHERE tool_id = ? ORDER BY id';
+/** Thrown inside a round's transaction to undo it when the same round was stored meanwhile. */
+const REPLAYED = Symbol('replayed');
 
 const nextDue = (items: Item[]): string | null => {
   let best: string | null = null;
@@ -118,12 +123,12 @@ function treeOf(l: LearnBlock, items: Item[], rounds: Round[], today: string): T
 const lockedSets = (tree: TreeNode[]): Set<string> => new Set(tree.filter((n) => n.state === 'locked' && n.set).map((n) => n.set!));
 
 /** A practice tool's summary: its sets, the tool's totals and its skill tree. */
-export function learnSummary(db: Database, t: ToolRowLike, today: string) {
+export async function learnSummary(q: Queries, t: ToolRowLike, today: string) {
   const def = parseStored<ToolDef>(t.def, { name: t.name });
   const l = learnOf(def) ?? {};
   const scheduler = lnScheduler(l);
-  const items = itemsOf(db, t.id);
-  const rounds = db.prepare('SELECT set_key, answers, right_count, rating FROM custom_tool_sessions WHERE tool_id = ? ORDER BY id').all(t.id) as Round[];
+  const items = await itemsOf(q, t.id);
+  const rounds = await q.rows<Round>(ROUNDS, [t.id]);
   const tree = treeOf(l, items, rounds, today);
   const locked = lockedSets(tree);
   const opts = { scheduler, today, newLimit: CT_LN_NEW_LIMIT };
@@ -143,8 +148,8 @@ export function learnSummary(db: Database, t: ToolRowLike, today: string) {
 }
 
 /** The short summary the tools list gives a practice tool. */
-export function learnShort(db: Database, t: ToolRowLike, today: string) {
-  const s = learnSummary(db, t, today);
+export async function learnShort(q: Queries, t: ToolRowLike, today: string) {
+  const s = await learnSummary(q, t, today);
   const total = s.sets.reduce((a, x) => a + x.total, 0);
   return { total, due: s.totals.due, fresh: s.totals.fresh, minutes: s.totals.minutes, mastered: s.totals.mastered, noun: lnNoun(parseStored<ToolDef>(t.def, { name: t.name }), 2) };
 }
@@ -163,21 +168,21 @@ function answerProblem(a: unknown): string | null {
   return null;
 }
 
-export function practiceRoutes(api: FastifyInstance, db: Database, d: PracticeDeps): void {
-  const practiceOn = (uid: number) => d.featuresOf(uid).tool_practice !== false;
+export function practiceRoutes(api: FastifyInstance, data: Data, d: PracticeDeps): void {
+  const practiceOn = async (uid: number) => (await d.featuresOf(uid)).tool_practice !== false;
   const OFF = { message: "Practice tools aren't switched on for your account yet.", code: 'practice_off' };
 
   api.get<{ Params: { id: string }; Querystring: Record<string, string> }>('/tools/:id/learn', d.inRollout, async (req, reply) => {
-    const t = d.toolRow(req.userId!, req.params.id);
+    const t = await d.toolRow(req.userId!, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     const today = dayOf(req.query.today);
     if (!today) return refuse(reply, [{ field: 'today', message: 'Enter a real day as YYYY-MM-DD.' }]);
-    if (!practiceOn(req.userId!)) return reply.code(409).send(OFF);
-    return learnSummary(db, t, today);
+    if (!(await practiceOn(req.userId!))) return reply.code(409).send(OFF);
+    return learnSummary(data, t, today);
   });
 
   api.get<{ Params: { id: string }; Querystring: Record<string, string> }>('/tools/:id/items', d.inRollout, async (req, reply) => {
-    const t = d.toolRow(req.userId!, req.params.id);
+    const t = await d.toolRow(req.userId!, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     const { set, limit: rawLimit } = req.query;
     const limit = rawLimit === undefined ? 100 : /^\d{1,4}$/.test(rawLimit) ? Math.min(500, Math.max(1, Number(rawLimit))) : NaN;
@@ -185,15 +190,15 @@ export function practiceRoutes(api: FastifyInstance, db: Database, d: PracticeDe
     const today = dayOf(req.query.today) ?? new Date(Date.now()).toISOString().slice(0, 10);
     const l = learnOf(parseStored<ToolDef>(t.def, { name: t.name }));
     const sched = lnScheduler(l);
-    const rows = (set === undefined
-      ? db.prepare('SELECT * FROM custom_tool_items WHERE tool_id = ? ORDER BY id LIMIT ?').all(t.id, limit)
-      : db.prepare('SELECT * FROM custom_tool_items WHERE tool_id = ? AND set_key = ? ORDER BY id LIMIT ?').all(t.id, String(set), limit)) as ItemRow[];
+    const rows = set === undefined
+      ? await data.rows<ItemRow>('SELECT * FROM custom_tool_items WHERE tool_id = ? ORDER BY id LIMIT ?', [t.id, limit])
+      : await data.rows<ItemRow>('SELECT * FROM custom_tool_items WHERE tool_id = ? AND set_key = ? ORDER BY id LIMIT ?', [t.id, String(set), limit]);
     return { items: rows.map(itemOf).map((i) => ({ ...i, mastered: CTSRS.isMastered(i.srs, i.stats, today, sched), seen: sched === 'srs' ? !CTSRS.isNew(i.srs) : (Number(i.stats?.seen) || 0) > 0 })) };
   });
 
   api.get<{ Params: { id: string }; Querystring: Record<string, string> }>('/tools/:id/session', d.inRollout, async (req, reply) => {
     const uid = req.userId!;
-    const t = d.toolRow(uid, req.params.id);
+    const t = await d.toolRow(uid, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     const q = req.query;
     const errs: CtFieldError[] = [];
@@ -205,14 +210,14 @@ export function practiceRoutes(api: FastifyInstance, db: Database, d: PracticeDe
     const count = q.count === undefined ? CT_LN_ROUND : /^\d{1,6}$/.test(q.count) ? Number(q.count) : NaN;
     if (Number.isNaN(count)) errs.push({ field: 'count', message: 'Ask for a whole number of items.' });
     if (errs.length) return refuse(reply, errs);
-    if (!practiceOn(uid)) return reply.code(409).send(OFF);
+    if (!(await practiceOn(uid))) return reply.code(409).send(OFF);
     const def = parseStored<ToolDef>(t.def, { name: t.name });
     const l = learnOf(def) ?? {};
-    const all = itemsOf(db, t.id);
+    const all = await itemsOf(data, t.id);
     let pool: Item[];
     if (q.set !== undefined) pool = all.filter((i) => i.set === q.set);
     else {
-      const rounds = db.prepare('SELECT set_key, answers, right_count, rating FROM custom_tool_sessions WHERE tool_id = ? ORDER BY id').all(t.id) as Round[];
+      const rounds = await data.rows<Round>(ROUNDS, [t.id]);
       const locked = lockedSets(treeOf(l, all, rounds, today!));
       pool = all.filter((i) => !locked.has(i.set));
     }
@@ -226,7 +231,7 @@ export function practiceRoutes(api: FastifyInstance, db: Database, d: PracticeDe
 
   api.post<{ Params: { id: string } }>('/tools/:id/session', { ...d.guarded, bodyLimit: 256 * 1024 }, async (req, reply) => {
     const uid = req.userId!;
-    const t = d.toolRow(uid, req.params.id);
+    const t = await d.toolRow(uid, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     const b = isObj(req.body) ? req.body : {};
     const errs: CtFieldError[] = [];
@@ -244,7 +249,7 @@ export function practiceRoutes(api: FastifyInstance, db: Database, d: PracticeDe
       });
     }
     if (errs.length) return refuse(reply, errs);
-    if (!practiceOn(uid)) return reply.code(409).send(OFF);
+    if (!(await practiceOn(uid))) return reply.code(409).send(OFF);
     if (t.status !== 'active') return refuse(reply, [], 409, 'This tool is archived. Unarchive it to practise.');
     const def = parseStored<ToolDef>(t.def, { name: t.name });
     const l = learnOf(def) ?? {};
@@ -252,16 +257,17 @@ export function practiceRoutes(api: FastifyInstance, db: Database, d: PracticeDe
     const checker = isObj(l.checker) ? l.checker : {};
     const day = today!;
 
-    const run = db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM custom_tool_sessions WHERE user_id = ? AND client_id = ?').get(uid, b.client_id)) return null;
-      const items = itemsOf(db, t.id);
+    // Under the tool's lock, so two rounds at once neither lose a card's schedule nor both earn the day's XP.
+    const run = async (q: Queries) => {
+      await lockTool(q, data.sql, t.id);
+      if (await q.row('SELECT 1 FROM custom_tool_sessions WHERE user_id = ? AND client_id = ?', [uid, b.client_id])) return null;
+      const items = await itemsOf(q, t.id);
       const byId = new Map(items.map((i) => [i.id, i]));
-      const rounds = db.prepare('SELECT set_key, answers, right_count, rating FROM custom_tool_sessions WHERE tool_id = ? ORDER BY id').all(t.id) as Round[];
+      const rounds = await q.rows<Round>(ROUNDS, [t.id]);
       const before = treeOf(l, items, rounds, day);
       const done = new Set<number>();
       const tags: Record<string, number> = {};
       let right = 0, counted = 0, leechesNew = 0, graded = 0, gradeSum = 0;
-      const upd = db.prepare('UPDATE custom_tool_items SET srs = ?, stats = ? WHERE id = ?');
       for (const a of b.answers as Record<string, any>[]) {
         const it = byId.get(a.item_id);
         // Another tool's or account's item, or one already answered in this round, counts for nothing.
@@ -287,21 +293,28 @@ export function practiceRoutes(api: FastifyInstance, db: Database, d: PracticeDe
           it.srs = CTSRS.schedule(it.srs, res.grade, day, { seed: CTSRS.seedOf(`${it.id}:${day}`) });
           if (!wasLeech && it.srs.leech === true) leechesNew++;
         } else it.stats = CTSRS.tally(it.stats, res.correct, day);
-        upd.run(it.srs ? JSON.stringify(it.srs) : null, it.stats ? JSON.stringify(it.stats) : null, it.id);
+        await q.write('UPDATE custom_tool_items SET srs = ?, stats = ? WHERE id = ?', [it.srs ? JSON.stringify(it.srs) : null, it.stats ? JSON.stringify(it.stats) : null, it.id]);
       }
-      const already = !!db.prepare('SELECT 1 FROM custom_tool_sessions WHERE tool_id = ? AND day = ? AND xp > 0').get(t.id, day);
+      const already = !!(await q.row('SELECT 1 FROM custom_tool_sessions WHERE tool_id = ? AND day = ? AND xp > 0', [t.id, day]));
       const xp = counted > 0 && !already ? CT_LN_XP : 0;
-      db.prepare('INSERT INTO custom_tool_sessions (tool_id, user_id, client_id, set_key, mode, day, minutes, answers, right_count, xp, rating, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(t.id, uid, b.client_id, b.set ?? null, b.mode, day, b.minutes, counted, right, xp, graded ? gradeSum / graded : null, new Date(Date.now()).toISOString());
-      const after = learnSummary(db, t, day);
+      const stored = await q.write(
+        'INSERT INTO custom_tool_sessions (tool_id, user_id, client_id, set_key, mode, day, minutes, answers, right_count, xp, rating, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, client_id) DO NOTHING',
+        [t.id, uid, b.client_id, b.set ?? null, b.mode, day, b.minutes, counted, right, xp, graded ? gradeSum / graded : null, new Date(Date.now()).toISOString()],
+      );
+      // The same client id stored meanwhile for another tool's round: this one is undone whole.
+      if (!stored.changes) throw REPLAYED;
+      const after = await learnSummary(q, t, day);
       const was = new Map(before.map((n) => [n.key, n.state]));
       const unlocked = after.tree.filter((n) => was.get(n.key) === 'locked' && n.state !== 'locked').map((n) => ({ key: n.key, label: n.label }));
       return {
         right, xp_gained: xp, ...(xp === 0 && already ? { xp_today: 'already' } : {}), totals: after.totals, unlocked, leeches_new: leechesNew,
         ...(l.template === 'scenario' ? { tags } : {}),
       };
+    };
+    const out = await data.tx(run).catch((e: unknown) => {
+      if (e === REPLAYED) return null;
+      throw e;
     });
-    const out = run();
     if (!out) return reply.code(200).send({ replay: true });
     return reply.code(201).send(out);
   });

@@ -5,7 +5,9 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
+import { lockTool, lockUser } from './lock';
 import { consentGuard } from '../consent/guard';
 import { parseStored } from '../../validate';
 import { defaultFeatures } from '../user/defaultFeatures';
@@ -14,7 +16,7 @@ import {
   CT_KINDS, CT_PILLARS, ctComputeFormulas, ctDefErrors, ctValsErrors, type CtFieldError, type ToolDef,
 } from '../../../src/lib/customTools';
 import { streakOf, toolRollups, type StoredEntry } from './rollups';
-import { toolDefRoutes } from './defs';
+import { INSERT_TOOL, toolDefRoutes } from './defs';
 import { ctDefCheck } from '../../../src/lib/toolDefCheck';
 import { learnShort, practiceItemRow, practiceRoutes, storeItems } from './practice';
 import { learnOf } from '../../../src/lib/practiceTool';
@@ -64,32 +66,36 @@ function stampAfter(prev: string | null): string {
   return new Date(t).toISOString();
 }
 
-export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+const COUNT_TOOLS = 'SELECT COUNT(*) AS n FROM custom_tools WHERE user_id = ?';
+const INSERT_RECORD =
+  'INSERT INTO custom_tool_records (tool_id, user_id, client_id, occurred_on, vals, computed, xp_gained, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, client_id) DO NOTHING';
+
+export function toolRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
   const features = defaultFeatures();
 
-  const featuresOf = (uid: number): Record<string, unknown> => {
-    const row = db.prepare('SELECT features FROM users WHERE id = ?').get(uid) as { features: string | null } | undefined;
+  const featuresOf = async (uid: number): Promise<Record<string, unknown>> => {
+    const row = await data.row<{ features: string | null }>('SELECT features FROM users WHERE id = ?', [uid]);
     const own = parseStored<unknown>(row?.features, null);
     return isObj(own) ? own : features;
   };
-  const toolsOn = (uid: number): boolean => featuresOf(uid).custom_tools === true;
   // Outside the rollout every tools path is a bare 404, the same as a path that does not exist.
   const rollout = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!toolsOn(req.userId!)) return reply.code(404).send();
+    if ((await featuresOf(req.userId!)).custom_tools !== true) return reply.code(404).send();
   };
   const guarded = { preHandler: [auth, consentGuard(db), rollout] };
   const inRollout = { preHandler: [auth, rollout] };
-  const toolRow = (uid: number, id: unknown): ToolRow | undefined =>
+  const toolRow = async (uid: number, id: unknown): Promise<ToolRow | undefined> =>
     typeof id === 'string' && ID_RE.test(id)
-      ? (db.prepare('SELECT * FROM custom_tools WHERE id = ? AND user_id = ?').get(Number(id), uid) as ToolRow | undefined)
+      ? data.row<ToolRow>('SELECT * FROM custom_tools WHERE id = ? AND user_id = ?', [Number(id), uid])
       : undefined;
-  const entriesOf = (toolId: number): StoredEntry[] =>
-    (db.prepare('SELECT occurred_on, vals, computed FROM custom_tool_records WHERE tool_id = ? ORDER BY id DESC').all(toolId) as RecRow[])
+  const entriesOf = async (toolId: number): Promise<StoredEntry[]> =>
+    (await data.rows<RecRow>('SELECT occurred_on, vals, computed FROM custom_tool_records WHERE tool_id = ? ORDER BY id DESC', [toolId]))
       .map((r) => ({ occurred_on: r.occurred_on, vals: parseStored(r.vals, {}), computed: parseStored(r.computed, {}) }));
-  const toolOf = (t: ToolRow, today: string) => {
-    const s = db.prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM custom_tool_records WHERE tool_id = ?').get(t.id) as { n: number; last: string | null };
-    const days = (db.prepare('SELECT DISTINCT occurred_on AS d FROM custom_tool_records WHERE tool_id = ?').all(t.id) as { d: string }[]).map((x) => x.d);
+  const streakNow = async (toolId: number, today: string) => streakOf((await entriesOf(toolId)).map((e) => e.occurred_on), today);
+  const toolOf = async (t: ToolRow, today: string) => {
+    const s = (await data.row<{ n: number; last: string | null }>('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM custom_tool_records WHERE tool_id = ?', [t.id]))!;
+    const days = (await data.rows<{ d: string }>('SELECT DISTINCT occurred_on AS d FROM custom_tool_records WHERE tool_id = ?', [t.id])).map((x) => x.d);
     return {
       id: t.id, name: t.name, pillar: t.pillar, icon: t.icon, kind: t.kind, status: t.status, template_id: t.template_id,
       def: parseStored<ToolDef>(t.def, { name: t.name }), def_version: t.def_version, goal_id: t.goal_id ?? null,
@@ -101,25 +107,25 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return isRealDate(t) ? t : new Date(Date.now()).toISOString().slice(0, 10);
   };
 
-  const countOf = (uid: number): number => (db.prepare('SELECT COUNT(*) AS n FROM custom_tools WHERE user_id = ?').get(uid) as { n: number }).n;
-  const drafts = toolDefRoutes(api, db, { guarded, toolRow, toolOf: toolOf as never, todayOf, countOf, toolsMax: CT_TOOLS_MAX });
+  const drafts = toolDefRoutes(api, data, { guarded, toolRow, toolOf: toolOf as never, todayOf, toolsMax: CT_TOOLS_MAX });
 
-  practiceRoutes(api, db, { guarded, inRollout, toolRow, featuresOf });
-  toolActRoutes(api, db, { guarded, inRollout, toolRow, toolOf: toolOf as never, todayOf, recordOf: recordOf as never });
-  cardRoutes(api, db, { inRollout, toolRow, toolOut: (t) => toolOf(t as ToolRow, todayOf(null)) });
+  practiceRoutes(api, data, { guarded, inRollout, toolRow, featuresOf });
+  toolActRoutes(api, data, { guarded, inRollout, toolRow, toolOf: toolOf as never, todayOf, recordOf: recordOf as never });
+  cardRoutes(api, data, { inRollout, toolRow, toolOut: (t) => toolOf(t as ToolRow, todayOf(null)) });
 
   const cards = CT_LIBRARY.map(libraryCard);
   const chips = libraryChips();
   api.get('/tools', guarded, async (req) => {
     const today = todayOf(req.query);
     // Newest first, so a tool just added leads the list.
-    const rows = db.prepare('SELECT * FROM custom_tools WHERE user_id = ? ORDER BY id DESC').all(req.userId) as ToolRow[];
-    const practiceOn = featuresOf(req.userId!).tool_practice !== false;
-    const listed = rows.map((t) => {
-      const out = toolOf(t, today);
-      return practiceOn && learnOf(out.def) ? { ...out, learn: learnShort(db, t, today) } : out;
-    });
-    return { tools: listed, library: cards, goal_progress: practiceOn ? goalProgress(db, req.userId!, rows, today) : [], chips };
+    const rows = await data.rows<ToolRow>('SELECT * FROM custom_tools WHERE user_id = ? ORDER BY id DESC', [req.userId!]);
+    const practiceOn = (await featuresOf(req.userId!)).tool_practice !== false;
+    const listed = [];
+    for (const t of rows) {
+      const out = await toolOf(t, today);
+      listed.push(practiceOn && learnOf(out.def) ? { ...out, learn: await learnShort(data, t, today) } : out);
+    }
+    return { tools: listed, library: cards, goal_progress: practiceOn ? await goalProgress(data, req.userId!, rows, today) : [], chips };
   });
 
   api.get<{ Params: { lid: string } }>('/tools/library/:lid', inRollout, async (req, reply) => {
@@ -136,23 +142,27 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   });
 
   /** Adds a library tool with its example entries (client ids "sample:…", so they can be cleared later). */
-  function installLibrary(uid: number, libraryId: string, today: string) {
+  async function installLibrary(t: Queries, uid: number, libraryId: string, today: string) {
     const lib = libraryTool(libraryId)!;
     const def = lib.def;
     const now = new Date(Date.now()).toISOString();
-    return db.transaction(() => {
-      const id = Number(db.prepare(
-        'INSERT INTO custom_tools (user_id, name, pillar, icon, kind, status, def, def_version, created_at, template_id) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)',
-      ).run(uid, def.name, def.pillar ?? 'general', def.icon ?? 'tools', def.kind ?? 'log', 'active', JSON.stringify(def), now, lib.id).lastInsertRowid);
-      const ins = db.prepare('INSERT INTO custom_tool_records (tool_id, user_id, client_id, occurred_on, vals, computed, xp_gained, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)');
-      lib.samples.forEach((s, i) => {
-        const occ = addDaysToDateStr(today, -s.ago);
-        ins.run(id, uid, `sample:${id}:${i}`, occ, JSON.stringify(s.vals), JSON.stringify(ctComputeFormulas(def, s.vals, today, occ)), now, now);
-      });
-      if (lib.cards?.length) storeItems(db, id, uid, lib.cards.map((c) => practiceItemRow(def, c) as { set: string; kind: string; body: unknown }), 'template');
-      return { id, samples: lib.samples.length };
-    })();
+    const id = (await t.write(INSERT_TOOL, [uid, def.name, def.pillar ?? 'general', def.icon ?? 'tools', def.kind ?? 'log', JSON.stringify(def), now, lib.id], { idColumn: 'id' })).id!;
+    for (const [i, s] of lib.samples.entries()) {
+      const occ = addDaysToDateStr(today, -s.ago);
+      await t.write(INSERT_RECORD, [id, uid, `sample:${id}:${i}`, occ, JSON.stringify(s.vals), JSON.stringify(ctComputeFormulas(def, s.vals, today, occ)), 0, now, now]);
+    }
+    if (lib.cards?.length) await storeItems(t, id, uid, lib.cards.map((c) => practiceItemRow(def, c) as { set: string; kind: string; body: unknown }), 'template');
+    return { id, samples: lib.samples.length };
   }
+  /** Makes a tool unless the account already keeps the most it may, counted under the account's lock. */
+  const makeTool = (uid: number, make: (t: Queries) => Promise<number>): Promise<number | null> =>
+    data.tx(async (t) => {
+      await lockUser(t, data.sql, uid);
+      const n = (await t.row<{ n: number }>(COUNT_TOOLS, [uid]))!.n;
+      return n >= CT_TOOLS_MAX ? null : make(t);
+    });
+  const tooMany = (reply: FastifyReply, field: string) =>
+    refuse(reply, [{ field, message: `You can keep up to ${CT_TOOLS_MAX} tools.` }], 422, 'That tool could not be made.');
 
   // A template file of up to 4 MiB arrives as JSON text, so the body may be a little larger than the file.
   api.post('/tools', { ...guarded, bodyLimit: 5 * 1024 * 1024 }, async (req, reply) => {
@@ -160,23 +170,29 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const b = req.body;
     if (!isObj(b)) return refuse(reply, [{ field: 'def', message: 'Send the tool definition.' }]);
     if (b.fromDraft !== undefined) return drafts.fromDraft(uid, b, reply);
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM custom_tools WHERE user_id = ?').get(uid) as { n: number }).n;
     if (b.libraryId !== undefined) {
       if (typeof b.libraryId !== 'string' || !b.libraryId || b.libraryId.length > LIB_ID_MAX) {
         return refuse(reply, [{ field: 'libraryId', message: 'Send the id of a library tool.' }]);
       }
       if (!libraryTool(b.libraryId)) return refuse(reply, [{ field: 'libraryId', message: 'That tool is not in the library.' }], 404, 'That tool is not in the library any more.');
-      if (count >= CT_TOOLS_MAX) return refuse(reply, [{ field: 'libraryId', message: `You can keep up to ${CT_TOOLS_MAX} tools.` }], 422, 'That tool could not be made.');
       const today = todayOf(b);
-      const made = installLibrary(uid, b.libraryId, today);
-      return reply.code(201).send({ tool: toolOf(toolRow(uid, String(made.id))!, today), created_samples: made.samples });
+      const libraryId = b.libraryId;
+      let samples = 0;
+      const id = await makeTool(uid, async (t) => {
+        const made = await installLibrary(t, uid, libraryId, today);
+        samples = made.samples;
+        return made.id;
+      });
+      if (id === null) return tooMany(reply, 'libraryId');
+      return reply.code(201).send({ tool: await toolOf((await toolRow(uid, String(id)))!, today), created_samples: samples });
     }
     const errs = ctDefErrors(b.def);
     if (errs.length) return refuse(reply, errs, 422, 'That tool could not be made.');
+    const count = (await data.row<{ n: number }>(COUNT_TOOLS, [uid]))!.n;
     // Formulas and pages from a template file are checked as an edit's are.
     const deep = ctDefCheck(b.def);
     if (deep.length) return refuse(reply, deep.slice(0, 40).map((e) => ({ field: e.path, message: e.message })), 422, 'That tool could not be made.');
-    if (count >= CT_TOOLS_MAX) return refuse(reply, [{ field: 'def', message: `You can keep up to ${CT_TOOLS_MAX} tools.` }], 422, 'That tool could not be made.');
+    if (count >= CT_TOOLS_MAX) return tooMany(reply, 'def');
     const def = b.def as ToolDef;
     // A template's items are the practice items of the new tool, never entries: only their set and body are taken,
     // so no review state or id comes from the file.
@@ -187,25 +203,23 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (cardErrs.length) return refuse(reply, cardErrs.slice(0, 20), 422, 'Some items could not be added.');
     const today = todayOf(b);
     const now = new Date(Date.now()).toISOString();
-    const make = db.transaction(() => {
-      const id = Number(db.prepare(
-        'INSERT INTO custom_tools (user_id, name, pillar, icon, kind, status, def, def_version, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)',
-      ).run(uid, def.name.trim(), def.pillar ?? 'general', def.icon ?? 'tools', def.kind ?? 'log', 'active', JSON.stringify(def), now).lastInsertRowid);
-      storeItems(db, id, uid, cardRows as { set: string; kind: string; body: unknown }[], 'user');
+    const id = await makeTool(uid, async (t) => {
+      const id = (await t.write(INSERT_TOOL, [uid, def.name.trim(), def.pillar ?? 'general', def.icon ?? 'tools', def.kind ?? 'log', JSON.stringify(def), now, null], { idColumn: 'id' })).id!;
+      await storeItems(t, id, uid, cardRows as { set: string; kind: string; body: unknown }[], 'user');
       return id;
     });
-    const id = make();
-    return reply.code(201).send({ tool: toolOf(toolRow(uid, String(id))!, today) });
+    if (id === null) return tooMany(reply, 'def');
+    return reply.code(201).send({ tool: await toolOf((await toolRow(uid, String(id)))!, today) });
   });
 
   api.get<{ Params: { id: string } }>('/tools/:id', inRollout, async (req, reply) => {
-    const t = toolRow(req.userId!, req.params.id);
+    const t = await toolRow(req.userId!, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
-    return { tool: toolOf(t, todayOf(req.query)) };
+    return { tool: await toolOf(t, todayOf(req.query)) };
   });
 
   api.get<{ Params: { id: string }; Querystring: Record<string, string> }>('/tools/:id/records', inRollout, async (req, reply) => {
-    const t = toolRow(req.userId!, req.params.id);
+    const t = await toolRow(req.userId!, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     const { limit: rawLimit, before: rawBefore } = req.query;
     const errs: CtFieldError[] = [];
@@ -214,30 +228,35 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const before = rawBefore === undefined ? null : ID_RE.test(rawBefore) ? Number(rawBefore) : NaN;
     if (Number.isNaN(before)) errs.push({ field: 'before', message: 'The cursor must be a whole number.' });
     if (errs.length) return refuse(reply, errs);
-    const rows = db.prepare(
+    const rows = await data.rows<RecRow>(
       `SELECT * FROM custom_tool_records WHERE tool_id = ? ${before === null ? '' : 'AND id < ?'} ORDER BY id DESC LIMIT ?`,
-    ).all(...(before === null ? [t.id, limit + 1] : [t.id, before, limit + 1])) as RecRow[];
+      before === null ? [t.id, limit + 1] : [t.id, before, limit + 1],
+    );
     const page = rows.slice(0, limit);
     return { records: page.map(recordOf), next_before: rows.length > limit ? page[page.length - 1].id : null };
   });
 
   api.get<{ Params: { id: string } }>('/tools/:id/rollups', inRollout, async (req, reply) => {
-    const t = toolRow(req.userId!, req.params.id);
+    const t = await toolRow(req.userId!, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
-    return toolRollups(parseStored<ToolDef>(t.def, { name: t.name }), entriesOf(t.id), todayOf(req.query));
+    return toolRollups(parseStored<ToolDef>(t.def, { name: t.name }), await entriesOf(t.id), todayOf(req.query));
   });
 
   api.delete<{ Params: { id: string } }>('/tools/:id/samples', inRollout, async (req, reply) => {
-    const t = toolRow(req.userId!, req.params.id);
+    const t = await toolRow(req.userId!, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
-    const n = db.prepare("DELETE FROM custom_tool_records WHERE tool_id = ? AND client_id LIKE 'sample:%'").run(t.id).changes;
+    const n = (await data.write(`DELETE FROM custom_tool_records WHERE tool_id = ? AND client_id ${data.sql.like} 'sample:%'`, [t.id])).changes;
     return { cleared: n > 0 };
   });
 
-  const byClient = db.prepare('SELECT * FROM custom_tool_records WHERE user_id = ? AND client_id = ?');
+  const BY_CLIENT = 'SELECT * FROM custom_tool_records WHERE user_id = ? AND client_id = ?';
+  const replayOf = async (reply: FastifyReply, seen: RecRow, toolId: number, today: string) => {
+    if (seen.tool_id !== toolId) return refuse(reply, [{ field: 'client_id', message: 'That client id belongs to another entry.' }], 409);
+    return { record: recordOf(seen), xp_gained: 0, streak: await streakNow(toolId, today) };
+  };
   api.post<{ Params: { id: string } }>('/tools/:id/records', { ...inRollout, bodyLimit: 64 * 1024 }, async (req, reply) => {
     const uid = req.userId!;
-    const t = toolRow(uid, req.params.id);
+    const t = await toolRow(uid, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     const b = isObj(req.body) ? req.body : {};
     const errs: CtFieldError[] = [];
@@ -245,32 +264,36 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (b.occurred_on !== undefined && !isRealDate(b.occurred_on)) errs.push({ field: 'occurred_on', message: 'Enter a real day as YYYY-MM-DD.' });
     if (errs.length) return refuse(reply, errs);
     const cid = b.client_id as string;
-    const seen = byClient.get(uid, cid) as RecRow | undefined;
+    const seen = await data.row<RecRow>(BY_CLIENT, [uid, cid]);
     // A replay of an entry already stored: the stored entry, and no XP a second time.
-    if (seen) {
-      if (seen.tool_id !== t.id) return refuse(reply, [{ field: 'client_id', message: 'That client id belongs to another entry.' }], 409);
-      return { record: recordOf(seen), xp_gained: 0, streak: streakOf(entriesOf(t.id).map((e) => e.occurred_on), todayOf(b)) };
-    }
+    if (seen) return replayOf(reply, seen, t.id, todayOf(b));
     if (t.status !== 'active') return refuse(reply, [], 409, 'This tool is archived. Unarchive it to add entries.');
     const def = parseStored<ToolDef>(t.def, { name: t.name });
     const vErrs = ctValsErrors(def, b.vals, false);
     if (vErrs.length) return refuse(reply, vErrs, 422, 'Some values need a look.');
-    const n = (db.prepare('SELECT COUNT(*) AS n FROM custom_tool_records WHERE tool_id = ?').get(t.id) as { n: number }).n;
-    if (n >= CT_ENTRIES_MAX) return refuse(reply, [], 422, `A tool keeps up to ${CT_ENTRIES_MAX} entries.`);
     const today = todayOf(b);
     const now = new Date(Date.now()).toISOString();
-    const id = Number(db.prepare(
-      'INSERT INTO custom_tool_records (tool_id, user_id, client_id, occurred_on, vals, computed, xp_gained, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(t.id, uid, cid, (b.occurred_on as string | undefined) ?? today, JSON.stringify(b.vals), JSON.stringify(ctComputeFormulas(def, b.vals as Record<string, unknown>, today, (b.occurred_on as string | undefined) ?? today)), CT_XP_PER_ENTRY, now, now).lastInsertRowid);
-    const row = db.prepare('SELECT * FROM custom_tool_records WHERE id = ?').get(id) as RecRow;
-    return { record: recordOf(row), xp_gained: CT_XP_PER_ENTRY, streak: streakOf(entriesOf(t.id).map((e) => e.occurred_on), today) };
+    const occ = (b.occurred_on as string | undefined) ?? today;
+    const params = [t.id, uid, cid, occ, JSON.stringify(b.vals), JSON.stringify(ctComputeFormulas(def, b.vals as Record<string, unknown>, today, occ)), CT_XP_PER_ENTRY, now, now];
+    // The entry limit is counted under the tool's lock, and a replay racing this one is stored once by its client id.
+    const made = await data.tx(async (q) => {
+      await lockTool(q, data.sql, t.id);
+      const n = (await q.row<{ n: number }>('SELECT COUNT(*) AS n FROM custom_tool_records WHERE tool_id = ?', [t.id]))!.n;
+      if (n >= CT_ENTRIES_MAX) return 'full' as const;
+      const id = (await q.write(INSERT_RECORD, params, { idColumn: 'id' })).id;
+      const row = id === null ? await q.row<RecRow>(BY_CLIENT, [uid, cid]) : await q.row<RecRow>('SELECT * FROM custom_tool_records WHERE id = ?', [id]);
+      return { row: row!, fresh: id !== null };
+    });
+    if (made === 'full') return refuse(reply, [], 422, `A tool keeps up to ${CT_ENTRIES_MAX} entries.`);
+    if (!made.fresh) return replayOf(reply, made.row, t.id, today);
+    return { record: recordOf(made.row), xp_gained: CT_XP_PER_ENTRY, streak: await streakNow(t.id, today) };
   });
 
   api.put<{ Params: { id: string; rid: string } }>('/tools/:id/records/:rid', { ...inRollout, bodyLimit: 64 * 1024 }, async (req, reply) => {
     const uid = req.userId!;
-    const t = toolRow(uid, req.params.id);
+    const t = await toolRow(uid, req.params.id);
     const rec = t && ID_RE.test(req.params.rid)
-      ? (db.prepare('SELECT * FROM custom_tool_records WHERE id = ? AND tool_id = ? AND user_id = ?').get(Number(req.params.rid), t.id, uid) as RecRow | undefined)
+      ? await data.row<RecRow>('SELECT * FROM custom_tool_records WHERE id = ? AND tool_id = ? AND user_id = ?', [Number(req.params.rid), t.id, uid])
       : undefined;
     if (!t || !rec) return reply.code(404).send(NOT_FOUND);
     const b = isObj(req.body) ? req.body : {};
@@ -294,9 +317,13 @@ export function toolRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (still.length) return refuse(reply, still, 422, 'Some values need a look.');
     const occ = (b.occurred_on as string | undefined) ?? rec.occurred_on;
     const computed = ctComputeFormulas(def, vals, todayOf(b), occ);
-    db.prepare('UPDATE custom_tool_records SET vals = ?, computed = ?, occurred_on = ?, updated_at = ? WHERE id = ?')
-      .run(JSON.stringify(vals), JSON.stringify(computed), occ, stampAfter(rec.updated_at), rec.id);
-    return { record: recordOf(db.prepare('SELECT * FROM custom_tool_records WHERE id = ?').get(rec.id) as RecRow) };
+    // Written only over the version read, so an edit from another device in between is not overwritten.
+    const done = await data.write('UPDATE custom_tool_records SET vals = ?, computed = ?, occurred_on = ?, updated_at = ? WHERE id = ? AND updated_at = ?',
+      [JSON.stringify(vals), JSON.stringify(computed), occ, stampAfter(rec.updated_at), rec.id, rec.updated_at]);
+    const now = await data.row<RecRow>('SELECT * FROM custom_tool_records WHERE id = ?', [rec.id]);
+    if (!now) return reply.code(404).send(NOT_FOUND);
+    if (!done.changes) return reply.code(409).send({ code: 'conflict', message: 'Changed on another device', record: recordOf(now) });
+    return { record: recordOf(now) };
   });
 }
 

@@ -2,10 +2,11 @@
 // keeps, delete an entry (kept aside so Undo brings back the same entry), make a task from an entry, and export.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import type { ToolDef } from '../../../src/lib/customTools';
 import { CT_EXPORT_FORMATS, CT_TEMPLATE_MARK, ctExportFile, ctToolCsv, type CsvEntry } from '../../../src/lib/toolExport';
+import { lockTool } from './lock';
 
 const NOT_FOUND = { message: 'Not found' };
 const ID_RE = /^[1-9]\d{0,14}$/;
@@ -20,8 +21,8 @@ interface RecRow {
 interface Helpers {
   guarded: object;
   inRollout: object;
-  toolRow: (uid: number, id: unknown) => ToolRowLite | undefined;
-  toolOf: (t: never, today: string) => unknown;
+  toolRow: (uid: number, id: unknown) => Promise<ToolRowLite | undefined>;
+  toolOf: (t: never, today: string) => Promise<unknown>;
   todayOf: (q: unknown) => string;
   recordOf: (r: never) => unknown;
 }
@@ -39,91 +40,101 @@ function taskName(def: ToolDef, toolName: string, vals: Record<string, unknown>)
   return name.length > TASK_NAME_MAX ? name.slice(0, TASK_NAME_MAX - 1) + '…' : name;
 }
 
-export function toolActRoutes(api: FastifyInstance, db: DB, h: Helpers): void {
-  const recRow = (uid: number, t: ToolRowLite, rid: string, table = 'custom_tool_records'): RecRow | undefined =>
+const TOOL_TABLES = ['custom_tool_records', 'custom_tool_records_trash', 'custom_tool_items', 'custom_tool_sessions', 'custom_tool_versions'] as const;
+
+export function toolActRoutes(api: FastifyInstance, data: Data, h: Helpers): void {
+  const recRow = async (uid: number, t: ToolRowLite, rid: string, table: 'custom_tool_records' | 'custom_tool_records_trash' = 'custom_tool_records'): Promise<RecRow | undefined> =>
     ID_RE.test(rid)
-      ? (db.prepare(`SELECT ${REC_COLS} FROM ${table} WHERE id = ? AND tool_id = ? AND user_id = ?`).get(Number(rid), t.id, uid) as RecRow | undefined)
+      ? data.row<RecRow>(`SELECT ${REC_COLS} FROM ${table} WHERE id = ? AND tool_id = ? AND user_id = ?`, [Number(rid), t.id, uid])
       : undefined;
-  const tool = (uid: number, id: number, today: string) => h.toolOf(h.toolRow(uid, String(id)) as never, today);
+  const tool = async (uid: number, id: number, today: string) => h.toolOf((await h.toolRow(uid, String(id))) as never, today);
 
   api.post<{ Params: { id: string } }>('/tools/:id/archive', { ...h.guarded, bodyLimit: 4 * 1024 }, async (req, reply) => {
     const uid = req.userId!;
-    const t = h.toolRow(uid, req.params.id);
+    const t = await h.toolRow(uid, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     const b = isObj(req.body) ? req.body : {};
     if (typeof b.archived !== 'boolean') return bad(reply, 400, 'Say whether the tool is archived.', [{ field: 'archived', message: 'Send true or false.' }]);
-    db.prepare('UPDATE custom_tools SET status = ? WHERE id = ?').run(b.archived ? 'archived' : 'active', t.id);
-    return { tool: tool(uid, t.id, h.todayOf(b)) };
+    await data.write('UPDATE custom_tools SET status = ? WHERE id = ?', [b.archived ? 'archived' : 'active', t.id]);
+    return { tool: await tool(uid, t.id, h.todayOf(b)) };
   });
 
   api.delete<{ Params: { id: string } }>('/tools/:id', h.guarded, async (req, reply) => {
     const uid = req.userId!;
-    const t = h.toolRow(uid, req.params.id);
+    const t = await h.toolRow(uid, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
-    db.transaction(() => {
-      for (const table of ['custom_tool_records', 'custom_tool_records_trash', 'custom_tool_items', 'custom_tool_sessions', 'custom_tool_versions']) {
-        db.prepare(`DELETE FROM ${table} WHERE tool_id = ?`).run(t.id);
-      }
-      db.prepare('DELETE FROM custom_tools WHERE id = ? AND user_id = ?').run(t.id, uid);
-    })();
+    await data.tx(async (q) => {
+      for (const table of TOOL_TABLES) await q.write(`DELETE FROM ${table} WHERE tool_id = ?`, [t.id]);
+      await q.write('DELETE FROM custom_tools WHERE id = ? AND user_id = ?', [t.id, uid]);
+    });
     return { deleted: true, id: t.id };
   });
 
   api.delete<{ Params: { id: string; rid: string } }>('/tools/:id/records/:rid', h.inRollout, async (req, reply) => {
     const uid = req.userId!;
-    const t = h.toolRow(uid, req.params.id);
-    const r = t && recRow(uid, t, req.params.rid);
+    const t = await h.toolRow(uid, req.params.id);
+    const r = t && (await recRow(uid, t, req.params.rid));
     if (!t || !r) return reply.code(404).send(NOT_FOUND);
     const now = new Date(Date.now()).toISOString();
-    db.transaction(() => {
+    await data.tx(async (q) => {
       // One entry waits per tool: an older one past its Undo is let go.
-      db.prepare('DELETE FROM custom_tool_records_trash WHERE tool_id = ?').run(t.id);
-      db.prepare(`INSERT INTO custom_tool_records_trash (${REC_COLS}, deleted_at) SELECT ${REC_COLS}, ? FROM custom_tool_records WHERE id = ?`).run(now, r.id);
-      db.prepare('DELETE FROM custom_tool_records WHERE id = ?').run(r.id);
-    })();
+      await q.write('DELETE FROM custom_tool_records_trash WHERE tool_id = ?', [t.id]);
+      await q.write(`INSERT INTO custom_tool_records_trash (${REC_COLS}, deleted_at) SELECT ${REC_COLS}, ? FROM custom_tool_records WHERE id = ?`, [now, r.id]);
+      await q.write('DELETE FROM custom_tool_records WHERE id = ?', [r.id]);
+    });
     return { deleted: true, record: h.recordOf(r as never) };
   });
 
   api.post<{ Params: { id: string; rid: string } }>('/tools/:id/records/:rid/restore', { ...h.inRollout, bodyLimit: 4 * 1024 }, async (req, reply) => {
     const uid = req.userId!;
-    const t = h.toolRow(uid, req.params.id);
-    const r = t && recRow(uid, t, req.params.rid, 'custom_tool_records_trash');
+    const t = await h.toolRow(uid, req.params.id);
+    const r = t && (await recRow(uid, t, req.params.rid, 'custom_tool_records_trash'));
     if (!t || !r) return reply.code(404).send(NOT_FOUND);
-    if (db.prepare('SELECT 1 FROM custom_tool_records WHERE user_id = ? AND client_id = ?').get(uid, r.client_id)) {
-      return bad(reply, 409, 'That entry is already back.', [], 'conflict');
-    }
-    // Put back as it was: same id, same day and values, and the XP it earned the first time (none is given now).
-    db.transaction(() => {
-      db.prepare(`INSERT INTO custom_tool_records (${REC_COLS}) SELECT ${REC_COLS} FROM custom_tool_records_trash WHERE id = ?`).run(r.id);
-      db.prepare('DELETE FROM custom_tool_records_trash WHERE id = ?').run(r.id);
-    })();
-    const back = db.prepare('SELECT * FROM custom_tool_records WHERE id = ?').get(r.id);
+    // Put back as it was: same id, same day and values, and the XP it earned the first time (none is given now). The
+    // trash row is taken first, so two restores at once put it back once.
+    const back = await data.tx(async (q) => {
+      if (await q.row('SELECT 1 FROM custom_tool_records WHERE user_id = ? AND client_id = ?', [uid, r.client_id])) return null;
+      const moved = await q.write(`INSERT INTO custom_tool_records (${REC_COLS}) SELECT ${REC_COLS} FROM custom_tool_records_trash WHERE id = ? ON CONFLICT DO NOTHING`, [r.id]);
+      if (!moved.changes) return null;
+      await q.write('DELETE FROM custom_tool_records_trash WHERE id = ?', [r.id]);
+      return q.row('SELECT * FROM custom_tool_records WHERE id = ?', [r.id]);
+    });
+    if (!back) return bad(reply, 409, 'That entry is already back.', [], 'conflict');
     return { record: h.recordOf(back as never), xp_gained: 0 };
   });
 
   api.post<{ Params: { id: string; rid: string } }>('/tools/:id/records/:rid/task', { ...h.inRollout, bodyLimit: 4 * 1024 }, async (req, reply) => {
     const uid = req.userId!;
-    const t = h.toolRow(uid, req.params.id);
-    const r = t && recRow(uid, t, req.params.rid);
+    const t = await h.toolRow(uid, req.params.id);
+    const r = t && (await recRow(uid, t, req.params.rid));
     if (!t || !r) return reply.code(404).send(NOT_FOUND);
     if (r.task_id !== null) return reply.code(409).send({ code: 'has_task', message: 'This entry already has a task', task_id: r.task_id });
     const today = h.todayOf(req.body);
     const def = parseStored<ToolDef>(t.def, { name: t.name });
     const name = taskName(def, t.name, parseStored<Record<string, unknown>>(r.vals, {}));
     const now = new Date(Date.now()).toISOString();
-    const id = db.transaction(() => {
-      const id = Number(db.prepare(
+    // The entry is read again under its tool's lock: two taps at once make one task.
+    const made = await data.tx(async (q) => {
+      await lockTool(q, data.sql, t.id);
+      const cur = await q.row<{ task_id: number | null }>('SELECT task_id FROM custom_tool_records WHERE id = ?', [r.id]);
+      if (!cur || cur.task_id !== null) return { taken: cur?.task_id ?? null };
+      const id = (await q.write(
         'INSERT INTO simple_tasks (user_id, name, due_date, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(uid, name, today, 'Pending', now, now).lastInsertRowid);
-      db.prepare('UPDATE custom_tool_records SET task_id = ? WHERE id = ?').run(id, r.id);
-      return id;
-    })();
-    return reply.code(201).send({ task: { id, name } });
+        [uid, name, today, 'Pending', now, now], { idColumn: 'id' },
+      )).id!;
+      await q.write('UPDATE custom_tool_records SET task_id = ? WHERE id = ?', [id, r.id]);
+      return { id };
+    });
+    if ('taken' in made) {
+      if (made.taken === null) return reply.code(404).send(NOT_FOUND);
+      return reply.code(409).send({ code: 'has_task', message: 'This entry already has a task', task_id: made.taken });
+    }
+    return reply.code(201).send({ task: { id: made.id, name } });
   });
 
   api.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>('/tools/:id/export', h.inRollout, async (req, reply) => {
     const uid = req.userId!;
-    const t = h.toolRow(uid, req.params.id);
+    const t = await h.toolRow(uid, req.params.id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     const { format, items } = req.query;
     const errors: { field: string; message: string }[] = [];
@@ -136,7 +147,7 @@ export function toolActRoutes(api: FastifyInstance, db: DB, h: Helpers): void {
     const file = ctExportFile(t.name, kind, h.todayOf(req.query));
     reply.header('Content-Disposition', `attachment; filename="${file.name}"`);
     if (kind === 'csv') {
-      const rows = db.prepare('SELECT occurred_on, vals, computed FROM custom_tool_records WHERE tool_id = ? ORDER BY occurred_on, id').iterate(t.id) as Iterable<{ occurred_on: string; vals: string; computed: string }>;
+      const rows = await data.rows<{ occurred_on: string; vals: string; computed: string }>('SELECT occurred_on, vals, computed FROM custom_tool_records WHERE tool_id = ? ORDER BY occurred_on, id', [t.id]);
       const entries = (function* (): Generator<CsvEntry> {
         for (const r of rows) yield { occurred_on: r.occurred_on, vals: parseStored(r.vals, {}), computed: parseStored(r.computed, {}) };
       })();
@@ -145,7 +156,7 @@ export function toolActRoutes(api: FastifyInstance, db: DB, h: Helpers): void {
     const out: Record<string, unknown> = { orvtool: CT_TEMPLATE_MARK, def };
     if (kind === 'json_items') {
       // The cards as written, without their review state or ids: a new tool starts them fresh.
-      out.items = (db.prepare('SELECT set_key, kind, body FROM custom_tool_items WHERE tool_id = ? ORDER BY id').all(t.id) as { set_key: string; kind: string; body: string }[])
+      out.items = (await data.rows<{ set_key: string; kind: string; body: string }>('SELECT set_key, kind, body FROM custom_tool_items WHERE tool_id = ? ORDER BY id', [t.id]))
         .map((x) => ({ set: x.set_key, kind: x.kind, body: parseStored(x.body, {}) }));
     }
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(out));
