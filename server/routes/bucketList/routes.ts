@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { registerLogChecks } from '../metricLogs/logChecks';
@@ -84,39 +85,46 @@ export function writeIdeas(taken: ReadonlySet<string>, basis: AiBasis, round: nu
   };
 }
 
-export function bucketListRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+const IDEAS_SQL = 'SELECT data, generated_at FROM bucket_idea_sets WHERE user_id = ?';
+const SAVE_IDEAS = `INSERT INTO bucket_idea_sets (user_id, data, generated_at) VALUES (?, ?, ?)
+  ON CONFLICT (user_id) DO UPDATE SET data = excluded.data, generated_at = excluded.generated_at`;
+
+export function bucketListRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const read = (userId: number): BucketIdeaSet | null => {
-    const row = db.prepare('SELECT data, generated_at FROM bucket_idea_sets WHERE user_id = ?').get(userId) as { data: string; generated_at: string } | undefined;
+  const read = async (q: Queries, userId: number, lock = ''): Promise<BucketIdeaSet | null> => {
+    const row = await q.row<{ data: string; generated_at: string }>(IDEAS_SQL + lock, [userId]);
     const set = parseStored<BucketIdeaSet | null>(row?.data, null);
     return set && Array.isArray(set.ideas) ? { ...set, generatedAt: row?.generated_at } : null;
   };
-  const save = (userId: number, set: BucketIdeaSet, at: string): void => {
-    db.prepare(`INSERT INTO bucket_idea_sets (user_id, data, generated_at) VALUES (?, ?, ?)
-      ON CONFLICT (user_id) DO UPDATE SET data = excluded.data, generated_at = excluded.generated_at`).run(userId, JSON.stringify(set), at);
+  const save = async (q: Queries, userId: number, set: BucketIdeaSet, at: string): Promise<void> => {
+    await q.write(SAVE_IDEAS, [userId, JSON.stringify(set), at]);
   };
 
-  api.get('/bucket-list/ideas', { preHandler: auth }, async (req) => read(req.userId) ?? { ideas: [], basis: aiBasisOf(db, req.userId) });
+  api.get('/bucket-list/ideas', { preHandler: auth }, async (req) => (await read(data, req.userId)) ?? { ideas: [], basis: aiBasisOf(db, req.userId) });
 
   api.post('/bucket-list/ideas', { preHandler: auth, bodyLimit: 1024 }, async (req, reply) => {
     if (!takeDraft(db, req.userId, 'ideas')) return reply.code(429).send(ALLOWANCE_USED);
-    const rows = db.prepare('SELECT data FROM metrics WHERE user_id = ? AND log_type = ?').all(req.userId, BUCKET_LOG_TYPE) as { data: string | null }[];
+    const rows = await data.rows<{ data: string | null }>('SELECT data FROM metrics WHERE user_id = ? AND log_type = ?', [req.userId, BUCKET_LOG_TYPE]);
     const taken = new Set(rows.map((r) => parseStored<Data>(r.data, null)?.title).filter((t): t is string => typeof t === 'string').map((t) => t.trim().toLowerCase()));
-    const round = Number((db.prepare("SELECT SUM(n) AS n FROM ai_draft_uses WHERE user_id = ? AND kind = 'ideas'").get(req.userId) as { n: number | null }).n ?? 1) - 1;
+    const round = Number((await data.row<{ n: number | null }>("SELECT SUM(n) AS n FROM ai_draft_uses WHERE user_id = ? AND kind = 'ideas'", [req.userId]))?.n ?? 1) - 1;
     const at = new Date(Date.now()).toISOString();
     const set = writeIdeas(taken, aiBasisOf(db, req.userId), round, at);
-    save(req.userId, set, at);
+    await save(data, req.userId, set, at);
     return set;
   });
 
   api.delete<{ Querystring: { id?: string } }>('/bucket-list/ideas', { preHandler: auth }, async (req, reply) => {
     const id = req.query.id;
     if (typeof id !== 'string' || !id || id.length > 64) return badRequest(reply, [{ field: 'id', message: 'must be an idea id' }]);
-    const set = read(req.userId);
-    const left = set ? set.ideas.filter((i) => String(i.id) !== id) : [];
-    if (!set || left.length === set.ideas.length) return reply.code(404).send({ message: 'That idea is not here anymore.', code: 'not_found' });
-    const { generatedAt, ...rest } = set;
-    save(req.userId, { ...rest, ideas: left }, generatedAt ?? new Date(Date.now()).toISOString());
-    return { ...rest, ideas: left, generatedAt };
+    // Read locked and written back in one go: two ideas dismissed at once both stay gone.
+    const left = await data.tx(async (t) => {
+      const set = await read(t, req.userId, data.sql.forUpdate);
+      const ideas = set ? set.ideas.filter((i) => String(i.id) !== id) : [];
+      if (!set || ideas.length === set.ideas.length) return null;
+      const { generatedAt, ...rest } = set;
+      await save(t, req.userId, { ...rest, ideas }, generatedAt ?? new Date(Date.now()).toISOString());
+      return { ...rest, ideas, generatedAt };
+    });
+    return left ?? reply.code(404).send({ message: 'That idea is not here anymore.', code: 'not_found' });
   });
 }

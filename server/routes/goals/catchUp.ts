@@ -2,7 +2,7 @@
 // the plan that were due before now move to start from now, one after another; late in the evening they move to
 // tomorrow at their usual times.
 
-import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { nextDay } from '../../../src/lib/taskRows';
 import type { GoalRow } from './queries';
 
@@ -34,14 +34,18 @@ interface Item {
   status: string;
 }
 
-export function runCatchUp(db: DB, userId: number, goal: GoalRow, date: string, now: string): CatchupAnswer {
-  return db.transaction((): CatchupAnswer => {
+const MOVE = 'UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?';
+
+export async function runCatchUp(data: Data, userId: number, goal: GoalRow, date: string, now: string): Promise<CatchupAnswer> {
+  return data.tx(async (q): Promise<CatchupAnswer> => {
     // An accepted rebuild is the pillar's plan from now on; a build is not reused once accepted.
-    if (goal.status === 'active') db.prepare('UPDATE goals SET accepted_at = COALESCE(accepted_at, ?) WHERE id = ?').run(Date.now(), goal.id);
-    const items = db.prepare(
+    if (goal.status === 'active') await q.write('UPDATE goals SET accepted_at = COALESCE(accepted_at, ?) WHERE id = ?', [Date.now(), goal.id]);
+    // Locked as read: a second catch-up of the same day moves what this one left, not the same rows again.
+    const items = await q.rows<Item>(
       `SELECT id, name, start_time, estimated_duration_minutes, status FROM simple_tasks
-       WHERE user_id = ? AND goal_id = ? AND kind != 'project' AND due_date = ? AND start_time IS NOT NULL ORDER BY start_time, id`,
-    ).all(userId, goal.id, date) as Item[];
+       WHERE user_id = ? AND goal_id = ? AND kind != 'project' AND due_date = ? AND start_time IS NOT NULL ORDER BY start_time, id${data.sql.forUpdate}`,
+      [userId, goal.id, date],
+    );
     const nowMin = toMin(now);
     const late = items.filter((t) => t.status === 'Pending' && toMin(t.start_time) < nowMin);
     if (!items.length || !late.length) return { adjusted: false, date };
@@ -51,14 +55,13 @@ export function runCatchUp(db: DB, userId: number, goal: GoalRow, date: string, 
     const total = late.reduce((s, t) => s + t.estimated_duration_minutes, 0) + GAP_MIN * (late.length - 1);
     const tomorrow = startMin >= LATE_EVENING_MIN || startMin + total > DAY_END_MIN;
     const stamp = new Date().toISOString();
-    const move = db.prepare('UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?');
     let at = startMin;
     for (const t of late) {
       if (tomorrow) {
         const end = toMin(t.start_time) + t.estimated_duration_minutes;
-        move.run(nextDay(date), t.start_time, clock(Math.min(end, 1439)) + ':00', stamp, t.id, userId);
+        await q.write(MOVE, [nextDay(date), t.start_time, clock(Math.min(end, 1439)) + ':00', stamp, t.id, userId]);
       } else {
-        move.run(date, clock(at) + ':00', clock(at + t.estimated_duration_minutes) + ':00', stamp, t.id, userId);
+        await q.write(MOVE, [date, clock(at) + ':00', clock(at + t.estimated_duration_minutes) + ':00', stamp, t.id, userId]);
         at += t.estimated_duration_minutes + GAP_MIN;
       }
     }
@@ -66,5 +69,5 @@ export function runCatchUp(db: DB, userId: number, goal: GoalRow, date: string, 
       adjusted: true, date, scope: 'plan', normalName: first.name, normalStart: first.start_time.slice(0, 5),
       now, startsAt: tomorrow ? null : clock(startMin), moved: late.length,
     };
-  })();
+  });
 }

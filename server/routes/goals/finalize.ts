@@ -2,14 +2,14 @@
 // normal form (the later of two equal wins). A kept name keeps its row, so a done step stays done; a step left out
 // goes unless it was done (then it stays as history); milestones are tied to the phases again.
 
-import type { DB } from '../../db';
+import type { Data, Param } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { PILLARS, isPillarKey } from '../../../src/lib/pillars';
 import { planAddDays, planDay, planDaysBetween } from '../../../src/lib/planDates';
 import type { PlanMilestoneShape, PlanShape } from '../../../src/lib/planShape';
 import { rmwNorm } from '../../../src/lib/roadmap';
 import { addMinutes } from '../../../src/lib/taskRows';
-import { goalOf, type GoalRow } from './queries';
+import { GOAL_SQL, type GoalRow } from './queries';
 
 interface Row {
   id: number;
@@ -46,15 +46,27 @@ function tieMilestones(incoming: PlanShape, stored: Record<string, unknown>, dea
 }
 
 /** Writes `incoming` as the goal's plan and rebuilds its rows; answers the goal as stored. */
-export function finalizeGoal(db: DB, userId: number, goal: GoalRow, incoming: PlanShape, localDate: string): GoalRow {
-  return db.transaction((): GoalRow => {
+const INSERT = `INSERT INTO simple_tasks (user_id, name, description, kind, estimated_duration_minutes, priority, status,
+    due_date, deadline, start_time, end_time, pillar_id, goal_id, parent_task_id, phase_label, hidden, created_at, updated_at)
+  VALUES (?, ?, ?, ?, ?, 'Medium', 'Pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const RENAME = 'UPDATE simple_tasks SET name = ?, phase_label = ?, updated_at = ? WHERE id = ? AND user_id = ?';
+const REMOVE = 'DELETE FROM simple_tasks WHERE id = ? AND user_id = ?';
+
+/**
+ * Writes `incoming` as the goal's plan and rebuilds its rows; answers the goal as stored. The goal is read again,
+ * locked, so two saves of one plan run one after the other, each on what the other left.
+ */
+export async function finalizeGoal(data: Data, userId: number, goalId: number, incoming: PlanShape, localDate: string): Promise<GoalRow | undefined> {
+  return data.tx(async (t): Promise<GoalRow | undefined> => {
+    const goal = await t.row<GoalRow>(GOAL_SQL + data.sql.forUpdate, [goalId, userId]);
+    if (!goal) return undefined;
     const now = Date.now();
     const stamp = new Date(now).toISOString();
     const stored = parseStored<Record<string, unknown>>(goal.plan, {});
     const pillarId = isPillarKey(goal.pillar) ? PILLARS[goal.pillar].id : null;
     const hidden = goal.status === 'active' ? 0 : 1;
-    const rows = db.prepare(`SELECT id, name, kind, status, parent_task_id, deadline, start_time, estimated_duration_minutes
-      FROM simple_tasks WHERE user_id = ? AND goal_id = ? ORDER BY id`).all(userId, goal.id) as Row[];
+    const rows = await t.rows<Row>(`SELECT id, name, kind, status, parent_task_id, deadline, start_time, estimated_duration_minutes
+      FROM simple_tasks WHERE user_id = ? AND goal_id = ? ORDER BY id`, [userId, goal.id]);
 
     const projects = rows.filter((r) => r.kind === 'project' && r.status !== 'Skipped');
     const byName = new Map<string, Row>();
@@ -67,16 +79,14 @@ export function finalizeGoal(db: DB, userId: number, goal: GoalRow, incoming: Pl
     const end = end0 > localDate ? end0 : planAddDays(localDate, Math.max(7, 7 * incoming.phases.length));
     const total = Math.max(1, planDaysBetween(localDate, end));
 
-    const insert = db.prepare(`INSERT INTO simple_tasks (user_id, name, description, kind, estimated_duration_minutes, priority, status,
-        due_date, deadline, start_time, end_time, pillar_id, goal_id, parent_task_id, phase_label, hidden, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, 'Medium', 'Pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const rename = db.prepare('UPDATE simple_tasks SET name = ?, phase_label = ?, updated_at = ? WHERE id = ? AND user_id = ?');
-    const remove = db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?');
+    const insert = async (...v: Param[]): Promise<number> => Number((await t.write(INSERT, v, { idColumn: 'id' })).id);
+    const rename = (...v: Param[]) => t.write(RENAME, v);
+    const remove = (...v: Param[]) => t.write(REMOVE, v);
 
     const usedProjects = new Set<number>();
     const deadlines: string[] = [];
     const n = incoming.phases.length;
-    incoming.phases.forEach((ph, i) => {
+    for (const [i, ph] of incoming.phases.entries()) {
       const winStart = planAddDays(localDate, Math.round((total * i) / n));
       const winEnd = planAddDays(localDate, Math.max(Math.round((total * i) / n), Math.round((total * (i + 1)) / n) - 1));
       let project = byName.get(rmwNorm(ph.label));
@@ -86,11 +96,11 @@ export function finalizeGoal(db: DB, userId: number, goal: GoalRow, incoming: Pl
       if (project) {
         projectId = project.id;
         deadline = planDay(project.deadline) ?? winEnd;
-        if (project.name !== ph.label) rename.run(ph.label.slice(0, 200), ph.label, stamp, projectId, userId);
+        if (project.name !== ph.label) await rename(ph.label.slice(0, 200), ph.label, stamp, projectId, userId);
       } else {
         deadline = winEnd;
-        projectId = Number(insert.run(userId, ph.label.slice(0, 200), ph.focus ?? null, 'project', 30, null, deadline, null, null,
-          pillarId, goal.id, null, ph.label, hidden, stamp, stamp).lastInsertRowid);
+        projectId = await insert(userId, ph.label.slice(0, 200), ph.focus ?? null, 'project', 30, null, deadline, null, null,
+          pillarId, goal.id, null, ph.label, hidden, stamp, stamp);
       }
       usedProjects.add(projectId);
       deadlines.push(deadline);
@@ -109,31 +119,31 @@ export function finalizeGoal(db: DB, userId: number, goal: GoalRow, incoming: Pl
         return match;
       });
       const reworded = existing.filter((s) => !kept.has(s.id) && s.status !== 'Completed');
-      ph.actions.forEach((a, j) => {
+      for (const [j, a] of ph.actions.entries()) {
         const match = byWords[j] ?? reworded.shift() ?? null;
         if (match) {
           kept.add(match.id);
-          if (match.name !== a && match.status !== 'Completed') rename.run(a.slice(0, 200), ph.label, stamp, match.id, userId);
-          return;
+          if (match.name !== a && match.status !== 'Completed') await rename(a.slice(0, 200), ph.label, stamp, match.id, userId);
+          continue;
         }
         const due = planAddDays(from, Math.round(((j + 1) * span) / (ph.actions.length + 1)));
         const like = existing.find((s) => s.start_time) ?? sample;
         const minutes = like?.estimated_duration_minutes || 30;
         const start = like?.start_time ?? null;
-        kept.add(Number(insert.run(userId, a.slice(0, 200), null, 'simple', minutes, due, null, start, start ? addMinutes(start, minutes) : null,
-          pillarId, goal.id, projectId, ph.label, hidden, stamp, stamp).lastInsertRowid));
-      });
-      for (const s of existing) if (!kept.has(s.id) && s.status !== 'Completed') remove.run(s.id, userId);
-    });
+        kept.add(await insert(userId, a.slice(0, 200), null, 'simple', minutes, due, null, start, start ? addMinutes(start, minutes) : null,
+          pillarId, goal.id, projectId, ph.label, hidden, stamp, stamp));
+      }
+      for (const s of existing) if (!kept.has(s.id) && s.status !== 'Completed') await remove(s.id, userId);
+    }
 
     // A phase that left the plan: gone, unless some of its steps were done (then it stays as history, skipped).
     for (const p of projects) {
       if (usedProjects.has(p.id)) continue;
       const steps = rows.filter((r) => r.parent_task_id === p.id);
-      for (const s of steps) if (s.status !== 'Completed') remove.run(s.id, userId);
+      for (const s of steps) if (s.status !== 'Completed') await remove(s.id, userId);
       if (steps.some((s) => s.status === 'Completed')) {
-        db.prepare(`UPDATE simple_tasks SET status = 'Skipped', updated_at = ? WHERE id = ? AND user_id = ?`).run(stamp, p.id, userId);
-      } else remove.run(p.id, userId);
+        await t.write(`UPDATE simple_tasks SET status = 'Skipped', updated_at = ? WHERE id = ? AND user_id = ?`, [stamp, p.id, userId]);
+      } else await remove(p.id, userId);
     }
 
     const plan: Record<string, unknown> = { ...stored };
@@ -142,7 +152,7 @@ export function finalizeGoal(db: DB, userId: number, goal: GoalRow, incoming: Pl
     plan.milestones = tieMilestones(incoming, stored, deadlines);
     plan.endDate = end;
     delete plan.id;
-    db.prepare('UPDATE goals SET plan = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(JSON.stringify(plan), now, goal.id, userId);
-    return goalOf(db, userId, goal.id) as GoalRow;
-  })();
+    await t.write('UPDATE goals SET plan = ?, updated_at = ? WHERE id = ? AND user_id = ?', [JSON.stringify(plan), now, goal.id, userId]);
+    return t.row<GoalRow>(GOAL_SQL, [goal.id, userId]);
+  });
 }

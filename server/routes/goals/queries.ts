@@ -2,6 +2,7 @@
 // while it is the pillar's plan, and `archived` once replaced (its open rows hidden, its history kept).
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { PILLARS, type PillarKey } from '../../../src/lib/pillars';
 import { addMinutes } from '../../../src/lib/taskRows';
@@ -36,11 +37,10 @@ export const ARCHIVED_LISTED = 10;
  * A pillar's plans as the roadmap reads them: the current one first, then the replaced ones, newest first. A
  * synergy card learns whether the pillar it points at is active.
  */
-export function pillarGoals(db: DB, userId: number, pillar: PillarKey, unlocked: readonly string[]): Record<string, unknown>[] {
-  const current = db.prepare(`SELECT * FROM goals WHERE user_id = ? AND pillar = ? AND status = 'active' ORDER BY id DESC LIMIT 1`)
-    .all(userId, pillar) as GoalRow[];
-  const archived = db.prepare(`SELECT * FROM goals WHERE user_id = ? AND pillar = ? AND status = 'archived' ORDER BY updated_at DESC, id DESC LIMIT ?`)
-    .all(userId, pillar, ARCHIVED_LISTED) as GoalRow[];
+export async function pillarGoals(q: Queries, userId: number, pillar: PillarKey, unlocked: readonly string[]): Promise<Record<string, unknown>[]> {
+  const current = await q.rows<GoalRow>(`SELECT * FROM goals WHERE user_id = ? AND pillar = ? AND status = 'active' ORDER BY id DESC LIMIT 1`, [userId, pillar]);
+  const archived = await q.rows<GoalRow>(`SELECT * FROM goals WHERE user_id = ? AND pillar = ? AND status = 'archived' ORDER BY updated_at DESC, id DESC LIMIT ?`,
+    [userId, pillar, ARCHIVED_LISTED]);
   return [...current, ...archived].map((row) => {
     const plan = goalPlan(row);
     const cards = Array.isArray(plan.strategyCards) ? plan.strategyCards : [];
@@ -53,16 +53,22 @@ export function pillarGoals(db: DB, userId: number, pillar: PillarKey, unlocked:
   });
 }
 
+/** One goal of the account: the goal's id, then the user's. */
+export const GOAL_SQL = 'SELECT * FROM goals WHERE id = ? AND user_id = ?';
+
 export function goalOf(db: DB, userId: number, goalId: number): GoalRow | undefined {
-  return db.prepare('SELECT * FROM goals WHERE id = ? AND user_id = ?').get(goalId, userId) as GoalRow | undefined;
+  return db.prepare(GOAL_SQL).get(goalId, userId) as GoalRow | undefined;
 }
 
+export const goalRow = (q: Queries, userId: number, goalId: number): Promise<GoalRow | undefined> => q.row<GoalRow>(GOAL_SQL, [goalId, userId]);
+
 /** The finished build this one would repeat: same pillar and answers, not yet accepted, not replaced. */
-export function reusableGoal(db: DB, userId: number, pillar: PillarKey, fingerprint: string): GoalRow | undefined {
-  return db.prepare(
+export function reusableGoal(q: Queries, userId: number, pillar: PillarKey, fingerprint: string): Promise<GoalRow | undefined> {
+  return q.row<GoalRow>(
     `SELECT * FROM goals WHERE user_id = ? AND pillar = ? AND fingerprint = ?
        AND (status = 'review' OR (status = 'active' AND accepted_at IS NULL)) ORDER BY id DESC LIMIT 1`,
-  ).get(userId, pillar, fingerprint) as GoalRow | undefined;
+    [userId, pillar, fingerprint],
+  );
 }
 
 const isActivePillar = (unlocked: readonly string[], pillar: PillarKey): boolean => unlocked.includes(pillar);

@@ -5,12 +5,12 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { PILLARS, isPillarKey } from '../../../src/lib/pillars';
 import { REFINE_HISTORY_MAX, REFINE_MESSAGE_MAX, REFINE_TURN_MAX, checkPlan } from '../../../src/lib/planShape';
 import { finalizeGoal } from './finalize';
-import { goalOf, goalPlan, type GoalRow } from './queries';
+import { goalPlan, goalRow, type GoalRow } from './queries';
 import { refineIntent, refinePlan, replyChunks, type RefineAnswer, type RefineStage } from './refine';
 
 export const REFINE_PATCH_MAX = 500;
@@ -19,7 +19,7 @@ const STAGES: RefineStage[] = ['restructure', 'outline', 'actions', 'meta'];
 
 export interface RefineDeps {
   guarded: { preHandler: preHandlerHookHandler[] };
-  todayOf: (userId: number) => string;
+  todayOf: (userId: number) => Promise<string>;
   /** the pause between streamed events */
   pauseMs: () => number;
 }
@@ -31,9 +31,9 @@ const goalIdOf = (v: unknown): number | null => (typeof v === 'number' && Number
 const NOT_FOUND = { message: 'That plan is not here anymore.', code: 'not_found' };
 const REPLACED = { message: 'This plan was replaced by a newer one.', code: 'goal_archived' };
 
-function keepTurn(db: DB, userId: number, goalId: number, message: string, reply: string, hadError = false): void {
-  db.prepare(`INSERT INTO coaching_turns (user_id, kind, goal_id, user_message, ai_reply, had_error, created_at)
-    VALUES (?, 'goal_refine', ?, ?, ?, ?, ?)`).run(userId, goalId, message.slice(0, REFINE_MESSAGE_MAX), reply.slice(0, REFINE_TURN_MAX), hadError ? 1 : 0, Date.now());
+async function keepTurn(data: Data, userId: number, goalId: number, message: string, reply: string, hadError = false): Promise<void> {
+  await data.write(`INSERT INTO coaching_turns (user_id, kind, goal_id, user_message, ai_reply, had_error, created_at)
+    VALUES (?, 'goal_refine', ?, ?, ?, ?, ?)`, [userId, goalId, message.slice(0, REFINE_MESSAGE_MAX), reply.slice(0, REFINE_TURN_MAX), hadError ? 1 : 0, Date.now()]);
 }
 
 function checkHistory(v: unknown, errors: FieldError[]): void {
@@ -50,8 +50,8 @@ function checkHistory(v: unknown, errors: FieldError[]): void {
 }
 
 /** The goal of a body, or the answer that refuses it: 404 when it is not the account's, 409 once replaced. */
-function ownGoal(db: DB, userId: number, goalId: number, reply: FastifyReply): GoalRow | null {
-  const goal = goalOf(db, userId, goalId);
+async function ownGoal(data: Data, userId: number, goalId: number, reply: FastifyReply): Promise<GoalRow | null> {
+  const goal = await goalRow(data, userId, goalId);
   if (!goal) {
     void reply.code(404).send(NOT_FOUND);
     return null;
@@ -92,7 +92,7 @@ function turnEvents(a: RefineAnswer): Record<string, unknown>[] {
   return [stage('restructure', 'start'), ...replies, stage('restructure', 'done'), ...STAGES.slice(1).flatMap((id) => [stage(id, 'start'), stage(id, 'done')])];
 }
 
-export function refineRoutes(api: FastifyInstance, { db }: ServerCtx, deps: RefineDeps): void {
+export function refineRoutes(api: FastifyInstance, { data }: ServerCtx, deps: RefineDeps): void {
   const { guarded } = deps;
 
   api.post<{ Querystring: { action?: string }; Body: unknown }>('/goals/refine-chat', { ...guarded, bodyLimit: BODY_LIMIT }, async (req, reply) => {
@@ -114,12 +114,14 @@ export function refineRoutes(api: FastifyInstance, { db }: ServerCtx, deps: Refi
       else if (!plan.plan.phases.length) errors.push({ field: 'plan.phases', message: 'must hold at least one phase' });
       if (b.resync !== undefined && b.resync !== 'auto') errors.push({ field: 'resync', message: 'must be auto' });
       if (errors.length || goalId === null || !plan.ok) return badRequest(reply, errors);
-      const goal = ownGoal(db, req.userId, goalId, reply);
+      const goal = await ownGoal(data, req.userId, goalId, reply);
       if (!goal) return reply;
-      const data = goalPlan(finalizeGoal(db, req.userId, goal, plan.plan, b.local_date as string));
-      if (!streamed) return { data };
+      const saved = await finalizeGoal(data, req.userId, goal.id, plan.plan, b.local_date as string);
+      if (!saved) return reply.code(404).send(NOT_FOUND);
+      const out = goalPlan(saved);
+      if (!streamed) return { data: out };
       const st = (id: string, s: string) => ({ t: 'stage', id, s });
-      return stream(req, reply, [st('resync', 'start'), st('resync', 'done'), st('calendar', 'start'), st('calendar', 'done')], { data }, deps.pauseMs());
+      return stream(req, reply, [st('resync', 'start'), st('resync', 'done'), st('calendar', 'start'), st('calendar', 'done')], { data: out }, deps.pauseMs());
     }
 
     const message = typeof b.message === 'string' ? b.message.trim() : '';
@@ -129,11 +131,11 @@ export function refineRoutes(api: FastifyInstance, { db }: ServerCtx, deps: Refi
     const plan = checkPlan(b.current_plan, 'current_plan');
     if (!plan.ok) errors.push(...plan.errors);
     if (errors.length || goalId === null || !plan.ok) return badRequest(reply, errors);
-    const goal = ownGoal(db, req.userId, goalId, reply);
+    const goal = await ownGoal(data, req.userId, goalId, reply);
     if (!goal) return reply;
 
     const answer = refinePlan(message, plan.plan, labelOf(goal));
-    keepTurn(db, req.userId, goal.id, message, answer.reply);
+    await keepTurn(data, req.userId, goal.id, message, answer.reply);
     const result = { reply: answer.reply, planChanged: answer.planChanged, plan: answer.plan, changes: answer.changes };
     return streamed ? stream(req, reply, turnEvents(answer), result, deps.pauseMs()) : result;
   });
@@ -147,16 +149,16 @@ export function refineRoutes(api: FastifyInstance, { db }: ServerCtx, deps: Refi
     if (!request) errors.push({ field: 'request', message: 'is required' });
     else if (request.length > REFINE_PATCH_MAX) errors.push({ field: 'request', message: `must be at most ${REFINE_PATCH_MAX} characters` });
     if (errors.length || goalId === null) return badRequest(reply, errors);
-    const goal = ownGoal(db, req.userId, goalId, reply);
+    const goal = await ownGoal(data, req.userId, goalId, reply);
     if (!goal) return reply;
     const stored = checkPlan(parseStored<unknown>(goal.plan, null));
     if (!stored.ok) return reply.code(409).send({ message: 'This plan cannot be changed here.', code: 'plan_unreadable' });
 
     const answer = refinePlan(request, stored.plan, labelOf(goal));
     const applied = answer.planChanged || refineIntent(request) === 'why';
-    keepTurn(db, req.userId, goal.id, request, answer.reply, !applied);
+    await keepTurn(data, req.userId, goal.id, request, answer.reply, !applied);
     if (!applied) return reply.code(422).send({ message: answer.reply, code: 'not_applied' });
-    if (answer.planChanged) finalizeGoal(db, req.userId, goal, answer.plan, deps.todayOf(req.userId));
+    if (answer.planChanged) await finalizeGoal(data, req.userId, goal.id, answer.plan, await deps.todayOf(req.userId));
     return { summary: answer.reply };
   });
 }

@@ -19,7 +19,7 @@ import { JOINED_MESSAGE, QUEUED_MESSAGE, buildService, buildStatus, type BuildAn
 import { runCatchUp } from './catchUp';
 import { isVague, type BuildInput } from './planBuilder';
 import { bodyFactsOf } from '../diet/energyNeeds';
-import { goalOf, goalPlan, pillarGoals, reusableGoal } from './queries';
+import { goalPlan, goalRow, pillarGoals, reusableGoal } from './queries';
 import { refineRoutes } from './refineRoutes';
 import { regroundGoal } from './reground';
 
@@ -54,13 +54,13 @@ const CLARIFY: Record<PillarKey, string[]> = {
 };
 
 export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db } = ctx;
+  const { db, data } = ctx;
   const auth = requireUser(db);
   const guarded = { preHandler: [auth, consentGuard(db)] };
   const envMs = Number(process.env.ORV_PLAN_STAGE_MS);
   const builds = buildService(db, { stageMs: Number.isFinite(envMs) && envMs >= 0 ? envMs : DEFAULT_STAGE_MS, busyMs: 0 }, processesOf(ctx.opts) > 1);
-  const todayOf = (userId: number) => {
-    const row = db.prepare('SELECT timezone FROM users WHERE id = ?').get(userId) as { timezone: string | null } | undefined;
+  const todayOf = async (userId: number) => {
+    const row = await data.row<{ timezone: string | null }>('SELECT timezone FROM users WHERE id = ?', [userId]);
     return dayIn(Date.now(), row?.timezone || 'UTC');
   };
 
@@ -70,7 +70,7 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const read = readPlanBody(b, errors);
     if (!isRealDate(b.target_end_date)) errors.push({ field: 'target_end_date', message: 'must be a real date (YYYY-MM-DD)' });
     if (errors.length || !read) return badRequest(reply, errors);
-    const days = planDaysBetween(todayOf(req.userId), b.target_end_date as string);
+    const days = planDaysBetween(await todayOf(req.userId), b.target_end_date as string);
     if (days < 0) return { verdict: 'reject', message: 'That date has already passed. Pick a date in the future.' };
     if (days < 7) return { verdict: 'reject', message: "That's too soon to build a real plan. Give it at least a week." };
     if (days < 28) return { verdict: 'warn', message: `That gives you ${days} days. It's doable, but it will take steady work every day.` };
@@ -106,11 +106,11 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     return reply.header('Content-Type', 'application/x-ndjson; charset=utf-8').header('Cache-Control', 'no-store').send(out);
   }
 
-  const bodyRow = db.prepare(`SELECT u.dob, p.gender, p.height_cm, p.weight_kg, p.fitness_level FROM users u
-    LEFT JOIN user_profiles p ON p.user_id = u.id WHERE u.id = ?`);
+  const BODY_SQL = `SELECT u.dob, p.gender, p.height_cm, p.weight_kg, p.fitness_level FROM users u
+    LEFT JOIN user_profiles p ON p.user_id = u.id WHERE u.id = ?`;
   /** The body the diet's targets are built from: the profile's sex, age, height, weight and fitness level. */
-  const bodyOf = (userId: number, today: string) => {
-    const r = bodyRow.get(userId) as Record<string, unknown> | undefined;
+  const bodyOf = async (userId: number, today: string) => {
+    const r = await data.row<Record<string, unknown>>(BODY_SQL, [userId]);
     return r ? bodyFactsOf({ ...r, activity: r.fitness_level }, today) : null;
   };
 
@@ -133,13 +133,13 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const input: BuildInput = {
       pillar: read.pillar, answers: read.answers, timelineType: timelineType as 'dynamic' | 'strict',
       targetEndDate: target as string | null, localDate: b.local_date as string,
-      ...(read.pillar === 'diet' ? { body: bodyOf(req.userId, b.local_date as string) } : {}),
+      ...(read.pillar === 'diet' ? { body: await bodyOf(req.userId, b.local_date as string) } : {}),
     };
     const fingerprint = buildFingerprint(input);
     const streamed = b.progress === 'ndjson';
 
     // The same build finished earlier and not yet accepted: answer it again rather than make a second plan.
-    const done = reusableGoal(db, req.userId, input.pillar, fingerprint);
+    const done = await reusableGoal(data, req.userId, input.pillar, fingerprint);
     if (done) {
       const answer: BuildAnswer = { data: goalPlan(done) };
       return streamed ? streamBuild(req, reply, [], Promise.resolve(answer)) : answer;
@@ -164,7 +164,7 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (action === undefined && pillarId !== undefined) {
       const key = /^[1-6]$/.test(pillarId) ? PILLAR_KEY_BY_ID[Number(pillarId)] : undefined;
       if (!key) return badRequest(reply, [{ field: 'pillar_id', message: 'must be a pillar id from 1 to 6' }]);
-      return { data: pillarGoals(db, req.userId, key, unlockedOf(db, req.userId)) };
+      return { data: await pillarGoals(data, req.userId, key, unlockedOf(db, req.userId)) };
     }
     if (action !== 'build_status') return badRequest(reply, [{ field: 'action', message: 'must be build_status' }], 'That goals action is not known.');
     if (typeof job !== 'string' || !JOB_RE.test(job)) return badRequest(reply, [{ field: 'job', message: 'must be a build id' }]);
@@ -178,9 +178,11 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (req.query.action === 'reground') {
       const id = typeof b.goal_id === 'number' && Number.isSafeInteger(b.goal_id) && b.goal_id > 0 ? b.goal_id : null;
       if (id === null) return badRequest(reply, [{ field: 'goal_id', message: 'must be a goal id' }]);
-      const goal = goalOf(db, req.userId, id);
+      const goal = await goalRow(data, req.userId, id);
       if (!goal) return reply.code(404).send({ message: 'That plan is not here anymore.', code: 'not_found' });
-      return regroundGoal(db, req.userId, goal) ?? reply.code(409).send({ message: 'Take your Corelume first, then your plan can be grounded in it.', code: 'no_reading' });
+      const done = await regroundGoal(db, data, req.userId, goal.id);
+      if (done === undefined) return reply.code(404).send({ message: 'That plan is not here anymore.', code: 'not_found' });
+      return done ?? reply.code(409).send({ message: 'Take your Corelume first, then your plan can be grounded in it.', code: 'no_reading' });
     }
     if (req.query.action !== 'catch_up') return badRequest(reply, [{ field: 'action', message: 'must be catch_up' }], 'That goals action is not known.');
     const errors: FieldError[] = [];
@@ -189,9 +191,9 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (!isRealDate(b.local_date)) errors.push({ field: 'local_date', message: 'must be a real date (YYYY-MM-DD)' });
     if (typeof b.local_time !== 'string' || !CLOCK_RE.test(b.local_time)) errors.push({ field: 'local_time', message: 'must be a time HH:MM' });
     if (errors.length || goalId === null) return badRequest(reply, errors);
-    const goal = goalOf(db, req.userId, goalId);
+    const goal = await goalRow(data, req.userId, goalId);
     if (!goal) return reply.code(404).send({ message: 'That plan is not here anymore.', code: 'not_found' });
-    return { data: runCatchUp(db, req.userId, goal, b.local_date as string, b.local_time as string) };
+    return { data: await runCatchUp(data, req.userId, goal, b.local_date as string, b.local_time as string) };
   });
 
   refineRoutes(api, ctx, { guarded, todayOf, pauseMs: () => Math.round(builds.settings.stageMs / 5) });

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Param } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { completeTask, xpOfMinutes, type TaskRowDb } from '../tasks/queries';
@@ -202,7 +203,7 @@ export function pctXpGain(oldPct: number, newPct: number): number {
   return Math.max(0, at(newPct) - at(oldPct));
 }
 
-export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
   const byId = db.prepare('SELECT * FROM metrics WHERE id = ? AND user_id = ?');
   const byClient = db.prepare('SELECT * FROM metrics WHERE user_id = ? AND client_id = ?');
@@ -286,7 +287,7 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       return run(db, req, reply);
     }
     const where = ['user_id = ?'];
-    const args: unknown[] = [req.userId];
+    const args: Param[] = [req.userId];
     if (q.pillar_id !== undefined) {
       const pid = idOf(q.pillar_id);
       if (pid === null) errors.push({ field: 'pillar_id', message: 'must be a pillar id' });
@@ -308,9 +309,9 @@ export function metricLogRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const cond = where.join(' AND ');
     // A short window of one pillar is read whole (the Five Sides scoring reads 63 days of every fitness log).
     const limit = q.days !== undefined && q.pillar_id !== undefined && Number(q.days) <= 63 ? MAX_WINDOW_ROWS : MAX_ROWS;
-    const rows = db.prepare(`SELECT * FROM metrics WHERE ${cond} ORDER BY logged_at DESC, id DESC LIMIT ${limit}`).all(...args) as MetricRowDb[];
-    const totals = db.prepare(`SELECT log_type, COUNT(*) AS count, SUM(value) AS total, AVG(value) AS avg FROM metrics
-      WHERE ${cond} GROUP BY log_type ORDER BY log_type`).all(...args) as { log_type: string; count: number; total: number | null; avg: number | null }[];
+    const rows = await data.rows<MetricRowDb>(`SELECT * FROM metrics WHERE ${cond} ORDER BY logged_at DESC, id DESC LIMIT ${limit}`, args);
+    const totals = await data.rows<{ log_type: string; count: number; total: number | null; avg: number | null }>(`SELECT log_type, COUNT(*) AS count,
+      SUM(value) AS total, AVG(value) AS avg FROM metrics WHERE ${cond} GROUP BY log_type ORDER BY log_type`, args);
     return {
       logs: rows.map(metricRow),
       totals: totals.map((t) => ({

@@ -16,7 +16,7 @@ const ID_RE = /^[1-9][0-9]{0,15}$/;
 export function metricsRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const find = db.prepare('SELECT xp_gained, log_type, data FROM metrics WHERE id = ? AND user_id = ?');
   const remove = db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?');
-  const mark = db.prepare('INSERT OR IGNORE INTO metric_deletions (user_id, metric_id, deleted_at) VALUES (?, ?, ?)');
+  const mark = db.prepare('INSERT INTO metric_deletions (user_id, metric_id, deleted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
   const marked = db.prepare('SELECT 1 FROM metric_deletions WHERE user_id = ? AND metric_id = ?');
   // Read and delete together, so two deletes of one row never both take its XP back. A repeat of the owner's own
   // delete (a second tap, an outbox replay) answers as done with nothing taken back.

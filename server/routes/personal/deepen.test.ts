@@ -98,6 +98,20 @@ describe('a guided session', () => {
   });
 });
 
+describe('two asks at once', () => {
+  it('keeps one of two answers sent together with the same number, one insight, and one journal entry for a step', async () => {
+    const id = (await start()).sessionId as number;
+    const both = await Promise.all(['First words here', 'Other words here'].map((answer) => deepen(a, { action: 'answer', session_id: id, answer, n: 0 })));
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect(JSON.parse(held(id)!.answers)).toHaveLength(1);
+    for (const n of [1, 2]) await deepen(a, { action: 'answer', session_id: id, answer: `More words number ${n}`, n });
+    const paid = await Promise.all([0, 1].map(() => deepen(a, { action: 'insight', session_id: id })));
+    expect(paid.map((r) => r.json().xpGained).sort()).toEqual([0, GD_XP]);
+    await Promise.all([0, 1].map(() => deepen(a, { action: 'act', session_id: id, index: 0, mode: 'journal' })));
+    expect(guided(a)).toHaveLength(2);
+  });
+});
+
 describe('care on guided words', () => {
   it('a crisis answer ends the session and keeps nothing of it', async () => {
     const { sessionId: id } = await start();

@@ -4,7 +4,7 @@
 // user chose to continue (`careOk`).
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
@@ -81,16 +81,16 @@ export function gdBuildInsight(label: string, answers: readonly string[]): GdIns
   };
 }
 
-function topicsOf(db: DB, userId: number, openRows: SessionRow[]) {
-  const row = db.prepare('SELECT corelume_data FROM users WHERE id = ?').get(userId) as { corelume_data: string | null } | undefined;
+async function topicsOf(data: Data, userId: number, openRows: SessionRow[]) {
+  const row = await data.row<{ corelume_data: string | null }>('SELECT corelume_data FROM users WHERE id = ?', [userId]);
   const reading = parseStored<unknown>(row?.corelume_data, null);
   const r = isRecord(reading) ? reading : null;
   const topics: { type: string; ref: unknown; label: string; sub: string }[] = [];
   const edge = r ? clip(r.edge, 160) : '';
   if (edge) topics.push({ type: 'edge', ref: null, label: 'Your growth edge', sub: edge });
   // The identity tensions still open come next, newest first.
-  const tensions = db.prepare(`SELECT id, label, gap FROM id_tensions WHERE user_id = ? AND status != 'resolved' ORDER BY id DESC LIMIT 2`)
-    .all(userId) as { id: number; label: string | null; gap: string }[];
+  const tensions = await data.rows<{ id: number; label: string | null; gap: string }>(
+    `SELECT id, label, gap FROM id_tensions WHERE user_id = ? AND status != 'resolved' ORDER BY id DESC LIMIT 2`, [userId]);
   for (const t of tensions) {
     const label = clip(t.label || t.gap, 60);
     if (label) topics.push({ type: 'tension', ref: t.id, label: `Your tension: ${label}`, sub: 'The gap between where you are and where you want to be' });
@@ -137,25 +137,27 @@ function labelFor(type: string, ref: unknown, text: string): string {
   return 'Your reflection';
 }
 
-export function deepenRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
-  const own = (id: number, userId: number) => db.prepare('SELECT * FROM gd_sessions WHERE id = ? AND user_id = ?').get(id, userId) as SessionRow | undefined;
-  const drop = (id: number, userId: number) => db.prepare('DELETE FROM gd_sessions WHERE id = ? AND user_id = ?').run(id, userId);
+const SESSION_SQL = 'SELECT * FROM gd_sessions WHERE id = ? AND user_id = ?';
 
-  const addJournal = (userId: number, kind: string, text: string, extra: Record<string, unknown>, xp: number): number =>
-    Number(db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
-      VALUES (?, 5, 'journal_entry', NULL, NULL, ?, ?, ?, ?)`)
-      .run(userId, JSON.stringify({ text, kind, pillar: 'personal', ...extra }), xp, new Date().toISOString(), Date.now()).lastInsertRowid);
+export function deepenRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(db);
+  const own = (id: number, userId: number, q: Queries = data, lock = '') => q.row<SessionRow>(SESSION_SQL + lock, [id, userId]);
+  const drop = (id: number, userId: number) => data.write('DELETE FROM gd_sessions WHERE id = ? AND user_id = ?', [id, userId]);
+
+  const addJournal = async (q: Queries, userId: number, kind: string, text: string, extra: Record<string, unknown>, xp: number): Promise<number> =>
+    Number((await q.write(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
+      VALUES (?, 5, 'journal_entry', NULL, NULL, ?, ?, ?, ?)`,
+    [userId, JSON.stringify({ text, kind, pillar: 'personal', ...extra }), xp, new Date().toISOString(), Date.now()], { idColumn: 'id' })).id);
 
   /** Builds the insight once: one journal entry and one XP payment, whatever the number of asks. */
-  const buildInsight = db.transaction((row: SessionRow): { xp: number; already: boolean } => {
-    const fresh = own(row.id, row.user_id) as SessionRow;
+  const buildInsight = (row: SessionRow): Promise<{ xp: number; already: boolean }> => data.tx(async (t) => {
+    const fresh = await own(row.id, row.user_id, t, data.sql.forUpdate) as SessionRow;
     if (fresh.insight) return { xp: 0, already: true };
     const ins = gdBuildInsight(fresh.label, answersOf(fresh));
     const text = `${ins.insight}\n\nA shift to try: ${ins.shift}`;
-    const jid = addJournal(fresh.user_id, 'guided_session', text, { topic: fresh.label, gd_session: fresh.id }, GD_XP);
-    db.prepare(`UPDATE gd_sessions SET insight = ?, state = 'complete', journal_id = ?, xp_paid = 1, updated_at = ? WHERE id = ?`)
-      .run(JSON.stringify(ins), jid, Date.now(), fresh.id);
+    const jid = await addJournal(t, fresh.user_id, 'guided_session', text, { topic: fresh.label, gd_session: fresh.id }, GD_XP);
+    await t.write(`UPDATE gd_sessions SET insight = ?, state = 'complete', journal_id = ?, xp_paid = 1, updated_at = ? WHERE id = ?`,
+      [JSON.stringify(ins), jid, Date.now(), fresh.id]);
     return { xp: GD_XP, already: false };
   });
 
@@ -174,9 +176,9 @@ export function deepenRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (b.careOk !== undefined && typeof b.careOk !== 'boolean') errors.push({ field: 'careOk', message: 'must be true or false' });
 
     if (a === 'topics') {
-      const open = db.prepare(`SELECT * FROM gd_sessions WHERE user_id = ? AND state = 'open' ORDER BY updated_at DESC, id DESC`).all(userId) as SessionRow[];
+      const open = await data.rows<SessionRow>(`SELECT * FROM gd_sessions WHERE user_id = ? AND state = 'open' ORDER BY updated_at DESC, id DESC`, [userId]);
       const o = open[0];
-      const list = topicsOf(db, userId, open);
+      const list = await topicsOf(data, userId, open);
       return {
         ...(o ? { open: { sessionId: o.id, label: o.label, answered: answersOf(o).length, total: GD_TOTAL, ready: answersOf(o).length >= GD_TOTAL } } : {}),
         topics: list.topics, hasReading: list.hasReading,
@@ -196,17 +198,17 @@ export function deepenRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       if (level === 'crisis' || (level === 'heavy' && !careOk)) return care(level);
       const now = Date.now();
       const label = labelFor(type, b.ref, text);
-      const id = Number(db.prepare(`INSERT INTO gd_sessions (user_id, type, ref, label, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`)
-        .run(userId, type, refText, label, now, now).lastInsertRowid);
-      return fields(own(id, userId) as SessionRow);
+      const id = Number((await data.write(`INSERT INTO gd_sessions (user_id, type, ref, label, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
+        [userId, type, refText, label, now, now], { idColumn: 'id' })).id);
+      return fields(await own(id, userId) as SessionRow);
     }
 
     const sid = b.session_id;
     if (typeof sid !== 'number' || !Number.isInteger(sid) || sid <= 0) errors.push({ field: 'session_id', message: 'must be a session id' });
     if (errors.length) return badRequest(reply, errors);
-    const row = own(sid as number, userId);
+    const row = await own(sid as number, userId);
     if (a === 'abandon') {
-      if (row) drop(row.id, userId);
+      if (row) await drop(row.id, userId);
       return { ok: true };
     }
     if (!row) return reply.code(404).send(NOT_FOUND);
@@ -218,8 +220,8 @@ export function deepenRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (a === 'insight') {
       const answers = answersOf(row);
       if (answers.length < GD_TOTAL) return reply.code(409).send({ ...fields(row), message: 'There are questions left to answer first.', code: 'not_ready' });
-      const paid = buildInsight(row);
-      return fields(own(row.id, userId) as SessionRow, { xpGained: paid.xp, alreadyDone: paid.already });
+      const paid = await buildInsight(row);
+      return fields(await own(row.id, userId) as SessionRow, { xpGained: paid.xp, alreadyDone: paid.already });
     }
 
     // act
@@ -231,29 +233,33 @@ export function deepenRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (mode !== 'task' && mode !== 'journal') errors.push({ field: 'mode', message: 'must be task or journal' });
     if (errors.length) return badRequest(reply, errors);
     const step = ins.actions[index as number];
-    const acts = parseStored<Record<string, unknown>>(row.acts, {});
     const key = `${index as number}:${mode as string}`;
-    let already = false;
-    if (mode === 'task') {
-      if (!unlockedOf(db, userId).includes('personal')) {
-        return reply.code(409).send({ message: 'Activate your Personal pillar first to add this step.', code: 'pillar_locked' });
-      }
-      const dup = db.prepare(`SELECT id FROM simple_tasks WHERE user_id = ? AND name = ? AND status != 'Completed' LIMIT 1`).get(userId, step.text);
-      already = !!dup || !!acts[key];
-      if (!already) {
-        const stamp = new Date().toISOString();
-        db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, pillar_id, source, created_at, updated_at)
-          VALUES (?, ?, 'simple', 10, ?, 5, 'go_deeper', ?, ?)`).run(userId, cutText(step.text, 200), stamp.slice(0, 10), stamp, stamp);
-      }
-    } else if (!acts[key]) {
-      addJournal(userId, 'guided_action', step.text, { topic: row.label, gd_session: row.id }, 0);
+    if (mode === 'task' && !unlockedOf(db, userId).includes('personal')) {
+      return reply.code(409).send({ message: 'Activate your Personal pillar first to add this step.', code: 'pillar_locked' });
     }
-    acts[key] = true;
-    db.prepare('UPDATE gd_sessions SET acts = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(acts), Date.now(), row.id);
-    return { ok: true, acts, ...(already ? { already: true } : {}) };
+    // The session is read again locked: a step taken twice at once makes one task or one journal entry.
+    return data.tx(async (t) => {
+      const fresh = await own(row.id, userId, t, data.sql.forUpdate);
+      const acts = parseStored<Record<string, unknown>>(fresh?.acts ?? row.acts, {});
+      let already = false;
+      if (mode === 'task') {
+        const dup = await t.row(`SELECT id FROM simple_tasks WHERE user_id = ? AND name = ? AND status != 'Completed' LIMIT 1`, [userId, step.text]);
+        already = !!dup || !!acts[key];
+        if (!already) {
+          const stamp = new Date().toISOString();
+          await t.write(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, pillar_id, source, created_at, updated_at)
+            VALUES (?, ?, 'simple', 10, ?, 5, 'go_deeper', ?, ?)`, [userId, cutText(step.text, 200), stamp.slice(0, 10), stamp, stamp]);
+        }
+      } else if (!acts[key]) {
+        await addJournal(t, userId, 'guided_action', step.text, { topic: row.label, gd_session: row.id }, 0);
+      }
+      acts[key] = true;
+      await t.write('UPDATE gd_sessions SET acts = ?, updated_at = ? WHERE id = ?', [JSON.stringify(acts), Date.now(), row.id]);
+      return { ok: true, acts, ...(already ? { already: true } : {}) };
+    });
   });
 
-  function answer(reply: FastifyReply, row: SessionRow, b: Record<string, unknown>, careOk: boolean) {
+  async function answer(reply: FastifyReply, row: SessionRow, b: Record<string, unknown>, careOk: boolean) {
     const errors: FieldError[] = [];
     const text = typeof b.answer === 'string' ? b.answer.trim() : '';
     if (!text) errors.push({ field: 'answer', message: 'must be some text' });
@@ -269,11 +275,16 @@ export function deepenRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     }
     const level = careLevelOf(text);
     if (level === 'crisis') {
-      drop(row.id, row.user_id);
+      await drop(row.id, row.user_id);
       return care('crisis');
     }
     if (level === 'heavy' && !careOk) return care('heavy');
-    db.prepare('UPDATE gd_sessions SET answers = ?, updated_at = ? WHERE id = ?').run(JSON.stringify([...held, text]), Date.now(), row.id);
-    return fields(own(row.id, row.user_id) as SessionRow);
+    // Written only over the answers this one follows: of two sent at once with the same number, one is saved.
+    const saved = await data.write(`UPDATE gd_sessions SET answers = ?, updated_at = ? WHERE id = ? AND state = 'open' AND answers = ?`,
+      [JSON.stringify([...held, text]), Date.now(), row.id, row.answers]);
+    const now = await own(row.id, row.user_id);
+    if (!now) return reply.code(404).send(NOT_FOUND);
+    if (saved.changes === 0) return reply.code(409).send({ ...fields(now), message: 'That answer was already saved.', code: 'out_of_sync' });
+    return fields(now);
   }
 }

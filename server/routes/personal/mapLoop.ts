@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { careLevelOf } from '../care/triggers';
 import { corelumeOf } from '../corelume/routes';
@@ -21,25 +22,28 @@ const ACTIONS = ['start', 'answer', 'back', 'swap', 'reveal', 'short_start', 'sh
 const fail = (reply: FastifyReply, code: number, message: string, errCode: string, extra: Record<string, unknown> = {}) =>
   reply.code(code).send({ message, code: errCode, ...extra });
 
-export function mapLoopRoutes(api: FastifyInstance, db: DB, pre: { preHandler: unknown[] }): void {
+export function mapLoopRoutes(api: FastifyInstance, db: DB, data: Data, pre: { preHandler: unknown[] }): void {
   const openOf = (userId: number) =>
-    db.prepare(`SELECT * FROM kz_loops WHERE user_id = ? AND status = 'open' ORDER BY created_at DESC LIMIT 1`).get(userId) as LoopRow | undefined;
-  const ownLoop = (userId: number, sid: unknown) =>
+    data.row<LoopRow>(`SELECT * FROM kz_loops WHERE user_id = ? AND status = 'open' ORDER BY created_at DESC LIMIT 1`, [userId]);
+  const ownLoop = async (userId: number, sid: unknown) =>
     typeof sid === 'string' && SID_RE.test(sid)
-      ? (db.prepare(`SELECT * FROM kz_loops WHERE id = ? AND user_id = ? AND status = 'open'`).get(sid, userId) as LoopRow | undefined)
+      ? data.row<LoopRow>(`SELECT * FROM kz_loops WHERE id = ? AND user_id = ? AND status = 'open'`, [sid, userId])
       : undefined;
   const answersOf = (row: LoopRow): LoopAnswer[] => {
     const list = parseStored<unknown>(row.answers, []);
     return Array.isArray(list) ? (list as LoopAnswer[]) : [];
   };
-  const save = db.prepare('UPDATE kz_loops SET qi = ?, answers = ?, dream = ?, updated_at = ? WHERE id = ?');
+  // Written only over the step it follows: of two moves sent at once on one step, one is saved.
+  const save = async (row: LoopRow, qi: number, answers: string, dream: string, now: number): Promise<boolean> =>
+    (await data.write(`UPDATE kz_loops SET qi = ?, answers = ?, dream = ?, updated_at = ? WHERE id = ? AND status = 'open' AND qi = ? AND answers = ?`,
+      [qi, answers, dream, now, row.id, row.qi, row.answers])).changes > 0;
   const state = (row: LoopRow, answers: LoopAnswer[], qi = row.qi) => ({
     sessionId: row.id, question: questionText(qi), progress: loopProgress(answers), dream: row.dream,
   });
 
   api.get('/inner/reflect', pre as never, async (req) => {
-    const row = openOf(req.userId);
-    const readings = (db.prepare(`SELECT COUNT(*) AS n FROM kz_loops WHERE user_id = ? AND status = 'done'`).get(req.userId) as { n: number }).n;
+    const row = await openOf(req.userId);
+    const readings = (await data.row<{ n: number }>(`SELECT COUNT(*) AS n FROM kz_loops WHERE user_id = ? AND status = 'done'`, [req.userId]))?.n ?? 0;
     const p = row ? loopProgress(answersOf(row)) : null;
     return { usage: { readings }, open: row && p ? { sessionId: row.id, usable: p.usable, answered: p.answered } : null };
   });
@@ -52,26 +56,31 @@ export function mapLoopRoutes(api: FastifyInstance, db: DB, pre: { preHandler: u
     const userId = req.userId;
 
     if (action === 'short_start') return { sessionId: randomBytes(16).toString('hex') };
-    if (action === 'short') return saveShortReading(db, userId, b.answers, now, reply);
+    if (action === 'short') return saveShortReading(db, data, userId, b.answers, now, reply);
 
     if (action === 'start') {
-      let row = openOf(userId);
+      let row = await openOf(userId);
       if (row && b.fresh === true) {
-        save.run(0, '[]', '', now, row.id);
+        await data.write(`UPDATE kz_loops SET qi = 0, answers = '[]', dream = '', updated_at = ? WHERE id = ?`, [now, row.id]);
         row = { ...row, qi: 0, answers: '[]', dream: '' };
       }
       if (!row) {
         const id = randomBytes(16).toString('hex');
-        db.prepare(`INSERT INTO kz_loops (id, user_id, status, qi, answers, dream, created_at, updated_at) VALUES (?, ?, 'open', 0, '[]', '', ?, ?)`)
-          .run(id, userId, now, now);
+        await data.write(`INSERT INTO kz_loops (id, user_id, status, qi, answers, dream, created_at, updated_at) VALUES (?, ?, 'open', 0, '[]', '', ?, ?)`,
+          [id, userId, now, now]);
         row = { id, user_id: userId, status: 'open', qi: 0, answers: '[]', dream: '' };
       }
       return state(row, answersOf(row));
     }
 
-    const row = ownLoop(userId, b.session_id);
+    const row = await ownLoop(userId, b.session_id);
     if (!row) return fail(reply, 404, 'That map session is not here anymore. Start again from your Personal Hub.', 'not_found');
     const answers = answersOf(row);
+    const stale = async (userId: number, was: LoopRow) => {
+      const now = await ownLoop(userId, was.id);
+      if (!now) return fail(reply, 404, 'That map session is not here anymore. Start again from your Personal Hub.', 'not_found');
+      return fail(reply, 409, 'That answer was already saved.', 'out_of_sync', state(now, answersOf(now)));
+    };
 
     if (action === 'answer') {
       if (typeof b.answer !== 'string' || !b.answer.trim()) return fail(reply, 400, 'Write a sentence or two first.', 'invalid_body', { errors: { answer: 'is empty' } });
@@ -86,7 +95,7 @@ export function mapLoopRoutes(api: FastifyInstance, db: DB, pre: { preHandler: u
       }
       const note = answerNote(text);
       const next = [...answers, { q: row.qi, text, usable: note === null }];
-      save.run(row.qi + 1, JSON.stringify(next), row.dream, now, row.id);
+      if (!(await save(row, row.qi + 1, JSON.stringify(next), row.dream, now))) return stale(userId, row);
       const out = state(row, next, row.qi + 1);
       return { ...out, canBuild: out.progress.canBuild, usable: note === null, ...(note ? { note } : {}) };
     }
@@ -95,12 +104,12 @@ export function mapLoopRoutes(api: FastifyInstance, db: DB, pre: { preHandler: u
       const last = answers[answers.length - 1];
       if (!last) return fail(reply, 400, 'There is no earlier question yet.', 'nothing_back');
       const rest = answers.slice(0, -1);
-      save.run(last.q, JSON.stringify(rest), row.dream, now, row.id);
+      if (!(await save(row, last.q, JSON.stringify(rest), row.dream, now))) return stale(userId, row);
       return { ...state(row, rest, last.q), prefill: last.text };
     }
 
     if (action === 'swap') {
-      save.run(row.qi + 1, row.answers, row.dream, now, row.id);
+      if (!(await save(row, row.qi + 1, row.answers, row.dream, now))) return stale(userId, row);
       return state(row, answers, row.qi + 1);
     }
 
@@ -112,12 +121,15 @@ export function mapLoopRoutes(api: FastifyInstance, db: DB, pre: { preHandler: u
     readingPrompt(answers, dream);
     const reading = composeReading(answers, dream, now);
     const before = corelumeOf(db, userId);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET corelume_data = ? WHERE id = ?').run(JSON.stringify({ ...reading, ...(before?.kz_id ? { kz_id: before.kz_id } : {}) }), userId);
-      db.prepare(`UPDATE kz_loops SET status = 'done', dream = ?, updated_at = ? WHERE id = ?`).run(dream, now, row.id);
-      valuesAfterReveal(db, userId, reading.nodes ?? [], now);
-    })();
-    const un = db.prepare('SELECT unlocked_pillars FROM users WHERE id = ?').get(userId) as { unlocked_pillars: string | null } | undefined;
+    // The loop closes first and once: a second reveal of it finds it done and writes nothing.
+    const revealed = await data.tx(async (t) => {
+      if ((await t.write(`UPDATE kz_loops SET status = 'done', dream = ?, updated_at = ? WHERE id = ? AND status = 'open'`, [dream, now, row.id])).changes === 0) return false;
+      await t.write('UPDATE users SET corelume_data = ? WHERE id = ?', [JSON.stringify({ ...reading, ...(before?.kz_id ? { kz_id: before.kz_id } : {}) }), userId]);
+      await valuesAfterReveal(t, userId, reading.nodes ?? [], now);
+      return true;
+    });
+    if (!revealed) return fail(reply, 404, 'That map session is not here anymore. Start again from your Personal Hub.', 'not_found');
+    const un = await data.row<{ unlocked_pillars: string | null }>('SELECT unlocked_pillars FROM users WHERE id = ?', [userId]);
     const unlocked = parseStored<unknown>(un?.unlocked_pillars, []);
     return { reading, unlocked_pillars: Array.isArray(unlocked) ? unlocked : [] };
   });

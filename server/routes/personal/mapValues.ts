@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { makeLimiter } from '../../rateLimit';
 import { corelumeOf } from '../corelume/routes';
 import { KZ_PILLARS, kzPillarOf } from '../../../src/lib/kzMap';
@@ -25,35 +26,36 @@ const asValue = (r: ValueRow): MapValue => ({
 const weightOfTier = (t: string): number => (t === 'Axiom' ? 3 : t === 'Value' ? 2 : 1);
 const onMap = (r: ValueRow): boolean => r.status !== 'rejected' && r.status !== 'superseded';
 
-export function valueRows(db: DB, userId: number): ValueRow[] {
-  return db.prepare('SELECT * FROM kz_values WHERE user_id = ? ORDER BY id').all(userId) as ValueRow[];
+export function valueRows(q: Queries, userId: number): Promise<ValueRow[]> {
+  return q.rows<ValueRow>('SELECT * FROM kz_values WHERE user_id = ? ORDER BY id', [userId]);
 }
 
-export const mapValueList = (db: DB, userId: number): MapValue[] => valueRows(db, userId).map(asValue);
+export const mapValueList = async (q: Queries, userId: number): Promise<MapValue[]> => (await valueRows(q, userId)).map(asValue);
+
+const SIDELINE = `UPDATE kz_values SET status = 'superseded' WHERE id = ?`;
+const INSERT_SUGGESTED = `INSERT INTO kz_values (user_id, label, pillar, tier, weight, status, source_quote, origin, created_at) VALUES (?, ?, ?, ?, ?, 'suggested', ?, 'loop', ?)`;
+const UPDATE_FOUND = `UPDATE kz_values SET tier = ?, weight = ?, source_quote = ?, status = CASE WHEN status = 'superseded' THEN 'suggested' ELSE status END WHERE id = ?`;
 
 /** After a reveal: the new values in, earlier suggestions not found again set aside, added ones kept. */
-export function valuesAfterReveal(db: DB, userId: number, nodes: readonly Record<string, unknown>[], now: number): void {
-  const rows = valueRows(db, userId);
+export async function valuesAfterReveal(q: Queries, userId: number, nodes: readonly Record<string, unknown>[], now: number): Promise<void> {
+  const rows = await valueRows(q, userId);
   const fresh = new Set(nodes.map((n) => String(n.l) + '|' + String(n.p)));
-  const sideline = db.prepare(`UPDATE kz_values SET status = 'superseded' WHERE id = ?`);
-  for (const r of rows) if (r.origin !== 'manual' && !fresh.has(r.label + '|' + r.pillar) && r.status !== 'rejected') sideline.run(r.id);
+  for (const r of rows) if (r.origin !== 'manual' && !fresh.has(r.label + '|' + r.pillar) && r.status !== 'rejected') await q.write(SIDELINE, [r.id]);
   const known = new Map(rows.map((r) => [r.label + '|' + r.pillar, r]));
-  const ins = db.prepare(`INSERT INTO kz_values (user_id, label, pillar, tier, weight, status, source_quote, origin, created_at) VALUES (?, ?, ?, ?, ?, 'suggested', ?, 'loop', ?)`);
-  const upd = db.prepare(`UPDATE kz_values SET tier = ?, weight = ?, source_quote = ?, status = CASE WHEN status = 'superseded' THEN 'suggested' ELSE status END WHERE id = ?`);
   for (const n of nodes) {
     const had = known.get(String(n.l) + '|' + String(n.p));
     if (had && had.status === 'rejected') continue;
-    if (had) upd.run(String(n.tier), Number(n.w) || 1, String(n.source ?? ''), had.id);
-    else ins.run(userId, String(n.l), String(n.p), String(n.tier), Number(n.w) || 1, String(n.source ?? ''), now);
+    if (had) await q.write(UPDATE_FOUND, [String(n.tier), Number(n.w) || 1, String(n.source ?? ''), had.id]);
+    else await q.write(INSERT_SUGGESTED, [userId, String(n.l), String(n.p), String(n.tier), Number(n.w) || 1, String(n.source ?? ''), now]);
   }
 }
 
 /** The values on the map as reading nodes, written into the stored reading; answers the list and the nodes. */
-function writeBack(db: DB, userId: number): { values: MapValue[]; nodes: Record<string, unknown>[] } {
-  const rows = valueRows(db, userId);
+async function writeBack(db: DB, data: Data, userId: number): Promise<{ values: MapValue[]; nodes: Record<string, unknown>[] }> {
+  const rows = await valueRows(data, userId);
   const nodes = rows.filter(onMap).map((r) => ({ l: r.label, p: r.pillar, w: r.weight, tier: r.tier, source: r.source_quote }));
   const reading = corelumeOf(db, userId);
-  if (reading) db.prepare('UPDATE users SET corelume_data = ? WHERE id = ?').run(JSON.stringify({ ...reading, nodes }), userId);
+  if (reading) await data.write('UPDATE users SET corelume_data = ? WHERE id = ?', [JSON.stringify({ ...reading, nodes }), userId]);
   return { values: rows.map(asValue), nodes };
 }
 
@@ -67,13 +69,12 @@ export function explainPrompt(v: MapValue): string {
     + dataBlock('value', v.label, LABEL_MAX) + '\n' + dataBlock('their words', v.sourceQuote, 400);
 }
 
-export function mapValuesRoutes(api: FastifyInstance, db: DB, pre: { preHandler: unknown[] }): void {
+export function mapValuesRoutes(api: FastifyInstance, db: DB, data: Data, pre: { preHandler: unknown[] }): void {
   const summaries = makeLimiter(SUMMARY_TRIES.n, SUMMARY_TRIES.ms);
-  const own = (userId: number, id: unknown): ValueRow | undefined =>
+  const own = async (userId: number, id: unknown): Promise<ValueRow | undefined> =>
     typeof id === 'number' && Number.isSafeInteger(id) && id > 0
-      ? (db.prepare('SELECT * FROM kz_values WHERE id = ? AND user_id = ?').get(id, userId) as ValueRow | undefined)
+      ? data.row<ValueRow>('SELECT * FROM kz_values WHERE id = ? AND user_id = ?', [id, userId])
       : undefined;
-  const setStatus = db.prepare('UPDATE kz_values SET status = ? WHERE id = ?');
 
   api.post<{ Body: Record<string, unknown> }>('/inner/values', { ...(pre as object), bodyLimit: 8 * 1024 }, async (req, reply) => {
     const b = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {};
@@ -91,7 +92,7 @@ export function mapValuesRoutes(api: FastifyInstance, db: DB, pre: { preHandler:
 
     switch (b.action) {
       case 'explain-value': {
-        const row = own(userId, b.id);
+        const row = await own(userId, b.id);
         if (!row) return notHere(reply);
         explainPrompt(asValue(row));
         const reading = corelumeOf(db, userId);
@@ -105,7 +106,7 @@ export function mapValuesRoutes(api: FastifyInstance, db: DB, pre: { preHandler:
         const pillar = typeof b.pillar === 'string' ? kzPillarOf(b.pillar) : null;
         if (!pillar || pillar !== b.pillar) return bad(reply, 'pillar', 'Pick one of the six areas of life.');
         if (!summaries.hit(String(userId))) return reply.code(429).send({ message: 'Too many summaries at once. Try again in a few minutes.', code: 'rate_limit' });
-        const mine = valueRows(db, userId).filter((r) => onMap(r) && r.pillar === pillar);
+        const mine = (await valueRows(data, userId)).filter((r) => onMap(r) && r.pillar === pillar);
         if (!mine.length) return { theme: '', tension: '' };
         const names = mine.map((r) => r.label.toLowerCase());
         return {
@@ -116,26 +117,26 @@ export function mapValuesRoutes(api: FastifyInstance, db: DB, pre: { preHandler:
       case 'confirm':
       case 'reject':
       case 'restore': {
-        const row = own(userId, b.id);
+        const row = await own(userId, b.id);
         if (!row) return notHere(reply);
-        setStatus.run(b.action === 'confirm' ? 'confirmed' : b.action === 'reject' ? 'rejected' : 'suggested', row.id);
-        return writeBack(db, userId);
+        await data.write('UPDATE kz_values SET status = ? WHERE id = ?', [b.action === 'confirm' ? 'confirmed' : b.action === 'reject' ? 'rejected' : 'suggested', row.id]);
+        return writeBack(db, data, userId);
       }
       case 'edit': {
-        const row = own(userId, b.id);
+        const row = await own(userId, b.id);
         if (!row) return notHere(reply);
         const f = fields();
         if ('err' in f) return f.err;
-        db.prepare(`UPDATE kz_values SET label = ?, pillar = ?, tier = ?, weight = ?, status = 'edited' WHERE id = ?`)
-          .run(f.label, f.pillar, f.tier, weightOfTier(f.tier), row.id);
-        return writeBack(db, userId);
+        await data.write(`UPDATE kz_values SET label = ?, pillar = ?, tier = ?, weight = ?, status = 'edited' WHERE id = ?`,
+          [f.label, f.pillar, f.tier, weightOfTier(f.tier), row.id]);
+        return writeBack(db, data, userId);
       }
       case 'add': {
         const f = fields();
         if ('err' in f) return f.err;
-        db.prepare(`INSERT INTO kz_values (user_id, label, pillar, tier, weight, status, source_quote, origin, created_at) VALUES (?, ?, ?, ?, ?, 'confirmed', 'Added by you', 'manual', ?)`)
-          .run(userId, f.label, f.pillar, f.tier, weightOfTier(f.tier), Date.now());
-        return writeBack(db, userId);
+        await data.write(`INSERT INTO kz_values (user_id, label, pillar, tier, weight, status, source_quote, origin, created_at) VALUES (?, ?, ?, ?, ?, 'confirmed', 'Added by you', 'manual', ?)`,
+          [userId, f.label, f.pillar, f.tier, weightOfTier(f.tier), Date.now()]);
+        return writeBack(db, data, userId);
       }
       default:
         return bad(reply, 'action', 'That values action is not known.');

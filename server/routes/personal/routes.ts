@@ -16,7 +16,7 @@ import { mapValueList, mapValuesRoutes } from './mapValues';
 export const JOURNAL_XP = 10;
 
 export function personalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db } = ctx;
+  const { db, data } = ctx;
   const auth = requireUser(db);
   deepenRoutes(api, ctx);
   LOG_PREPARERS.set('journal_entry', (_db, _user, data) => ({ data, xp: data?.kind === 'work_note' ? 0 : JOURNAL_XP, detail: null }));
@@ -24,11 +24,11 @@ export function personalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const pre = { preHandler: [auth, consentGuard(db)] };
   api.get<{ Querystring: { action?: string } }>('/inner/values', pre, async (req, reply) => {
     if (req.query.action === undefined) {
-      return { values: mapValueList(db, req.userId) };
+      return { values: await mapValueList(data, req.userId) };
     }
     if (req.query.action !== 'journal-prompts') return badRequest(reply, [{ field: 'action', message: 'is not known here' }]);
     return { prompts: promptsOfDay(Date.now()) };
   });
-  mapValuesRoutes(api, db, pre);
-  mapLoopRoutes(api, db, pre);
+  mapValuesRoutes(api, db, data, pre);
+  mapLoopRoutes(api, db, data, pre);
 }

@@ -3,6 +3,7 @@
 
 import type { FastifyReply } from 'fastify';
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { readingCounts } from '../../../src/lib/corelume';
 import { isRecord } from '../../../src/lib/guards';
 import { SHORT_VERSION, sanitizeShortAnswers, shortProfile } from '../../../src/lib/corelumeShort';
@@ -10,7 +11,7 @@ import { parseStored } from '../../validate';
 import { corelumeOf } from '../corelume/routes';
 import { valuesAfterReveal } from './mapValues';
 
-export function saveShortReading(db: DB, userId: number, raw: unknown, now: number, reply: FastifyReply): unknown {
+export async function saveShortReading(db: DB, data: Data, userId: number, raw: unknown, now: number, reply: FastifyReply): Promise<unknown> {
   if (!isRecord(raw) || Array.isArray(raw)) {
     return reply.code(400).send({ message: 'Those answers could not be read.', code: 'invalid_body', errors: { answers: ['must be an object'] } });
   }
@@ -29,11 +30,11 @@ export function saveShortReading(db: DB, userId: number, raw: unknown, now: numb
     short: { at: takenAt, version: SHORT_VERSION, answers },
     recommended_pillar: profile.recommended_pillar,
   };
-  db.transaction(() => {
-    db.prepare('UPDATE users SET corelume_data = ? WHERE id = ?').run(JSON.stringify(reading), userId);
-    valuesAfterReveal(db, userId, profile.nodes as unknown as Record<string, unknown>[], now);
-  })();
-  const un = db.prepare('SELECT unlocked_pillars FROM users WHERE id = ?').get(userId) as { unlocked_pillars: string | null } | undefined;
+  await data.tx(async (t) => {
+    await t.write('UPDATE users SET corelume_data = ? WHERE id = ?', [JSON.stringify(reading), userId]);
+    await valuesAfterReveal(t, userId, profile.nodes as unknown as Record<string, unknown>[], now);
+  });
+  const un = await data.row<{ unlocked_pillars: string | null }>('SELECT unlocked_pillars FROM users WHERE id = ?', [userId]);
   const unlocked = parseStored<unknown>(un?.unlocked_pillars, []);
   return { status: 'saved', reading, unlocked_pillars: Array.isArray(unlocked) ? unlocked : [] };
 }

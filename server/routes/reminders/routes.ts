@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
@@ -20,8 +21,8 @@ import { REM_SCOPE } from '../preferences/reminders';
 const NOT_FOUND = { message: 'Task not found', error: 'Task not found', code: 'not_found' };
 const ACTIONS = ['start', 'snooze'] as const;
 
-const ownTask = (db: DB, userId: number, id: number): TaskRowDb | undefined =>
-  db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ? AND hidden = 0').get(id, userId) as TaskRowDb | undefined;
+const ownTask = (q: Queries, userId: number, id: number): Promise<TaskRowDb | undefined> =>
+  q.row<TaskRowDb>('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ? AND hidden = 0', [id, userId]);
 
 const zoneOf = (db: DB, userId: number): string =>
   (db.prepare('SELECT timezone FROM users WHERE id = ?').get(userId) as { timezone: string | null } | undefined)?.timezone || 'UTC';
@@ -74,9 +75,10 @@ export function grantSnooze(db: DB, userId: number, taskId: number, now: number)
   })();
 }
 
-export function reminderTaskRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+const STARTED = 'INSERT INTO reminder_starts (user_id, task_id, day, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING';
+
+export function reminderTaskRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const guard = [requireUser(db), consentGuard(db)];
-  const started = db.prepare('INSERT OR IGNORE INTO reminder_starts (user_id, task_id, day, created_at) VALUES (?, ?, ?, ?)');
 
   api.get<{ Querystring: { id?: string } }>('/reminders/task', {
     preHandler: guard,
@@ -84,7 +86,7 @@ export function reminderTaskRoutes(api: FastifyInstance, { db }: ServerCtx): voi
   }, async (req, reply) => {
     const id = idOf(req.query.id);
     if (id === null) return badRequest(reply, [{ field: 'id', message: 'must be a task id' }]);
-    const t = ownTask(db, req.userId, id);
+    const t = await ownTask(data, req.userId, id);
     if (!t) return reply.code(404).send(NOT_FOUND);
     return taskStartInfo(db, req.userId, t);
   });
@@ -100,11 +102,11 @@ export function reminderTaskRoutes(api: FastifyInstance, { db }: ServerCtx): voi
     if (id === null) errors.push({ field: 'taskId', message: 'must be a task id' });
     if (!(ACTIONS as readonly unknown[]).includes(b.action)) errors.push({ field: 'action', message: 'must be "start" or "snooze"' });
     if (errors.length) return badRequest(reply, errors);
-    const t = ownTask(db, req.userId, id as number);
+    const t = await ownTask(data, req.userId, id as number);
     if (!t) return reply.code(404).send(NOT_FOUND);
     const now = Date.now();
     if (b.action === 'start') {
-      started.run(req.userId, t.id, userToday(db, req.userId, now), now);
+      await data.write(STARTED, [req.userId, t.id, userToday(db, req.userId, now), now]);
       return { ok: true };
     }
     const max = snoozeMaxFor(db, req.userId);

@@ -4,6 +4,7 @@
 // puts the last save back once, leaving alone a routine edited since.
 
 import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { isRecord } from '../../../src/lib/guards';
 import { PILLAR_KEYS } from '../../../src/lib/pillars';
 import { clockOf } from '../../../src/lib/taskRows';
@@ -131,17 +132,19 @@ export function builderPlan(b: unknown): Answer {
   return { status: 200, body: { ...out, notes, footnote: 'You can change every step now, and any time later.' } };
 }
 
-export function builderRoutes(db: DB) {
-  const links = routineLinks(db);
-  const rowOf = (id: unknown, userId: number): RoutineDb | undefined =>
-    typeof id === 'number' ? db.prepare('SELECT * FROM routines WHERE id = ? AND user_id = ?').get(id, userId) as RoutineDb | undefined : undefined;
-  const stateOf = (userId: number) => db.prepare('SELECT * FROM routine_builder WHERE user_id = ?').get(userId) as
-    { answers: string | null; parts: string; snapshot: string | null } | undefined;
+export function builderRoutes(db: DB, data: Data) {
+  const links = routineLinks;
+  const rowOf = async (q: Queries, id: unknown, userId: number): Promise<RoutineDb | undefined> =>
+    typeof id === 'number' ? q.row<RoutineDb>('SELECT * FROM routines WHERE id = ? AND user_id = ?', [id, userId]) : undefined;
+  // Inside a save or an undo the builder's row is read locked: a second one waits and sees what the first left.
+  const stateOf = (q: Queries, userId: number, lock = '') =>
+    q.row<{ answers: string | null; parts: string; snapshot: string | null }>(`SELECT * FROM routine_builder WHERE user_id = ?${lock}`, [userId]);
+  const ACTIVE = 'SELECT * FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id';
 
   /** The user's current routine of each part: the builder's own, else the one holding that part's briefing. */
-  function currentRows(userId: number): Partial<Record<DayPart, RoutineDb>> {
-    const parts = parseStored<Record<string, unknown>>(stateOf(userId)?.parts, {});
-    const all = db.prepare('SELECT * FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id').all(userId) as RoutineDb[];
+  async function currentRows(q: Queries, userId: number, lock = ''): Promise<Partial<Record<DayPart, RoutineDb>>> {
+    const parts = parseStored<Record<string, unknown>>((await stateOf(q, userId, lock))?.parts, {});
+    const all = await q.rows<RoutineDb>(ACTIVE + lock, [userId]);
     const out: Partial<Record<DayPart, RoutineDb>> = {};
     for (const part of DAY_PARTS) {
       const own = all.find((r) => r.id === parts[part]);
@@ -162,16 +165,16 @@ export function builderRoutes(db: DB) {
     };
   };
 
-  function builderData(userId: number): Answer {
-    const u = db.prepare('SELECT wake_time, wind_down_time, wake_schedule FROM users WHERE id = ?').get(userId) as
-      { wake_time: string | null; wind_down_time: string | null; wake_schedule: string | null } | undefined;
-    const cur = currentRows(userId);
+  async function builderData(userId: number): Promise<Answer> {
+    const u = await data.row<{ wake_time: string | null; wind_down_time: string | null; wake_schedule: string | null }>(
+      'SELECT wake_time, wind_down_time, wake_schedule FROM users WHERE id = ?', [userId]);
+    const cur = await currentRows(data, userId);
     const current: Record<string, unknown> = {};
     for (const part of DAY_PARTS) if (cur[part]) current[part] = currentOf(cur[part] as RoutineDb);
     const mine = new Set(Object.values(cur).map((r) => r?.id));
-    const alsoAnchored = (db.prepare('SELECT * FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id').all(userId) as RoutineDb[])
+    const alsoAnchored = (await data.rows<RoutineDb>(ACTIVE, [userId]))
       .filter((r) => !mine.has(r.id) && countedAnchor(r)).map((r) => ({ name: r.name, anchor: countedAnchor(r) }));
-    const saved = parseStored<unknown>(stateOf(userId)?.answers, null);
+    const saved = parseStored<unknown>((await stateOf(data, userId))?.answers, null);
     const week = wwClean(parseStored<unknown>(u?.wake_schedule, null));
     return {
       status: 200,
@@ -244,14 +247,15 @@ export function builderRoutes(db: DB) {
     parts: Record<string, unknown>;
   }
 
-  function builderApply(userId: number, b: unknown): Answer {
+  async function builderApply(userId: number, b: unknown): Promise<Answer> {
     const errors: FieldError[] = [];
     if (!isRecord(b)) return refuse([{ field: '', message: 'must be an object' }]);
     const a = cleanAnswers(b.answers, errors);
     const asked = readParts(b.routines, errors);
     if (!a || errors.length) return refuse(errors, 'That plan could not be saved.');
-    return db.transaction((): Answer => {
-      const cur = currentRows(userId);
+    const lock = data.sql.forUpdate;
+    return data.tx(async (t): Promise<Answer> => {
+      const cur = await currentRows(t, userId, lock);
       // The client's expectations are only compared, never used to find a routine.
       for (const part of Object.keys(asked) as DayPart[]) {
         const have = cur[part];
@@ -260,10 +264,10 @@ export function builderRoutes(db: DB) {
           return { status: 409, body: { status: 'changed', message: 'Your routines changed since you looked. Here is the latest.' } };
         }
       }
-      const u = db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?').get(userId) as Snapshot['users'];
-      const state = stateOf(userId);
+      const u = await t.row<Snapshot['users']>('SELECT wake_time, wind_down_time FROM users WHERE id = ?', [userId]) as Snapshot['users'];
+      const state = await stateOf(t, userId);
       const parts = parseStored<Record<string, unknown>>(state?.parts, {});
-      const all = db.prepare('SELECT * FROM routines WHERE user_id = ? ORDER BY id').all(userId) as RoutineDb[];
+      const all = await t.rows<RoutineDb>('SELECT * FROM routines WHERE user_id = ? ORDER BY id', [userId]);
       const snap: Snapshot = { rows: all.filter((r) => r.briefing_anchor !== null || Object.values(cur).some((c) => c?.id === r.id)), made: [], users: u, after: {}, parts: { ...parts } };
       const now = Date.now();
       const saved: Record<string, unknown> = {};
@@ -282,22 +286,23 @@ export function builderRoutes(db: DB) {
         const have = cur[part];
         let id: number;
         if (have) {
-          db.prepare('UPDATE routines SET steps = ?, schedule_time = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-            .run(JSON.stringify(steps), time, now, have.id, userId);
+          await t.write('UPDATE routines SET steps = ?, schedule_time = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+            [JSON.stringify(steps), time, now, have.id, userId]);
           id = have.id;
         } else {
-          const made = db.prepare(`INSERT INTO routines (user_id, name, icon, category, is_active, steps, schedule_days, schedule_time, created_at, updated_at)
-            VALUES (?, ?, ?, 'General', 1, ?, '[]', ?, ?, ?)`).run(userId, RB_NAMES[part], part === 'morning' ? '☀️' : part === 'evening' ? '🌙' : '☕', JSON.stringify(steps), time, now, now);
-          id = Number(made.lastInsertRowid);
+          const made = await t.write(`INSERT INTO routines (user_id, name, icon, category, is_active, steps, schedule_days, schedule_time, created_at, updated_at)
+            VALUES (?, ?, ?, 'General', 1, ?, '[]', ?, ?, ?)`, [userId, RB_NAMES[part], part === 'morning' ? '☀️' : part === 'evening' ? '🌙' : '☕', JSON.stringify(steps), time, now, now],
+          { idColumn: 'id' });
+          id = Number(made.id);
           snap.made.push(id);
         }
         parts[part] = id;
         let replaced: Replaced[] = [];
         const anchor = PART_ANCHOR[part];
-        const row = rowOf(id, userId) as RoutineDb;
-        if (anchor && ask.link) replaced = links.link(userId, row, anchor);
-        else if (anchor && row.briefing_anchor === anchor) links.unlink(userId, row);
-        const after = rowOf(id, userId) as RoutineDb;
+        const row = await rowOf(t, id, userId) as RoutineDb;
+        if (anchor && ask.link) replaced = await links.link(t, userId, row, anchor);
+        else if (anchor && row.briefing_anchor === anchor) await links.unlink(t, userId, row);
+        const after = await rowOf(t, id, userId) as RoutineDb;
         saved[part] = {
           routineId: id, name: after.name, time, steps, total, anchor: countedAnchor(after), anchorSource: after.briefing_anchor_source ?? null,
           ...(anchor ? { replaced } : {}),
@@ -306,25 +311,25 @@ export function builderRoutes(db: DB) {
       const wakeNow = (u?.wake_time ?? '').slice(0, 5);
       const bedNow = (u?.wind_down_time ?? '').slice(0, 5);
       const timesChanged = wakeNow !== a.wake || bedNow !== a.bed;
-      if (timesChanged) db.prepare('UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?').run(a.wake, a.bed, userId);
-      for (const r of db.prepare('SELECT id, updated_at FROM routines WHERE user_id = ?').all(userId) as { id: number; updated_at: number }[]) snap.after[r.id] = r.updated_at;
-      db.prepare(`INSERT INTO routine_builder (user_id, answers, parts, snapshot, updated_at) VALUES (?, ?, ?, ?, ?)
-        ON CONFLICT(user_id) DO UPDATE SET answers = excluded.answers, parts = excluded.parts, snapshot = excluded.snapshot, updated_at = excluded.updated_at`)
-        .run(userId, JSON.stringify(a), JSON.stringify(parts), JSON.stringify(snap), now);
+      if (timesChanged) await t.write('UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?', [a.wake, a.bed, userId]);
+      for (const r of await t.rows<{ id: number; updated_at: number }>('SELECT id, updated_at FROM routines WHERE user_id = ?', [userId])) snap.after[r.id] = r.updated_at;
+      await t.write(`INSERT INTO routine_builder (user_id, answers, parts, snapshot, updated_at) VALUES (?, ?, ?, ?, ?)
+        ON CONFLICT(user_id) DO UPDATE SET answers = excluded.answers, parts = excluded.parts, snapshot = excluded.snapshot, updated_at = excluded.updated_at`,
+      [userId, JSON.stringify(a), JSON.stringify(parts), JSON.stringify(snap), now]);
       return { status: 200, body: { status: 'saved', routines: saved, timesChanged } };
-    })();
+    });
   }
 
-  function builderUndo(userId: number, b: unknown): Answer {
+  async function builderUndo(userId: number, b: unknown): Promise<Answer> {
     const today = isRecord(b) && isRealDate(b.today) ? String(b.today) : userToday(db, userId);
-    return db.transaction((): Answer => {
-      const state = stateOf(userId);
+    return data.tx(async (t): Promise<Answer> => {
+      const state = await stateOf(t, userId, data.sql.forUpdate);
       const snap = parseStored<Snapshot | null>(state?.snapshot, null);
       if (!snap || !Array.isArray(snap.rows)) return { status: 409, body: { status: 'nothing', message: 'There is nothing to undo.', code: 'nothing_to_undo' } };
       const now = Date.now();
       const skipped: Replaced[] = [];
-      const untouched = (id: number): RoutineDb | null => {
-        const r = rowOf(id, userId);
+      const untouched = async (id: number): Promise<RoutineDb | null> => {
+        const r = await rowOf(t, id, userId);
         if (!r) return null;
         if (r.updated_at !== snap.after[id]) {
           skipped.push({ routineId: r.id, name: r.name });
@@ -333,21 +338,21 @@ export function builderRoutes(db: DB) {
         return r;
       };
       for (const id of snap.made) {
-        if (!untouched(id)) continue;
-        db.prepare(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
-          AND (status = 'Pending' OR status IS NULL OR status = '')`).run(userId, id, today);
-        db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?').run(id, userId);
+        if (!(await untouched(id))) continue;
+        await t.write(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
+          AND (status = 'Pending' OR status IS NULL OR status = '')`, [userId, id, today]);
+        await t.write('DELETE FROM routines WHERE id = ? AND user_id = ?', [id, userId]);
       }
       for (const old of snap.rows) {
         // Only what the save itself changed goes back.
-        if (old.updated_at === snap.after[old.id] || !untouched(old.id)) continue;
-        db.prepare('UPDATE routines SET steps = ?, schedule_time = ?, briefing_anchor = ?, briefing_anchor_source = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-          .run(old.steps, old.schedule_time, old.briefing_anchor ?? null, old.briefing_anchor_source ?? null, now, old.id, userId);
+        if (old.updated_at === snap.after[old.id] || !(await untouched(old.id))) continue;
+        await t.write('UPDATE routines SET steps = ?, schedule_time = ?, briefing_anchor = ?, briefing_anchor_source = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+          [old.steps, old.schedule_time, old.briefing_anchor ?? null, old.briefing_anchor_source ?? null, now, old.id, userId]);
       }
-      db.prepare('UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?').run(snap.users?.wake_time ?? null, snap.users?.wind_down_time ?? null, userId);
-      db.prepare('UPDATE routine_builder SET parts = ?, snapshot = NULL, updated_at = ? WHERE user_id = ?').run(JSON.stringify(snap.parts ?? {}), now, userId);
+      await t.write('UPDATE users SET wake_time = ?, wind_down_time = ? WHERE id = ?', [snap.users?.wake_time ?? null, snap.users?.wind_down_time ?? null, userId]);
+      await t.write('UPDATE routine_builder SET parts = ?, snapshot = NULL, updated_at = ? WHERE user_id = ?', [JSON.stringify(snap.parts ?? {}), now, userId]);
       return { status: 200, body: { status: 'undone', skipped } };
-    })();
+    });
   }
 
   return { builderData, builderApply, builderUndo };

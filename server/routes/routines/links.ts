@@ -1,7 +1,7 @@
 // The Wake-Up and Wind-Down links of routines. A briefing has one counted holder among routines whose days
 // overlap: giving a routine a link takes it from every overlapping rival, and a routine holds one link at most.
 
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import type { RoutineDb } from './queries';
 
@@ -31,45 +31,44 @@ export function daysOverlap(a: readonly string[], b: readonly string[]): boolean
   return !a.length || !b.length || a.some((d) => b.includes(d));
 }
 
-export function routineLinks(db: DB) {
-  const all = db.prepare('SELECT * FROM routines WHERE user_id = ? ORDER BY id');
-  const clear = db.prepare("UPDATE routines SET briefing_anchor = NULL, briefing_anchor_source = 'explicit', updated_at = ? WHERE id = ? AND user_id = ?");
-  const set = db.prepare("UPDATE routines SET briefing_anchor = ?, briefing_anchor_source = 'explicit', updated_at = ? WHERE id = ? AND user_id = ?");
+const ALL = 'SELECT * FROM routines WHERE user_id = ? ORDER BY id';
+const CLEAR = "UPDATE routines SET briefing_anchor = NULL, briefing_anchor_source = 'explicit', updated_at = ? WHERE id = ? AND user_id = ?";
+const SET = "UPDATE routines SET briefing_anchor = ?, briefing_anchor_source = 'explicit', updated_at = ? WHERE id = ? AND user_id = ?";
 
+/** Each takes the handle to run on: a transaction's, so that rivals are read and cleared in one go. */
+export const routineLinks = {
   /** Links the routine to the briefing, taking it from overlapping holders; answers those that lost it. */
-  function link(userId: number, routine: RoutineDb, anchor: Anchor): Replaced[] {
+  async link(q: Queries, userId: number, routine: RoutineDb, anchor: Anchor): Promise<Replaced[]> {
     const mine = daysOf(routine);
     const replaced: Replaced[] = [];
     const now = Date.now();
-    for (const r of all.all(userId) as RoutineDb[]) {
+    for (const r of await q.rows<RoutineDb>(ALL, [userId])) {
       if (r.id === routine.id || r.briefing_anchor !== anchor) continue;
       if (!daysOverlap(mine, daysOf(r))) continue;
       // A rival whose link never counted loses it quietly.
       if (countedAnchor(r) === anchor) replaced.push({ routineId: r.id, name: r.name });
-      clear.run(now, r.id, userId);
+      await q.write(CLEAR, [now, r.id, userId]);
     }
-    set.run(anchor, now, routine.id, userId);
+    await q.write(SET, [anchor, now, routine.id, userId]);
     return replaced;
-  }
+  },
 
   /** Takes the routine's link away; answers the link it held, when one counted. */
-  function unlink(userId: number, routine: RoutineDb): Anchor | null {
+  async unlink(q: Queries, userId: number, routine: RoutineDb): Promise<Anchor | null> {
     const had = countedAnchor(routine);
-    if (routine.briefing_anchor !== null && routine.briefing_anchor !== undefined) clear.run(Date.now(), routine.id, userId);
+    if (routine.briefing_anchor !== null && routine.briefing_anchor !== undefined) await q.write(CLEAR, [Date.now(), routine.id, userId]);
     return had;
-  }
+  },
 
   /** Frees a briefing from every routine that holds it; answers those whose link counted. */
-  function free(userId: number, anchor: Anchor): Replaced[] {
+  async free(q: Queries, userId: number, anchor: Anchor): Promise<Replaced[]> {
     const out: Replaced[] = [];
     const now = Date.now();
-    for (const r of all.all(userId) as RoutineDb[]) {
+    for (const r of await q.rows<RoutineDb>(ALL, [userId])) {
       if (r.briefing_anchor !== anchor) continue;
       if (countedAnchor(r) === anchor) out.push({ routineId: r.id, name: r.name });
-      clear.run(now, r.id, userId);
+      await q.write(CLEAR, [now, r.id, userId]);
     }
     return out;
-  }
-
-  return { link, unlink, free };
-}
+  },
+};

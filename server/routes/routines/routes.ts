@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
+import type { Param, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { clockOf } from '../../../src/lib/taskRows';
@@ -146,10 +147,11 @@ function routineColumns(b: RoutineBody, errors: FieldError[]): Record<string, un
   };
 }
 
-export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+const BY_ID = 'SELECT * FROM routines WHERE id = ? AND user_id = ?';
+
+export function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
-  const byId = (id: number, userId: number) =>
-    db.prepare('SELECT * FROM routines WHERE id = ? AND user_id = ?').get(id, userId) as RoutineDb | undefined;
+  const byId = (id: number, userId: number, q: Queries = data) => q.row<RoutineDb>(BY_ID, [id, userId]);
   const missing = { message: 'That routine is not here anymore.', code: 'not_found' };
 
   // For the gates that run before the routine body's schema. The user check is a plain callback: it goes on only
@@ -162,16 +164,16 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
 
   // The Routine Builder's actions share these paths too, signed in like the briefing link below. Never queued:
   // the app sends them only while online.
-  const builder = builderRoutes(db);
+  const builder = builderRoutes(db, data);
   const builderGate = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const action = (req.query as Record<string, unknown> | undefined)?.action;
     if (action !== 'builder' && action !== 'builder-plan' && action !== 'builder-apply' && action !== 'builder-undo') return undefined;
     if (!signedIn(req, reply)) return reply;
     const wrong = { status: 405, body: { message: 'Not here.', code: 'method' } };
-    const a = action === 'builder' ? (req.method === 'GET' ? builder.builderData(req.userId) : wrong)
+    const a = action === 'builder' ? (req.method === 'GET' ? await builder.builderData(req.userId) : wrong)
       : req.method !== 'POST' ? wrong
         : action === 'builder-plan' ? builderPlan(req.body)
-          : action === 'builder-apply' ? builder.builderApply(req.userId, req.body) : builder.builderUndo(req.userId, req.body);
+          : action === 'builder-apply' ? await builder.builderApply(req.userId, req.body) : await builder.builderUndo(req.userId, req.body);
     return reply.code(a.status).send(a.body);
   };
 
@@ -199,7 +201,7 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   }, async (req) => {
     const all = req.query.includeInactive === '1' || req.query.includeInactive === 'true';
     const sql = `SELECT * FROM routines WHERE user_id = ?${all ? '' : ' AND is_active = 1'} ORDER BY id LIMIT 500`;
-    return (db.prepare(sql).all(req.userId) as RoutineDb[]).map(routineRecord);
+    return (await data.rows<RoutineDb>(sql, [req.userId])).map(routineRecord);
   });
 
   api.get<{ Params: { id: string } }>('/routines/:id', {
@@ -207,45 +209,45 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } } },
   }, async (req, reply) => {
     const id = idOf(req.params.id);
-    const row = id === null ? undefined : byId(id, req.userId);
+    const row = id === null ? undefined : await byId(id, req.userId);
     return row ? routineRecord(row) : reply.code(404).send(missing);
   });
 
   const sw = routineSwitch(db);
-  const links = routineLinks(db);
-  const userWake = (userId: number) =>
-    db.prepare('SELECT wake_time, wake_schedule FROM users WHERE id = ?').get(userId) as { wake_time: string | null; wake_schedule: string | null } | undefined;
+  const links = routineLinks;
+  const userWake = (t: Queries, userId: number) =>
+    t.row<{ wake_time: string | null; wake_schedule: string | null }>('SELECT wake_time, wake_schedule FROM users WHERE id = ?', [userId]);
 
   /**
    * After a save: the link the body asked for (only for an active routine), then the wake time (or, with the
    * weekly schedule on, the wake times of its days) follows the Wake-Up routine's time. Answers the save-only fields.
    */
-  function afterSave(userId: number, id: number, b: RoutineBody): Record<string, unknown> {
+  async function afterSave(t: Queries, userId: number, id: number, b: RoutineBody): Promise<Record<string, unknown>> {
     const extra: Record<string, unknown> = {};
-    let row = byId(id, userId) as RoutineDb;
+    let row = await byId(id, userId, t) as RoutineDb;
     const ask = b.linkBriefing;
     if (row.is_active === 1 && (ask === 'none' || isAnchor(ask))) {
       if (ask === 'none') {
-        const unlinked = links.unlink(userId, row);
+        const unlinked = await links.unlink(t, userId, row);
         if (unlinked) extra.briefingChange = { unlinked };
       } else {
-        const replaced: Replaced[] = links.link(userId, row, ask);
+        const replaced: Replaced[] = await links.link(t, userId, row, ask);
         extra.briefingChange = { anchor: ask, replaced };
       }
-      row = byId(id, userId) as RoutineDb;
+      row = await byId(id, userId, t) as RoutineDb;
     }
-    const u = userWake(userId);
+    const u = await userWake(t, userId);
     if (countedAnchor(row) === 'wake' && row.schedule_time && u) {
       const week = wwClean(parseStored<unknown>(u.wake_schedule, null));
       if (wwOn(week)) {
         // Under a weekly schedule the routine's days wake at its time; the single wake time stays the fallback.
         const moved = wwMoveDays(week, u.wake_time, parseStored<unknown[]>(row.schedule_days, []), row.schedule_time);
         if (moved) {
-          db.prepare('UPDATE users SET wake_schedule = ? WHERE id = ?').run(JSON.stringify(moved.data), userId);
+          await t.write('UPDATE users SET wake_schedule = ? WHERE id = ?', [JSON.stringify(moved.data), userId]);
           extra.wakeSchedule = moved;
         }
       } else if ((u.wake_time ?? '').slice(0, 5) !== row.schedule_time) {
-        db.prepare('UPDATE users SET wake_time = ? WHERE id = ?').run(row.schedule_time, userId);
+        await t.write('UPDATE users SET wake_time = ? WHERE id = ?', [row.schedule_time, userId]);
         extra.wakeTime = row.schedule_time;
       }
     }
@@ -261,7 +263,7 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     },
   }, async (req, reply) => {
     const id = idOf(req.query.id);
-    const row = id === null ? undefined : byId(id, req.userId);
+    const row = id === null ? undefined : await byId(id, req.userId);
     if (!row || id === null) return reply.code(404).send(missing);
     if ('name' in req.body) {
       const body = req.body;
@@ -270,12 +272,12 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       if (errors.length) return badRequest(reply, errors);
       const names = Object.keys(cols);
       // Column names come from the fixed list of routineColumns, never from the body.
-      return db.transaction(() => {
+      const set = `${names.map((n) => `${n} = ?`).join(', ')}, updated_at = ${data.sql.greatest('CAST(? AS BIGINT)', 'updated_at + 1')}`;
+      return data.tx(async (t) => {
         // Always later than the last change, even in the same millisecond: undo and the builder tell edits by it.
-        db.prepare(`UPDATE routines SET ${names.map((n) => `${n} = ?`).join(', ')}, updated_at = MAX(?, updated_at + 1) WHERE id = ? AND user_id = ?`)
-          .run(...names.map((n) => cols[n]), Date.now(), id, req.userId);
-        return afterSave(req.userId, id, body);
-      })();
+        await t.write(`UPDATE routines SET ${set} WHERE id = ? AND user_id = ?`, [...names.map((n) => cols[n] as Param), Date.now(), id, req.userId]);
+        return afterSave(t, req.userId, id, body);
+      });
     }
     const sb = req.body;
     if (!sb.isActive) {
@@ -294,14 +296,14 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     schema: { querystring: { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } } },
   }, async (req, reply) => {
     const id = idOf(req.query.id);
-    const row = id === null ? undefined : byId(id, req.userId);
+    const row = id === null ? undefined : await byId(id, req.userId);
     if (!row || id === null) return reply.code(404).send({ ...missing, message: 'That routine is already gone.' });
     const today = userToday(db, req.userId);
-    db.transaction(() => {
-      db.prepare(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
-        AND (status = 'Pending' OR status IS NULL OR status = '')`).run(req.userId, id, today);
-      db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?').run(id, req.userId);
-    })();
+    await data.tx(async (t) => {
+      await t.write(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
+        AND (status = 'Pending' OR status IS NULL OR status = '')`, [req.userId, id, today]);
+      await t.write('DELETE FROM routines WHERE id = ? AND user_id = ?', [id, req.userId]);
+    });
     return reply.code(204).send();
   });
 
@@ -311,11 +313,11 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
   const briefingAnchor = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     if ((req.query as Record<string, unknown> | undefined)?.action !== 'briefing-anchor') return undefined;
     if (!signedIn(req, reply)) return reply;
-    const a = anchorAnswer(req.userId, req.body);
+    const a = await anchorAnswer(req.userId, req.body);
     return reply.code(a.status).send(a.body);
   };
 
-  function anchorAnswer(userId: number, b: unknown): { status: number; body: Record<string, unknown> } {
+  async function anchorAnswer(userId: number, b: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
     const refuse = (field: string, message: string) =>
       ({ status: 400, body: { message: 'That link could not be saved.', code: 'invalid_body', errors: { [field]: [message] } } });
     if (!isRecord(b)) return refuse('', 'must be an object');
@@ -323,18 +325,19 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (anchor !== 'none' && !isAnchor(anchor)) return refuse('anchor', 'must be wake, wind_down or none');
     if (b.routineId === null || b.routineId === undefined) {
       if (anchor !== 'none' || !isAnchor(b.briefing)) return refuse('briefing', 'must be wake or wind_down to free a briefing');
-      const freed = db.transaction(() => links.free(userId, b.briefing as Anchor))();
+      const briefing = b.briefing;
+      const freed = await data.tx((t) => links.free(t, userId, briefing));
       return { status: 200, body: { status: 'saved', replaced: freed, briefing: b.briefing, message: '' } };
     }
     const id = typeof b.routineId === 'number' || typeof b.routineId === 'string' ? idOf(String(b.routineId)) : null;
-    const row = id === null ? undefined : byId(id, userId);
+    const row = id === null ? undefined : await byId(id, userId);
     if (!row) return { status: 404, body: missing };
     if (anchor === 'none') {
-      const had = db.transaction(() => links.unlink(userId, row))();
+      const had = await data.tx((t) => links.unlink(t, userId, row));
       return { status: 200, body: { status: 'saved', replaced: [], briefing: had, message: '' } };
     }
     if (row.is_active !== 1) return { status: 409, body: { message: 'Turn this routine on to link it.', code: 'inactive' } };
-    const replaced = db.transaction(() => links.link(userId, row, anchor))();
+    const replaced = await data.tx((t) => links.link(t, userId, row, anchor));
     return { status: 200, body: { status: 'saved', replaced, briefing: null, message: '' } };
   }
 
@@ -346,10 +349,10 @@ export function routineRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const all = { ...cols, user_id: req.userId, created_at: now, updated_at: now };
     const names = Object.keys(all);
     // Column names come from the fixed list above, never from the body.
-    return db.transaction(() => {
-      const made = db.prepare(`INSERT INTO routines (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
-        .run(...names.map((n) => all[n as keyof typeof all]));
-      return afterSave(req.userId, Number(made.lastInsertRowid), req.body);
-    })();
+    return data.tx(async (t) => {
+      const made = await t.write(`INSERT INTO routines (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+        names.map((n) => all[n as keyof typeof all] as Param), { idColumn: 'id' });
+      return afterSave(t, req.userId, Number(made.id), req.body);
+    });
   });
 }

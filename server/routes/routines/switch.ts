@@ -20,7 +20,7 @@ export function routineSwitch(db: DB) {
   const setActive = db.prepare('UPDATE routines SET is_active = ?, updated_at = ? WHERE id = ? AND user_id = ?');
   const keep = db.prepare('INSERT INTO routine_undo (handle_hash, user_id, routine_id, rows, created_at) VALUES (?, ?, ?, ?, ?)');
   const find = db.prepare('SELECT * FROM routine_undo WHERE handle_hash = ? AND user_id = ? AND routine_id = ? AND used_at IS NULL AND created_at >= ?');
-  const spend = db.prepare('UPDATE routine_undo SET used_at = ? WHERE handle_hash = ?');
+  const spend = db.prepare('UPDATE routine_undo SET used_at = ? WHERE handle_hash = ? AND used_at IS NULL');
   const live = db.prepare('SELECT 1 FROM simple_tasks WHERE id = ?');
 
   return {
@@ -37,7 +37,8 @@ export function routineSwitch(db: DB) {
     on: db.transaction((userId: number, routineId: number, handle: string | null, now: number = Date.now()): true | SwitchOnFail => {
       if (handle !== null) {
         const u = HANDLE_RE.test(handle) ? (find.get(hashOf(handle), userId, routineId, now - UNDO_OFF_TTL_MS) as { handle_hash: string; rows: string } | undefined) : undefined;
-        if (!u) return 'bad_handle';
+        // Spent before anything goes back, and only once: a second turn on with the same handle finds it used.
+        if (!u || spend.run(now, u.handle_hash).changes === 0) return 'bad_handle';
         const rows = parseStored<unknown>(u.rows, []);
         for (const r of Array.isArray(rows) ? (rows as Record<string, unknown>[]) : []) {
           if (live.get(r.id)) continue;
@@ -46,7 +47,6 @@ export function routineSwitch(db: DB) {
           r.user_id = userId;
           db.prepare(`INSERT INTO simple_tasks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...names.map((n) => r[n]));
         }
-        spend.run(now, u.handle_hash);
       }
       setActive.run(1, now, routineId, userId);
       return true;
