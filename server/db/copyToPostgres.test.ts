@@ -8,12 +8,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type DB } from '.';
 import { startPgCluster, type PgCluster } from '../../tests/support/pgCluster';
+import { pgSchemaView } from '../../tests/support/pgSchemaView';
 import { PHOTO_PNG } from '../../tests/support/photoFixtures';
 import { authed, signUp, testServer, type TestUser } from '../../tests/support/testServer';
 import { accountReader } from '../accountClock';
 import { copyToPostgres, type CopyReport } from './copyToPostgres';
 import type { Data, Row } from './dataLayer';
 import { presentTables } from './pgCopy';
+import { migratePostgres } from './pgMigrate';
 import { pgSchemaParts } from './pgSchema';
 import { postgresData } from './postgres';
 
@@ -106,6 +108,13 @@ describe('copy-to-postgres', () => {
     }
     expect(copied).toEqual(sqlite);
     expect(report.rows).toBe(Object.values(sqlite).reduce((n, r) => n + r.length, 0));
+  });
+
+  it('builds the schema migratePostgres builds, the account clock\'s triggers included', async () => {
+    const fresh = postgresData(cluster.createDb());
+    await migratePostgres(fresh);
+    expect(await pgSchemaView(pg)).toEqual(await pgSchemaView(fresh));
+    await fresh.close();
   });
 
   it('keeps a BLOB as the same bytes', async () => {

@@ -15,7 +15,7 @@ export async function copyToPostgres(db: DB, url: string): Promise<CopyReport> {
   try {
     const tables = await data.tx(async (t) => {
       const out = await copyInto(t, db);
-      await installPgAccountClock(t);
+      await installPgAccountClock(t, out.map((x) => x.name));
       return out;
     });
     return { tables, rows: tables.reduce((n, x) => n + x.rows, 0), ms: performance.now() - started };

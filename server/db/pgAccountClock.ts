@@ -12,8 +12,9 @@ const PREFIX = 'orv_ac_';
 interface Want { table: string; name: string; body: string; seen: string[] }
 
 /** What each counted table's trigger should be, from the schema as it stands. */
-async function wanted(t: Queries): Promise<Want[]> {
-  const tables = (await t.rows<{ t: string }>("SELECT table_name AS t FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name")).map((r) => r.t);
+async function wanted(t: Queries, ours: ReadonlySet<string>): Promise<Want[]> {
+  const tables = (await t.rows<{ t: string }>("SELECT table_name AS t FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name"))
+    .map((r) => r.t).filter((x) => ours.has(x));
   const cols = new Map<string, string[]>();
   for (const r of await t.rows<{ t: string; c: string }>('SELECT table_name AS t, column_name AS c FROM information_schema.columns WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position')) {
     cols.set(r.t, [...(cols.get(r.t) ?? []), r.c]);
@@ -39,10 +40,13 @@ async function wanted(t: Queries): Promise<Want[]> {
   });
 }
 
-/** Makes the count's table, and each counted table's trigger that is missing or made otherwise before. */
-export async function installPgAccountClock(t: Queries): Promise<void> {
+/**
+ * Makes the count's table, and the trigger of each of `tables` (the schema's own: a database may hold others') that
+ * is missing or made otherwise before.
+ */
+export async function installPgAccountClock(t: Queries, tables: readonly string[]): Promise<void> {
   await t.write(`CREATE TABLE IF NOT EXISTS ${ACCOUNT_CLOCK_TABLE} (user_id BIGINT PRIMARY KEY, n BIGINT NOT NULL)`);
-  const want = await wanted(t);
+  const want = await wanted(t, new Set(tables));
   const fns = new Map((await t.rows<{ name: string; src: string }>(`SELECT p.proname AS name, p.prosrc AS src FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace WHERE n.nspname = current_schema() AND p.proname LIKE 'orv\\_ac\\_%'`)).map((r) => [r.name, r.src]));
   const triggers = new Map((await t.rows<{ name: string; cols: string[] }>(`
     SELECT g.tgname AS name, ARRAY(SELECT a.attname::text FROM pg_attribute a WHERE a.attrelid = g.tgrelid AND a.attnum = ANY(g.tgattr) ORDER BY a.attnum) AS cols

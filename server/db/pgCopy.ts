@@ -67,7 +67,8 @@ async function copyTable(t: Queries, db: DB, table: string): Promise<number> {
     pending = [];
     inBatch = 0;
   };
-  const rows = db.prepare(`SELECT ${names} FROM ${q(table)}`).safeIntegers(true).raw(true).all() as unknown[][];
+  // Row by row off SQLite: a table may be larger than memory holds at once.
+  const rows = db.prepare(`SELECT ${names} FROM ${q(table)}`).safeIntegers(true).raw(true).iterate() as IterableIterator<unknown[]>;
   for (const raw of rows) {
     const row = raw.map(value);
     for (const i of own) {

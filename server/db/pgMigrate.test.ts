@@ -52,6 +52,14 @@ describe('migratePostgres on an empty database', () => {
     db.close();
   });
 
+  it('leaves a table that is not the schema\'s without a clock trigger', async () => {
+    const d = freshDb();
+    await d.write('CREATE TABLE other_app (id BIGINT PRIMARY KEY, user_id BIGINT)');
+    await migratePostgres(d);
+    expect(await d.rows("SELECT tgname FROM pg_trigger WHERE tgrelid = 'other_app'::regclass")).toEqual([]);
+    expect(await d.row("SELECT COUNT(*) AS n FROM pg_trigger WHERE tgrelid = 'mood_logs'::regclass AND tgname LIKE 'orv_ac_%'")).toEqual({ n: 1 });
+  });
+
   it('refuses a database holding tables of the schema but no record of its versions', async () => {
     const d = freshDb();
     await d.write('CREATE TABLE users (id BIGINT PRIMARY KEY)');

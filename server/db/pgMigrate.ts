@@ -3,7 +3,7 @@
 // they seed and every version recorded; one at an older version takes each later migration translated alone.
 
 import Database from 'better-sqlite3';
-import { migrate } from '.';
+import { migrate, tablesCreatedBy } from '.';
 import { installAccountClock } from '../accountClock';
 import { MIGRATIONS, type Migration } from '../migrations';
 import type { Data, Queries } from './dataLayer';
@@ -66,7 +66,7 @@ export async function migratePostgresIn(t: Queries, migrations: readonly Migrati
       done.push(step.version);
     }
   }
-  await installPgAccountClock(t);
+  await installPgAccountClock(t, migrations.flatMap(tablesCreatedBy));
   return done;
 }
 
