@@ -12,54 +12,68 @@ type DB = Database.Database;
 export const ACCOUNT_CLOCK_TABLE = 'account_clock';
 // One-use tokens already spent, rate-limit counts, job leases and one-use frames: no answer is built from them,
 // and writing one must not move every account's count.
-const SKIP = new Set([ACCOUNT_CLOCK_TABLE, 'schema_migrations', 'push_tokens_spent', 'google_codes_spent', 'rate_windows', 'leases', 'studio_frames']);
+export const UNCOUNTED_TABLES: ReadonlySet<string> = new Set([ACCOUNT_CLOCK_TABLE, 'schema_migrations', 'push_tokens_spent', 'google_codes_spent', 'rate_windows', 'leases', 'studio_frames']);
 
 // Columns whose change alone moves no count: a session's last use, recorded once a minute on every signed-in call,
 // is shown in no account's answers, and moving the count would rebuild the account's kept answers each minute.
-const UNSEEN: Record<string, readonly string[]> = { sessions: ['last_used_at'] };
+export const UNSEEN_COLUMNS: Readonly<Record<string, readonly string[]>> = { sessions: ['last_used_at'] };
 
 interface Column { name: string }
 interface ForeignKey { table: string; from: string; to: string | null; seq: number }
 
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
+/** What the owners of a table's rows are read from, on either engine. */
+export interface OwnerSchema {
+  columns(table: string): string[];
+  /** Each foreign key's first column, the table it names and that table's column (null: its key). */
+  foreignKeys(table: string): { table: string; from: string; to: string | null }[];
+}
+
 /** SQL expressions, over `row` (NEW or OLD), naming the accounts a row of `table` belongs to. */
-function ownersOf(db: DB, table: string, row: 'NEW' | 'OLD'): string[] {
+export function ownersOf(s: OwnerSchema, table: string, row: 'NEW' | 'OLD'): string[] {
   if (table === 'users') return [`${row}.id`];
-  const fks = db.prepare(`PRAGMA foreign_key_list(${q(table)})`).all() as ForeignKey[];
-  const single = fks.filter((fk) => fk.seq === 0);
+  const single = s.foreignKeys(table);
   const direct = new Set(single.filter((fk) => fk.table === 'users').map((fk) => fk.from));
-  const cols = (db.prepare(`PRAGMA table_info(${q(table)})`).all() as Column[]).map((c) => c.name);
-  if (cols.includes('user_id')) direct.add('user_id');
+  if (s.columns(table).includes('user_id')) direct.add('user_id');
   if (direct.size) return [...direct].map((c) => `${row}.${q(c)}`);
   // One step up: the parent row's account.
   const out: string[] = [];
   for (const fk of single) {
-    const parentCols = (db.prepare(`PRAGMA table_info(${q(fk.table)})`).all() as Column[]).map((c) => c.name);
-    if (!parentCols.includes('user_id')) continue;
+    if (!s.columns(fk.table).includes('user_id')) continue;
     out.push(`(SELECT user_id FROM ${q(fk.table)} WHERE ${q(fk.to ?? 'rowid')} = ${row}.${q(fk.from)})`);
   }
   return out;
 }
 
-const bump = (owners: string[]): string => (owners.length ? owners : ['0'])
-  .map((o) => `INSERT INTO ${ACCOUNT_CLOCK_TABLE} (user_id, n) SELECT ${o}, 1 WHERE ${o} IS NOT NULL ON CONFLICT (user_id) DO UPDATE SET n = n + 1;`)
+const sqliteOwners = (db: DB): OwnerSchema => ({
+  columns: (t) => (db.prepare(`PRAGMA table_info(${q(t)})`).all() as Column[]).map((c) => c.name),
+  foreignKeys: (t) => (db.prepare(`PRAGMA foreign_key_list(${q(t)})`).all() as ForeignKey[]).filter((fk) => fk.seq === 0),
+});
+
+/**
+ * The statements that move the count of each account `owners` names (the shared one when none). PostgreSQL wants
+ * the count's own column named with its table (`n` alone could be the proposed row's too).
+ */
+export const bump = (owners: string[], count = 'n'): string => (owners.length ? owners : ['0'])
+  .map((o) => `INSERT INTO ${ACCOUNT_CLOCK_TABLE} (user_id, n) SELECT ${o}, 1 WHERE ${o} IS NOT NULL ON CONFLICT (user_id) DO UPDATE SET n = ${count} + 1;`)
   .join(' ');
 
 /** Every table's three triggers, by name, for the schema as it stands. */
 function triggersFor(db: DB, tables: string[]): Map<string, string> {
   const out = new Map<string, string>();
+  const schema = sqliteOwners(db);
   for (const t of tables) {
-    if (SKIP.has(t)) continue;
-    const now = ownersOf(db, t, 'NEW');
-    const before = ownersOf(db, t, 'OLD');
+    if (UNCOUNTED_TABLES.has(t)) continue;
+    const now = ownersOf(schema, t, 'NEW');
+    const before = ownersOf(schema, t, 'OLD');
     const add = (kind: 'i' | 'u' | 'd', event: string, body: string) => {
       const name = `orv_ac_${kind}_${t}`;
       out.set(name, `CREATE TRIGGER ${q(name)} AFTER ${event} ON ${q(t)} BEGIN ${body} END;`);
     };
     add('i', 'INSERT', bump(now));
-    const unseen = UNSEEN[t];
-    const seen = unseen ? (db.prepare(`PRAGMA table_info(${q(t)})`).all() as Column[]).map((c) => c.name).filter((c) => !unseen.includes(c)) : null;
+    const unseen = UNSEEN_COLUMNS[t];
+    const seen = unseen ? schema.columns(t).filter((c) => !unseen.includes(c)) : null;
     add('u', seen ? `UPDATE OF ${seen.map(q).join(', ')}` : 'UPDATE', bump([...new Set([...before, ...now])]));
     add('d', 'DELETE', bump(before));
   }

@@ -7,9 +7,9 @@ import { startPgCluster, type PgCluster } from '../../tests/support/pgCluster';
 import type { Data } from './dataLayer';
 import { fullTextNames, fullTextTables, pgSchemaOf, pgTrigger } from './pgSchema';
 import { postgresData } from './postgres';
+import { pgSchemaView } from '../../tests/support/pgSchemaView';
 
 const TYPES: Record<string, string> = { INTEGER: 'bigint', TEXT: 'text', REAL: 'double precision', BLOB: 'bytea' };
-const ON_DELETE: Record<string, string> = { a: 'NO ACTION', r: 'RESTRICT', c: 'CASCADE', n: 'SET NULL', d: 'SET DEFAULT' };
 
 let cluster: PgCluster;
 let pg: Data;
@@ -75,28 +75,15 @@ function sqliteForeignKeys(): string[] {
 
 describe('the PostgreSQL schema translated from the migrations', () => {
   it('has the same tables and columns', async () => {
-    const cols = await pg.rows<{ t: string; c: string; type: string; nullable: string }>(
-      "SELECT table_name AS t, column_name AS c, data_type AS type, is_nullable AS nullable FROM information_schema.columns WHERE table_schema = 'public'");
-    expect(cols.map((r) => `${r.t}.${r.c} ${r.type} ${r.nullable === 'NO' ? 'not-null' : 'null'}`).sort()).toEqual(sqliteColumns());
+    expect((await pgSchemaView(pg)).columns).toEqual(sqliteColumns());
   });
 
   it('has the same indexes', async () => {
-    const ixs = await pg.rows<{ t: string; name: string; uniq: boolean; own: boolean; cols: string; partial: boolean }>(`
-      SELECT t.relname AS t, i.relname AS name, ix.indisunique AS uniq, con.oid IS NULL AS own, ix.indpred IS NOT NULL AS partial,
-        array_to_string(ARRAY(SELECT a.attname FROM unnest(ix.indkey) WITH ORDINALITY k(n, o) JOIN pg_attribute a ON a.attrelid = t.oid AND a.attnum = k.n ORDER BY k.o), ',') AS cols
-      FROM pg_index ix JOIN pg_class i ON i.oid = ix.indexrelid JOIN pg_class t ON t.oid = ix.indrelid
-        JOIN pg_namespace n ON n.oid = t.relnamespace LEFT JOIN pg_constraint con ON con.conindid = ix.indexrelid AND con.conrelid = t.oid AND con.contype IN ('p', 'u')
-      WHERE n.nspname = 'public'`);
-    expect(ixs.map((r) => `${r.t}(${r.cols})${r.uniq ? ' unique' : ''}${r.own ? ` ${r.name}` : ''}${r.partial ? ' partial' : ''}`).sort()).toEqual(sqliteIndexes());
+    expect((await pgSchemaView(pg)).indexes).toEqual(sqliteIndexes());
   });
 
   it('has the same foreign keys', async () => {
-    const fks = await pg.rows<{ t: string; cols: string; parent: string; pcols: string; del: string }>(`
-      SELECT c.conrelid::regclass::text AS t, c.confrelid::regclass::text AS parent, c.confdeltype AS del,
-        array_to_string(ARRAY(SELECT a.attname FROM unnest(c.conkey) WITH ORDINALITY k(n, o) JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = k.n ORDER BY k.o), ',') AS cols,
-        array_to_string(ARRAY(SELECT a.attname FROM unnest(c.confkey) WITH ORDINALITY k(n, o) JOIN pg_attribute a ON a.attrelid = c.confrelid AND a.attnum = k.n ORDER BY k.o), ',') AS pcols
-      FROM pg_constraint c WHERE c.contype = 'f'`);
-    expect(fks.map((r) => `${r.t}(${r.cols}) -> ${r.parent}(${r.pcols}) ${ON_DELETE[r.del]}`).sort()).toEqual(sqliteForeignKeys());
+    expect((await pgSchemaView(pg)).foreignKeys).toEqual(sqliteForeignKeys());
   });
 
   it('keeps NOCASE: an address differing only in case is the same address', async () => {

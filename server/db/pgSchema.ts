@@ -88,17 +88,34 @@ export function fullTextTables(sqls: readonly string[]): { name: string; on: str
 /** The names a full-text table brings: itself and its shadow tables. */
 export const fullTextNames = (name: string): string[] => [name, ...FTS_SHADOWS.map((x) => `${name}_${x}`)];
 
-/**
- * The statements that build, on an empty PostgreSQL database, the schema of the SQLite connection `db` (the
- * account clock's generated triggers left out: they are made per engine).
- */
-export function pgSchemaOf(db: DB): string[] {
+type FullText = ReturnType<typeof fullTextTables>[number];
+
+const fullTextIndex = (f: FullText): string =>
+  `CREATE INDEX ${f.name} ON ${f.on} USING gin (${f.columns.map((c) => `${c} gin_trgm_ops`).join(', ')})`;
+
+/** A statement that writes or keeps a full-text table in step: SQLite's own business. */
+const keepsFullText = (fts: readonly FullText[], sql: string): boolean =>
+  fts.some((f) => new RegExp(`\\b${f.name}\\b`).test(sql)) && !FTS.test(sql.trim());
+
+const index = (sql: string): string => jsonIndex(column(quoteIndexed(sql)));
+
+/** A schema's statements in the order an empty database takes them, with the tables' names in that order. */
+export interface PgSchemaParts {
+  /** The prelude and every table, each made after the tables it references. */
+  tables: string[];
+  /** The tables' names, in the order above. */
+  names: string[];
+  /** The indexes and triggers, which a copy of rows makes once the rows are in. */
+  after: string[];
+}
+
+/** `pgSchemaOf` in its two halves: the tables, then their indexes and triggers. */
+export function pgSchemaParts(db: DB): PgSchemaParts {
   const entries = db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'orv_ac_%'").all() as Entry[];
   // A trigram full-text table is, on PostgreSQL, a trigram index on the table it reads; the triggers that keep
   // SQLite's copy in step have nothing to do there.
   const fts = fullTextTables(entries.map((e) => e.sql));
   const ftsNames = new Set(fts.flatMap((f) => fullTextNames(f.name)));
-  const keepsFts = (e: Entry): boolean => e.type === 'trigger' && fts.some((f) => new RegExp(`\\b${f.name}\\b`).test(e.sql));
   const tables = entries.filter((e) => e.type === 'table' && !ftsNames.has(e.name));
   // PostgreSQL wants a referenced table made first.
   const made = new Set<string>();
@@ -114,14 +131,109 @@ export function pgSchemaOf(db: DB): string[] {
     ordered.push(t);
   };
   for (const t of tables) visit(t, new Set());
-  const out = [...PG_PRELUDE, ...ordered.map((t) => table(t.sql))];
-  if (fts.length) out.push('CREATE EXTENSION IF NOT EXISTS pg_trgm');
-  for (const f of fts) out.push(`CREATE INDEX ${f.name} ON ${f.on} USING gin (${f.columns.map((c) => `${c} gin_trgm_ops`).join(', ')})`);
+  const after: string[] = [];
+  if (fts.length) after.push('CREATE EXTENSION IF NOT EXISTS pg_trgm');
+  after.push(...fts.map(fullTextIndex));
   for (const e of entries) {
-    if (ftsNames.has(e.name) || keepsFts(e)) continue;
-    if (e.type === 'index') out.push(jsonIndex(column(quoteIndexed(e.sql))));
-    else if (e.type === 'trigger') out.push(...pgTrigger(e.sql));
+    if (ftsNames.has(e.name) || keepsFullText(fts, e.sql)) continue;
+    if (e.type === 'index') after.push(index(e.sql));
+    else if (e.type === 'trigger') after.push(...pgTrigger(e.sql));
     else if (e.type !== 'table') throw new Error(`a schema entry the translation does not read: ${e.type} ${e.name}`);
+  }
+  return { tables: [...PG_PRELUDE, ...ordered.map((t) => table(t.sql))], names: ordered.map((t) => t.name), after };
+}
+
+/**
+ * The statements that build, on an empty PostgreSQL database, the schema of the SQLite connection `db` (the
+ * account clock's generated triggers left out: they are made per engine).
+ */
+export function pgSchemaOf(db: DB): string[] {
+  const { tables, after } = pgSchemaParts(db);
+  return [...tables, ...after];
+}
+
+/**
+ * SQL text of several statements, one by one. A trigger's body keeps its own `;`s: within a CREATE TRIGGER the
+ * statement ends at the `;` after the END that closes its BEGIN (a CASE's END counted off).
+ */
+export function splitStatements(sql: string): string[] {
+  const out: string[] = [];
+  let cur = '';
+  let depth = 0;
+  let i = 0;
+  const push = () => {
+    if (cur.trim()) out.push(cur.trim());
+    cur = '';
+    depth = 0;
+  };
+  while (i < sql.length) {
+    const c = sql[i];
+    if (c === "'" || c === '"' || c === '`') {
+      let j = i + 1;
+      while (j < sql.length && sql[j] !== c) j++;
+      cur += sql.slice(i, j + 1);
+      i = j + 1;
+    } else if (c === '-' && sql[i + 1] === '-') {
+      const j = sql.indexOf('\n', i);
+      i = j < 0 ? sql.length : j;
+    } else if (c === '/' && sql[i + 1] === '*') {
+      const j = sql.indexOf('*/', i + 2);
+      i = j < 0 ? sql.length : j + 2;
+    } else if (/\w/.test(c)) {
+      const word = /^\w+/.exec(sql.slice(i))![0];
+      if (/^\s*CREATE\s+(?:TEMP\w*\s+)?TRIGGER\b/i.test(cur) && !cur.endsWith('.')) {
+        if (/^(BEGIN|CASE)$/i.test(word)) depth++;
+        else if (/^END$/i.test(word)) depth--;
+      }
+      cur += word;
+      i += word.length;
+    } else if (c === ';' && depth <= 0) {
+      push();
+      i++;
+    } else {
+      cur += c;
+      i++;
+    }
+  }
+  push();
+  return out;
+}
+
+const ADD_COLUMN = /^ALTER\s+TABLE\s+("?\w+"?)\s+ADD\s+(?:COLUMN\s+)?"?(\w+)"?\s+([\s\S]*)$/i;
+const DROP_TRIGGER = /^DROP\s+TRIGGER\s+(IF\s+EXISTS\s+)?"?(\w+)"?$/i;
+/** Statements PostgreSQL reads as SQLite writes them. */
+const AS_THEY_ARE = [
+  /^DROP\s+(?:INDEX|TABLE)\s+(?:IF\s+EXISTS\s+)?"?\w+"?$/i,
+  /^ALTER\s+TABLE\s+"?\w+"?\s+(?:RENAME\s+(?:COLUMN\s+)?"?\w+"?\s+TO\s+"?\w+"?|RENAME\s+TO\s+"?\w+"?|DROP\s+COLUMN\s+"?\w+"?)$/i,
+];
+
+/**
+ * One migration's SQL, alone, by the rules that translate a whole schema: its tables, columns, indexes and
+ * triggers. `fullText` names the full-text tables of the whole schema, whose upkeep SQLite alone does. A statement
+ * the rules do not read (a move of data, above all, in SQLite's own functions) fails the translation.
+ */
+export function pgMigration(sql: string, fullText: readonly FullText[]): string[] {
+  const out: string[] = [];
+  for (const s of splitStatements(sql)) {
+    const fts = fullTextTables([s]);
+    if (fts.length) {
+      out.push('CREATE EXTENSION IF NOT EXISTS pg_trgm', ...fts.map(fullTextIndex));
+      continue;
+    }
+    if (keepsFullText(fullText, s)) continue;
+    const add = ADD_COLUMN.exec(s);
+    const drop = DROP_TRIGGER.exec(s);
+    if (/^CREATE\s+TABLE\b/i.test(s)) out.push(table(s));
+    else if (/^CREATE\s+(?:UNIQUE\s+)?INDEX\b/i.test(s)) out.push(index(s));
+    else if (/^CREATE\s+TRIGGER\b/i.test(s)) out.push(...pgTrigger(s));
+    else if (add) out.push(`ALTER TABLE ${add[1]} ADD COLUMN ${isReserved(add[2]) ? `"${add[2]}"` : add[2]} ${column(add[3])}`);
+    else if (drop) {
+      // PostgreSQL names a trigger by its table too: whichever table holds one of that name.
+      const [, ifExists, name] = drop;
+      out.push(`DO $$ DECLARE r record; BEGIN ${ifExists ? '' : `IF NOT EXISTS (SELECT 1 FROM pg_trigger WHERE tgname = '${name}') THEN RAISE EXCEPTION 'trigger ${name} does not exist'; END IF; `}FOR r IN SELECT tgrelid::regclass AS t FROM pg_trigger WHERE tgname = '${name}' LOOP EXECUTE format('DROP TRIGGER %I ON %s', '${name}', r.t); END LOOP; END $$`,
+        `DROP FUNCTION IF EXISTS ${name}_fn()`);
+    } else if (AS_THEY_ARE.some((r) => r.test(s))) out.push(s);
+    else throw new Error(`a statement the translation does not read: ${s.replace(/\s+/g, ' ').slice(0, 100)}`);
   }
   return out;
 }
