@@ -6,10 +6,14 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { hasUserCheck, recordSessionUses, userCheckFirst } from './auth';
 import { checkpointAside, durableAnswers, logFlusher } from './dbFile';
-import { changeClock } from './changeClock';
+import { changeClock, uncountedClock } from './changeClock';
 import { processesOf, type ServerCtx, type ServerOptions } from './context';
 import { openDb, type DB } from './db';
+import type { Data } from './db/dataLayer';
+import { migratePostgres } from './db/pgMigrate';
+import { postgresData } from './db/postgres';
 import { sqliteData } from './db/sqlite';
+import { unmovedDb } from './db/unmoved';
 import { hookList } from './routeHooks';
 import { purgeMail } from './mail';
 import { everyOnce } from './lease';
@@ -94,8 +98,12 @@ export interface RouteSummary {
   userCheck: boolean;
 }
 
-export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; db: DB; routes: RouteSummary[] }> {
-  const db = openDb(opts.dbPath ?? ':memory:');
+export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; db: DB; data: Data; routes: RouteSummary[] }> {
+  const onPg = !!opts.databaseUrl;
+  const db = onPg ? unmovedDb() : openDb(opts.dbPath ?? ':memory:');
+  const data = opts.databaseUrl ? postgresData(opts.databaseUrl) : sqliteData(db);
+  // Each process brings the schema up to date as it starts; PostgreSQL lets one at a time do it.
+  if (onPg) await migratePostgres(data);
   const app = Fastify({
     // Launch and reset links carry tokens in their query: the request log keeps only the path.
     logger: opts.logger
@@ -198,11 +206,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   });
 
   const m = opts.maintenance ?? maintenanceFromEnv();
-  const ctx: ServerCtx = { db, data: sqliteData(db), opts, maintenance: { on: !!m.on, message: m.on ? m.message ?? '' : '' }, changes: changeClock(app, db) };
-  const flusher = logFlusher(db);
-  if (!db.memory) durableAnswers(app, flusher);
+  const ctx: ServerCtx = { db, data, opts, maintenance: { on: !!m.on, message: m.on ? m.message ?? '' : '' }, changes: onPg ? uncountedClock(db) : changeClock(app, db) };
+  // The log copier and the durable answers are SQLite's file's own; PostgreSQL commits durably itself.
+  const flusher = onPg ? null : logFlusher(db);
+  if (flusher && !db.memory) durableAnswers(app, flusher);
   // Several processes on the file count their limits together, in it.
-  const counted = processesOf(opts) > 1 ? countLimitsIn(db) : null;
+  const counted = !onPg && processesOf(opts) > 1 ? countLimitsIn(db) : null;
   try {
     await app.register(
       async (api) => {
@@ -258,13 +267,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   // Mail whose link or code has expired leaves the outbox within a minute, also while nobody asks for mail.
   await purgeMail(ctx.data);
   const stopPurge = everyOnce(ctx.data, 'mail purge', MAIL_PURGE_MS, () => purgeMail(ctx.data));
-  const stopCopier = db.memory ? null : checkpointAside(db, (m) => app.log.warn(m));
+  const stopCopier = onPg || db.memory ? null : checkpointAside(db, (m) => app.log.warn(m));
   app.addHook('onClose', async () => {
     await stopPurge();
-    recordSessionUses(db);
+    if (!onPg) recordSessionUses(db);
     await stopCopier?.();
-    flusher.close();
+    flusher?.close();
     db.close();
+    await data.close();
   });
-  return { app, db, routes };
+  return { app, db, data, routes };
 }

@@ -103,6 +103,18 @@ export function changeClock(app: FastifyInstance, db: DB): ChangeClock {
 }
 
 /**
+ * The clock on PostgreSQL, where other processes and hosts commit with no count this process can read without
+ * asking the database: every reading is a new one, so no answer is kept past the reading it was built under.
+ */
+export function uncountedClock(db: DB): ChangeClock {
+  let n = 0;
+  const next = () => `u${++n}`;
+  const clock: ChangeClock = { read: next, forAccount: next, accountStamp: () => null };
+  clocks.set(db, clock);
+  return clock;
+}
+
+/**
  * The connection's own changes (SQLite's `total_changes()`). On a server connection SQLite is asked only after the
  * connection may have written, which most requests never do.
  */

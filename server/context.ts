@@ -6,6 +6,8 @@ import type { Data } from './db/dataLayer';
 
 export interface ServerOptions {
   dbPath?: string;
+  /** A postgres:// address: the data is kept there, not in the SQLite file of `dbPath`. */
+  databaseUrl?: string;
   /** The built app; omitted in API-only tests. */
   distDir?: string | null;
   logger?: boolean;

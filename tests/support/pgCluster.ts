@@ -58,7 +58,8 @@ const nobodyIds = (): { uid: number; gid: number } => {
 };
 
 /** Starts a cluster; call `stop()` in the file's afterAll. */
-export function startPgCluster(): PgCluster {
+/** `maxConnections`: a whole test run's servers share one cluster; a file of its own needs few. */
+export function startPgCluster(opts: { maxConnections?: number } = {}): PgCluster {
   const bin = pgBinDir();
   const dir = mkdtempSync(join(tmpdir(), 'orv-pg-'));
   if (asRoot()) {
@@ -80,7 +81,7 @@ export function startPgCluster(): PgCluster {
     // Trust on a socket only its owner can reach: the folder is the cluster user's own (mode 0700 from mkdtemp).
     must(run(bin, 'initdb', ['-D', data, '-U', USER, '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync', '--no-instructions']), 'initdb');
     // No TCP; durability is no test's concern, so nothing is flushed.
-    const options = `-k ${dir} -c listen_addresses= -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=50`;
+    const options = `-k ${dir} -c listen_addresses= -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=${opts.maxConnections ?? 50}`;
     must(run(bin, 'pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', '-t', '60', 'start']), 'starting PostgreSQL');
     const urlOf = (db: string) => `postgres://${USER}@localhost/${db}?host=${encodeURIComponent(dir)}`;
     must(run(bin, 'createdb', ['-h', dir, '-U', USER, USER]), 'createdb');

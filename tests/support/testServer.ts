@@ -8,12 +8,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { afterEach, beforeEach } from 'vitest';
+import pg from 'pg';
+import { afterEach, beforeEach, inject } from 'vitest';
 import { buildServer } from '../../server/app';
 import type { ServerOptions } from '../../server/context';
 import type { DB } from '../../server/db';
 import { recordAgreement } from '../../server/routes/consent/queries';
 import { clockScript } from './clock';
+import { syncPg } from './pgSync';
 
 export interface TestServerOptions {
   /** The test-only switches (faults, mail outbox, setters); off unless asked, as on a real server. */
@@ -55,9 +57,18 @@ export function testServer(opts: ProcessOptions): Promise<ServerProcess>;
 export function testServer(opts?: TestServerOptions): Promise<TestServer>;
 export async function testServer(opts: TestServerOptions | ProcessOptions = {}): Promise<TestServer | ServerProcess> {
   if ('process' in opts) return serverProcess(opts.env ?? {});
-  const { app, db } = await buildServer({
+  const own = !opts.dbPath && onPostgres() ? await ownPgDatabase() : null;
+  const { app, db: sqlite } = await buildServer({
     dbPath: opts.dbPath ?? ':memory:', distDir: opts.distDir ?? null, logger: false, testMode: opts.testMode ?? false,
     ...(opts.maintenance ? { maintenance: opts.maintenance } : {}),
+    ...(own ? { databaseUrl: own.url } : {}),
+  });
+  // On PostgreSQL the test's own statements go through a connection of their own, as synchronous as SQLite's.
+  const sync = own ? syncPg(own.url) : null;
+  const db = sync ? (sync as unknown as DB) : sqlite;
+  if (own) app.addHook('onClose', async () => {
+    sync?.close();
+    await own.drop();
   });
   let origin = '';
   if (opts.listen) {
@@ -68,6 +79,28 @@ export async function testServer(opts: TestServerOptions | ProcessOptions = {}):
     await app.ready();
   }
   return { app, db, origin, close: () => app.close() };
+}
+
+/** Whether this run keeps its test servers' data on PostgreSQL (the PostgreSQL run of the server's tests). */
+export const onPostgres = (): boolean => process.env.ORV_TEST_ENGINE === 'postgres';
+
+let pgDatabases = 0;
+
+/** A database of the test's own, copied from the run's template, and dropped when the server closes. */
+async function ownPgDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const { url, template } = inject('orvPg');
+  const name = `t${process.pid}_${++pgDatabases}`;
+  const admin = async (sql: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+  return { url: url.replace(/\/[^/?]+\?/, `/${name}?`), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 const STARTED_RE = /running at (http:\/\/[^\s/]+)/;
