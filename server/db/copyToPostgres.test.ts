@@ -170,6 +170,14 @@ describe('copy-to-postgres', () => {
     expect(r.stderr).toMatch(/usage: npm run copy-to-postgres -- <sqlite file> <postgres url>/);
   });
 
+  it('the command copies a file and says what it did', async () => {
+    const target = cluster.createDb();
+    const r = cli(file, target);
+    expect(r.status, r.stderr).toBe(0);
+    expect(r.stdout).toMatch(new RegExp(`^users +${(db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n}$`, 'm'));
+    expect(r.stdout).toMatch(/Copied \d+ rows of \d+ tables \(\d+ with rows\) in \d+\.\d\d s/);
+  });
+
   it('the command exits 1 with the reason when the database is not empty', () => {
     const r = cli(file, url);
     expect(r.status).toBe(1);
