@@ -86,9 +86,8 @@ async function copyTable(t: Queries, db: DB, table: string): Promise<number> {
     pending = [];
     inBatch = 0;
   };
-  // Row by row off SQLite: a table may be larger than memory holds at once.
-  const rows = db.prepare(`SELECT ${names} FROM ${q(table)}`).safeIntegers(true).raw(true).iterate() as IterableIterator<unknown[]>;
-  for (const raw of rows) {
+  /** One SQLite row into the pending batch, its values checked and its own-row references held back. */
+  const take = (raw: unknown[]) => {
     raw.forEach((v, i) => {
       if (v !== null && !fits[i](v)) {
         const key = keyAt.map((k) => `${cols[k].name} ${String(raw[k])}`).join(', ');
@@ -102,7 +101,17 @@ async function copyTable(t: Queries, db: DB, table: string): Promise<number> {
       row[i] = null;
     }
     pending.push(...row);
-    if (++inBatch === batch) await flush();
+  };
+  // Row by row off SQLite: a table may be larger than memory holds at once. The connection keeps the statement
+  // for whoever prepares the same text later, so its integer mode is put back.
+  const read = db.prepare(`SELECT ${names} FROM ${q(table)}`).safeIntegers(true);
+  try {
+    for (const raw of read.raw(true).iterate() as IterableIterator<unknown[]>) {
+      take(raw);
+      if (++inBatch === batch) await flush();
+    }
+  } finally {
+    read.safeIntegers(false);
   }
   await flush();
   const where = keys.map((k) => `${q(k)} = ?`).join(' AND ');
