@@ -39,8 +39,8 @@ export function lease(q: Queries, name: string, ms: number, holder = SELF): Leas
  * lease up. The lease outlasts two periods, so the holder keeps it through a late tick, and a job whose holder
  * died without giving it up runs again within three.
  */
-export function everyOnce(q: Queries, name: string, everyMs: number, job: () => unknown): () => Promise<void> {
-  const l = lease(q, name, everyMs * 2 + everyMs / 2);
+export function everyOnce(q: Queries, name: string, everyMs: number, job: () => unknown, holder = SELF): () => Promise<void> {
+  const l = lease(q, name, everyMs * 2 + everyMs / 2, holder);
   const timer = setInterval(() => {
     // The database was busy: the next tick tries again.
     l.take().then((held) => {

@@ -4,7 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db';
-import type { Param, Queries } from './db/dataLayer';
+import type { Queries } from './db/dataLayer';
 import { normEmail } from './validate';
 
 /** Keeps the mailbox bounded: older messages past this many are dropped. */
@@ -37,20 +37,10 @@ const INSERT = 'INSERT INTO mail_outbox (to_addr, subject, body, kind, user_id, 
 const TRIM = 'DELETE FROM mail_outbox WHERE id <= (SELECT MAX(id) FROM mail_outbox) - ?';
 const PURGE = 'DELETE FROM mail_outbox WHERE expires_at <= ?';
 
-const rowOf = (m: Mail, now: number): Param[] => [normEmail(m.to), m.subject, m.body, m.kind, m.userId, now, m.expiresAt];
-
-/** The synchronous form, for the routes still on the connection itself. */
-export function sendMail(db: DB, m: Mail): void {
-  const now = Date.now();
-  db.prepare(PURGE).run(now);
-  db.prepare(INSERT).run(...rowOf(m, now));
-  db.prepare(TRIM).run(MAIL_KEEP);
-}
-
-export async function queueMail(q: Queries, m: Mail): Promise<void> {
+export async function sendMail(q: Queries, m: Mail): Promise<void> {
   const now = Date.now();
   await q.write(PURGE, [now]);
-  await q.write(INSERT, rowOf(m, now));
+  await q.write(INSERT, [normEmail(m.to), m.subject, m.body, m.kind, m.userId, now, m.expiresAt]);
   await q.write(TRIM, [MAIL_KEEP]);
 }
 

@@ -11,7 +11,8 @@ import { postgresData } from './db/postgres';
 import { consumeResetToken, createResetToken } from './auth';
 import { lease } from './lease';
 import { onceForKey } from './requestKeys';
-import { lockedSend, sendRefusal, sendCode, startVerification } from './routes/verification/tickets';
+import { completeVerification, lockedSend, sendRefusal, sendCode, startVerification, type VerificationRow } from './routes/verification/tickets';
+import { startDeviceCheck } from './routes/verification/deviceChecks';
 
 let cluster: PgCluster;
 let schemaDb: DB;
@@ -95,5 +96,15 @@ describe('on PostgreSQL, of two processes at once', () => {
     })).rejects.toThrow('failed');
     expect(await book(b, 'key-fails')).toBeGreaterThan(0);
     expect(await booked()).toBe(6);
+  });
+
+  it('one makes a device check, which the other renews, and one spends it', async () => {
+    const u = await newUser();
+    const [x, y] = await Promise.all([startDeviceCheck(a, u, 'device', 'http://x'), startDeviceCheck(b, u, 'device', 'http://x')]);
+    expect(x.ticket).not.toBe(y.ticket);
+    const rows = await a.rows<VerificationRow>("SELECT * FROM email_verifications WHERE user_id = ? AND kind = 'device'", [u.id]);
+    expect(rows).toHaveLength(1);
+    expect([x.codeSent, y.codeSent].filter(Boolean)).toHaveLength(1);
+    expect((await Promise.all([completeVerification(a, rows[0], 'link'), completeVerification(b, rows[0], 'link')])).filter(Boolean)).toHaveLength(1);
   });
 });

@@ -5,7 +5,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { openDb } from './db';
 import { memoryLimiter, type Limiter } from './rateLimit';
 import { dbLimiter } from './sharedLimits';
-import { lease } from './lease';
+import { everyOnce, lease } from './lease';
 import { sqliteData } from './db/sqlite';
 
 const dir = mkdtempSync(join(tmpdir(), 'orv-shared-'));
@@ -72,6 +72,21 @@ describe('a lease', () => {
     await b.release();
     expect(await a.take()).toBe(true);
     expect(await lease(db, 'other job', 1000, 'b').take()).toBe(true);
+    p.close();
+  });
+
+  it('runs a timed job in the one process holding it, and in the other once the holder stops', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: 7_000_000 });
+    const p = twoProcesses('every');
+    const runs = { a: 0, b: 0 };
+    const stopA = everyOnce(sqliteData(p.a), 'purge', 1000, () => runs.a++, 'a');
+    const stopB = everyOnce(sqliteData(p.b), 'purge', 1000, () => runs.b++, 'b');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(runs).toEqual({ a: 3, b: 0 });
+    await stopA();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(runs).toEqual({ a: 3, b: 1 });
+    await stopB();
     p.close();
   });
 });

@@ -1,6 +1,6 @@
 // Rate limits counted in the database, for when more than one server process serves the file: every process
 // reads and moves the same window, so a limit holds for the client however its requests are spread. The same
-// fixed windows as the in-memory form (see rateLimit.ts), read and written in one transaction.
+// fixed windows as the in-memory form (see rateLimit.ts), each hit counted in one statement.
 
 import type { DB } from './db';
 
@@ -21,9 +21,15 @@ const PRUNE_EVERY = 256;
 
 export function dbLimiter(db: DB, name: string, limit: number, windowMs: number): Limiter {
   const get = db.prepare('SELECT start, count FROM rate_windows WHERE name = ? AND key = ?');
-  const put = db.prepare(`INSERT INTO rate_windows (name, key, start, count) VALUES (?, ?, ?, ?)
-    ON CONFLICT (name, key) DO UPDATE SET start = excluded.start, count = excluded.count`);
-  const setCount = db.prepare('UPDATE rate_windows SET count = ? WHERE name = ? AND key = ?');
+  // A hit in one statement: a lapsed window starts again at one, a live one counts on while under the limit, and a
+  // full one is left as it is (no row changed, no hit). Two processes hitting at once both count, or one is refused.
+  const count = db.prepare(`INSERT INTO rate_windows (name, key, start, count) VALUES (?, ?, ?, 1)
+    ON CONFLICT (name, key) DO UPDATE SET
+      start = CASE WHEN rate_windows.start <= ? THEN excluded.start ELSE rate_windows.start END,
+      count = CASE WHEN rate_windows.start <= ? THEN 1 ELSE rate_windows.count + 1 END
+    WHERE rate_windows.start <= ? OR rate_windows.count < ?
+    RETURNING count`);
+  const takeBack = db.prepare('UPDATE rate_windows SET count = count - 1 WHERE name = ? AND key = ? AND start > ? AND count > 0');
   const drop = db.prepare('DELETE FROM rate_windows WHERE name = ? AND key = ?');
   const lapsed = db.prepare('DELETE FROM rate_windows WHERE name = ? AND start <= ?');
   let fresh = 0;
@@ -32,30 +38,23 @@ export function dbLimiter(db: DB, name: string, limit: number, windowMs: number)
     const w = get.get(name, key) as { start: number; count: number } | undefined;
     return w && now - w.start < windowMs ? w : null;
   };
-  const hit = db.transaction((key: string): boolean => {
-    const now = Date.now();
-    const w = current(key, now);
-    if (w) {
-      if (w.count >= limit) return false;
-      setCount.run(w.count + 1, name, key);
-      return true;
-    }
-    if (++fresh % PRUNE_EVERY === 0) lapsed.run(name, now - windowMs);
-    put.run(name, key, now, 1);
-    return true;
-  });
-  const release = db.transaction((key: string) => {
-    const w = current(key, Date.now());
-    if (w && w.count > 0) setCount.run(w.count - 1, name, key);
-  });
 
   return {
-    hit,
+    hit(key) {
+      const now = Date.now();
+      const gone = now - windowMs;
+      const r = count.get(name, key, now, gone, gone, gone, limit) as { count: number } | undefined;
+      if (!r) return false;
+      if (r.count === 1 && ++fresh % PRUNE_EVERY === 0) lapsed.run(name, gone);
+      return true;
+    },
     blocked(key) {
       const w = current(key, Date.now());
       return !!w && w.count >= limit;
     },
-    release,
+    release(key) {
+      takeBack.run(name, key, Date.now() - windowMs);
+    },
     reset(key) {
       drop.run(name, key);
     },

@@ -139,12 +139,18 @@ describe('copy-to-postgres', () => {
     expect(await pg.row('SELECT COUNT(*) AS n FROM simple_tasks')).toEqual(before);
   });
 
-  it('refuses a file whose rows name missing rows, leaving the database empty', async () => {
+  // SQLite keeps what PostgreSQL would refuse or turn into something else.
+  it.each([
+    ['whose rows name missing rows', "INSERT INTO sessions (token_hash, user_id, created_at) VALUES ('t', 999, 0)", /sessions row 1 names a missing users row/],
+    ['with a fraction in an INTEGER column', "INSERT INTO mood_logs (user_id, mood, created_at) VALUES (1, 'Okay', 1.5)", /mood_logs\.created_at \(id 1\): a real value in a column of type INTEGER/],
+    ['with text in a BLOB column', "INSERT INTO avatar_photos (id, user_id, mime, data, created_at) VALUES ('p', 1, 'image/png', 'not bytes', 0)", /avatar_photos\.data \(id p\): a string value in a column of type BLOB/],
+  ])('refuses a file %s, leaving the database empty', async (_n, sql, error) => {
     const broken = openDb(':memory:');
     broken.pragma('foreign_keys = OFF');
-    broken.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, 999, 0)').run('t');
+    broken.prepare("INSERT INTO users (id, name, email, password_hash) VALUES (1, 'a', 'a@x.example', 'h')").run();
+    broken.prepare(sql).run();
     const target = cluster.createDb();
-    await expect(copyToPostgres(broken, target)).rejects.toThrow(/sessions row 1 names a missing users row/);
+    await expect(copyToPostgres(broken, target)).rejects.toThrow(error);
     const empty = postgresData(target);
     expect(await presentTables(empty, ['users', 'sessions'])).toEqual([]);
     await empty.close();
@@ -162,6 +168,14 @@ describe('copy-to-postgres', () => {
     const r = cli(...args.map((x) => (x === 'FILE' ? file : x)));
     expect(r.status).toBe(2);
     expect(r.stderr).toMatch(/usage: npm run copy-to-postgres -- <sqlite file> <postgres url>/);
+  });
+
+  it('the command copies a file and says what it did', async () => {
+    const target = cluster.createDb();
+    const r = cli(file, target);
+    expect(r.status, r.stderr).toBe(0);
+    expect(r.stdout).toMatch(new RegExp(`^users +${(db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n}$`, 'm'));
+    expect(r.stdout).toMatch(/Copied \d+ rows of \d+ tables \(\d+ with rows\) in \d+\.\d\d s/);
   });
 
   it('the command exits 1 with the reason when the database is not empty', () => {

@@ -31,7 +31,7 @@ export const NOT_EMPTY = 'ORV_NOT_EMPTY';
 export const listed = (names: readonly string[]): string =>
   `${names.length} of its tables (${names.slice(0, 5).join(', ')}${names.length > 5 ? ', …' : ''})`;
 
-interface ColumnInfo { name: string; pk: number }
+interface ColumnInfo { name: string; type: string; pk: number }
 interface ForeignKey { table: string; from: string; to: string | null; seq: number; id: number }
 
 /** SQLite's integers as pg sends them: exact past 2^53 too, where a JS number would round. */
@@ -43,47 +43,79 @@ function danglingRefs(db: DB): string[] {
   return bad.slice(0, 5).map((b) => `${b.table} row ${b.rowid} names a missing ${b.parent} row`);
 }
 
+/**
+ * Whether SQLite's value fits its column's PostgreSQL type. SQLite keeps any value in any column: a fraction in an
+ * INTEGER column or text in a BLOB one would be refused mid-copy, or turned into something else.
+ */
+const FITS: Record<string, (v: unknown) => boolean> = {
+  INTEGER: (v) => typeof v === 'bigint',
+  REAL: (v) => typeof v === 'number' || typeof v === 'bigint',
+  TEXT: (v) => typeof v === 'string',
+  BLOB: (v) => Buffer.isBuffer(v),
+};
+const kindOf = (v: unknown): string => (Buffer.isBuffer(v) ? 'BLOB' : typeof v === 'bigint' ? 'integer' : typeof v === 'number' ? 'real' : typeof v);
+
 /** Copies one table's rows; answers how many. Columns that name a row of their own table are set afterwards. */
 async function copyTable(t: Queries, db: DB, table: string): Promise<number> {
   const cols = db.prepare(`PRAGMA table_info(${q(table)})`).all() as ColumnInfo[];
   const fks = db.prepare(`PRAGMA foreign_key_list(${q(table)})`).all() as ForeignKey[];
   const keys = cols.filter((c) => c.pk).sort((a, b) => a.pk - b.pk).map((c) => c.name);
-  // A row may name one copied after it; the column waits until every row is in.
-  const own = fks.filter((f) => f.table === table && !fks.some((g) => g.id === f.id && g.seq > 0)).map((f) => cols.findIndex((c) => c.name === f.from));
+  const keyAt = keys.map((k) => cols.findIndex((c) => c.name === k));
+  // A row may name one copied after it; such a column waits until every row is in (by the row's key).
+  const own = keys.length
+    ? fks.filter((f) => f.table === table && !fks.some((g) => g.id === f.id && g.seq > 0)).map((f) => cols.findIndex((c) => c.name === f.from))
+    : [];
+  const fits = cols.map((c) => FITS[c.type.toUpperCase()] ?? (() => true));
   const names = cols.map((c) => q(c.name)).join(', ');
   const perRow = `(${cols.map(() => '?').join(', ')})`;
   const batch = Math.max(1, Math.min(BATCH_ROWS_MAX, Math.floor(PARAMS_MAX / cols.length)));
   const insertOf = (n: number) => `INSERT INTO ${q(table)} (${names}) VALUES ${Array.from({ length: n }, () => perRow).join(', ')}`;
   const full = insertOf(batch);
-  const later: Param[][] = [];
-  const keyAt = keys.map((k) => cols.findIndex((c) => c.name === k));
+  const later: { col: number; params: Param[] }[] = [];
   let pending: Param[] = [];
   let inBatch = 0;
   let count = 0;
   const flush = async () => {
     if (!inBatch) return;
-    await t.write(inBatch === batch ? full : insertOf(inBatch), pending);
+    try {
+      await t.write(inBatch === batch ? full : insertOf(inBatch), pending);
+    } catch (e) {
+      throw new Error(`${table}, rows ${count + 1}–${count + inBatch}: ${(e as Error).message}`);
+    }
     count += inBatch;
     pending = [];
     inBatch = 0;
   };
-  // Row by row off SQLite: a table may be larger than memory holds at once.
-  const rows = db.prepare(`SELECT ${names} FROM ${q(table)}`).safeIntegers(true).raw(true).iterate() as IterableIterator<unknown[]>;
-  for (const raw of rows) {
+  /** One SQLite row into the pending batch, its values checked and its own-row references held back. */
+  const take = (raw: unknown[]) => {
+    raw.forEach((v, i) => {
+      if (v !== null && !fits[i](v)) {
+        const key = keyAt.map((k) => `${cols[k].name} ${String(raw[k])}`).join(', ');
+        throw new Error(`${table}.${cols[i].name}${key ? ` (${key})` : ''}: a ${kindOf(v)} value in a column of type ${cols[i].type}`);
+      }
+    });
     const row = raw.map(value);
     for (const i of own) {
       if (row[i] === null) continue;
-      later.push([row[i], ...keyAt.map((k) => row[k])]);
+      later.push({ col: i, params: [row[i], ...keyAt.map((k) => row[k])] });
       row[i] = null;
     }
     pending.push(...row);
-    if (++inBatch === batch) await flush();
+  };
+  // Row by row off SQLite: a table may be larger than memory holds at once. The connection keeps the statement
+  // for whoever prepares the same text later, so its integer mode is put back.
+  const read = db.prepare(`SELECT ${names} FROM ${q(table)}`).safeIntegers(true);
+  try {
+    for (const raw of read.raw(true).iterate() as IterableIterator<unknown[]>) {
+      take(raw);
+      if (++inBatch === batch) await flush();
+    }
+  } finally {
+    read.safeIntegers(false);
   }
   await flush();
-  for (const i of own) {
-    const set = `UPDATE ${q(table)} SET ${q(cols[i].name)} = ? WHERE ${keys.map((k) => `${q(k)} = ?`).join(' AND ')}`;
-    for (const params of later) await t.write(set, params);
-  }
+  const where = keys.map((k) => `${q(k)} = ?`).join(' AND ');
+  for (const { col, params } of later) await t.write(`UPDATE ${q(table)} SET ${q(cols[col].name)} = ? WHERE ${where}`, params);
   return count;
 }
 

@@ -7,8 +7,8 @@ import { startPgCluster, type PgCluster } from '../../tests/support/pgCluster';
 import { pgSchemaView, type PgSchemaView } from '../../tests/support/pgSchemaView';
 import { MIGRATIONS, type Migration } from '../migrations';
 import type { Data } from './dataLayer';
-import { migratePostgres } from './pgMigrate';
-import { pgMigration, splitStatements } from './pgSchema';
+import { migratePostgres, pgSteps } from './pgMigrate';
+import { fullTextTables, pgMigration, splitStatements } from './pgSchema';
 import { postgresData } from './postgres';
 
 const ALL = MIGRATIONS.map((m) => m.version).sort((a, b) => a - b);
@@ -137,6 +137,23 @@ describe('one migration translated alone', () => {
   it('keeps a trigger whole across the semicolons of its body and a quoted one', () => {
     expect(splitStatements("CREATE TABLE a (x TEXT DEFAULT ';'); CREATE TRIGGER t AFTER INSERT ON a BEGIN UPDATE a SET x = CASE WHEN NEW.x = 'y' THEN 'z' END; DELETE FROM a WHERE 0; END; DROP INDEX i"))
       .toEqual(["CREATE TABLE a (x TEXT DEFAULT ';')", "CREATE TRIGGER t AFTER INSERT ON a BEGIN UPDATE a SET x = CASE WHEN NEW.x = 'y' THEN 'z' END; DELETE FROM a WHERE 0; END", 'DROP INDEX i']);
+  });
+
+  it('reads every migration but those that move rows, which it names', () => {
+    // A full-text table's own rows are SQLite's business; PostgreSQL's index reads its table.
+    const fullText = fullTextTables(MIGRATIONS.flatMap((m) => splitStatements(m.sql))).map((f) => f.name);
+    const moves = MIGRATIONS.filter((m) => splitStatements(m.sql).some((x) => /^(INSERT|UPDATE|DELETE)\b/i.test(x) && !fullText.some((f) => x.includes(f))))
+      .map((m) => m.version);
+    const refused = MIGRATIONS.filter((m) => {
+      try {
+        pgSteps([m], new Set());
+        return false;
+      } catch (e) {
+        return new RegExp(`^migration ${m.version} cannot be applied`).test((e as Error).message);
+      }
+    }).map((m) => m.version);
+    expect(moves.length).toBeGreaterThan(0);
+    expect(refused).toEqual(moves);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import {
   RESET_TTL_MS, hasLiveResetToken, resetTokenLive, retireResets, revokeSession, tokenHash, verifyPassword,
 } from '../../auth';
 import { isUniqueViolation } from '../../db/unique';
-import { dropMail, linkBase, queueMail } from '../../mail';
+import { dropMail, linkBase, sendMail } from '../../mail';
 import { makeFairGate, makeGate, makeLimiter, sharedLimiter, type Limiter } from '../../rateLimit';
 import { MAX_PASSWORD, cleanName, normEmail } from '../../validate';
 import { bodyOf, chars, confirmationError, emailError, passwordError, zoneOf, type Errors } from './schemas';
@@ -352,7 +352,7 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
       // The new link retires the older ones, and their mail with them.
       const token = await createResetToken(data, user.id);
       await dropMail(data, user.id, 'reset');
-      await queueMail(data, {
+      await sendMail(data, {
         to: user.email, subject: 'Reset your Orvanta password', body: resetMail(`${linkBase(api)}/?reset=${token}`),
         kind: 'reset', userId: user.id, expiresAt: Date.now() + RESET_TTL_MS,
       });

@@ -34,7 +34,7 @@ export function pushRoutes(api: FastifyInstance, { db, data, opts, changes }: Se
     const schedule = pushSchedule(db, sender, changes);
     // One process on the file runs the pass; a failed pass is tried again at the next minute.
     const stop = everyOnce(data, 'push pass', PUSH_PASS_MS, () => schedule.pass());
-    api.addHook('onClose', () => stop());
+    api.addHook('onClose', async () => { await stop(); });
   }
 
   api.post('/reminders/test', { preHandler: auth }, async (req, reply) => {

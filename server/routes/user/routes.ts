@@ -123,7 +123,7 @@ export const USER_ANSWERS_KEPT = 5000;
 const DAY_CHECK_MS = 60 * 1000;
 
 export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, changes } = ctx;
+  const { db, data, changes } = ctx;
   exportRoutes(api, ctx);
   deleteAccountRoutes(api, ctx);
   const auth = requireUser(db);
@@ -201,19 +201,19 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     // The AI language alone answers just that.
     const keys = Object.keys(b);
     if (keys.length === 1 && keys[0] === 'preferredLanguage') {
-      db.prepare('UPDATE users SET preferred_language = ? WHERE id = ?').run(edit.language, uid);
+      await data.write('UPDATE users SET preferred_language = ? WHERE id = ?', [edit.language, uid]);
       return { user: { preferredLanguage: edit.language } };
     }
     if (edit.dob) {
       const row = userRow(db, uid);
       if (row && underAge(edit.dob, todayFor(row.timezone))) {
-        db.prepare('UPDATE users SET dob_refused = ? WHERE id = ?').run(edit.dob, uid);
+        await data.write('UPDATE users SET dob_refused = ? WHERE id = ?', [edit.dob, uid]);
         return ageBlockReply(reply);
       }
       edit.users.dob = edit.dob;
     }
     const name = edit.users.username;
-    if (name && db.prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE AND id != ?').get(name, uid)) {
+    if (name && (await data.row('SELECT 1 AS taken FROM users WHERE username = ? COLLATE NOCASE AND id != ?', [name, uid]))) {
       return reply.code(400).send({ message: USERNAME_TAKEN, code: 'username_taken', errors: { username: [USERNAME_TAKEN] } });
     }
     const follow: { moved: Moved | null } = { moved: null };

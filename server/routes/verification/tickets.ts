@@ -5,7 +5,7 @@
 
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Data, Queries } from '../../db/dataLayer';
-import { dropMail, queueMail } from '../../mail';
+import { dropMail, sendMail } from '../../mail';
 import { settingOf } from '../push/keys';
 import { proveAddress } from '../account/addressRights';
 
@@ -136,7 +136,7 @@ export async function sendCode(
   await q.write('INSERT INTO verification_sends (user_id, sent_at) VALUES (?, ?)', [row.user_id, now]);
   await dropMail(q, row.user_id, 'verify');
   const link = `${base}/?verify=${row.user_id}.${code}.${linkCheck(key, row.user_id, row.id, email, code)}`;
-  await queueMail(q, { to: email, ...mailBody(row.kind ?? 'address', code, link), kind: 'verify', userId: row.user_id, expiresAt: now + CODE_TTL_MS });
+  await sendMail(q, { to: email, ...mailBody(row.kind ?? 'address', code, link), kind: 'verify', userId: row.user_id, expiresAt: now + CODE_TTL_MS });
 }
 
 export interface Started {
