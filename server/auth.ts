@@ -104,83 +104,99 @@ export function revokeAllSessions(db: DB, userId: number): void {
 export const SESSIONS_KEPT = 10000;
 
 interface KeptSession { uid: number; last: number; at: string }
-const keptSessions = new WeakMap<DB, Map<string, KeptSession>>();
+const keptSessions = new WeakMap<Data, Map<string, KeptSession>>();
 
 // Uses to record, by token hash, written together at the end of the turn: one commit for all the sessions the
 // turn's requests used, where one each cost as much as a request's own write. One left unwritten at a crash is a
 // use under a minute old.
-const dueUses = new WeakMap<DB, Map<string, number>>();
+const dueUses = new WeakMap<Data, Map<string, number>>();
+
+const TOUCH_SESSION = 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND (last_used_at IS NULL OR last_used_at < ?)';
 
 /** Writes the session uses still waiting to be recorded. */
-export function recordSessionUses(db: DB): void {
-  const due = dueUses.get(db);
-  if (!due?.size || !db.open) return;
-  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND (last_used_at IS NULL OR last_used_at < ?)');
+export async function recordSessionUses(data: Data): Promise<void> {
+  const due = dueUses.get(data);
+  if (!due?.size) return;
+  const batch = [...due];
+  due.clear();
   try {
-    db.transaction(() => {
-      for (const [hash, at] of due) touch.run(at, hash, at);
-    })();
+    await data.tx(async (t) => {
+      for (const [hash, at] of batch) await t.write(TOUCH_SESSION, [at, hash, at]);
+    });
   } catch (e) {
-    // Written outside any request: a file held too long by another process must not end this one. A use left
+    // Written outside any request: a database held too long by another process must not end this one. A use left
     // unwritten is under a minute old; the session's next touch records it again.
     console.warn('session uses not recorded:', (e as { code?: unknown }).code ?? (e as Error).message);
-  } finally {
-    due.clear();
   }
 }
 
-function recordUse(db: DB, hash: string, at: number): void {
-  let due = dueUses.get(db);
-  if (!due) dueUses.set(db, (due = new Map()));
-  if (!due.size) setImmediate(() => recordSessionUses(db));
+function recordUse(data: Data, hash: string, at: number): void {
+  let due = dueUses.get(data);
+  if (!due) dueUses.set(data, (due = new Map()));
+  if (!due.size) setImmediate(() => void recordSessionUses(data));
   due.set(hash, at);
 }
 
 /**
- * The session's user, when the session is live; each use moves its last use on. A session found is kept in
- * memory until the server's change clock moves on (a sign-out, a revocation or any other write), its last use is
- * due to be recorded again, or it would have gone idle; only then is it looked up again. `req` lets the clock's
- * reading be shared with the rest of the request.
+ * The kept session's user, without asking the database: a number while the session is kept and its reading
+ * stands, else undefined (look it up). A session found is kept in memory until the server's change clock moves on
+ * (a sign-out, a revocation or any other write), its last use is due to be recorded again, or it would have gone
+ * idle.
  */
-export function userIdForToken(db: DB, token: string, req?: FastifyRequest): number | null {
-  const clock = clockOf(db);
+function keptUser(data: Data, token: string, req?: FastifyRequest): number | undefined {
+  const clock = clockOf(data);
+  const hit = clock && keptSessions.get(data)?.get(token);
+  if (!hit) return undefined;
   const now = Date.now();
-  const kept = clock && keptSessions.get(db);
-  const hit = kept?.get(token);
   // A sign-out or revocation deletes the session's row, which moves its account's reading on.
-  if (hit && clock && hit.at === clock.forAccount(hit.uid, req) && now >= hit.last && now - hit.last < SESSION_TOUCH_MS) return hit.uid;
+  return hit.at === clock.forAccount(hit.uid, req) && now >= hit.last && now - hit.last < SESSION_TOUCH_MS ? hit.uid : undefined;
+}
+
+/** The session's user, when the session is live; each use moves its last use on. */
+async function lookUpSession(data: Data, token: string, req?: FastifyRequest): Promise<number | null> {
+  const clock = clockOf(data);
+  const now = Date.now();
+  const kept = clock && keptSessions.get(data);
   const hash = tokenHash(token);
   // The account's counts come in the same statement, so a revocation committed meanwhile can't slip between them.
   const counted = !!clock?.accountStamp(0, 0);
   const before = clock && !counted ? clock.read(req) : null;
   // Qualified: inside the counts' subqueries a bare `user_id` would name account_clock's own column.
-  const row = db.prepare(`SELECT user_id, last_used_at${counted ? ', ' + accountCountsSql('sessions.user_id') : ''} FROM sessions WHERE token_hash = ?`).get(hash) as
-    | ({ user_id: number; last_used_at: number | null } & Partial<AccountCounts>)
-    | undefined;
+  const row = await data.row<{ user_id: number; last_used_at: number | null } & Partial<AccountCounts>>(
+    `SELECT user_id, last_used_at${counted ? ', ' + accountCountsSql('sessions.user_id') : ''} FROM sessions WHERE token_hash = ?`, [hash]);
   if (!row) {
     kept?.delete(token);
     return null;
   }
-  let last = Math.max(row.last_used_at ?? 0, dueUses.get(db)?.get(hash) ?? 0);
+  let last = Math.max(row.last_used_at ?? 0, dueUses.get(data)?.get(hash) ?? 0);
   if (now - last > SESSION_IDLE_MS) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    await data.write('DELETE FROM sessions WHERE token_hash = ?', [hash]);
     kept?.delete(token);
     return null;
   }
   if (now - last >= SESSION_TOUCH_MS) {
-    recordUse(db, hash, now);
+    recordUse(data, hash, now);
     last = now;
   }
   // Kept under the reading the lookup saw: any change since moves it on (the touch above records a use only, and does not).
   if (clock) {
     const at = counted ? clock.accountStamp(row.own ?? null, row.shared ?? null) as string : before as string;
-    let map = keptSessions.get(db);
-    if (!map) keptSessions.set(db, (map = new Map()));
+    let map = keptSessions.get(data);
+    if (!map) keptSessions.set(data, (map = new Map()));
     map.delete(token);
     if (map.size >= SESSIONS_KEPT) map.delete(map.keys().next().value as string);
     map.set(token, { uid: row.user_id, last, at });
   }
   return row.user_id;
+}
+
+/**
+ * The session's user, when the session is live; each use moves its last use on. `req` lets the clock's reading be
+ * shared with the rest of the request.
+ */
+export function userIdForToken(data: Data, token: string, req?: FastifyRequest): Promise<number | null> {
+  const kept = keptUser(data, token, req);
+  return kept !== undefined ? Promise.resolve(kept) : lookUpSession(data, token, req);
 }
 
 export function bearerToken(req: FastifyRequest): string | null {
@@ -204,18 +220,26 @@ const isUserCheck = (h: unknown): h is UserCheck => typeof h === 'function' && (
  * The user check: 401 unless a valid bearer token names a user; the user id is never taken from the client.
  * Routes name it as their first preHandler; `userCheckFirst` moves it to the start of the request.
  */
-export function requireUser(db: DB): UserCheck {
-  // A plain callback, with no promise to make and wait for: it runs on every signed-in request.
+export function requireUser(data: Data): UserCheck {
+  const refuse = (reply: FastifyReply) => {
+    // Set here for a route that sets its own caching and runs no answer hook.
+    reply.code(401).header('Cache-Control', 'no-store').send({ message: 'Please sign in again.', code: 'unauthorized' });
+  };
+  // A plain callback: a session kept in memory answers at once, with no promise to make and wait for, on every
+  // signed-in request; only a lookup waits for the database.
   const check: UserCheck = (req, reply, done) => {
     const token = bearerToken(req);
-    const uid = token ? userIdForToken(db, token, req) : null;
-    if (uid == null) {
-      // Set here for a route that sets its own caching and runs no answer hook.
-      reply.code(401).header('Cache-Control', 'no-store').send({ message: 'Please sign in again.', code: 'unauthorized' });
-      return;
+    if (!token) return refuse(reply);
+    const kept = keptUser(data, token, req);
+    if (kept !== undefined) {
+      req.userId = kept;
+      return done();
     }
-    req.userId = uid;
-    done();
+    lookUpSession(data, token, req).then((uid) => {
+      if (uid == null) return refuse(reply);
+      req.userId = uid;
+      done();
+    }, (e: Error) => done(e));
   };
   check[USER_CHECK] = true;
   return check;
@@ -239,9 +263,9 @@ export function userCheckFirst(route: RouteOptions): void {
 }
 
 /** The user id when a valid token came with the request, else null (for routes open to both). */
-export function optionalUser(db: DB, req: FastifyRequest): number | null {
+export function optionalUser(data: Data, req: FastifyRequest): Promise<number | null> {
   const token = bearerToken(req);
-  return token ? userIdForToken(db, token, req) : null;
+  return token ? userIdForToken(data, token, req) : Promise.resolve(null);
 }
 
 // ---- password reset tokens ----------------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import { closeSync, openSync, readSync } from 'node:fs';
 import { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { writeCountOf, type DB } from './db';
+import type { Data } from './db/dataLayer';
 import { hookList, onWriteRoutes } from './routeHooks';
 import { accountReader, hasAccountClock } from './accountClock';
 
@@ -42,13 +43,13 @@ declare module 'fastify' {
 }
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
-const clocks = new WeakMap<DB, ChangeClock>();
+const clocks = new WeakMap<DB | Data, ChangeClock>();
 
-/** The clock counting on the server that owns `db`, if one was started. */
-export const clockOf = (db: DB): ChangeClock | undefined => clocks.get(db);
+/** The clock counting on the server that owns the connection or data layer, if one was started. */
+export const clockOf = (of: DB | Data): ChangeClock | undefined => clocks.get(of);
 
 /** Counts on `app`'s requests; register it before the routes it should see. */
-export function changeClock(app: FastifyInstance, db: DB): ChangeClock {
+export function changeClock(app: FastifyInstance, db: DB, data?: Data): ChangeClock {
   let writes = 0;
   // Counted as a write starts and again once it is answered, so an answer made meanwhile is not kept past it.
   const count = (req: FastifyRequest, _reply: FastifyReply, done: () => void) => {
@@ -99,6 +100,7 @@ export function changeClock(app: FastifyInstance, db: DB): ChangeClock {
     },
   };
   clocks.set(db, clock);
+  if (data) clocks.set(data, clock);
   return clock;
 }
 
@@ -106,11 +108,12 @@ export function changeClock(app: FastifyInstance, db: DB): ChangeClock {
  * The clock on PostgreSQL, where other processes and hosts commit with no count this process can read without
  * asking the database: every reading is a new one, so no answer is kept past the reading it was built under.
  */
-export function uncountedClock(db: DB): ChangeClock {
+export function uncountedClock(db: DB, data: Data): ChangeClock {
   let n = 0;
   const next = () => `u${++n}`;
   const clock: ChangeClock = { read: next, forAccount: next, accountStamp: () => null };
   clocks.set(db, clock);
+  clocks.set(data, clock);
   return clock;
 }
 

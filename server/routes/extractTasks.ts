@@ -2,7 +2,7 @@
 // route, each family's actions looked up by name, each family keeping its own body limit and its own answers.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../db';
+import type { ServerCtx } from '../context';
 import { requireUser } from '../auth';
 import { badRequest } from '../validate';
 import { consentGuard } from './consent/guard';
@@ -22,7 +22,7 @@ export interface ExtractFamily {
 const ROUTE_LIMIT = 6 * 1024 * 1024;
 const families = new WeakMap<FastifyInstance, ExtractFamily[]>();
 
-export function addExtractActions(api: FastifyInstance, db: DB, family: ExtractFamily): void {
+export function addExtractActions(api: FastifyInstance, { db, data }: Pick<ServerCtx, 'db' | 'data'>, family: ExtractFamily): void {
   if (family.bodyLimit > ROUTE_LIMIT) throw new Error('an extract family asks for more than the route takes');
   let list = families.get(api);
   if (!list) {
@@ -30,7 +30,7 @@ export function addExtractActions(api: FastifyInstance, db: DB, family: ExtractF
     families.set(api, mine);
     const familyOf = (q: { action?: string }) => mine.find((x) => x.actions.includes(q.action ?? ''));
     api.post<{ Querystring: { action?: string }; Body: unknown }>('/work/extract-tasks', {
-      preHandler: [requireUser(db), consentGuard(db)], bodyLimit: ROUTE_LIMIT,
+      preHandler: [requireUser(data), consentGuard(db)], bodyLimit: ROUTE_LIMIT,
       // A body past its family's limit is refused from its length, before it is parsed.
       preParsing: [async (req, reply) => {
         const f = familyOf(req.query as { action?: string });

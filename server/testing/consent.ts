@@ -15,8 +15,8 @@ interface BumpBody {
 
 export function consentTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   if (!ctx.opts.testMode) return;
-  const { db } = ctx;
-  const auth = requireUser(db);
+  const { db, data } = ctx;
+  const auth = requireUser(data);
   const guard = consentGuard(db);
 
   api.post<{ Body: BumpBody }>('/test/consent/bump', {

@@ -35,7 +35,7 @@ export function accomplishmentRoutes(api: FastifyInstance, { db, data }: ServerC
     ];
   };
 
-  api.get<{ Querystring: { pillar?: unknown } }>('/accomplishments', { preHandler: requireUser(db) }, async (req, reply) => {
+  api.get<{ Querystring: { pillar?: unknown } }>('/accomplishments', { preHandler: requireUser(data) }, async (req, reply) => {
     const { pillar } = req.query;
     if (pillar !== 'all' && !isPillarKey(pillar)) return badRequest(reply, [{ field: 'pillar', message: 'must be a pillar key or all' }], 'That pillar is not one we know.');
     const out: Accomplishment[] = [];

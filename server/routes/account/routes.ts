@@ -289,7 +289,7 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
 
   // Ends only the session that made the call; the app's sign-out uses /auth/logout.
   for (const path of ['/auth/logout', '/logout']) {
-    api.post(path, { preHandler: requireUser(db), bodyLimit: 4 * 1024 }, async (req, reply) => {
+    api.post(path, { preHandler: requireUser(data), bodyLimit: 4 * 1024 }, async (req, reply) => {
       const token = bearerToken(req);
       if (token) await revokeSession(data, token);
       return reply.code(204).send();
@@ -297,7 +297,7 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
   }
 
   // Every session of the account but the caller's.
-  api.post('/auth/logout-all', { preHandler: requireUser(db), bodyLimit: 4 * 1024 }, async (req) => {
+  api.post('/auth/logout-all', { preHandler: requireUser(data), bodyLimit: 4 * 1024 }, async (req) => {
     const token = bearerToken(req) ?? '';
     const { changes } = await data.write('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?', [req.userId, tokenHash(token)]);
     const message = changes === 1 ? 'Signed out of 1 other device.' : `Signed out of ${changes} other devices.`;
@@ -305,7 +305,7 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
   });
 
   // A wrong current password is a 422 with `errors`, never a 401: the app would sign out.
-  api.post('/change-password', { preHandler: requireUser(db), ...small }, async (req, reply) => {
+  api.post('/change-password', { preHandler: requireUser(data), ...small }, async (req, reply) => {
     const b = bodyOf(req.body);
     const refuse = (errors: Errors, message: string) => reply.code(422).send({ message, code: 'invalid_body', errors });
     if (typeof b.current_password !== 'string' || !b.current_password) {

@@ -81,8 +81,8 @@ function antiGoalParts(db: DB) {
   return log;
 }
 
-export function antiGoalRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function antiGoalRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   const log = antiGoalParts(db);
   const answer = (reply: FastifyReply, a: ReturnType<typeof log>) => ('refused' in a ? reply.code(a.refused[0]).send(a.refused[1]) : a);
 

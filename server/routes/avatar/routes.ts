@@ -27,8 +27,8 @@ export function avatarUserFields(db: DB, userId: number): { profilePicUrl: strin
 
 export function avatarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   void api.register(async (scope) => uploadRoutes(scope, ctx));
-  const { db } = ctx;
-  const auth = requireUser(db);
+  const { db, data } = ctx;
+  const auth = requireUser(data);
   const { save } = preferenceDocs(db);
 
   api.put('/preferences/avatar_frame', { preHandler: auth, bodyLimit: 1024 }, async (req, reply) => {
@@ -50,8 +50,8 @@ export function avatarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   });
 }
 
-function uploadRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+function uploadRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   const invalid = (message: string) => ({ message, code: 'invalid_body', errors: { image: [message] } });
 
   api.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: AVATAR_MAX_BYTES + 64 * 1024 }, (req, body, done) => {

@@ -13,7 +13,7 @@ const STORED_ZONE = 'SELECT timezone FROM users WHERE id = ?';
 
 export function badgeRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
 
-  api.get<{ Querystring: { pillar?: unknown; tz?: unknown } }>('/badges', { preHandler: requireUser(db) }, async (req, reply) => {
+  api.get<{ Querystring: { pillar?: unknown; tz?: unknown } }>('/badges', { preHandler: requireUser(data) }, async (req, reply) => {
     const { pillar, tz } = req.query;
     const errors: FieldError[] = [];
     if (!isPillarKey(pillar)) errors.push({ field: 'pillar', message: 'must be a pillar key' });

@@ -34,7 +34,7 @@ export function breakRoutes(api: FastifyInstance, { db, data }: ServerCtx): void
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
   api.post<{ Body: Body }>('/breaks/complete', {
-    preHandler: requireUser(db),
+    preHandler: requireUser(data),
     bodyLimit: 2 * 1024,
     schema: {
       body: {

@@ -90,7 +90,7 @@ const SAVE_IDEAS = `INSERT INTO bucket_idea_sets (user_id, data, generated_at) V
   ON CONFLICT (user_id) DO UPDATE SET data = excluded.data, generated_at = excluded.generated_at`;
 
 export function bucketListRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const read = async (q: Queries, userId: number, lock = ''): Promise<BucketIdeaSet | null> => {
     const row = await q.row<{ data: string; generated_at: string }>(IDEAS_SQL + lock, [userId]);
     const set = parseStored<BucketIdeaSet | null>(row?.data, null);

@@ -61,12 +61,12 @@ function reportRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
     }
     // One request per address: the check and the insert are one statement.
     await data.write(`INSERT INTO bug_reports (user_id, kind, email, created_at) SELECT CAST(? AS BIGINT), 'beta_access', ?, CAST(? AS BIGINT)
-      WHERE NOT EXISTS (SELECT 1 FROM bug_reports WHERE kind = 'beta_access' AND email = ?)`, [optionalUser(db, req), email, Date.now(), email]);
+      WHERE NOT EXISTS (SELECT 1 FROM bug_reports WHERE kind = 'beta_access' AND email = ?)`, [await optionalUser(data, req), email, Date.now(), email]);
     return { message: BETA_MSG.ok };
   }
 
   async function planFeedback(req: FastifyRequest, reply: FastifyReply, b: Body) {
-    const userId = optionalUser(db, req);
+    const userId = await optionalUser(data, req);
     if (userId == null) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
     const c = checkPlanFeedback(b);
     if (!c.ok) return invalid(reply, c.field, c.message);
@@ -121,7 +121,7 @@ function reportRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
       if (b[k] !== undefined && b[k] !== null && typeof b[k] !== 'string') return invalid(reply, k, 'must be text');
     }
     const isReply = kept.kind === 'ai_reply_report';
-    const userId = optionalUser(db, req);
+    const userId = await optionalUser(data, req);
     const client = userId != null ? `u${userId}` : `ip${req.ip}`;
     if (!perClient.hit(client) || (isReply && !replyCap.hit(client))) return reply.code(429).send({ message: REPORT_BUSY, code: 'rate_limited' });
     const text = (v: unknown, n: number) => (typeof v === 'string' && v.trim() ? clip(v.trim(), n) : null);

@@ -25,8 +25,8 @@ export const CALENDAR_MSG = {
   syncOff: 'Sync turned off',
 } as const;
 
-export function calendarRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function calendarRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   const small = { preHandler: auth, bodyLimit: 8 * 1024 };
   const refuse = (reply: FastifyReply, message: string, code: string) => reply.code(400).send({ connected: false, message, code });
 

@@ -39,8 +39,8 @@ interface CheckinBody { id: number; date: string; status: 'attended' | 'skipped'
 const notFound = (reply: FastifyReply) => reply.code(404).send({ message: 'That commitment was not found.', code: 'not_found' });
 const hhmm = (t: string) => t.slice(0, 5);
 
-export function commitmentRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function commitmentRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   const guarded = { preHandler: [auth, consentGuard(db)] };
 
   const blocks = blockHandlers(db);

@@ -13,7 +13,7 @@ export const CONSENT_REQUIRED_MESSAGE = 'Please review and agree to our updated 
  *
  * Put it after the user check, which sets `req.userId` (without one it answers 401):
  *
- *   const auth = requireUser(db);
+ *   const auth = requireUser(data);
  *   const consent = consentGuard(db);
  *   api.post('/goals/generate', { preHandler: [auth, consent] }, handler);
  *

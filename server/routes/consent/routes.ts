@@ -27,8 +27,8 @@ function bodyErrors(body: unknown): FieldError[] {
   return errors;
 }
 
-export function consentRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function consentRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   applyConsentSetting(db);
 
   api.get('/consent', { preHandler: auth }, async (req) => ({ data: consentRecord(db, req.userId) }));

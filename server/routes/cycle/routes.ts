@@ -57,8 +57,8 @@ export function cycleInsights(entries: readonly EntryRow[], today: string) {
   return { label, estimate: { phase, cycle_day: day, cycle_length: length, confidence: gaps.length ? 'medium' : 'low' }, notes: NOTES[phase] };
 }
 
-export function cycleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function cycleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   const consentOf = (userId: number) => db.prepare('SELECT version, active FROM cycle_consents WHERE user_id = ?').get(userId) as ConsentRow | undefined;
   const statusOf = (userId: number) => {
     const c = consentOf(userId);

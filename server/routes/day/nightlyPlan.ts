@@ -124,8 +124,8 @@ function shown(plan: NightlyPlanBody, row: { status: string; change_id: string |
   return { ...rest, status: row.status, autoApply, ...(applied && row.change_id ? { undo: true, change: row.change_id } : {}) };
 }
 
-export function nightlyPlanRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const pre = { preHandler: [requireUser(db), consentGuard(db)] };
+export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const pre = { preHandler: [requireUser(data), consentGuard(db)] };
   const features = defaultFeatures();
   const on = (uid: number) => flagOn(db, uid, FLAG, features);
   const { stored, save } = preferenceDocs(db);

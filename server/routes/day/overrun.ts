@@ -57,8 +57,8 @@ export function freeSlots(db: DB, userId: number, a: { today: string; after: str
   return slots;
 }
 
-export function overrunRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const pre = { preHandler: [requireUser(db), consentGuard(db)] };
+export function overrunRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const pre = { preHandler: [requireUser(data), consentGuard(db)] };
   const { stored, save } = preferenceDocs(db);
 
   api.get('/preferences/overrun', pre, async (req) => sanitizeOverrunPref(stored(req.userId, SCOPE)));

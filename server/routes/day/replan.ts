@@ -105,8 +105,8 @@ function openProposal(db: DB, userId: number, id: string, date: string): StoredP
 
 const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
 
-export function replanRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const pre = { preHandler: [requireUser(db), consentGuard(db)] };
+export function replanRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const pre = { preHandler: [requireUser(data), consentGuard(db)] };
 
   api.post<{ Body: { date: string; today: string; now: string; preset: string | null; text?: string; start_at?: string; session?: { taskId: string } | null; edits?: ReplanEdit[]; overrun?: unknown } }>('/schedule/shuffle-day', {
     ...pre,

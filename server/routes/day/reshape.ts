@@ -168,8 +168,8 @@ function easyState(db: DB, userId: number, date: string, today: string): Record<
   return {};
 }
 
-export function reshapeRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function reshapeRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   const defaults = defaultFeatures();
 
   api.post<{ Body: Body }>('/schedule/reshape', { preHandler: auth, bodyLimit: 16 * 1024, schema: { body: BODY } }, async (req, reply) => {

@@ -17,7 +17,7 @@ import { nightlyPlanRoutes } from './nightlyPlan';
 const DAY_FIELD = { ...S_DATE, maxLength: 10 } as const;
 
 export function dayRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db } = ctx;
+  const { db, data } = ctx;
   scheduleRoutes(api, ctx);
   replanRoutes(api, ctx);
   reshapeRoutes(api, ctx);
@@ -28,7 +28,7 @@ export function dayRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.post<{ Body: { date: string; today?: string } }>(
     '/user-projects',
     {
-      preHandler: requireUser(db),
+      preHandler: requireUser(data),
       bodyLimit: 16 * 1024,
       schema: { body: { type: 'object', required: ['date'], properties: { date: DAY_FIELD, today: DAY_FIELD } } },
     },

@@ -55,8 +55,8 @@ export function keepUndo(db: DB, userId: number, kind: string, rows: UndoRow[], 
 
 const plural = (n: number, one: string, many: string): string => n + ' ' + (n === 1 ? one : many);
 
-export function scheduleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function scheduleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
 
   api.post<{ Body: { op: 'keep' | 'tomorrow' | 'undo' | 'dismiss'; date: string; task_ids?: number[] } }>('/schedule/wake', {
     preHandler: auth,

@@ -40,8 +40,8 @@ export function checkSpecialDates(items: unknown): { items: SpecialDate[] } | { 
   return errors.length ? { errors } : { items: out };
 }
 
-export function specialDateRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function specialDateRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   const read = db.prepare('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?');
 
   api.get(`/preferences/${SCOPE}`, { preHandler: auth }, async (req) => {

@@ -11,8 +11,8 @@ import { dayList } from './queries';
 
 const DAY = { ...S_DATE, maxLength: 10 } as const;
 
-export function tomorrowPlanRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function tomorrowPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   const find = db.prepare('SELECT task_count, created_at FROM tomorrow_plans WHERE user_id = ? AND date = ?');
   const insert = db.prepare('INSERT OR IGNORE INTO tomorrow_plans (user_id, date, task_count, created_at) VALUES (?, ?, ?, ?)');
 

@@ -131,8 +131,8 @@ DELETE_FOLLOWERS.set(LOG, (db, userId, id) => {
   }
 });
 
-export function supplementRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function supplementRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   const { stored, save } = preferenceDocs(db);
 
   api.get(`/preferences/${SCOPE}`, { preHandler: auth }, async (req) => stored(req.userId, SCOPE));

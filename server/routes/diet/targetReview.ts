@@ -138,7 +138,7 @@ export function dietTargetReview(db: DB) {
   };
 }
 
-export function dietReviewRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function dietReviewRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const review = dietTargetReview(db);
-  api.get('/diet/target-review', { preHandler: requireUser(db) }, async (req) => review.review(req.userId));
+  api.get('/diet/target-review', { preHandler: requireUser(data) }, async (req) => review.review(req.userId));
 }

@@ -45,9 +45,9 @@ interface DocRow {
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db } = ctx;
+  const { db, data } = ctx;
   const drive: DriveBackend | null = ctx.opts.testMode ? fakeDrive(db) : null;
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const available = () => !!drive && !!googleSettings();
   setCoachSaver(drive ? { drive, root: (userId) => rootOf(linkOf(userId) as LinkRow).root, linked: (userId) => available() && linkOf(userId)?.state === 'ok' } : null);
   const org = drive ? organizeRoutes({ db, drive, root: (userId) => rootOf(linkOf(userId) as LinkRow).root }) : null;

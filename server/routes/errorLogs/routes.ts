@@ -36,7 +36,7 @@ export function errorLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
     async (req, reply) => {
       const { message, stack, url, user_agent: ua } = req.body;
       if (!message.trim()) return badRequest(reply, [{ field: 'message', message: 'must not be empty' }]);
-      const userId = optionalUser(db, req);
+      const userId = await optionalUser(data, req);
       if (!perSender.hit(userId != null ? `u${userId}` : `ip${req.ip}`)) {
         return reply.code(429).send({ message: 'Too many error reports. Please try again later.', code: 'rate_limited' });
       }

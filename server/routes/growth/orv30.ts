@@ -51,8 +51,8 @@ export function orv30Joined(db: DB, userId: number): boolean {
   return !!st.start && !st.left_at;
 }
 
-export function orv30Routes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function orv30Routes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   const docs = preferenceDocs(db);
 
   const todayOf = (reply: FastifyReply, userId: number, v: unknown): string | null => {

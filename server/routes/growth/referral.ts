@@ -100,8 +100,8 @@ export function creditSignup(db: DB, userId: number, raw: unknown, now = Date.no
     .run(userId, inviter.user_id, ORVGROW.sourceOf(rec), JSON.stringify(rec), userToday(db, userId, now), now);
 }
 
-export function referralRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function referralRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   const docs = preferenceDocs(db);
 
   api.get('/preferences/referral', { preHandler: auth }, async (req) => referralDoc(db, req.userId));

@@ -17,8 +17,8 @@ export function homeBackgroundRoutes(api: FastifyInstance, ctx: ServerCtx): void
   void api.register(async (scope) => uploadRoutes(scope, ctx));
 }
 
-function uploadRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+function uploadRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   const { save } = preferenceDocs(db);
   const invalid = (message: string) => ({ message, code: 'invalid_body', errors: { image: [message] } });
 

@@ -44,8 +44,8 @@ function nodeOut(n: NodeDb, chainTotal: number | null) {
 
 
 
-export function branchRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const pre = { preHandler: [requireUser(db), consentGuard(db)] };
+export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const pre = { preHandler: [requireUser(data), consentGuard(db)] };
   const branchStmt = db.prepare('SELECT * FROM identity_branches WHERE id = ? AND user_id = ?');
   const nodesStmt = db.prepare('SELECT * FROM identity_branch_nodes WHERE branch_id = ? ORDER BY id');
   const getBranch = (id: number, userId: number) => branchStmt.get(id, userId) as BranchDb | undefined;

@@ -38,8 +38,8 @@ const tensionOut = (t: TensionRow) => ({
 });
 
 export function identityRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db } = ctx;
-  const pre = { preHandler: [requireUser(db), consentGuard(db)] };
+  const { db, data } = ctx;
+  const pre = { preHandler: [requireUser(data), consentGuard(db)] };
   const storeProfile = (userId: number, p: IdProfile, now: number) =>
     db.prepare(`INSERT INTO id_profiles (user_id, profile, updated_at) VALUES (?, ?, ?)
       ON CONFLICT(user_id) DO UPDATE SET profile = excluded.profile, updated_at = excluded.updated_at`).run(userId, JSON.stringify(p), now);

@@ -157,7 +157,7 @@ function dietSafety(db: DB, userId: number, plan: ImportPlan, now: number): void
   }
 }
 
-export function importRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function importRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
 
   const parse = async (req: FastifyRequest, reply: FastifyReply, b: Body) => {
     const errors: FieldError[] = [];
@@ -220,7 +220,7 @@ export function importRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     return commitImport(db, { userId: req.userId, pillar: row.pillar as PiPillar, plan, proposalId: row.id, edits, key: b.idempotency_key as string, today: b.today as string, now: Date.now() });
   };
 
-  addExtractActions(api, db, {
+  addExtractActions(api, { db, data }, {
     actions: ['import-status', 'import-parse', 'import-commit', 'import-undo'],
     bodyLimit: IMPORT_PARSE_BODY_LIMIT,
     reads: ['import-parse'],

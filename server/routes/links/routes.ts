@@ -22,7 +22,7 @@ export function rolloutGate(ctx: ServerCtx) {
 
 /** The preHandlers of the social families: reads need a signed-in account inside the rollout; writes also consent. */
 export function socialHooks(ctx: ServerCtx): { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] } {
-  const auth = requireUser(ctx.db) as preHandlerHookHandler;
+  const auth = requireUser(ctx.data) as preHandlerHookHandler;
   const gate = rolloutGate(ctx) as preHandlerHookHandler;
   return { read: [auth, gate], write: [auth, gate, consentGuard(ctx.db) as preHandlerHookHandler] };
 }

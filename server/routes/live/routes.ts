@@ -95,7 +95,7 @@ export function liveChangeNotes(api: FastifyInstance, { data }: ServerCtx): void
 
 export async function liveRoutes(api: FastifyInstance, { db, data }: ServerCtx): Promise<void> {
   const store = liveStore(data.sql, defaultFeatures());
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const liveOn = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!(await store.on(data, req.userId))) {
       return reply.code(403).send({ message: 'Live sync is not on for this account.', code: 'live_sync_off' });

@@ -75,8 +75,8 @@ function view(db: DB, row: ActionRow, now = Date.now()): ConnectorAction {
   return a;
 }
 
-export function pendingRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function pendingRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   const features = defaultFeatures();
   const available = (uid: number) => connectorOn(db, uid) && flagOn(db, uid, 'connector_v2', features);
 

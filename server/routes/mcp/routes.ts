@@ -80,9 +80,9 @@ function tokenRequest(body: unknown): TokenRequest | { error: string; descriptio
 }
 
 export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db } = ctx;
+  const { db, data } = ctx;
   const clients = mcpClients(process.env, !!ctx.opts.testMode);
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const asks = makeLimiter(60, 60 * 1000);
   const swaps = makeLimiter(30, 60 * 1000);
 

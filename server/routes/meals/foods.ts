@@ -54,10 +54,10 @@ async function searchFoods(db: DB, req: FastifyRequest, reply: FastifyReply): Pr
   return reply.send({ foods: rows.slice(0, MATCHES_MAX).map(foodRecord) });
 }
 
-export function foodRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function foodRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   METRIC_GET_ACTIONS.set('food-search', searchFoods);
   const byCode = db.prepare('SELECT * FROM food_items WHERE barcode = ?');
-  api.get<{ Querystring: Record<string, string | undefined> }>('/food-lookup', { preHandler: requireUser(db) }, async (req, reply) => {
+  api.get<{ Querystring: Record<string, string | undefined> }>('/food-lookup', { preHandler: requireUser(data) }, async (req, reply) => {
     const code = typeof req.query.barcode === 'string' ? req.query.barcode.trim() : '';
     if (!BARCODE_RE.test(code)) return badRequest(reply, [{ field: 'barcode', message: 'must be 8 to 14 digits' }], 'A product barcode is 8 to 14 digits');
     if (code === LOOKUP_FAILS_BARCODE) return { code: 'lookup_failed', message: "Couldn't reach the food database." };

@@ -131,8 +131,8 @@ function dropUnusedPhoto(db: DB, userId: number, name: string | null): void {
   if (!used) db.prepare('DELETE FROM meal_photos WHERE name = ? AND user_id = ?').run(name, userId);
 }
 
-export function mealRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function mealRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   for (const type of ['meal', 'meal_template']) {
     DELETE_FOLLOWERS.set(type, (d, userId, _id, data) => dropUnusedPhoto(d, userId, photoNameOf(parseStored<unknown>(data, null))));
     EDIT_FOLLOWERS.set(type, (d, userId, old, data) => {

@@ -204,7 +204,7 @@ export function pctXpGain(oldPct: number, newPct: number): number {
 }
 
 export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const byId = db.prepare('SELECT * FROM metrics WHERE id = ? AND user_id = ?');
   const byClient = db.prepare('SELECT * FROM metrics WHERE user_id = ? AND client_id = ?');
   const insert = db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)

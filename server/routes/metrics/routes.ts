@@ -13,7 +13,7 @@ export const DELETE_FOLLOWERS = new Map<string, DeleteFollower>();
 
 const ID_RE = /^[1-9][0-9]{0,15}$/;
 
-export function metricsRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function metricsRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const find = db.prepare('SELECT xp_gained, log_type, data FROM metrics WHERE id = ? AND user_id = ?');
   const remove = db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?');
   const mark = db.prepare('INSERT INTO metric_deletions (user_id, metric_id, deleted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
@@ -31,7 +31,7 @@ export function metricsRoutes(api: FastifyInstance, { db }: ServerCtx): void {
 
   api.delete<{ Querystring: { id?: string } }>(
     '/metrics',
-    { preHandler: requireUser(db) },
+    { preHandler: requireUser(data) },
     async (req, reply) => {
       const raw = req.query.id;
       const id = typeof raw === 'string' && ID_RE.test(raw) ? Number(raw) : NaN;

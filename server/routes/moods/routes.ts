@@ -17,7 +17,7 @@ const NEWEST = 'SELECT mood, pillar, created_at FROM mood_logs WHERE user_id = ?
 const INSERT = 'INSERT INTO mood_logs (user_id, mood, pillar, source, created_at) VALUES (?, ?, ?, ?, ?)';
 
 export function moodRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  api.get<{ Querystring: { limit?: string } }>('/mood-log', { preHandler: requireUser(db) }, async (req, reply) => {
+  api.get<{ Querystring: { limit?: string } }>('/mood-log', { preHandler: requireUser(data) }, async (req, reply) => {
     const raw = req.query.limit;
     const limit = raw === undefined ? 90 : LIMIT_RE.test(raw) ? Number(raw) : NaN;
     if (!(limit >= 1 && limit <= MOOD_LIST_MAX)) return badRequest(reply, [{ field: 'limit', message: `must be 1 to ${MOOD_LIST_MAX}` }]);
@@ -27,7 +27,7 @@ export function moodRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
     };
   });
   api.post<{ Body: { mood: string; pillar?: string | null; source?: string | null } }>('/mood-log', {
-    preHandler: requireUser(db),
+    preHandler: requireUser(data),
     bodyLimit: 4 * 1024,
     schema: {
       body: {

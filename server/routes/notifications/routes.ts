@@ -14,7 +14,7 @@ export const NTF_IDS_MAX = 1000;
 interface ListQuery { v?: string; tz?: string; summary?: string; sync?: string }
 
 export function notificationRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
 
   api.get<{ Querystring: ListQuery }>('/notifications', {
     preHandler: auth,

@@ -140,7 +140,7 @@ function labelFor(type: string, ref: unknown, text: string): string {
 const SESSION_SQL = 'SELECT * FROM gd_sessions WHERE id = ? AND user_id = ?';
 
 export function deepenRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const own = (id: number, userId: number, q: Queries = data, lock = '') => q.row<SessionRow>(SESSION_SQL + lock, [id, userId]);
   const drop = (id: number, userId: number) => data.write('DELETE FROM gd_sessions WHERE id = ? AND user_id = ?', [id, userId]);
 

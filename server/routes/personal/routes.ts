@@ -17,7 +17,7 @@ export const JOURNAL_XP = 10;
 
 export function personalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   deepenRoutes(api, ctx);
   LOG_PREPARERS.set('journal_entry', (_db, _user, data) => ({ data, xp: data?.kind === 'work_note' ? 0 : JOURNAL_XP, detail: null }));
 

@@ -93,8 +93,8 @@ interface LabelParams { label: string }
 interface ActionQuery { action?: string }
 
 export function pillarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db } = ctx;
-  const auth = requireUser(db);
+  const { db, data } = ctx;
+  const auth = requireUser(data);
   const consent = consentGuard(db);
 
   api.get<{ Params: LabelParams }>('/pillar/:label', { preHandler: auth }, async (req, reply) => {

@@ -14,7 +14,7 @@ const SCOPE = 'actions';
 const isDoc = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function actionsPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = { preHandler: [requireUser(db), consentGuard(db)] };
+  const guard = { preHandler: [requireUser(data), consentGuard(db)] };
   const { stored } = preferenceDocsOf(data);
 
   api.get('/preferences/actions', guard, async (req) => sanitizeActionsPref(await stored(req.userId, SCOPE)));

@@ -35,7 +35,7 @@ async function consentOk(db: DB, req: FastifyRequest, reply: FastifyReply): Prom
 }
 
 export function appearancePreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
   const features = defaultFeatures();
   const appearanceOf = (doc: unknown) => (isRecord(doc) && Object.keys(doc).length ? sanitizeAppearance(doc) : { ...APPEARANCE_DEFAULT });

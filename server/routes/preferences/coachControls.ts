@@ -14,7 +14,7 @@ const SWITCHES = ['actions', 'memory'] as const;
 const VIA = ['settings', 'coach'];
 
 export function coachControlRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
 
   api.get('/preferences/coach_controls', { preHandler: auth }, async (req) => ({ controls: coachControls(db, req.userId) }));
 

@@ -13,7 +13,7 @@ export const COACH_ID_RE = /^[A-Za-z0-9_.-]{1,80}$/;
 export const COACH_MARKS_MAX = 1000;
 
 export function coachMarkRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const { stored } = preferenceDocsOf(data);
   const seenIn = (doc: Record<string, unknown>): string[] | null => {
     const s = doc.seen;

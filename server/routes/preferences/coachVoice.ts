@@ -13,7 +13,7 @@ import { sanitizeVoicePref } from '../../../src/lib/coachVoiceChoice';
 export const CV_SCOPE = 'coach_voice';
 
 export function coachVoicePreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
 
   api.get('/preferences/coach_voice', { preHandler: auth }, async (req) => sanitizeVoicePref(await docs.stored(req.userId, CV_SCOPE)));

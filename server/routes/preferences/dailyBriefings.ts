@@ -19,7 +19,7 @@ export const BRIEF_SCOPE = 'daily_briefings';
 const DEFAULTS: Readonly<DailyBriefingPrefs> = { wakeUpEnabled: true, windDownEnabled: true, wakeAlarm: { ...WKA_DEFAULTS } };
 
 export function dailyBriefingRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
   const features = defaultFeatures();
 

@@ -18,7 +18,7 @@ const SCOPES: readonly [string, (body: unknown) => PrefCheck<object>][] = [
 ];
 
 export function essentialAppPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = { preHandler: [requireUser(db), consentGuard(db)] };
+  const guard = { preHandler: [requireUser(data), consentGuard(db)] };
   const { save } = preferenceDocsOf(data);
   for (const [scope, check] of SCOPES) {
     // Large bodies are still read, so that they get the same clear 400 as any other refused body.

@@ -35,7 +35,7 @@ function checkOps(body: unknown): { ops: Record<string, unknown>[] } | { errors:
 }
 
 export function essentialFoldersRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
   const features = defaultFeatures();
 

@@ -16,7 +16,7 @@ const XA_SCOPE = 'explore';
 const BODY_MAX = 8 * 1024;
 
 export function firstWinRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const { stored } = preferenceDocsOf(data);
 
   api.get('/preferences/first_win', { preHandler: auth }, async (req) => sanitizeFirstWin(await stored(req.userId, FW_SCOPE)));

@@ -14,7 +14,7 @@ const MODES = new Set(['whole', 'goal']);
 const ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 
 export function fitnessAreasRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const { stored, save } = preferenceDocsOf(data);
 
   api.get(`/preferences/${SCOPE}`, { preHandler: auth }, async (req) => stored(req.userId, SCOPE));

@@ -15,7 +15,7 @@ const stepCount = (p: ReturnType<typeof sanitizeOverloadPrefs>): number =>
   Object.keys(p.increments.kg).length + Object.keys(p.increments.lbs).length;
 
 export function fitnessOverloadRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
 
   api.get(`/preferences/${OVERLOAD_SCOPE}`, { preHandler: auth }, async (req) => sanitizeOverloadPrefs(await docs.stored(req.userId, OVERLOAD_SCOPE)));

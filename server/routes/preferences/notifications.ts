@@ -10,7 +10,7 @@ export const NOTIFICATION_KEYS = ['taskReminders', 'achievements', 'aiInsights',
 const SCOPE = 'notifications';
 
 export function notificationPrefRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
   const keep = (doc: Record<string, unknown>) =>
     Object.fromEntries(NOTIFICATION_KEYS.filter((k) => typeof doc[k] === 'boolean').map((k) => [k, doc[k]]));

@@ -48,7 +48,7 @@ export function cleanHomeBackground(doc: Record<string, unknown>): Record<string
 }
 
 export function pillarPrefRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const { stored, save } = preferenceDocsOf(data);
   const opts = { preHandler: auth, bodyLimit: BODY_LIMIT };
 

@@ -28,7 +28,7 @@ function patchErrors(body: Record<string, unknown>): FieldError[] {
 }
 
 export function placesPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = { preHandler: [requireUser(db), consentGuard(db)] };
+  const guard = { preHandler: [requireUser(data), consentGuard(db)] };
   const { stored } = preferenceDocsOf(data);
 
   api.get('/preferences/places', guard, async (req) => sanitizePlacesPref(await stored(req.userId, PLACES_SCOPE)));

@@ -25,7 +25,7 @@ function cleanDoc(doc: Doc): Doc {
 }
 
 export function preparedRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = { preHandler: [requireUser(db), consentGuard(db)] };
+  const guard = { preHandler: [requireUser(data), consentGuard(db)] };
   const { stored } = preferenceDocsOf(data);
 
   api.get('/preferences/prepared', guard, async (req) => cleanDoc(await stored(req.userId, SCOPE)));

@@ -126,7 +126,7 @@ export const reminderRecord = (stored: Doc): Doc => ({
 });
 
 export function reminderPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
 
   api.get('/preferences/reminders', { preHandler: auth }, async (req) => reminderRecord(await docs.stored(req.userId, REM_SCOPE)));

@@ -88,7 +88,7 @@ export const mergeDoc = <D extends object>(data: Data, userId: number, scope: st
   });
 
 export function preferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const { stored } = preferenceDocsOf(data);
 
   const badScope = { field: 'scope', message: 'must be 1 to 40 lower-case letters, digits or underscores' };

@@ -14,7 +14,7 @@ export const SHC_SCOPE = 'share_cards';
 export const SHC_BODY_MAX = 4 * 1024;
 
 export function shareCardPreferenceRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const auth = requireUser(ctx.db);
+  const auth = requireUser(ctx.data);
   const docs = preferenceDocsOf(ctx.data);
 
   api.get('/preferences/share_cards', { preHandler: auth }, async (req) => {

@@ -15,7 +15,7 @@ export const SK_SCOPE = 'sidekick';
 export const SK_BODY_MAX = 8 * 1024;
 
 export function sidekickPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
 
   api.get('/preferences/sidekick', { preHandler: auth }, async (req) => sanitizeSidekick(await docs.stored(req.userId, SK_SCOPE)));

@@ -24,7 +24,7 @@ const ownTask = async (q: Queries, userId: number, taskId: unknown): Promise<boo
   /^\d{1,12}$/.test(String(taskId)) && !!(await q.row('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?', [Number(taskId), userId]));
 
 export function toughLoveRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
   const features = defaultFeatures();
 

@@ -22,7 +22,7 @@ const clean = (v: unknown): string[] => {
 };
 
 export function unlockPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
 
   // No list at all until the first write, so a device can tell a new account from one that has seen nothing.

@@ -90,9 +90,9 @@ export function followWake(db: DB, userId: number, today: string, wake: string |
   return { routineId: r.id, name: r.name, to: wake };
 }
 
-export function wakeScheduleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function wakeScheduleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   // Like the profile's own times, not behind the consent gate: a save queued offline must still land.
-  const guarded = { preHandler: requireUser(db) };
+  const guarded = { preHandler: requireUser(data) };
   const userWake = (id: number): string | null =>
     (db.prepare('SELECT wake_time FROM users WHERE id = ?').get(id) as { wake_time: string | null } | undefined)?.wake_time ?? null;
 

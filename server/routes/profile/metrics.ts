@@ -84,9 +84,9 @@ export function performanceMetrics(db: DB, userId: number, pillar: 'all' | Pilla
   };
 }
 
-export function profileMetricsRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function profileMetricsRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const storedZone = db.prepare('SELECT timezone FROM users WHERE id = ?');
-  api.get<{ Querystring: { pillar?: unknown; tz?: unknown } }>('/profile/performance-metrics', { preHandler: requireUser(db) }, async (req, reply) => {
+  api.get<{ Querystring: { pillar?: unknown; tz?: unknown } }>('/profile/performance-metrics', { preHandler: requireUser(data) }, async (req, reply) => {
     const { pillar, tz } = req.query;
     const key = pillar === undefined || pillar === '' ? 'all' : pillar;
     if (key !== 'all' && !isPillarKey(key)) {

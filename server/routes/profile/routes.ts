@@ -26,8 +26,8 @@ export function pickUsername(db: DB, name: string, userId: number): string {
   }
 }
 
-export function profileRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function profileRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
 
   api.post('/profile-creation', { preHandler: auth, bodyLimit: 8 * 1024 }, async (req, reply) => {
     const uid = req.userId;

@@ -31,7 +31,7 @@ const STORED_ZONE = 'SELECT timezone FROM users WHERE id = ?';
 
 export function progressRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
 
-  api.get<{ Querystring: { tz?: unknown } }>('/home-suggestions', { preHandler: requireUser(db) }, async (req, reply) => {
+  api.get<{ Querystring: { tz?: unknown } }>('/home-suggestions', { preHandler: requireUser(data) }, async (req, reply) => {
     const tz = req.query.tz;
     if (tz !== undefined && tz !== '' && !isTimeZone(tz)) {
       return badRequest(reply, [{ field: 'tz', message: 'is not a time zone' }], 'That time zone is not one we know.');

@@ -23,7 +23,7 @@ const INSERT = 'INSERT INTO project_links (user_id, project_id, kind, url, app_k
 const REMOVE = 'DELETE FROM project_links WHERE id = ? AND user_id = ?';
 
 export function projectLinkRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
 
   const projectId = (v: unknown): number | null => {
     const s = typeof v === 'number' ? String(v) : v;

@@ -156,7 +156,7 @@ export function extractTaskRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     return { proposal: { id, plan }, reply: text, changed };
   };
 
-  addExtractActions(api, db, {
+  addExtractActions(api, { db, data }, {
     actions: ['parse', 'place', 'build'],
     bodyLimit: EXTRACT_BODY_MAX,
     reads: ['parse'],

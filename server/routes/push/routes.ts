@@ -25,7 +25,7 @@ export const NO_DEVICE_TEXT = "This device isn't registered for reminders yet. S
 export function pushRoutes(api: FastifyInstance, { db, data, opts, changes }: ServerCtx, sender: PushSender = outboxSender(db)): void {
   const keys = pushKeys(db);
   tokenSecret(db);
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const perSender = makeLimiter(SNOOZES_PER_MINUTE, 60 * 1000);
   const perTester = makeLimiter(TESTS_PER_MINUTE, 60 * 1000);
 

@@ -33,7 +33,7 @@ const COMPLETE = `UPDATE side_quests SET is_completed = 1, is_active = 0, comple
   WHERE id = ? AND user_id = ? AND is_completed = 0`;
 
 export function sideQuestRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = [requireUser(db), consentGuard(db)];
+  const guard = [requireUser(data), consentGuard(db)];
   const own = (id: number, userId: number) => data.row<QuestRowDb>(OWN, [id, userId]);
   /** The caller's quest named by the path, or none once the refusal is sent (400 for a bad id, 404 otherwise). */
   const ownQuest = async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): Promise<QuestRowDb | null> => {

@@ -171,8 +171,8 @@ export function restRules(db: DB) {
   return { view, apply, settle };
 }
 
-export function restRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function restRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   const rules = restRules(db);
   const todayOf = (userId: number, sent: unknown): string | null => deviceToday(db, userId, sent);
 

@@ -150,7 +150,7 @@ function routineColumns(b: RoutineBody, errors: FieldError[]): Record<string, un
 const BY_ID = 'SELECT * FROM routines WHERE id = ? AND user_id = ?';
 
 export function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const byId = (id: number, userId: number, q: Queries = data) => q.row<RoutineDb>(BY_ID, [id, userId]);
   const missing = { message: 'That routine is not here anymore.', code: 'not_found' };
 

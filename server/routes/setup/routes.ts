@@ -137,7 +137,7 @@ const MARK_SKIPPED = `INSERT INTO setup_state (user_id, skipped_at) VALUES (?, ?
      ON CONFLICT (user_id) DO UPDATE SET skipped_at = excluded.skipped_at WHERE setup_state.skipped_at IS NULL`;
 
 export function setupRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const consent = consentGuard(db);
   const defaults = defaultFeatures();
   /** The first answers for the account: what its profile says of waking and bedtime, the first values elsewhere. */

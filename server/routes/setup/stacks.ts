@@ -74,7 +74,7 @@ const KIT_KEYS = ['values', 'pillars', 'routines', 'tools'] as const;
 interface ItemRow { stack: string; item_key: string; kind: string; row_ids: string }
 
 export function stackRoutes(api: FastifyInstance, db: DB, data: Data): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const defaults = defaultFeatures();
   const opts = { preHandler: auth, bodyLimit: STACK_BODY_MAX };
 

@@ -77,7 +77,7 @@ function guideKind(ref: string | null): unknown {
 }
 
 export function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const q = taskQueries(db);
   const trash = taskTrash(db, data);
   const own = (id: number | null, userId: number) => (id === null ? undefined : q.get(id, userId));

@@ -110,12 +110,12 @@ function completionParts(db: DB) {
   });
 }
 
-export function completionRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function completionRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const complete = completionParts(db);
   const habits = habitActions(db);
   api.post<{ Body: { task_id: unknown; completion_percentage?: number | null; actual_minutes_spent?: number | null } }>(
     '/tasks/update-completion',
-    { preHandler: requireUser(db), schema: { body: COMPLETION_BODY } },
+    { preHandler: requireUser(data), schema: { body: COMPLETION_BODY } },
     async (req, reply) => {
       const id = idOf(req.body.task_id);
       if (id === null) return badRequest(reply, [{ field: 'task_id', message: 'must be a task id' }]);

@@ -44,7 +44,7 @@ function conditionalMove(b: RescheduleBody): { start: string; end: string | null
 
 export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const q = taskQueries(db);
   const own = (id: number | null, userId: number) => (id === null ? undefined : q.get(id, userId));
   const fresh = (id: number, userId: number) => taskRow(q.get(id, userId) as TaskRowDb);

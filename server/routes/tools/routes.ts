@@ -71,7 +71,7 @@ const INSERT_RECORD =
   'INSERT INTO custom_tool_records (tool_id, user_id, client_id, occurred_on, vals, computed, xp_gained, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, client_id) DO NOTHING';
 
 export function toolRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const features = defaultFeatures();
 
   const featuresOf = async (uid: number): Promise<Record<string, unknown>> => {

@@ -46,7 +46,7 @@ const RECEIPT = [
 ].join('\n');
 
 export function deleteAccountRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const tries = makeLimiter(DELETE_TRIES, 15 * 60 * 1000);
   const refuse = (reply: FastifyReply, status: number, field: string, message: string, code = 'invalid_body') =>
     reply.code(status).send({ message, code, errors: { [field]: [message] } });

@@ -45,8 +45,8 @@ export const earlyAccessFor = (db: DB, userId: number): EarlyAccess => earlyAcce
 
 export const earlyOnOf = (db: DB, userId: number): boolean => preferenceDocs(db).stored(userId, SCOPE).on === true;
 
-export function earlyAccessRoutes(api: FastifyInstance, { db }: ServerCtx, defaults: () => FeatureMap): void {
-  const auth = requireUser(db);
+export function earlyAccessRoutes(api: FastifyInstance, { db, data }: ServerCtx, defaults: () => FeatureMap): void {
+  const auth = requireUser(data);
   const { save } = preferenceDocs(db);
   const row = db.prepare('SELECT features FROM users WHERE id = ?');
   const writeFeatures = db.prepare('UPDATE users SET features = ? WHERE id = ?');

@@ -29,10 +29,10 @@ const README = (day: string, tables: string[], photos: number) => [
   '',
 ].join('\n');
 
-export function exportRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function exportRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const perUser = makeLimiter(EXPORTS_PER_DAY, 24 * 60 * 60 * 1000);
 
-  api.get<{ Querystring: { format?: string } }>('/user/export', { preHandler: requireUser(db) }, async (req, reply) => {
+  api.get<{ Querystring: { format?: string } }>('/user/export', { preHandler: requireUser(data) }, async (req, reply) => {
     const format = req.query.format;
     if (format !== undefined && format !== 'zip' && format !== 'json') {
       return reply.code(400).send({ message: 'Unknown export format.', code: 'invalid_query', errors: { format: ['must be zip or json'] } });

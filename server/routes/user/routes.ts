@@ -126,7 +126,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data, changes } = ctx;
   exportRoutes(api, ctx);
   deleteAccountRoutes(api, ctx);
-  const auth = requireUser(db);
+  const auth = requireUser(data);
   const features = defaultFeatures();
   const access = defaultAccess();
   earlyAccessRoutes(api, ctx, () => features);

@@ -145,8 +145,8 @@ export interface TidyAnswer {
   run_id: string | null;
 }
 
-export function tidyPlanRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const guarded = { preHandler: [requireUser(db), consentGuard(db)], bodyLimit: 256 * 1024 };
+export function tidyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const guarded = { preHandler: [requireUser(data), consentGuard(db)], bodyLimit: 256 * 1024 };
   const arc = taskArchive(db);
   const byKey = db.prepare('SELECT answer FROM tidy_runs WHERE user_id = ? AND idem_key = ?');
   const addRun = db.prepare('INSERT INTO tidy_runs (run_id, user_id, idem_key, answer, changed, created_at) VALUES (?, ?, ?, ?, ?, ?)');

@@ -39,8 +39,8 @@ export function aiBasisOf(db: DB, userId: number): AiBasis {
 }
 
 export function visionBoardRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db } = ctx;
-  const auth = requireUser(db);
+  const { db, data } = ctx;
+  const auth = requireUser(data);
   const host = stockHostOf(ctx.opts.stockPhotoHost ?? process.env.ORV_STOCK_PHOTO_HOST);
   const readSet = (userId: number): VisionCardSet => {
     const row = db.prepare('SELECT data FROM vision_card_sets WHERE user_id = ?').get(userId) as { data: string } | undefined;

@@ -37,8 +37,8 @@ export function modesProblems(modes: unknown): FieldError[] {
   return errors;
 }
 
-export function workoutRoutes(api: FastifyInstance, { db }: ServerCtx): void {
-  const auth = requireUser(db);
+export function workoutRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+  const auth = requireUser(data);
   // Workout logs are stored by the shared log store; this family adds their records and past-day XP.
   LOG_PREPARERS.set('workout', prepareWorkout);
   const read = db.prepare('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?');
