@@ -34,7 +34,7 @@ function storedSuggestions(r: SortRecord): CaptureSuggestion[] {
  * Books today's pass with its suggestions, in the one statement that checks the allowance: not run today, and
  * the month's passes under the cap. Of two passes at once, one books; the other changes nothing.
  */
-async function bookRun(data: Data, userId: number, day: string, nextSid: number, suggestions: string): Promise<boolean> {
+export async function bookRun(data: Data, userId: number, day: string, nextSid: number, suggestions: string): Promise<boolean> {
   const old = (c: string) => `capture_sorting.${c}`;
   const r = await data.write(`INSERT INTO capture_sorting (user_id, ran_day, month, month_runs, next_sid, suggestions) VALUES (?, ?, ?, 1, ?, ?)
     ON CONFLICT (user_id) DO UPDATE SET ran_day = excluded.ran_day, month = excluded.month,
