@@ -239,10 +239,8 @@ export function studioRoutes(api: FastifyInstance, data: Data, on: (uid: number)
       }
       case 'undo': {
         if (!t.draft) return reply.code(409).send({ message: 'There is nothing to undo.', code: 'no_draft' });
-        if (!t.kept) {
-          await data.write('DELETE FROM studio_tools WHERE id = ?', [t.id]);
-          return { ok: true, deleted: true };
-        }
+        // A tool never kept goes with its draft, unless a keep landed meanwhile: then only the draft goes.
+        if (!t.kept && (await data.write('DELETE FROM studio_tools WHERE id = ? AND kept = 0', [t.id])).changes) return { ok: true, deleted: true };
         await data.write('UPDATE studio_tools SET draft = NULL WHERE id = ?', [t.id]);
         return { ok: true, tool: await viewNow(uid, t.id) };
       }
