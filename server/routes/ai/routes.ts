@@ -34,7 +34,7 @@ import { studioRoutes } from './studio';
 import { workoutEditActs } from './workoutEdits';
 import { RID_RE, undoEntry, type LiveWorkout } from './actStore';
 import { MEM_ID_RE, answerOffer, deleteMemory, memoryList } from './memory';
-import { HELP_INTENTS, helpTask, type HelpIntent } from './taskHelpCard';
+import { HELP_INTENTS, helpTaskOf, type HelpIntent } from './taskHelpCard';
 import {
   acceptProposal, coachControlsOf, conversationOwned, conversationPage, conversationView, dayEntries, deleteConversations,
   dismissProposal, pendingPlan, proposalOf, storeTurn, storedTurn, undoProposal, type Decision,
@@ -221,7 +221,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       return read.streamed ? streamReply(req, reply, stored, 'build_day', pace, false) : stored;
     }
     const th = read.taskHelp;
-    if (th && !helpTask(db, req.userId, th.taskId)) return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
+    if (th && !(await helpTaskOf(data, req.userId, th.taskId))) return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
     // Only a page that can draw the Save to Drive card says so.
     const drivePlan = !th && b.drive_card === 1 && asksSaveToDrive(read.message) ? saveToDrivePlan(db, req.userId, date) : null;
     const acts = drivePlan
@@ -254,7 +254,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       const tid = req.query.task_id;
       if (req.query.action !== 'task_help') return badRequest(reply, [{ field: 'action', message: 'must be task_help' }]);
       if (typeof tid !== 'string' || !ID_RE.test(tid)) return badRequest(reply, [{ field: 'task_id', message: 'must be a task id' }]);
-      const t = helpTask(db, req.userId, Number(tid));
+      const t = await helpTaskOf(data, req.userId, Number(tid));
       if (!t) return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
       return { notes: t.description ?? '' };
     }

@@ -1,18 +1,10 @@
 // The coach history's reads answer the same on both engines: the search (SQLite's trigram table, PostgreSQL's
 // trigram index read through ILIKE), a conversation's page with its cards, and the plan a turn adjusts.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb, type DB } from '../../db';
-import { sqliteData } from '../../db/sqlite';
-import { postgresData } from '../../db/postgres';
-import { pgSchemaOf } from '../../db/pgSchema';
+import { describe, expect, it } from 'vitest';
 import type { Data } from '../../db/dataLayer';
-import { startPgCluster, type PgCluster } from '../../../tests/support/pgCluster';
+import { bothEngines } from '../../../tests/support/bothEngines';
 import { conversationPage, conversationView, pendingPlan } from './queries';
-
-let cluster: PgCluster;
-let db: DB;
-let engines: [string, Data][];
 
 const TALKS: [string, string[]][] = [
   ['weekend', ['Plan my weekend, please', 'Sure: Saturday is free.']],
@@ -22,9 +14,6 @@ const TALKS: [string, string[]][] = [
 ];
 
 async function seed(d: Data): Promise<void> {
-  for (const uid of [1, 2]) {
-    await d.write("INSERT INTO users (id, name, email, password_hash, created_at) VALUES (?, 'U', ?, 'x', 0)", [uid, `u${uid}@example.com`]);
-  }
   let at = 1000;
   for (const [title, texts] of [...TALKS, ['theirs', ['Plan my weekend too']] as [string, string[]]]) {
     const uid = title === 'theirs' ? 2 : 1;
@@ -40,22 +29,7 @@ async function seed(d: Data): Promise<void> {
   await d.write('UPDATE ai_messages SET meta = ? WHERE id = 1', [JSON.stringify({ proposal_id: plan.id, action_card_ids: [card.id, 999] })]);
 }
 
-beforeAll(async () => {
-  db = openDb(':memory:');
-  cluster = startPgCluster();
-  const pg = postgresData(cluster.createDb());
-  const schema = openDb(':memory:');
-  for (const s of pgSchemaOf(schema)) await pg.write(s);
-  schema.close();
-  engines = [['sqlite', sqliteData(db)], ['postgres', pg]];
-  for (const [, d] of engines) await seed(d);
-}, 60_000);
-
-afterAll(async () => {
-  for (const [name, d] of engines ?? []) if (name === 'postgres') await d.close();
-  db?.close();
-  cluster?.stop();
-});
+const engines = bothEngines(seed);
 
 const titles = async (d: Data, q: string): Promise<string[]> => (await conversationPage(d, 1, 100, null, q)).conversations.map((c) => c.title);
 
@@ -73,11 +47,11 @@ describe('coach history reads on both engines', () => {
     ['a title', 'plai', ['plain']],
     ['nothing', 'zebra', []],
   ])('finds %s', async (_, q, want) => {
-    for (const [, d] of engines) expect(await titles(d, q)).toEqual(want);
+    for (const [, d] of engines()) expect(await titles(d, q)).toEqual(want);
   });
 
   it('answers the same page, cursor and cards', async () => {
-    const [sqlite, pg] = engines.map(([, d]) => d);
+    const [sqlite, pg] = engines().map(([, d]) => d);
     expect(await conversationPage(pg, 1, 2, null, '')).toEqual(await conversationPage(sqlite, 1, 2, null, ''));
     const view = await conversationView(pg, 1, 1, 10, null);
     expect(view).toEqual(await conversationView(sqlite, 1, 1, 10, null));
@@ -86,6 +60,6 @@ describe('coach history reads on both engines', () => {
   });
 
   it('adjusts the waiting plan, never the waiting action card', async () => {
-    for (const [, d] of engines) expect((await pendingPlan(d, 1, 1))?.title).toBe('Weekend');
+    for (const [, d] of engines()) expect((await pendingPlan(d, 1, 1))?.title).toBe('Weekend');
   });
 });

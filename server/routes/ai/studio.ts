@@ -239,10 +239,8 @@ export function studioRoutes(api: FastifyInstance, data: Data, on: (uid: number)
       }
       case 'undo': {
         if (!t.draft) return reply.code(409).send({ message: 'There is nothing to undo.', code: 'no_draft' });
-        if (!t.kept) {
-          await data.write('DELETE FROM studio_tools WHERE id = ?', [t.id]);
-          return { ok: true, deleted: true };
-        }
+        // A tool never kept goes with its draft, unless a keep landed meanwhile: then only the draft goes.
+        if (!t.kept && (await data.write('DELETE FROM studio_tools WHERE id = ? AND kept = 0', [t.id])).changes) return { ok: true, deleted: true };
         await data.write('UPDATE studio_tools SET draft = NULL WHERE id = ?', [t.id]);
         return { ok: true, tool: await viewNow(uid, t.id) };
       }
@@ -256,8 +254,12 @@ export function studioRoutes(api: FastifyInstance, data: Data, on: (uid: number)
         if (!isObj(g) || !Object.entries(g).every(([k, v]) => (STUDIO_PERMS as readonly string[]).includes(k) && typeof v === 'boolean')) {
           return badRequest(reply, [{ field: 'grants', message: 'must map known permissions to true or false' }]);
         }
-        const grants = { ...parseStored<Record<string, boolean>>(t.grants, {}), ...g };
-        await data.write('UPDATE studio_tools SET grants = ? WHERE id = ?', [JSON.stringify(grants), t.id]);
+        // Merged into the grants as they stand under the tool's lock, so two changes at once keep each other.
+        const grants = await data.tx(async (q) => {
+          const merged = { ...parseStored<Record<string, boolean>>((await q.row<ToolRow>(TOOL_SQL + data.sql.forUpdate, [t.id, uid]))?.grants ?? t.grants, {}), ...g };
+          await q.write('UPDATE studio_tools SET grants = ? WHERE id = ?', [JSON.stringify(merged), t.id]);
+          return merged;
+        });
         return { ok: true, grants };
       }
       case 'revert': {

@@ -3,6 +3,7 @@
 // help fits come from the shared task-help library, so the app and the server agree.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import {
   TH_DRAFT_MAX, TH_MAX_STEPS, TH_STEP_MAX, kitStepFor, regulatoryFromText, regulatoryWhoList, type RegKind,
@@ -24,9 +25,13 @@ export interface HelpTaskRow {
   updated_at: string;
 }
 
-export const helpTask = (db: DB, userId: number, id: number): HelpTaskRow | undefined =>
-  db.prepare(`SELECT id, name, kind, parent_task_id, description, pillar_id, updated_at FROM simple_tasks
-    WHERE id = ? AND user_id = ? AND hidden = 0`).get(id, userId) as HelpTaskRow | undefined;
+const HELP_TASK = `SELECT id, name, kind, parent_task_id, description, pillar_id, updated_at FROM simple_tasks
+    WHERE id = ? AND user_id = ? AND hidden = 0`;
+
+/** The task, read inside the store's own transactions. */
+export const helpTask = (db: DB, userId: number, id: number): HelpTaskRow | undefined => db.prepare(HELP_TASK).get(id, userId) as HelpTaskRow | undefined;
+
+export const helpTaskOf = (q: Queries, userId: number, id: number): Promise<HelpTaskRow | undefined> => q.row<HelpTaskRow>(HELP_TASK, [id, userId]);
 
 const clip = (s: string, n: number): string => (s.length > n ? cutText(s, n) : s);
 const toMin = (t: string): number => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));

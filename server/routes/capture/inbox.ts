@@ -80,12 +80,23 @@ export async function saveRowData(q: Queries, row: MetricRowDb, data: Record<str
   return (await q.row<MetricRowDb>('SELECT * FROM metrics WHERE id = ?', [row.id]))!;
 }
 
-/** Sets a capture's status (a Work note keeps its Inbox status apart from its own fields). */
-export function setStatus(q: Queries, row: MetricRowDb, status: string): Promise<MetricRowDb> {
+/** A capture's data with its status set (a Work note keeps its Inbox status apart from its own fields). */
+export function withStatus(row: MetricRowDb, status: string): Record<string, unknown> {
   const d = rowData(row);
   if (row.log_type === 'journal_entry') d.cap_status = status;
   else d.status = status;
   if (status === 'used' || status === 'filed') d.done_at = new Date(Date.now()).toISOString();
   else delete d.done_at;
-  return saveRowData(q, row, d);
+  return d;
+}
+
+/**
+ * Changes one of the caller's captures from how it stands now, read under its lock, so that two changes at once
+ * each keep the other's; undefined when it is gone.
+ */
+export function changeRow(data: Data, userId: number, id: number, change: (row: MetricRowDb) => Record<string, unknown>): Promise<MetricRowDb | undefined> {
+  return data.tx(async (t) => {
+    const row = await ownCaptureRow(t, userId, id, data.sql.forUpdate);
+    return row ? saveRowData(t, row, change(row)) : undefined;
+  });
 }

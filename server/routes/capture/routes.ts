@@ -12,7 +12,7 @@ import { PILLAR_ID_BY_KEY } from '../../../src/lib/pillars';
 import { isRecord } from '../../../src/lib/guards';
 import { CAP_STATUSES, cleanCaptureText, normCaptureBody, organise, posInt } from '../../../src/lib/capture';
 import {
-  captureItem, inboxCounts, ownCaptureRow, pillarOfId, readInbox, rowData, saveRowData, setStatus,
+  captureItem, changeRow, inboxCounts, ownCaptureRow, pillarOfId, readInbox, rowData, saveRowData, withStatus,
 } from './inbox';
 import { aiBlock, organiseRoute, suggestionRoute } from './sorting';
 
@@ -55,7 +55,7 @@ export function captureRoutes(_api: FastifyInstance, { db, data }: ServerCtx): v
       if (row.log_type !== 'capture') return badRequest(reply, [{ field: 'text', message: 'is kept by the Work journal' }], 'Edit this note in the Work journal.');
       const text = cleanCaptureText(b.text);
       if (!text) return badRequest(reply, [{ field: 'text', message: 'is empty' }], 'Write something first.');
-      return answerCapture(reply, await saveRowData(data, row, { ...rowData(row), text }));
+      return answerCapture(reply, await changeRow(data, req.userId, row.id, (now) => ({ ...rowData(now), text })));
     }
     const status = b.status;
     // Filing goes through capture-file, which writes the text somewhere first.
@@ -65,7 +65,7 @@ export function captureRoutes(_api: FastifyInstance, { db, data }: ServerCtx): v
     if (status === 'someday' && (row.log_type !== 'capture' || rowData(row).kind !== 'idea')) {
       return badRequest(reply, [{ field: 'status', message: 'only an idea can wait for someday' }], 'Only an idea can wait for someday.');
     }
-    return answerCapture(reply, await setStatus(data, row, status));
+    return answerCapture(reply, await changeRow(data, req.userId, row.id, (now) => withStatus(now, status)));
   });
 
   /** Files a capture once: it and the project's notes are read under their locks, so two filings neither file twice nor lose a note. */
@@ -131,11 +131,13 @@ export function captureRoutes(_api: FastifyInstance, { db, data }: ServerCtx): v
     const entry = jid === null ? undefined : await data.row("SELECT * FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'journal_entry'", [jid, req.userId]);
     if (!entry) return reply.code(404).send({ message: 'That journal entry is not here anymore.', code: 'not_found' });
     const now = new Date(Date.now()).toISOString();
-    const d = rowData(row);
-    d.status = 'filed';
-    d.done_at = now;
-    d.filed = { to, project_id: null, journal_id: jid, at: now };
-    return answerCapture(reply, await saveRowData(data, row, d));
+    return answerCapture(reply, await changeRow(data, req.userId, row.id, (cur) => {
+      const d = rowData(cur);
+      d.status = 'filed';
+      d.done_at = now;
+      d.filed = { to, project_id: null, journal_id: jid, at: now };
+      return d;
+    }));
   });
 
   METRIC_GET_ACTIONS.set('capture-brief', async (_db, req, reply) => {

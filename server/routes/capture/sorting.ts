@@ -11,7 +11,7 @@ import {
   CAP_AI_SYSTEM, capAiAllowed, capAiInput, normaliseAiAnswer, organise, posInt,
   type CaptureAiInput, type CaptureSuggestion, type OrganisedItem,
 } from '../../../src/lib/capture';
-import { aiConsent, ownCaptureRow, readInbox, rowData, saveRowData, setStatus, captureItem, type CaptureRows } from './inbox';
+import { aiConsent, ownCaptureRow, readInbox, rowData, saveRowData, withStatus, captureItem, type CaptureRows } from './inbox';
 
 /** Sorting passes one account may run in a calendar month. */
 export const SORT_MONTHLY_CAP = 20;
@@ -34,7 +34,7 @@ function storedSuggestions(r: SortRecord): CaptureSuggestion[] {
  * Books today's pass with its suggestions, in the one statement that checks the allowance: not run today, and
  * the month's passes under the cap. Of two passes at once, one books; the other changes nothing.
  */
-async function bookRun(data: Data, userId: number, day: string, nextSid: number, suggestions: string): Promise<boolean> {
+export async function bookRun(data: Data, userId: number, day: string, nextSid: number, suggestions: string): Promise<boolean> {
   const old = (c: string) => `capture_sorting.${c}`;
   const r = await data.write(`INSERT INTO capture_sorting (user_id, ran_day, month, month_runs, next_sid, suggestions) VALUES (?, ?, ?, 1, ?, ?)
     ON CONFLICT (user_id) DO UPDATE SET ran_day = excluded.ran_day, month = excluded.month,
@@ -131,13 +131,13 @@ async function takeSuggestion(data: Data, t: Queries, userId: number, op: 'accep
     if (s.type === 'next') taskName = s.text;
     for (const raw of s.ids) {
       const id = posInt(raw);
-      const row = id === null ? undefined : await ownCaptureRow(t, userId, id);
+      const row = id === null ? undefined : await ownCaptureRow(t, userId, id, data.sql.forUpdate);
       if (!row || row.log_type !== 'capture') continue;
       const d = rowData(row);
       if (d.status !== 'open' && d.status !== 'someday' && d.status !== undefined) continue;
       let after = row;
       if (s.type === 'group' && s.title) after = await saveRowData(t, row, { ...d, group: s.title });
-      else if (s.type === 'someday' && d.kind === 'idea') after = await setStatus(t, row, 'someday');
+      else if (s.type === 'someday' && d.kind === 'idea') after = await saveRowData(t, row, withStatus(row, 'someday'));
       else if (s.type === 'file' && s.projectId !== undefined && await t.row("SELECT 1 AS one FROM simple_tasks WHERE id = ? AND user_id = ? AND kind = 'project'", [s.projectId, userId])) {
         after = await saveRowData(t, row, { ...d, project_id: s.projectId });
       } else continue;
