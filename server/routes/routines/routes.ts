@@ -194,7 +194,7 @@ export function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
 
   // Switched-off routines only when asked for: most screens list what runs.
   // The coach's tidy offers share these paths; their own gate answers them before the routine checks run.
-  const coachTidy = coachTidyGate(db);
+  const coachTidy = coachTidyGate(db, data);
   api.get<{ Querystring: { includeInactive?: string } }>('/routines', {
     preHandler: auth, preValidation: [coachTidy, builderGate, habitsGate],
     schema: { querystring: { type: 'object', properties: { includeInactive: { type: 'string', maxLength: 5 } } } },
