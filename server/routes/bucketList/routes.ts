@@ -100,7 +100,7 @@ export function bucketListRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     await q.write(SAVE_IDEAS, [userId, JSON.stringify(set), at]);
   };
 
-  api.get('/bucket-list/ideas', { preHandler: auth }, async (req) => (await read(data, req.userId)) ?? { ideas: [], basis: aiBasisOf(db, req.userId) });
+  api.get('/bucket-list/ideas', { preHandler: auth }, async (req) => (await read(data, req.userId)) ?? { ideas: [], basis: await aiBasisOf(data, req.userId) });
 
   api.post('/bucket-list/ideas', { preHandler: auth, bodyLimit: 1024 }, async (req, reply) => {
     if (!takeDraft(db, req.userId, 'ideas')) return reply.code(429).send(ALLOWANCE_USED);
@@ -108,7 +108,7 @@ export function bucketListRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     const taken = new Set(rows.map((r) => parseStored<Data>(r.data, null)?.title).filter((t): t is string => typeof t === 'string').map((t) => t.trim().toLowerCase()));
     const round = Number((await data.row<{ n: number | null }>("SELECT SUM(n) AS n FROM ai_draft_uses WHERE user_id = ? AND kind = 'ideas'", [req.userId]))?.n ?? 1) - 1;
     const at = new Date(Date.now()).toISOString();
-    const set = writeIdeas(taken, aiBasisOf(db, req.userId), round, at);
+    const set = writeIdeas(taken, await aiBasisOf(data, req.userId), round, at);
     await save(data, req.userId, set, at);
     return set;
   });

@@ -5,7 +5,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
@@ -23,10 +23,13 @@ interface EntryRow { date: string; flow: string | null; symptoms: string; mood: 
 interface ConsentRow { version: number; active: number }
 
 /** Whether the server offers cycle tracking to the account. */
-export function cycleOffered(db: DB, userId: number): boolean {
+export async function cycleOffered(q: Queries, userId: number): Promise<boolean> {
   if (process.env.ORV_CYCLE_OFFER_ALL === '1') return true;
-  return !!db.prepare('SELECT 1 FROM cycle_offers WHERE user_id = ?').get(userId);
+  return !!(await q.row('SELECT 1 FROM cycle_offers WHERE user_id = ?', [userId]));
 }
+
+const CONSENT_SQL = 'SELECT version, active FROM cycle_consents WHERE user_id = ?';
+const accepted = (c: ConsentRow | undefined): boolean => !!c && c.version === CYCLE_CONSENT_VERSION;
 
 const entryOf = (r: EntryRow) => ({ date: r.date, flow: r.flow, symptoms: parseStored<string[]>(r.symptoms, []), mood: r.mood });
 const bleeding = (flow: string | null) => flow === 'light' || flow === 'medium' || flow === 'heavy';
@@ -59,39 +62,38 @@ export function cycleInsights(entries: readonly EntryRow[], today: string) {
 
 export function cycleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
-  const consentOf = (userId: number) => db.prepare('SELECT version, active FROM cycle_consents WHERE user_id = ?').get(userId) as ConsentRow | undefined;
-  const statusOf = (userId: number) => {
-    const c = consentOf(userId);
-    const accepted = !!c && c.version === CYCLE_CONSENT_VERSION;
-    return { active: accepted && c.active === 1, consent: { accepted, ...(c && !accepted ? { previous_version: c.version } : {}) } };
+  const statusOf = async (userId: number) => {
+    const c = await data.row<ConsentRow>(CONSENT_SQL, [userId]);
+    const ok = accepted(c);
+    return { active: ok && c?.active === 1, consent: { accepted: ok, ...(c && !ok ? { previous_version: c.version } : {}) } };
   };
-  const rowsOf = (userId: number, from: string, to: string) => db.prepare(
-    'SELECT date, flow, symptoms, mood FROM cycle_entries WHERE user_id = ? AND date >= ? AND date <= ? ORDER BY date DESC',
-  ).all(userId, from, to) as EntryRow[];
+  const rowsOf = (userId: number, from: string, to: string) => data.rows<EntryRow>(
+    'SELECT date, flow, symptoms, mood FROM cycle_entries WHERE user_id = ? AND date >= ? AND date <= ? ORDER BY date DESC', [userId, from, to]);
 
   /** Not offered: 404 to everything, as if the paths did not exist. */
   const offered = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!cycleOffered(db, req.userId)) return reply.code(404).send(NOT_HERE);
+    if (!(await cycleOffered(data, req.userId))) return reply.code(404).send(NOT_HERE);
   };
   const pre = { preHandler: [auth, offered, consentGuard(db)] };
   const dayOf = (v: unknown, userId: number): string | null => (typeof v === 'string' && isRealDate(v) ? v : v === undefined ? userNow(db, userId).day : null);
-  const tracking = (userId: number) => statusOf(userId).active;
+  const tracking = async (userId: number) => (await statusOf(userId)).active;
 
-  api.get('/cycle/status', pre, async (req) => ({ data: statusOf(req.userId) }));
+  api.get('/cycle/status', pre, async (req) => ({ data: await statusOf(req.userId) }));
 
   api.post<{ Body: { agree?: unknown } }>('/cycle/consent', pre, async (req, reply) => {
     if (req.body?.agree !== true) return badRequest(reply, [{ field: 'agree', message: 'must be true' }]);
-    db.prepare(`INSERT INTO cycle_consents (user_id, version, active, accepted_at) VALUES (?, ?, 1, ?)
-      ON CONFLICT(user_id) DO UPDATE SET version = excluded.version, active = 1, accepted_at = excluded.accepted_at`)
-      .run(req.userId, CYCLE_CONSENT_VERSION, Date.now());
-    return { data: statusOf(req.userId) };
+    await data.write(`INSERT INTO cycle_consents (user_id, version, active, accepted_at) VALUES (?, ?, 1, ?)
+      ON CONFLICT(user_id) DO UPDATE SET version = excluded.version, active = 1, accepted_at = excluded.accepted_at`,
+    [req.userId, CYCLE_CONSENT_VERSION, Date.now()]);
+    return { data: await statusOf(req.userId) };
   });
 
   api.patch<{ Body: { enabled?: unknown } }>('/cycle/status', pre, async (req, reply) => {
     if (typeof req.body?.enabled !== 'boolean') return badRequest(reply, [{ field: 'enabled', message: 'must be true or false' }]);
-    if (!statusOf(req.userId).consent.accepted) return reply.code(403).send(NEEDS_CONSENT);
-    db.prepare('UPDATE cycle_consents SET active = ? WHERE user_id = ?').run(req.body.enabled ? 1 : 0, req.userId);
-    return { data: statusOf(req.userId) };
+    // Only a consent of the current version is switched: one withdrawn or outdated meanwhile is left as it is.
+    const set = await data.write('UPDATE cycle_consents SET active = ? WHERE user_id = ? AND version = ?', [req.body.enabled ? 1 : 0, req.userId, CYCLE_CONSENT_VERSION]);
+    if (set.changes === 0) return reply.code(403).send(NEEDS_CONSENT);
+    return { data: await statusOf(req.userId) };
   });
 
   api.get<{ Querystring: { days?: string; today?: string } }>('/cycle/entries', pre, async (req, reply) => {
@@ -101,15 +103,15 @@ export function cycleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void
     if (!Number.isInteger(days) || days < 1 || days > 400) errors.push({ field: 'days', message: 'must be a whole number from 1 to 400' });
     if (!today) errors.push({ field: 'today', message: 'must be a date' });
     if (errors.length) return badRequest(reply, errors);
-    if (!tracking(req.userId)) return reply.code(403).send(NEEDS_CONSENT);
-    return { data: { entries: rowsOf(req.userId, addDaysToDateStr(today, -(days - 1)), today as string).map(entryOf) } };
+    if (!(await tracking(req.userId))) return reply.code(403).send(NEEDS_CONSENT);
+    return { data: { entries: (await rowsOf(req.userId, addDaysToDateStr(today, -(days - 1)), today as string)).map(entryOf) } };
   });
 
   api.get<{ Querystring: { today?: string } }>('/cycle/insights', pre, async (req, reply) => {
     const today = dayOf(req.query.today, req.userId);
     if (!today) return badRequest(reply, [{ field: 'today', message: 'must be a date' }]);
-    if (!tracking(req.userId)) return reply.code(403).send(NEEDS_CONSENT);
-    return { data: cycleInsights(rowsOf(req.userId, addDaysToDateStr(today, -400), today), today) };
+    if (!(await tracking(req.userId))) return reply.code(403).send(NEEDS_CONSENT);
+    return { data: cycleInsights(await rowsOf(req.userId, addDaysToDateStr(today, -400), today), today) };
   });
 
   api.post<{ Body: Record<string, unknown> }>('/cycle/entries', pre, async (req, reply) => {
@@ -131,25 +133,31 @@ export function cycleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void
       errors.push({ field: 'flow', message: 'Pick a flow, a symptom or a mood' });
     }
     if (errors.length) return badRequest(reply, errors, errors.some((e) => e.message.startsWith('Pick')) ? 'Pick a flow, a symptom or a mood' : undefined);
-    if (!tracking(req.userId)) return reply.code(403).send(NEEDS_CONSENT);
-    db.prepare(`INSERT INTO cycle_entries (user_id, date, flow, symptoms, mood, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-      ON CONFLICT(user_id, date) DO UPDATE SET flow = excluded.flow, symptoms = excluded.symptoms, mood = excluded.mood, updated_at = excluded.updated_at`)
-      .run(req.userId, date, flow, JSON.stringify([...new Set(symptoms as string[])]), mood, Date.now());
+    // The consent is read locked with the write: an entry never lands after tracking was switched off or wiped.
+    const saved = await data.tx(async (t) => {
+      const c = await t.row<ConsentRow>(CONSENT_SQL + data.sql.forUpdate, [req.userId]);
+      if (!accepted(c) || c?.active !== 1) return false;
+      await t.write(`INSERT INTO cycle_entries (user_id, date, flow, symptoms, mood, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+        ON CONFLICT(user_id, date) DO UPDATE SET flow = excluded.flow, symptoms = excluded.symptoms, mood = excluded.mood, updated_at = excluded.updated_at`,
+      [req.userId, date as string, flow as string | null, JSON.stringify([...new Set(symptoms as string[])]), mood as string | null, Date.now()]);
+      return true;
+    });
+    if (!saved) return reply.code(403).send(NEEDS_CONSENT);
     return { data: { date, flow, symptoms: [...new Set(symptoms as string[])], mood } };
   });
 
   api.delete<{ Querystring: { date?: string } }>('/cycle/entries', pre, async (req, reply) => {
     const date = req.query.date;
     if (typeof date !== 'string' || !isRealDate(date)) return badRequest(reply, [{ field: 'date', message: 'must be a date' }]);
-    const r = db.prepare('DELETE FROM cycle_entries WHERE user_id = ? AND date = ?').run(req.userId, date);
+    const r = await data.write('DELETE FROM cycle_entries WHERE user_id = ? AND date = ?', [req.userId, date]);
     return { ok: true, deleted: r.changes };
   });
 
   api.delete('/cycle/all', pre, async (req) => {
-    db.transaction(() => {
-      db.prepare('DELETE FROM cycle_entries WHERE user_id = ?').run(req.userId);
-      db.prepare('DELETE FROM cycle_consents WHERE user_id = ?').run(req.userId);
-    })();
-    return { data: statusOf(req.userId) };
+    await data.tx(async (t) => {
+      await t.write('DELETE FROM cycle_consents WHERE user_id = ?', [req.userId]);
+      await t.write('DELETE FROM cycle_entries WHERE user_id = ?', [req.userId]);
+    });
+    return { data: await statusOf(req.userId) };
   });
 }

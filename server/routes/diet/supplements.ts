@@ -127,7 +127,7 @@ DELETE_FOLLOWERS.set(LOG, (db, userId, id) => {
   const rows = db.prepare(`SELECT id FROM metrics WHERE user_id = ? AND log_type IN ('meal', 'water') AND json_extract(data, '$.spl_log_id') = ?`).all(userId, id) as { id: number }[];
   for (const r of rows) {
     db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(r.id, userId);
-    db.prepare('INSERT OR IGNORE INTO metric_deletions (user_id, metric_id, deleted_at) VALUES (?, ?, ?)').run(userId, r.id, Date.now());
+    db.prepare('INSERT INTO metric_deletions (user_id, metric_id, deleted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(userId, r.id, Date.now());
   }
 });
 

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { parseStored } from '../../validate';
 import type { Decision } from '../ai/queries';
@@ -30,9 +31,8 @@ interface Row { id: number; status: string; plan: string; decided_at: number | n
 const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : d);
 const r1 = (n: number): number => Math.round(n * 100) / 100;
 
-function currentTargets(db: DB, userId: number): { t: Targets; direction: Direction; pace: number } {
-  const row = db.prepare(`SELECT data FROM metrics WHERE user_id = ? AND log_type = 'diet_targets' ORDER BY logged_at DESC, id DESC LIMIT 1`)
-    .get(userId) as { data: string | null } | undefined;
+async function currentTargets(q: Queries, userId: number): Promise<{ t: Targets; direction: Direction; pace: number }> {
+  const row = await q.row<{ data: string | null }>(`SELECT data FROM metrics WHERE user_id = ? AND log_type = 'diet_targets' ORDER BY logged_at DESC, id DESC LIMIT 1`, [userId]);
   const d = parseStored<Record<string, unknown> | null>(row?.data ?? null, null) ?? {};
   // The goal comes with the targets that a diet goal set; without one the user holds steady.
   const goal = d.direction;
@@ -84,34 +84,11 @@ const isDietPlan = (plan: string): boolean => parseStored<{ kind?: unknown } | n
 export function dietTargetReview(db: DB) {
   const rowOf = (userId: number, id: number) =>
     db.prepare('SELECT id, status, plan, decided_at, created_at FROM ai_proposals WHERE id = ? AND user_id = ?').get(id, userId) as Row | undefined;
-  const latest = (userId: number) => (db.prepare(`SELECT id, status, plan, decided_at, created_at FROM ai_proposals
-    WHERE user_id = ? AND conversation_id IS NULL AND json_extract(plan, '$.kind') = ? ORDER BY id DESC LIMIT 1`).get(userId, DIET_TARGET_KIND) as Row | undefined);
-  const answerOf = (r: Row) => ({ id: r.id, status: r.status, plan: parseStored<TargetPlan | null>(r.plan, null) });
-
   return {
     owns(userId: number, id: number): boolean {
       const r = rowOf(userId, id);
       return !!r && isDietPlan(r.plan);
     },
-
-    /** The pending proposal, made now when the rows call for one. */
-    review: db.transaction((userId: number, now: number = Date.now()) => {
-      const last = latest(userId);
-      if (last?.status === 'pending') return { proposal: answerOf(last) };
-      if (last?.status === 'dismissed' && last.decided_at !== null && now - last.decided_at < QUIET_AFTER_DISMISS_MS) return { proposal: null };
-      const weights = (db.prepare(`SELECT logged_at, value FROM metrics WHERE user_id = ? AND log_type = 'weight' AND value > 0 AND logged_at >= ?
-        ORDER BY logged_at`).all(userId, new Date(now - WINDOW_DAYS * DAY_MS).toISOString()) as { logged_at: string; value: number }[])
-        .map((w) => ({ at: Date.parse(w.logged_at), kg: w.value }));
-      const avg = weeklyWeightChange(weights);
-      if (avg === null) return { proposal: null };
-      const cur = currentTargets(db, userId);
-      // Accepted targets are the ones in force, so a later proposal starts from them.
-      const plan = proposeTargets(cur.t, cur.direction, cur.pace, avg);
-      if (!plan) return { proposal: null };
-      const id = Number(db.prepare(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, created_at) VALUES (?, NULL, 'pending', ?, ?)`)
-        .run(userId, JSON.stringify(plan), now).lastInsertRowid);
-      return { proposal: { id, status: 'pending', plan } };
-    }),
 
     /** Writes the proposed targets as the newest targets row, once. */
     accept: db.transaction((userId: number, id: number, now: number = Date.now()): Decision<{ kind: typeof DIET_TARGET_KIND; already: boolean; targets: Targets }> => {
@@ -138,7 +115,33 @@ export function dietTargetReview(db: DB) {
   };
 }
 
+/**
+ * The pending proposal, made now when the rows call for one. The account's row is locked first, so two reviews at
+ * once make one proposal, the second finding it pending.
+ */
+export function dietReview(data: Data, userId: number, now: number = Date.now()) {
+  const answerOf = (r: Row) => ({ id: r.id, status: r.status, plan: parseStored<TargetPlan | null>(r.plan, null) });
+  return data.tx(async (t) => {
+    await t.row(`SELECT id FROM users WHERE id = ?${data.sql.forUpdate}`, [userId]);
+    const last = await t.row<Row>(`SELECT id, status, plan, decided_at, created_at FROM ai_proposals
+      WHERE user_id = ? AND conversation_id IS NULL AND ${data.sql.jsonText('plan', 'kind')} = ? ORDER BY id DESC LIMIT 1`, [userId, DIET_TARGET_KIND]);
+    if (last?.status === 'pending') return { proposal: answerOf(last) };
+    if (last?.status === 'dismissed' && last.decided_at !== null && now - last.decided_at < QUIET_AFTER_DISMISS_MS) return { proposal: null };
+    const weights = (await t.rows<{ logged_at: string; value: number }>(`SELECT logged_at, value FROM metrics WHERE user_id = ? AND log_type = 'weight' AND value > 0
+      AND logged_at >= ? ORDER BY logged_at`, [userId, new Date(now - WINDOW_DAYS * DAY_MS).toISOString()]))
+      .map((w) => ({ at: Date.parse(w.logged_at), kg: w.value }));
+    const avg = weeklyWeightChange(weights);
+    if (avg === null) return { proposal: null };
+    const cur = await currentTargets(t, userId);
+    // Accepted targets are the ones in force, so a later proposal starts from them.
+    const plan = proposeTargets(cur.t, cur.direction, cur.pace, avg);
+    if (!plan) return { proposal: null };
+    const id = Number((await t.write(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, created_at) VALUES (?, NULL, 'pending', ?, ?)`,
+      [userId, JSON.stringify(plan), now], { idColumn: 'id' })).id);
+    return { proposal: { id, status: 'pending', plan } };
+  });
+}
+
 export function dietReviewRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const review = dietTargetReview(db);
-  api.get('/diet/target-review', { preHandler: requireUser(data) }, async (req) => review.review(req.userId));
+  api.get('/diet/target-review', { preHandler: requireUser(data) }, async (req) => dietReview(data, req.userId));
 }

@@ -4,9 +4,10 @@
 
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import type { PillarKey } from '../../../src/lib/pillars';
 import { buildPlan, PILLARS_WITH_EXTRAS, type BuildInput } from './planBuilder';
-import { goalOf, goalPlan, writeGoal } from './queries';
+import { goalPlan, goalRow, writeGoal } from './queries';
 
 export type StageState = 'start' | 'retry' | 'progress' | 'done' | 'fallback' | 'failed';
 
@@ -187,22 +188,21 @@ export interface BuildStatus {
 }
 
 /** A build's state as the app polls it; null when the account has no such build. */
-export function buildStatus(db: DB, svc: BuildService, userId: number, jobId: string): BuildStatus | null {
+export async function buildStatus(q: Queries, svc: BuildService, userId: number, jobId: string): Promise<BuildStatus | null> {
   const j = svc.find(userId, jobId);
   if (j) {
     if (j.status === 'queued') return { status: 'queued', message: QUEUED_MESSAGE };
     if (j.status === 'running') return { status: 'running', message: 'Building your plan now.' };
     return { status: 'done', result: j.answer ?? failedAnswer(), message: '' };
   }
-  const row = db.prepare('SELECT status, goal_id, updated_at FROM goal_builds WHERE id = ? AND user_id = ?').get(jobId, userId) as
-    | { status: string; goal_id: number | null; updated_at: number }
-    | undefined;
+  const row = await q.row<{ status: string; goal_id: number | null; updated_at: number }>(
+    'SELECT status, goal_id, updated_at FROM goal_builds WHERE id = ? AND user_id = ?', [jobId, userId]);
   if (!row) return null;
   if (svc.shared && (row.status === 'queued' || row.status === 'running') && row.updated_at > Date.now() - BUILD_STALE_MS) {
     return row.status === 'queued' ? { status: 'queued', message: QUEUED_MESSAGE } : { status: 'running', message: 'Building your plan now.' };
   }
   if (row.status === 'done' && row.goal_id !== null) {
-    const goal = goalOf(db, userId, row.goal_id);
+    const goal = await goalRow(q, userId, row.goal_id);
     if (goal) return { status: 'done', result: { data: goalPlan(goal) }, message: '' };
     return { status: 'done', result: failedAnswer('That plan was replaced by a newer one.'), message: '' };
   }

@@ -56,7 +56,7 @@ export async function pillarGoals(q: Queries, userId: number, pillar: PillarKey,
 /** One goal of the account: the goal's id, then the user's. */
 export const GOAL_SQL = 'SELECT * FROM goals WHERE id = ? AND user_id = ?';
 
-export function goalOf(db: DB, userId: number, goalId: number): GoalRow | undefined {
+function goalOf(db: DB, userId: number, goalId: number): GoalRow | undefined {
   return db.prepare(GOAL_SQL).get(goalId, userId) as GoalRow | undefined;
 }
 

@@ -50,7 +50,7 @@ export function madeSeries(db: DB, userId: number, date: string): Set<number> {
 export function makePlanDay(db: DB, userId: number, date: string): void {
   const due = seriesOn(db, userId, date);
   if (!due.length) return;
-  const claim = db.prepare('INSERT OR IGNORE INTO plan_action_days (user_id, series_id, date) VALUES (?, ?, ?)');
+  const claim = db.prepare('INSERT INTO plan_action_days (user_id, series_id, date) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
   const insert = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, due_date, start_time,
       end_time, pillar_id, goal_id, phase_label, tool_hint, created_at, updated_at)
     VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);

@@ -168,7 +168,7 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     }
     if (action !== 'build_status') return badRequest(reply, [{ field: 'action', message: 'must be build_status' }], 'That goals action is not known.');
     if (typeof job !== 'string' || !JOB_RE.test(job)) return badRequest(reply, [{ field: 'job', message: 'must be a build id' }]);
-    const st = buildStatus(db, builds, req.userId, job);
+    const st = await buildStatus(data, builds, req.userId, job);
     if (!st) return reply.code(404).send({ message: 'There is no such plan build.', code: 'not_found' });
     return st;
   });

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
 import { METRIC_GET_ACTIONS } from '../metricLogs/routes';
 
@@ -36,7 +36,7 @@ export function foodQueryWords(query: string): string[] {
     .map((w) => (w.length > 3 && w.endsWith('s') && !w.endsWith('ss') ? w.slice(0, -1) : w));
 }
 
-async function searchFoods(db: DB, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+async function searchFoods(data: Data, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
   const q = (req.query as Record<string, unknown>).query;
   const query = typeof q === 'string' ? q.trim() : '';
   if (!query) return badRequest(reply, [{ field: 'query', message: 'is required' }], 'Type a food to search for.');
@@ -45,9 +45,9 @@ async function searchFoods(db: DB, req: FastifyRequest, reply: FastifyReply): Pr
   }
   const words = foodQueryWords(query).slice(0, 8);
   if (!words.length) return badRequest(reply, [{ field: 'query', message: 'must hold letters or digits' }], 'Search with a food name.');
-  const like = words.map(() => "name_lc LIKE ? ESCAPE '\\'").join(' AND ');
-  const rows = db.prepare(`SELECT * FROM food_items WHERE kcal IS NOT NULL AND ${like}`)
-    .all(...words.map((w) => `%${w.replace(/[\\%_]/g, (c) => '\\' + c)}%`)) as (FoodRowDb & { name_lc: string; id: number })[];
+  const like = words.map(() => `name_lc ${data.sql.like} ? ESCAPE '\\'`).join(' AND ');
+  const rows = await data.rows<FoodRowDb & { name_lc: string; id: number }>(`SELECT * FROM food_items WHERE kcal IS NOT NULL AND ${like}`,
+    words.map((w) => `%${w.replace(/[\\%_]/g, (c) => '\\' + c)}%`));
   const first = words[0];
   // Names that start with the first word come first, then the shorter (plainer) names.
   rows.sort((a, b) => Number(b.name_lc.startsWith(first)) - Number(a.name_lc.startsWith(first)) || a.name.length - b.name.length || a.id - b.id);
@@ -55,13 +55,12 @@ async function searchFoods(db: DB, req: FastifyRequest, reply: FastifyReply): Pr
 }
 
 export function foodRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  METRIC_GET_ACTIONS.set('food-search', searchFoods);
-  const byCode = db.prepare('SELECT * FROM food_items WHERE barcode = ?');
+  METRIC_GET_ACTIONS.set('food-search', (_db, req, reply) => searchFoods(data, req, reply));
   api.get<{ Querystring: Record<string, string | undefined> }>('/food-lookup', { preHandler: requireUser(data) }, async (req, reply) => {
     const code = typeof req.query.barcode === 'string' ? req.query.barcode.trim() : '';
     if (!BARCODE_RE.test(code)) return badRequest(reply, [{ field: 'barcode', message: 'must be 8 to 14 digits' }], 'A product barcode is 8 to 14 digits');
     if (code === LOOKUP_FAILS_BARCODE) return { code: 'lookup_failed', message: "Couldn't reach the food database." };
-    const row = byCode.get(code) as FoodRowDb | undefined;
+    const row = await data.row<FoodRowDb>('SELECT * FROM food_items WHERE barcode = ?', [code]);
     if (!row) return {};
     if (row.kcal === null) return { product_name: row.name };
     return { food: foodRecord(row) };

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { badRequest, parseStored } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { ALREADY_RULES, EDIT_FOLLOWERS, METRIC_ACTIONS, type MetricRowDb, type PostBody } from '../metricLogs/routes';
@@ -82,8 +83,8 @@ async function readPhoto(body: unknown, reply: FastifyReply): Promise<Photo> {
   return { ok: true, bytes: clean.data, mediaType: clean.mime };
 }
 
-function tracksMicros(db: DB, userId: number): boolean {
-  const row = db.prepare("SELECT doc FROM preference_docs WHERE user_id = ? AND scope = 'diet'").get(userId) as { doc: string } | undefined;
+async function tracksMicros(data: Data, userId: number): Promise<boolean> {
+  const row = await data.row<{ doc: string }>("SELECT doc FROM preference_docs WHERE user_id = ? AND scope = 'diet'", [userId]);
   const doc = parseStored<unknown>(row?.doc, {});
   return isRecord(doc) && (doc.trackMicronutrients === 'On' || doc.trackMicronutrients === true);
 }
@@ -96,7 +97,7 @@ async function consentOk(db: DB, req: FastifyRequest, reply: FastifyReply): Prom
   return !reply.sent;
 }
 
-async function estimateText(db: DB, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+async function estimateText(db: DB, data: Data, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
   if (!(await consentOk(db, req, reply))) return;
   const b = isRecord(req.body) ? req.body : {};
   const text = typeof b.description === 'string' ? b.description.trim() : '';
@@ -104,15 +105,15 @@ async function estimateText(db: DB, req: FastifyRequest, reply: FastifyReply): P
   if (text.length > MEAL_LIMITS.description) {
     return badRequest(reply, [{ field: 'description', message: `must be at most ${MEAL_LIMITS.description} characters` }], `Keep the description under ${MEAL_LIMITS.description} characters.`);
   }
-  return reply.send({ data: estimateFromText(text, tracksMicros(db, req.userId)) });
+  return reply.send({ data: estimateFromText(text, await tracksMicros(data, req.userId)) });
 }
 
-async function uploadPhoto(db: DB, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+async function uploadPhoto(data: Data, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
   const photo = await readPhoto(req.body, reply);
   if (!photo.ok) return;
   const name = randomBytes(16).toString('hex') + '.' + EXT[photo.mediaType];
-  db.prepare('INSERT INTO meal_photos (name, user_id, media_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(name, req.userId, photo.mediaType, photo.bytes, Date.now());
+  await data.write('INSERT INTO meal_photos (name, user_id, media_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+    [name, req.userId, photo.mediaType, photo.bytes, Date.now()]);
   return reply.send({ data: { url: PHOTO_PATH + name } });
 }
 
@@ -142,8 +143,8 @@ export function mealRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
   }
   ALREADY_RULES.set('meal', alreadyLogged);
   ALREADY_RULES.set('meal_template', alreadyLogged);
-  METRIC_ACTIONS.set('estimate-meal-text', estimateText);
-  METRIC_ACTIONS.set('upload-meal-photo', uploadPhoto);
+  METRIC_ACTIONS.set('estimate-meal-text', (_db, req, reply) => estimateText(db, data, req, reply));
+  METRIC_ACTIONS.set('upload-meal-photo', (_db, req, reply) => uploadPhoto(data, req, reply));
 
   api.post('/metrics/scan-meal', { preHandler: [auth, consentGuard(db)], bodyLimit: PHOTO_BODY_MAX }, async (req, reply) => {
     const photo = await readPhoto(req.body, reply);
@@ -153,13 +154,13 @@ export function mealRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
     if (ctx !== undefined && (typeof ctx !== 'string' || ctx.length > MEAL_LIMITS.context)) {
       return badRequest(reply, [{ field: 'context_text', message: `must be text of at most ${MEAL_LIMITS.context} characters` }], 'That note is too long.');
     }
-    return { data: estimateFromPhoto(photo.bytes, typeof ctx === 'string' ? ctx.trim() : '', tracksMicros(db, req.userId)) };
+    return { data: estimateFromPhoto(photo.bytes, typeof ctx === 'string' ? ctx.trim() : '', await tracksMicros(data, req.userId)) };
   });
 
   api.get<{ Params: { name: string } }>('/meal-photos/:name', { preHandler: auth }, async (req, reply) => {
     const name = req.params.name;
     const row = PHOTO_NAME_RE.test(name)
-      ? db.prepare('SELECT media_type, bytes FROM meal_photos WHERE name = ? AND user_id = ?').get(name, req.userId) as { media_type: string; bytes: Buffer } | undefined
+      ? await data.row<{ media_type: string; bytes: Buffer }>('SELECT media_type, bytes FROM meal_photos WHERE name = ? AND user_id = ?', [name, req.userId])
       : undefined;
     if (!row) return reply.code(404).send({ message: 'That photo is not here anymore.', code: 'not_found' });
     return reply.header('Content-Type', row.media_type).header('Cache-Control', 'private, max-age=86400')

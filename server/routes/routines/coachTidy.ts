@@ -5,6 +5,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { isRealDate, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { userToday } from '../day/queries';
@@ -117,7 +118,7 @@ const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 type Answer = { status: number; body: unknown };
 
 /** Reads the card request and stores the card; the card is an ordinary coach proposal waiting for a decision. */
-export function coachTidyCard(db: DB, userId: number, body: unknown, now = Date.now()): Answer {
+export async function coachTidyCard(db: DB, data: Data, userId: number, body: unknown, now = Date.now()): Promise<Answer> {
   const b = isObj(body) ? body : {};
   const errors: FieldError[] = [];
   if (b.what !== 'repeats' && b.what !== 'wake_tasks') errors.push({ field: 'what', message: 'must be repeats or wake_tasks' });
@@ -147,8 +148,8 @@ export function coachTidyCard(db: DB, userId: number, body: unknown, now = Date.
     }
   }
   if (!plan) return { status: 200, body: { cards: [], message: 'Nothing to tidy right now' } };
-  const id = Number(db.prepare(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, created_at) VALUES (?, NULL, 'pending', ?, ?)`)
-    .run(userId, JSON.stringify(plan), now).lastInsertRowid);
+  const id = Number((await data.write(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, created_at) VALUES (?, NULL, 'pending', ?, ?)`,
+    [userId, JSON.stringify(plan), now], { idColumn: 'id' })).id);
   return { status: 200, body: { cards: [{ id, status: 'pending', plan }] } };
 }
 
@@ -162,13 +163,13 @@ export function tidyCardPlan(raw: string): TidyCardPlan | null {
  * preValidation hook for GET and POST /routines: answers `?action=coach-tidy` itself (the user check has run by
  * then) and lets every other request through to the routine route.
  */
-export function coachTidyGate(db: DB) {
+export function coachTidyGate(db: DB, data: Data) {
   const consent = consentGuard(db);
   return async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     if ((req.query as Record<string, unknown> | undefined)?.action !== 'coach-tidy') return undefined;
     await consent(req, reply);
     if (reply.sent) return reply;
-    const a: Answer = req.method === 'GET' ? { status: 200, body: coachTidyOffers(db, req.userId) } : coachTidyCard(db, req.userId, req.body);
+    const a: Answer = req.method === 'GET' ? { status: 200, body: coachTidyOffers(db, req.userId) } : await coachTidyCard(db, data, req.userId, req.body);
     return reply.code(a.status).send(a.body);
   };
 }

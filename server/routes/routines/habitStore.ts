@@ -111,7 +111,7 @@ export function habitStore(db: DB) {
       .run(userId, r.name, r.icon, minutes, day, start, start ? addMinutes(start, minutes) : null, pillar ? PILLAR_ID_BY_KEY[pillar] : null,
         r.id, JSON.stringify({ routineId: r.id }), now, now);
     const id = Number(made.lastInsertRowid);
-    db.prepare('INSERT OR IGNORE INTO routine_days (user_id, routine_id, date, task_id) VALUES (?, ?, ?, ?)').run(userId, r.id, day, id);
+    db.prepare('INSERT INTO routine_days (user_id, routine_id, date, task_id) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(userId, r.id, day, id);
     return { id, status: 'Pending', xp_gained: 0 };
   }
 

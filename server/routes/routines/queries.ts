@@ -95,7 +95,7 @@ function instanceOf(r: RoutineDb): { minutes: number; start: string | null; end:
 export function makeRoutineDay(db: DB, userId: number, date: string): void {
   const due = routinesOn(db, userId, date);
   if (!due.length) return;
-  const claim = db.prepare('INSERT OR IGNORE INTO routine_days (user_id, routine_id, date) VALUES (?, ?, ?)');
+  const claim = db.prepare('INSERT INTO routine_days (user_id, routine_id, date) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
   const insert = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time,
     pillar_id, routine_id, source, source_ref, tool_hint, icon, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, 'routine', ?, ?, ?, ?, ?)`);
   const note = db.prepare('UPDATE routine_days SET task_id = ? WHERE user_id = ? AND routine_id = ? AND date = ?');

@@ -194,7 +194,7 @@ export function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
 
   // Switched-off routines only when asked for: most screens list what runs.
   // The coach's tidy offers share these paths; their own gate answers them before the routine checks run.
-  const coachTidy = coachTidyGate(db);
+  const coachTidy = coachTidyGate(db, data);
   api.get<{ Querystring: { includeInactive?: string } }>('/routines', {
     preHandler: auth, preValidation: [coachTidy, builderGate, habitsGate],
     schema: { querystring: { type: 'object', properties: { includeInactive: { type: 'string', maxLength: 5 } } } },
@@ -222,9 +222,12 @@ export function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
    * After a save: the link the body asked for (only for an active routine), then the wake time (or, with the
    * weekly schedule on, the wake times of its days) follows the Wake-Up routine's time. Answers the save-only fields.
    */
-  async function afterSave(t: Queries, userId: number, id: number, b: RoutineBody): Promise<Record<string, unknown>> {
+  async function afterSave(t: Queries, userId: number, id: number, b: RoutineBody): Promise<Record<string, unknown> | null> {
     const extra: Record<string, unknown> = {};
-    let row = await byId(id, userId, t) as RoutineDb;
+    const saved = await byId(id, userId, t);
+    // Removed by another request since it was looked up: nothing was saved.
+    if (!saved) return null;
+    let row = saved;
     const ask = b.linkBriefing;
     if (row.is_active === 1 && (ask === 'none' || isAnchor(ask))) {
       if (ask === 'none') {
@@ -273,11 +276,12 @@ export function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
       const names = Object.keys(cols);
       // Column names come from the fixed list of routineColumns, never from the body.
       const set = `${names.map((n) => `${n} = ?`).join(', ')}, updated_at = ${data.sql.greatest('CAST(? AS BIGINT)', 'updated_at + 1')}`;
-      return data.tx(async (t) => {
+      const saved = await data.tx(async (t) => {
         // Always later than the last change, even in the same millisecond: undo and the builder tell edits by it.
         await t.write(`UPDATE routines SET ${set} WHERE id = ? AND user_id = ?`, [...names.map((n) => cols[n] as Param), Date.now(), id, req.userId]);
         return afterSave(t, req.userId, id, body);
       });
+      return saved ?? reply.code(404).send(missing);
     }
     const sb = req.body;
     if (!sb.isActive) {
@@ -330,15 +334,19 @@ export function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
       return { status: 200, body: { status: 'saved', replaced: freed, briefing: b.briefing, message: '' } };
     }
     const id = typeof b.routineId === 'number' || typeof b.routineId === 'string' ? idOf(String(b.routineId)) : null;
-    const row = id === null ? undefined : await byId(id, userId);
-    if (!row) return { status: 404, body: missing };
-    if (anchor === 'none') {
-      const had = await data.tx((t) => links.unlink(t, userId, row));
-      return { status: 200, body: { status: 'saved', replaced: [], briefing: had, message: '' } };
-    }
-    if (row.is_active !== 1) return { status: 409, body: { message: 'Turn this routine on to link it.', code: 'inactive' } };
-    const replaced = await data.tx((t) => links.link(t, userId, row, anchor));
-    return { status: 200, body: { status: 'saved', replaced, briefing: null, message: '' } };
+    if (id === null) return { status: 404, body: missing };
+    // The routine is read again inside the transaction, so the link follows what it holds now.
+    return data.tx(async (t) => {
+      const row = await byId(id, userId, t);
+      if (!row) return { status: 404, body: missing };
+      if (anchor === 'none') {
+        const had = await links.unlink(t, userId, row);
+        return { status: 200, body: { status: 'saved', replaced: [], briefing: had, message: '' } };
+      }
+      if (row.is_active !== 1) return { status: 409, body: { message: 'Turn this routine on to link it.', code: 'inactive' } };
+      const replaced = await links.link(t, userId, row, anchor);
+      return { status: 200, body: { status: 'saved', replaced, briefing: null, message: '' } };
+    });
   }
 
   api.post<{ Body: RoutineBody }>('/routines', { preHandler: auth, preValidation: [coachTidy, briefingAnchor, builderGate, habitsGate], bodyLimit: 64 * 1024, schema: { body: ROUTINE_BODY } }, async (req, reply) => {

@@ -5,7 +5,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored } from '../../validate';
 import { PILLARS, PILLAR_KEYS } from '../../../src/lib/pillars';
@@ -23,33 +23,36 @@ interface ImageDb { id: number; token: string; pillar_name: string }
 const imageOf = (r: ImageDb) => ({ imageId: r.id, imageUrl: `/api/vision-board/photo/${r.token}`, pillarName: r.pillar_name });
 
 /** What the account has shared that scenes and ideas can be drawn from. */
-export function aiBasisOf(db: DB, userId: number): AiBasis {
-  const has = (sql: string): boolean => {
+export async function aiBasisOf(q: Queries, userId: number): Promise<AiBasis> {
+  const has = async (sql: string): Promise<boolean> => {
     try {
-      return !!db.prepare(sql).get(userId);
+      return !!(await q.row(sql, [userId]));
     } catch {
       return false;
     }
   };
   return {
-    corelume: has('SELECT 1 FROM corelume_readings c JOIN users u ON u.email = c.email WHERE u.id = ? LIMIT 1'),
-    identity: has('SELECT 1 FROM identity_branches WHERE user_id = ? LIMIT 1'),
-    goals: has('SELECT 1 FROM goals WHERE user_id = ? LIMIT 1'),
+    corelume: await has('SELECT 1 FROM corelume_readings c JOIN users u ON u.email = c.email WHERE u.id = ? LIMIT 1'),
+    identity: await has('SELECT 1 FROM identity_branches WHERE user_id = ? LIMIT 1'),
+    goals: await has('SELECT 1 FROM goals WHERE user_id = ? LIMIT 1'),
   };
 }
+
+const CARDS_SQL = 'SELECT data FROM vision_card_sets WHERE user_id = ?';
+const SAVE_CARDS = `INSERT INTO vision_card_sets (user_id, data, updated_at) VALUES (?, ?, ?)
+  ON CONFLICT (user_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`;
 
 export function visionBoardRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
   const auth = requireUser(data);
   const host = stockHostOf(ctx.opts.stockPhotoHost ?? process.env.ORV_STOCK_PHOTO_HOST);
-  const readSet = (userId: number): VisionCardSet => {
-    const row = db.prepare('SELECT data FROM vision_card_sets WHERE user_id = ?').get(userId) as { data: string } | undefined;
+  const readSet = async (q: Queries, userId: number, lock = ''): Promise<VisionCardSet> => {
+    const row = await q.row<{ data: string }>(CARDS_SQL + lock, [userId]);
     const set = parseStored<VisionCardSet | null>(row?.data, null);
     return set && Array.isArray(set.cards) ? set : emptyCardSet();
   };
-  const saveSet = (userId: number, set: VisionCardSet): void => {
-    db.prepare(`INSERT INTO vision_card_sets (user_id, data, updated_at) VALUES (?, ?, ?)
-      ON CONFLICT (user_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`).run(userId, JSON.stringify(set), Date.now());
+  const saveSet = async (q: Queries, userId: number, set: VisionCardSet): Promise<void> => {
+    await q.write(SAVE_CARDS, [userId, JSON.stringify(set), Date.now()]);
   };
 
   api.get<{ Querystring: { pillar?: string } }>('/vision-board/random-by-pillar', { preHandler: auth }, async (req, reply) => {
@@ -58,48 +61,52 @@ export function visionBoardRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       return badRequest(reply, [{ field: 'pillar', message: 'must be a pillar' }]);
     }
     const label = LABELS.includes(p) ? p : PILLARS[p as keyof typeof PILLARS].label;
-    const rows = db.prepare('SELECT id, token, pillar_name FROM vision_board_images WHERE user_id = ? AND pillar_name = ?').all(req.userId, label) as ImageDb[];
+    const rows = await data.rows<ImageDb>('SELECT id, token, pillar_name FROM vision_board_images WHERE user_id = ? AND pillar_name = ?', [req.userId, label]);
     return { imageUrl: rows.length ? imageOf(rows[randomInt(rows.length)]).imageUrl : null };
   });
 
   api.get('/vision-board', { preHandler: auth }, async (req) => {
-    const rows = db.prepare('SELECT id, token, pillar_name FROM vision_board_images WHERE user_id = ? ORDER BY id').all(req.userId) as ImageDb[];
+    const rows = await data.rows<ImageDb>('SELECT id, token, pillar_name FROM vision_board_images WHERE user_id = ? ORDER BY id', [req.userId]);
     return { data: rows.map(imageOf) };
   });
 
   api.delete<{ Params: { id: string } }>('/vision-board/:id', { preHandler: auth }, async (req, reply) => {
     const id = /^[1-9]\d{0,15}$/.test(req.params.id) ? Number(req.params.id) : NaN;
     if (!Number.isSafeInteger(id)) return badRequest(reply, [{ field: 'imageId', message: 'must be a photo id' }]);
-    const gone = db.prepare('DELETE FROM vision_board_images WHERE id = ? AND user_id = ?').run(id, req.userId).changes;
+    const gone = (await data.write('DELETE FROM vision_board_images WHERE id = ? AND user_id = ?', [id, req.userId])).changes;
     if (!gone) return reply.code(404).send({ message: 'That photo is not on your board anymore.', code: 'not_found' });
     return { message: 'deleted' };
   });
 
   api.get<{ Params: { token: string } }>('/vision-board/photo/:token', async (req, reply) => {
     const t = req.params.token;
-    const row = TOKEN_RE.test(t) ? (db.prepare('SELECT mime, data FROM vision_board_images WHERE token = ?').get(t) as { mime: string; data: Buffer } | undefined) : undefined;
+    const row = TOKEN_RE.test(t) ? await data.row<{ mime: string; data: Buffer }>('SELECT mime, data FROM vision_board_images WHERE token = ?', [t]) : undefined;
     return sendStoredPhoto(reply, row);
   });
 
-  api.get('/vision-board/ai-cards', { preHandler: auth }, async (req) => readSet(req.userId));
+  api.get('/vision-board/ai-cards', { preHandler: auth }, async (req) => readSet(data, req.userId));
 
   api.post('/vision-board/ai-cards', { preHandler: auth, bodyLimit: 1024 }, async (req, reply) => {
     if (!takeDraft(db, req.userId, 'vision')) return reply.code(429).send(ALLOWANCE_USED);
-    const round = Number((db.prepare("SELECT n FROM ai_draft_uses WHERE user_id = ? AND kind = 'vision' ORDER BY month DESC LIMIT 1").get(req.userId) as { n: number } | undefined)?.n ?? 1);
-    const set = writeScenes(aiBasisOf(db, req.userId), host, round);
-    saveSet(req.userId, set);
+    const round = Number((await data.row<{ n: number }>("SELECT n FROM ai_draft_uses WHERE user_id = ? AND kind = 'vision' ORDER BY month DESC LIMIT 1", [req.userId]))?.n ?? 1);
+    const set = writeScenes(await aiBasisOf(data, req.userId), host, round);
+    await saveSet(data, req.userId, set);
     return set;
   });
 
   api.delete<{ Querystring: { id?: string } }>('/vision-board/ai-cards', { preHandler: auth }, async (req, reply) => {
     const id = req.query.id;
     if (typeof id !== 'string' || !id || id.length > CARD_ID_MAX) return badRequest(reply, [{ field: 'id', message: 'must be a scene id' }]);
-    const set = readSet(req.userId);
-    const left = set.cards.filter((c) => String(c.id) !== id);
-    if (left.length === set.cards.length) return reply.code(404).send({ message: 'That scene is not on your board anymore.', code: 'not_found' });
-    const next = { ...set, cards: left };
-    saveSet(req.userId, next);
-    return next;
+    // Read locked and written back in one go: two scenes removed at once both stay gone.
+    const next = await data.tx(async (t) => {
+      const set = await readSet(t, req.userId, data.sql.forUpdate);
+      const left = set.cards.filter((c) => String(c.id) !== id);
+      if (left.length === set.cards.length) return null;
+      const out = { ...set, cards: left };
+      await saveSet(t, req.userId, out);
+      return out;
+    });
+    return next ?? reply.code(404).send({ message: 'That scene is not on your board anymore.', code: 'not_found' });
   });
 
   // Its own scope, so the multipart reader serves the upload alone.
@@ -117,12 +124,17 @@ export function visionBoardRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       // The type comes from the bytes alone; the sent name and type are never used.
       const photo = await photoToStore(file.data);
       if (!photo.ok) return reply.code(photo.status).send(photo.body);
-      const count = (db.prepare('SELECT COUNT(*) AS n FROM vision_board_images WHERE user_id = ?').get(req.userId) as { n: number }).n;
-      if (count >= VB_MAX_PHOTOS) return reply.code(409).send({ message: `Your board holds up to ${VB_MAX_PHOTOS} photos. Remove one first.`, code: 'full' });
       const token = randomBytes(32).toString('base64url');
-      const info = db.prepare('INSERT INTO vision_board_images (user_id, token, pillar_name, mime, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(req.userId, token, pillar, photo.mime, photo.data, Date.now());
-      return { data: imageOf({ id: Number(info.lastInsertRowid), token, pillar_name: pillar }) };
+      // Counted and added under the account's row lock, so two uploads at once cannot both take the last place.
+      const id = await data.tx(async (t) => {
+        await t.row(`SELECT id FROM users WHERE id = ?${data.sql.forUpdate}`, [req.userId]);
+        const count = (await t.row<{ n: number }>('SELECT COUNT(*) AS n FROM vision_board_images WHERE user_id = ?', [req.userId]))?.n ?? 0;
+        if (count >= VB_MAX_PHOTOS) return null;
+        return (await t.write('INSERT INTO vision_board_images (user_id, token, pillar_name, mime, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          [req.userId, token, pillar, photo.mime, photo.data, Date.now()], { idColumn: 'id' })).id;
+      });
+      if (id === null) return reply.code(409).send({ message: `Your board holds up to ${VB_MAX_PHOTOS} photos. Remove one first.`, code: 'full' });
+      return { data: imageOf({ id: Number(id), token, pillar_name: pillar }) };
     });
   });
 }

@@ -37,18 +37,16 @@ export function modesProblems(modes: unknown): FieldError[] {
   return errors;
 }
 
+const READ = 'SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?';
+const WRITE = `INSERT INTO preference_docs (user_id, scope, doc, updated_at) VALUES (?, ?, ?, ?)
+  ON CONFLICT (user_id, scope) DO UPDATE SET doc = excluded.doc, updated_at = excluded.updated_at`;
+
 export function workoutRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
   // Workout logs are stored by the shared log store; this family adds their records and past-day XP.
   LOG_PREPARERS.set('workout', prepareWorkout);
-  const read = db.prepare('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?');
-  const write = db.prepare(
-    `INSERT INTO preference_docs (user_id, scope, doc, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, scope) DO UPDATE SET doc = excluded.doc, updated_at = excluded.updated_at`,
-  );
-
-  const storedModes = (userId: number): Record<string, string> => {
-    const row = read.get(userId, SCOPE) as { doc: string } | undefined;
+  const storedModes = async (userId: number): Promise<Record<string, string>> => {
+    const row = await data.row<{ doc: string }>(READ, [userId, SCOPE]);
     const doc = parseStored<unknown>(row?.doc, {});
     const modes = isMap(doc) && isMap(doc.modes) ? doc.modes : {};
     // Only good entries leave the store, whatever an older writer left in it.
@@ -57,7 +55,7 @@ export function workoutRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
 
   // The fitness preferences document belongs to the pillar preferences (preferences/pillarPrefs.ts).
 
-  api.get(`/preferences/${SCOPE}`, { preHandler: auth }, async (req) => ({ modes: storedModes(req.userId) }));
+  api.get(`/preferences/${SCOPE}`, { preHandler: auth }, async (req) => ({ modes: await storedModes(req.userId) }));
 
   // Room for an oversized map to be read and refused by its name count rather than cut off by size.
   api.put<{ Body: unknown }>(`/preferences/${SCOPE}`, { preHandler: auth, bodyLimit: 1024 * 1024 }, async (req, reply) => {
@@ -68,7 +66,7 @@ export function workoutRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
     const errors = modesProblems(body.modes);
     if (errors.length) return badRequest(reply, errors, 'Those exercise modes could not be saved.');
     const doc = { modes: body.modes as Record<string, string> };
-    write.run(req.userId, SCOPE, JSON.stringify(doc), Date.now());
+    await data.write(WRITE, [req.userId, SCOPE, JSON.stringify(doc), Date.now()]);
     return { data: doc };
   });
 }
