@@ -8,7 +8,7 @@ import type { DB } from '../../db';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { readMultipart, photoToStore, sendStoredPhoto } from '../bugReports/multipart';
-import { preferenceDocs } from '../preferences/routes';
+import { preferenceDocs, preferenceDocsOf } from '../preferences/routes';
 import { phaseNumberOf, unlockedOf } from '../pillar/progress';
 
 export const AVATAR_MAX_BYTES = 3 * 1024 * 1024;
@@ -29,7 +29,7 @@ export function avatarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   void api.register(async (scope) => uploadRoutes(scope, ctx));
   const { db, data } = ctx;
   const auth = requireUser(data);
-  const { save } = preferenceDocs(db);
+  const { save } = preferenceDocsOf(data);
 
   api.put('/preferences/avatar_frame', { preHandler: auth, bodyLimit: 1024 }, async (req, reply) => {
     const frame = (req.body as { frame?: unknown } | null)?.frame;
@@ -40,12 +40,12 @@ export function avatarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (frame !== 'none' && phaseNumberOf(unlockedOf(db, req.userId).length) < 2) {
       return reply.code(403).send({ message: 'That frame unlocks at Phase 2.', code: 'not_earned' });
     }
-    save(req.userId, 'avatar_frame', { frame });
+    await save(req.userId, 'avatar_frame', { frame });
     return { data: { frame } };
   });
 
   api.delete('/avatar/upload', { preHandler: auth }, async (req) => {
-    db.prepare('DELETE FROM avatar_photos WHERE user_id = ?').run(req.userId);
+    await data.write('DELETE FROM avatar_photos WHERE user_id = ?', [req.userId]);
     return { data: { profilePicUrl: null } };
   });
 }
@@ -74,18 +74,18 @@ function uploadRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
     const photo = await photoToStore(file.data);
     if (!photo.ok) return reply.code(photo.status).send(photo.body);
     const id = randomBytes(32).toString('base64url');
-    db.transaction(() => {
-      db.prepare('DELETE FROM avatar_photos WHERE user_id = ?').run(req.userId);
-      db.prepare('INSERT INTO avatar_photos (id, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(id, req.userId, photo.mime, photo.data, Date.now());
-    })();
+    await data.tx(async (t) => {
+      await t.write('DELETE FROM avatar_photos WHERE user_id = ?', [req.userId]);
+      await t.write('INSERT INTO avatar_photos (id, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
+        [id, req.userId, photo.mime, photo.data, Date.now()]);
+    });
     return { data: { profilePicUrl: AVATAR_PATH + id } };
   });
 
   api.get<{ Params: { id: string } }>('/avatar/photo/:id', async (req, reply) => {
     const id = req.params.id;
     const row = ID_RE.test(id)
-      ? (db.prepare('SELECT mime, data FROM avatar_photos WHERE id = ?').get(id) as { mime: string; data: Buffer } | undefined)
+      ? await data.row<{ mime: string; data: Buffer }>('SELECT mime, data FROM avatar_photos WHERE id = ?', [id])
       : undefined;
     return sendStoredPhoto(reply, row);
   });

@@ -2,6 +2,7 @@
 // agreements, and the record the app reads.
 
 import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { clip, isRealDate, parseStored } from '../../validate';
 import {
   CONSENT_DOCS, CONSENT_DOC_KEYS, joinWords,
@@ -54,31 +55,36 @@ function docVersions(text: string): Partial<Record<ConsentDocKey, string>> {
 
 const toRelease = (r: ReleaseRow): Release => ({ id: r.id, version: r.version, docs: docMap(r.docs), note: r.note });
 
+const CURRENT = 'SELECT id, version, docs, note FROM consent_versions ORDER BY id DESC LIMIT 1';
+// Agreements in one millisecond fall back on their versions' order.
+const AGREEMENTS = `SELECT a.version, a.doc_versions, a.accepted_at FROM consent_agreements a WHERE a.user_id = ?
+  ORDER BY a.accepted_at DESC, (SELECT v.id FROM consent_versions v WHERE v.version = a.version) DESC`;
+const VERSION_ID = 'SELECT id FROM consent_versions WHERE version = ?';
+const NOTES_SINCE = "SELECT note FROM consent_versions WHERE id > ? AND id <= ? AND note != '' ORDER BY id";
+
+// The first migration seeds a release; an emptied table still reads as a version nobody agreed to.
+const releaseOf = (row: ReleaseRow | undefined): Release => (row ? toRelease(row) : { id: 0, version: '1.0', docs: {}, note: '' });
+
 export function currentRelease(db: DB): Release {
-  const row = db.prepare('SELECT id, version, docs, note FROM consent_versions ORDER BY id DESC LIMIT 1').get() as
-    | ReleaseRow
-    | undefined;
-  // The first migration seeds a release; an emptied table still reads as a version nobody agreed to.
-  return row ? toRelease(row) : { id: 0, version: '1.0', docs: {}, note: '' };
+  return releaseOf(db.prepare(CURRENT).get() as ReleaseRow | undefined);
 }
 
 /** The account's agreements, newest first. */
 function agreementsOf(db: DB, userId: number): AgreementRow[] {
-  return db.prepare(
-    'SELECT version, doc_versions, accepted_at FROM consent_agreements WHERE user_id = ? ORDER BY accepted_at DESC, rowid DESC',
-  ).all(userId) as AgreementRow[];
+  return db.prepare(AGREEMENTS).all(userId) as AgreementRow[];
 }
 
-/** What changed between the account's last agreement and the current release. */
-function changeSince(db: DB, cur: Release, last: AgreementRow): ConsentChange {
+/** What changed between the account's last agreement and the current release; `notes` null when its version is gone. */
+function changeOf(cur: Release, last: AgreementRow, notes: string[] | null): ConsentChange {
   const agreed = docVersions(last.doc_versions);
   const docs = CONSENT_DOCS.filter((d) => cur.docs[d.key] && cur.docs[d.key]?.version !== agreed[d.key]).map((d) => d.title);
-  const from = db.prepare('SELECT id FROM consent_versions WHERE version = ?').get(last.version) as { id: number } | undefined;
-  const notes = from
-    ? (db.prepare("SELECT note FROM consent_versions WHERE id > ? AND id <= ? AND note != '' ORDER BY id").all(from.id, cur.id) as
-        Array<{ note: string }>).map((r) => r.note)
-    : [cur.note].filter(Boolean);
-  return { docs: joinWords(docs), note: notes.join(' ') };
+  return { docs: joinWords(docs), note: (notes ?? [cur.note].filter(Boolean)).join(' ') };
+}
+
+function changeSince(db: DB, cur: Release, last: AgreementRow): ConsentChange {
+  const from = db.prepare(VERSION_ID).get(last.version) as { id: number } | undefined;
+  const notes = from ? (db.prepare(NOTES_SINCE).all(from.id, cur.id) as Array<{ note: string }>).map((r) => r.note) : null;
+  return changeOf(cur, last, notes);
 }
 
 /** "2025-06-01" → "June 1, 2025"; anything unreadable as it is. */
@@ -93,6 +99,23 @@ export function docDateText(day: string): string {
 export function consentRecord(db: DB, userId: number): ConsentRecord {
   const cur = currentRelease(db);
   const all = agreementsOf(db, userId);
+  return recordOf(cur, all, () => changeSince(db, cur, all[0]));
+}
+
+/** `consentRecord` through the data layer. */
+export async function consentRecordData(q: Queries, userId: number): Promise<ConsentRecord> {
+  const cur = releaseOf(await q.row<ReleaseRow>(CURRENT));
+  const all = await q.rows<AgreementRow>(AGREEMENTS, [userId]);
+  let changed: ConsentChange = { ...NO_CHANGE };
+  if (!all.some((a) => a.version === cur.version) && all.length) {
+    const from = await q.row<{ id: number }>(VERSION_ID, [all[0].version]);
+    const notes = from ? (await q.rows<{ note: string }>(NOTES_SINCE, [from.id, cur.id])).map((r) => r.note) : null;
+    changed = changeOf(cur, all[0], notes);
+  }
+  return recordOf(cur, all, () => changed);
+}
+
+function recordOf(cur: Release, all: AgreementRow[], change: () => ConsentChange): ConsentRecord {
   const mine = all.find((a) => a.version === cur.version);
   const previous = !mine && all.length > 0;
   const currentDocs: Partial<Record<ConsentDocKey, string>> = {};
@@ -105,7 +128,7 @@ export function consentRecord(db: DB, userId: number): ConsentRecord {
     accepted: !!mine,
     version: cur.version,
     previous,
-    changed: previous ? changeSince(db, cur, all[0]) : { ...NO_CHANGE },
+    changed: previous ? change() : { ...NO_CHANGE },
     accepted_at: mine?.accepted_at ?? null,
     accepted_version: mine?.version ?? null,
     doc_versions: mine ? docVersions(mine.doc_versions) : {},
@@ -125,12 +148,22 @@ export function consentRefusal(db: DB, userId: number): ConsentRefusal | null {
 /** Records agreement to the current version; agreeing again to the same version keeps the first agreement. */
 export function recordAgreement(db: DB, userId: number): void {
   db.transaction(() => {
-    const cur = currentRelease(db);
-    const versions: Partial<Record<ConsentDocKey, string>> = {};
-    for (const k of CONSENT_DOC_KEYS) if (cur.docs[k]) versions[k] = cur.docs[k]!.version;
-    db.prepare('INSERT OR IGNORE INTO consent_agreements (user_id, version, doc_versions, accepted_at) VALUES (?, ?, ?, ?)')
-      .run(userId, cur.version, JSON.stringify(versions), new Date(Date.now()).toISOString());
+    db.prepare(AGREE).run(...agreement(currentRelease(db), userId));
   })();
+}
+
+/** `recordAgreement` through the data layer. */
+export async function recordAgreementData(q: Pick<Data, 'tx'>, userId: number): Promise<void> {
+  await q.tx(async (t) => {
+    await t.write(AGREE, agreement(releaseOf(await t.row<ReleaseRow>(CURRENT)), userId));
+  });
+}
+
+const AGREE = 'INSERT INTO consent_agreements (user_id, version, doc_versions, accepted_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING';
+function agreement(cur: Release, userId: number): [number, string, string, string] {
+  const versions: Partial<Record<ConsentDocKey, string>> = {};
+  for (const k of CONSENT_DOC_KEYS) if (cur.docs[k]) versions[k] = cur.docs[k]!.version;
+  return [userId, cur.version, JSON.stringify(versions), new Date(Date.now()).toISOString()];
 }
 
 /** The next major version after `v`: "1.0" → "2.0"; a text without a leading number gets ".1" added. */

@@ -6,7 +6,7 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, clip, errorMap, type FieldError } from '../../validate';
 import { CONSENT_FIELDS } from '../../../src/lib/consent';
-import { applyConsentSetting, consentRecord, recordAgreement } from './queries';
+import { applyConsentSetting, consentRecordData, recordAgreementData } from './queries';
 
 const BODY_LIMIT = 4 * 1024;
 
@@ -31,7 +31,7 @@ export function consentRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
   const auth = requireUser(data);
   applyConsentSetting(db);
 
-  api.get('/consent', { preHandler: auth }, async (req) => ({ data: consentRecord(db, req.userId) }));
+  api.get('/consent', { preHandler: auth }, async (req) => ({ data: await consentRecordData(data, req.userId) }));
 
   api.post('/consent', { preHandler: auth, bodyLimit: BODY_LIMIT }, async (req, reply) => {
     const errors = bodyErrors(req.body);
@@ -45,7 +45,7 @@ export function consentRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
         errors: errorMap(refused.map((field) => ({ field, message: 'must be true' }))),
       });
     }
-    recordAgreement(db, req.userId);
-    return { data: consentRecord(db, req.userId) };
+    await recordAgreementData(data, req.userId);
+    return { data: await consentRecordData(data, req.userId) };
   });
 }

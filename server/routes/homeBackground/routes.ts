@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { acceptMultipart, photoToStore, sendStoredPhoto } from '../bugReports/multipart';
-import { preferenceDocs } from '../preferences/routes';
+import { preferenceDocsOf } from '../preferences/routes';
 
 export const HOME_BG_MAX_BYTES = 3 * 1024 * 1024;
 const ID_RE = /^[A-Za-z0-9_-]{43}$/;
@@ -19,7 +19,6 @@ export function homeBackgroundRoutes(api: FastifyInstance, ctx: ServerCtx): void
 
 function uploadRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
-  const { save } = preferenceDocs(db);
   const invalid = (message: string) => ({ message, code: 'invalid_body', errors: { image: [message] } });
 
   acceptMultipart(api, HOME_BG_MAX_BYTES);
@@ -35,19 +34,19 @@ function uploadRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
     if (!photo.ok) return reply.code(photo.status).send(photo.body);
     const id = randomBytes(32).toString('base64url');
     const url = `/api/home-background/photo/${id}`;
-    db.transaction(() => {
-      db.prepare('DELETE FROM home_bg_photos WHERE user_id = ?').run(req.userId);
-      db.prepare('INSERT INTO home_bg_photos (id, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(id, req.userId, photo.mime, photo.data, Date.now());
-      save(req.userId, 'home_background', { type: 'photo', url });
-    })();
+    await data.tx(async (t) => {
+      await t.write('DELETE FROM home_bg_photos WHERE user_id = ?', [req.userId]);
+      await t.write('INSERT INTO home_bg_photos (id, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
+        [id, req.userId, photo.mime, photo.data, Date.now()]);
+      await preferenceDocsOf(t).save(req.userId, 'home_background', { type: 'photo', url });
+    });
     return { data: { type: 'photo', url } };
   });
 
   api.get<{ Params: { id: string } }>('/home-background/photo/:id', async (req, reply) => {
     const id = req.params.id;
     const row = ID_RE.test(id)
-      ? (db.prepare('SELECT mime, data FROM home_bg_photos WHERE id = ?').get(id) as { mime: string; data: Buffer } | undefined)
+      ? await data.row<{ mime: string; data: Buffer }>('SELECT mime, data FROM home_bg_photos WHERE id = ?', [id])
       : undefined;
     return sendStoredPhoto(reply, row);
   });

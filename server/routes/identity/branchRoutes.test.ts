@@ -197,6 +197,15 @@ describe('a chain', () => {
 });
 
 describe('decide, debrief and archive', () => {
+  it('of two steps or two practices asked for at once, makes one', async () => {
+    const id = await branch(a);
+    const codes = (await Promise.all([post(a, `/${id}/nodes`), post(a, `/${id}/nodes`)])).map((r) => r.statusCode);
+    expect(codes.sort()).toEqual([200, 409]);
+    expect(taskCount()).toBe(1);
+    const [one, two] = (await Promise.all([0, 1].map(() => post(a, `/${id}/decision`, { decision: 'practice' })))).map((r) => r.json());
+    expect(two.focusAreaLogId).toBe(one.focusAreaLogId);
+  });
+
   it('makes a practice into one focus area, however often it is sent', async () => {
     const id = await branch(a);
     expect((await post(a, `/${id}/decision`, { decision: 'maybe' })).statusCode).toBe(400);

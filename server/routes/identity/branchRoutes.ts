@@ -15,7 +15,8 @@ import {
   IB_CHAIN_MAX_GENERATIONS, IB_NAME_MAX, IB_NOTE_MAX, IB_OUTPUT_MAX, IB_REFLECTION_MAX, IB_REFS_MAX, IB_REF_MAX,
   IB_WHY_MAX, IB_XP, ibBaseStep, ibCategory, ibChain, ibGhostPath,
 } from './branchRules';
-import { facts, identityXp, markBranchStepDone, touchBranch, type BranchDb, type NodeDb } from './branchSteps';
+import type { Queries } from '../../db/dataLayer';
+import { NODES_OF, facts, identityXp, identityXpData, markBranchStepDone, touchBranchData, type BranchDb, type NodeDb } from './branchSteps';
 
 
 const STEP_MINUTES = 25;
@@ -46,15 +47,13 @@ function nodeOut(n: NodeDb, chainTotal: number | null) {
 
 export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const pre = { preHandler: [requireUser(data), consentGuard(db)] };
-  const branchStmt = db.prepare('SELECT * FROM identity_branches WHERE id = ? AND user_id = ?');
-  const nodesStmt = db.prepare('SELECT * FROM identity_branch_nodes WHERE branch_id = ? ORDER BY id');
-  const getBranch = (id: number, userId: number) => branchStmt.get(id, userId) as BranchDb | undefined;
-  const nodesOf = (id: number) => nodesStmt.all(id) as NodeDb[];
-  const touch = (b: BranchDb, now: number) => touchBranch(db, b, now);
-  const bookXp = (userId: number, xp: number, data: Record<string, unknown>, now: number) => identityXp(db, userId, xp, data, now);
+  const BRANCH = 'SELECT * FROM identity_branches WHERE id = ? AND user_id = ?';
+  /** The caller's branch; `lock` (inside a transaction that changes it) holds its row until then. */
+  const getBranch = (q: Queries, id: number, userId: number, lock = false) => q.row<BranchDb>(BRANCH + (lock ? data.sql.forUpdate : ''), [id, userId]);
+  const nodesOf = (q: Queries, id: number) => q.rows<NodeDb>(NODES_OF, [id]);
 
-  function summary(b: BranchDb, now: number) {
-    const nodes = nodesOf(b.id);
+  async function summary(b: BranchDb, now: number) {
+    const nodes = await nodesOf(data, b.id);
     const f = facts(b, nodes, now);
     return {
       id: b.id, name: b.name, whyText: b.why, category: b.category, stage: f.stage, source: b.source,
@@ -68,8 +67,8 @@ export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     };
   }
 
-  function full(b: BranchDb, now: number) {
-    const { _f: f, _nodes: nodes, ...s } = summary(b, now);
+  async function full(b: BranchDb, now: number) {
+    const { _f: f, _nodes: nodes, ...s } = await summary(b, now);
     const debriefs = nodes.filter((n) => n.energy !== null);
     const avg = (k: 'energy' | 'engagement') => {
       const v = debriefs.map((n) => n[k]).filter((x): x is number => typeof x === 'number');
@@ -86,22 +85,22 @@ export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
       lastDecision: b.last_decision, focusAreaLogId: b.focus_area_log_id, energyAvg: avg('energy'), engagementAvg: avg('engagement'),
     };
   }
-  const listOut = (b: BranchDb, now: number) => {
-    const { _f, _nodes, ...s } = summary(b, now);
+  const listOut = async (b: BranchDb, now: number) => {
+    const { _f, _nodes, ...s } = await summary(b, now);
     void _f; void _nodes;
     return s;
   };
 
   /** The branch of the path's id, or a 4xx already sent: 400 for an id that is not digits, 404 for none of yours. */
-  function branchParam(id: string, userId: number, reply: FastifyReply): BranchDb | null {
+  async function branchParam(id: string, userId: number, reply: FastifyReply): Promise<BranchDb | null> {
     if (!DIGITS.test(id)) { void fail(reply, 400, 'That branch id is not valid.', 'invalid_id', { id: ['must be digits'] }); return null; }
-    const b = getBranch(Number(id), userId);
+    const b = await getBranch(data, Number(id), userId);
     if (!b) { void fail(reply, 404, NOT_FOUND, 'not_found'); return null; }
     return b;
   }
-  function nodeParam(b: BranchDb, nodeId: string, reply: FastifyReply): NodeDb | null {
+  async function nodeParam(b: BranchDb, nodeId: string, reply: FastifyReply): Promise<NodeDb | null> {
     if (!DIGITS.test(nodeId)) { void fail(reply, 400, 'That step id is not valid.', 'invalid_id', { nodeId: ['must be digits'] }); return null; }
-    const n = db.prepare('SELECT * FROM identity_branch_nodes WHERE id = ? AND branch_id = ?').get(Number(nodeId), b.id) as NodeDb | undefined;
+    const n = await data.row<NodeDb>('SELECT * FROM identity_branch_nodes WHERE id = ? AND branch_id = ?', [Number(nodeId), b.id]);
     if (!n) { void fail(reply, 404, 'That step is not on this branch.', 'not_found'); return null; }
     return n;
   }
@@ -115,7 +114,9 @@ export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
 
   api.get('/identity-branches', pre, async (req) => {
     const now = Date.now();
-    return (db.prepare('SELECT * FROM identity_branches WHERE user_id = ? ORDER BY id').all(req.userId) as BranchDb[]).map((b) => listOut(b, now));
+    const out = [];
+    for (const b of await data.rows<BranchDb>('SELECT * FROM identity_branches WHERE user_id = ? ORDER BY id', [req.userId])) out.push(await listOut(b, now));
+    return out;
   });
 
   api.get('/identity-branches/suggestions', pre, async (req) => {
@@ -152,49 +153,60 @@ export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     if (b.originType === 'tension') {
       const ref = isRecord(b.originRef) ? b.originRef.id : b.originRef;
       if (typeof ref !== 'number' || !Number.isSafeInteger(ref)) errors.originRef = ['must hold the tension id'];
-      else if (!db.prepare('SELECT 1 FROM id_tensions WHERE id = ? AND user_id = ?').get(ref, req.userId)) errors.originRef = ['is not one of your tensions'];
+      else if (!(await data.row('SELECT 1 FROM id_tensions WHERE id = ? AND user_id = ?', [ref, req.userId]))) errors.originRef = ['is not one of your tensions'];
       else { originType = 'tension'; originRef = String(ref); }
     }
     if (Object.keys(errors).length) return fail(reply, 400, errors.name ? 'Give it a name of up to 80 characters.' : 'Some details are not valid.', 'invalid_body', errors);
     const now = Date.now();
-    const id = Number(db.transaction(() => {
-      const info = db.prepare(`INSERT INTO identity_branches (user_id, name, why, category, stage, origin_type, origin_ref, created_at, updated_at,
-        source, source_field, source_gap_pillar, value_refs) VALUES (?, ?, ?, ?, 'seed', ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(req.userId, name, why, ibCategory(b.category), originType, originRef, now, now, sourceField ? 'corelume_suggestion' : 'user',
-          sourceField, gapPillar, JSON.stringify(refs));
-      if (originType === 'tension') db.prepare('UPDATE id_tensions SET branch_id = ? WHERE id = ? AND user_id = ?').run(info.lastInsertRowid, Number(originRef), req.userId);
-      return info.lastInsertRowid;
-    })());
-    return listOut(getBranch(id, req.userId) as BranchDb, now);
+    const id = await data.tx(async (t) => {
+      const made = Number((await t.write(`INSERT INTO identity_branches (user_id, name, why, category, stage, origin_type, origin_ref, created_at, updated_at,
+        source, source_field, source_gap_pillar, value_refs) VALUES (?, ?, ?, ?, 'seed', ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [req.userId, name, why, ibCategory(b.category), originType, originRef, now, now, sourceField ? 'corelume_suggestion' : 'user',
+          sourceField, gapPillar, JSON.stringify(refs)], { idColumn: 'id' })).id);
+      if (originType === 'tension') await t.write('UPDATE id_tensions SET branch_id = ? WHERE id = ? AND user_id = ?', [made, Number(originRef), req.userId]);
+      return made;
+    });
+    return listOut((await getBranch(data, id, req.userId)) as BranchDb, now);
   });
 
   api.get<P>('/identity-branches/:id', pre, async (req, reply) => {
-    const b = branchParam(req.params.id, req.userId, reply);
+    const b = await branchParam(req.params.id, req.userId, reply);
     return b ? full(b, Date.now()) : reply;
   });
 
   api.post<P>('/identity-branches/:id/chain', { ...pre, bodyLimit: 4 * 1024 }, async (req, reply) => {
-    const b = branchParam(req.params.id, req.userId, reply);
+    const b = await branchParam(req.params.id, req.userId, reply);
     if (!b || !live(b, reply)) return reply;
     if (bodyOf(req.body).action !== 'generate') return fail(reply, 400, 'That action is not known.', 'invalid_body', { action: ['must be "generate"'] });
     const now = Date.now();
-    const f = facts(b, nodesOf(b.id), now);
-    if (f.stage !== 'established') return fail(reply, 409, 'A chain opens once the branch is established.', 'not_ready');
-    if (f.chain?.completedAt) return fail(reply, 409, 'This chain is already complete.', 'chain_complete');
-    if (f.chain && f.chainNodes.length) return fail(reply, 409, 'This chain is under way. Finish it first.', 'chain_started');
-    if (f.chain && b.chain_generations >= IB_CHAIN_MAX_GENERATIONS) return fail(reply, 409, 'That is as many chains as we can shape for now.', 'chain_limit');
-    const chain = ibChain(b.name, b.chain_generations);
-    db.prepare('UPDATE identity_branches SET chain = ?, chain_generations = chain_generations + 1, updated_at = ? WHERE id = ?').run(JSON.stringify(chain), now, b.id);
-    return { chain: full(getBranch(b.id, req.userId) as BranchDb, now).chain };
+    // Under the branch's lock: two generations at once are two in turn, each checked against the one before.
+    const refused = await data.tx(async (t) => {
+      const cur = (await getBranch(t, b.id, req.userId, true)) as BranchDb;
+      const f = facts(cur, await nodesOf(t, b.id), now);
+      if (f.stage !== 'established') return ['A chain opens once the branch is established.', 'not_ready'];
+      if (f.chain?.completedAt) return ['This chain is already complete.', 'chain_complete'];
+      if (f.chain && f.chainNodes.length) return ['This chain is under way. Finish it first.', 'chain_started'];
+      if (f.chain && cur.chain_generations >= IB_CHAIN_MAX_GENERATIONS) return ['That is as many chains as we can shape for now.', 'chain_limit'];
+      const chain = ibChain(cur.name, cur.chain_generations);
+      await t.write('UPDATE identity_branches SET chain = ?, chain_generations = chain_generations + 1, updated_at = ? WHERE id = ?', [JSON.stringify(chain), now, b.id]);
+      return null;
+    });
+    if (refused) return fail(reply, 409, refused[0], refused[1]);
+    return { chain: (await full((await getBranch(data, b.id, req.userId)) as BranchDb, now)).chain };
   });
 
   api.post<P>('/identity-branches/:id/nodes', { ...pre, bodyLimit: 4 * 1024 }, async (req, reply) => {
-    const b = branchParam(req.params.id, req.userId, reply);
+    const b = await branchParam(req.params.id, req.userId, reply);
     if (!b || !live(b, reply)) return reply;
     const now = Date.now();
-    const made = db.transaction(() => {
-      const nodes = nodesOf(b.id);
-      const f = facts(b, nodes, now);
+    // Where the step goes in the day, from the day as it stands.
+    const { day, min } = userNow(db, req.userId, now);
+    const start = firstFreeStart(busySpans(db, req.userId, day), min, STEP_MINUTES);
+    // Under the branch's lock: of two requests at once, the second finds the first's step open.
+    const made = await data.tx(async (t) => {
+      const cur = (await getBranch(t, b.id, req.userId, true)) as BranchDb;
+      const nodes = await nodesOf(t, b.id);
+      const f = facts(cur, nodes, now);
       if (f.open) return { message: `Finish "${f.open.title}" first.`, code: 'step_open' };
       let step: { kind: string; tiny: boolean; title: string; description: string; xp: number; chainStep: number | null };
       if (f.chain && !f.chain.completedAt) {
@@ -202,31 +214,30 @@ export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
         if (i >= f.chain.total) return { message: 'Every chain step is started.', code: 'chain_done' };
         step = { kind: 'chain', tiny: false, ...f.chain.steps[i], xp: IB_XP.chain, chainStep: i + 1 };
       } else {
-        const s = ibBaseStep(b.name, f.base.length);
+        const s = ibBaseStep(cur.name, f.base.length);
         step = { kind: s.tiny ? 'tiny' : 'deep', tiny: s.tiny, title: s.title, description: s.description, xp: s.tiny ? IB_XP.tiny : IB_XP.deep, chainStep: null };
       }
-      const { day, min } = userNow(db, req.userId, now);
-      const start = firstFreeStart(busySpans(db, req.userId, day), min, STEP_MINUTES);
       const stamp = new Date(now).toISOString();
-      const task = db.prepare(`INSERT INTO simple_tasks (user_id, name, description, kind, estimated_duration_minutes, due_date, start_time, end_time,
-        pillar_id, source, source_ref, created_at, updated_at) VALUES (?, ?, ?, 'simple', ?, ?, ?, ?, ?, 'experiment', ?, ?, ?)`)
-        .run(req.userId, step.title.slice(0, 200), step.description, STEP_MINUTES, day, start === null ? null : minClock(start),
-          start === null ? null : minClock(start + STEP_MINUTES), PERSONAL_PILLAR_ID, JSON.stringify({ branchId: b.id }), stamp, stamp);
-      const info = db.prepare(`INSERT INTO identity_branch_nodes (user_id, branch_id, kind, is_tiny, title, description, xp, scheduled_date, task_id,
-        chain_step, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(req.userId, b.id, step.kind, step.tiny ? 1 : 0, step.title, step.description, step.xp, day, task.lastInsertRowid, step.chainStep, now);
-      touch(b, now);
-      return { node: nodeOut(db.prepare('SELECT * FROM identity_branch_nodes WHERE id = ?').get(info.lastInsertRowid) as NodeDb, f.chain?.total ?? null) };
-    })();
+      const task = (await t.write(`INSERT INTO simple_tasks (user_id, name, description, kind, estimated_duration_minutes, due_date, start_time, end_time,
+        pillar_id, source, source_ref, created_at, updated_at) VALUES (?, ?, ?, 'simple', ?, ?, ?, ?, ?, 'experiment', ?, ?, ?)`,
+        [req.userId, step.title.slice(0, 200), step.description, STEP_MINUTES, day, start === null ? null : minClock(start),
+          start === null ? null : minClock(start + STEP_MINUTES), PERSONAL_PILLAR_ID, JSON.stringify({ branchId: b.id }), stamp, stamp], { idColumn: 'id' })).id;
+      const node = await t.row<NodeDb>(`INSERT INTO identity_branch_nodes (user_id, branch_id, kind, is_tiny, title, description, xp, scheduled_date, task_id,
+        chain_step, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+        [req.userId, b.id, step.kind, step.tiny ? 1 : 0, step.title, step.description, step.xp, day, task, step.chainStep, now]);
+      await touchBranchData(t, cur, now);
+      return { node: nodeOut(node as NodeDb, f.chain?.total ?? null) };
+    });
     return 'node' in made ? made : fail(reply, 409, made.message, made.code);
   });
 
   api.post<P>('/identity-branches/:id/nodes/:nodeId/complete', { ...pre, bodyLimit: 4 * 1024 }, async (req, reply) => {
-    const b = branchParam(req.params.id, req.userId, reply);
+    const b = await branchParam(req.params.id, req.userId, reply);
     if (!b || !live(b, reply)) return reply;
-    const n = nodeParam(b, req.params.nodeId, reply);
+    const n = await nodeParam(b, req.params.nodeId, reply);
     if (!n) return reply;
     const now = Date.now();
+    // Stays on the connection: marking a step done is shared with the tasks' own completion, still synchronous.
     return db.transaction(() => {
       // The update wins once: a repeat finds the step completed and pays nothing.
       const done = markBranchStepDone(db, req.userId, b, n, now);
@@ -234,7 +245,7 @@ export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
       if (n.task_id !== null) {
         db.prepare(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ? AND status != 'Completed'`)
           .run(n.xp, new Date(now).toISOString(), n.task_id, req.userId);
-      } else bookXp(req.userId, n.xp, { branchId: b.id, nodeId: n.id }, now);
+      } else identityXp(db, req.userId, n.xp, { branchId: b.id, nodeId: n.id }, now);
       const { chain, chainCompleted, chainBonusXp } = done;
       const node = db.prepare('SELECT * FROM identity_branch_nodes WHERE id = ?').get(n.id) as NodeDb;
       return {
@@ -245,22 +256,22 @@ export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
   });
 
   api.post<P>('/identity-branches/:id/nodes/:nodeId/output', { ...pre, bodyLimit: 8 * 1024 }, async (req, reply) => {
-    const b = branchParam(req.params.id, req.userId, reply);
+    const b = await branchParam(req.params.id, req.userId, reply);
     if (!b) return reply;
-    const n = nodeParam(b, req.params.nodeId, reply);
+    const n = await nodeParam(b, req.params.nodeId, reply);
     if (!n) return reply;
     const out = bodyOf(req.body).output;
     if (typeof out !== 'string' || out.trim().length > IB_OUTPUT_MAX) {
       return fail(reply, 400, `Keep it to ${IB_OUTPUT_MAX} characters.`, 'invalid_body', { output: [`must be text of at most ${IB_OUTPUT_MAX} characters`] });
     }
     if (n.kind !== 'chain') return fail(reply, 409, 'Only a chain step holds what you made.', 'not_chain');
-    db.prepare('UPDATE identity_branch_nodes SET chain_output = ? WHERE id = ?').run(out.trim(), n.id);
-    db.prepare('UPDATE identity_branches SET updated_at = ? WHERE id = ?').run(Date.now(), b.id);
+    await data.write('UPDATE identity_branch_nodes SET chain_output = ? WHERE id = ?', [out.trim(), n.id]);
+    await data.write('UPDATE identity_branches SET updated_at = ? WHERE id = ?', [Date.now(), b.id]);
     return { ok: true };
   });
 
   api.post<P>('/identity-branches/:id/archive', { ...pre, bodyLimit: 16 * 1024 }, async (req, reply) => {
-    const b = branchParam(req.params.id, req.userId, reply);
+    const b = await branchParam(req.params.id, req.userId, reply);
     if (!b) return reply;
     const text = bodyOf(req.body).reflection;
     const reflection = typeof text === 'string' ? text.trim() : '';
@@ -268,47 +279,49 @@ export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
       return fail(reply, 400, 'Add a line about what you learned.', 'invalid_body', { reflection: [`must be 1 to ${IB_REFLECTION_MAX} characters`] });
     }
     const now = Date.now();
-    const xpAwarded = db.transaction(() => {
-      const r = db.prepare(`UPDATE identity_branches SET archived_at = ?, archive_reflection = ?, stage = 'archived', updated_at = ? WHERE id = ? AND archived_at IS NULL`)
-        .run(now, reflection, now, b.id);
+    const xpAwarded = await data.tx(async (t) => {
+      const r = await t.write(`UPDATE identity_branches SET archived_at = ?, archive_reflection = ?, stage = 'archived', updated_at = ? WHERE id = ? AND archived_at IS NULL`,
+        [now, reflection, now, b.id]);
       if (!r.changes) return 0;
       // An open step leaves the schedule with it.
-      const open = db.prepare('SELECT task_id FROM identity_branch_nodes WHERE branch_id = ? AND completed_at IS NULL AND task_id IS NOT NULL').all(b.id) as { task_id: number }[];
-      for (const o of open) db.prepare(`DELETE FROM simple_tasks WHERE id = ? AND user_id = ? AND status != 'Completed'`).run(o.task_id, req.userId);
-      db.prepare('DELETE FROM identity_branch_nodes WHERE branch_id = ? AND completed_at IS NULL').run(b.id);
-      bookXp(req.userId, IB_XP.archive, { branchId: b.id, kind: 'archive' }, now);
+      const open = await t.rows<{ task_id: number }>('SELECT task_id FROM identity_branch_nodes WHERE branch_id = ? AND completed_at IS NULL AND task_id IS NOT NULL', [b.id]);
+      for (const o of open) await t.write(`DELETE FROM simple_tasks WHERE id = ? AND user_id = ? AND status != 'Completed'`, [o.task_id, req.userId]);
+      await t.write('DELETE FROM identity_branch_nodes WHERE branch_id = ? AND completed_at IS NULL', [b.id]);
+      await identityXpData(t, req.userId, IB_XP.archive, { branchId: b.id, kind: 'archive' }, now);
       return IB_XP.archive;
-    })();
-    return { branch: listOut(getBranch(b.id, req.userId) as BranchDb, now), xpAwarded, ...(xpAwarded ? {} : { alreadyArchived: true }) };
+    });
+    return { branch: await listOut((await getBranch(data, b.id, req.userId)) as BranchDb, now), xpAwarded, ...(xpAwarded ? {} : { alreadyArchived: true }) };
   });
 
   api.post<P>('/identity-branches/:id/decision', { ...pre, bodyLimit: 4 * 1024 }, async (req, reply) => {
-    const b = branchParam(req.params.id, req.userId, reply);
+    const b = await branchParam(req.params.id, req.userId, reply);
     if (!b || !live(b, reply)) return reply;
     const d = bodyOf(req.body).decision;
     if (d !== 'keep' && d !== 'practice' && d !== 'later') {
       return fail(reply, 400, 'That decision is not known.', 'invalid_body', { decision: ['must be keep, practice or later'] });
     }
     const now = Date.now();
-    const f = facts(b, nodesOf(b.id), now);
-    return db.transaction(() => {
-      let logId = b.focus_area_log_id;
-      const had = logId !== null && db.prepare(`SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'focus_area'`).get(logId, req.userId);
+    // Under the branch's lock: two "practice" answers at once make one focus area.
+    return data.tx(async (t) => {
+      const cur = (await getBranch(t, b.id, req.userId, true)) as BranchDb;
+      const f = facts(cur, await nodesOf(t, b.id), now);
+      let logId = cur.focus_area_log_id;
+      const had = logId !== null && (await t.row(`SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'focus_area'`, [logId, req.userId]));
       if (d === 'practice' && !had) {
-        const data = { name: b.name.slice(0, 60), icon: '🌿', category: 'Hobbies', weeklyGoalUnit: 'days', weeklyGoalTarget: 2, branchId: b.id };
-        logId = Number(db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
-          VALUES (?, ?, 'focus_area', NULL, NULL, ?, 0, ?, ?)`).run(req.userId, PERSONAL_PILLAR_ID, JSON.stringify(data), new Date(now).toISOString(), now).lastInsertRowid);
+        const area = { name: cur.name.slice(0, 60), icon: '🌿', category: 'Hobbies', weeklyGoalUnit: 'days', weeklyGoalTarget: 2, branchId: b.id };
+        logId = Number((await t.write(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
+          VALUES (?, ?, 'focus_area', NULL, NULL, ?, 0, ?, ?)`, [req.userId, PERSONAL_PILLAR_ID, JSON.stringify(area), new Date(now).toISOString(), now], { idColumn: 'id' })).id);
       }
-      db.prepare('UPDATE identity_branches SET last_decision = ?, decision_at_count = ?, focus_area_log_id = ?, updated_at = ? WHERE id = ?')
-        .run(d, f.baseDone, logId, now, b.id);
+      await t.write('UPDATE identity_branches SET last_decision = ?, decision_at_count = ?, focus_area_log_id = ?, updated_at = ? WHERE id = ?',
+        [d, f.baseDone, logId, now, b.id]);
       return { ok: true, decision: d, ...(d === 'practice' ? { focusAreaLogId: logId } : {}) };
-    })();
+    });
   });
 
   api.post<P>('/identity-branches/:id/nodes/:nodeId/debrief', { ...pre, bodyLimit: 4 * 1024 }, async (req, reply) => {
-    const b = branchParam(req.params.id, req.userId, reply);
+    const b = await branchParam(req.params.id, req.userId, reply);
     if (!b) return reply;
-    const n = nodeParam(b, req.params.nodeId, reply);
+    const n = await nodeParam(b, req.params.nodeId, reply);
     if (!n) return reply;
     const body = bodyOf(req.body);
     const scale = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 3 ? v : null);
@@ -325,11 +338,11 @@ export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     }
     if (n.completed_at === null) return fail(reply, 409, 'Finish the step first.', 'not_completed');
     const r = skip
-      ? db.prepare('UPDATE identity_branch_nodes SET debriefed = 1 WHERE id = ? AND debriefed = 0').run(n.id)
-      : db.prepare('UPDATE identity_branch_nodes SET debriefed = 1, energy = ?, engagement = ?, debrief_note = ? WHERE id = ? AND debriefed = 0')
-        .run(energy, engagement, String(note).trim(), n.id);
+      ? await data.write('UPDATE identity_branch_nodes SET debriefed = 1 WHERE id = ? AND debriefed = 0', [n.id])
+      : await data.write('UPDATE identity_branch_nodes SET debriefed = 1, energy = ?, engagement = ?, debrief_note = ? WHERE id = ? AND debriefed = 0',
+        [energy, engagement, String(note).trim(), n.id]);
     if (!r.changes) return { alreadyDebriefed: true };
-    db.prepare('UPDATE identity_branches SET updated_at = ? WHERE id = ?').run(Date.now(), b.id);
+    await data.write('UPDATE identity_branches SET updated_at = ? WHERE id = ?', [Date.now(), b.id]);
     return { ok: true };
   });
 }

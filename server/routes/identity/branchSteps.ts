@@ -1,6 +1,7 @@
 // A branch's steps as other route families reach them: the step a task stands for, and marking it done.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { isRecord } from '../../../src/lib/guards';
 import { parseStored } from '../../validate';
 import { PERSONAL_PILLAR_ID } from '../personal/checks';
@@ -42,15 +43,34 @@ export function facts(b: BranchDb, nodes: NodeDb[], now: number) {
   };
 }
 
+const BOOK_XP = `INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
+    VALUES (?, ?, 'identity_xp', ?, 'xp', ?, ?, ?, ?)`;
+const xpRow = (userId: number, xp: number, data: Record<string, unknown>, now: number) =>
+  [userId, PERSONAL_PILLAR_ID, xp, JSON.stringify(data), xp, new Date(now).toISOString(), now];
+
 export const identityXp = (db: DB, userId: number, xp: number, data: Record<string, unknown>, now: number) =>
-  db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
-    VALUES (?, ?, 'identity_xp', ?, 'xp', ?, ?, ?, ?)`).run(userId, PERSONAL_PILLAR_ID, xp, JSON.stringify(data), xp, new Date(now).toISOString(), now);
+  db.prepare(BOOK_XP).run(...xpRow(userId, xp, data, now));
+
+/** `identityXp` through the data layer. */
+export const identityXpData = (q: Queries, userId: number, xp: number, data: Record<string, unknown>, now: number) =>
+  q.write(BOOK_XP, xpRow(userId, xp, data, now));
+
+export const BRANCH_BY_ID = 'SELECT * FROM identity_branches WHERE id = ?';
+export const NODES_OF = 'SELECT * FROM identity_branch_nodes WHERE branch_id = ? ORDER BY id';
+const STAGE_TO = 'UPDATE identity_branches SET updated_at = ?, stage = ? WHERE id = ?';
 
 /** Marks the branch changed and keeps its stored stage in step with its rows. */
 export function touchBranch(db: DB, b: BranchDb, now: number): void {
-  const fresh = db.prepare('SELECT * FROM identity_branches WHERE id = ?').get(b.id) as BranchDb;
-  const nodes = db.prepare('SELECT * FROM identity_branch_nodes WHERE branch_id = ? ORDER BY id').all(b.id) as NodeDb[];
-  db.prepare('UPDATE identity_branches SET updated_at = ?, stage = ? WHERE id = ?').run(now, facts(fresh, nodes, now).stage, b.id);
+  const fresh = db.prepare(BRANCH_BY_ID).get(b.id) as BranchDb;
+  const nodes = db.prepare(NODES_OF).all(b.id) as NodeDb[];
+  db.prepare(STAGE_TO).run(now, facts(fresh, nodes, now).stage, b.id);
+}
+
+/** `touchBranch` through the data layer. */
+export async function touchBranchData(q: Queries, b: BranchDb, now: number): Promise<void> {
+  const fresh = (await q.row<BranchDb>(BRANCH_BY_ID, [b.id])) as BranchDb;
+  const nodes = await q.rows<NodeDb>(NODES_OF, [b.id]);
+  await q.write(STAGE_TO, [now, facts(fresh, nodes, now).stage, b.id]);
 }
 
 /**

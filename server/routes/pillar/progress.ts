@@ -2,6 +2,7 @@
 // from the tasks completed since the last activation (days shown up on, overall and on the best pillar).
 
 import type { DB } from '../../db';
+import type { Dialect, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { PILLAR_KEYS, PILLAR_KEY_BY_ID, isPillarKey, type PillarKey } from '../../../src/lib/pillars';
 import { GX_PHASE_NAMES, PLAN_FLOOR, TRACK_DEFAULTS, phaseTrack, type PhaseProgressRecord } from '../../../src/lib/phaseProgress';
@@ -18,10 +19,19 @@ export function unlockedOf(db: DB, userId: number): PillarKey[] {
   return Array.isArray(list) ? [...new Set(list.filter(isPillarKey))] : [];
 }
 
-export function aiProfileOf(db: DB, userId: number): Record<string, unknown> {
-  const row = db.prepare('SELECT ai_profile FROM users WHERE id = ?').get(userId) as { ai_profile: string | null } | undefined;
+const READ_AI_PROFILE = 'SELECT ai_profile FROM users WHERE id = ?';
+const profileIn = (row: { ai_profile: string | null } | undefined): Record<string, unknown> => {
   const p = parseStored<unknown>(row?.ai_profile, null);
   return isObj(p) ? p : {};
+};
+
+export function aiProfileOf(db: DB, userId: number): Record<string, unknown> {
+  return profileIn(db.prepare(READ_AI_PROFILE).get(userId) as { ai_profile: string | null } | undefined);
+}
+
+/** `aiProfileOf` through the data layer; `forUpdate` (inside a transaction that writes it back) locks the row. */
+export async function aiProfileOfData(q: Queries, userId: number, forUpdate: Dialect['forUpdate'] = ''): Promise<Record<string, unknown>> {
+  return profileIn(await q.row<{ ai_profile: string | null }>(READ_AI_PROFILE + forUpdate, [userId]));
 }
 
 function zoneOf(db: DB, userId: number): string {

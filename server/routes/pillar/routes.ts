@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { badRequest, normEmail, parseStored } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { makeGoalCurrent, reviewGoal } from '../goals/queries';
@@ -12,7 +13,7 @@ import { PILLARS, PILLAR_KEYS, isPillarKey, type PillarKey } from '../../../src/
 import { cleanPillarAnswers, type PillarAnswers } from '../../../src/lib/pillarAnswers';
 import { PILLAR_QUESTIONS, UNIVERSAL_KEYS } from './questions';
 import { AI_TRAINING_KEYS, checkAiProfilePatch } from '../../../src/lib/pillarPrefs';
-import { MAX_ACTIVE, aiProfileOf, canActivateNext, setReadyOverride, unlockedOf } from './progress';
+import { MAX_ACTIVE, aiProfileOf, aiProfileOfData, canActivateNext, setReadyOverride, unlockedOf } from './progress';
 
 export const AI_PROFILE_MAX = 64 * 1024;
 
@@ -27,14 +28,16 @@ export function pillarOfLabel(label: unknown): PillarKey | null {
 
 const UNKNOWN_PILLAR = { message: 'There is no pillar by that name.', code: 'unknown_pillar' };
 
-export function savedAnswers(db: DB, userId: number, pillar: PillarKey): PillarAnswers | null {
-  const row = db.prepare('SELECT answers FROM pillar_answers WHERE user_id = ? AND pillar = ?').get(userId, pillar) as { answers: string } | undefined;
+export async function savedAnswers(q: Queries, userId: number, pillar: PillarKey): Promise<PillarAnswers | null> {
+  const row = await q.row<{ answers: string }>('SELECT answers FROM pillar_answers WHERE user_id = ? AND pillar = ?', [userId, pillar]);
   const a = parseStored<unknown>(row?.answers, null);
   return isObj(a) ? (a as PillarAnswers) : null;
 }
 
+const WRITE_PROFILE = 'UPDATE users SET ai_profile = ? WHERE id = ?';
+
 function writeProfile(db: DB, userId: number, profile: Record<string, unknown>): void {
-  db.prepare('UPDATE users SET ai_profile = ? WHERE id = ?').run(JSON.stringify(profile), userId);
+  db.prepare(WRITE_PROFILE).run(JSON.stringify(profile), userId);
 }
 
 type Outcome = { ok: true; unlocked: PillarKey[] } | { ok: false; status: number; message: string; code: string; field?: string };
@@ -100,7 +103,7 @@ export function pillarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get<{ Params: LabelParams }>('/pillar/:label', { preHandler: auth }, async (req, reply) => {
     const pillar = pillarOfLabel(req.params.label);
     if (!pillar) return reply.code(404).send(UNKNOWN_PILLAR);
-    return { questions: PILLAR_QUESTIONS[pillar], saved_answers: savedAnswers(db, req.userId, pillar) };
+    return { questions: PILLAR_QUESTIONS[pillar], saved_answers: await savedAnswers(data, req.userId, pillar) };
   });
 
   api.post<{ Params: LabelParams; Querystring: ActionQuery; Body: unknown }>(
@@ -125,41 +128,45 @@ export function pillarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       const clean = cleanPillarAnswers(body.answers, PILLAR_QUESTIONS[pillar]);
       if (!clean.ok) return badRequest(reply, clean.errors, 'Those answers could not be saved.');
       const answers = clean.answers;
-      db.transaction(() => {
-        db.prepare(
+      await data.tx(async (t) => {
+        await t.write(
           `INSERT INTO pillar_answers (user_id, pillar, answers, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (user_id, pillar) DO UPDATE SET answers = excluded.answers, updated_at = excluded.updated_at`,
-        ).run(req.userId, pillar, JSON.stringify(answers), Date.now());
+          [req.userId, pillar, JSON.stringify(answers), Date.now()],
+        );
         if (pillar === 'personal') {
           // The universal answers also shape the coach: they join the AI profile (a skipped one is left as it was).
           const skipped = new Set(answers._skipped ?? []);
           const picked = Object.fromEntries(UNIVERSAL_KEYS
             .filter((k) => !skipped.has(k) && answers[k] !== undefined && answers[k] !== null && answers[k] !== '')
             .map((k) => [k, answers[k]]));
-          if (Object.keys(picked).length) writeProfile(db, req.userId, { ...aiProfileOf(db, req.userId), ...picked });
+          if (Object.keys(picked).length) {
+            const profile = await aiProfileOfData(t, req.userId, data.sql.forUpdate);
+            await t.write(WRITE_PROFILE, [JSON.stringify({ ...profile, ...picked }), req.userId]);
+          }
         }
-      })();
+      });
       return { ok: true };
     },
   );
 
-  api.get('/preferences/ai_profile', { preHandler: auth }, async (req) => aiProfileOf(db, req.userId));
+  api.get('/preferences/ai_profile', { preHandler: auth }, async (req) => aiProfileOfData(data, req.userId));
 
   api.put<{ Body: unknown }>('/preferences/ai_profile', { preHandler: auth, bodyLimit: AI_PROFILE_MAX * 2 }, async (req, reply) => {
     const body = req.body;
     if (!isObj(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
     const problems = checkAiProfilePatch(body);
     if (problems.length) return badRequest(reply, problems, 'That change to your coach profile could not be saved.');
-    const result = db.transaction((): Record<string, unknown> | null => {
-      const stored = aiProfileOf(db, req.userId);
+    const result = await data.tx(async (t): Promise<Record<string, unknown> | null> => {
+      const stored = await aiProfileOfData(t, req.userId, data.sql.forUpdate);
       // The end of onboarding is the server's to record, at the first activation.
       const { completed_at: _ignored, ...rest } = body;
       for (const k of AI_TRAINING_KEYS) if (typeof rest[k] === 'string') rest[k] = (rest[k] as string).trim();
       const merged = { ...stored, ...rest, ...(stored.completed_at ? { completed_at: stored.completed_at } : {}) };
       if (Buffer.byteLength(JSON.stringify(merged), 'utf8') > AI_PROFILE_MAX) return null;
-      writeProfile(db, req.userId, merged);
+      await t.write(WRITE_PROFILE, [JSON.stringify(merged), req.userId]);
       return merged;
-    })();
+    });
     if (!result) return reply.code(413).send({ message: 'Those settings are too large to save.', code: 'too_large' });
     return { data: result };
   });
@@ -173,7 +180,7 @@ export function pillarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         },
       },
     }, async (req, reply) => {
-      const row = db.prepare('SELECT id FROM users WHERE email = ?').get(normEmail(req.body.email)) as { id: number } | undefined;
+      const row = await data.row<{ id: number }>('SELECT id FROM users WHERE email = ?', [normEmail(req.body.email)]);
       if (!row) return reply.code(404).send({ message: 'No account with that e-mail.', code: 'not_found' });
       setReadyOverride(db, row.id, req.body.ready);
       return { ok: true };

@@ -62,9 +62,11 @@ export function wakeScheduleErrors(b: Record<string, unknown>): FieldError[] {
   return errors;
 }
 
+const READ_SCHEDULE = 'SELECT wake_schedule FROM users WHERE id = ?';
+const scheduleOf = (row: { wake_schedule: string | null } | undefined): WakeSchedule | null => wwClean(parseStored<unknown>(row?.wake_schedule, null));
+
 export function storedWakeSchedule(db: DB, userId: number): WakeSchedule | null {
-  const row = db.prepare('SELECT wake_schedule FROM users WHERE id = ?').get(userId) as { wake_schedule: string | null } | undefined;
-  return wwClean(parseStored<unknown>(row?.wake_schedule, null));
+  return scheduleOf(db.prepare(READ_SCHEDULE).get(userId) as { wake_schedule: string | null } | undefined);
 }
 
 export interface Moved { routineId: number; name: string; to: string }
@@ -96,7 +98,9 @@ export function wakeScheduleRoutes(api: FastifyInstance, { db, data }: ServerCtx
   const userWake = (id: number): string | null =>
     (db.prepare('SELECT wake_time FROM users WHERE id = ?').get(id) as { wake_time: string | null } | undefined)?.wake_time ?? null;
 
-  api.get('/preferences/wake_schedule', guarded, async (req) => storedWakeSchedule(db, req.userId) ?? {});
+  api.get('/preferences/wake_schedule', guarded, async (req) => {
+    return scheduleOf(await data.row<{ wake_schedule: string | null }>(READ_SCHEDULE, [req.userId])) ?? {};
+  });
 
   // The route's own limit sits above the schedule's, so an oversized body gets the usual 400 rather than a 413.
   api.put('/preferences/wake_schedule', { ...guarded, bodyLimit: 64 * 1024 }, async (req, reply) => {
@@ -112,6 +116,7 @@ export function wakeScheduleRoutes(api: FastifyInstance, { db, data }: ServerCtx
     }
     const clean = wwClean(b) as WakeSchedule;
     const today = typeof b.today === 'string' ? b.today : userToday(db, req.userId);
+    // Stays on the connection: following the wake time is shared with the profile's own save, still synchronous.
     const result = db.transaction(() => {
       let wake = userWake(req.userId);
       let wakeTime: string | undefined;

@@ -3,6 +3,7 @@
 
 import type { FastifyReply } from 'fastify';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { dayIn } from '../pillar/progress';
 
 export const AGE_MIN = 18;
@@ -24,11 +25,18 @@ export const underAge = (dob: string, today: string): boolean => ageOn(dob, toda
 
 /** True while the account's refused date of birth still says under 18. */
 export function ageBlocked(db: DB, userId: number, now = Date.now()): boolean {
-  const row = db.prepare('SELECT dob_refused, timezone FROM users WHERE id = ?').get(userId) as
-    | { dob_refused: string | null; timezone: string | null }
-    | undefined;
-  return !!row?.dob_refused && underAge(row.dob_refused, todayFor(row.timezone, now));
+  return blockedBy(db.prepare(REFUSED).get(userId) as RefusedRow | undefined, now);
 }
+
+/** `ageBlocked` through the data layer. */
+export async function ageBlockedData(q: Queries, userId: number, now = Date.now()): Promise<boolean> {
+  return blockedBy(await q.row<RefusedRow>(REFUSED, [userId]), now);
+}
+
+const REFUSED = 'SELECT dob_refused, timezone FROM users WHERE id = ?';
+interface RefusedRow { dob_refused: string | null; timezone: string | null }
+const blockedBy = (row: RefusedRow | undefined, now: number): boolean =>
+  !!row?.dob_refused && underAge(row.dob_refused, todayFor(row.timezone, now));
 
 export const ageBlockReply = (reply: FastifyReply) =>
   reply.code(403).send({ code: 'age_under_18', message: AGE_BLOCK_MESSAGE });

@@ -85,7 +85,6 @@ export function performanceMetrics(db: DB, userId: number, pillar: 'all' | Pilla
 }
 
 export function profileMetricsRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const storedZone = db.prepare('SELECT timezone FROM users WHERE id = ?');
   api.get<{ Querystring: { pillar?: unknown; tz?: unknown } }>('/profile/performance-metrics', { preHandler: requireUser(data) }, async (req, reply) => {
     const { pillar, tz } = req.query;
     const key = pillar === undefined || pillar === '' ? 'all' : pillar;
@@ -95,7 +94,7 @@ export function profileMetricsRoutes(api: FastifyInstance, { db, data }: ServerC
     if (tz !== undefined && tz !== '' && !isTimeZone(tz)) {
       return badRequest(reply, [{ field: 'tz', message: 'is not a time zone' }], 'That time zone is not one we know.');
     }
-    const own = (storedZone.get(req.userId) as { timezone: string | null } | undefined)?.timezone;
+    const own = (await data.row<{ timezone: string | null }>('SELECT timezone FROM users WHERE id = ?', [req.userId]))?.timezone;
     const zone = typeof tz === 'string' && tz ? tz : own && isTimeZone(own) ? own : 'UTC';
     return performanceMetrics(db, req.userId, key, zone);
   });

@@ -38,6 +38,11 @@ describe('POST /setup/values and /setup/identity', () => {
     expect((await state(b)).full.values).toEqual([]);
   });
 
+  it('keeps both of a values save and an identity save sent at once', async () => {
+    await Promise.all([post(a, 'values', good), post(a, 'identity', { becoming: 'A runner' })]);
+    expect((await state(a)).full).toMatchObject({ values: good.values, becoming: 'A runner' });
+  });
+
   it.each([
     ['six values', { values: ['family', 'health', 'calm', 'growth', 'fun', 'faith'] }],
     ['two values', { values: ['family', 'health'] }],
