@@ -57,7 +57,10 @@ export function freeSlots(db: DB, userId: number, a: { today: string; after: str
   return slots;
 }
 
-export function overrunRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+const TASK_OWNER = 'SELECT user_id FROM simple_tasks WHERE id = ?';
+const COMMITMENT_OWNER = 'SELECT user_id FROM fixed_commitments WHERE id = ?';
+
+export function overrunRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const pre = { preHandler: [requireUser(db), consentGuard(db)] };
   const { stored, save } = preferenceDocs(db);
 
@@ -94,9 +97,7 @@ export function overrunRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     if (!isRealDate(b.today)) return badRequest(reply, [{ field: 'today', message: 'is not a real date' }]);
     const hasTask = b.task_id !== undefined;
     if (hasTask === (b.commitment_id !== undefined)) return badRequest(reply, [{ field: 'task_id', message: 'name either a task or a commitment' }]);
-    const owner = hasTask
-      ? db.prepare('SELECT user_id FROM simple_tasks WHERE id = ?').get(b.task_id) as { user_id: number } | undefined
-      : db.prepare('SELECT user_id FROM fixed_commitments WHERE id = ?').get(b.commitment_id) as { user_id: number } | undefined;
+    const owner = await data.row<{ user_id: number }>(hasTask ? TASK_OWNER : COMMITMENT_OWNER, [(hasTask ? b.task_id : b.commitment_id) as number]);
     if (!owner || owner.user_id !== req.userId) {
       return reply.code(404).send({ message: 'That item isn’t here any more.', code: 'not_found' });
     }

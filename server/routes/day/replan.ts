@@ -17,7 +17,7 @@ import { shuffleOverrun } from '../../../src/lib/overrun';
 import { RPL_NOTE_MAX, rpClockMin, rplIdOk } from '../../../src/lib/replanRules';
 import { commitmentItems } from '../commitments/queries';
 import { dayList, logDayMove, tasksOfDay } from './queries';
-import { keepUndo, ownRows, type UndoRow } from './schedule';
+import { KEEP_UNDO, ownRows, undoEntry, type UndoRow } from './schedule';
 import { REPLAN_PRESETS, replan, type ApplyPlan, type ReplanEdit, type ReplanInput } from './replanner';
 
 const DAY = { ...S_DATE, maxLength: 10 } as const;
@@ -98,14 +98,21 @@ function openProposal(db: DB, userId: number, id: string, date: string): StoredP
   const p = db.prepare('SELECT * FROM shuffle_proposals WHERE id = ?').get(id) as StoredProposal | undefined;
   if (!p || p.user_id !== userId || p.date !== date) return { status: 404, code: 'not_found', message: 'That plan isn’t here any more. Shuffle again.' };
   const done = db.prepare("SELECT 1 FROM shuffle_proposals WHERE root = ? AND state <> 'open' LIMIT 1").get(p.root);
-  if (done) return { status: 409, code: 'closed', message: 'That plan was already used. Shuffle again for a new one.' };
+  if (done) return CLOSED;
   if (p.day_sig !== daySig(db, userId, date)) return { status: 409, code: 'stale', message: 'Your day changed since this plan was made. Shuffle again.' };
   return p;
 }
 
 const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
 
-export function replanRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+const CLOSED = { status: 409, code: 'closed', message: 'That plan was already used. Shuffle again for a new one.' };
+/** Confirms a proposal once: only while it and every other proposal of its chain are still open. */
+const CONFIRM = `UPDATE shuffle_proposals SET state = 'confirmed' WHERE id = ? AND state = 'open'
+  AND NOT EXISTS (SELECT 1 FROM shuffle_proposals o WHERE o.root = ? AND o.state <> 'open')`;
+const MINUTES = (list: string) => `SELECT id, estimated_duration_minutes FROM simple_tasks WHERE user_id = ? AND id IN ${list}`;
+
+export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
   const pre = { preHandler: [requireUser(db), consentGuard(db)] };
 
   api.post<{ Body: { date: string; today: string; now: string; preset: string | null; text?: string; start_at?: string; session?: { taskId: string } | null; edits?: ReplanEdit[]; overrun?: unknown } }>('/schedule/shuffle-day', {
@@ -239,13 +246,16 @@ export function replanRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     void _id;
     if (!sameJson(sent, stored)) return badRequest(reply, [{ field: 'apply', message: 'must be the plan as proposed' }], 'That plan was changed on the way. Shuffle again.');
     const ids = [...stored.moves.map((m) => Number(m.taskId)), ...stored.tomorrow.map((t) => Number(t.taskId))];
-    const rows = ownRows(db, uid, date, ids);
+    const rows = await ownRows(ctx.data, uid, date, ids);
     if (!rows) return refuse(reply, 409, 'stale', 'Your day changed since this plan was made. Shuffle again.');
-    const mins = new Map((db.prepare('SELECT id, estimated_duration_minutes FROM simple_tasks WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
-      .all(uid, JSON.stringify(ids)) as { id: number; estimated_duration_minutes: number }[]).map((r) => [r.id, r.estimated_duration_minutes]));
+    const mins = new Map((await ctx.data.rows<{ id: number; estimated_duration_minutes: number }>(MINUTES(ctx.data.sql.jsonList('int')), [uid, JSON.stringify(ids)]))
+      .map((r) => [r.id, r.estimated_duration_minutes]));
     const now = new Date(Date.now()).toISOString();
     let change = '';
-    db.transaction(() => {
+    // On the connection still: the day's move log is written by a helper shared with the other families.
+    const confirmed = db.transaction(() => {
+      // A confirm sent twice applies the plan once.
+      if (db.prepare(CONFIRM).run(p.id, p.root).changes === 0) return false;
       const before: UndoRow[] = rows.map((r) => ({ ...r, estimated_duration_minutes: mins.get(r.id) }));
       for (const m of stored.moves) {
         db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ?, estimated_duration_minutes = ?, updated_at = ? WHERE id = ? AND user_id = ?')
@@ -263,9 +273,14 @@ export function replanRoutes(api: FastifyInstance, { db }: ServerCtx): void {
           VALUES (?, ?, ?, ?, ?, ?, ?, 'Pending', ?, ?)`).run(uid, a.name, a.minutes, a.date, a.start + ':00', addMin(a.start, a.minutes) + ':00', a.pillarId, now, now).lastInsertRowid);
         before.push({ id, due_date: a.date, start_time: null, end_time: null, created: true });
       }
-      db.prepare("UPDATE shuffle_proposals SET state = 'confirmed' WHERE id = ?").run(p.id);
-      if (before.length) change = keepUndo(db, uid, 'shuffle', before, date);
+      if (before.length) {
+        const u = undoEntry(uid, 'shuffle', before, date);
+        db.prepare(KEEP_UNDO).run(...u.params);
+        change = u.change;
+      }
+      return true;
     })();
+    if (!confirmed) return refuse(reply, CLOSED.status, CLOSED.code, CLOSED.message);
     const n = stored.moves.length + stored.tomorrow.length + stored.adds.length;
     return { message: n ? 'Day updated.' : 'Your day stays as it is.', undo: !!change, ...(change ? { change } : {}) };
   });
