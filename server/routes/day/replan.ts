@@ -7,6 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 import { S_DATE, badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
@@ -81,11 +82,17 @@ function compute(db: DB, userId: number, r: Req, edits: readonly ReplanEdit[]) {
   return replan({ ...r, items, movable, bedtime: bed, wake, edits, blocked: r.overrun?.blocked ?? [] });
 }
 
-function store(db: DB, userId: number, r: Req, edits: readonly ReplanEdit[], data: Record<string, unknown>, apply: ApplyPlan, root: string | null): string {
+const STORE = `INSERT INTO shuffle_proposals (id, root, user_id, date, day_sig, request, edits, data, apply, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const PROPOSAL = 'SELECT * FROM shuffle_proposals WHERE id = ?';
+const CHAIN_USED = "SELECT 1 AS used FROM shuffle_proposals WHERE root = ? AND state <> 'open' LIMIT 1";
+const TASK_OWNER = 'SELECT user_id FROM simple_tasks WHERE id = ?';
+/** The day's note shuffles: proposals whose request carries a text. */
+const NOTES_USED = (like: string) => `SELECT COUNT(*) AS n FROM shuffle_proposals WHERE user_id = ? AND created_at > ? AND request ${like} '%"text":"_%'`;
+
+async function store(q: Queries, db: DB, userId: number, r: Req, edits: readonly ReplanEdit[], shown: Record<string, unknown>, apply: ApplyPlan, root: string | null): Promise<string> {
   const id = randomBytes(16).toString('hex');
-  db.prepare(`INSERT INTO shuffle_proposals (id, root, user_id, date, day_sig, request, edits, data, apply, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(id, root ?? id, userId, r.date, daySig(db, userId, r.date), JSON.stringify(r), JSON.stringify(edits), JSON.stringify(data), JSON.stringify(apply), Date.now());
+  await q.write(STORE, [id, root ?? id, userId, r.date, daySig(db, userId, r.date), JSON.stringify(r), JSON.stringify(edits), JSON.stringify(shown), JSON.stringify(apply), Date.now()]);
   return id;
 }
 
@@ -94,10 +101,10 @@ const withId = (data: Record<string, unknown>, apply: ApplyPlan, id: string) => 
 const refuse = (reply: FastifyReply, status: number, code: string, message: string) => reply.code(status).send({ message, code });
 
 /** The user's own open proposal of that date, or the refusal to send. */
-function openProposal(db: DB, userId: number, id: string, date: string): StoredProposal | { status: number; code: string; message: string } {
-  const p = db.prepare('SELECT * FROM shuffle_proposals WHERE id = ?').get(id) as StoredProposal | undefined;
+async function openProposal(q: Queries, db: DB, userId: number, id: string, date: string): Promise<StoredProposal | { status: number; code: string; message: string }> {
+  const p = await q.row<StoredProposal>(PROPOSAL, [id]);
   if (!p || p.user_id !== userId || p.date !== date) return { status: 404, code: 'not_found', message: 'That plan isn’t here any more. Shuffle again.' };
-  const done = db.prepare("SELECT 1 FROM shuffle_proposals WHERE root = ? AND state <> 'open' LIMIT 1").get(p.root);
+  const done = await q.row(CHAIN_USED, [p.root]);
   if (done) return CLOSED;
   if (p.day_sig !== daySig(db, userId, date)) return { status: 409, code: 'stale', message: 'Your day changed since this plan was made. Shuffle again.' };
   return p;
@@ -151,14 +158,13 @@ export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     let sid = b.session && b.date === b.today ? String(b.session.taskId ?? '') : '';
     if (sid && !dayList(db, uid, b.date).some((t) => String(t.taskId) === sid)) {
       // A session off the day (a project step) is left out; one naming another user's task is refused.
-      const owner = /^\d+$/.test(sid) ? db.prepare('SELECT user_id FROM simple_tasks WHERE id = ?').get(Number(sid)) as { user_id: number } | undefined : undefined;
+      const owner = /^\d+$/.test(sid) ? await ctx.data.row<{ user_id: number }>(TASK_OWNER, [Number(sid)]) : undefined;
       if (owner && owner.user_id !== uid) return badRequest(reply, [{ field: 'session.taskId', message: 'must be one of your own tasks' }]);
       sid = '';
     }
     if (text) {
       const since = Date.now() - 24 * 3600 * 1000;
-      const used = (db.prepare("SELECT COUNT(*) AS n FROM shuffle_proposals WHERE user_id = ? AND created_at > ? AND request LIKE '%\"text\":\"_%'")
-        .get(uid, since) as { n: number }).n;
+      const used = (await ctx.data.row<{ n: number }>(NOTES_USED(ctx.data.sql.like), [uid, since]))?.n ?? 0;
       if (used >= SHUFFLE_AI_BUDGET) return { ai_budget_reached: true, message: 'You’ve used today’s note shuffles. Try a quick reason, or again tomorrow.' };
     }
     const hold = b.overrun !== undefined && b.preset === 'late' ? overrunHold(db, uid, b.date, b.overrun) : null;
@@ -167,7 +173,7 @@ export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const out = compute(db, uid, r, edits);
     const care = text ? careLevelOf(text) : null;
     const data = { ...out.proposal, ...(care ? { care } : {}), ...(hold ? { overrun: hold } : {}), edits: { applied: edits, dropped: [] } };
-    const id = store(db, uid, r, edits, data, out.apply, null);
+    const id = await store(ctx.data, db, uid, r, edits, data, out.apply, null);
     return withId(data, out.apply, id);
   });
 
@@ -187,7 +193,7 @@ export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (!/^[0-9a-f]{32}$/.test(pid)) return badRequest(reply, [{ field: 'proposal.id', message: 'must name a plan' }]);
     if (!rplIdOk(edit.taskId)) return badRequest(reply, [{ field: 'edit.taskId', message: 'must be a task of the plan' }]);
     const uid = req.userId;
-    const p = openProposal(db, uid, pid, date);
+    const p = await openProposal(ctx.data, db, uid, pid, date);
     if (!('id' in p)) return refuse(reply, p.status, p.code, p.message);
     const data = parseStored<Record<string, unknown>>(p.data, {});
     const inPlan = [...(Array.isArray(data.changes) ? data.changes : []), ...(Array.isArray(data.timeline) ? data.timeline : [])]
@@ -221,7 +227,7 @@ export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       };
     }
     const newData: Record<string, unknown> = { ...data, ...out.proposal, note: data.note, notice: data.notice, guard: data.guard, edits: { applied: next, dropped: [] } };
-    const id = store(db, uid, r, next, newData, out.apply, p.root);
+    const id = await store(ctx.data, db, uid, r, next, newData, out.apply, p.root);
     const placedAt = where?.start !== null && where?.start !== undefined ? out.proposal.timeline as { taskId: string; start: string }[] : [];
     const startTxt = placedAt.find((t) => t.taskId === edit.taskId)?.start;
     const kind = edit.op === 'out' ? 'out' : 'placed';
@@ -238,7 +244,7 @@ export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const { date, apply } = req.body;
     if (!isRealDate(date)) return badRequest(reply, [{ field: 'date', message: 'is not a real date' }]);
     const uid = req.userId;
-    const p = openProposal(db, uid, String(apply.id), date);
+    const p = await openProposal(ctx.data, db, uid, String(apply.id), date);
     if (!('id' in p)) return refuse(reply, p.status, p.code, p.message);
     const stored = parseStored<ApplyPlan>(p.apply, { skip: [], backlog: [], done: [], tomorrow: [], pull: [], moves: [], adds: [] });
     // Only the plan the server made is applied; one the client changed is refused.

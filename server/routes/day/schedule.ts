@@ -23,7 +23,8 @@ export interface UndoRow { id: number; due_date: string | null; start_time: stri
 
 const nowIso = (): string => new Date(Date.now()).toISOString();
 
-const WINDOW = 'SELECT wake_time, wind_down_time FROM users WHERE id = ?';
+/** The user's waking window as stored. */
+export const USER_WINDOW = 'SELECT wake_time, wind_down_time FROM users WHERE id = ?';
 const WAKE_MOVES = 'SELECT id, task_id, from_start, from_end FROM wake_moves WHERE user_id = ? AND date = ? AND undone = 0';
 const PUT_BACK = 'UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ? AND due_date = ?';
 const MOVE_UNDONE = 'UPDATE wake_moves SET undone = 1 WHERE id = ?';
@@ -43,7 +44,7 @@ export const KEEP_UNDO = `INSERT INTO day_undo (user_id, kind, rows, created_at,
     change_id = excluded.change_id, date = excluded.date`;
 
 async function dayWindowOf(q: Queries, userId: number): Promise<DayWindowRec> {
-  const u = await q.row<{ wake_time: string | null; wind_down_time: string | null }>(WINDOW, [userId]);
+  const u = await q.row<{ wake_time: string | null; wind_down_time: string | null }>(USER_WINDOW, [userId]);
   return { ...(u?.wake_time ? { wake: u.wake_time } : {}), ...(u?.wind_down_time ? { bed: u.wind_down_time } : {}) };
 }
 
