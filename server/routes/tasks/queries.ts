@@ -4,6 +4,8 @@
 import { ntfWrite } from '../notifications/queries';
 import { branchStepOfTask, markBranchStepDone } from '../identity/branchSteps';
 import type { DB } from '../../db';
+import type { Param, Queries } from '../../db/dataLayer';
+import { ident } from '../../db/dialect';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { serverDay } from '../../../src/lib/taskRows';
 import { parseStored } from '../../validate';
@@ -133,16 +135,36 @@ export function completeTask(db: DB, userId: number, taskId: number, pct: number
   }
 }
 
-/** The statements of the task routes, each scoped to its user. Column names come from the body checks' fixed set. */
+export const TASK_BY_ID = 'SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?';
+export const TASK_LIST = 'SELECT * FROM simple_tasks WHERE user_id = ? AND hidden = 0 ORDER BY id DESC LIMIT 2000';
+
+/** The change of a user's task's columns, stamped. Column names come from the body checks' fixed set. */
+function columnsUpdate(id: number, userId: number, cols: Columns): { sql: string; params: Param[] } {
+  const names = Object.keys(cols).map(ident);
+  return {
+    sql: `UPDATE simple_tasks SET ${[...names.map((n) => `${n} = ?`), 'updated_at = ?'].join(', ')} WHERE id = ? AND user_id = ?`,
+    params: [...names.map((n) => cols[n] as Param), new Date().toISOString(), id, userId],
+  };
+}
+
+/** A task and a change of its columns through the data layer (`data` or a transaction's handle). */
+export const taskData = (q: Queries) => ({
+  get: (id: number, userId: number) => q.row<TaskRowDb>(TASK_BY_ID, [id, userId]),
+  async setColumns(id: number, userId: number, cols: Columns): Promise<void> {
+    const u = columnsUpdate(id, userId, cols);
+    await q.write(u.sql, u.params);
+  },
+});
+
+/** The statements of the task routes, each scoped to its user, on the connection for the callers still on it. */
 export function taskQueries(db: DB) {
-  const byId = db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?');
+  const byId = db.prepare(TASK_BY_ID);
   const byClient = db.prepare('SELECT * FROM simple_tasks WHERE user_id = ? AND client_id = ?');
   const get = (id: number, userId: number) => byId.get(id, userId) as TaskRowDb | undefined;
 
   function setColumns(id: number, userId: number, cols: Columns): void {
-    const names = Object.keys(cols);
-    db.prepare(`UPDATE simple_tasks SET ${[...names.map((n) => `${n} = ?`), 'updated_at = ?'].join(', ')} WHERE id = ? AND user_id = ?`)
-      .run(...names.map((n) => cols[n]), new Date().toISOString(), id, userId);
+    const u = columnsUpdate(id, userId, cols);
+    db.prepare(u.sql).run(...u.params);
   }
 
   /** A repeat of the same client id answers the task already made. */
@@ -155,7 +177,10 @@ export function taskQueries(db: DB) {
     const all: Columns = { ...cols, user_id: userId, client_id: clientId, created_at: now, updated_at: now };
     if (all.due_date === undefined || all.due_date === null) all.due_date = now.slice(0, 10);
     const names = Object.keys(all);
-    const r = db.prepare(`INSERT INTO simple_tasks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...names.map((n) => all[n]));
+    // The client id's unique key keeps a task made twice at once to one row: the later insert answers the first.
+    const r = db.prepare(`INSERT INTO simple_tasks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})${clientId ? ' ON CONFLICT DO NOTHING' : ''}`)
+      .run(...names.map((n) => all[n]));
+    if (!r.changes && clientId) return { row: byClient.get(userId, clientId) as TaskRowDb, fresh: false };
     return { row: get(Number(r.lastInsertRowid), userId) as TaskRowDb, fresh: true };
   });
 
@@ -172,8 +197,7 @@ export function taskQueries(db: DB) {
 
   return {
     get,
-    list: (userId: number) =>
-      db.prepare('SELECT * FROM simple_tasks WHERE user_id = ? AND hidden = 0 ORDER BY id DESC LIMIT 2000').all(userId) as TaskRowDb[],
+    list: (userId: number) => db.prepare(TASK_LIST).all(userId) as TaskRowDb[],
     remove: (id: number, userId: number) => db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?').run(id, userId),
     setColumns,
     createTask,
