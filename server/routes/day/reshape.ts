@@ -153,8 +153,9 @@ function makeupOffers(db: DB, userId: number, date: string, today: string): Reco
     WHERE t.user_id = ? AND t.due_date = ? AND t.hidden = 0 AND t.status = 'Pending' AND t.routine_id IS NOT NULL
       AND t.routine_id NOT IN (SELECT routine_id FROM reshape_makeup_skip WHERE user_id = ?) ORDER BY t.start_time, t.id`)
     .all(userId, yesterday, userId) as { id: number; name: string; routine_id: number; estimated_duration_minutes: number }[];
-  const add = db.prepare(`INSERT OR IGNORE INTO reshape_makeup (key, user_id, date, task_id, routine_id, name, minutes, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  // A missed task is offered once: its unique key keeps the first offer.
+  const add = db.prepare(`INSERT INTO reshape_makeup (key, user_id, date, task_id, routine_id, name, minutes, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`);
   for (const m of missed) add.run(newId(), userId, today, m.id, m.routine_id, m.name, Math.min(30, Math.max(5, m.estimated_duration_minutes || 20)), Date.now());
   const open = db.prepare(`SELECT key, routine_id, name, minutes FROM reshape_makeup WHERE user_id = ? AND date = ? AND state = 'open'
     AND (routine_id IS NULL OR routine_id NOT IN (SELECT routine_id FROM reshape_makeup_skip WHERE user_id = ?)) ORDER BY created_at, rowid`)
@@ -165,13 +166,14 @@ function makeupOffers(db: DB, userId: number, date: string, today: string): Reco
   }));
 }
 
-function easyState(db: DB, userId: number, date: string, today: string): Record<string, unknown> {
+const EASY_DAY = 'SELECT label, preset, state, lighter FROM reshape_easy_days WHERE user_id = ? AND date = ?';
+
+async function easyState(q: Queries, userId: number, date: string, today: string): Promise<Record<string, unknown>> {
   if (date !== today) return {};
-  const row = (d: string) => db.prepare('SELECT label, preset, state, lighter FROM reshape_easy_days WHERE user_id = ? AND date = ?').get(userId, d) as
-    { label: string; preset: string; state: string; lighter: number } | undefined;
-  const now = row(today);
+  const row = (d: string) => q.row<{ label: string; preset: string; state: string; lighter: number }>(EASY_DAY, [userId, d]);
+  const now = await row(today);
   if (now?.state === 'active') return { active: { label: now.label } };
-  const before = row(addDaysToDateStr(today, -1));
+  const before = await row(addDaysToDateStr(today, -1));
   if (!now && before?.state === 'active') {
     return { ended: { label: before.label, line: `Yesterday went easy: ${before.lighter} ${before.lighter === 1 ? 'task was' : 'tasks were'} lighter.`, preset: before.preset } };
   }
@@ -202,7 +204,7 @@ export function reshapeRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
         }
         const undo = await resetUndoOf(data, uid);
         return {
-          ...(preview ? { preview: publicPreview(preview) } : {}), ...easyState(db, uid, date, today), makeup: makeupOffers(db, uid, date, today),
+          ...(preview ? { preview: publicPreview(preview) } : {}), ...(await easyState(data, uid, date, today)), makeup: makeupOffers(db, uid, date, today),
           ...(undo ? { resetUndo: undo } : {}),
         };
       }
