@@ -256,7 +256,7 @@ export function reshapeRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
         return { ok: true };
       }
       case 'bulk':
-        return bulkChange(db, uid, b, today, reply);
+        return bulkChange(data, db, uid, b, today, reply);
       case 'reset-preview':
       case 'reset':
       case 'reset-undo':
