@@ -87,6 +87,7 @@ const STORE = `INSERT INTO shuffle_proposals (id, root, user_id, date, day_sig, 
 const PROPOSAL = 'SELECT * FROM shuffle_proposals WHERE id = ?';
 const CHAIN_USED = "SELECT 1 AS used FROM shuffle_proposals WHERE root = ? AND state <> 'open' LIMIT 1";
 const TASK_OWNER = 'SELECT user_id FROM simple_tasks WHERE id = ?';
+const LOCK_USER = 'SELECT id FROM users WHERE id = ?';
 /** The day's note shuffles: proposals whose request carries a text. */
 const NOTES_USED = (like: string) => `SELECT COUNT(*) AS n FROM shuffle_proposals WHERE user_id = ? AND created_at > ? AND request ${like} '%"text":"_%'`;
 
@@ -162,18 +163,23 @@ export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (owner && owner.user_id !== uid) return badRequest(reply, [{ field: 'session.taskId', message: 'must be one of your own tasks' }]);
       sid = '';
     }
-    if (text) {
-      const since = Date.now() - 24 * 3600 * 1000;
-      const used = (await ctx.data.row<{ n: number }>(NOTES_USED(ctx.data.sql.like), [uid, since]))?.n ?? 0;
-      if (used >= SHUFFLE_AI_BUDGET) return { ai_budget_reached: true, message: 'You’ve used today’s note shuffles. Try a quick reason, or again tomorrow.' };
-    }
     const hold = b.overrun !== undefined && b.preset === 'late' ? overrunHold(db, uid, b.date, b.overrun) : null;
     const r: Req = { date: b.date, today: b.today, now: b.now, preset: b.preset ?? null, text, startAt: b.preset === 'late' ? b.start_at ?? null : null, sessionTaskId: sid || null, overrun: hold };
     const edits = (b.edits ?? []).filter((e) => rplIdOk(e.taskId));
     const out = compute(db, uid, r, edits);
     const care = text ? careLevelOf(text) : null;
     const data = { ...out.proposal, ...(care ? { care } : {}), ...(hold ? { overrun: hold } : {}), edits: { applied: edits, dropped: [] } };
-    const id = await store(ctx.data, db, uid, r, edits, data, out.apply, null);
+    // A note shuffle is counted and kept in one step (the user's row held on PostgreSQL), so two at once never
+    // both take the day's last one.
+    const id = await ctx.data.tx(async (t) => {
+      if (text) {
+        if (ctx.data.sql.forUpdate) await t.row(LOCK_USER + ctx.data.sql.forUpdate, [uid]);
+        const used = (await t.row<{ n: number }>(NOTES_USED(ctx.data.sql.like), [uid, Date.now() - 24 * 3600 * 1000]))?.n ?? 0;
+        if (used >= SHUFFLE_AI_BUDGET) return null;
+      }
+      return store(t, db, uid, r, edits, data, out.apply, null);
+    });
+    if (id === null) return { ai_budget_reached: true, message: 'You’ve used today’s note shuffles. Try a quick reason, or again tomorrow.' };
     return withId(data, out.apply, id);
   });
 
