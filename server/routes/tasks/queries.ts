@@ -74,6 +74,7 @@ export interface TaskRowDb {
 export type Columns = Record<string, unknown>;
 
 const KEY_KEEP_MS = 7 * 86400000;
+const KEY_TAKEN = new Error('request key taken meanwhile');
 
 export function taskRow(r: TaskRowDb): Record<string, unknown> {
   const pillarName = r.pillar_id ? PILLAR_NAMES[r.pillar_id] ?? null : null;
@@ -185,15 +186,27 @@ export function taskQueries(db: DB) {
   });
 
   /** A write that isn't idempotent by itself answers its first answer again when replayed with the same key. */
-  const withKey = db.transaction((userId: number, key: string | null, run: () => unknown) => {
+  const answerOf = db.prepare('SELECT answer FROM request_keys WHERE user_id = ? AND key = ?');
+  const keyed = db.transaction((userId: number, key: string | null, run: () => unknown) => {
     if (!key) return run();
-    const old = db.prepare('SELECT answer FROM request_keys WHERE user_id = ? AND key = ?').get(userId, key) as { answer: string } | undefined;
+    const old = answerOf.get(userId, key) as { answer: string } | undefined;
     if (old) return JSON.parse(old.answer);
     const answer = run();
     db.prepare('DELETE FROM request_keys WHERE created_at < ?').run(Date.now() - KEY_KEEP_MS);
-    db.prepare('INSERT INTO request_keys (user_id, key, answer, created_at) VALUES (?, ?, ?, ?)').run(userId, key, JSON.stringify(answer), Date.now());
+    // The key's row is the claim: a replay that ran alongside finds it taken and is rolled back, answering the first.
+    const kept = db.prepare('INSERT INTO request_keys (user_id, key, answer, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
+      .run(userId, key, JSON.stringify(answer), Date.now());
+    if (!kept.changes) throw KEY_TAKEN;
     return answer;
   });
+  const withKey = (userId: number, key: string | null, run: () => unknown): unknown => {
+    try {
+      return keyed(userId, key, run);
+    } catch (e) {
+      if (e !== KEY_TAKEN || !key) throw e;
+      return JSON.parse((answerOf.get(userId, key) as { answer: string }).answer);
+    }
+  };
 
   return {
     get,
