@@ -2,14 +2,17 @@
 // Later reads answer the kept day, and a badge whose rule no longer holds (a contact fallen out of rhythm) stays.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import type { PillarKey } from '../../../src/lib/pillars';
 import { ntfWrite } from '../notifications/queries';
 import { dayIn } from '../pillar/progress';
 import type { Badge } from './rules';
 
-export function keepAwards(db: DB, userId: number, key: PillarKey, badges: readonly Badge[], zone: string, now = Date.now()): Badge[] {
-  const kept = new Map((db.prepare('SELECT badge_id, day FROM badge_awards WHERE user_id = ?').all(userId) as { badge_id: string; day: string }[])
-    .map((r) => [r.badge_id, r.day]));
+const KEPT = 'SELECT badge_id, day FROM badge_awards WHERE user_id = ?';
+
+/** The awards are written on the connection still, with their notices, which a helper shared with other families writes. */
+export async function keepAwards(q: Queries, db: DB, userId: number, key: PillarKey, badges: readonly Badge[], zone: string, now = Date.now()): Promise<Badge[]> {
+  const kept = new Map((await q.rows<{ badge_id: string; day: string }>(KEPT, [userId])).map((r) => [r.badge_id, r.day]));
   const fresh = badges.filter((b) => b.is_earned && !kept.has(b.badge_id));
   if (fresh.length) {
     const add = db.prepare('INSERT INTO badge_awards (user_id, badge_id, day, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING');

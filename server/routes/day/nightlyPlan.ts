@@ -124,6 +124,16 @@ function shown(plan: NightlyPlanBody, row: { status: string; change_id: string |
   return { ...rest, status: row.status, autoApply, ...(applied && row.change_id ? { undo: true, change: row.change_id } : {}) };
 }
 
+const PLAN_ROW = 'SELECT plan, status, change_id, ready_at FROM nightly_plans WHERE user_id = ? AND date = ?';
+const UPSERT = `INSERT INTO nightly_plans (user_id, date, plan, status, change_id, ready_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (user_id, date) DO UPDATE SET plan = excluded.plan, status = excluded.status, change_id = excluded.change_id,
+    ready_at = excluded.ready_at, updated_at = excluded.updated_at`;
+/** Made only when the day has none, so two first plans at once keep the first. */
+const INSERT = `INSERT INTO nightly_plans (user_id, date, plan, status, change_id, ready_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (user_id, date) DO NOTHING`;
+const TASK_BEFORE = 'SELECT id, due_date, start_time, end_time FROM simple_tasks WHERE id = ? AND user_id = ? AND due_date = ?';
+const PLACE = 'UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?';
+
 export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const pre = { preHandler: [requireUser(data), consentGuard(db)] };
   const features = defaultFeatures();
@@ -135,29 +145,31 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     const n = Number(process.env.ORV_NP_PLAN_MS);
     return Number.isFinite(n) && n >= 0 && n <= 20000 ? n : 0;
   })();
-  const rowOf = (uid: number, date: string) =>
-    db.prepare('SELECT plan, status, change_id, ready_at FROM nightly_plans WHERE user_id = ? AND date = ?').get(uid, date) as PlanRow | undefined;
-  const upsert = db.prepare(`INSERT INTO nightly_plans (user_id, date, plan, status, change_id, ready_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-    ON CONFLICT (user_id, date) DO UPDATE SET plan = excluded.plan, status = excluded.status, change_id = excluded.change_id,
-      ready_at = excluded.ready_at, updated_at = excluded.updated_at`);
+  const rowOf = (uid: number, date: string) => data.row<PlanRow>(PLAN_ROW, [uid, date]);
+  const planOf = (r: PlanRow) => parseStored<NightlyPlanBody | null>(r.plan, null);
 
-  /** Applies the day's plan, made afresh from the day as it stands, with one whole-day undo. */
-  const apply = db.transaction((uid: number, date: string): { plan: NightlyPlanBody; change: string } => {
+  /**
+   * Applies the day's plan, made afresh from the day as it stands (read on the connection, inside the
+   * transaction), with one whole-day undo. The plan's row is read locked: a plan applied meanwhile is answered as
+   * it is, so two accepts at once apply it once and its undo stays.
+   */
+  const apply = (uid: number, date: string): Promise<{ plan: NightlyPlanBody; change: string | null; already: PlanRow | null }> => data.tx(async (t) => {
+    const had = await t.row<PlanRow>(PLAN_ROW + data.sql.forUpdate, [uid, date]);
+    const kept = had?.status === 'applied' ? planOf(had) : null;
+    if (had && kept) return { plan: kept, change: had.change_id, already: had };
     const plan = buildNightlyPlan(db, uid, date);
     const before: UndoRow[] = [];
     const now = new Date(Date.now()).toISOString();
     for (const m of plan.moves) {
-      const r = db.prepare('SELECT id, due_date, start_time, end_time FROM simple_tasks WHERE id = ? AND user_id = ? AND due_date = ? AND hidden = 0')
-        .get(m.id, uid, date) as UndoRow | undefined;
+      const r = await t.row<UndoRow>(TASK_BEFORE + ' AND hidden = 0', [m.id, uid, date]);
       if (!r) continue;
       before.push(r);
-      db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-        .run(minClock(m.start), minClock(m.start + m.minutes), now, m.id, uid);
+      await t.write(PLACE, [minClock(m.start), minClock(m.start + m.minutes), now, m.id, uid]);
     }
-    const change = keepUndo(db, uid, 'nightly', before, date);
+    const change = await keepUndo(t, uid, 'nightly', before, date);
     const done = { ...plan, timeline: plan.timeline.map((i) => ({ ...i, was: i.start, changed: false })), status: 'applied' };
-    upsert.run(uid, date, JSON.stringify(plan), 'applied', change, 0, Date.now());
-    return { plan: done, change };
+    await t.write(UPSERT, [uid, date, JSON.stringify(plan), 'applied', change, 0, Date.now()]);
+    return { plan: done, change, already: null };
   });
 
   api.post<{ Body: { op: 'get' | 'plan' | 'accept' | 'settings'; date?: string; today?: string; now?: string; trigger?: string; auto_apply?: boolean } }>('/schedule/nightly-plan', {
@@ -192,10 +204,9 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     else if (isRealDate(date) && (date < today || date > addDaysToDateStr(today, AHEAD_DAYS))) errors.push({ field: 'date', message: 'must be today or one of the next 7 days' });
     if (errors.length) return badRequest(reply, errors, 'That day can’t be planned.');
     const autoApply = autoOf(uid);
-    const row = rowOf(uid, date);
+    const row = await rowOf(uid, date);
     const nowMs = Date.now();
     if (row && row.ready_at > nowMs) return { pending: true, retryMs: row.ready_at - nowMs };
-    const planOf = (r: PlanRow) => parseStored<NightlyPlanBody | null>(r.plan, null);
 
     if (b.op === 'get') {
       const plan = row ? planOf(row) : null;
@@ -206,19 +217,20 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx)
         const plan = planOf(row);
         if (plan) return { ...shown(plan, row, autoApply), message: 'Already in your day.' };
       }
-      const { plan, change } = apply(uid, date);
+      const { plan, change, already } = await apply(uid, date);
+      if (already) return { ...shown(plan, already, autoApply), message: 'Already in your day.' };
       return { ...shown(plan, { status: 'applied', change_id: change }, autoApply), message: 'Your plan is in your day.' };
     }
     // plan: one plan per day; a repeat answers the one there is.
     if (!row) {
       const plan = buildNightlyPlan(db, uid, date);
-      upsert.run(uid, date, JSON.stringify(plan), 'proposed', null, planMs ? nowMs + planMs : 0, nowMs);
+      await data.write(INSERT, [uid, date, JSON.stringify(plan), 'proposed', null, planMs ? nowMs + planMs : 0, nowMs]);
       if (planMs) return { pending: true, retryMs: planMs };
     }
-    const now = rowOf(uid, date) as PlanRow;
+    const now = (await rowOf(uid, date)) as PlanRow;
     if (b.trigger === 'winddown_finish' && autoApply && now.status !== 'applied') {
-      const { plan, change } = apply(uid, date);
-      return { ...shown(plan, { status: 'applied', change_id: change }, autoApply), message: 'Tomorrow is planned and in your day.' };
+      const { plan, change, already } = await apply(uid, date);
+      return { ...shown(plan, already ?? { status: 'applied', change_id: change }, autoApply), message: 'Tomorrow is planned and in your day.' };
     }
     const plan = planOf(now);
     return plan ? shown(plan, now, autoApply) : { none: true, autoApply };
@@ -261,23 +273,21 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     const busy = busySpans(items, leave);
     const span = windowOf(db, uid);
     const stamp = new Date(Date.now()).toISOString();
-    const out = db.transaction(() => {
+    const out = await data.tx(async (t) => {
       const before: UndoRow[] = [];
       let stuck = 0;
-      for (const t of behind) {
-        const len = itemMinutes(t);
+      for (const task of behind) {
+        const len = itemMinutes(task);
         const at = firstFreeGap(busy, Math.max(nowMin, span.from), span.to, len);
         if (at === null) { stuck++; continue; }
-        const r = db.prepare('SELECT id, due_date, start_time, end_time FROM simple_tasks WHERE id = ? AND user_id = ? AND due_date = ?')
-          .get(Number(t.taskId), uid, date) as UndoRow | undefined;
+        const r = await t.row<UndoRow>(TASK_BEFORE, [Number(task.taskId), uid, date]);
         if (!r) continue;
         before.push(r);
         busy.push([at, at + len]);
-        db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-          .run(minClock(at), minClock(at + len), stamp, r.id, uid);
+        await t.write(PLACE, [minClock(at), minClock(at + len), stamp, r.id, uid]);
       }
-      return { before, stuck, change: before.length ? keepUndo(db, uid, 'update', before, date) : null };
-    })();
+      return { before, stuck, change: before.length ? await keepUndo(t, uid, 'update', before, date) : null };
+    });
     if (!out.before.length) return { changed: false, suggest: true, summary: 'Your day has shifted. Nothing fits the rest of it as it is.' };
     const n = out.before.length;
     return {

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 import { S_DATE, badRequest, isRealDate } from '../../validate';
@@ -14,6 +15,7 @@ import { mergeOverrunPref, sanitizeOverrunPref } from '../../../src/lib/overrun'
 import { preferenceDocs } from '../preferences/routes';
 import { commitmentItems } from '../commitments/queries';
 import { dayList } from './queries';
+import { USER_WINDOW } from './schedule';
 
 const SCOPE = 'overrun';
 const CLOCK = { type: 'string', pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' } as const;
@@ -38,8 +40,8 @@ function busyOf(db: DB, userId: number, date: string, skip: string): [number, nu
 }
 
 /** The first free start of each day, from `from` (today) or the wake time, before bedtime; deterministic. */
-export function freeSlots(db: DB, userId: number, a: { today: string; after: string; now: string; minutes: number; skip: string }): { starts_at: string }[] {
-  const u = db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?').get(userId) as { wake_time: string | null; wind_down_time: string | null } | undefined;
+export async function freeSlots(q: Queries, db: DB, userId: number, a: { today: string; after: string; now: string; minutes: number; skip: string }): Promise<{ starts_at: string }[]> {
+  const u = await q.row<{ wake_time: string | null; wind_down_time: string | null }>(USER_WINDOW, [userId]);
   const wake = clockText(u?.wake_time) ? rpClockMin(u!.wake_time!.slice(0, 5)) : 8 * 60;
   const bedRaw = clockText(u?.wind_down_time) ? rpClockMin(u!.wind_down_time!.slice(0, 5)) : 22 * 60;
   const bed = bedRaw > wake ? bedRaw : 24 * 60 - 5;
@@ -56,6 +58,9 @@ export function freeSlots(db: DB, userId: number, a: { today: string; after: str
   }
   return slots;
 }
+
+const TASK_OWNER = 'SELECT user_id FROM simple_tasks WHERE id = ?';
+const COMMITMENT_OWNER = 'SELECT user_id FROM fixed_commitments WHERE id = ?';
 
 export function overrunRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const pre = { preHandler: [requireUser(data), consentGuard(db)] };
@@ -94,13 +99,11 @@ export function overrunRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
     if (!isRealDate(b.today)) return badRequest(reply, [{ field: 'today', message: 'is not a real date' }]);
     const hasTask = b.task_id !== undefined;
     if (hasTask === (b.commitment_id !== undefined)) return badRequest(reply, [{ field: 'task_id', message: 'name either a task or a commitment' }]);
-    const owner = hasTask
-      ? db.prepare('SELECT user_id FROM simple_tasks WHERE id = ?').get(b.task_id) as { user_id: number } | undefined
-      : db.prepare('SELECT user_id FROM fixed_commitments WHERE id = ?').get(b.commitment_id) as { user_id: number } | undefined;
+    const owner = await data.row<{ user_id: number }>(hasTask ? TASK_OWNER : COMMITMENT_OWNER, [(hasTask ? b.task_id : b.commitment_id) as number]);
     if (!owner || owner.user_id !== req.userId) {
       return reply.code(404).send({ message: 'That item isn’t here any more.', code: 'not_found' });
     }
     const skip = hasTask ? String(b.task_id) : `commitment-${b.commitment_id}`;
-    return { slots: freeSlots(db, req.userId, { today: b.today, after: b.after, now: b.now, minutes: b.minutes, skip }) };
+    return { slots: await freeSlots(data, db, req.userId, { today: b.today, after: b.after, now: b.now, minutes: b.minutes, skip }) };
   });
 }

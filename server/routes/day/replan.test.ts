@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
+import { SHUFFLE_AI_BUDGET } from './replan';
 
 let s: TestServer;
 let a: TestUser;
@@ -43,6 +44,16 @@ describe('POST /schedule/shuffle-day', () => {
     expect(rest2).toEqual(rest);
     expect({ ...apply2, id: '' }).toEqual({ ...apply, id: '' });
     expect(row(early).start_time).toBe('09:00:00');
+  });
+
+  it('stops note shuffles at the day\'s budget, also when two ask for the last at once; plain shuffles are not counted', async () => {
+    await mk('Taxes', '14:00', 60);
+    const put = s.db.prepare(`INSERT INTO shuffle_proposals (id, root, user_id, date, day_sig, request, edits, data, apply, created_at)
+      VALUES (?, ?, ?, ?, '', ?, '[]', '{}', '{}', ?)`);
+    for (let i = 0; i < SHUFFLE_AI_BUDGET - 1; i++) put.run('p' + i, 'p' + i, a.id, D, JSON.stringify({ text: 'x' }), Date.now());
+    const both = await Promise.all([1, 2].map(() => shuffle({ text: 'Free up 2 hours this afternoon' })));
+    expect(both.map((r) => r.body.ai_budget_reached === true).sort()).toEqual([false, true]);
+    expect((await shuffle()).body.id).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('frees the hours a note asks for and adds what it names', async () => {

@@ -7,6 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 import { S_DATE, badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
@@ -17,7 +18,7 @@ import { shuffleOverrun } from '../../../src/lib/overrun';
 import { RPL_NOTE_MAX, rpClockMin, rplIdOk } from '../../../src/lib/replanRules';
 import { commitmentItems } from '../commitments/queries';
 import { dayList, logDayMove, tasksOfDay } from './queries';
-import { keepUndo, ownRows, type UndoRow } from './schedule';
+import { KEEP_UNDO, ownRows, undoEntry, type UndoRow } from './schedule';
 import { REPLAN_PRESETS, replan, type ApplyPlan, type ReplanEdit, type ReplanInput } from './replanner';
 
 const DAY = { ...S_DATE, maxLength: 10 } as const;
@@ -81,11 +82,18 @@ function compute(db: DB, userId: number, r: Req, edits: readonly ReplanEdit[]) {
   return replan({ ...r, items, movable, bedtime: bed, wake, edits, blocked: r.overrun?.blocked ?? [] });
 }
 
-function store(db: DB, userId: number, r: Req, edits: readonly ReplanEdit[], data: Record<string, unknown>, apply: ApplyPlan, root: string | null): string {
+const STORE = `INSERT INTO shuffle_proposals (id, root, user_id, date, day_sig, request, edits, data, apply, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const PROPOSAL = 'SELECT * FROM shuffle_proposals WHERE id = ?';
+const CHAIN_USED = "SELECT 1 AS used FROM shuffle_proposals WHERE root = ? AND state <> 'open' LIMIT 1";
+const TASK_OWNER = 'SELECT user_id FROM simple_tasks WHERE id = ?';
+const LOCK_USER = 'SELECT id FROM users WHERE id = ?';
+/** The day's note shuffles: proposals whose request carries a text. */
+const NOTES_USED = (like: string) => `SELECT COUNT(*) AS n FROM shuffle_proposals WHERE user_id = ? AND created_at > ? AND request ${like} '%"text":"_%'`;
+
+async function store(q: Queries, db: DB, userId: number, r: Req, edits: readonly ReplanEdit[], shown: Record<string, unknown>, apply: ApplyPlan, root: string | null): Promise<string> {
   const id = randomBytes(16).toString('hex');
-  db.prepare(`INSERT INTO shuffle_proposals (id, root, user_id, date, day_sig, request, edits, data, apply, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(id, root ?? id, userId, r.date, daySig(db, userId, r.date), JSON.stringify(r), JSON.stringify(edits), JSON.stringify(data), JSON.stringify(apply), Date.now());
+  await q.write(STORE, [id, root ?? id, userId, r.date, daySig(db, userId, r.date), JSON.stringify(r), JSON.stringify(edits), JSON.stringify(shown), JSON.stringify(apply), Date.now()]);
   return id;
 }
 
@@ -94,18 +102,25 @@ const withId = (data: Record<string, unknown>, apply: ApplyPlan, id: string) => 
 const refuse = (reply: FastifyReply, status: number, code: string, message: string) => reply.code(status).send({ message, code });
 
 /** The user's own open proposal of that date, or the refusal to send. */
-function openProposal(db: DB, userId: number, id: string, date: string): StoredProposal | { status: number; code: string; message: string } {
-  const p = db.prepare('SELECT * FROM shuffle_proposals WHERE id = ?').get(id) as StoredProposal | undefined;
+async function openProposal(q: Queries, db: DB, userId: number, id: string, date: string): Promise<StoredProposal | { status: number; code: string; message: string }> {
+  const p = await q.row<StoredProposal>(PROPOSAL, [id]);
   if (!p || p.user_id !== userId || p.date !== date) return { status: 404, code: 'not_found', message: 'That plan isn’t here any more. Shuffle again.' };
-  const done = db.prepare("SELECT 1 FROM shuffle_proposals WHERE root = ? AND state <> 'open' LIMIT 1").get(p.root);
-  if (done) return { status: 409, code: 'closed', message: 'That plan was already used. Shuffle again for a new one.' };
+  const done = await q.row(CHAIN_USED, [p.root]);
+  if (done) return CLOSED;
   if (p.day_sig !== daySig(db, userId, date)) return { status: 409, code: 'stale', message: 'Your day changed since this plan was made. Shuffle again.' };
   return p;
 }
 
 const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
 
-export function replanRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+const CLOSED = { status: 409, code: 'closed', message: 'That plan was already used. Shuffle again for a new one.' };
+/** Confirms a proposal once: only while it and every other proposal of its chain are still open. */
+const CONFIRM = `UPDATE shuffle_proposals SET state = 'confirmed' WHERE id = ? AND state = 'open'
+  AND NOT EXISTS (SELECT 1 FROM shuffle_proposals o WHERE o.root = ? AND o.state <> 'open')`;
+const MINUTES = (list: string) => `SELECT id, estimated_duration_minutes FROM simple_tasks WHERE user_id = ? AND id IN ${list}`;
+
+export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db, data } = ctx;
   const pre = { preHandler: [requireUser(data), consentGuard(db)] };
 
   api.post<{ Body: { date: string; today: string; now: string; preset: string | null; text?: string; start_at?: string; session?: { taskId: string } | null; edits?: ReplanEdit[]; overrun?: unknown } }>('/schedule/shuffle-day', {
@@ -144,15 +159,9 @@ export function replanRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     let sid = b.session && b.date === b.today ? String(b.session.taskId ?? '') : '';
     if (sid && !dayList(db, uid, b.date).some((t) => String(t.taskId) === sid)) {
       // A session off the day (a project step) is left out; one naming another user's task is refused.
-      const owner = /^\d+$/.test(sid) ? db.prepare('SELECT user_id FROM simple_tasks WHERE id = ?').get(Number(sid)) as { user_id: number } | undefined : undefined;
+      const owner = /^\d+$/.test(sid) ? await ctx.data.row<{ user_id: number }>(TASK_OWNER, [Number(sid)]) : undefined;
       if (owner && owner.user_id !== uid) return badRequest(reply, [{ field: 'session.taskId', message: 'must be one of your own tasks' }]);
       sid = '';
-    }
-    if (text) {
-      const since = Date.now() - 24 * 3600 * 1000;
-      const used = (db.prepare("SELECT COUNT(*) AS n FROM shuffle_proposals WHERE user_id = ? AND created_at > ? AND request LIKE '%\"text\":\"_%'")
-        .get(uid, since) as { n: number }).n;
-      if (used >= SHUFFLE_AI_BUDGET) return { ai_budget_reached: true, message: 'You’ve used today’s note shuffles. Try a quick reason, or again tomorrow.' };
     }
     const hold = b.overrun !== undefined && b.preset === 'late' ? overrunHold(db, uid, b.date, b.overrun) : null;
     const r: Req = { date: b.date, today: b.today, now: b.now, preset: b.preset ?? null, text, startAt: b.preset === 'late' ? b.start_at ?? null : null, sessionTaskId: sid || null, overrun: hold };
@@ -160,7 +169,17 @@ export function replanRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     const out = compute(db, uid, r, edits);
     const care = text ? careLevelOf(text) : null;
     const data = { ...out.proposal, ...(care ? { care } : {}), ...(hold ? { overrun: hold } : {}), edits: { applied: edits, dropped: [] } };
-    const id = store(db, uid, r, edits, data, out.apply, null);
+    // A note shuffle is counted and kept in one step (the user's row held on PostgreSQL), so two at once never
+    // both take the day's last one.
+    const id = await ctx.data.tx(async (t) => {
+      if (text) {
+        if (ctx.data.sql.forUpdate) await t.row(LOCK_USER + ctx.data.sql.forUpdate, [uid]);
+        const used = (await t.row<{ n: number }>(NOTES_USED(ctx.data.sql.like), [uid, Date.now() - 24 * 3600 * 1000]))?.n ?? 0;
+        if (used >= SHUFFLE_AI_BUDGET) return null;
+      }
+      return store(t, db, uid, r, edits, data, out.apply, null);
+    });
+    if (id === null) return { ai_budget_reached: true, message: 'You’ve used today’s note shuffles. Try a quick reason, or again tomorrow.' };
     return withId(data, out.apply, id);
   });
 
@@ -180,7 +199,7 @@ export function replanRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     if (!/^[0-9a-f]{32}$/.test(pid)) return badRequest(reply, [{ field: 'proposal.id', message: 'must name a plan' }]);
     if (!rplIdOk(edit.taskId)) return badRequest(reply, [{ field: 'edit.taskId', message: 'must be a task of the plan' }]);
     const uid = req.userId;
-    const p = openProposal(db, uid, pid, date);
+    const p = await openProposal(ctx.data, db, uid, pid, date);
     if (!('id' in p)) return refuse(reply, p.status, p.code, p.message);
     const data = parseStored<Record<string, unknown>>(p.data, {});
     const inPlan = [...(Array.isArray(data.changes) ? data.changes : []), ...(Array.isArray(data.timeline) ? data.timeline : [])]
@@ -214,7 +233,7 @@ export function replanRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
       };
     }
     const newData: Record<string, unknown> = { ...data, ...out.proposal, note: data.note, notice: data.notice, guard: data.guard, edits: { applied: next, dropped: [] } };
-    const id = store(db, uid, r, next, newData, out.apply, p.root);
+    const id = await store(ctx.data, db, uid, r, next, newData, out.apply, p.root);
     const placedAt = where?.start !== null && where?.start !== undefined ? out.proposal.timeline as { taskId: string; start: string }[] : [];
     const startTxt = placedAt.find((t) => t.taskId === edit.taskId)?.start;
     const kind = edit.op === 'out' ? 'out' : 'placed';
@@ -231,7 +250,7 @@ export function replanRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     const { date, apply } = req.body;
     if (!isRealDate(date)) return badRequest(reply, [{ field: 'date', message: 'is not a real date' }]);
     const uid = req.userId;
-    const p = openProposal(db, uid, String(apply.id), date);
+    const p = await openProposal(ctx.data, db, uid, String(apply.id), date);
     if (!('id' in p)) return refuse(reply, p.status, p.code, p.message);
     const stored = parseStored<ApplyPlan>(p.apply, { skip: [], backlog: [], done: [], tomorrow: [], pull: [], moves: [], adds: [] });
     // Only the plan the server made is applied; one the client changed is refused.
@@ -239,13 +258,16 @@ export function replanRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     void _id;
     if (!sameJson(sent, stored)) return badRequest(reply, [{ field: 'apply', message: 'must be the plan as proposed' }], 'That plan was changed on the way. Shuffle again.');
     const ids = [...stored.moves.map((m) => Number(m.taskId)), ...stored.tomorrow.map((t) => Number(t.taskId))];
-    const rows = ownRows(db, uid, date, ids);
+    const rows = await ownRows(ctx.data, uid, date, ids);
     if (!rows) return refuse(reply, 409, 'stale', 'Your day changed since this plan was made. Shuffle again.');
-    const mins = new Map((db.prepare('SELECT id, estimated_duration_minutes FROM simple_tasks WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
-      .all(uid, JSON.stringify(ids)) as { id: number; estimated_duration_minutes: number }[]).map((r) => [r.id, r.estimated_duration_minutes]));
+    const mins = new Map((await ctx.data.rows<{ id: number; estimated_duration_minutes: number }>(MINUTES(ctx.data.sql.jsonList('int')), [uid, JSON.stringify(ids)]))
+      .map((r) => [r.id, r.estimated_duration_minutes]));
     const now = new Date(Date.now()).toISOString();
     let change = '';
-    db.transaction(() => {
+    // On the connection still: the day's move log is written by a helper shared with the other families.
+    const confirmed = db.transaction(() => {
+      // A confirm sent twice applies the plan once.
+      if (db.prepare(CONFIRM).run(p.id, p.root).changes === 0) return false;
       const before: UndoRow[] = rows.map((r) => ({ ...r, estimated_duration_minutes: mins.get(r.id) }));
       for (const m of stored.moves) {
         db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ?, estimated_duration_minutes = ?, updated_at = ? WHERE id = ? AND user_id = ?')
@@ -263,9 +285,14 @@ export function replanRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
           VALUES (?, ?, ?, ?, ?, ?, ?, 'Pending', ?, ?)`).run(uid, a.name, a.minutes, a.date, a.start + ':00', addMin(a.start, a.minutes) + ':00', a.pillarId, now, now).lastInsertRowid);
         before.push({ id, due_date: a.date, start_time: null, end_time: null, created: true });
       }
-      db.prepare("UPDATE shuffle_proposals SET state = 'confirmed' WHERE id = ?").run(p.id);
-      if (before.length) change = keepUndo(db, uid, 'shuffle', before, date);
+      if (before.length) {
+        const u = undoEntry(uid, 'shuffle', before, date);
+        db.prepare(KEEP_UNDO).run(...u.params);
+        change = u.change;
+      }
+      return true;
     })();
+    if (!confirmed) return refuse(reply, CLOSED.status, CLOSED.code, CLOSED.message);
     const n = stored.moves.length + stored.tomorrow.length + stored.adds.length;
     return { message: n ? 'Day updated.' : 'Your day stays as it is.', undo: !!change, ...(change ? { change } : {}) };
   });

@@ -186,6 +186,15 @@ describe('resetting the plan', () => {
     expect((await rs(a, { op: 'reset-undo' })).statusCode).toBe(409);
   });
 
+  it('a reset sent twice at once resets once, and its undo brings the tasks back', async () => {
+    const c1 = await coachTask(a, 'Coach one');
+    await rs(a, { op: 'reset-preview', scope: 'coach', todo: false });
+    const both = await Promise.all([1, 2].map(() => rs(a, { op: 'reset', scope: 'coach', todo: false, confirm: true })));
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect((await rs(a, { op: 'reset-undo' })).statusCode).toBe(200);
+    expect(row(c1.id).hidden).toBe(0);
+  });
+
   it('takes routines only with their scope, and refuses a scope nobody knows', async () => {
     s.db.prepare("INSERT INTO routines (user_id, name, schedule_days, created_at, updated_at) VALUES (?, 'Stretch', '[]', 0, 0)").run(a.id);
     await create(a, 'Own', '09:00');

@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored } from '../../validate';
 import { addDaysToDateStr } from '../../../src/lib/dates';
@@ -65,8 +66,17 @@ const notFound = (reply: FastifyReply, what = 'That preview') => reply.code(404)
 const minOf = (v: string | undefined): number => (v ? Number(v.slice(0, 2)) * 60 + Number(v.slice(3, 5)) : 0);
 const todayOf = (b: Body): string => (b.today && isRealDate(b.today) ? b.today : new Date(Date.now()).toISOString().slice(0, 10));
 
-function reshapeOn(db: DB, userId: number, defaults: Record<string, boolean>): boolean {
-  const row = db.prepare('SELECT features FROM users WHERE id = ?').get(userId) as { features: string | null } | undefined;
+const FEATURES = 'SELECT features FROM users WHERE id = ?';
+const PREVIEW = 'SELECT * FROM reshape_previews WHERE id = ? AND user_id = ?';
+const EASY_OVER = "UPDATE reshape_easy_days SET state = 'over' WHERE user_id = ? AND date IN (?, ?)";
+const OPEN_OFFER = "SELECT key, name, minutes FROM reshape_makeup WHERE key = ? AND user_id = ? AND state = 'open'";
+/** An offer is answered once: only the answer that finds it still open changes it. */
+const ANSWER_OFFER = "UPDATE reshape_makeup SET state = ? WHERE key = ? AND user_id = ? AND state = 'open'";
+const OWN_ROUTINE = 'SELECT id FROM routines WHERE id = ? AND user_id = ?';
+const SKIP_MAKEUP = 'INSERT INTO reshape_makeup_skip (user_id, routine_id) VALUES (?, ?) ON CONFLICT DO NOTHING';
+
+async function reshapeOn(q: Queries, userId: number, defaults: Record<string, boolean>): Promise<boolean> {
+  const row = await q.row<{ features: string | null }>(FEATURES, [userId]);
   const map = parseStored<unknown>(row?.features, null);
   const flags = map && typeof map === 'object' && !Array.isArray(map) ? (map as Record<string, unknown>) : defaults;
   return flags.reshape_day === true;
@@ -143,8 +153,9 @@ function makeupOffers(db: DB, userId: number, date: string, today: string): Reco
     WHERE t.user_id = ? AND t.due_date = ? AND t.hidden = 0 AND t.status = 'Pending' AND t.routine_id IS NOT NULL
       AND t.routine_id NOT IN (SELECT routine_id FROM reshape_makeup_skip WHERE user_id = ?) ORDER BY t.start_time, t.id`)
     .all(userId, yesterday, userId) as { id: number; name: string; routine_id: number; estimated_duration_minutes: number }[];
-  const add = db.prepare(`INSERT OR IGNORE INTO reshape_makeup (key, user_id, date, task_id, routine_id, name, minutes, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  // A missed task is offered once: its unique key keeps the first offer.
+  const add = db.prepare(`INSERT INTO reshape_makeup (key, user_id, date, task_id, routine_id, name, minutes, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`);
   for (const m of missed) add.run(newId(), userId, today, m.id, m.routine_id, m.name, Math.min(30, Math.max(5, m.estimated_duration_minutes || 20)), Date.now());
   const open = db.prepare(`SELECT key, routine_id, name, minutes FROM reshape_makeup WHERE user_id = ? AND date = ? AND state = 'open'
     AND (routine_id IS NULL OR routine_id NOT IN (SELECT routine_id FROM reshape_makeup_skip WHERE user_id = ?)) ORDER BY created_at, rowid`)
@@ -155,13 +166,14 @@ function makeupOffers(db: DB, userId: number, date: string, today: string): Reco
   }));
 }
 
-function easyState(db: DB, userId: number, date: string, today: string): Record<string, unknown> {
+const EASY_DAY = 'SELECT label, preset, state, lighter FROM reshape_easy_days WHERE user_id = ? AND date = ?';
+
+async function easyState(q: Queries, userId: number, date: string, today: string): Promise<Record<string, unknown>> {
   if (date !== today) return {};
-  const row = (d: string) => db.prepare('SELECT label, preset, state, lighter FROM reshape_easy_days WHERE user_id = ? AND date = ?').get(userId, d) as
-    { label: string; preset: string; state: string; lighter: number } | undefined;
-  const now = row(today);
+  const row = (d: string) => q.row<{ label: string; preset: string; state: string; lighter: number }>(EASY_DAY, [userId, d]);
+  const now = await row(today);
   if (now?.state === 'active') return { active: { label: now.label } };
-  const before = row(addDaysToDateStr(today, -1));
+  const before = await row(addDaysToDateStr(today, -1));
   if (!now && before?.state === 'active') {
     return { ended: { label: before.label, line: `Yesterday went easy: ${before.lighter} ${before.lighter === 1 ? 'task was' : 'tasks were'} lighter.`, preset: before.preset } };
   }
@@ -175,25 +187,24 @@ export function reshapeRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
   api.post<{ Body: Body }>('/schedule/reshape', { preHandler: auth, bodyLimit: 16 * 1024, schema: { body: BODY } }, async (req, reply) => {
     const uid = req.userId;
     const b = req.body;
-    if (!reshapeOn(db, uid, defaults)) return { off: true };
+    if (!(await reshapeOn(data, uid, defaults))) return { off: true };
     const today = todayOf(b);
     const date = b.date && isRealDate(b.date) ? b.date : today;
     const nowMin = b.now ? minOf(b.now) : 0;
-    const previewRow = (id: string) => db.prepare('SELECT * FROM reshape_previews WHERE id = ? AND user_id = ?').get(id, uid) as PreviewRow | undefined;
 
     switch (b.op) {
       case 'state': {
         let preview: Stored | null = null;
         if (b.preview) {
-          const r = previewRow(b.preview);
+          const r = await data.row<PreviewRow>(PREVIEW, [b.preview, uid]);
           preview = r ? storedOf(r) : null;
         } else {
           const r = db.prepare('SELECT * FROM reshape_previews WHERE user_id = ? AND date = ? AND applied = 0 ORDER BY created_at DESC, rowid DESC LIMIT 1').get(uid, date) as PreviewRow | undefined;
           if (r && r.day_sig === daySig(db, uid, date)) preview = storedOf(r);
         }
-        const undo = resetUndoOf(db, uid);
+        const undo = await resetUndoOf(data, uid);
         return {
-          ...(preview ? { preview: publicPreview(preview) } : {}), ...easyState(db, uid, date, today), makeup: makeupOffers(db, uid, date, today),
+          ...(preview ? { preview: publicPreview(preview) } : {}), ...(await easyState(data, uid, date, today)), makeup: makeupOffers(db, uid, date, today),
           ...(undo ? { resetUndo: undo } : {}),
         };
       }
@@ -216,44 +227,46 @@ export function reshapeRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
       case 'bulk-undo':
         return batchUndo(db, uid, b.undo, reply, 'bulk');
       case 'end': {
-        db.prepare("UPDATE reshape_easy_days SET state = 'over' WHERE user_id = ? AND date IN (?, ?)").run(uid, today, addDaysToDateStr(today, -1));
+        await data.write(EASY_OVER, [uid, today, addDaysToDateStr(today, -1)]);
         return { ok: true };
       }
       case 'makeup-answer': {
         if (!b.key || typeof b.accept !== 'boolean') return badRequest(reply, [{ field: 'key', message: 'must name an offer and an answer' }]);
-        const o = db.prepare("SELECT key, name, minutes FROM reshape_makeup WHERE key = ? AND user_id = ? AND state = 'open'").get(b.key, uid) as { key: string; name: string; minutes: number } | undefined;
+        const o = await data.row<{ key: string; name: string; minutes: number }>(OPEN_OFFER, [b.key, uid]);
         if (!o) return notFound(reply, 'That offer');
         if (!b.accept) {
-          db.prepare("UPDATE reshape_makeup SET state = 'skipped' WHERE key = ? AND user_id = ?").run(o.key, uid);
+          await data.write(ANSWER_OFFER, ['skipped', o.key, uid]);
           return { ok: true };
         }
         const day = wordDay(db, uid, today, today, nowMin);
         const at = firstFreeGap(day.busy, Math.max(nowMin, 6 * 60), 22 * 60, o.minutes);
         if (at === null) return reply.code(409).send({ message: 'No open time left today for a make-up.', code: 'no_room' });
-        return db.transaction(() => {
+        // On the connection still: the task is made by the helper the other reshape writes share.
+        const taken = db.transaction(() => {
+          if (db.prepare(ANSWER_OFFER).run('taken', o.key, uid).changes === 0) return false;
           insertTask(db, uid, { name: o.name, date: today, start: at, minutes: o.minutes, pillarId: 1, source: 'makeup' });
-          db.prepare("UPDATE reshape_makeup SET state = 'taken' WHERE key = ? AND user_id = ?").run(o.key, uid);
-          return { ok: true, task: { name: o.name, startTime: hm(at) + ':00' } };
+          return true;
         })();
+        return taken ? { ok: true, task: { name: o.name, startTime: hm(at) + ':00' } } : notFound(reply, 'That offer');
       }
       case 'makeup-setting': {
         if (!b.routineId || b.mode !== 'skip') return badRequest(reply, [{ field: 'routineId', message: 'must name a routine and the mode skip' }]);
-        const own = db.prepare('SELECT id FROM routines WHERE id = ? AND user_id = ?').get(b.routineId, uid);
-        if (!own) return notFound(reply, 'That routine');
-        db.prepare('INSERT OR IGNORE INTO reshape_makeup_skip (user_id, routine_id) VALUES (?, ?)').run(uid, b.routineId);
+        if (!(await data.row(OWN_ROUTINE, [b.routineId, uid]))) return notFound(reply, 'That routine');
+        await data.write(SKIP_MAKEUP, [uid, b.routineId]);
         return { ok: true };
       }
       case 'bulk':
-        return bulkChange(db, uid, b, today, reply);
+        return bulkChange(data, db, uid, b, today, reply);
       case 'reset-preview':
       case 'reset':
       case 'reset-undo':
-        return resetOp(db, uid, b, today, reply);
+        return resetOp(data, uid, b, today, reply);
     }
     return badRequest(reply, [{ field: 'op', message: 'unknown operation' }]);
   });
 }
 
+const ALREADY_UNDONE = { message: 'That was already undone.', code: 'already_undone' };
 const UNDO_MS: Record<string, number> = { bulk: 10 * 60 * 1000, apply: 24 * 60 * 60 * 1000 };
 
 /** Reads the words against the day and keeps the preview they make; otherwise the answer that says why not. */
@@ -314,15 +327,17 @@ export function reshapeUndoBatch(db: DB, uid: number, id: string, kind: 'apply' 
   const row = db.prepare('SELECT * FROM reshape_batches WHERE id = ? AND user_id = ? AND kind = ?').get(id, uid, kind) as
     { id: string; rows: string; created: string; routine_id: number | null; easy_date: string | null; undone: number; created_at: number } | undefined;
   if (!row) return { ok: false, status: 404, body: { message: 'That change is not here anymore.', code: 'not_found' } };
-  if (row.undone) return { ok: false, status: 409, body: { message: 'That was already undone.', code: 'already_undone' } };
+  if (row.undone) return { ok: false, status: 409, body: ALREADY_UNDONE };
   if (Date.now() - row.created_at > UNDO_MS[kind]) return { ok: false, status: 410, body: { message: 'Too late to undo that now.', code: 'expired' } };
-  db.transaction(() => {
+  // Marked undone first, and only while it is not: an undo sent twice puts the batch back once.
+  const undone = db.transaction(() => {
+    if (db.prepare('UPDATE reshape_batches SET undone = 1 WHERE id = ? AND user_id = ? AND undone = 0').run(row.id, uid).changes === 0) return false;
     restoreRows(db, uid, parseStored<BeforeRow[]>(row.rows, []), parseStored<number[]>(row.created, []));
     if (row.routine_id !== null) db.prepare('UPDATE routines SET is_active = 0 WHERE id = ? AND user_id = ?').run(row.routine_id, uid);
     if (row.easy_date) db.prepare('DELETE FROM reshape_easy_days WHERE user_id = ? AND date = ?').run(uid, row.easy_date);
-    db.prepare('UPDATE reshape_batches SET undone = 1 WHERE id = ? AND user_id = ?').run(row.id, uid);
+    return true;
   })();
-  return { ok: true };
+  return undone ? { ok: true } : { ok: false, status: 409, body: ALREADY_UNDONE };
 }
 
 function batchUndo(db: DB, uid: number, id: string | undefined, reply: FastifyReply, kind: 'apply' | 'bulk') {

@@ -4,6 +4,7 @@
 
 import type { FastifyReply } from 'fastify';
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
 import { WEEKDAYS } from '../routines/queries';
 import { commitmentItems } from '../commitments/queries';
@@ -21,11 +22,12 @@ interface Row { id: number; name: string; status: string; routine_id: number | n
 
 const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
-export function bulkChange(db: DB, uid: number, b: Body, today: string, reply: FastifyReply) {
+/** The change itself runs on the connection still: its day moves and undo batch are written by shared helpers. */
+export async function bulkChange(data: Data, db: DB, uid: number, b: Body, today: string, reply: FastifyReply) {
   const ids = [...new Set(b.ids ?? [])];
   if (!b.action || !ids.length) return badRequest(reply, [{ field: 'ids', message: 'must pick at least one task' }]);
-  const rows = db.prepare(`SELECT id, name, status, routine_id, due_date, start_time, estimated_duration_minutes FROM simple_tasks
-    WHERE user_id = ? AND hidden = 0 AND id IN (SELECT value FROM json_each(?))`).all(uid, JSON.stringify(ids)) as Row[];
+  const rows = await data.rows<Row>(`SELECT id, name, status, routine_id, due_date, start_time, estimated_duration_minutes FROM simple_tasks
+    WHERE user_id = ? AND hidden = 0 AND id IN ${data.sql.jsonList('int')}`, [uid, JSON.stringify(ids)]);
   if (rows.length !== ids.length) return reply.code(404).send({ message: 'Some of those tasks are not yours or not here anymore. Nothing was changed.', code: 'not_found' });
   const at = new Date(Date.now()).toISOString();
   const set = (id: number, cols: string, ...vals: unknown[]) => db.prepare(`UPDATE simple_tasks SET ${cols}, updated_at = ? WHERE id = ? AND user_id = ?`).run(...vals, at, id, uid);

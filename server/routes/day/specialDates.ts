@@ -40,12 +40,15 @@ export function checkSpecialDates(items: unknown): { items: SpecialDate[] } | { 
   return errors.length ? { errors } : { items: out };
 }
 
+const READ = 'SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?';
+const SAVE = `INSERT INTO preference_docs (user_id, scope, doc, updated_at) VALUES (?, ?, ?, ?)
+  ON CONFLICT (user_id, scope) DO UPDATE SET doc = excluded.doc, updated_at = excluded.updated_at`;
+
 export function specialDateRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
-  const read = db.prepare('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?');
 
   api.get(`/preferences/${SCOPE}`, { preHandler: auth }, async (req) => {
-    const row = read.get(req.userId, SCOPE) as { doc: string } | undefined;
+    const row = await data.row<{ doc: string }>(READ, [req.userId, SCOPE]);
     const doc = parseStored<{ items?: unknown }>(row?.doc, {});
     const checked = checkSpecialDates(doc && typeof doc === 'object' ? doc.items ?? [] : []);
     return { items: 'items' in checked ? checked.items : [] };
@@ -58,9 +61,7 @@ export function specialDateRoutes(api: FastifyInstance, { db, data }: ServerCtx)
   }, async (req, reply) => {
     const checked = checkSpecialDates(req.body.items);
     if ('errors' in checked) return badRequest(reply, checked.errors, 'Those dates could not be kept.');
-    db.prepare(`INSERT INTO preference_docs (user_id, scope, doc, updated_at) VALUES (?, ?, ?, ?)
-      ON CONFLICT (user_id, scope) DO UPDATE SET doc = excluded.doc, updated_at = excluded.updated_at`)
-      .run(req.userId, SCOPE, JSON.stringify({ items: checked.items }), Date.now());
+    await data.write(SAVE, [req.userId, SCOPE, JSON.stringify({ items: checked.items }), Date.now()]);
     return { message: 'Special dates saved', items: checked.items };
   });
 }

@@ -11,10 +11,15 @@ import { dayList } from './queries';
 
 const DAY = { ...S_DATE, maxLength: 10 } as const;
 
+const FIND = 'SELECT task_count, created_at FROM tomorrow_plans WHERE user_id = ? AND date = ?';
+const INSERT = 'INSERT INTO tomorrow_plans (user_id, date, task_count, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING';
+
 export function tomorrowPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
-  const find = db.prepare('SELECT task_count, created_at FROM tomorrow_plans WHERE user_id = ? AND date = ?');
-  const insert = db.prepare('INSERT OR IGNORE INTO tomorrow_plans (user_id, date, task_count, created_at) VALUES (?, ?, ?, ?)');
+  const had = async (userId: number, date: string) => {
+    const r = await data.row<{ task_count: number }>(FIND, [userId, date]);
+    return r && { date, created: false, tasks: r.task_count };
+  };
 
   api.post<{ Body: { date: string; today: string } }>('/schedule/generate-for-tomorrow', {
     preHandler: auth,
@@ -30,13 +35,11 @@ export function tomorrowPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx
       errors.push({ field: 'date', message: 'must be today or the day after' });
     }
     if (errors.length) return badRequest(reply, errors, 'Tomorrow could not be planned.');
-    const result = db.transaction(() => {
-      const had = find.get(req.userId, date) as { task_count: number; created_at: number } | undefined;
-      if (had) return { date, created: false, tasks: had.task_count };
-      const tasks = dayList(db, req.userId, date).length;
-      insert.run(req.userId, date, tasks, Date.now());
-      return { date, created: true, tasks };
-    })();
-    return { ok: true, ...result };
+    const before = await had(req.userId, date);
+    if (before) return { ok: true, ...before };
+    const tasks = dayList(db, req.userId, date).length;
+    // The plan's key keeps it once: a finish sent twice at once answers the plan the first one recorded.
+    if ((await data.write(INSERT, [req.userId, date, tasks, Date.now()])).changes === 1) return { ok: true, date, created: true, tasks };
+    return { ok: true, ...(await had(req.userId, date)) };
   });
 }

@@ -3,7 +3,7 @@ import { type FakeGoogle } from '../../../tests/support/fakeGoogle';
 import { useGoogleServer } from '../../../tests/support/googleServer';
 import { agreedUser } from '../../../tests/support/planKit';
 import { authed, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { ORG_MSG, ORG_RUN_DOCS } from './organize';
+import { ORG_MSG, ORG_RUN_DOCS, ORG_SUGGEST_DAILY } from './organize';
 import { ATTACH_MSG } from './attach';
 
 let s: TestServer;
@@ -176,6 +176,22 @@ describe('coach folder names', () => {
     const cleared = (await post('suggest-clear')).json;
     expect(cleared.suggested).toBe(false);
     expect(cleared.docs.some((d: J) => d.path === 'ORV / Garden')).toBe(false);
+  });
+  it('gives the day\'s last suggestion once, and a new day starts the count again', async () => {
+    await connect();
+    capture(a, { text: 'Garden: plant tomatoes' });
+    capture(a, { text: 'Buy garden hose' });
+    const { textHash } = await get('suggest-preview');
+    const day = new Date(Date.now()).toISOString().slice(0, 10);
+    const setUsed = (d: string, used: number) => s.db.prepare(`INSERT INTO drive_suggest (user_id, day, used) VALUES (?, ?, ?)
+      ON CONFLICT (user_id) DO UPDATE SET day = excluded.day, used = excluded.used`).run(a.id, d, used);
+    setUsed(day, ORG_SUGGEST_DAILY - 1);
+    const both = await Promise.all([1, 2].map(() => post('suggest', { approved: true, text_hash: textHash })));
+    expect(both.map((r) => r.code).sort()).toEqual([200, 429]);
+    expect((await get('suggest-preview')).remaining).toBe(0);
+    setUsed('2000-01-01', ORG_SUGGEST_DAILY);
+    expect((await post('suggest', { approved: true, text_hash: textHash })).code).toBe(200);
+    expect((await get('suggest-preview')).remaining).toBe(ORG_SUGGEST_DAILY - 1);
   });
 });
 

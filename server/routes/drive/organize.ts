@@ -6,6 +6,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import type { MetricRowDb } from '../metricLogs/routes';
 import { aiConsent, captureItem } from '../capture/inbox';
 import { PILLARS, isPillarKey } from '../../../src/lib/pillars';
@@ -39,6 +40,7 @@ interface BatchRow { id: string; user_id: number; total: number; stopped: number
 
 export interface OrganizeDeps {
   db: DB;
+  data: Data;
   drive: DriveBackend;
   /** The app folder, made when missing. */
   root(userId: number): DriveFile;
@@ -161,8 +163,20 @@ function nameFolders(notes: Note[]): Record<string, string> {
   return out;
 }
 
+const SUGGEST_USE = 'SELECT day, used FROM drive_suggest WHERE user_id = ?';
+/**
+ * Books one suggestion of the day with its names, in one statement: none when the day's are used up, so two asked
+ * at once never both take the last one. A new day starts the count again.
+ */
+const TAKE_SUGGEST = `INSERT INTO drive_suggest (user_id, names, day, used) VALUES (?, ?, ?, 1)
+  ON CONFLICT(user_id) DO UPDATE SET names = excluded.names, day = excluded.day,
+    used = CASE WHEN drive_suggest.day = excluded.day THEN drive_suggest.used + 1 ELSE 1 END
+  WHERE drive_suggest.day <> excluded.day OR drive_suggest.used < ?
+  RETURNING used`;
+const CLEAR_SUGGEST = "UPDATE drive_suggest SET names = '{}' WHERE user_id = ?";
+
 export function organizeRoutes(deps: OrganizeDeps) {
-  const { db, drive } = deps;
+  const { db, data, drive } = deps;
   const batchOf = (userId: number, id: unknown) => (typeof id === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(id)
     ? db.prepare('SELECT * FROM drive_batches WHERE id = ? AND user_id = ?').get(id, userId) as BatchRow | undefined : undefined);
   const itemsOf = (id: string) => db.prepare('SELECT * FROM drive_batch_items WHERE batch_id = ? ORDER BY seq').all(id) as ItemRow[];
@@ -233,32 +247,29 @@ export function organizeRoutes(deps: OrganizeDeps) {
   return {
     preview: (userId: number) => plan(db, userId).answer,
 
-    suggestPreview: (userId: number) => {
+    suggestPreview: async (userId: number) => {
       const s = suggestText(db, userId);
-      const row = db.prepare('SELECT day, used FROM drive_suggest WHERE user_id = ?').get(userId) as { day: string; used: number } | undefined;
+      const row = await data.row<{ day: string; used: number }>(SUGGEST_USE, [userId]);
       const used = row && row.day === todayIn() ? row.used : 0;
       return { text: s.text, textHash: s.textHash, count: s.readable.length, blocked: s.blocked, remaining: Math.max(0, ORG_SUGGEST_DAILY - used) };
     },
 
-    suggest: (userId: number, body: Record<string, unknown>, reply: FastifyReply) => {
+    suggest: async (userId: number, body: Record<string, unknown>, reply: FastifyReply) => {
       if (body.approved !== true || typeof body.text_hash !== 'string') {
         return reply.code(400).send({ message: 'Approve the text first.', code: 'bad_request', errors: [{ field: 'approved', message: 'must be true with text_hash' }] });
       }
       const s = suggestText(db, userId);
       if (body.text_hash !== s.textHash) return reply.code(409).send({ error: 'changed', message: ORG_MSG.textChanged });
       if (!s.readable.length) return reply.code(400).send({ message: ORG_MSG.nothingSent, code: 'nothing_to_send' });
-      const day = todayIn();
-      const row = db.prepare('SELECT day, used FROM drive_suggest WHERE user_id = ?').get(userId) as { day: string; used: number } | undefined;
-      const used = row && row.day === day ? row.used : 0;
-      if (used >= ORG_SUGGEST_DAILY) return reply.code(429).send({ error: 'limit', message: ORG_MSG.limit, code: 'limit' });
       const names = nameFolders(s.readable);
-      db.prepare(`INSERT INTO drive_suggest (user_id, names, day, used) VALUES (?, ?, ?, ?)
-        ON CONFLICT(user_id) DO UPDATE SET names = excluded.names, day = excluded.day, used = excluded.used`).run(userId, JSON.stringify(names), day, used + 1);
+      if (!(await data.row(TAKE_SUGGEST, [userId, JSON.stringify(names), todayIn(), ORG_SUGGEST_DAILY]))) {
+        return reply.code(429).send({ error: 'limit', message: ORG_MSG.limit, code: 'limit' });
+      }
       return { preview: plan(db, userId).answer, groups: new Set(Object.values(names)).size };
     },
 
-    suggestClear: (userId: number) => {
-      db.prepare("UPDATE drive_suggest SET names = '{}' WHERE user_id = ?").run(userId);
+    suggestClear: async (userId: number) => {
+      await data.write(CLEAR_SUGGEST, [userId]);
       return plan(db, userId).answer;
     },
 

@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
+import { ident } from '../../db/dialect';
 import { consentGuard } from '../consent/guard';
 import { badRequest, type FieldError } from '../../validate';
 import { DRIVE_SCOPE } from '../../../src/lib/google';
@@ -42,6 +43,9 @@ interface DocRow {
   linked_label: string | null; linked_id: number | null; link_ref: string | null; created_at: number; undone_at: number | null;
 }
 
+const CONNECT = `INSERT INTO drive_links (user_id, email, state, connected_at) VALUES (?, ?, 'ok', ?)
+  ON CONFLICT(user_id) DO UPDATE SET email = excluded.email, state = 'ok', connected_at = excluded.connected_at`;
+
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
@@ -50,7 +54,7 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const auth = requireUser(data);
   const available = () => !!drive && !!googleSettings();
   setCoachSaver(drive ? { drive, root: (userId) => rootOf(linkOf(userId) as LinkRow).root, linked: (userId) => available() && linkOf(userId)?.state === 'ok' } : null);
-  const org = drive ? organizeRoutes({ db, drive, root: (userId) => rootOf(linkOf(userId) as LinkRow).root }) : null;
+  const org = drive ? organizeRoutes({ db, data, drive, root: (userId) => rootOf(linkOf(userId) as LinkRow).root }) : null;
   const linkOf = (userId: number) => db.prepare('SELECT * FROM drive_links WHERE user_id = ?').get(userId) as LinkRow | undefined;
 
   const status = (userId: number) => {
@@ -112,7 +116,7 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     return { root, created: !link.root_id, recreated };
   };
 
-  const connect = (userId: number, body: Record<string, unknown>, reply: FastifyReply) => {
+  const connect = async (userId: number, body: Record<string, unknown>, reply: FastifyReply) => {
     const s = googleSettings();
     if (!s || !drive) return reply.code(400).send({ connected: false, message: DRIVE_MSG.notSetUp, code: 'drive_not_configured' });
     const c = verifiedClaims(body.code, s);
@@ -123,8 +127,7 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const now = Date.now();
     if (!spendCode(db, body.code as string, c.exp as number, now)) return reply.code(400).send({ connected: false, message: DRIVE_MSG.bad, code: 'drive_code_used' });
     const email = typeof c.email === 'string' ? c.email.slice(0, 254) : null;
-    db.prepare(`INSERT INTO drive_links (user_id, email, state, connected_at) VALUES (?, ?, 'ok', ?)
-      ON CONFLICT(user_id) DO UPDATE SET email = excluded.email, state = 'ok', connected_at = excluded.connected_at`).run(userId, email, now);
+    await data.write(CONNECT, [userId, email, now]);
     return { ...status(userId), message: DRIVE_MSG.connected };
   };
 
@@ -172,10 +175,12 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (Date.now() - row.created_at > UNDO_WINDOW_MS) return reply.code(409).send({ undone: false, message: DRIVE_MSG.late, code: 'undo_expired' });
     const file = d.file(userId, row.file_id);
     if (file && file.modifiedAt > file.createdAt) return reply.code(409).send({ undone: false, message: DRIVE_MSG.edited, code: 'doc_edited' });
+    // On the connection still: the Drive backend and the note's link write on it. Marked undone first, and only
+    // while it is not, so an undo sent twice trashes and unlinks once.
     db.transaction(() => {
+      if (db.prepare('UPDATE drive_docs SET undone_at = ? WHERE file_id = ? AND undone_at IS NULL').run(Date.now(), row.file_id).changes === 0) return;
       if (file) d.trash(userId, row.file_id);
       removeDocLink(db, userId, row.link_ref);
-      db.prepare('UPDATE drive_docs SET undone_at = ? WHERE file_id = ?').run(Date.now(), row.file_id);
     })();
     return { undone: true };
   };
@@ -207,13 +212,11 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     switch (req.query.action) {
       case 'connect': return connect(userId, body, reply);
       case 'disconnect':
-        db.transaction(() => {
-          db.prepare('DELETE FROM drive_links WHERE user_id = ?').run(userId);
-          db.prepare('DELETE FROM drive_docs WHERE user_id = ?').run(userId);
-          db.prepare('DELETE FROM drive_doc_notes WHERE user_id = ?').run(userId);
-          db.prepare('DELETE FROM drive_batches WHERE user_id = ?').run(userId);
-          db.prepare('DELETE FROM drive_suggest WHERE user_id = ?').run(userId);
-        })();
+        await data.tx(async (t) => {
+          for (const table of ['drive_links', 'drive_docs', 'drive_doc_notes', 'drive_batches', 'drive_suggest']) {
+            await t.write(`DELETE FROM ${ident(table)} WHERE user_id = ?`, [userId]);
+          }
+        });
         return { disconnected: true, message: DRIVE_MSG.disconnected };
       case 'open-root': {
         const link = ready(userId, reply);

@@ -12,7 +12,7 @@ import { PILLAR_KEY_BY_ID } from '../../../src/lib/pillars';
 import { isOneEmoji } from '../../../src/lib/projects';
 import { unlockedOf } from '../pillar/progress';
 import { logDayMove } from '../day/queries';
-import { taskQueries, taskRow, type Columns, type TaskRowDb } from './queries';
+import { TASK_LIST, taskData, taskQueries, taskRow, type Columns, type TaskRowDb } from './queries';
 import { ID_PARAM, TASK_PROPS, columnsOf, dayField, idOf, str, type Body } from './schemas';
 import { busySpans, clockMin, firstFreeStart, fixedSpans, makeRoom, minClock, spanOf, type Placed } from './placement';
 import { taskTrash, type RestoreFail } from './trash';
@@ -78,14 +78,16 @@ function guideKind(ref: string | null): unknown {
 
 export function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
+  // A create (its client id answered once) and the start-now's day move still run on the connection.
   const q = taskQueries(db);
+  const d = taskData(data);
   const trash = taskTrash(db, data);
-  const own = (id: number | null, userId: number) => (id === null ? undefined : q.get(id, userId));
-  const answerRow = (id: number, userId: number) => {
-    const row = q.get(id, userId) as TaskRowDb;
+  const own = async (id: number | null, userId: number) => (id === null ? undefined : d.get(id, userId));
+  const answerRow = async (id: number, userId: number) => {
+    const row = (await d.get(id, userId)) as TaskRowDb;
     return { ...taskRow(row), commitment_clashes: taskClashes(db, userId, row) };
   };
-  const restored = (reply: FastifyReply, r: number | RestoreFail, userId: number) => {
+  const restored = async (reply: FastifyReply, r: number | RestoreFail, userId: number) => {
     if (typeof r === 'number') return answerRow(r, userId);
     const [code, body] = RESTORE_FAIL[r];
     return reply.code(code).send(body);
@@ -102,8 +104,8 @@ export function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
       if (!(await data.row(OWN_ROUTINE, [id, req.userId]))) return reply.code(404).send({ message: 'Routine not found', code: 'not_found' });
       return { links: [] };
     }
-    if (req.query.origin === undefined) return q.list(req.userId).map(taskRow);
-    const row = own(idOf(req.query.origin), req.userId);
+    if (req.query.origin === undefined) return (await data.rows<TaskRowDb>(TASK_LIST, [req.userId])).map(taskRow);
+    const row = await own(idOf(req.query.origin), req.userId);
     if (!row) return reply.code(404).send(TASK_NOT_FOUND);
     return { links: originTrail(row) };
   });
@@ -207,18 +209,18 @@ export function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
     if (req.body.restore === true) {
       if (id === null) return reply.code(404).send(TASK_NOT_FOUND);
       const r = await trash.restoreById(req.userId, id);
-      if (r === 'missing' && own(id, req.userId)) {
+      if (r === 'missing' && (await own(id, req.userId))) {
         return reply.code(409).send({ message: 'That task was never deleted.', code: 'not_deleted' });
       }
       return restored(reply, r, req.userId);
     }
-    const row = own(id, req.userId);
+    const row = await own(id, req.userId);
     if (!row) return reply.code(404).send(TASK_NOT_FOUND);
     const errors: FieldError[] = [];
     const cols = columnsOf(req.body, errors, row);
     if (cols.name === '') errors.push({ field: 'name', message: 'must not be empty' });
     if (errors.length) return badRequest(reply, errors);
-    if (Object.keys(cols).length) q.setColumns(row.id, req.userId, cols);
+    if (Object.keys(cols).length) await d.setColumns(row.id, req.userId, cols);
     if (cols.due_date !== undefined) logDayMove(db, req.userId, row.id, row.due_date, cols.due_date as string | null, 'Moved in an edit');
     return answerRow(row.id, req.userId);
   });
@@ -258,7 +260,7 @@ export function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
     if (!date) errors.push({ field: 'date', message: 'must be a date' });
     if (now === null) errors.push({ field: 'now', message: 'must be a time of day' });
     if (errors.length || !date || now === null) return badRequest(reply, errors);
-    const row = own(idOf(req.params.id), req.userId);
+    const row = await own(idOf(req.params.id), req.userId);
     if (!row) return reply.code(404).send(TASK_NOT_FOUND);
     const minutes = Math.max(1, Math.round(row.estimated_duration_minutes) || 20);
     const others: Placed[] = [];
@@ -274,6 +276,6 @@ export function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
       logDayMove(db, req.userId, row.id, row.due_date, date, 'Started now');
       for (const m of moved) q.setColumns(m.id, req.userId, { start_time: minClock(m.s), end_time: minClock(m.e % 1440) });
     })();
-    return { shiftedCount: moved.length, task: taskRow(q.get(row.id, req.userId) as TaskRowDb) };
+    return { shiftedCount: moved.length, task: taskRow((await d.get(row.id, req.userId)) as TaskRowDb) };
   });
 }

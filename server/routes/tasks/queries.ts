@@ -4,6 +4,8 @@
 import { ntfWrite } from '../notifications/queries';
 import { branchStepOfTask, markBranchStepDone } from '../identity/branchSteps';
 import type { DB } from '../../db';
+import type { Param, Queries } from '../../db/dataLayer';
+import { ident } from '../../db/dialect';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { serverDay } from '../../../src/lib/taskRows';
 import { parseStored } from '../../validate';
@@ -72,6 +74,7 @@ export interface TaskRowDb {
 export type Columns = Record<string, unknown>;
 
 const KEY_KEEP_MS = 7 * 86400000;
+const KEY_TAKEN = new Error('request key taken meanwhile');
 
 export function taskRow(r: TaskRowDb): Record<string, unknown> {
   const pillarName = r.pillar_id ? PILLAR_NAMES[r.pillar_id] ?? null : null;
@@ -133,16 +136,36 @@ export function completeTask(db: DB, userId: number, taskId: number, pct: number
   }
 }
 
-/** The statements of the task routes, each scoped to its user. Column names come from the body checks' fixed set. */
+export const TASK_BY_ID = 'SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?';
+export const TASK_LIST = 'SELECT * FROM simple_tasks WHERE user_id = ? AND hidden = 0 ORDER BY id DESC LIMIT 2000';
+
+/** The change of a user's task's columns, stamped. Column names come from the body checks' fixed set. */
+function columnsUpdate(id: number, userId: number, cols: Columns): { sql: string; params: Param[] } {
+  const names = Object.keys(cols).map(ident);
+  return {
+    sql: `UPDATE simple_tasks SET ${[...names.map((n) => `${n} = ?`), 'updated_at = ?'].join(', ')} WHERE id = ? AND user_id = ?`,
+    params: [...names.map((n) => cols[n] as Param), new Date().toISOString(), id, userId],
+  };
+}
+
+/** A task and a change of its columns through the data layer (`data` or a transaction's handle). */
+export const taskData = (q: Queries) => ({
+  get: (id: number, userId: number) => q.row<TaskRowDb>(TASK_BY_ID, [id, userId]),
+  async setColumns(id: number, userId: number, cols: Columns): Promise<void> {
+    const u = columnsUpdate(id, userId, cols);
+    await q.write(u.sql, u.params);
+  },
+});
+
+/** The statements of the task routes, each scoped to its user, on the connection for the callers still on it. */
 export function taskQueries(db: DB) {
-  const byId = db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?');
+  const byId = db.prepare(TASK_BY_ID);
   const byClient = db.prepare('SELECT * FROM simple_tasks WHERE user_id = ? AND client_id = ?');
   const get = (id: number, userId: number) => byId.get(id, userId) as TaskRowDb | undefined;
 
   function setColumns(id: number, userId: number, cols: Columns): void {
-    const names = Object.keys(cols);
-    db.prepare(`UPDATE simple_tasks SET ${[...names.map((n) => `${n} = ?`), 'updated_at = ?'].join(', ')} WHERE id = ? AND user_id = ?`)
-      .run(...names.map((n) => cols[n]), new Date().toISOString(), id, userId);
+    const u = columnsUpdate(id, userId, cols);
+    db.prepare(u.sql).run(...u.params);
   }
 
   /** A repeat of the same client id answers the task already made. */
@@ -155,25 +178,39 @@ export function taskQueries(db: DB) {
     const all: Columns = { ...cols, user_id: userId, client_id: clientId, created_at: now, updated_at: now };
     if (all.due_date === undefined || all.due_date === null) all.due_date = now.slice(0, 10);
     const names = Object.keys(all);
-    const r = db.prepare(`INSERT INTO simple_tasks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...names.map((n) => all[n]));
+    // The client id's unique key keeps a task made twice at once to one row: the later insert answers the first.
+    const r = db.prepare(`INSERT INTO simple_tasks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})${clientId ? ' ON CONFLICT DO NOTHING' : ''}`)
+      .run(...names.map((n) => all[n]));
+    if (!r.changes && clientId) return { row: byClient.get(userId, clientId) as TaskRowDb, fresh: false };
     return { row: get(Number(r.lastInsertRowid), userId) as TaskRowDb, fresh: true };
   });
 
   /** A write that isn't idempotent by itself answers its first answer again when replayed with the same key. */
-  const withKey = db.transaction((userId: number, key: string | null, run: () => unknown) => {
+  const answerOf = db.prepare('SELECT answer FROM request_keys WHERE user_id = ? AND key = ?');
+  const keyed = db.transaction((userId: number, key: string | null, run: () => unknown) => {
     if (!key) return run();
-    const old = db.prepare('SELECT answer FROM request_keys WHERE user_id = ? AND key = ?').get(userId, key) as { answer: string } | undefined;
+    const old = answerOf.get(userId, key) as { answer: string } | undefined;
     if (old) return JSON.parse(old.answer);
     const answer = run();
     db.prepare('DELETE FROM request_keys WHERE created_at < ?').run(Date.now() - KEY_KEEP_MS);
-    db.prepare('INSERT INTO request_keys (user_id, key, answer, created_at) VALUES (?, ?, ?, ?)').run(userId, key, JSON.stringify(answer), Date.now());
+    // The key's row is the claim: a replay that ran alongside finds it taken and is rolled back, answering the first.
+    const kept = db.prepare('INSERT INTO request_keys (user_id, key, answer, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
+      .run(userId, key, JSON.stringify(answer), Date.now());
+    if (!kept.changes) throw KEY_TAKEN;
     return answer;
   });
+  const withKey = (userId: number, key: string | null, run: () => unknown): unknown => {
+    try {
+      return keyed(userId, key, run);
+    } catch (e) {
+      if (e !== KEY_TAKEN || !key) throw e;
+      return JSON.parse((answerOf.get(userId, key) as { answer: string }).answer);
+    }
+  };
 
   return {
     get,
-    list: (userId: number) =>
-      db.prepare('SELECT * FROM simple_tasks WHERE user_id = ? AND hidden = 0 ORDER BY id DESC LIMIT 2000').all(userId) as TaskRowDb[],
+    list: (userId: number) => db.prepare(TASK_LIST).all(userId) as TaskRowDb[],
     remove: (id: number, userId: number) => db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?').run(id, userId),
     setColumns,
     createTask,

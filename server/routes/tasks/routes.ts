@@ -9,7 +9,7 @@ import { badRequest, type FieldError } from '../../validate';
 import { addMinutes } from '../../../src/lib/taskRows';
 import { skipMove } from '../../../src/lib/taskSkip';
 import { logDayMove, userToday } from '../day/queries';
-import { taskQueries, taskRow, type Columns, type TaskRowDb } from './queries';
+import { taskData, taskQueries, taskRow, type Columns, type TaskRowDb } from './queries';
 import { bankRoutes } from './bank';
 import { completionRoutes } from './completion';
 import { dropDayOverride } from './dayOverride';
@@ -45,9 +45,11 @@ function conditionalMove(b: RescheduleBody): { start: string; end: string | null
 export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
   const auth = requireUser(data);
+  // The skip's replay key and day move still run on the connection, in one of its transactions.
   const q = taskQueries(db);
-  const own = (id: number | null, userId: number) => (id === null ? undefined : q.get(id, userId));
-  const fresh = (id: number, userId: number) => taskRow(q.get(id, userId) as TaskRowDb);
+  const d = taskData(data);
+  const own = async (id: number | null, userId: number) => (id === null ? undefined : d.get(id, userId));
+  const current = async (id: number, userId: number) => (await d.get(id, userId)) as TaskRowDb;
   const missing = { message: 'That task is not here anymore.', code: 'not_found' };
   const badTaskId = [{ field: 'task_id', message: 'must be a task id' }];
   const fixedItem = { message: 'Fixed commitments move from their own page', code: 'fixed_item' };
@@ -58,7 +60,7 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.post<{ Body: { task_id: number | string } }>('/tasks/skip', { preHandler: auth, bodyLimit: 4096, schema: { body: taskIdBody({}) } }, async (req, reply) => {
     const id = idOf(req.body.task_id);
     if (id === null) return badRequest(reply, badTaskId);
-    const row = own(id, req.userId);
+    const row = await own(id, req.userId);
     if (!row) return reply.code(404).send(missing);
     return q.withKey(req.userId, requestKey(req.headers['idempotency-key']), () => {
       const cur = q.get(row.id, req.userId) as TaskRowDb;
@@ -75,7 +77,7 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         message = 'Skipped — moved to the next day';
       }
       q.setColumns(row.id, req.userId, cols);
-      return { message, task: fresh(row.id, req.userId) };
+      return { message, task: taskRow(q.get(row.id, req.userId) as TaskRowDb) };
     });
   });
 
@@ -91,13 +93,13 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         errors.push({ field: 'minutes_to_add', message: 'must be a whole number of minutes, at least 1' });
       }
       if (errors.length) return badRequest(reply, errors);
-      const row = own(id, req.userId);
+      const row = await own(id, req.userId);
       if (!row) return reply.code(404).send(missing);
       const minutes = Math.min(1440, (row.estimated_duration_minutes ?? 0) + (n as number));
       const cols: Columns = { estimated_duration_minutes: minutes };
       if (row.start_time) cols.end_time = addMinutes(row.start_time, minutes);
-      q.setColumns(row.id, req.userId, cols);
-      return { message: `+${n as number} minutes added`, task: fresh(row.id, req.userId) };
+      await d.setColumns(row.id, req.userId, cols);
+      return { message: `+${n as number} minutes added`, task: taskRow(await current(row.id, req.userId)) };
     },
   );
 
@@ -105,7 +107,7 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.post<{ Body: { task_id: number | string } }>('/tasks/restore-original', { preHandler: auth, schema: { body: taskIdBody({}) } }, async (req, reply) => {
     const id = idOf(req.body.task_id);
     if (id === null) return badRequest(reply, badTaskId);
-    const row = own(id, req.userId);
+    const row = await own(id, req.userId);
     if (!row) return reply.code(404).send(missing);
     const day = row.due_date ?? userToday(db, req.userId);
     if (!(await dropDayOverride(data, req.userId, row.id, day))) {
@@ -128,7 +130,7 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (req.body.if_start_time !== undefined || req.body.if_pending !== undefined) {
         const plan = conditionalMove(req.body);
         if (!Array.isArray(plan)) {
-          const had = own(id, req.userId);
+          const had = await own(id, req.userId);
           if (!had) return reply.code(404).send(missing);
           // A conditional move stays on its day: a date, when sent, must be the one the task is on.
           const onDay = req.body.new_date === undefined || req.body.new_date === null || dayField(req.body.new_date) === (had.due_date ?? '').slice(0, 10);
@@ -138,11 +140,12 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
           // One statement: it lands only while the task still starts where the device believed and is pending.
           const done = await data.write(CONDITIONAL_MOVE, [plan.start, end, new Date().toISOString(), id, req.userId, plan.check]);
           if (done.changes !== 1) return reply.code(409).send(changedAnswer);
-          return { message: 'Task rescheduled', task: fresh(id, req.userId), commitment_clashes: taskClashes(db, req.userId, q.get(id, req.userId)) };
+          const now = await current(id, req.userId);
+          return { message: 'Task rescheduled', task: taskRow(now), commitment_clashes: taskClashes(db, req.userId, now) };
         }
         return badRequest(reply, plan);
       }
-      const row = own(id, req.userId);
+      const row = await own(id, req.userId);
       if (!row) return reply.code(404).send(missing);
       const b = req.body;
       const errors: FieldError[] = [];
@@ -160,9 +163,10 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (errors.length) return badRequest(reply, errors);
       cols.start_time = start ?? null;
       cols.end_time = start && end ? end : start ? addMinutes(start, row.estimated_duration_minutes) : null;
-      q.setColumns(row.id, req.userId, cols);
+      await d.setColumns(row.id, req.userId, cols);
       if (cols.due_date !== undefined) logDayMove(db, req.userId, row.id, row.due_date, cols.due_date as string, 'Rescheduled');
-      return { message: 'Task rescheduled', task: fresh(row.id, req.userId), commitment_clashes: taskClashes(db, req.userId, q.get(row.id, req.userId)) };
+      const now = await current(row.id, req.userId);
+      return { message: 'Task rescheduled', task: taskRow(now), commitment_clashes: taskClashes(db, req.userId, now) };
     },
   );
 }
