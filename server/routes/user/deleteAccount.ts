@@ -45,26 +45,31 @@ const RECEIPT = [
   'for at most 30 days.',
 ].join('\n');
 
-export function deleteAccountRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+/**
+ * A new code, unless one was sent within the gap: the gap is checked by the statement that stores the code, so two
+ * asks at once send one mail.
+ */
+const STORE_CODE = `INSERT INTO delete_codes (user_id, code_hash, expires_at, sent_at, used_at) VALUES (?, ?, ?, ?, NULL)
+      ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, sent_at = excluded.sent_at, used_at = NULL
+      WHERE delete_codes.sent_at <= ?`;
+
+export function deleteAccountRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(db);
   const tries = makeLimiter(DELETE_TRIES, 15 * 60 * 1000);
   const refuse = (reply: FastifyReply, status: number, field: string, message: string, code = 'invalid_body') =>
     reply.code(status).send({ message, code, errors: { [field]: [message] } });
-  const emailOf = (uid: number) => (db.prepare('SELECT email, password_hash FROM users WHERE id = ?').get(uid) as { email: string; password_hash: string });
+  const emailOf = async (uid: number) => (await data.row<{ email: string; password_hash: string }>('SELECT email, password_hash FROM users WHERE id = ?', [uid]))!;
 
   api.get('/user/delete-account', { preHandler: auth }, async (req) => ({
-    method: 'code_or_password', email_hint: emailHint(emailOf(req.userId).email),
+    method: 'code_or_password', email_hint: emailHint((await emailOf(req.userId)).email),
   }));
 
   api.post('/user/delete-account', { preHandler: auth, bodyLimit: 1024 }, async (req, reply) => {
     const now = Date.now();
-    const last = db.prepare('SELECT sent_at FROM delete_codes WHERE user_id = ?').get(req.userId) as { sent_at: number } | undefined;
-    if (last && now - last.sent_at < DELETE_CODE_GAP_MS) return reply.code(429).send({ message: DEL_MSG.wait, code: 'rate_limited' });
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    db.prepare(`INSERT INTO delete_codes (user_id, code_hash, expires_at, sent_at, used_at) VALUES (?, ?, ?, ?, NULL)
-      ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, sent_at = excluded.sent_at, used_at = NULL`)
-      .run(req.userId, tokenHash(`${req.userId}:${code}`), now + DELETE_CODE_TTL_MS, now);
-    const { email } = emailOf(req.userId);
+    const stored = await data.write(STORE_CODE, [req.userId, tokenHash(`${req.userId}:${code}`), now + DELETE_CODE_TTL_MS, now, now - DELETE_CODE_GAP_MS]);
+    if (!stored.changes) return reply.code(429).send({ message: DEL_MSG.wait, code: 'rate_limited' });
+    const { email } = await emailOf(req.userId);
     sendMail(db, { to: email, subject: 'Your Orvanta account deletion code', body: codeMail(code), kind: 'delete_code', userId: req.userId, expiresAt: now + DELETE_CODE_TTL_MS });
     return { message: 'Code sent.', email_hint: emailHint(email) };
   });
@@ -75,14 +80,14 @@ export function deleteAccountRoutes(api: FastifyInstance, { db }: ServerCtx): vo
     if (b.confirm !== 'DELETE') return refuse(reply, 400, 'confirm', DEL_MSG.confirm);
     const key = String(uid);
     if (tries.blocked(key)) return reply.code(429).send({ message: DEL_MSG.tooMany, code: 'rate_limited' });
-    const user = emailOf(uid);
+    const user = await emailOf(uid);
     if (typeof b.code === 'string' && b.code) {
       const now = Date.now();
       // Used up by the same statement that checks it, the code's hash among the rest: a code works once, and a
       // wrong guess leaves a live code untouched.
       const row = /^\d{6}$/.test(b.code)
-        ? db.prepare('UPDATE delete_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id')
-          .get(now, uid, tokenHash(`${uid}:${b.code}`), now) as { user_id: number } | undefined
+        ? await data.row<{ user_id: number }>('UPDATE delete_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
+          [now, uid, tokenHash(`${uid}:${b.code}`), now])
         : undefined;
       if (!row) {
         tries.hit(key);
@@ -96,6 +101,7 @@ export function deleteAccountRoutes(api: FastifyInstance, { db }: ServerCtx): vo
     } else {
       return refuse(reply, 400, 'code', DEL_MSG.proof);
     }
+    // The erase walks SQLite's own catalogue, so it stays on the connection.
     eraseAccount(db, uid);
     sendMail(db, { to: user.email, subject: 'Your Orvanta account was deleted', body: RECEIPT, kind: 'delete_receipt', userId: null, expiresAt: Date.now() + 7 * 86400000 });
     return { receipt_email: 'sent', email_hint: emailHint(user.email) };
