@@ -41,7 +41,9 @@ const hhmm = (t: string) => t.slice(0, 5);
 
 const INSERT = `INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days,
     source, source_filename, created_at) VALUES (?, ?, ?, ?, ?, ?, 'import', ?, ?)`;
-const CHECKIN = `INSERT INTO commitment_checkins (commitment_id, user_id, date, status) VALUES (?, ?, ?, ?)
+/** Stored only for a commitment of the user's that still exists: one removed meanwhile stores nothing. */
+const CHECKIN = `INSERT INTO commitment_checkins (commitment_id, user_id, date, status)
+    SELECT id, user_id, ?, ? FROM fixed_commitments WHERE id = ? AND user_id = ?
     ON CONFLICT (commitment_id, date) DO UPDATE SET status = excluded.status`;
 const CLEAR_CHECKIN = 'DELETE FROM commitment_checkins WHERE commitment_id = ? AND user_id = ? AND date = ?';
 const UPDATE = `UPDATE fixed_commitments SET name = ?, start_time = ?, end_time = ?, schedule_days = ?, notes = ?,
@@ -88,9 +90,12 @@ export function commitmentRoutes(api: FastifyInstance, { db, data }: ServerCtx):
 
   const doCheckin = async (req: { userId: number; body: CheckinBody }, reply: FastifyReply) => {
     const { id, date, status } = req.body;
-    if (!(await commitmentRow(data, req.userId, id))) return notFound(reply);
-    if (status === null) await data.write(CLEAR_CHECKIN, [id, req.userId, date]);
-    else await data.write(CHECKIN, [id, req.userId, date, status]);
+    if (status !== null) {
+      if (!(await data.write(CHECKIN, [date, status, id, req.userId])).changes) return notFound(reply);
+    } else {
+      if (!(await commitmentRow(data, req.userId, id))) return notFound(reply);
+      await data.write(CLEAR_CHECKIN, [id, req.userId, date]);
+    }
     return { id, date, status };
   };
 
