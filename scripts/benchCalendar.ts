@@ -4,6 +4,7 @@
 import type { Harness } from '../tests/support/browser';
 import { addDaysToDateStr } from '../src/lib/dates';
 import { importCalendar } from '../server/routes/calendar/sync';
+import { sqliteData } from '../server/db/sqlite';
 import { dayIn } from '../server/routes/pillar/progress';
 import { definePageJpeg, homeAt, median, onboardedAccount, signedInContext } from './benchUtil';
 
@@ -44,7 +45,7 @@ export async function benchCalendar(h: Harness, runs = 5): Promise<CalendarBench
     ev.run(id, 'primary', `e${i}`, `Event ${i}`, `${d}T${hh}:00`, `${d}T${hh}:45`);
   }
   const t = performance.now();
-  const a = importCalendar(h.db, id);
+  const a = await importCalendar(sqliteData(h.db), id);
   const importMs = performance.now() - t;
   return { prepareMs: median(r.times), prepared: r.out, importMs, imported: 'imported' in a ? a.imported : 0, runs };
 }

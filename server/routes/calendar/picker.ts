@@ -4,6 +4,7 @@
 
 import type { FastifyReply } from 'fastify';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { CALENDAR_SCOPE, GCP_LIST_SCOPE } from '../../../src/lib/google';
 import { googleSettings, spendCode, verifiedClaims } from '../google/idToken';
 
@@ -21,10 +22,11 @@ export const PICK_MAX = 20;
 interface CalRow { cal_id: string; title: string; is_primary: number; color: string | null; access_role: string; error: string | null }
 interface PickConn { list_scope: number; chosen: string; picker_last: string | null }
 
-const connOf = (db: DB, userId: number) =>
-  db.prepare('SELECT list_scope, chosen, picker_last FROM calendar_connections WHERE user_id = ?').get(userId) as PickConn | undefined;
-const calsOf = (db: DB, userId: number) =>
-  db.prepare('SELECT cal_id, title, is_primary, color, access_role, error FROM gcal_calendars WHERE user_id = ? ORDER BY is_primary DESC, rowid').all(userId) as CalRow[];
+const connOf = (q: Queries, userId: number) =>
+  q.row<PickConn>('SELECT list_scope, chosen, picker_last FROM calendar_connections WHERE user_id = ?', [userId]);
+// In the order Google listed them: SQLite's rowid, which PostgreSQL lacks; the table needs a place column there.
+const calsOf = (q: Queries, userId: number) =>
+  q.rows<CalRow>('SELECT cal_id, title, is_primary, color, access_role, error FROM gcal_calendars WHERE user_id = ? ORDER BY is_primary DESC, rowid', [userId]);
 const parseIds = (t: string | null | undefined): string[] => {
   try {
     const v = JSON.parse(t ?? '[]') as unknown;
@@ -36,14 +38,14 @@ const parseIds = (t: string | null | undefined): string[] => {
 const isMain = (id: string, c: CalRow | undefined) => id === 'primary' || !!c?.is_primary;
 
 /** The chosen calendars to read at import, main calendar alone unless the user chose others with the list scope. */
-export function chosenCalendars(db: DB, userId: number): string[] {
-  const c = connOf(db, userId);
+export async function chosenCalendars(q: Queries, userId: number): Promise<string[]> {
+  const c = await connOf(q, userId);
   const ids = c && c.list_scope ? parseIds(c.chosen) : [];
   return ids.length ? ids : ['primary'];
 }
 
-export function pickerState(db: DB, userId: number) {
-  const c = connOf(db, userId);
+export async function pickerState(q: Queries, userId: number) {
+  const c = await connOf(q, userId);
   if (!c) return null;
   let last: unknown = null;
   try {
@@ -51,20 +53,20 @@ export function pickerState(db: DB, userId: number) {
   } catch { /* no summary */ }
   return {
     selected: c.list_scope ? parseIds(c.chosen) : [],
-    calendars: c.list_scope ? calsOf(db, userId).map((r) => ({ id: r.cal_id, primary: !!r.is_primary, title: r.title })) : [],
+    calendars: c.list_scope ? (await calsOf(q, userId)).map((r) => ({ id: r.cal_id, primary: !!r.is_primary, title: r.title })) : [],
     last,
   };
 }
 
-export function keepLast(db: DB, userId: number, last: unknown): void {
-  db.prepare('UPDATE calendar_connections SET picker_last = ? WHERE user_id = ?').run(JSON.stringify(last), userId);
+export async function keepLast(q: Queries, userId: number, last: unknown): Promise<void> {
+  await q.write('UPDATE calendar_connections SET picker_last = ? WHERE user_id = ?', [JSON.stringify(last), userId]);
 }
 
-export function listCalendars(db: DB, userId: number) {
-  const c = connOf(db, userId);
+export async function listCalendars(q: Queries, userId: number) {
+  const c = await connOf(q, userId);
   if (!c) return { off: true, message: PICKER_MSG.notConnected };
   if (!c.list_scope) return { calendars: [], needsScope: true, missing: 0 };
-  const rows = calsOf(db, userId);
+  const rows = await calsOf(q, userId);
   const chosen = parseIds(c.chosen);
   const picked = (r: CalRow) => (chosen.length ? chosen.includes(r.cal_id) || (!!r.is_primary && chosen.includes('primary')) : !!r.is_primary);
   const known = (id: string) => rows.some((r) => r.cal_id === id || (id === 'primary' && r.is_primary));
@@ -75,8 +77,8 @@ export function listCalendars(db: DB, userId: number) {
   };
 }
 
-export function chooseCalendars(db: DB, userId: number, body: unknown, reply: FastifyReply) {
-  const c = connOf(db, userId);
+export async function chooseCalendars(q: Queries, userId: number, body: unknown, reply: FastifyReply) {
+  const c = await connOf(q, userId);
   if (!c) return reply.code(400).send({ message: PICKER_MSG.notConnected, code: 'calendar_not_connected' });
   if (!c.list_scope) return reply.code(409).send({ message: PICKER_MSG.needsScope, code: 'needs_scope' });
   const ids = body && typeof body === 'object' ? (body as { ids?: unknown }).ids : undefined;
@@ -85,21 +87,22 @@ export function chooseCalendars(db: DB, userId: number, body: unknown, reply: Fa
   }
   const unique = [...new Set(ids as string[])];
   if (!unique.length) return reply.code(400).send({ message: PICKER_MSG.keepOne, code: 'invalid_body', errors: { ids: ['must hold at least one id'] } });
-  const rows = calsOf(db, userId);
+  const rows = await calsOf(q, userId);
   const byId = new Map(rows.map((r) => [r.cal_id, r]));
   if (unique.some((id) => !byId.has(id) && !(id === 'primary' && rows.some((r) => r.is_primary)))) {
     return reply.code(400).send({ message: PICKER_MSG.notYours, code: 'unknown_calendar', errors: { ids: ['must be calendars of this account'] } });
   }
   // The main calendar is kept under one id, whichever of its two names was sent.
   const norm = [...new Set(unique.map((id) => (isMain(id, byId.get(id)) ? 'primary' : id)))];
-  db.prepare('UPDATE calendar_connections SET chosen = ? WHERE user_id = ?').run(JSON.stringify(norm), userId);
+  await q.write('UPDATE calendar_connections SET chosen = ? WHERE user_id = ?', [JSON.stringify(norm), userId]);
   return { selected: norm };
 }
 
-export function grantList(db: DB, userId: number, body: unknown, reply: FastifyReply) {
+/** The connection is used only to spend the code, which stays on it with the Google sign-in's other callers. */
+export async function grantList(db: DB, q: Queries, userId: number, body: unknown, reply: FastifyReply) {
   const s = googleSettings();
   if (!s) return reply.code(400).send({ granted: false, message: PICKER_MSG.notSetUp, code: 'google_not_configured' });
-  if (!connOf(db, userId)) return reply.code(400).send({ granted: false, message: PICKER_MSG.notConnected, code: 'calendar_not_connected' });
+  if (!(await connOf(q, userId))) return reply.code(400).send({ granted: false, message: PICKER_MSG.notConnected, code: 'calendar_not_connected' });
   const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined;
   const claims = verifiedClaims(code, s);
   const scopes = typeof claims?.scope === 'string' ? claims.scope.split(' ') : [];
@@ -107,6 +110,6 @@ export function grantList(db: DB, userId: number, body: unknown, reply: FastifyR
     return reply.code(400).send({ granted: false, message: PICKER_MSG.bad, code: 'calendar_code_invalid' });
   }
   if (!spendCode(db, code as string, claims.exp, Date.now())) return reply.code(400).send({ granted: false, message: PICKER_MSG.bad, code: 'calendar_code_used' });
-  db.prepare('UPDATE calendar_connections SET list_scope = 1 WHERE user_id = ?').run(userId);
+  await q.write('UPDATE calendar_connections SET list_scope = 1 WHERE user_id = ?', [userId]);
   return { granted: true };
 }

@@ -41,20 +41,20 @@ export function calendarRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
     if (!c || !scopes.includes(CALENDAR_SCOPE) || typeof c.exp !== 'number') return refuse(reply, CALENDAR_MSG.bad, 'calendar_code_invalid');
     const now = Date.now();
     if (!spendCode(db, b.code as string, c.exp as number, now)) return refuse(reply, CALENDAR_MSG.bad, 'calendar_code_used');
-    db.transaction(() => {
-      db.prepare(`INSERT INTO calendar_connections (user_id, timezone, connected_at) VALUES (?, ?, ?)
-        ON CONFLICT(user_id) DO UPDATE SET timezone = excluded.timezone, connected_at = excluded.connected_at`).run(req.userId, zone, now);
-      db.prepare('UPDATE users SET google_calendar_sync_enabled = 1 WHERE id = ?').run(req.userId);
-    })();
+    await data.tx(async (t) => {
+      await t.write(`INSERT INTO calendar_connections (user_id, timezone, connected_at) VALUES (?, ?, ?)
+        ON CONFLICT(user_id) DO UPDATE SET timezone = excluded.timezone, connected_at = excluded.connected_at`, [req.userId, zone ?? null, now]);
+      await t.write('UPDATE users SET google_calendar_sync_enabled = 1 WHERE id = ?', [req.userId]);
+    });
     return { connected: true, message: CALENDAR_MSG.connected };
   });
 
   api.post('/calendar/disconnect', small, async (req) => {
-    db.transaction(() => {
-      forgetSync(db, req.userId as number);
-      db.prepare('DELETE FROM calendar_connections WHERE user_id = ?').run(req.userId);
-      db.prepare('UPDATE users SET google_calendar_sync_enabled = 0 WHERE id = ?').run(req.userId);
-    })();
+    await data.tx(async (t) => {
+      await forgetSync(t, req.userId as number);
+      await t.write('DELETE FROM calendar_connections WHERE user_id = ?', [req.userId]);
+      await t.write('UPDATE users SET google_calendar_sync_enabled = 0 WHERE id = ?', [req.userId]);
+    });
     return { message: CALENDAR_MSG.disconnected };
   });
 
@@ -63,10 +63,10 @@ export function calendarRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
     if (typeof enabled !== 'boolean') {
       return reply.code(400).send({ message: 'Some details are missing or not valid.', code: 'invalid_body', errors: { enabled: ['must be true or false'] } });
     }
-    if (!db.prepare('SELECT 1 FROM calendar_connections WHERE user_id = ?').get(req.userId)) {
+    if (!(await data.row('SELECT 1 FROM calendar_connections WHERE user_id = ?', [req.userId]))) {
       return reply.code(400).send({ message: CALENDAR_MSG.notConnected, code: 'calendar_not_connected' });
     }
-    db.prepare('UPDATE users SET google_calendar_sync_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, req.userId);
+    await data.write('UPDATE users SET google_calendar_sync_enabled = ? WHERE id = ?', [enabled ? 1 : 0, req.userId]);
     return { message: enabled ? CALENDAR_MSG.syncOn : CALENDAR_MSG.syncOff, enabled };
   });
 
@@ -78,22 +78,22 @@ export function calendarRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
 
   api.get('/calendar', guarded, async (req, reply) => {
     const action = actionOf(req.query);
-    if (action === 'calendars') return listCalendars(db, req.userId as number);
+    if (action === 'calendars') return listCalendars(data, req.userId as number);
     if (action !== 'status') return unknownAction(reply);
-    return calendarStatus(db, req.userId as number);
+    return calendarStatus(data, req.userId as number);
   });
 
   api.put('/calendar', guarded, async (req, reply) => {
     if (actionOf(req.query) !== 'calendars') return unknownAction(reply);
-    return chooseCalendars(db, req.userId as number, req.body, reply);
+    return chooseCalendars(data, req.userId as number, req.body, reply);
   });
 
   api.post('/calendar', guarded, async (req, reply) => {
-    if (actionOf(req.query) === 'grant-list') return grantList(db, req.userId as number, req.body, reply);
+    if (actionOf(req.query) === 'grant-list') return grantList(db, data, req.userId as number, req.body, reply);
     if (actionOf(req.query) !== 'import') return unknownAction(reply);
     const b = req.body ?? {};
     if (typeof b !== 'object' || Array.isArray(b)) return invalid(reply, 'body', 'must be an object');
-    return importCalendar(db, req.userId as number);
+    return importCalendar(data, req.userId as number);
   });
 
   api.post('/calendar/sync-day', guarded, async (req, reply) => {
@@ -101,6 +101,6 @@ export function calendarRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
     if (!isRealDate(date)) return invalid(reply, 'date', 'must be a real date, YYYY-MM-DD');
     const today = userToday(db, req.userId as number);
     if (date < addDaysToDateStr(today, -2) || date > addDaysToDateStr(today, 2)) return invalid(reply, 'date', 'must be about today');
-    return pushDay(db, req.userId as number, date);
+    return pushDay(data, req.userId as number, date);
   });
 }

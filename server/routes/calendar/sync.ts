@@ -2,7 +2,7 @@
 // timed events of the next 30 days in as commitments, and sending a day's scheduled tasks out. Google itself is
 // played by the stored calendars and events (filled by the test switch); nothing leaves the server.
 
-import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { dayIn } from '../pillar/progress';
 import { chosenCalendars, keepLast, pickerState } from './picker';
@@ -27,30 +27,34 @@ interface EventRow {
   status: string; declined: number; task_id: number | null;
 }
 
-export function connectionOf(db: DB, userId: number): Connection | undefined {
-  return db.prepare(`SELECT c.timezone, c.last_imported_at, u.email, u.timezone AS user_zone, u.google_calendar_sync_enabled AS sync
-    FROM calendar_connections c JOIN users u ON u.id = c.user_id WHERE c.user_id = ?`).get(userId) as Connection | undefined;
+export function connectionOf(q: Queries, userId: number): Promise<Connection | undefined> {
+  return q.row<Connection>(`SELECT c.timezone, c.last_imported_at, u.email, u.timezone AS user_zone, u.google_calendar_sync_enabled AS sync
+    FROM calendar_connections c JOIN users u ON u.id = c.user_id WHERE c.user_id = ?`, [userId]);
 }
+
+/** Holds the account's calendar connection until the transaction ends, so two imports or pushes run one after the other. */
+const lockConnection = (t: Queries, data: Data, userId: number) =>
+  t.row(`SELECT user_id FROM calendar_connections WHERE user_id = ?${data.sql.forUpdate}`, [userId]);
 
 const zoneOf = (c: Connection): string => c.timezone || c.user_zone || 'UTC';
 
-function mainCalendar(db: DB, userId: number, c: Connection): CalRow {
-  const row = db.prepare('SELECT cal_id, title, is_primary, error FROM gcal_calendars WHERE user_id = ? AND is_primary = 1').get(userId) as CalRow | undefined;
+async function mainCalendar(q: Queries, userId: number, c: Connection): Promise<CalRow> {
+  const row = await q.row<CalRow>('SELECT cal_id, title, is_primary, error FROM gcal_calendars WHERE user_id = ? AND is_primary = 1', [userId]);
   return row ?? { cal_id: 'primary', title: c.email, is_primary: 1, error: null };
 }
 
-export function calendarStatus(db: DB, userId: number) {
-  const c = connectionOf(db, userId);
+export async function calendarStatus(q: Queries, userId: number) {
+  const c = await connectionOf(q, userId);
   if (!c) return { connected: false };
   const zone = zoneOf(c);
   return {
     connected: true,
-    calendar: { title: mainCalendar(db, userId, c).title },
+    calendar: { title: (await mainCalendar(q, userId, c)).title },
     lastImportedAt: c.last_imported_at ? new Date(c.last_imported_at).toISOString() : '',
     syncEnabled: c.sync === 1,
     remindersFrom: 'google',
     timezone: zone,
-    picker: pickerState(db, userId),
+    picker: await pickerState(q, userId),
   };
 }
 
@@ -95,20 +99,20 @@ export function eventParts(id: string, startText: string, endText: string, zone:
   return out;
 }
 
-export function importCalendar(db: DB, userId: number, now = Date.now()) {
-  const c = connectionOf(db, userId);
+export async function importCalendar(data: Data, userId: number, now = Date.now()) {
+  const c = await connectionOf(data, userId);
   if (!c) return { ok: false, error: 'not_connected', message: SYNC_MSG.notConnected };
-  const main = mainCalendar(db, userId, c);
+  const main = await mainCalendar(data, userId, c);
   const at = new Date(now).toISOString();
   const calendar = { title: main.title };
-  const chosen = chosenCalendars(db, userId);
+  const chosen = await chosenCalendars(data, userId);
   const picked = chosen.length > 1 || chosen[0] !== 'primary';
   if (main.error && !picked) {
     const error = main.error === 'permission_denied' || main.error === 'not_found' ? main.error : 'failed';
     return { ok: false, error, message: SYNC_MSG[error], at, calendar };
   }
   // The chosen calendars that still exist; one that Google refuses is reported and left out.
-  const rows = new Map((db.prepare('SELECT cal_id, title, is_primary, error FROM gcal_calendars WHERE user_id = ?').all(userId) as CalRow[])
+  const rows = new Map((await data.rows<CalRow>('SELECT cal_id, title, is_primary, error FROM gcal_calendars WHERE user_id = ?', [userId]))
     .map((r) => [r.cal_id, r]));
   const report: Array<{ id: string; title: string; error?: string }> = [];
   const read: string[] = [];
@@ -125,8 +129,8 @@ export function importCalendar(db: DB, userId: number, now = Date.now()) {
   const from = dayIn(now, zone);
   const until = addDaysToDateStr(from, IMPORT_DAYS);
   const counts = { usable: 0, skippedAllDay: 0, skippedOwn: 0, skippedDeclined: 0, skippedOther: 0, skippedDuplicate: 0, imported: 0, updated: 0, removed: 0 };
-  const events = db.prepare(`SELECT * FROM gcal_events WHERE user_id = ? AND cal_id IN (${read.map(() => '?').join(',')})
-    ORDER BY start, event_id`).all(userId, ...read) as EventRow[];
+  const events = await data.rows<EventRow>(`SELECT * FROM gcal_events WHERE user_id = ? AND cal_id IN ${data.sql.jsonList('text')}
+    ORDER BY start, event_id`, [userId, JSON.stringify(read)]);
   const seen = new Set<string>();
   const keep: Array<{ id: string; name: string; date: string; start: string; end: string }> = [];
   const inWindow = (d: string) => d >= from && d < until;
@@ -150,33 +154,32 @@ export function importCalendar(db: DB, userId: number, now = Date.now()) {
     }
   }
   counts.usable = seen.size;
-  db.transaction(() => {
-    const existing = new Map((db.prepare(`SELECT id, google_event_id, name, start_time, end_time, event_date FROM fixed_commitments
-      WHERE user_id = ? AND source = 'google_calendar'`).all(userId) as Array<{ id: number; google_event_id: string | null; name: string; start_time: string; end_time: string; event_date: string | null }>)
+  await data.tx(async (t) => {
+    await lockConnection(t, data, userId);
+    const existing = new Map((await t.rows<{ id: number; google_event_id: string | null; name: string; start_time: string; end_time: string; event_date: string | null }>(
+      `SELECT id, google_event_id, name, start_time, end_time, event_date FROM fixed_commitments
+      WHERE user_id = ? AND source = 'google_calendar'`, [userId]))
       .map((r) => [r.google_event_id ?? '', r]));
-    const insert = db.prepare(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, event_date, source,
-      google_event_id, created_at) VALUES (?, ?, ?, ?, ?, ?, 'google_calendar', ?, ?)`);
-    const update = db.prepare('UPDATE fixed_commitments SET name = ?, start_time = ?, end_time = ?, event_date = ? WHERE id = ?');
-    const remove = db.prepare('DELETE FROM fixed_commitments WHERE id = ?');
     for (const k of keep) {
       const old = existing.get(k.id);
       existing.delete(k.id);
       if (!old) {
-        insert.run(userId, k.name, IMPORT_PILLAR, k.start, k.end, k.date, k.id, now);
+        await t.write(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, event_date, source,
+      google_event_id, created_at) VALUES (?, ?, ?, ?, ?, ?, 'google_calendar', ?, ?)`, [userId, k.name, IMPORT_PILLAR, k.start, k.end, k.date, k.id, now]);
         counts.imported++;
       } else if (old.name !== k.name || old.start_time !== k.start || old.end_time !== k.end || old.event_date !== k.date) {
-        update.run(k.name, k.start, k.end, k.date, old.id);
+        await t.write('UPDATE fixed_commitments SET name = ?, start_time = ?, end_time = ?, event_date = ? WHERE id = ?', [k.name, k.start, k.end, k.date, old.id]);
         counts.updated++;
       }
     }
     for (const old of existing.values()) {
-      remove.run(old.id);
+      await t.write('DELETE FROM fixed_commitments WHERE id = ?', [old.id]);
       counts.removed++;
     }
-    db.prepare('UPDATE calendar_connections SET last_imported_at = ? WHERE user_id = ?').run(now, userId);
-  })();
+    await t.write('UPDATE calendar_connections SET last_imported_at = ? WHERE user_id = ?', [now, userId]);
+  });
   if (!picked) return { ok: true, at, calendar, ...counts };
-  keepLast(db, userId, { at, calendars: report.filter((r) => !r.error).length, chosen: report.length, events: counts.usable, errors: report.filter((r) => r.error).length });
+  await keepLast(data, userId, { at, calendars: report.filter((r) => !r.error).length, chosen: report.length, events: counts.usable, errors: report.filter((r) => r.error).length });
   return { ok: true, at, calendar, ...counts, calendars: report };
 }
 
@@ -189,38 +192,36 @@ const plusMinutes = (hhmm: string, minutes: number): string => {
 };
 
 /** Sends the date's scheduled tasks to the main calendar: one event per task, updated on a later push. */
-export function pushDay(db: DB, userId: number, date: string) {
-  const c = connectionOf(db, userId);
+export async function pushDay(data: Data, userId: number, date: string) {
+  const c = await connectionOf(data, userId);
   if (!c || c.sync !== 1) return { skipped: true, created: 0, updated: 0, failed: 0 };
-  const main = mainCalendar(db, userId, c);
-  const tasks = db.prepare(`SELECT id, name, start_time, end_time, estimated_duration_minutes FROM simple_tasks
-    WHERE user_id = ? AND due_date = ? AND hidden = 0 AND start_time IS NOT NULL AND start_time != '' ORDER BY start_time, id`)
-    .all(userId, date) as ScheduledTask[];
+  const main = await mainCalendar(data, userId, c);
+  const tasks = await data.rows<ScheduledTask>(`SELECT id, name, start_time, end_time, estimated_duration_minutes FROM simple_tasks
+    WHERE user_id = ? AND due_date = ? AND hidden = 0 AND start_time IS NOT NULL AND start_time != '' ORDER BY start_time, id`, [userId, date]);
   const out = { skipped: false, created: 0, updated: 0, failed: 0 };
   if (main.error) return { ...out, failed: tasks.length };
-  const find = db.prepare('SELECT event_id FROM gcal_events WHERE user_id = ? AND task_id = ?');
-  const insert = db.prepare(`INSERT INTO gcal_events (user_id, cal_id, event_id, summary, start, end, task_id) VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const update = db.prepare('UPDATE gcal_events SET summary = ?, start = ?, end = ? WHERE user_id = ? AND task_id = ?');
-  db.transaction(() => {
+  // Under the connection's lock, so two pushes of one day make each task's event once.
+  await data.tx(async (q) => {
+    await lockConnection(q, data, userId);
     for (const t of tasks) {
       const start = t.start_time.slice(0, 5);
       if (!/^\d{2}:\d{2}$/.test(start)) { out.failed++; continue; }
       const end = t.end_time && /^\d{2}:\d{2}/.test(t.end_time) ? t.end_time.slice(0, 5) : plusMinutes(start, t.estimated_duration_minutes);
       const when = [`${date}T${start}`, `${date}T${end}`] as const;
-      if (find.get(userId, t.id)) {
-        update.run(t.name, ...when, userId, t.id);
+      if (await q.row('SELECT event_id FROM gcal_events WHERE user_id = ? AND task_id = ?', [userId, t.id])) {
+        await q.write('UPDATE gcal_events SET summary = ?, start = ?, "end" = ? WHERE user_id = ? AND task_id = ?', [t.name, ...when, userId, t.id]);
         out.updated++;
       } else {
-        insert.run(userId, main.cal_id, `orv-task-${t.id}`, t.name, ...when, t.id);
+        await q.write('INSERT INTO gcal_events (user_id, cal_id, event_id, summary, start, "end", task_id) VALUES (?, ?, ?, ?, ?, ?, ?)', [userId, main.cal_id, `orv-task-${t.id}`, t.name, ...when, t.id]);
         out.created++;
       }
     }
-  })();
+  });
   return out;
 }
 
 /** Disconnecting takes back what the sync made on both sides. */
-export function forgetSync(db: DB, userId: number): void {
-  db.prepare("DELETE FROM fixed_commitments WHERE user_id = ? AND source = 'google_calendar'").run(userId);
-  db.prepare('DELETE FROM gcal_events WHERE user_id = ? AND task_id IS NOT NULL').run(userId);
+export async function forgetSync(q: Queries, userId: number): Promise<void> {
+  await q.write("DELETE FROM fixed_commitments WHERE user_id = ? AND source = 'google_calendar'", [userId]);
+  await q.write('DELETE FROM gcal_events WHERE user_id = ? AND task_id IS NOT NULL', [userId]);
 }

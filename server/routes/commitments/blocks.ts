@@ -2,6 +2,7 @@
 // of a marked event, and each day's occurrence parts (a night shift in two parts) with lunch and short breaks.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { parseStored, type FieldError } from '../../validate';
 import { formatTimeOfDay } from '../../../src/lib/text';
 import { addDaysToDateStr } from '../../../src/lib/dates';
@@ -33,12 +34,24 @@ export function blockRecord(r: BlockDb) {
 }
 const daysOf = (r: BlockDb): string[] => commitmentRecord(r).schedule_days;
 
+const BLOCK_ROWS = 'SELECT * FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL ORDER BY start_time, id';
+const MICRO_BREAKS = 'SELECT micro_breaks FROM time_block_settings WHERE user_id = ?';
+
 export function blockRows(db: DB, userId: number): BlockDb[] {
-  return db.prepare('SELECT * FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL ORDER BY start_time, id').all(userId) as BlockDb[];
+  return db.prepare(BLOCK_ROWS).all(userId) as BlockDb[];
+}
+/** `blockRows` through the data layer. */
+export const blockRowsIn = (q: Queries, userId: number): Promise<BlockDb[]> => q.rows<BlockDb>(BLOCK_ROWS, [userId]);
+
+/** `microBreaksOn` through the data layer. */
+export async function microBreaksIn(q: Queries, userId: number): Promise<boolean> {
+  return microBreaksOf(await q.row<{ micro_breaks: number }>(MICRO_BREAKS, [userId]));
 }
 
 export function microBreaksOn(db: DB, userId: number): boolean {
-  const r = db.prepare('SELECT micro_breaks FROM time_block_settings WHERE user_id = ?').get(userId) as { micro_breaks: number } | undefined;
+  return microBreaksOf(db.prepare(MICRO_BREAKS).get(userId) as { micro_breaks: number } | undefined);
+}
+function microBreaksOf(r: { micro_breaks: number } | undefined): boolean {
   return !!r?.micro_breaks;
 }
 

@@ -2,6 +2,7 @@
 // travel before it, and that date's check-in).
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import type { DayTask } from '../day/queries';
@@ -43,35 +44,40 @@ export function commitmentRecord(r: CommitmentDb): FixedCommitment {
   };
 }
 
+const COMMITMENTS = 'SELECT * FROM fixed_commitments WHERE user_id = ? ORDER BY start_time, id';
+/** `commitmentsOf` through the data layer. */
+export const commitmentsIn = async (q: Queries, userId: number): Promise<FixedCommitment[]> =>
+  (await q.rows<CommitmentDb>(COMMITMENTS, [userId])).map(commitmentRecord);
+
 export function commitmentsOf(db: DB, userId: number): FixedCommitment[] {
-  const rows = db.prepare('SELECT * FROM fixed_commitments WHERE user_id = ? ORDER BY start_time, id').all(userId) as CommitmentDb[];
+  const rows = db.prepare(COMMITMENTS).all(userId) as CommitmentDb[];
   return rows.map(commitmentRecord);
 }
 
-export function commitmentRow(db: DB, userId: number, id: number): CommitmentDb | undefined {
-  return db.prepare('SELECT * FROM fixed_commitments WHERE id = ? AND user_id = ?').get(id, userId) as CommitmentDb | undefined;
+/** The user's commitment; `lock` holds its row to the end of the transaction `q` is. */
+export function commitmentRow(q: Queries, userId: number, id: number, lock = ''): Promise<CommitmentDb | undefined> {
+  return q.row<CommitmentDb>(`SELECT * FROM fixed_commitments WHERE id = ? AND user_id = ?${lock}`, [id, userId]);
 }
 
 /**
  * The trips made for a commitment (life setup's either side of its work block) go on the days it goes on; the trip
  * home after a block that runs past midnight goes on the mornings after them.
  */
-export function travelFollowsDays(db: DB, userId: number, id: number): void {
-  const work = db.prepare('SELECT start_time, end_time, schedule_days FROM fixed_commitments WHERE id = ? AND user_id = ?')
-    .get(id, userId) as { start_time: string; end_time: string; schedule_days: string | null } | undefined;
+export async function travelFollowsDays(q: Queries, userId: number, id: number): Promise<void> {
+  const work = await q.row<{ start_time: string; end_time: string; schedule_days: string | null }>(
+    'SELECT start_time, end_time, schedule_days FROM fixed_commitments WHERE id = ? AND user_id = ?', [id, userId]);
   if (!work) return;
   const days = daysOf(work.schedule_days ?? '[]');
   const overnight = work.end_time < work.start_time;
   const next = WEEKDAY_NAMES.filter((d, i) => days.includes(WEEKDAY_NAMES[(i + 6) % 7]));
-  const trips = db.prepare('SELECT id, start_time, end_time FROM fixed_commitments WHERE travel_for = ? AND user_id = ?')
-    .all(id, userId) as { id: number; start_time: string; end_time: string }[];
-  const set = db.prepare('UPDATE fixed_commitments SET schedule_days = ? WHERE id = ? AND user_id = ?');
+  const trips = await q.rows<{ id: number; start_time: string; end_time: string }>(
+    'SELECT id, start_time, end_time FROM fixed_commitments WHERE travel_for = ? AND user_id = ?', [id, userId]);
   const min = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
   const since = (from: string, to: string) => (min(to) - min(from) + 1440) % 1440;
   for (const t of trips) {
     // The trip home is the one nearer the block's end than the block's start.
     const after = overnight && since(work.end_time, t.start_time) < since(t.end_time, work.start_time);
-    set.run(after ? JSON.stringify(next) : work.schedule_days, t.id, userId);
+    await q.write('UPDATE fixed_commitments SET schedule_days = ? WHERE id = ? AND user_id = ?', [after ? JSON.stringify(next) : work.schedule_days, t.id, userId]);
   }
 }
 

@@ -187,3 +187,15 @@ describe('editing a commitment', () => {
     expect((await list())[0]).toEqual(c);
   });
 });
+
+describe('edits that arrive together', () => {
+  it('each keep the field they change', async () => {
+    const [c] = ((await confirm([block()])).json() as { commitments: Rec[] }).commitments;
+    const rs = await Promise.all([
+      call(a, 'PUT', `/schedule-import?id=${c.id}`, { notes: 'Bring goggles' }),
+      call(a, 'PUT', `/schedule-import?id=${c.id}`, { place: 'Lab 2' }),
+    ]);
+    expect(rs.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect((await list()).find((x) => x.id === c.id)).toMatchObject({ notes: 'Bring goggles', place: 'Lab 2' });
+  });
+});

@@ -10,7 +10,7 @@ import { badRequest, isRealDate, type FieldError } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { MAX_COMMITMENT_NAME, MAX_COMMITMENT_NOTES, MAX_IMPORT_BLOCKS, MAX_SCHEDULE_FILE } from './limits';
 import { blockHandlers } from './blockRoutes';
-import { CHECKIN_STATUSES, WEEKDAY_NAMES, commitmentRecord, commitmentRow, commitmentsOf, travelFollowsDays } from './queries';
+import { CHECKIN_STATUSES, WEEKDAY_NAMES, commitmentRecord, commitmentRow, commitmentsIn, travelFollowsDays } from './queries';
 import { SCHEDULE_TYPES, readSchedule } from './scheduleReader';
 import { lkSafe } from '../../../src/lib/taskLinks';
 
@@ -39,24 +39,39 @@ interface CheckinBody { id: number; date: string; status: 'attended' | 'skipped'
 const notFound = (reply: FastifyReply) => reply.code(404).send({ message: 'That commitment was not found.', code: 'not_found' });
 const hhmm = (t: string) => t.slice(0, 5);
 
+const INSERT = `INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days,
+    source, source_filename, created_at) VALUES (?, ?, ?, ?, ?, ?, 'import', ?, ?)`;
+/** Stored only for a commitment of the user's that still exists: one removed meanwhile stores nothing. */
+const CHECKIN = `INSERT INTO commitment_checkins (commitment_id, user_id, date, status)
+    SELECT id, user_id, ?, ? FROM fixed_commitments WHERE id = ? AND user_id = ?
+    ON CONFLICT (commitment_id, date) DO UPDATE SET status = excluded.status`;
+const CLEAR_CHECKIN = 'DELETE FROM commitment_checkins WHERE commitment_id = ? AND user_id = ? AND date = ?';
+const UPDATE = `UPDATE fixed_commitments SET name = ?, start_time = ?, end_time = ?, schedule_days = ?, notes = ?,
+    remind_minutes = ?, place = ?, travel_minutes = ?, custom_link_kind = ?, custom_link_url = ?, custom_link_label = ?,
+    custom_link_app_key = ? WHERE id = ? AND user_id = ?`;
+
 export function commitmentRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
   const guarded = { preHandler: [auth, consentGuard(db)] };
 
-  const blocks = blockHandlers(db);
+  const blocks = blockHandlers(db, data);
   api.get<{ Querystring: { action?: string } }>('/schedule-import', {
     preHandler: auth,
     schema: { querystring: { type: 'object', properties: { action: { type: 'string', enum: ['blocks'] } } } },
-  }, async (req) => (req.query.action === 'blocks' ? blocks.list(req.userId) : commitmentsOf(db, req.userId)));
+  }, async (req) => (req.query.action === 'blocks' ? blocks.list(req.userId) : commitmentsIn(data, req.userId)));
 
-  const insert = db.prepare(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days,
-    source, source_filename, created_at) VALUES (?, ?, ?, ?, ?, ?, 'import', ?, ?)`);
-  const confirm = (req: { userId: number; body: ConfirmBody }) => {
+  const confirm = async (req: { userId: number; body: ConfirmBody }) => {
     const { pillar_id: pillarId, blocks, filename = null } = req.body;
     const now = Date.now();
-    const ids = db.transaction(() => blocks.map((b) => Number(insert.run(req.userId, b.name.trim() || 'Commitment', pillarId,
-      hhmm(b.startTime), hhmm(b.endTime), JSON.stringify(b.days ?? []), filename, now).lastInsertRowid)))();
-    const commitments = commitmentsOf(db, req.userId).filter((c) => ids.includes(c.id));
+    const ids = await data.tx(async (t) => {
+      const made: number[] = [];
+      for (const b of blocks) {
+        made.push((await t.write(INSERT, [req.userId, b.name.trim() || 'Commitment', pillarId,
+          hhmm(b.startTime), hhmm(b.endTime), JSON.stringify(b.days ?? []), filename, now], { idColumn: 'id' })).id!);
+      }
+      return made;
+    });
+    const commitments = (await commitmentsIn(data, req.userId)).filter((c) => ids.includes(c.id));
     return { commitments, message: `Schedule added ✓ ${commitments.length} commitment${commitments.length === 1 ? '' : 's'}` };
   };
 
@@ -73,14 +88,14 @@ export function commitmentRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     return reply.code(read.status).send({ message: read.message, code: read.code });
   };
 
-  const checkin = db.prepare(`INSERT INTO commitment_checkins (commitment_id, user_id, date, status) VALUES (?, ?, ?, ?)
-    ON CONFLICT (commitment_id, date) DO UPDATE SET status = excluded.status`);
-  const clearCheckin = db.prepare('DELETE FROM commitment_checkins WHERE commitment_id = ? AND user_id = ? AND date = ?');
-  const doCheckin = (req: { userId: number; body: CheckinBody }, reply: FastifyReply) => {
+  const doCheckin = async (req: { userId: number; body: CheckinBody }, reply: FastifyReply) => {
     const { id, date, status } = req.body;
-    if (!commitmentRow(db, req.userId, id)) return notFound(reply);
-    if (status === null) clearCheckin.run(id, req.userId, date);
-    else checkin.run(id, req.userId, date, status);
+    if (status !== null) {
+      if (!(await data.write(CHECKIN, [date, status, id, req.userId])).changes) return notFound(reply);
+    } else {
+      if (!(await commitmentRow(data, req.userId, id))) return notFound(reply);
+      await data.write(CLEAR_CHECKIN, [id, req.userId, date]);
+    }
     return { id, date, status };
   };
 
@@ -110,9 +125,6 @@ export function commitmentRoutes(api: FastifyInstance, { db, data }: ServerCtx):
       : doCheckin({ userId: req.userId, body: req.body as CheckinBody }, reply);
   });
 
-  const update = db.prepare(`UPDATE fixed_commitments SET name = ?, start_time = ?, end_time = ?, schedule_days = ?, notes = ?,
-    remind_minutes = ?, place = ?, travel_minutes = ?, custom_link_kind = ?, custom_link_url = ?, custom_link_label = ?,
-    custom_link_app_key = ? WHERE id = ? AND user_id = ?`);
   api.put<{ Querystring: { id: string; action?: string }; Body: EditBody }>('/schedule-import', {
     ...guarded,
     bodyLimit: 32 * 1024,
@@ -120,38 +132,42 @@ export function commitmentRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     schema: { querystring: { ...S_ID_QUERY, properties: { ...S_ID_QUERY.properties, action: { type: 'string', enum: ['block'] } } }, body: EDIT_SCHEMA },
   }, async (req, reply) => {
     if (req.query.action === 'block') return blocks.update(req.userId, Number(req.query.id), req.body, reply);
-    const row = commitmentRow(db, req.userId, Number(req.query.id));
-    if (!row) return notFound(reply);
     const b = req.body;
-    const google = row.source === 'google_calendar';
-    const start = google || !b.start_time ? row.start_time : hhmm(b.start_time);
-    const end = google || !b.end_time ? row.end_time : hhmm(b.end_time);
-    if (start === end) return badRequest(reply, [{ field: 'end_time', message: 'must differ from the start' }]);
     const kind = b.custom_link_kind ?? null;
     const given = kind ? b.custom_link_url ?? null : null;
     // A saved link is opened later from the day: only a web address of the safe list is kept.
     const url = given === null || given === '' ? null : lkSafe(given);
-    if ((given && !url) || (kind === 'url' && !url)) {
-      return badRequest(reply, [{ field: 'custom_link_url', message: 'must be a web address' }]);
-    }
     const has = (k: keyof EditBody) => Object.prototype.hasOwnProperty.call(b, k);
-    update.run(
-      google || !b.name?.trim() ? row.name : b.name.trim(), start, end,
-      google || !b.schedule_days || row.event_date ? row.schedule_days : JSON.stringify(b.schedule_days),
-      has('notes') ? b.notes?.trim() || null : row.notes,
-      has('remind_minutes') ? b.remind_minutes ?? null : row.remind_minutes,
-      has('place') ? b.place?.trim() || null : row.place,
-      has('travel_minutes') ? b.travel_minutes ?? null : row.travel_minutes,
-      kind, url, kind ? b.custom_link_label ?? null : null, kind ? b.custom_link_app_key ?? null : null,
-      row.id, req.userId,
-    );
-    const saved = commitmentRow(db, req.userId, row.id);
-    if (saved && saved.schedule_days !== row.schedule_days) travelFollowsDays(db, req.userId, saved.id);
-    return saved ? commitmentRecord(saved) : notFound(reply);
+    // The fields left out keep what is stored: the row is read and written under its lock, so an edit made meanwhile
+    // is kept, not written back over.
+    const out = await data.tx(async (t) => {
+      const row = await commitmentRow(t, req.userId, Number(req.query.id), data.sql.forUpdate);
+      if (!row) return null;
+      const google = row.source === 'google_calendar';
+      const start = google || !b.start_time ? row.start_time : hhmm(b.start_time);
+      const end = google || !b.end_time ? row.end_time : hhmm(b.end_time);
+      if (start === end) return { field: 'end_time', message: 'must differ from the start' };
+      if ((given && !url) || (kind === 'url' && !url)) return { field: 'custom_link_url', message: 'must be a web address' };
+      await t.write(UPDATE, [
+        google || !b.name?.trim() ? row.name : b.name.trim(), start, end,
+        google || !b.schedule_days || row.event_date ? row.schedule_days : JSON.stringify(b.schedule_days),
+        has('notes') ? b.notes?.trim() || null : row.notes,
+        has('remind_minutes') ? b.remind_minutes ?? null : row.remind_minutes,
+        has('place') ? b.place?.trim() || null : row.place,
+        has('travel_minutes') ? b.travel_minutes ?? null : row.travel_minutes,
+        kind, url, kind ? b.custom_link_label ?? null : null, kind ? b.custom_link_app_key ?? null : null,
+        row.id, req.userId,
+      ]);
+      const saved = await commitmentRow(t, req.userId, row.id);
+      if (saved && saved.schedule_days !== row.schedule_days) await travelFollowsDays(t, req.userId, saved.id);
+      return saved ? { saved } : null;
+    });
+    if (!out) return notFound(reply);
+    return 'saved' in out ? commitmentRecord(out.saved!) : badRequest(reply, [out]);
   });
 
   api.delete<{ Querystring: { id: string } }>('/schedule-import', { ...guarded, schema: { querystring: S_ID_QUERY } }, async (req, reply) => {
-    const gone = db.prepare('DELETE FROM fixed_commitments WHERE id = ? AND user_id = ?').run(Number(req.query.id), req.userId);
+    const gone = await data.write('DELETE FROM fixed_commitments WHERE id = ? AND user_id = ?', [Number(req.query.id), req.userId]);
     if (!gone.changes) return notFound(reply);
     return { id: Number(req.query.id), deleted: true };
   });

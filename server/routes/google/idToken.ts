@@ -82,7 +82,7 @@ export const tokenDigest = (token: string): string => createHash('sha256').updat
 export function spendCode(db: DB, code: string, expSeconds: number, now = Date.now()): boolean {
   return db.transaction(() => {
     db.prepare('DELETE FROM google_codes_spent WHERE expires_at < ?').run(now);
-    return db.prepare('INSERT OR IGNORE INTO google_codes_spent (code_hash, expires_at) VALUES (?, ?)')
+    return db.prepare('INSERT INTO google_codes_spent (code_hash, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING')
       .run(tokenDigest(code), expSeconds * 1000 + 60000).changes === 1;
   })();
 }

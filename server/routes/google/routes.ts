@@ -38,7 +38,7 @@ interface EmailRow extends Row {
   email_proved_at: number | null;
 }
 
-export function googleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function googleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const perIp = makeLimiter(GOOGLE_PER_IP.n, GOOGLE_PER_IP.ms);
 
   api.post('/auth/google', { bodyLimit: 16 * 1024 }, async (req, reply) => {
@@ -56,6 +56,7 @@ export function googleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       return reply.code(400).send({ message: GOOGLE_MSG.bad, code: 'google_token_invalid' });
     }
 
+    // The account's access is ended by the account helpers, which stay on the connection, so this transaction does too.
     const bySub = db.prepare('SELECT id, name, email, timezone FROM users WHERE google_sub = ?');
     const found = db.transaction((): { row: Row; isNew: boolean } => {
       const known = bySub.get(sub) as Row | undefined;
@@ -86,7 +87,7 @@ export function googleRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     })();
     const { row, isNew } = found;
     if (ageBlocked(db, row.id)) return ageBlockReply(reply);
-    if (!row.timezone && zone) db.prepare('UPDATE users SET timezone = ? WHERE id = ?').run(zone, row.id);
+    if (!row.timezone && zone) await data.write("UPDATE users SET timezone = ? WHERE id = ? AND (timezone IS NULL OR timezone = '')", [zone, row.id]);
     perIp.release(req.ip);
     return { access_token: createSession(db, row.id), is_new_user: isNew, name: row.name, email: row.email };
   });

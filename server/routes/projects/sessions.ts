@@ -57,8 +57,9 @@ export function projectSessionRoutes(api: FastifyInstance, { db, data }: ServerC
     if (p.status === 'Completed') return reply.code(409).send({ message: 'This project is already complete', code: 'completed' });
     const at = now();
     // The first start is the one kept: a second start leaves the project as it was.
-    const row = (await data.row<{ session_started_at: string | null }>('UPDATE simple_tasks SET session_started_at = COALESCE(session_started_at, ?), updated_at = ? WHERE id = ? AND user_id = ? RETURNING session_started_at',
-      [at, at, p.id, req.userId]))!;
+    const row = await data.row<{ session_started_at: string | null }>('UPDATE simple_tasks SET session_started_at = COALESCE(session_started_at, ?), updated_at = ? WHERE id = ? AND user_id = ? RETURNING session_started_at',
+      [at, at, p.id, req.userId]);
+    if (!row) return reply.code(404).send(NOT_FOUND);
     return { message: 'Session started', status: 'in_progress', session_started_at: row.session_started_at };
   });
 
@@ -78,8 +79,9 @@ export function projectSessionRoutes(api: FastifyInstance, { db, data }: ServerC
       const minutes = typeof b.minutes === 'number' ? b.minutes : 0;
       const note = typeof b.note === 'string' ? b.note.trim() : '';
       const percent = b.percent as number;
-      const row = (await data.row<{ actual_minutes_spent: number | null }>(`UPDATE simple_tasks SET completion_percentage = ?, actual_minutes_spent = COALESCE(actual_minutes_spent, 0) + ?,
-        progress_note = ?, updated_at = ? WHERE id = ? AND user_id = ? RETURNING actual_minutes_spent`, [percent, minutes, note || null, now(), s.id, req.userId]))!;
+      const row = await data.row<{ actual_minutes_spent: number | null }>(`UPDATE simple_tasks SET completion_percentage = ?, actual_minutes_spent = COALESCE(actual_minutes_spent, 0) + ?,
+        progress_note = ?, updated_at = ? WHERE id = ? AND user_id = ? RETURNING actual_minutes_spent`, [percent, minutes, note || null, now(), s.id, req.userId]);
+      if (!row) return reply.code(404).send(STEP_NOT_FOUND);
       return { message: 'Progress saved', progress: { percent, minutesLogged: row.actual_minutes_spent ?? 0, note: note || null } };
     }
     if (b.action !== undefined) return badRequest(reply, [{ field: 'action', message: 'must be "progress" or left out' }]);

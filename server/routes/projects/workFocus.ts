@@ -103,7 +103,7 @@ export function workFocusRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
   // The save's transaction stays on the connection while it books XP through the day's helper there.
   const nameOf = db.prepare('SELECT name FROM simple_tasks WHERE id = ? AND user_id = ?');
   const origins = db.prepare('SELECT task_id, due_date, start_time, end_time, priority FROM work_focus_origins WHERE user_id = ? AND date = ?');
-  const addOrigin = db.prepare('INSERT OR IGNORE INTO work_focus_origins (user_id, date, task_id, due_date, start_time, end_time, priority) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const addOrigin = db.prepare('INSERT INTO work_focus_origins (user_id, date, task_id, due_date, start_time, end_time, priority) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING');
   const dropOrigin = db.prepare('DELETE FROM work_focus_origins WHERE user_id = ? AND date = ? AND task_id = ?');
   const restore = db.prepare('UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, priority = ?, updated_at = ? WHERE id = ? AND user_id = ?');
   const slot = db.prepare("UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, priority = 'High', updated_at = ? WHERE id = ? AND user_id = ?");

@@ -2,14 +2,14 @@
 // builder's drafts (pending proposals of the account, refined by id) and making or applying a tool from a draft.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Data } from '../../db/dataLayer';
+import type { Data, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import type { ToolDef } from '../../../src/lib/customTools';
 import { ctDefCheck, ctRetire } from '../../../src/lib/toolDefCheck';
 import type { ScreenIssue } from '../../../src/lib/toolScreenSchema';
 import { careLevel, firstDraft, refineDraft, refusedAsk } from './drafter';
 import { libraryTool, matchLibrary } from './library';
-import { lockTool, lockUser } from './lock';
+import { lockTool } from './lock';
 
 export const CT_BUILD_MAX = 1500;
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -22,6 +22,8 @@ interface Helpers {
   toolRow: (uid: number, id: unknown) => Promise<ToolRowLite | undefined>;
   toolOf: (t: never, today: string) => Promise<unknown>;
   todayOf: (q: unknown) => string;
+  /** Runs `make` in a transaction unless the account keeps the most tools it may (then null). */
+  makeTool: <T>(uid: number, make: (t: Queries) => Promise<T>) => Promise<T | null>;
   toolsMax: number;
 }
 
@@ -171,16 +173,14 @@ export function toolDefRoutes(api: FastifyInstance, data: Data, h: Helpers): { f
     const def = d.plan.def;
     const now = new Date(Date.now()).toISOString();
     // The limit is counted under the account's lock, and a draft makes one tool however often it is sent.
-    const id = await data.tx(async (q) => {
-      await lockUser(q, data.sql, uid);
-      if ((await q.row<{ n: number }>('SELECT COUNT(*) AS n FROM custom_tools WHERE user_id = ?', [uid]))!.n >= h.toolsMax) return 'full' as const;
+    const id = await h.makeTool(uid, async (q) => {
       if (!(await q.write(ACCEPT_DRAFT, [Date.now(), d.id])).changes) return 'gone' as const;
       return (await q.write(
         INSERT_TOOL,
         [uid, def.name.trim(), def.pillar ?? 'general', def.icon ?? 'tools', def.kind ?? 'log', JSON.stringify(def), now, d.plan.libraryId ?? null], { idColumn: 'id' },
       )).id!;
     });
-    if (id === 'full') return bad(reply, 422, `You can keep up to ${h.toolsMax} tools.`, [], 'not_allowed');
+    if (id === null) return bad(reply, 422, `You can keep up to ${h.toolsMax} tools.`, [], 'not_allowed');
     if (id === 'gone') return draftGone(reply);
     return reply.code(201).send({ tool: await tool(uid, id, h.todayOf(b)) });
   };

@@ -107,7 +107,6 @@ export function toolRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
     return isRealDate(t) ? t : new Date(Date.now()).toISOString().slice(0, 10);
   };
 
-  const drafts = toolDefRoutes(api, data, { guarded, toolRow, toolOf: toolOf as never, todayOf, toolsMax: CT_TOOLS_MAX });
 
   practiceRoutes(api, data, { guarded, inRollout, toolRow, featuresOf });
   toolActRoutes(api, data, { guarded, inRollout, toolRow, toolOf: toolOf as never, todayOf, recordOf: recordOf as never });
@@ -155,12 +154,13 @@ export function toolRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
     return { id, samples: lib.samples.length };
   }
   /** Makes a tool unless the account already keeps the most it may, counted under the account's lock. */
-  const makeTool = (uid: number, make: (t: Queries) => Promise<number>): Promise<number | null> =>
+  const makeTool = <T>(uid: number, make: (t: Queries) => Promise<T>): Promise<T | null> =>
     data.tx(async (t) => {
       await lockUser(t, data.sql, uid);
       const n = (await t.row<{ n: number }>(COUNT_TOOLS, [uid]))!.n;
       return n >= CT_TOOLS_MAX ? null : make(t);
     });
+  const drafts = toolDefRoutes(api, data, { guarded, toolRow, toolOf: toolOf as never, todayOf, makeTool, toolsMax: CT_TOOLS_MAX });
   const tooMany = (reply: FastifyReply, field: string) =>
     refuse(reply, [{ field, message: `You can keep up to ${CT_TOOLS_MAX} tools.` }], 422, 'That tool could not be made.');
 

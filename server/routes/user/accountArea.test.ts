@@ -185,6 +185,12 @@ describe('/user/delete-account', () => {
     expect(s.db.prepare("SELECT 1 FROM mail_outbox WHERE kind = 'delete_receipt' AND to_addr = 'ada@example.com'").get()).toBeTruthy();
   });
 
+  it('mails one code when it is asked for twice at once', async () => {
+    const rs = await Promise.all([0, 1].map(() => authed(s.app, u.token, 'POST', '/api/user/delete-account')));
+    expect(rs.map((r) => r.statusCode).sort()).toEqual([200, 429]);
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM mail_outbox WHERE kind = 'delete_code'").get()).toEqual({ n: 1 });
+  });
+
   it('takes the password instead of a code', async () => {
     expect((await del({ password: u.password, confirm: 'DELETE' })).statusCode).toBe(200);
     expect(s.db.prepare('SELECT 1 FROM users WHERE id = ?').get(u.id)).toBeUndefined();

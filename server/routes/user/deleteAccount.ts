@@ -45,13 +45,20 @@ const RECEIPT = [
   'for at most 30 days.',
 ].join('\n');
 
+/**
+ * A new code, unless one was sent within the gap: the gap is checked by the statement that stores the code, so two
+ * asks at once send one mail.
+ */
+const STORE_CODE = `INSERT INTO delete_codes (user_id, code_hash, expires_at, sent_at, used_at) VALUES (?, ?, ?, ?, NULL)
+      ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, sent_at = excluded.sent_at, used_at = NULL
+      WHERE delete_codes.sent_at <= ?`;
+
 export function deleteAccountRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
   const tries = makeLimiter(DELETE_TRIES, 15 * 60 * 1000);
   const refuse = (reply: FastifyReply, status: number, field: string, message: string, code = 'invalid_body') =>
     reply.code(status).send({ message, code, errors: { [field]: [message] } });
-  const emailOf = async (uid: number) =>
-    (await data.row<{ email: string; password_hash: string }>('SELECT email, password_hash FROM users WHERE id = ?', [uid])) as { email: string; password_hash: string };
+  const emailOf = async (uid: number) => (await data.row<{ email: string; password_hash: string }>('SELECT email, password_hash FROM users WHERE id = ?', [uid]))!;
 
   api.get('/user/delete-account', { preHandler: auth }, async (req) => ({
     method: 'code_or_password', email_hint: emailHint((await emailOf(req.userId)).email),
@@ -60,13 +67,10 @@ export function deleteAccountRoutes(api: FastifyInstance, { db, data }: ServerCt
   api.post('/user/delete-account', { preHandler: auth, bodyLimit: 1024 }, async (req, reply) => {
     const now = Date.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    // The gap is checked by the statement that stores the new code: of two requests at once, one sends a code.
-    const { changes } = await data.write(`INSERT INTO delete_codes (user_id, code_hash, expires_at, sent_at, used_at) VALUES (?, ?, ?, ?, NULL)
-      ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, sent_at = excluded.sent_at, used_at = NULL
-      WHERE delete_codes.sent_at <= CAST(? AS BIGINT)`, [req.userId, tokenHash(`${req.userId}:${code}`), now + DELETE_CODE_TTL_MS, now, now - DELETE_CODE_GAP_MS]);
-    if (!changes) return reply.code(429).send({ message: DEL_MSG.wait, code: 'rate_limited' });
+    const stored = await data.write(STORE_CODE, [req.userId, tokenHash(`${req.userId}:${code}`), now + DELETE_CODE_TTL_MS, now, now - DELETE_CODE_GAP_MS]);
+    if (!stored.changes) return reply.code(429).send({ message: DEL_MSG.wait, code: 'rate_limited' });
     const { email } = await emailOf(req.userId);
-    await sendMail(data, { to: email, subject: 'Your Orvanta account deletion code', body: codeMail(code), kind: 'delete_code', userId: req.userId, expiresAt: now + DELETE_CODE_TTL_MS });
+    sendMail(db, { to: email, subject: 'Your Orvanta account deletion code', body: codeMail(code), kind: 'delete_code', userId: req.userId, expiresAt: now + DELETE_CODE_TTL_MS });
     return { message: 'Code sent.', email_hint: emailHint(email) };
   });
 
@@ -97,8 +101,9 @@ export function deleteAccountRoutes(api: FastifyInstance, { db, data }: ServerCt
     } else {
       return refuse(reply, 400, 'code', DEL_MSG.proof);
     }
+    // The erase walks SQLite's own catalogue, so it stays on the connection.
     eraseAccount(db, uid);
-    await sendMail(data, { to: user.email, subject: 'Your Orvanta account was deleted', body: RECEIPT, kind: 'delete_receipt', userId: null, expiresAt: Date.now() + 7 * 86400000 });
+    sendMail(db, { to: user.email, subject: 'Your Orvanta account was deleted', body: RECEIPT, kind: 'delete_receipt', userId: null, expiresAt: Date.now() + 7 * 86400000 });
     return { receipt_email: 'sent', email_hint: emailHint(user.email) };
   });
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { consentRecord } from '../consent/queries';
 import { corelumeOf } from '../corelume/routes';
 import { ageBlockReply, ageBlocked, todayFor, underAge } from '../profile/age';
@@ -71,10 +72,14 @@ function accountFields(db: DB, id: number): UserRecord {
 
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
+const USER_ROW = `SELECT users.*, EXISTS (SELECT 1 FROM calendar_connections c WHERE c.user_id = users.id) AS google_calendar_connected
+    FROM users WHERE id = ?`;
+
 export function userRow(db: DB, id: number): UserRow | undefined {
-  return db.prepare(`SELECT users.*, EXISTS (SELECT 1 FROM calendar_connections c WHERE c.user_id = users.id) AS google_calendar_connected
-    FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+  return db.prepare(USER_ROW).get(id) as UserRow | undefined;
 }
+/** `userRow` through the data layer. */
+export const userRowIn = (q: Queries, id: number): Promise<UserRow | undefined> => q.row<UserRow>(USER_ROW, [id]);
 
 
 /**
@@ -172,7 +177,8 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     return entry;
   }
 
-  // A plain handler, with no promise to make and wait for: the app reads the record on every start and sync. It
+  // A plain handler, with no promise to make and wait for: the app reads the record on every start and sync, built
+  // by a dozen other families' helpers that are still on the connection, so it stays on it too. It
   // sets its caching and encoding itself, so no answer hook runs for it.
   api.get('/user', { preHandler: auth, config: { ownAnswer: true } }, (req, reply) => {
     reply.header('Cache-Control', 'no-store');
@@ -205,7 +211,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       return { user: { preferredLanguage: edit.language } };
     }
     if (edit.dob) {
-      const row = userRow(db, uid);
+      const row = await userRowIn(data, uid);
       if (row && underAge(edit.dob, todayFor(row.timezone))) {
         await data.write('UPDATE users SET dob_refused = ? WHERE id = ?', [edit.dob, uid]);
         return ageBlockReply(reply);
@@ -213,11 +219,13 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       edit.users.dob = edit.dob;
     }
     const name = edit.users.username;
-    if (name && (await data.row('SELECT 1 AS taken FROM users WHERE username = ? COLLATE NOCASE AND id != ?', [name, uid]))) {
+    if (name && (await data.row('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE AND id != ?', [String(name), uid]))) {
       return reply.code(400).send({ message: USERNAME_TAKEN, code: 'username_taken', errors: { username: [USERNAME_TAKEN] } });
     }
     const follow: { moved: Moved | null } = { moved: null };
     try {
+      // The Wake-Up routine's helpers stay on the connection for now, so this transaction does too; a name taken
+      // meanwhile is caught by the unique index.
       db.transaction(() => {
         const users = Object.entries(edit.users);
         if (edit.language) users.push(['preferred_language', edit.language]);

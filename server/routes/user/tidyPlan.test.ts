@@ -114,3 +114,17 @@ describe('POST /user/tidy-plan', () => {
     expect((await tidy(b, { mode: 'apply', kinds: ['stale'], refs: { stale: ['t' + theirs] }, idempotency_key: 'tdyk6test' })).json().run_id).not.toBe(run.run_id);
   });
 });
+
+describe('tidy-ups that arrive together', () => {
+  it('one run sent twice at once is applied once and answered alike; two undos restore it once', async () => {
+    const p = plan();
+    const [dbl] = (await tidy(a, { mode: 'preview' })).json().groups;
+    const body = { mode: 'apply', kinds: ['doubled'], refs: { doubled: dbl.refs }, idempotency_key: 'tdyk2test' };
+    const [one, two] = await Promise.all([tidy(a, body), tidy(a, body)]);
+    expect(two.json()).toEqual(one.json());
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM tidy_runs').get() as { n: number }).n).toBe(1);
+    const undos = await Promise.all([0, 1].map(() => tidy(a, { mode: 'undo', run_id: one.json().run_id })));
+    expect(undos.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect(p.copies.map(hidden)).toEqual([0, 0]);
+  });
+});

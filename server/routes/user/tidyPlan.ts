@@ -6,11 +6,11 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { userToday } from '../day/queries';
-import { OPEN_TASK_SQL, taskArchive } from './tidyArchive';
+import { OPEN_TASK_SQL, taskArchiveIn } from './tidyArchive';
 
 export const TIDY_UNDO_MS = 7 * 86400000;
 /** Open tasks whose day is further back than this are leftovers. */
@@ -53,9 +53,9 @@ const exampleOf = (r: OpenRow): string =>
 const minusDays = (day: string, n: number): string => new Date(Date.parse(day + 'T00:00:00Z') - n * 86400000).toISOString().slice(0, 10);
 
 /** The ids of each kind's items as the plan stands now, in a fixed order. */
-export function findTidy(db: DB, userId: number, today: string): Record<TidyKind, OpenRow[]> {
-  const open = db.prepare(`SELECT id, name, due_date, start_time FROM simple_tasks WHERE user_id = ? AND ${OPEN_TASK_SQL}
-    AND parent_task_id IS NULL ORDER BY id LIMIT 20000`).all(userId) as OpenRow[];
+export async function findTidy(q: Queries, userId: number, today: string): Promise<Record<TidyKind, OpenRow[]>> {
+  const open = await q.rows<OpenRow>(`SELECT id, name, due_date, start_time FROM simple_tasks WHERE user_id = ? AND ${OPEN_TASK_SQL}
+    AND parent_task_id IS NULL ORDER BY id LIMIT 20000`, [userId]);
   // Doubled: the same name, day and time; the first made stays, the later copies go.
   const seen = new Set<string>();
   const doubled: OpenRow[] = [];
@@ -145,24 +145,29 @@ export interface TidyAnswer {
   run_id: string | null;
 }
 
+const BY_KEY = 'SELECT answer FROM tidy_runs WHERE user_id = ? AND idem_key = ?';
+const ADD_RUN = 'INSERT INTO tidy_runs (run_id, user_id, idem_key, answer, changed, created_at) VALUES (?, ?, ?, ?, ?, ?)';
+const LAST_RUN = `SELECT run_id, created_at FROM tidy_runs WHERE user_id = ? AND changed > 0 AND undone_at IS NULL
+    AND created_at > ? ORDER BY created_at DESC LIMIT 1`;
+const RUN_OF = 'SELECT run_id, created_at, undone_at FROM tidy_runs WHERE run_id = ? AND user_id = ?';
+/** Marks a run undone once: a second undo finds it marked already. */
+const MARK_UNDONE = 'UPDATE tidy_runs SET undone_at = ? WHERE run_id = ? AND user_id = ? AND undone_at IS NULL';
+
 export function tidyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const guarded = { preHandler: [requireUser(data), consentGuard(db)], bodyLimit: 256 * 1024 };
-  const arc = taskArchive(db);
-  const byKey = db.prepare('SELECT answer FROM tidy_runs WHERE user_id = ? AND idem_key = ?');
-  const addRun = db.prepare('INSERT INTO tidy_runs (run_id, user_id, idem_key, answer, changed, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-  const lastRun = db.prepare(`SELECT run_id, created_at FROM tidy_runs WHERE user_id = ? AND changed > 0 AND undone_at IS NULL
-    AND created_at > ? ORDER BY created_at DESC LIMIT 1`);
-  const runOf = db.prepare('SELECT run_id, created_at, undone_at FROM tidy_runs WHERE run_id = ? AND user_id = ?');
-  const markUndone = db.prepare('UPDATE tidy_runs SET undone_at = ? WHERE run_id = ? AND user_id = ?');
-  const owned = db.prepare(`SELECT id FROM simple_tasks WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`);
+  const owned = `SELECT id FROM simple_tasks WHERE user_id = ? AND id IN ${data.sql.jsonList('int')}`;
+  const emptyAnswer: TidyAnswer = { summary: [], partial: false, run_id: null };
 
-  const apply = db.transaction((userId: number, a: ApplyRead, now: number): TidyAnswer | 'not_yours' => {
-    const again = byKey.get(userId, a.key) as { answer: string } | undefined;
-    if (again) return parseStored<TidyAnswer>(again.answer, { summary: [], partial: false, run_id: null });
+  // Under the account's lock, so a run sent twice at once is applied once and answered the same both times.
+  const apply = (userId: number, a: ApplyRead, now: number, today: string): Promise<TidyAnswer | 'not_yours'> => data.tx(async (t) => {
+    await t.row(`SELECT id FROM users WHERE id = ?${data.sql.forUpdate}`, [userId]);
+    const again = await t.row<{ answer: string }>(BY_KEY, [userId, a.key]);
+    if (again) return parseStored<TidyAnswer>(again.answer, emptyAnswer);
     const sent = a.kinds.flatMap((k) => a.refs[k]);
-    const mine = new Set((owned.all(userId, JSON.stringify(sent)) as { id: number }[]).map((r) => r.id));
+    const mine = new Set((await t.rows<{ id: number }>(owned, [userId, JSON.stringify(sent)])).map((r) => r.id));
     if (sent.some((id) => !mine.has(id))) return 'not_yours';
-    const found = findTidy(db, userId, userToday(db, userId, now));
+    const arc = taskArchiveIn(t);
+    const found = await findTidy(t, userId, today);
     const runId = randomBytes(12).toString('hex');
     const summary: TidyAnswer['summary'] = [];
     let partial = false;
@@ -170,23 +175,24 @@ export function tidyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
     for (const k of a.kinds) {
       const still = new Set(found[k].map((r) => r.id));
       const ids = a.refs[k].filter((id) => still.has(id));
-      const done = arc.archive(userId, 'tidy:' + runId, ids, now);
+      const done = await arc.archive(userId, 'tidy:' + runId, ids, now);
       if (done.length < a.refs[k].length) partial = true;
       if (done.length) summary.push({ label: LABELS[k](done.length), kind: k, count: done.length });
       changed += done.length;
     }
     const answer: TidyAnswer = { summary, partial, run_id: changed ? runId : null };
-    addRun.run(runId, userId, a.key, JSON.stringify(answer), changed, now);
+    await t.write(ADD_RUN, [runId, userId, a.key, JSON.stringify(answer), changed, now]);
     return answer;
   });
 
-  const undo = db.transaction((userId: number, runId: string, now: number) => {
-    const run = runOf.get(runId, userId) as { run_id: string; created_at: number; undone_at: number | null } | undefined;
+  const undo = (userId: number, runId: string, now: number) => data.tx(async (t) => {
+    const run = await t.row<{ run_id: string; created_at: number; undone_at: number | null }>(RUN_OF, [runId, userId]);
+    const already = { status: 409, body: { message: 'That tidy-up was already undone.', code: 'already_undone' } } as const;
     if (!run) return { status: 404, body: { message: 'That tidy-up is not here anymore.', code: 'not_found' } } as const;
-    if (run.undone_at !== null) return { status: 409, body: { message: 'That tidy-up was already undone.', code: 'already_undone' } } as const;
+    if (run.undone_at !== null) return already;
     if (now - run.created_at > TIDY_UNDO_MS) return { status: 409, body: { message: 'Undo lasts 7 days. Change it in the app instead.', code: 'undo_window' } } as const;
-    const r = arc.restore(userId, 'tidy:' + runId, now);
-    markUndone.run(now, runId, userId);
+    if (!(await t.write(MARK_UNDONE, [now, runId, userId])).changes) return already;
+    const r = await taskArchiveIn(t).restore(userId, 'tidy:' + runId, now);
     return { status: 200, body: { undone: true, restored: r.restored, kept: r.kept } } as const;
   });
 
@@ -194,9 +200,9 @@ export function tidyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
     const b = isObj(req.body) ? req.body : {};
     const now = Date.now();
     if (b.mode === 'preview') {
-      const run = lastRun.get(req.userId, now - TIDY_UNDO_MS) as { run_id: string; created_at: number } | undefined;
+      const run = await data.row<{ run_id: string; created_at: number }>(LAST_RUN, [req.userId, now - TIDY_UNDO_MS]);
       return {
-        groups: groupsOf(findTidy(db, req.userId, userToday(db, req.userId, now))),
+        groups: groupsOf(await findTidy(data, req.userId, userToday(db, req.userId, now))),
         last_run: run ? { run_id: run.run_id, created_at: new Date(run.created_at).toISOString() } : null,
       };
     }
@@ -204,7 +210,7 @@ export function tidyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
       const errors: FieldError[] = [];
       const read = readApply(b, errors);
       if (!read) return badRequest(reply, errors, 'That tidy-up could not be read. Nothing was changed.');
-      const answer = apply(req.userId, read, now);
+      const answer = await apply(req.userId, read, now, userToday(db, req.userId, now));
       if (answer === 'not_yours') {
         return reply.code(400).send({ message: 'Some of those items are not on your plan. Nothing was changed.', code: 'invalid_refs', errors: { refs: ['names items that are not yours'] } });
       }
@@ -212,7 +218,7 @@ export function tidyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
     }
     if (b.mode === 'undo') {
       if (typeof b.run_id !== 'string' || !RUN_RE.test(b.run_id)) return badRequest(reply, [{ field: 'run_id', message: 'must be the id of a tidy-up' }]);
-      const r = undo(req.userId, b.run_id, now);
+      const r = await undo(req.userId, b.run_id, now);
       return reply.code(r.status).send(r.body);
     }
     return badRequest(reply, [{ field: 'mode', message: 'must be preview, apply or undo' }]);
