@@ -70,7 +70,7 @@ export function deleteAccountRoutes(api: FastifyInstance, { db, data }: ServerCt
     const stored = await data.write(STORE_CODE, [req.userId, tokenHash(`${req.userId}:${code}`), now + DELETE_CODE_TTL_MS, now, now - DELETE_CODE_GAP_MS]);
     if (!stored.changes) return reply.code(429).send({ message: DEL_MSG.wait, code: 'rate_limited' });
     const { email } = await emailOf(req.userId);
-    sendMail(db, { to: email, subject: 'Your Orvanta account deletion code', body: codeMail(code), kind: 'delete_code', userId: req.userId, expiresAt: now + DELETE_CODE_TTL_MS });
+    await sendMail(data, { to: email, subject: 'Your Orvanta account deletion code', body: codeMail(code), kind: 'delete_code', userId: req.userId, expiresAt: now + DELETE_CODE_TTL_MS });
     return { message: 'Code sent.', email_hint: emailHint(email) };
   });
 
@@ -103,7 +103,7 @@ export function deleteAccountRoutes(api: FastifyInstance, { db, data }: ServerCt
     }
     // The erase walks SQLite's own catalogue, so it stays on the connection.
     eraseAccount(db, uid);
-    sendMail(db, { to: user.email, subject: 'Your Orvanta account was deleted', body: RECEIPT, kind: 'delete_receipt', userId: null, expiresAt: Date.now() + 7 * 86400000 });
+    await sendMail(data, { to: user.email, subject: 'Your Orvanta account was deleted', body: RECEIPT, kind: 'delete_receipt', userId: null, expiresAt: Date.now() + 7 * 86400000 });
     return { receipt_email: 'sent', email_hint: emailHint(user.email) };
   });
 }
