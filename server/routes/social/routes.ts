@@ -38,7 +38,7 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get('/social/home', { preHandler: read }, async (req) => {
     const notifications = ntfList(db, req.userId, false).filter((n) => n.kind === 'social').slice(0, HOME_NOTIFICATIONS_MAX)
       .map(({ kind: _k, ...n }) => n);
-    return { data: { notifications, plans: await livePlans(db, data, req.userId, null), challenges: await listedChallenges(db, data, req.userId, null), workout_together: wtHomeSection(db, req.userId),
+    return { data: { notifications, plans: await livePlans(db, data, req.userId, null), challenges: await listedChallenges(db, data, req.userId, null), workout_together: await wtHomeSection(db, data, req.userId),
       groups: await groupsDigest(db, data, req.userId), board: await friendsBoard(db, data, req.userId), ...await buddyHome(db, data, req.userId) } };
   });
 
@@ -57,7 +57,7 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         .map((r) => ({ ref: refFor(db, me, r.other_id), name: shownName(db, r.other_id), since: iso(r.since) }));
     const blocked = await people('social_blocks');
     const muted = await people('social_mutes');
-    return { data: { profile: profileOf(db, me), links, blocked, muted, has_photo: !!avatarUserFields(db, me).profilePicUrl, workout_together: wtPrivacySection(db, me),
+    return { data: { profile: profileOf(db, me), links, blocked, muted, has_photo: !!avatarUserFields(db, me).profilePicUrl, workout_together: await wtPrivacySection(data, me),
       stage3: { board: await friendsBoardOn(data, me), groups: await groupsForPrivacy(data, me), quiet_challenges: await quietChallenges(me) }, global_board: await globalForPrivacy(data, me) } };
   });
 
