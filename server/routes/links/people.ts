@@ -61,9 +61,9 @@ export function refFor(db: DB, owner: number, other: number): string {
 }
 
 /** The account a reference of the caller names, or null when the caller never met it. */
-export function personOfRef(db: DB, owner: number, ref: unknown): number | null {
+export async function personOfRef(q: Queries, owner: number, ref: unknown): Promise<number | null> {
   if (typeof ref !== 'string' || ref.length > 40) return null;
-  const row = db.prepare('SELECT other_id FROM social_refs WHERE owner_id = ? AND ref = ?').get(owner, ref) as { other_id: number } | undefined;
+  const row = await q.row<{ other_id: number }>('SELECT other_id FROM social_refs WHERE owner_id = ? AND ref = ?', [owner, ref]);
   return row ? row.other_id : null;
 }
 
