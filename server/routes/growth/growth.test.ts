@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { ORVGROW } from '../../../src/lib/growth';
 import { userToday } from '../day/queries';
+import { SHARES_PER_DAY } from './referral';
 
 let srv: TestServer;
 let alice: TestUser;
@@ -103,5 +104,14 @@ describe('share pages', () => {
     const bad = await srv.app.inject({ method: 'GET', url: '/r/%22%3E%3Cscript%3E' });
     expect(bad.body).not.toContain('<script>');
     expect((await srv.app.inject({ method: 'GET', url: '/30' })).body).toContain('og:image:alt" content="Orvanta 30: thirty days, one plan"');
+  });
+});
+
+describe('/preferences/referral, shares at once', () => {
+  it('keeps the day\'s guard on counted shares when the last ones come together', async () => {
+    const fill = srv.db.prepare('INSERT INTO growth_shares (user_id, channel, created_at) VALUES (?, ?, ?)');
+    for (let i = 0; i < SHARES_PER_DAY - 1; i++) fill.run(alice.id, 'link', Date.now());
+    const res = await Promise.all([1, 2, 3].map(() => call(alice, 'PUT', '/preferences/referral', { action: 'shared' })));
+    expect(res.map((r) => r.json().shared)).toEqual([SHARES_PER_DAY, SHARES_PER_DAY, SHARES_PER_DAY]);
   });
 });

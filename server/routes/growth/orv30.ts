@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { preferenceDocs } from '../preferences/routes';
@@ -31,13 +32,13 @@ const MESSAGES: Readonly<Record<string, string>> = {
   no_tokens: 'You have no Streak Saves to hold a day with.',
 };
 
-const tokensOf = (db: DB, userId: number): number =>
-  (db.prepare('SELECT COALESCE(SUM(MAX(count, 0)), 0) AS n FROM streak_tokens WHERE user_id = ?').get(userId) as { n: number }).n;
+const tokensOf = async (data: Data, userId: number): Promise<number> =>
+  (await data.row<{ n: number }>(`SELECT COALESCE(SUM(${data.sql.greatest('count', '0')}), 0) AS n FROM streak_tokens WHERE user_id = ?`, [userId]))!.n;
 
-/** One Streak Save spent, from the pillar that holds the most. */
+/** One Streak Save spent, from the pillar that holds the most: one statement, so two spends at once take two. */
 function spendToken(db: DB, userId: number): void {
-  const row = db.prepare('SELECT pillar FROM streak_tokens WHERE user_id = ? AND count > 0 ORDER BY count DESC, pillar LIMIT 1').get(userId) as { pillar: string } | undefined;
-  if (row) db.prepare('UPDATE streak_tokens SET count = count - 1 WHERE user_id = ? AND pillar = ?').run(userId, row.pillar);
+  db.prepare(`UPDATE streak_tokens SET count = count - 1 WHERE user_id = ? AND count > 0 AND pillar =
+    (SELECT pillar FROM streak_tokens WHERE user_id = ? AND count > 0 ORDER BY count DESC, pillar LIMIT 1)`).run(userId, userId);
 }
 
 function restDays(db: DB, userId: number, start: unknown, today: string): string[] {
@@ -66,9 +67,9 @@ export function orv30Routes(api: FastifyInstance, { db, data }: ServerCtx): void
     }
     return v;
   };
-  const viewOf = (userId: number, today: string): Record<string, unknown> => {
+  const viewOf = async (userId: number, today: string): Promise<Record<string, unknown>> => {
     const st = docs.stored(userId, ORV30_SCOPE);
-    return { ...ORVGROW.orv30View(st, today, restDays(db, userId, st.start, today), tokensOf(db, userId), launch()), today };
+    return { ...ORVGROW.orv30View(st, today, restDays(db, userId, st.start, today), await tokensOf(data, userId), launch()), today };
   };
 
   api.get<{ Querystring: { today?: string } }>('/preferences/orv30', { preHandler: auth }, async (req, reply) => {
@@ -82,6 +83,8 @@ export function orv30Routes(api: FastifyInstance, { db, data }: ServerCtx): void
     const me = req.userId;
     const today = todayOf(reply, me, b.today);
     if (!today) return reply;
+    // Read before the document, so nothing comes between reading it and saving it below.
+    const tokens = b.action === 'cover' ? await tokensOf(data, me) : 0;
     const st = docs.stored(me, ORV30_SCOPE);
     const now = Date.now();
     let out: Orv30Outcome;
@@ -92,7 +95,7 @@ export function orv30Routes(api: FastifyInstance, { db, data }: ServerCtx): void
         out = ORVGROW.orv30Checkin(st, today, b.kind, b.ref, b.label);
         break;
       case 'uncheck': out = ORVGROW.orv30Uncheck(st, today); break;
-      case 'cover': out = ORVGROW.orv30Cover(st, b.day, today, restDays(db, me, st.start, today), tokensOf(db, me), launch()); break;
+      case 'cover': out = ORVGROW.orv30Cover(st, b.day, today, restDays(db, me, st.start, today), tokens, launch()); break;
       case 'leave': out = ORVGROW.orv30Leave(st, now); break;
       case 'finish_seen': {
         const s = ORVGROW.sanitizeOrv30(st);
@@ -103,7 +106,8 @@ export function orv30Routes(api: FastifyInstance, { db, data }: ServerCtx): void
         return badRequest(reply, [{ field: 'action', message: 'must be join, checkin, uncheck, cover, leave or finish_seen' }], 'That is not something Orvanta 30 can do.');
     }
     if (!out.ok) return reply.code(409).send({ message: MESSAGES[out.error] ?? 'Could not save that just now. Try again.', code: out.error });
-    // The held day and its Streak Save go together.
+    // The held day and its Streak Save go together; the document is saved through the preferences' own helper, so
+    // this stays on the connection's transaction.
     db.transaction(() => {
       if (b.action === 'cover') spendToken(db, me);
       docs.save(me, ORV30_SCOPE, { ...out.state });
@@ -112,8 +116,8 @@ export function orv30Routes(api: FastifyInstance, { db, data }: ServerCtx): void
   });
 
   api.get('/growth/orv30', { preHandler: auth }, async () => {
-    const row = db.prepare(`SELECT COUNT(*) AS n FROM preference_docs WHERE scope = ? AND json_extract(doc, '$.start') IS NOT NULL
-      AND json_extract(doc, '$.left_at') IS NULL`).get(ORV30_SCOPE) as { n: number };
-    return { joined: row.n };
+    const row = await data.row<{ n: number }>(`SELECT COUNT(*) AS n FROM preference_docs WHERE scope = ? AND ${data.sql.jsonText('doc', 'start')} IS NOT NULL
+      AND ${data.sql.jsonText('doc', 'left_at')} IS NULL`, [ORV30_SCOPE]);
+    return { joined: row!.n };
   });
 }

@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { preferenceDocs } from '../preferences/routes';
@@ -29,7 +30,7 @@ export function refCodeOf(db: DB, userId: number): string {
   if (row) return row.code;
   for (;;) {
     const code = ORVGROW.makeRefCode((n) => randomInt(n));
-    const r = db.prepare('INSERT OR IGNORE INTO growth_codes (user_id, code, created_at) VALUES (?, ?, ?)').run(userId, code, Date.now());
+    const r = db.prepare('INSERT INTO growth_codes (user_id, code, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(userId, code, Date.now());
     if (r.changes) return code;
     const again = db.prepare('SELECT code FROM growth_codes WHERE user_id = ?').get(userId) as { code: string } | undefined;
     if (again) return again.code;
@@ -53,15 +54,16 @@ function firstWinOf(db: DB, userId: number): boolean {
   return typeof doc.celebrated_at === 'string';
 }
 
-export function referralDoc(db: DB, userId: number): Record<string, unknown> {
+const SHARED_COUNT = 'SELECT COUNT(*) AS n FROM growth_shares WHERE user_id = ?';
+
+export async function referralDoc(db: DB, data: Data, userId: number): Promise<Record<string, unknown>> {
   const code = refCodeOf(db, userId);
   const base = shareBase();
   const prefs = prefsOf(preferenceDocs(db).stored(userId, REF_SCOPE));
-  const rows = db.prepare('SELECT invitee_id, day FROM growth_referrals WHERE inviter_id = ? ORDER BY created_at DESC, invitee_id DESC')
-    .all(userId) as { invitee_id: number; day: string }[];
+  const rows = await data.rows<{ invitee_id: number; day: string }>('SELECT invitee_id, day FROM growth_referrals WHERE inviter_id = ? ORDER BY created_at DESC, invitee_id DESC', [userId]);
   const list = rows.slice(0, REF_LIST_MAX).map((r) => ({ stage: firstWinOf(db, r.invitee_id) ? 'first_win' : 'joined', at: r.day }));
   const firstWin = rows.filter((r) => firstWinOf(db, r.invitee_id)).length;
-  const shared = (db.prepare('SELECT COUNT(*) AS n FROM growth_shares WHERE user_id = ?').get(userId) as { n: number }).n;
+  const shared = (await data.row<{ n: number }>(SHARED_COUNT, [userId]))!.n;
   return {
     code, link: ORVGROW.inviteUrl(base, code), share_host: ORVGROW.shareHostOf(base), shared,
     counts: { joined: rows.length, first_win: firstWin }, list, cards: prefs.cards !== false,
@@ -96,7 +98,8 @@ export function creditSignup(db: DB, userId: number, raw: unknown, now = Date.no
   if (!rec.ref_code) return;
   const inviter = db.prepare('SELECT user_id FROM growth_codes WHERE code = ?').get(rec.ref_code) as { user_id: number } | undefined;
   if (!inviter || inviter.user_id === userId) return;
-  db.prepare(`INSERT OR IGNORE INTO growth_referrals (invitee_id, inviter_id, source, attribution, day, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
+  // Once per new account: its key keeps a second credit out.
+  db.prepare(`INSERT INTO growth_referrals (invitee_id, inviter_id, source, attribution, day, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`)
     .run(userId, inviter.user_id, ORVGROW.sourceOf(rec), JSON.stringify(rec), userToday(db, userId, now), now);
 }
 
@@ -104,7 +107,7 @@ export function referralRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
   const auth = requireUser(data);
   const docs = preferenceDocs(db);
 
-  api.get('/preferences/referral', { preHandler: auth }, async (req) => referralDoc(db, req.userId));
+  api.get('/preferences/referral', { preHandler: auth }, async (req) => referralDoc(db, data, req.userId));
 
   api.put<{ Body: unknown }>('/preferences/referral', { preHandler: auth, bodyLimit: 4096 }, async (req, reply) => {
     const b = isRecord(req.body) ? req.body : null;
@@ -123,9 +126,14 @@ export function referralRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
         const channel = b.channel ?? 'link';
         if (!(SHARE_CHANNELS as readonly unknown[]).includes(channel)) return badRequest(reply, [{ field: 'channel', message: 'must be link, copy, card or reel' }]);
         const since = Date.now() - 86400000;
-        const today = (db.prepare('SELECT COUNT(*) AS n FROM growth_shares WHERE user_id = ? AND created_at >= ?').get(me, since) as { n: number }).n;
-        if (today < SHARES_PER_DAY) db.prepare('INSERT INTO growth_shares (user_id, channel, created_at) VALUES (?, ?, ?)').run(me, channel, Date.now());
-        return { shared: (db.prepare('SELECT COUNT(*) AS n FROM growth_shares WHERE user_id = ?').get(me) as { n: number }).n };
+        // Counted and booked under the account's lock, so shares at once stay within the day's guard.
+        const shared = await data.tx(async (t) => {
+          await t.row(`SELECT id FROM users WHERE id = ?${data.sql.forUpdate}`, [me]);
+          const today = (await t.row<{ n: number }>('SELECT COUNT(*) AS n FROM growth_shares WHERE user_id = ? AND created_at >= ?', [me, since]))!.n;
+          if (today < SHARES_PER_DAY) await t.write('INSERT INTO growth_shares (user_id, channel, created_at) VALUES (?, ?, ?)', [me, channel as string, Date.now()]);
+          return (await t.row<{ n: number }>(SHARED_COUNT, [me]))!.n;
+        });
+        return { shared };
       }
       case 'chip': {
         const chip = prefs.chip ?? {};

@@ -3,7 +3,7 @@
 // so undo can put it back.
 
 import { randomBytes } from 'node:crypto';
-import type { DB } from '../../db';
+import type { Data, Param, Queries } from '../../db/dataLayer';
 import { PILLARS } from '../../../src/lib/pillars';
 import {
   PI_DEFAULT_MINUTES, PI_UNDO_DAYS, isLineListPlan, type ImportExisting, type ImportGroup, type ImportLine, type ImportPlan,
@@ -24,21 +24,20 @@ export interface RunRow { id: string; user_id: number; pillar: string; proposal_
 const low = (s: unknown): string => String(s ?? '').trim().toLowerCase();
 const pid = (p: PiPillar): number => PILLARS[p].id;
 
-const activeRoutines = (db: DB, userId: number, pillar: PiPillar): Row[] =>
-  db.prepare('SELECT * FROM routines WHERE user_id = ? AND category = ? AND is_active = 1').all(userId, PILLARS[pillar].label) as Row[];
+const activeRoutines = (q: Queries, userId: number, pillar: PiPillar): Promise<Row[]> =>
+  q.rows<Row>('SELECT * FROM routines WHERE user_id = ? AND category = ? AND is_active = 1', [userId, PILLARS[pillar].label]);
 
 /** What the user already has in the pillar, as the status and the read report it. */
-export function importExisting(db: DB, userId: number, pillar: PiPillar): ImportExisting & { projectNames: Map<string, number>; taskNames: Set<string>; names: Set<string> } {
+export async function importExisting(q: Queries, userId: number, pillar: PiPillar): Promise<ImportExisting & { projectNames: Map<string, number>; taskNames: Set<string>; names: Set<string> }> {
   const projectNames = new Map<string, number>();
   const taskNames = new Set<string>();
   const names = new Set<string>();
   const ex: ImportExisting = {};
   if (PROJECT_PILLARS.includes(pillar)) {
-    const rows = db.prepare(`SELECT id, name FROM simple_tasks WHERE user_id = ? AND pillar_id = ? AND kind = 'project' AND status != 'Completed'`)
-      .all(userId, pid(pillar)) as { id: number; name: string }[];
+    const rows = await q.rows<{ id: number; name: string }>(`SELECT id, name FROM simple_tasks WHERE user_id = ? AND pillar_id = ? AND kind = 'project' AND status != 'Completed'`, [userId, pid(pillar)]);
     for (const r of rows) projectNames.set(low(r.name), r.id);
-    for (const r of db.prepare(`SELECT name FROM simple_tasks WHERE user_id = ? AND kind != 'project' AND status = 'Pending'`).all(userId) as { name: string }[]) taskNames.add(low(r.name));
-    const goal = db.prepare(`SELECT plan FROM goals WHERE user_id = ? AND pillar = ? AND status = 'active' ORDER BY id DESC LIMIT 1`).get(userId, pillar) as { plan: string } | undefined;
+    for (const r of await q.rows<{ name: string }>(`SELECT name FROM simple_tasks WHERE user_id = ? AND kind != 'project' AND status = 'Pending'`, [userId])) taskNames.add(low(r.name));
+    const goal = await q.row<{ plan: string }>(`SELECT plan FROM goals WHERE user_id = ? AND pillar = ? AND status = 'active' ORDER BY id DESC LIMIT 1`, [userId, pillar]);
     let goalTitle: string | undefined;
     try {
       const g = goal ? JSON.parse(goal.plan) as Row : null;
@@ -49,20 +48,20 @@ export function importExisting(db: DB, userId: number, pillar: PiPillar): Import
     if (goalTitle) ex.goalTitle = goalTitle;
   } else {
     const type = pillar === 'fitness' ? 'workout_plan' : pillar === 'diet' ? 'meal_plan' : pillar === 'relations' ? 'contact' : 'savings_goal';
-    for (const r of db.prepare('SELECT data FROM metrics WHERE user_id = ? AND log_type = ?').all(userId, type) as { data: string | null }[]) {
+    for (const r of await q.rows<{ data: string | null }>('SELECT data FROM metrics WHERE user_id = ? AND log_type = ?', [userId, type])) {
       try {
         names.add(low((JSON.parse(r.data ?? '{}') as Row).name));
       } catch { /* skip a row whose data is not JSON */ }
     }
     if (pillar === 'diet') ex.meal_plans = names.size;
-    if (ROUTINE_PILLARS.includes(pillar)) ex.routines = activeRoutines(db, userId, pillar).length;
+    if (ROUTINE_PILLARS.includes(pillar)) ex.routines = (await activeRoutines(q, userId, pillar)).length;
   }
   return { ...ex, projectNames, taskNames, names };
 }
 
 /** Marks the read plan's duplicates against the user's own items and fills its `existing`. */
-export function markDuplicates(db: DB, userId: number, pillar: PiPillar, plan: ImportPlan): void {
-  const ex = importExisting(db, userId, pillar);
+export async function markDuplicates(q: Queries, userId: number, pillar: PiPillar, plan: ImportPlan): Promise<void> {
+  const ex = await importExisting(q, userId, pillar);
   let dupTasks = 0;
   let dupProjects = 0;
   for (const g of plan.projects) {
@@ -119,8 +118,8 @@ export function applyEdits(plan: ImportPlan, edits: PlanImportEdits): Effective[
 }
 
 interface Landing {
-  db: DB; userId: number; runId: string; now: number; stampOf: (tbl: string, id: number) => string | null;
-  made: (tbl: string, id: number) => void; retired: (tbl: string, row: Row) => void;
+  t: Queries; userId: number; runId: string; now: number;
+  made: (tbl: string, id: number) => void; retired: (tbl: string, row: Row) => Promise<void>;
   /** Records a row as it was before the run changes it, so undo can put it back while nobody changed it since. */
   changed: (tbl: string, row: Row) => void;
 }
@@ -129,49 +128,50 @@ const ORDERED_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'F
 const dayList = (days: readonly string[] | undefined): string => JSON.stringify(ORDERED_DAYS.filter((d) => (days ?? []).includes(d)));
 
 /** A routine of the pillar, on the given days (every day when none), made by this run. */
-function addRoutine(L: Landing, pillar: PiPillar, name: string, steps: { name: string; durationMinutes: number }[], days: readonly string[] | undefined, time: string | null | undefined): void {
-  const info = L.db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time, notes, created_at, updated_at)
-    VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`).run(L.userId, name, PILLARS[pillar].label, JSON.stringify(steps), dayList(days), time ?? null, 'From an imported plan', L.now, L.now);
-  L.made('routines', Number(info.lastInsertRowid));
+async function addRoutine(L: Landing, pillar: PiPillar, name: string, steps: { name: string; durationMinutes: number }[], days: readonly string[] | undefined, time: string | null | undefined): Promise<void> {
+  const info = await L.t.write(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time, notes, created_at, updated_at)
+    VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`, [L.userId, name, PILLARS[pillar].label, JSON.stringify(steps), dayList(days), time ?? null, 'From an imported plan', L.now, L.now], { idColumn: 'id' });
+  L.made('routines', info.id as number);
 }
 
 /** Replace: the pillar's routines switch off (kept, so undo switches them on again); answers how many. */
-function switchOffRoutines(L: Landing, pillar: PiPillar): number {
-  const rows = activeRoutines(L.db, L.userId, pillar);
+async function switchOffRoutines(L: Landing, pillar: PiPillar): Promise<number> {
+  const rows = await activeRoutines(L.t, L.userId, pillar);
   for (const r of rows) {
     L.changed('routines', r);
-    L.db.prepare('UPDATE routines SET is_active = 0, updated_at = ? WHERE id = ? AND user_id = ?').run(L.now, r.id, L.userId);
+    await L.t.write('UPDATE routines SET is_active = 0, updated_at = ? WHERE id = ? AND user_id = ?', [L.now, r.id as number, L.userId]);
   }
   return rows.length;
 }
 
-function landProjects(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective[], plan: ImportPlan, today: string, result: Row): void {
-  const { db, userId } = L;
+async function landProjects(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective[], plan: ImportPlan, today: string, result: Row): Promise<void> {
+  const { t, userId } = L;
   const at = new Date(L.now).toISOString();
   const p = pid(pillar);
   let removed = 0;
   if (mode === 'replace') {
-    const projects = db.prepare(`SELECT id FROM simple_tasks WHERE user_id = ? AND pillar_id = ? AND kind = 'project' AND status != 'Completed'`).all(userId, p) as { id: number }[];
+    const projects = await t.rows<{ id: number }>(`SELECT id FROM simple_tasks WHERE user_id = ? AND pillar_id = ? AND kind = 'project' AND status != 'Completed'`, [userId, p]);
     for (const pr of projects) {
-      const open = db.prepare(`SELECT * FROM simple_tasks WHERE user_id = ? AND parent_task_id = ? AND status = 'Pending'`).all(userId, pr.id) as Row[];
-      for (const t of open) L.retired('simple_tasks', t);
+      const open = await t.rows<Row>(`SELECT * FROM simple_tasks WHERE user_id = ? AND parent_task_id = ? AND status = 'Pending'`, [userId, pr.id]);
+      for (const o of open) await L.retired('simple_tasks', o);
       removed += open.length;
-      const finished = (db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND parent_task_id = ?').get(userId, pr.id) as { n: number }).n;
+      const finished = (await t.row<{ n: number }>('SELECT COUNT(*) AS n FROM simple_tasks WHERE user_id = ? AND parent_task_id = ?', [userId, pr.id]))!.n;
       // A project with finished tasks stays as their record; an empty one goes with its open tasks.
-      if (finished === 0) L.retired('simple_tasks', db.prepare('SELECT * FROM simple_tasks WHERE id = ?').get(pr.id) as Row);
+      if (finished === 0) await L.retired('simple_tasks', (await t.row<Row>('SELECT * FROM simple_tasks WHERE id = ?', [pr.id]))!);
     }
   }
-  const insert = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, deadline, due_date, start_time, pillar_id,
-    parent_task_id, sort_order, source, source_ref, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'plan_import', ?, ?, ?, ?)`);
+  const INSERT = `INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, deadline, due_date, start_time, pillar_id,
+    parent_task_id, sort_order, source, source_ref, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'plan_import', ?, ?, ?, ?)`;
+  const insert = async (...v: Param[]): Promise<number> => (await t.write(INSERT, v, { idColumn: 'id' })).id as number;
   let projectCount = 0; let merged = 0; let tasks = 0; let routines = 0; let scheduled = 0; let skipped = 0; let attention = 0;
-  const existing = importExisting(db, userId, pillar);
+  const existing = await importExisting(t, userId, pillar);
   for (const g of groups) {
     if (!g.lines.length && !g.group.goal && !g.deadline) continue;
     if (g.group.asRoutine) {
       // A group that is a routine lands as one: its lines are the steps.
       const steps = g.lines.filter((l) => !(mode === 'merge' && l.line.dup)).map((l) => ({ name: l.name, durationMinutes: l.minutes }));
       if (steps.length) {
-        addRoutine(L, pillar, g.name, steps, g.group.asRoutine.days, g.group.asRoutine.time);
+        await addRoutine(L, pillar, g.name, steps, g.group.asRoutine.days, g.group.asRoutine.time);
         routines++;
       }
       skipped += g.lines.length - steps.length;
@@ -184,31 +184,29 @@ function landProjects(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effect
       parent = joinId;
       merged++;
     } else {
-      const info = insert.run(userId, g.name, 'project', PI_DEFAULT_MINUTES, 'Medium', g.deadline, null, null, p, null, null, L.runId, g.group.goal ?? null, at, at);
-      parent = Number(info.lastInsertRowid);
+      parent = await insert(userId, g.name, 'project', PI_DEFAULT_MINUTES, 'Medium', g.deadline, null, null, p, null, null, L.runId, g.group.goal ?? null, at, at);
       L.made('simple_tasks', parent);
       projectCount++;
     }
-    g.lines.forEach((l, order) => {
+    for (const [order, l] of g.lines.entries()) {
       if (l.line.issues?.length) attention++;
       if (mode === 'merge' && l.line.dup) {
         skipped++;
-        return;
+        continue;
       }
       const repeat = l.line.recurring;
       if (repeat) {
         // A repeating line is a routine of its own, on its days.
-        addRoutine(L, pillar, l.name, [{ name: l.name, durationMinutes: l.minutes }], repeat.kind === 'daily' ? [] : repeat.days, repeat.time);
+        await addRoutine(L, pillar, l.name, [{ name: l.name, durationMinutes: l.minutes }], repeat.kind === 'daily' ? [] : repeat.days, repeat.time);
         routines++;
-        return;
+        continue;
       }
       // A dated task takes a time on its day; a past date waits in the project's backlog.
       const onDay = l.deadline !== null && l.deadline >= today;
-      const info = insert.run(userId, l.name, 'simple', l.minutes, l.priority, l.deadline, onDay ? l.deadline : null, onDay ? '09:00' : null, p, parent, order, L.runId, l.line.notes ?? null, at, at);
-      L.made('simple_tasks', Number(info.lastInsertRowid));
+      L.made('simple_tasks', await insert(userId, l.name, 'simple', l.minutes, l.priority, l.deadline, onDay ? l.deadline : null, onDay ? '09:00' : null, p, parent, order, L.runId, l.line.notes ?? null, at, at));
       if (onDay) scheduled++;
       tasks++;
-    });
+    }
   }
   Object.assign(result, { project_count: projectCount, merged_count: merged, task_count: tasks, routine_count: routines, scheduled_count: scheduled, skipped, attention });
   if (removed > 0) result.replaced = { removed };
@@ -238,12 +236,12 @@ const TARGET_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** Replace in Relations: a person the user has gets the document's rhythm and birthday; answers whether it changed. */
-function updateContact(L: Landing, name: string, data: Row | undefined): boolean {
+async function updateContact(L: Landing, name: string, data: Row | undefined): Promise<boolean> {
   const change: Row = {};
   if (typeof data?.cadenceDays === 'number') change.cadenceDays = data.cadenceDays;
   if (typeof data?.birthday === 'string') change.birthday = data.birthday;
   if (!Object.keys(change).length) return false;
-  const rows = L.db.prepare("SELECT * FROM metrics WHERE user_id = ? AND log_type = 'contact'").all(L.userId) as Row[];
+  const rows = await L.t.rows<Row>("SELECT * FROM metrics WHERE user_id = ? AND log_type = 'contact'", [L.userId]);
   const row = rows.find((r) => {
     try {
       return low((JSON.parse(String(r.data ?? '{}')) as Row).name) === low(name);
@@ -254,30 +252,30 @@ function updateContact(L: Landing, name: string, data: Row | undefined): boolean
   if (!row) return false;
   L.changed('metrics', row);
   const d = JSON.parse(String(row.data ?? '{}')) as Row;
-  L.db.prepare('UPDATE metrics SET data = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...d, ...change }), row.id, L.userId);
+  await L.t.write('UPDATE metrics SET data = ? WHERE id = ? AND user_id = ?', [JSON.stringify({ ...d, ...change }), row.id as number, L.userId]);
   return true;
 }
 
-function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective[], plan: ImportPlan, edits: PlanImportEdits, today: string, result: Row): void {
-  const { db, userId } = L;
+async function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective[], plan: ImportPlan, edits: PlanImportEdits, today: string, result: Row): Promise<void> {
+  const { t, userId } = L;
   const p = pid(pillar);
   const nowIso = new Date(L.now).toISOString();
-  const insert = db.prepare('INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, logged_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const put = (type: string, value: number | null, unit: string | null, data: Row) => {
-    const info = insert.run(userId, p, type, value, unit, JSON.stringify({ ...data, import_run: L.runId }), nowIso, L.now);
-    L.made('metrics', Number(info.lastInsertRowid));
+  const put = async (type: string, value: number | null, unit: string | null, data: Row) => {
+    const info = await t.write('INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, logged_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [userId, p, type, value, unit, JSON.stringify({ ...data, import_run: L.runId }), nowIso, L.now], { idColumn: 'id' });
+    L.made('metrics', info.id as number);
   };
   const c: Record<string, number> = {};
   const inc = (k: string) => { c[k] = (c[k] ?? 0) + 1; };
   let skipped = 0; let attention = 0;
-  const existing = importExisting(db, userId, pillar);
+  const existing = await importExisting(t, userId, pillar);
   if (pillar === 'diet' && mode === 'replace') {
-    for (const r of db.prepare("SELECT * FROM metrics WHERE user_id = ? AND log_type = 'meal_plan'").all(userId) as Row[]) L.retired('metrics', r);
+    for (const r of await t.rows<Row>("SELECT * FROM metrics WHERE user_id = ? AND log_type = 'meal_plan'", [userId])) await L.retired('metrics', r);
     const n = existing.meal_plans ?? 0;
     if (n > 0) result.replaced = { meal_plans: n };
   }
   if (ROUTINE_PILLARS.includes(pillar) && mode === 'replace') {
-    const n = switchOffRoutines(L, pillar);
+    const n = await switchOffRoutines(L, pillar);
     if (n > 0) result.replaced = { routines: n };
   }
   const buckets = new Map<string, number>();
@@ -290,14 +288,14 @@ function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective
         skipped++;
         continue;
       }
-      put('workout_plan', null, null, {
+      await put('workout_plan', null, null, {
         name: g.name, days: g.group.days ?? [], time: g.group.time ?? null, notes: g.group.notes ?? null, provider: edits.options?.provider === true,
         role: edits.options?.role ?? null, activityType: 'strength', source: 'plan_import', exercises: g.lines.map((l) => importedExercise(l.name, l.line.detail ?? '')),
       });
       inc('workout_count');
       if (g.group.days?.length) {
         // Its days are a workout routine on the week, as a Replace promises.
-        addRoutine(L, pillar, g.name, g.lines.map((l) => ({ name: l.name, durationMinutes: l.minutes })), g.group.days, g.group.time);
+        await addRoutine(L, pillar, g.name, g.lines.map((l) => ({ name: l.name, durationMinutes: l.minutes })), g.group.days, g.group.time);
         inc('routine_count');
       }
       continue;
@@ -305,7 +303,7 @@ function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective
     for (const l of g.lines) {
       if (l.line.blocked) continue;
       if (l.line.issues?.length) attention++;
-      if (l.line.dup && pillar === 'relations' && l.line.kind === 'contact' && mode === 'replace' && updateContact(L, l.name, l.line.data)) {
+      if (l.line.dup && pillar === 'relations' && l.line.kind === 'contact' && mode === 'replace' && await updateContact(L, l.name, l.line.data)) {
         inc('contact_updated');
         continue;
       }
@@ -317,7 +315,7 @@ function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective
       }
       const amount = typeof l.line.data?.amount === 'number' ? l.line.data.amount : 0;
       switch (l.line.kind) {
-        case 'meal': put('meal_plan', typeof l.line.data?.kcal === 'number' ? l.line.data.kcal : null, null, { name: l.name, mealType: l.line.data?.meal ?? 'Meal' }); inc('meal_count'); break;
+        case 'meal': await put('meal_plan', typeof l.line.data?.kcal === 'number' ? l.line.data.kcal : null, null, { name: l.name, mealType: l.line.data?.meal ?? 'Meal' }); inc('meal_count'); break;
         case 'target': {
           const key = TARGET_KEYS[low(l.name)];
           if (key) targets[key] = amount;
@@ -326,32 +324,32 @@ function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective
         }
         case 'budget_line': sawBudget = true; buckets.set(l.opt ?? 'Wants', (buckets.get(l.opt ?? 'Wants') ?? 0) + amount); inc('budget_line_count'); break;
         case 'budget_total': break;
-        case 'savings_goal': put('savings_goal', amount, 'usd', { name: l.name, current_amount: 0 }); inc('savings_goal_count'); break;
-        case 'subscription': put('subscription', amount, 'usd', { name: l.name, cadence: 'monthly', nextCharge: today, category: 'Wants', status: 'active', reviewedAt: null, cancelledAt: null }); inc('subscription_count'); break;
-        case 'bill': case 'fixed_bill': put('bill', amount, 'usd', { name: l.name, dueDate: today, paidAt: null }); inc('bill_count'); break;
+        case 'savings_goal': await put('savings_goal', amount, 'usd', { name: l.name, current_amount: 0 }); inc('savings_goal_count'); break;
+        case 'subscription': await put('subscription', amount, 'usd', { name: l.name, cadence: 'monthly', nextCharge: today, category: 'Wants', status: 'active', reviewedAt: null, cancelledAt: null }); inc('subscription_count'); break;
+        case 'bill': case 'fixed_bill': await put('bill', amount, 'usd', { name: l.name, dueDate: today, paidAt: null }); inc('bill_count'); break;
         case 'contact': {
           const d: Row = { name: l.name };
           if (typeof l.line.data?.cadenceDays === 'number') d.cadenceDays = l.line.data.cadenceDays;
           if (typeof l.line.data?.birthday === 'string') d.birthday = l.line.data.birthday;
-          put('contact', null, null, d); inc('contact_count'); break;
+          await put('contact', null, null, d); inc('contact_count'); break;
         }
-        case 'plan_routine': addRoutine(L, pillar, l.name, [{ name: l.name, durationMinutes: 15 }], l.line.data?.days, null); inc('routine_count'); break;
+        case 'plan_routine': await addRoutine(L, pillar, l.name, [{ name: l.name, durationMinutes: 15 }], l.line.data?.days, null); inc('routine_count'); break;
         case 'plan': {
           // A plan with people is a task of the pillar; a dated one is on its day.
           const date = typeof l.line.data?.date === 'string' && l.line.data.date >= today ? l.line.data.date : null;
-          const info = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, due_date, pillar_id, source, source_ref, created_at, updated_at)
-            VALUES (?, ?, 'simple', ?, 'Medium', ?, ?, 'plan_import', ?, ?, ?)`).run(userId, l.name, l.minutes, date, p, L.runId, nowIso, nowIso);
-          L.made('simple_tasks', Number(info.lastInsertRowid));
+          const info = await t.write(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, due_date, pillar_id, source, source_ref, created_at, updated_at)
+            VALUES (?, ?, 'simple', ?, 'Medium', ?, ?, 'plan_import', ?, ?, ?)`, [userId, l.name, l.minutes, date as string | null, p, L.runId, nowIso, nowIso], { idColumn: 'id' });
+          L.made('simple_tasks', info.id as number);
           inc('task_count');
           break;
         }
-        default: put('import_line', null, null, { name: l.name, kind: l.line.kind ?? 'line' }); break;
+        default: await put('import_line', null, null, { name: l.name, kind: l.line.kind ?? 'line' }); break;
       }
     }
   }
   if (pillar === 'finances' && sawBudget) {
     // Replace: buckets the document leaves out go to $0 (absent); Add and Merge keep their amounts.
-    const last = db.prepare("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'category_allocations' ORDER BY id DESC LIMIT 1").get(userId) as { data: string | null } | undefined;
+    const last = await t.row<{ data: string | null }>("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'category_allocations' ORDER BY id DESC LIMIT 1", [userId]);
     const prior = new Map<string, number>();
     if (mode !== 'replace' && last?.data) {
       try {
@@ -360,7 +358,7 @@ function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective
     }
     for (const [k, v] of buckets) prior.set(k, Math.round(v * 100) / 100);
     const allocations = [...prior].filter(([, v]) => v > 0).map(([category, amount]) => ({ category, amount }));
-    put('category_allocations', null, null, { allocations });
+    await put('category_allocations', null, null, { allocations });
     result.budget_total = Math.round([...buckets].filter(([k]) => k !== 'Savings').reduce((s, [, v]) => s + v, 0) * 100) / 100;
     if (mode === 'replace' && last) result.replaced = { removed: 0 };
   }
@@ -369,15 +367,15 @@ function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective
   if (pillar === 'diet' && Object.keys(targets).length) {
     if (typeof result.calories_floor_used === 'number' && targets.calories !== undefined) targets.calories = result.calories_floor_used;
     // The diet's targets in force: the newest targets row, the document's figures over the ones it leaves out.
-    const last = db.prepare("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'diet_targets' ORDER BY logged_at DESC, id DESC LIMIT 1").get(userId) as { data: string | null } | undefined;
+    const last = await t.row<{ data: string | null }>("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'diet_targets' ORDER BY logged_at DESC, id DESC LIMIT 1", [userId]);
     let prior: Row = {};
     try {
       prior = last?.data ? JSON.parse(last.data) as Row : {};
     } catch { /* an unreadable row keeps nothing */ }
     const next: Row = { ...prior, ...targets, source: 'plan_import' };
-    const info = db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, logged_at, created_at) VALUES (?, ?, 'diet_targets', ?, 'kcal', ?, ?, ?)`)
-      .run(userId, p, typeof next.calories === 'number' ? next.calories : null, JSON.stringify({ ...next, import_run: L.runId }), nowIso, L.now);
-    L.made('metrics', Number(info.lastInsertRowid));
+    const info = await t.write(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, logged_at, created_at) VALUES (?, ?, 'diet_targets', ?, 'kcal', ?, ?, ?)`,
+      [userId, p, typeof next.calories === 'number' ? next.calories : null, JSON.stringify({ ...next, import_run: L.runId }), nowIso, L.now], { idColumn: 'id' });
+    L.made('metrics', info.id as number);
   }
   if (pillar === 'fitness' && edits.options?.provider) result.provider = true;
   Object.assign(result, c, { skipped, attention });
@@ -386,86 +384,90 @@ function landLines(L: Landing, pillar: PiPillar, mode: PiMode, groups: Effective
 export interface CommitInput { userId: number; pillar: PiPillar; plan: ImportPlan; proposalId: number; edits: PlanImportEdits; key: string; today: string; now: number }
 
 /** Lands the import once: a key seen before answers its run with `already`. */
-export function commitImport(db: DB, inp: CommitInput): Row {
-  return db.transaction((): Row => {
-    const seen = db.prepare('SELECT * FROM import_runs WHERE user_id = ? AND idem_key = ?').get(inp.userId, inp.key) as RunRow | undefined;
+export function commitImport(data: Data, inp: CommitInput): Promise<Row> {
+  return data.tx(async (t): Promise<Row> => {
+    // The account's row locked first: the same key sent twice at once finds the first one's run.
+    await t.row(`SELECT id FROM users WHERE id = ?${data.sql.forUpdate}`, [inp.userId]);
+    const seen = await t.row<RunRow>('SELECT * FROM import_runs WHERE user_id = ? AND idem_key = ?', [inp.userId, inp.key]);
     if (seen) return { ...(JSON.parse(seen.result) as Row), already: true };
     const runId = 'run_' + randomBytes(12).toString('hex');
     const items: Array<[string, number, string, string | null, string | null]> = [];
-    const stampOf = (tbl: string, id: number): string | null => {
-      const r = db.prepare(`SELECT * FROM ${tableOf(tbl)} WHERE id = ?`).get(id) as Row | undefined;
+    const stampOf = async (tbl: string, id: number): Promise<string | null> => {
+      const r = await t.row<Row>(`SELECT * FROM ${tableOf(tbl)} WHERE id = ?`, [id]);
       return r ? JSON.stringify(r) : null;
     };
     const L: Landing = {
-      db, userId: inp.userId, runId, now: inp.now, stampOf,
+      t, userId: inp.userId, runId, now: inp.now,
       made: (tbl, id) => items.push([tbl, id, 'made', null, null]),
-      retired: (tbl, row) => {
+      retired: async (tbl, row) => {
         items.push([tbl, Number(row.id), 'retired', null, JSON.stringify(row)]);
-        db.prepare(`DELETE FROM ${tableOf(tbl)} WHERE id = ? AND user_id = ?`).run(row.id, inp.userId);
+        await t.write(`DELETE FROM ${tableOf(tbl)} WHERE id = ? AND user_id = ?`, [row.id as number, inp.userId]);
       },
       changed: (tbl, row) => items.push([tbl, Number(row.id), 'changed', null, JSON.stringify(row)]),
     };
     const result: Row = { mode: inp.edits.mode, had_work_plan: !!inp.plan.existing?.hadWorkGoal };
     const groups = applyEdits(inp.plan, inp.edits);
-    if (isLineListPlan(inp.plan)) landLines(L, inp.pillar, inp.edits.mode, groups, inp.plan, inp.edits, inp.today, result);
-    else landProjects(L, inp.pillar, inp.edits.mode, groups, inp.plan, inp.today, result);
+    if (isLineListPlan(inp.plan)) await landLines(L, inp.pillar, inp.edits.mode, groups, inp.plan, inp.edits, inp.today, result);
+    else await landProjects(L, inp.pillar, inp.edits.mode, groups, inp.plan, inp.today, result);
     const undoUntil = inp.now + PI_UNDO_DAYS * DAY_MS;
     Object.assign(result, { run_id: runId, undo_until: new Date(undoUntil).toISOString(), already: false });
-    db.prepare(`INSERT INTO import_runs (id, user_id, pillar, proposal_id, idem_key, mode, result, created_at, undo_until) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(runId, inp.userId, inp.pillar, inp.proposalId, inp.key, inp.edits.mode, JSON.stringify(result), inp.now, undoUntil);
-    const rec = db.prepare('INSERT INTO import_run_items (run_id, tbl, row_id, role, stamp, backup) VALUES (?, ?, ?, ?, ?, ?)');
+    await t.write(`INSERT INTO import_runs (id, user_id, pillar, proposal_id, idem_key, mode, result, created_at, undo_until) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [runId, inp.userId, inp.pillar, inp.proposalId, inp.key, inp.edits.mode, JSON.stringify(result), inp.now, undoUntil]);
     // A made or changed row is stamped as the run left it: undo touches it only while it still looks so.
-    for (const [tbl, id, role, , backup] of items) rec.run(runId, tbl, id, role, role === 'retired' ? null : stampOf(tbl, id), backup);
-    db.prepare("UPDATE import_proposals SET status = 'committed' WHERE id = ? AND user_id = ?").run(inp.proposalId, inp.userId);
+    for (const [tbl, id, role, , backup] of items) {
+      await t.write('INSERT INTO import_run_items (run_id, tbl, row_id, role, stamp, backup) VALUES (?, ?, ?, ?, ?, ?)',
+        [runId, tbl, id, role, role === 'retired' ? null : await stampOf(tbl, id), backup]);
+    }
+    await t.write("UPDATE import_proposals SET status = 'committed' WHERE id = ? AND user_id = ?", [inp.proposalId, inp.userId]);
     return result;
-  })();
+  });
 }
 
 export type UndoAnswer = { status: 200; body: { removed: number; restored: number; already: boolean } } | { status: 404 | 410; body: { message: string; code: string } };
 
 /** Undoes a run of the user's: made rows unchanged since go, retired rows come back where their id is free. */
-export function undoImport(db: DB, userId: number, runId: string, now: number): UndoAnswer {
-  return db.transaction((): UndoAnswer => {
-    const run = db.prepare('SELECT * FROM import_runs WHERE id = ? AND user_id = ?').get(runId, userId) as RunRow | undefined;
+export function undoImport(data: Data, userId: number, runId: string, now: number): Promise<UndoAnswer> {
+  return data.tx(async (t): Promise<UndoAnswer> => {
+    // The run's row locked: an undo sent twice at once is undone once.
+    const run = await t.row<RunRow>(`SELECT * FROM import_runs WHERE id = ? AND user_id = ?${data.sql.forUpdate}`, [runId, userId]);
     if (!run) return { status: 404, body: { message: 'That import was not found.', code: 'not_found' } };
     if (run.undone_at !== null) return { status: 200, body: { removed: 0, restored: 0, already: true } };
     if (now > run.undo_until) return { status: 410, body: { message: 'This import can no longer be undone: the 7 days have passed.', code: 'undo_expired' } };
-    const items = db.prepare('SELECT * FROM import_run_items WHERE run_id = ?').all(runId) as { tbl: string; row_id: number; role: string; stamp: string | null; backup: string | null }[];
+    const items = await t.rows<{ tbl: string; row_id: number; role: string; stamp: string | null; backup: string | null }>('SELECT * FROM import_run_items WHERE run_id = ?', [runId]);
     let removed = 0; let restored = 0;
     // Children before parents, so a project with a task the user added since stays as that task's parent.
     for (const it of [...items].filter((i) => i.role === 'made').reverse()) {
       const tbl = tableOf(it.tbl);
-      const cur = db.prepare(`SELECT * FROM ${tbl} WHERE id = ? AND user_id = ?`).get(it.row_id, userId) as Row | undefined;
+      const cur = await t.row<Row>(`SELECT * FROM ${tbl} WHERE id = ? AND user_id = ?`, [it.row_id, userId]);
       if (!cur || JSON.stringify(cur) !== it.stamp) continue;
-      if (tbl === 'simple_tasks' && (db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE parent_task_id = ? AND user_id = ?').get(it.row_id, userId) as { n: number }).n > 0) continue;
-      db.prepare(`DELETE FROM ${tbl} WHERE id = ? AND user_id = ?`).run(it.row_id, userId);
+      if (tbl === 'simple_tasks' && (await t.row<{ n: number }>('SELECT COUNT(*) AS n FROM simple_tasks WHERE parent_task_id = ? AND user_id = ?', [it.row_id, userId]))!.n > 0) continue;
+      await t.write(`DELETE FROM ${tbl} WHERE id = ? AND user_id = ?`, [it.row_id, userId]);
       removed++;
     }
     for (const it of items.filter((i) => i.role === 'changed')) {
       const tbl = tableOf(it.tbl);
-      const cur = db.prepare(`SELECT * FROM ${tbl} WHERE id = ? AND user_id = ?`).get(it.row_id, userId) as Row | undefined;
+      const cur = await t.row<Row>(`SELECT * FROM ${tbl} WHERE id = ? AND user_id = ?`, [it.row_id, userId]);
       if (!cur || JSON.stringify(cur) !== it.stamp) continue;
       const row = JSON.parse(it.backup ?? '{}') as Row;
       const cols = Object.keys(row).filter((k) => k !== 'id' && k !== 'user_id' && Object.hasOwn(cur, k));
-      db.prepare(`UPDATE ${tbl} SET ${cols.map((k) => `"${k.replace(/"/g, '')}" = ?`).join(', ')} WHERE id = ? AND user_id = ?`).run(...cols.map((k) => row[k] as never), it.row_id, userId);
+      await t.write(`UPDATE ${tbl} SET ${cols.map((k) => `"${k.replace(/"/g, '')}" = ?`).join(', ')} WHERE id = ? AND user_id = ?`, [...cols.map((k) => row[k] as Param), it.row_id, userId]);
       restored++;
     }
     for (const it of items.filter((i) => i.role === 'retired')) {
       const tbl = tableOf(it.tbl);
       const row = JSON.parse(it.backup ?? '{}') as Row;
-      if (db.prepare(`SELECT 1 FROM ${tbl} WHERE id = ?`).get(row.id)) continue;
+      if (await t.row(`SELECT 1 AS x FROM ${tbl} WHERE id = ?`, [row.id as number])) continue;
       const cols = Object.keys(row);
-      db.prepare(`INSERT INTO ${tbl} (${cols.map((k) => `"${k.replace(/"/g, '')}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((k) => row[k] as never));
+      await t.write(`INSERT INTO ${tbl} (${cols.map((k) => `"${k.replace(/"/g, '')}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, cols.map((k) => row[k] as Param));
       restored++;
     }
-    db.prepare('UPDATE import_runs SET undone_at = ? WHERE id = ?').run(now, runId);
+    await t.write('UPDATE import_runs SET undone_at = ? WHERE id = ?', [now, runId]);
     return { status: 200, body: { removed, restored, already: false } };
-  })();
+  });
 }
 
 /** The pillar's last run that can still be undone. */
-export function lastRun(db: DB, userId: number, pillar: PiPillar, now: number): { run_id: string; created_at: string; undo_until: string } | null {
-  const r = db.prepare('SELECT * FROM import_runs WHERE user_id = ? AND pillar = ? AND undone_at IS NULL AND undo_until >= ? ORDER BY created_at DESC LIMIT 1')
-    .get(userId, pillar, now) as RunRow | undefined;
+export async function lastRun(q: Queries, userId: number, pillar: PiPillar, now: number): Promise<{ run_id: string; created_at: string; undo_until: string } | null> {
+  const r = await q.row<RunRow>('SELECT * FROM import_runs WHERE user_id = ? AND pillar = ? AND undone_at IS NULL AND undo_until >= ? ORDER BY created_at DESC LIMIT 1', [userId, pillar, now]);
   return r ? { run_id: r.id, created_at: new Date(r.created_at).toISOString(), undo_until: new Date(r.undo_until).toISOString() } : null;
 }

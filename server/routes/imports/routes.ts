@@ -6,6 +6,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { addExtractActions } from '../extractTasks';
 import { ageFrom } from '../../../src/lib/micronutrients';
@@ -142,8 +143,8 @@ export function readEdits(v: unknown, plan: ImportPlan, errors: FieldError[]): P
 }
 
 /** The Diet safety rules: a minor's targets are not imported; very low calories offer a floor. */
-function dietSafety(db: DB, userId: number, plan: ImportPlan, now: number): void {
-  const u = db.prepare('SELECT dob FROM users WHERE id = ?').get(userId) as { dob: string | null } | undefined;
+async function dietSafety(data: Data, userId: number, plan: ImportPlan, now: number): Promise<void> {
+  const u = await data.row<{ dob: string | null }>('SELECT dob FROM users WHERE id = ?', [userId]);
   const minor = !!u?.dob && ageFrom(u.dob, now) < 18;
   const targets = plan.projects.flatMap((g) => g.tasks).filter((l) => l.kind === 'target');
   if (minor && targets.length) {
@@ -181,11 +182,11 @@ export function importRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
       // A page that gave no text is said, not left out unseen.
       for (const n of blankPages) plan.report?.unparsed.push({ text: `Page ${n}`, line: 0, reason: 'no text to read on it (a scan or a picture)' });
       if (inp.filename) plan.sourceFilename = inp.filename;
-      markDuplicates(db, req.userId, inp.pillar, plan);
-      if (inp.pillar === 'diet') dietSafety(db, req.userId, plan, Date.now());
+      await markDuplicates(data, req.userId, inp.pillar, plan);
+      if (inp.pillar === 'diet') await dietSafety(data, req.userId, plan, Date.now());
       if (!plan.projects.length) return { message: "Nothing in that document read as a plan. Check it has one line per item, or paste the text." };
-      const info = db.prepare('INSERT INTO import_proposals (user_id, pillar, plan, created_at) VALUES (?, ?, ?, ?)').run(req.userId, inp.pillar, JSON.stringify(plan), Date.now());
-      return { proposal: { id: Number(info.lastInsertRowid), plan }, report: plan.report, message: 'Read' };
+      const info = await data.write('INSERT INTO import_proposals (user_id, pillar, plan, created_at) VALUES (?, ?, ?, ?)', [req.userId, inp.pillar, JSON.stringify(plan), Date.now()], { idColumn: 'id' });
+      return { proposal: { id: info.id as number, plan }, report: plan.report, message: 'Read' };
     })();
     if (!inp.streamed) return read(async () => undefined);
     const out = new PassThrough();
@@ -203,7 +204,7 @@ export function importRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     return reply.header('Content-Type', 'application/x-ndjson; charset=utf-8').header('Cache-Control', 'no-store').send(out);
   };
 
-  const commit = (req: FastifyRequest, reply: FastifyReply, b: Body) => {
+  const commit = async (req: FastifyRequest, reply: FastifyReply, b: Body) => {
     const errors: FieldError[] = [];
     if (!Number.isSafeInteger(b.id)) errors.push({ field: 'id', message: 'must be a proposal id' });
     if (!isPiPillar(b.pillar)) errors.push({ field: 'pillar', message: 'must be a pillar key' });
@@ -211,36 +212,36 @@ export function importRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     if (!isRealDate(b.today)) errors.push({ field: 'today', message: 'must be a real date (YYYY-MM-DD)' });
     if (typeof b.now !== 'string' || !HHMM_RE.test(b.now)) errors.push({ field: 'now', message: 'must be a time HH:MM' });
     if (errors.length) return badRequest(reply, errors, 'That import could not be sent.');
-    const row = db.prepare('SELECT * FROM import_proposals WHERE id = ? AND user_id = ?').get(b.id, req.userId) as { id: number; pillar: string; plan: string; status: string } | undefined;
+    const row = await data.row<{ id: number; pillar: string; plan: string; status: string }>('SELECT * FROM import_proposals WHERE id = ? AND user_id = ?', [b.id as number, req.userId]);
     if (!row || row.pillar !== b.pillar) return reply.code(404).send(NOT_FOUND);
     const plan = parseStored<ImportPlan>(row.plan, { projects: [] });
     const edits = readEdits(b.edits, plan, errors);
     if (!edits) return badRequest(reply, errors, 'Some of the changes could not be read.');
     if (row.status === 'dismissed') return reply.code(404).send(NOT_FOUND);
-    return commitImport(db, { userId: req.userId, pillar: row.pillar as PiPillar, plan, proposalId: row.id, edits, key: b.idempotency_key as string, today: b.today as string, now: Date.now() });
+    return commitImport(data, { userId: req.userId, pillar: row.pillar as PiPillar, plan, proposalId: row.id, edits, key: b.idempotency_key as string, today: b.today as string, now: Date.now() });
   };
 
   addExtractActions(api, { db, data }, {
     actions: ['import-status', 'import-parse', 'import-commit', 'import-undo'],
     bodyLimit: IMPORT_PARSE_BODY_LIMIT,
     reads: ['import-parse'],
-    handle: (req, reply) => {
+    handle: async (req, reply) => {
       const b = isRecord(req.body) ? req.body : {};
       const action = req.query.action;
       // Only a read carries a document; every other action keeps a small body.
       if (action !== 'import-parse' && Number(req.headers['content-length'] ?? 0) > 256 * 1024) return reply.code(413).send({ message: 'That request is too large.', code: 'too_large' });
       if (action === 'import-status') {
         if (!isPiPillar(b.pillar)) return badRequest(reply, [{ field: 'pillar', message: 'must be a pillar key' }]);
-        const ex = importExisting(db, req.userId, b.pillar);
+        const ex = await importExisting(data, req.userId, b.pillar);
         return {
           existing: { had_work_plan: b.pillar === 'work' && !!ex.hadWorkGoal, has_plan: b.pillar === 'personal' && !!ex.hadWorkGoal, projects: ex.projects ?? 0 },
-          last_run: lastRun(db, req.userId, b.pillar, Date.now()),
+          last_run: await lastRun(data, req.userId, b.pillar, Date.now()),
         };
       }
       if (action === 'import-parse') return parse(req, reply, b);
       if (action === 'import-commit') return commit(req, reply, b);
       if (typeof b.run_id !== 'string' || !RUN_RE.test(b.run_id)) return badRequest(reply, [{ field: 'run_id', message: 'must be an import run id' }]);
-      const r = undoImport(db, req.userId, b.run_id, Date.now());
+      const r = await undoImport(data, req.userId, b.run_id, Date.now());
       return reply.code(r.status).send(r.body);
     },
   });

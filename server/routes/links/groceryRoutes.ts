@@ -6,7 +6,8 @@ import type { ServerCtx } from '../../context';
 import { badRequest, type FieldError } from '../../validate';
 import { GROCERY_LIMITS } from '../../../src/lib/grocery';
 import { groceryShared, partnerLinkOf, shownName, otherOf, type LinkRow } from './people';
-import { itemRecord, ownGrocery, sharedItems, type SharedItemRow } from './linkChanges';
+import { itemRecord, OWN_GROCERY, ownGroceryParams, ownItemsOf, SHARED_ITEMS, type SharedItemRow } from './linkChanges';
+import { flag, type Queries } from '../../db/dataLayer';
 
 const UNSHARED = { message: 'The shared list is no longer shared', code: 'not_found' };
 /** Items on one shared list at most. */
@@ -49,23 +50,30 @@ function readIngredients(body: unknown, withQty: boolean): { list: Ingredient[] 
   return errors.length ? { errors } : { list };
 }
 
-export function groceryRoutes(api: FastifyInstance, { db }: ServerCtx, read: Hooks, write: Hooks): void {
+export function groceryRoutes(api: FastifyInstance, { db, data }: ServerCtx, read: Hooks, write: Hooks): void {
   const sharedLink = (me: number): LinkRow | null => {
     const l = partnerLinkOf(db, me);
     return l && groceryShared(db, l) ? l : null;
   };
-  const itemsAnswer = (l: LinkRow, me: number) => ({ data: { items: sharedItems(db, l.id).map((r) => itemRecord(l, me, r)) } });
+  const itemsAnswer = async (l: LinkRow, me: number) => ({ data: { items: (await data.rows<SharedItemRow>(SHARED_ITEMS, [l.id])).map((r) => itemRecord(l, me, r)) } });
   const side = (l: LinkRow, me: number) => (l.user_a === me ? { qty: 'qty_a', plan: 'plan_a' } : { qty: 'qty_b', plan: 'plan_b' });
-  const findByName = (l: LinkRow, name: string) =>
-    db.prepare('SELECT * FROM shared_grocery_items WHERE link_id = ? AND lower(name) = lower(?)').get(l.id, name) as SharedItemRow | undefined;
-  const full = (l: LinkRow) => (db.prepare('SELECT COUNT(*) AS n FROM shared_grocery_items WHERE link_id = ?').get(l.id) as { n: number }).n >= SHARED_ITEMS_MAX;
+  const findByName = (t: Queries, l: LinkRow, name: string) => t.row<SharedItemRow>('SELECT * FROM shared_grocery_items WHERE link_id = ? AND lower(name) = lower(?)', [l.id, name]);
+  const full = async (t: Queries, l: LinkRow) => (await t.row<{ n: number }>('SELECT COUNT(*) AS n FROM shared_grocery_items WHERE link_id = ?', [l.id]))!.n >= SHARED_ITEMS_MAX;
+  /**
+   * Runs a change of the list under the link's lock: two adding at once find each other's items, so a name is on it
+   * once and the list stays within its size.
+   */
+  const onList = <T>(l: LinkRow, fn: (t: Queries) => Promise<T>): Promise<T> => data.tx(async (t) => {
+    await t.row(`SELECT id FROM social_links WHERE id = ?${data.sql.forUpdate}`, [l.id]);
+    return fn(t);
+  });
   const tooMany = (reply: FastifyReply) => reply.code(409).send({ message: `The shared list holds at most ${SHARED_ITEMS_MAX} items.`, code: 'too_many' });
 
   api.get('/links/grocery', { preHandler: read }, async (req) => {
     const l = sharedLink(req.userId);
     if (!l) return { data: { shared: false, partner: null, items: [] } };
     const other = otherOf(l, req.userId) as number;
-    return { data: { shared: true, partner: { name: shownName(db, other) }, ...itemsAnswer(l, req.userId).data } };
+    return { data: { shared: true, partner: { name: shownName(db, other) }, ...(await itemsAnswer(l, req.userId)).data } };
   });
 
   api.post<{ Body: { name?: unknown } }>('/links/grocery', { preHandler: write, bodyLimit: 4096, schema: { body: { type: 'object' } } }, async (req, reply) => {
@@ -73,12 +81,16 @@ export function groceryRoutes(api: FastifyInstance, { db }: ServerCtx, read: Hoo
     if (name === null) return badRequest(reply, [{ field: 'name', message: `must be a name of 1 to ${GROCERY_LIMITS.name} characters` }]);
     const l = sharedLink(req.userId);
     if (!l) return reply.code(404).send(UNSHARED);
-    if (findByName(l, name)) {
-      db.prepare('UPDATE shared_grocery_items SET done = 0 WHERE link_id = ? AND lower(name) = lower(?)').run(l.id, name);
-    } else {
-      if (full(l)) return tooMany(reply);
-      db.prepare('INSERT INTO shared_grocery_items (link_id, name, added_by, created_at) VALUES (?, ?, ?, ?)').run(l.id, name, req.userId, Date.now());
-    }
+    const added = await onList(l, async (t) => {
+      if (await findByName(t, l, name)) {
+        await t.write('UPDATE shared_grocery_items SET done = 0 WHERE link_id = ? AND lower(name) = lower(?)', [l.id, name]);
+        return true;
+      }
+      if (await full(t, l)) return false;
+      await t.write('INSERT INTO shared_grocery_items (link_id, name, added_by, created_at) VALUES (?, ?, ?, ?)', [l.id, name, req.userId, Date.now()]);
+      return true;
+    });
+    if (!added) return tooMany(reply);
     return itemsAnswer(l, req.userId);
   });
 
@@ -90,7 +102,7 @@ export function groceryRoutes(api: FastifyInstance, { db }: ServerCtx, read: Hoo
     if (errors.length) return badRequest(reply, errors);
     const l = sharedLink(req.userId);
     if (!l) return reply.code(404).send(UNSHARED);
-    const r = db.prepare('UPDATE shared_grocery_items SET done = ? WHERE id = ? AND link_id = ?').run(done ? 1 : 0, id, l.id);
+    const r = await data.write('UPDATE shared_grocery_items SET done = ? WHERE id = ? AND link_id = ?', [flag(done as boolean), id as number, l.id]);
     if (!r.changes) return reply.code(404).send({ message: 'That item is no longer on the list.', code: 'not_found' });
     return itemsAnswer(l, req.userId);
   });
@@ -100,7 +112,7 @@ export function groceryRoutes(api: FastifyInstance, { db }: ServerCtx, read: Hoo
   }, async (req, reply) => {
     const l = sharedLink(req.userId);
     if (!l) return reply.code(404).send(UNSHARED);
-    db.prepare('DELETE FROM shared_grocery_items WHERE id = ? AND link_id = ?').run(Number(req.query.item), l.id);
+    await data.write('DELETE FROM shared_grocery_items WHERE id = ? AND link_id = ?', [Number(req.query.item), l.id]);
     return itemsAnswer(l, req.userId);
   });
 
@@ -108,15 +120,14 @@ export function groceryRoutes(api: FastifyInstance, { db }: ServerCtx, read: Hoo
     const l = sharedLink(req.userId);
     if (!l) return reply.code(404).send(UNSHARED);
     const { qty } = side(l, req.userId);
-    db.transaction(() => {
-      for (const it of ownGrocery(db, req.userId).items) {
+    await onList(l, async (t) => {
+      for (const it of ownItemsOf(await t.row(OWN_GROCERY, ownGroceryParams(req.userId))).items) {
         const name = cleanName(it.name);
-        if (name === null || it.done === true || findByName(l, name) || full(l)) continue;
+        if (name === null || it.done === true || await findByName(t, l, name) || await full(t, l)) continue;
         const q = cleanQty(it.qty) ?? '';
-        db.prepare(`INSERT INTO shared_grocery_items (link_id, name, ${qty}, added_by, created_at) VALUES (?, ?, ?, ?, ?)`)
-          .run(l.id, name, q, req.userId, Date.now());
+        await t.write(`INSERT INTO shared_grocery_items (link_id, name, ${qty}, added_by, created_at) VALUES (?, ?, ?, ?, ?)`, [l.id, name, q, req.userId, Date.now()]);
       }
-    })();
+    });
     return itemsAnswer(l, req.userId);
   });
 
@@ -126,17 +137,16 @@ export function groceryRoutes(api: FastifyInstance, { db }: ServerCtx, read: Hoo
     const l = sharedLink(req.userId);
     if (!l) return reply.code(404).send(UNSHARED);
     const { qty, plan } = side(l, req.userId);
-    db.transaction(() => {
+    await onList(l, async (t) => {
       for (const ing of got.list) {
-        const had = findByName(l, ing.name);
-        if (had) db.prepare(`UPDATE shared_grocery_items SET ${qty} = ?, ${plan} = 1, done = 0 WHERE id = ?`).run(ing.qty, had.id);
-        else if (!full(l)) {
-          db.prepare(`INSERT INTO shared_grocery_items (link_id, name, ${qty}, ${plan}, added_by, created_at) VALUES (?, ?, ?, 1, ?, ?)`)
-            .run(l.id, ing.name, ing.qty, req.userId, Date.now());
+        const had = await findByName(t, l, ing.name);
+        if (had) await t.write(`UPDATE shared_grocery_items SET ${qty} = ?, ${plan} = 1, done = 0 WHERE id = ?`, [ing.qty, had.id]);
+        else if (!await full(t, l)) {
+          await t.write(`INSERT INTO shared_grocery_items (link_id, name, ${qty}, ${plan}, added_by, created_at) VALUES (?, ?, ?, 1, ?, ?)`, [l.id, ing.name, ing.qty, req.userId, Date.now()]);
         }
       }
-    })();
-    return { data: { handled: true, ...itemsAnswer(l, req.userId).data } };
+    });
+    return { data: { handled: true, ...(await itemsAnswer(l, req.userId)).data } };
   });
 
   api.post('/links/grocery-deduct', { preHandler: write, bodyLimit: 32 * 1024 }, async (req, reply) => {
@@ -146,15 +156,15 @@ export function groceryRoutes(api: FastifyInstance, { db }: ServerCtx, read: Hoo
     if (!l) return reply.code(404).send(UNSHARED);
     const { qty, plan } = side(l, req.userId);
     const otherPlan = plan === 'plan_a' ? 'plan_b' : 'plan_a';
-    db.transaction(() => {
+    await onList(l, async (t) => {
       for (const ing of got.list) {
-        const had = findByName(l, ing.name) as (SharedItemRow & Record<string, unknown>) | undefined;
+        const had = await findByName(t, l, ing.name) as (SharedItemRow & Record<string, unknown>) | undefined;
         if (!had || had[plan] !== 1) continue;
         // The partner's meal plan still wants it: only this side's part goes.
-        if (had[otherPlan] === 1) db.prepare(`UPDATE shared_grocery_items SET ${qty} = '', ${plan} = 0 WHERE id = ?`).run(had.id);
-        else db.prepare('DELETE FROM shared_grocery_items WHERE id = ?').run(had.id);
+        if (had[otherPlan] === 1) await t.write(`UPDATE shared_grocery_items SET ${qty} = '', ${plan} = 0 WHERE id = ?`, [had.id]);
+        else await t.write('DELETE FROM shared_grocery_items WHERE id = ?', [had.id]);
       }
-    })();
-    return { data: { handled: true, ...itemsAnswer(l, req.userId).data } };
+    });
+    return { data: { handled: true, ...(await itemsAnswer(l, req.userId)).data } };
   });
 }

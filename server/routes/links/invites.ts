@@ -4,12 +4,14 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest, isTimeZone, type FieldError } from '../../validate';
 import { NOT_FOUND } from './routes';
 import { GRANTABLE, LINK_TYPES, linksOf, personFor, scopesOf, shownName, type LinkRow, type LinkType } from './people';
 import { notifySocial } from './linkChanges';
 
 export const INVITE_DAYS = 7;
+const PARTNER_TAKEN = { message: 'You already have a partner link. Leave it first.', code: 'partner_taken' };
 export const WRONG_TRIES_MAX = 10;
 export const WRONG_TRIES_WINDOW_MS = 10 * 60 * 1000;
 const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -33,31 +35,40 @@ const shareErrors = (share: unknown, type: LinkType): FieldError[] => {
 const onScopes = (share: unknown): string[] =>
   share && typeof share === 'object' ? Object.entries(share as Record<string, unknown>).filter(([, v]) => v === true).map(([k]) => k) : [];
 
-function setGrants(db: DB, linkId: number, userId: number, scopes: string[]): void {
-  db.prepare('DELETE FROM social_link_grants WHERE link_id = ? AND user_id = ?').run(linkId, userId);
-  for (const s of scopes) db.prepare('INSERT OR IGNORE INTO social_link_grants (link_id, user_id, scope) VALUES (?, ?, ?)').run(linkId, userId, s);
+async function setGrants(t: Queries, linkId: number, userId: number, scopes: string[]): Promise<void> {
+  await t.write('DELETE FROM social_link_grants WHERE link_id = ? AND user_id = ?', [linkId, userId]);
+  for (const s of scopes) await t.write('INSERT INTO social_link_grants (link_id, user_id, scope) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [linkId, userId, s]);
 }
 
 interface InviteRow { code_hash: string; link_id: number; user_id: number; expires_at: number; used_at: number | null; dead: number }
 
 /** The link a code opens, or why not: a used, expired, replaced or ended code is simply not valid. */
-function openCode(db: DB, code: string, now = Date.now()): { inv: InviteRow; link: LinkRow } | null {
-  const inv = db.prepare('SELECT * FROM social_invites WHERE code_hash = ?').get(codeHash(code)) as InviteRow | undefined;
+async function openCode(q: Queries, code: string, now = Date.now()): Promise<{ inv: InviteRow; link: LinkRow } | null> {
+  const inv = await q.row<InviteRow>('SELECT * FROM social_invites WHERE code_hash = ?', [codeHash(code)]);
   if (!inv || inv.used_at !== null || inv.dead || inv.expires_at <= now) return null;
-  const link = db.prepare('SELECT * FROM social_links WHERE id = ?').get(inv.link_id) as LinkRow | undefined;
+  const link = await q.row<LinkRow>('SELECT * FROM social_links WHERE id = ?', [inv.link_id]);
   if (!link || link.status !== 'pending') return null;
   return { inv, link };
 }
 
-const blockedBetween = (db: DB, a: number, b: number): boolean =>
-  !!db.prepare('SELECT 1 FROM social_blocks WHERE (user_id = ? AND other_id = ?) OR (user_id = ? AND other_id = ?)').get(a, b, b, a);
+const blockedBetween = async (q: Queries, a: number, b: number): Promise<boolean> =>
+  !!(await q.row('SELECT 1 AS x FROM social_blocks WHERE (user_id = ? AND other_id = ?) OR (user_id = ? AND other_id = ?)', [a, b, b, a]));
+
+/** Locks accounts' rows for the rest of a transaction, always in the order of their ids, so two such never wait on each other. */
+async function lockAccounts(data: Data, t: Queries, ...ids: number[]): Promise<void> {
+  for (const id of [...new Set(ids)].sort((x, y) => x - y)) await t.row(`SELECT id FROM users WHERE id = ?${data.sql.forUpdate}`, [id]);
+}
+
+// Whether an account has a partner link (active, or its own waiting invite), read inside a transaction.
+const PARTNER_OF = `SELECT id, status, user_a FROM social_links WHERE link_type = 'partner' AND status <> 'ended'
+  AND (user_a = ? OR (user_b = ? AND status = 'active')) ORDER BY id`;
 
 function appOrigin(req: FastifyRequest): string {
   const host = String(req.headers.host ?? 'localhost').replace(/[^A-Za-z0-9.:[\]-]/g, '');
   return `${req.protocol}://${host}`;
 }
 
-export function inviteRoutes(api: FastifyInstance, db: DB, write: preHandlerHookHandler[]): void {
+export function inviteRoutes(api: FastifyInstance, { db, data }: { db: DB; data: Data }, write: preHandlerHookHandler[]): void {
   api.post<{ Body: Record<string, unknown> }>('/links/invite', { preHandler: write, bodyLimit: 4096, schema: { body: { type: 'object' } } }, async (req, reply) => {
     const me = req.userId;
     const b = req.body ?? {};
@@ -69,9 +80,7 @@ export function inviteRoutes(api: FastifyInstance, db: DB, write: preHandlerHook
     const mine = linksOf(db, me);
     let link: LinkRow | undefined;
     if (type === 'partner') {
-      if (mine.some((l) => l.link_type === 'partner' && l.status === 'active')) {
-        return reply.code(409).send({ message: 'You already have a partner link. Leave it first.', code: 'partner_taken' });
-      }
+      if (mine.some((l) => l.link_type === 'partner' && l.status === 'active')) return reply.code(409).send(PARTNER_TAKEN);
       // One waiting partner invite at a time: a new partner code replaces the waiting one's code.
       link = mine.find((l) => l.link_type === 'partner' && l.status === 'pending');
     } else if (b.link_id) {
@@ -81,46 +90,53 @@ export function inviteRoutes(api: FastifyInstance, db: DB, write: preHandlerHook
     const now = Date.now();
     const expires = now + INVITE_DAYS * 86400000;
     const code = newInviteCode();
-    db.transaction(() => {
+    const made = await data.tx(async (t) => {
       let id = link?.id;
-      if (id === undefined) {
-        id = Number(db.prepare(`INSERT INTO social_links (link_type, status, user_a, invite_expires_at, created_at) VALUES (?, 'pending', ?, ?, ?)`)
-          .run(type, me, expires, now).lastInsertRowid);
-      } else {
-        db.prepare('UPDATE social_links SET invite_expires_at = ? WHERE id = ?').run(expires, id);
-        db.prepare('UPDATE social_invites SET dead = 1 WHERE link_id = ?').run(id);
+      if (type === 'partner') {
+        // Read again under the caller's lock: two partner invites at once make one waiting invite with the newer code.
+        await lockAccounts(data, t, me);
+        const partner = await t.rows<{ id: number; status: string; user_a: number }>(PARTNER_OF, [me, me]);
+        if (partner.some((l) => l.status === 'active')) return false;
+        id = partner.find((l) => l.status === 'pending' && l.user_a === me)?.id;
       }
-      setGrants(db, id, me, onScopes(b.share));
-      db.prepare('INSERT INTO social_invites (code_hash, link_id, user_id, expires_at) VALUES (?, ?, ?, ?)').run(codeHash(code), id, me, expires);
-    })();
+      if (id === undefined) {
+        id = (await t.write(`INSERT INTO social_links (link_type, status, user_a, invite_expires_at, created_at) VALUES (?, 'pending', ?, ?, ?)`,
+          [type, me, expires, now], { idColumn: 'id' })).id as number;
+      } else {
+        await t.write('UPDATE social_links SET invite_expires_at = ? WHERE id = ?', [expires, id]);
+        await t.write('UPDATE social_invites SET dead = 1 WHERE link_id = ?', [id]);
+      }
+      await setGrants(t, id, me, onScopes(b.share));
+      await t.write('INSERT INTO social_invites (code_hash, link_id, user_id, expires_at) VALUES (?, ?, ?, ?)', [codeHash(code), id, me, expires]);
+      return true;
+    });
+    if (!made) return reply.code(409).send(PARTNER_TAKEN);
     return { data: { code, expires_at: new Date(expires).toISOString(), link_type: type, url: `${appOrigin(req)}/?join=${encodeURIComponent(code)}` } };
   });
 
   const codeBody = { type: 'object', required: ['code'], properties: { code: { type: 'string', minLength: 1, maxLength: 32 } } } as const;
 
-  /** Counts a wrong code; answers true when the caller has had too many lately. */
-  const tooMany = (me: number, now: number): boolean => {
-    const n = (db.prepare('SELECT COUNT(*) AS n FROM social_code_tries WHERE user_id = ? AND at > ?').get(me, now - WRONG_TRIES_WINDOW_MS) as { n: number }).n;
-    return n >= WRONG_TRIES_MAX;
-  };
-  const wrong = (me: number, now: number): void => {
-    db.prepare('DELETE FROM social_code_tries WHERE user_id = ? AND at <= ?').run(me, now - WRONG_TRIES_WINDOW_MS);
-    db.prepare('INSERT INTO social_code_tries (user_id, at) VALUES (?, ?)').run(me, now);
-  };
   const TOO_MANY = { message: 'Too many tries. Please wait a few minutes.', code: 'too_many_tries' };
   const NOT_VALID = { message: 'That code is not valid any more. Ask for a new one.', code: 'not_found' };
 
-  /** The link a code opens; otherwise the 429 or 404 is sent (a wrong code counts) and null answered. */
+  /**
+   * The link a code opens; otherwise the 429 or 404 is sent (a wrong code counts) and null answered. The tries are
+   * counted and booked under the caller's lock, so many wrong codes at once still meet the limit.
+   */
   const openCounted = async (me: number, code: string, reply: FastifyReply): Promise<{ inv: InviteRow; link: LinkRow } | null> => {
     const now = Date.now();
-    if (tooMany(me, now)) {
-      await reply.code(429).send(TOO_MANY);
+    const since = now - WRONG_TRIES_WINDOW_MS;
+    const out = await data.tx(async (t) => {
+      await lockAccounts(data, t, me);
+      if ((await t.row<{ n: number }>('SELECT COUNT(*) AS n FROM social_code_tries WHERE user_id = ? AND at > ?', [me, since]))!.n >= WRONG_TRIES_MAX) return 'too_many' as const;
+      const found = await openCode(t, code, now);
+      if (found && !await blockedBetween(t, me, found.link.user_a)) return found;
+      await t.write('DELETE FROM social_code_tries WHERE user_id = ? AND at <= ?', [me, since]);
+      await t.write('INSERT INTO social_code_tries (user_id, at) VALUES (?, ?)', [me, now]);
       return null;
-    }
-    const found = openCode(db, code, now);
-    if (found && !blockedBetween(db, me, found.link.user_a)) return found;
-    wrong(me, now);
-    await reply.code(404).send(NOT_VALID);
+    });
+    if (out !== null && out !== 'too_many') return out;
+    await reply.code(out === 'too_many' ? 429 : 404).send(out === 'too_many' ? TOO_MANY : NOT_VALID);
     return null;
   };
 
@@ -153,25 +169,33 @@ export function inviteRoutes(api: FastifyInstance, db: DB, write: preHandlerHook
     if (link.user_a === me) return reply.code(409).send({ message: 'That is your own code. Send it to the person you want to link with.', code: 'own_code' });
     const already = linksOf(db, me).filter((l) => l.status === 'active' && (l.user_a === link.user_a || l.user_b === link.user_a));
     if (already.length) return reply.code(409).send({ message: 'You are already linked with them.', code: 'already_linked' });
+    const PARTNER_JOIN = { message: 'You already have a partner link or a pending invite. Leave or cancel it first.', code: 'partner_taken' };
     if (link.link_type === 'partner' && (linksOf(db, me).some((l) => l.link_type === 'partner') || linksOf(db, link.user_a).some((l) => l.link_type === 'partner' && l.status === 'active'))) {
-      return reply.code(409).send({ message: 'You already have a partner link or a pending invite. Leave or cancel it first.', code: 'partner_taken' });
+      return reply.code(409).send(PARTNER_JOIN);
     }
-    const joined = db.transaction(() => {
+    const joined = await data.tx(async (t) => {
+      if (link.link_type === 'partner') {
+        // Both people's partner links read again under their locks: joining two partner codes at once gives one.
+        await lockAccounts(data, t, me, link.user_a);
+        const mineNow = await t.rows<{ id: number }>(PARTNER_OF, [me, me]);
+        const theirsNow = (await t.rows<{ id: number; status: string }>(PARTNER_OF, [link.user_a, link.user_a])).filter((l) => l.status === 'active');
+        if (mineNow.length || theirsNow.length) return 'partner_taken';
+      }
       // Spent by the statement that checks it: of two people joining with one code at once, one gets the link.
-      const spent = db.prepare('UPDATE social_invites SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND dead = 0 AND expires_at > ? RETURNING link_id')
-        .get(now, inv.code_hash, now);
-      if (!spent) return false;
-      const taken = db.prepare(`UPDATE social_links SET status = 'active', user_b = ?, linked_since = ?, invite_expires_at = NULL WHERE id = ? AND status = 'pending'`)
-        .run(me, now, link.id).changes === 1;
-      db.prepare('UPDATE social_invites SET dead = 1 WHERE link_id = ?').run(link.id);
-      if (!taken) return false;
-      setGrants(db, link.id, me, onScopes(req.body.share).filter((s) => GRANTABLE[link.link_type].includes(s)));
-      if (typeof tz === 'string') db.prepare('UPDATE users SET timezone = ? WHERE id = ?').run(tz, me);
-      const name = shownName(db, me);
-      notifySocial(db, link.user_a, me, `${name} joined with your code`, 'You have a new link', `${name} joined with your code`);
-      return true;
-    })();
-    if (!joined) return reply.code(404).send(NOT_VALID);
+      const spent = await t.row('UPDATE social_invites SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND dead = 0 AND expires_at > ? RETURNING link_id', [now, inv.code_hash, now]);
+      if (!spent) return 'gone';
+      const taken = (await t.write(`UPDATE social_links SET status = 'active', user_b = ?, linked_since = ?, invite_expires_at = NULL WHERE id = ? AND status = 'pending'`,
+        [me, now, link.id])).changes === 1;
+      await t.write('UPDATE social_invites SET dead = 1 WHERE link_id = ?', [link.id]);
+      if (!taken) return 'gone';
+      await setGrants(t, link.id, me, onScopes(req.body.share).filter((s) => GRANTABLE[link.link_type].includes(s)));
+      if (typeof tz === 'string') await t.write('UPDATE users SET timezone = ? WHERE id = ?', [tz, me]);
+      return 'joined';
+    });
+    if (joined === 'partner_taken') return reply.code(409).send(PARTNER_JOIN);
+    if (joined !== 'joined') return reply.code(404).send(NOT_VALID);
+    const name = shownName(db, me);
+    notifySocial(db, link.user_a, me, `${name} joined with your code`, 'You have a new link', `${name} joined with your code`);
     return { data: { link_id: link.id, partner: { name: personFor(db, me, link.user_a).name } } };
   });
 }

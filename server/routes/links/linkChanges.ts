@@ -22,8 +22,10 @@ export interface SharedItemRow {
   added_by: number | null; done: number; created_at: number;
 }
 
+export const SHARED_ITEMS = 'SELECT * FROM shared_grocery_items WHERE link_id = ? ORDER BY done, id';
+
 export function sharedItems(db: DB, linkId: number): SharedItemRow[] {
-  return db.prepare('SELECT * FROM shared_grocery_items WHERE link_id = ? ORDER BY done, id').all(linkId) as SharedItemRow[];
+  return db.prepare(SHARED_ITEMS).all(linkId) as SharedItemRow[];
 }
 
 /** One shared item as `me` reads it: their quantity and plan first. */
@@ -42,10 +44,17 @@ export function itemRecord(l: LinkRow, me: number, r: SharedItemRow): Record<str
 
 interface OwnItem { name?: unknown; qty?: unknown; done?: unknown; source?: unknown }
 
+/** The user's own grocery list row: its id and data, with (user, diet pillar). */
+export const OWN_GROCERY = `SELECT id, data FROM metrics WHERE user_id = ? AND pillar_id = ? AND log_type = 'grocery_list' ORDER BY id LIMIT 1`;
+export const ownGroceryParams = (userId: number): [number, number] => [userId, PILLARS.diet.id];
+
 /** The user's own grocery list row and its items. */
 export function ownGrocery(db: DB, userId: number): { id: number | null; items: OwnItem[] } {
-  const row = db.prepare(`SELECT id, data FROM metrics WHERE user_id = ? AND pillar_id = ? AND log_type = 'grocery_list'
-    ORDER BY id LIMIT 1`).get(userId, PILLARS.diet.id) as { id: number; data: string | null } | undefined;
+  return ownItemsOf(db.prepare(OWN_GROCERY).get(...ownGroceryParams(userId)) as { id: number; data: string | null } | undefined);
+}
+
+/** The items of an own grocery list row as OWN_GROCERY reads it. */
+export function ownItemsOf(row: { id: number; data: string | null } | undefined): { id: number | null; items: OwnItem[] } {
   const data = parseStored<unknown>(row?.data ?? null, null);
   const items = data && typeof data === 'object' && Array.isArray((data as { items?: unknown }).items) ? (data as { items: unknown[] }).items : [];
   return { id: row?.id ?? null, items: items.filter((x): x is OwnItem => !!x && typeof x === 'object') };

@@ -3,6 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { AVATAR_PATH } from '../avatar/routes';
 
@@ -42,26 +43,27 @@ export function defaultAccess(env: Record<string, string | undefined> = process.
 }
 
 /** Whether the account is inside the social rollout: its own access key, or the server's setting for all. */
-export function socialOn(db: DB, userId: number, access: Record<string, boolean> | null): boolean {
-  const row = db.prepare('SELECT feature_access FROM users WHERE id = ?').get(userId) as { feature_access: string | null } | undefined;
+export async function socialOn(q: Queries, userId: number, access: Record<string, boolean> | null): Promise<boolean> {
+  const row = await q.row<{ feature_access: string | null }>('SELECT feature_access FROM users WHERE id = ?', [userId]);
   const own = parseStored<unknown>(row?.feature_access ?? null, null);
   if (isMap(own) && typeof own.social === 'boolean') return own.social;
   return access?.social === true;
 }
 
-/** The caller's reference for another account, made on first need. */
+/** The caller's reference for another account, made on first need (by whichever of two requests at once comes first). */
 export function refFor(db: DB, owner: number, other: number): string {
-  const had = db.prepare('SELECT ref FROM social_refs WHERE owner_id = ? AND other_id = ?').get(owner, other) as { ref: string } | undefined;
+  const REF = 'SELECT ref FROM social_refs WHERE owner_id = ? AND other_id = ?';
+  const had = db.prepare(REF).get(owner, other) as { ref: string } | undefined;
   if (had) return had.ref;
-  const ref = 'p_' + randomBytes(12).toString('base64url');
-  db.prepare('INSERT INTO social_refs (owner_id, other_id, ref) VALUES (?, ?, ?)').run(owner, other, ref);
-  return ref;
+  db.prepare('INSERT INTO social_refs (owner_id, other_id, ref) VALUES (?, ?, ?) ON CONFLICT (owner_id, other_id) DO NOTHING')
+    .run(owner, other, 'p_' + randomBytes(12).toString('base64url'));
+  return (db.prepare(REF).get(owner, other) as { ref: string }).ref;
 }
 
 /** The account a reference of the caller names, or null when the caller never met it. */
-export function personOfRef(db: DB, owner: number, ref: unknown): number | null {
+export async function personOfRef(q: Queries, owner: number, ref: unknown): Promise<number | null> {
   if (typeof ref !== 'string' || ref.length > 40) return null;
-  const row = db.prepare('SELECT other_id FROM social_refs WHERE owner_id = ? AND ref = ?').get(owner, ref) as { other_id: number } | undefined;
+  const row = await q.row<{ other_id: number }>('SELECT other_id FROM social_refs WHERE owner_id = ? AND ref = ?', [owner, ref]);
   return row ? row.other_id : null;
 }
 

@@ -156,3 +156,36 @@ describe('the shared grocery list', () => {
     expect(home[0]).toMatchObject({ title: 'A link ended', unread: true });
   });
 });
+
+describe('two requests at once', () => {
+  const code = async (type: 'partner' | 'friend', call = A) => (await call('POST', '/links/invite', { link_type: type })).json().data.code as string;
+  const count = (sql: string, ...args: unknown[]) => (s.db.prepare(sql).get(...args) as { n: number }).n;
+
+  it('lets one of two accounts joining with one code in, the other told it is not valid', async () => {
+    const c = await code('friend');
+    const cara = await socialUser(s.app, 'Cara Lee');
+    const res = await Promise.all([B('POST', '/links/join', { code: c }), apiAs(s.app, cara)('POST', '/links/join', { code: c })]);
+    expect(res.map((r) => r.statusCode).sort()).toEqual([200, 404]);
+    expect(count("SELECT COUNT(*) AS n FROM social_links WHERE status = 'active'")).toBe(1);
+  });
+
+  it('gives one partner to an account joining two partner codes at once', async () => {
+    const cara = await socialUser(s.app, 'Cara Lee');
+    const codes = [await code('partner'), await code('partner', apiAs(s.app, cara))];
+    const res = await Promise.all(codes.map((c) => B('POST', '/links/join', { code: c })));
+    expect(res.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect(count("SELECT COUNT(*) AS n FROM social_links WHERE link_type = 'partner' AND status = 'active' AND user_b = ?", ben.id)).toBe(1);
+  });
+
+  it('keeps one waiting partner invite when two are made at once', async () => {
+    await Promise.all([code('partner'), code('partner')]);
+    expect(count("SELECT COUNT(*) AS n FROM social_links WHERE link_type = 'partner' AND user_a = ?", ann.id)).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM social_invites WHERE user_id = ? AND dead = 0', ann.id)).toBe(1);
+  });
+
+  it('puts a name on the shared grocery list once when both add it at once', async () => {
+    await linkUsers(s.app, ann, ben, 'partner', ['grocery_list'], ['grocery_list']);
+    await Promise.all([A('POST', '/links/grocery', { name: 'Milk' }), B('POST', '/links/grocery', { name: 'milk' })]);
+    expect((await grocery()).items.map((i) => i.name)).toEqual(['Milk']);
+  });
+});

@@ -16,7 +16,7 @@ export const NOT_FOUND = { message: 'Not found', code: 'not_found' };
 export function rolloutGate(ctx: ServerCtx) {
   const access = defaultAccess();
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (!socialOn(ctx.db, req.userId, access)) await reply.code(404).send(NOT_FOUND);
+    if (!await socialOn(ctx.data, req.userId, access)) await reply.code(404).send(NOT_FOUND);
   };
 }
 
@@ -27,10 +27,11 @@ export function socialHooks(ctx: ServerCtx): { read: preHandlerHookHandler[]; wr
   return { read: [auth, gate], write: [auth, gate, consentGuard(ctx.db) as preHandlerHookHandler] };
 }
 
+const CHECKED_IN = 'UPDATE social_links SET checkin_due = 0 WHERE id = ?';
 const ID_QUERY = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } } } as const;
 
 export function linkRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db } = ctx;
+  const { db, data } = ctx;
   const { read, write } = socialHooks(ctx);
 
   api.get('/links/list', { preHandler: read }, async (req) => ({ data: listAnswer(db, req.userId) }));
@@ -47,13 +48,13 @@ export function linkRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const allowed = GRANTABLE[l.link_type];
     const bad = Object.entries(share).filter(([k, v]) => !allowed.includes(k) || typeof v !== 'boolean');
     if (bad.length) return badRequest(reply, bad.map(([k]) => ({ field: `share.${k}`, message: 'is not a scope this link can share, or is not true or false' })));
-    db.transaction(() => {
+    await data.tx(async (t) => {
       for (const [scope, on] of Object.entries(share as Record<string, boolean>)) {
-        if (on) db.prepare('INSERT OR IGNORE INTO social_link_grants (link_id, user_id, scope) VALUES (?, ?, ?)').run(l.id, req.userId, scope);
-        else db.prepare('DELETE FROM social_link_grants WHERE link_id = ? AND user_id = ? AND scope = ?').run(l.id, req.userId, scope);
+        if (on) await t.write('INSERT INTO social_link_grants (link_id, user_id, scope) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [l.id, req.userId, scope]);
+        else await t.write('DELETE FROM social_link_grants WHERE link_id = ? AND user_id = ? AND scope = ?', [l.id, req.userId, scope]);
       }
-      db.prepare('UPDATE social_links SET checkin_due = 0 WHERE id = ?').run(l.id);
-    })();
+      await t.write(CHECKED_IN, [l.id]);
+    });
     return { data: listAnswer(db, req.userId) };
   });
 
@@ -61,6 +62,7 @@ export function linkRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const l = linkOf(db, req.userId, Number(req.query.id));
     // A waiting invite is cancelled only by the one who made it.
     if (!l || (l.status === 'pending' && l.user_a !== req.userId)) return reply.code(404).send(NOT_FOUND);
+    // Ending a link writes the other side's notification through the notifications' helper: on the connection.
     endLink(db, l, req.userId);
     return { data: { left: true } };
   });
@@ -68,7 +70,7 @@ export function linkRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.post<{ Querystring: { id: string } }>('/links/checkin', { preHandler: write, schema: { querystring: ID_QUERY } }, async (req, reply) => {
     const l = linkOf(db, req.userId, Number(req.query.id));
     if (!l || l.status !== 'active') return reply.code(404).send(NOT_FOUND);
-    db.prepare('UPDATE social_links SET checkin_due = 0 WHERE id = ?').run(l.id);
+    await data.write(CHECKED_IN, [l.id]);
     return { data: { confirmed: true } };
   });
 

@@ -25,13 +25,13 @@ declare module 'fastify' {
 
 const refuse = (reply: FastifyReply, status: number, code: string, message: string) => reply.code(status).send({ error: code, code, message });
 
-export function outsideRoutes(api: FastifyInstance, { db }: ServerCtx): void {
+export function outsideRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const features = defaultFeatures();
 
   /** The connector token's check: a live connection of an account that still has the connector and its consent. */
   const connAuth = async (req: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(req);
-    const conn = token ? connectionByToken(db, token) : undefined;
+    const conn = token ? await connectionByToken(data, token) : undefined;
     if (!conn || !connectorOn(db, conn.user_id)) return refuse(reply, 401, 'invalid_token', 'This connection is not valid. Connect the app again.');
     if (consentRefusal(db, conn.user_id)) return refuse(reply, 403, 'consent_required', 'The account holder has to agree to the updated documents in Orvanta first.');
     req.mcpConn = conn;
@@ -42,17 +42,17 @@ export function outsideRoutes(api: FastifyInstance, { db }: ServerCtx): void {
     const uid = conn.user_id;
     const now = Date.now();
     const date = userToday(db, uid, now);
-    db.transaction(() => {
-      db.prepare('INSERT INTO mcp_reads (user_id, connection_id, at) VALUES (?, ?, ?)').run(uid, conn.id, now);
-      db.prepare('DELETE FROM mcp_reads WHERE connection_id = ? AND at < ?').run(conn.id, now - WINDOW_MS);
-      db.prepare('UPDATE mcp_connections SET last_used_at = ? WHERE id = ?').run(now, conn.id);
-    })();
+    await data.tx(async (t) => {
+      await t.write('INSERT INTO mcp_reads (user_id, connection_id, at) VALUES (?, ?, ?)', [uid, conn.id, now]);
+      await t.write('DELETE FROM mcp_reads WHERE connection_id = ? AND at < ?', [conn.id, now - WINDOW_MS]);
+      await t.write('UPDATE mcp_connections SET last_used_at = ? WHERE id = ?', [now, conn.id]);
+    });
     const day = tasksOfDay(db, uid, date).map((t) => ({
       id: t.taskId, name: t.name, start_time: t.startTime ?? null, end_time: t.endTime ?? null, status: t.status ?? null,
     }));
-    const tasks = (db.prepare(`SELECT id, name, due_date, start_time, status, priority FROM simple_tasks
-      WHERE user_id = ? AND hidden = 0 AND status = 'Pending' ORDER BY due_date IS NULL, due_date, id LIMIT ?`).all(uid, MAX_TASKS_READ));
-    const goals = (db.prepare("SELECT pillar, plan FROM goals WHERE user_id = ? AND status = 'active' ORDER BY id").all(uid) as { pillar: string; plan: string }[])
+    const tasks = await data.rows(`SELECT id, name, due_date, start_time, status, priority FROM simple_tasks
+      WHERE user_id = ? AND hidden = 0 AND status = 'Pending' ORDER BY due_date IS NULL, due_date, id LIMIT ?`, [uid, MAX_TASKS_READ]);
+    const goals = (await data.rows<{ pillar: string; plan: string }>("SELECT pillar, plan FROM goals WHERE user_id = ? AND status = 'active' ORDER BY id", [uid]))
       .map((g) => {
         const plan = parseStored<Record<string, unknown>>(g.plan, {});
         return { pillar: g.pillar, title: typeof plan.title === 'string' ? plan.title : null, end_date: typeof plan.endDate === 'string' ? plan.endDate : null };
@@ -85,16 +85,20 @@ export function outsideRoutes(api: FastifyInstance, { db }: ServerCtx): void {
       return reply.code(checked.status).send({ message: checked.message, code: checked.status === 404 ? 'not_found' : 'invalid_body', errors: Object.fromEntries(checked.errors.map((e) => [e.field, [e.message]])) });
     }
     const now = Date.now();
-    db.prepare("UPDATE mcp_actions SET status = 'expired' WHERE connection_id = ? AND status = 'waiting_for_confirmation' AND expires_at <= ?").run(conn.id, now);
-    const waiting = (db.prepare("SELECT COUNT(*) AS n FROM mcp_actions WHERE connection_id = ? AND status = 'waiting_for_confirmation'").get(conn.id) as { n: number }).n;
-    if (waiting >= MAX_WAITING) return refuse(reply, 429, 'too_many', 'Too many suggestions are waiting. Let the user answer those first.');
     const id = 'pa_' + randomId();
     const note = typeof req.body.note === 'string' && req.body.note.trim() ? clip(req.body.note.trim(), 500) : null;
-    db.transaction(() => {
-      db.prepare('INSERT INTO mcp_actions (id, user_id, connection_id, tool, args, status, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(id, uid, conn.id, tool, JSON.stringify({ args: checked.args, text: checked.text, note }), 'waiting_for_confirmation', now, now + MCC_ACT_TTL_MS);
-      db.prepare('UPDATE mcp_connections SET last_used_at = ? WHERE id = ?').run(now, conn.id);
-    })();
+    // Counted and booked under the connection's lock: suggestions at once stay within the waiting limit.
+    const booked = await data.tx(async (t) => {
+      await t.row(`SELECT id FROM mcp_connections WHERE id = ?${data.sql.forUpdate}`, [conn.id]);
+      await t.write("UPDATE mcp_actions SET status = 'expired' WHERE connection_id = ? AND status = 'waiting_for_confirmation' AND expires_at <= ?", [conn.id, now]);
+      const waiting = (await t.row<{ n: number }>("SELECT COUNT(*) AS n FROM mcp_actions WHERE connection_id = ? AND status = 'waiting_for_confirmation'", [conn.id]))!.n;
+      if (waiting >= MAX_WAITING) return false;
+      await t.write('INSERT INTO mcp_actions (id, user_id, connection_id, tool, args, status, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        [id, uid, conn.id, tool, JSON.stringify({ args: checked.args, text: checked.text, note }), 'waiting_for_confirmation', now, now + MCC_ACT_TTL_MS]);
+      await t.write('UPDATE mcp_connections SET last_used_at = ? WHERE id = ?', [now, conn.id]);
+      return true;
+    });
+    if (!booked) return refuse(reply, 429, 'too_many', 'Too many suggestions are waiting. Let the user answer those first.');
     return { id, status: 'waiting_for_confirmation', expires_at: new Date(now + MCC_ACT_TTL_MS).toISOString(), link: `${linkBase(api)}/?connect=${id}` };
   });
 }

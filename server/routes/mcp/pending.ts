@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { badRequest, parseStored } from '../../validate';
 import { defaultFeatures } from '../user/defaultFeatures';
 import { MCC_ACTION_RE, isMcpTool, type ConnectorAction, type McpToolName } from '../../../src/lib/connector';
@@ -43,24 +43,25 @@ const STILL_NOT: Record<string, string> = {
   cancelled: 'The app was disconnected or lost permission. Nothing was changed.',
 };
 
-function getRow(db: DB, id: string): ActionRow | undefined {
-  return db.prepare('SELECT * FROM mcp_actions WHERE id = ?').get(id) as ActionRow | undefined;
+const ACTION = 'SELECT * FROM mcp_actions WHERE id = ?';
+async function getRow(data: Data, id: string): Promise<ActionRow | undefined> {
+  return data.row<ActionRow>(ACTION, [id]);
 }
 
 /** A waiting action past its time, or whose app lost the right to it, ends now. */
-function settle(db: DB, row: ActionRow, now: number): ActionRow {
+async function settle(data: Data, row: ActionRow, now: number): Promise<ActionRow> {
   if (row.status !== WAITING) return row;
-  const conn = db.prepare('SELECT * FROM mcp_connections WHERE id = ?').get(row.connection_id) as ConnectionRow | undefined;
+  const conn = await data.row<ConnectionRow>('SELECT * FROM mcp_connections WHERE id = ?', [row.connection_id]);
   const allowed = !!conn && conn.revoked_at === null && toolsOf(conn.write_tools).includes(row.tool as McpToolName);
   const status = !allowed ? 'cancelled' : row.expires_at <= now ? 'expired' : null;
   if (!status) return row;
-  db.prepare('UPDATE mcp_actions SET status = ?, decided_at = ? WHERE id = ? AND status = ?').run(status, now, row.id, WAITING);
-  return getRow(db, row.id) as ActionRow;
+  await data.write('UPDATE mcp_actions SET status = ?, decided_at = ? WHERE id = ? AND status = ?', [status, now, row.id, WAITING]);
+  return (await getRow(data, row.id)) as ActionRow;
 }
 
-function view(db: DB, row: ActionRow, now = Date.now()): ConnectorAction {
+async function view(data: Data, row: ActionRow, now = Date.now()): Promise<ConnectorAction> {
   const s = parseStored<Partial<Stored>>(row.args, {});
-  const conn = db.prepare('SELECT name FROM mcp_connections WHERE id = ?').get(row.connection_id) as { name: string } | undefined;
+  const conn = await data.row<{ name: string }>('SELECT name FROM mcp_connections WHERE id = ?', [row.connection_id]);
   const a: ConnectorAction = {
     status: row.status,
     title: s.text?.title,
@@ -81,7 +82,7 @@ export function pendingRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
   const available = (uid: number) => connectorOn(db, uid) && flagOn(db, uid, 'connector_v2', features);
 
   /** The caller's action, settled; null once an answer was sent. */
-  function own(uid: number, id: unknown, reply: FastifyReply): ActionRow | null {
+  async function own(uid: number, id: unknown, reply: FastifyReply): Promise<ActionRow | null> {
     if (!available(uid)) {
       void reply.code(404).send();
       return null;
@@ -90,7 +91,7 @@ export function pendingRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
       void badRequest(reply, [{ field: 'id', message: 'is not a suggested change id' }], 'This link is not valid.');
       return null;
     }
-    const row = getRow(db, id);
+    const row = await getRow(data, id);
     if (!row) {
       void reply.code(404).send(NOT_FOUND);
       return null;
@@ -99,28 +100,29 @@ export function pendingRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
       void reply.code(403).send(OTHER_ACCOUNT);
       return null;
     }
-    return settle(db, row, Date.now());
+    return settle(data, row, Date.now());
   }
 
   const idBody = {
     body: { type: 'object', required: ['id'], additionalProperties: false, properties: { id: { type: 'string', maxLength: 80 } } },
   } as const;
-  const refused = (reply: FastifyReply, row: ActionRow, message: string) =>
-    reply.code(409).send({ message, code: 'not_waiting', action: view(db, row) });
+  const refused = async (reply: FastifyReply, row: ActionRow, message: string) =>
+    reply.code(409).send({ message, code: 'not_waiting', action: await view(data, row) });
 
   api.get<{ Querystring: { id?: string } }>('/mcp/pending', { preHandler: [auth] }, async (req, reply) => {
-    const row = own(req.userId, req.query.id, reply);
+    const row = await own(req.userId, req.query.id, reply);
     if (!row) return reply;
-    return { action: view(db, row) };
+    return { action: await view(data, row) };
   });
 
   api.post<{ Body: { id: string } }>('/mcp/pending/confirm', { preHandler: [auth], schema: idBody }, async (req, reply) => {
-    const row = own(req.userId, req.body.id, reply);
+    const row = await own(req.userId, req.body.id, reply);
     if (!row) return reply;
     if (!isMcpTool(row.tool)) return refused(reply, row, STILL_NOT.failed);
     const tool = row.tool;
     const now = Date.now();
-    // The status moves off waiting in the same transaction that applies the change, so it applies once.
+    // The status moves off waiting in the same transaction that applies the change, so it applies once. The change
+    // itself is written through the tasks' and day's helpers, so this stays on the connection's transaction.
     const out = db.transaction(() => {
       const won = db.prepare('UPDATE mcp_actions SET status = ?, decided_at = ? WHERE id = ? AND user_id = ? AND status = ? AND expires_at > ?')
         .run('confirmed', now, row.id, req.userId, WAITING, now).changes === 1;
@@ -134,29 +136,30 @@ export function pendingRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
       db.prepare('UPDATE mcp_actions SET applied = ?, undo_until = ? WHERE id = ?').run(JSON.stringify(r.applied), r.undoable ? now + UNDO_MS : null, row.id);
       return r;
     })();
-    const after = getRow(db, row.id) as ActionRow;
+    const after = (await getRow(data, row.id)) as ActionRow;
     if (!out) return refused(reply, after, STILL_NOT[after.status] ?? 'This can no longer be applied.');
     if (!out.ok) return refused(reply, after, out.message);
-    return { action: view(db, after), receipt: out.receipt, ...(out.open ? { open: out.open } : {}) };
+    return { action: await view(data, after), receipt: out.receipt, ...(out.open ? { open: out.open } : {}) };
   });
 
   api.post<{ Body: { id: string } }>('/mcp/pending/decline', { preHandler: [auth], schema: idBody }, async (req, reply) => {
-    const row = own(req.userId, req.body.id, reply);
+    const row = await own(req.userId, req.body.id, reply);
     if (!row) return reply;
     const now = Date.now();
-    const won = db.prepare('UPDATE mcp_actions SET status = ?, decided_at = ? WHERE id = ? AND user_id = ? AND status = ?')
-      .run('declined', now, row.id, req.userId, WAITING).changes === 1;
-    const after = getRow(db, row.id) as ActionRow;
+    const won = (await data.write('UPDATE mcp_actions SET status = ?, decided_at = ? WHERE id = ? AND user_id = ? AND status = ?',
+      ['declined', now, row.id, req.userId, WAITING])).changes === 1;
+    const after = (await getRow(data, row.id)) as ActionRow;
     if (!won) return refused(reply, after, STILL_NOT[after.status] ?? 'This can no longer be applied.');
-    return { action: view(db, after) };
+    return { action: await view(data, after) };
   });
 
   api.post<{ Body: { id: string } }>('/mcp/pending/undo', { preHandler: [auth], schema: idBody }, async (req, reply) => {
-    const row = own(req.userId, req.body.id, reply);
+    const row = await own(req.userId, req.body.id, reply);
     if (!row) return reply;
     const now = Date.now();
+    // Undone through the tasks' and day's helpers: on the connection's transaction, as the confirm.
     const out = db.transaction(() => {
-      const cur = getRow(db, row.id) as ActionRow;
+      const cur = db.prepare(ACTION).get(row.id) as ActionRow;
       if (cur.status !== 'confirmed' || !cur.undo_until || cur.undo_until <= now || !isMcpTool(cur.tool)) {
         return { ok: false as const, message: cur.status === 'undone' ? STILL_NOT.undone : 'This can no longer be undone. Change it in the app.' };
       }
@@ -165,8 +168,8 @@ export function pendingRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
       db.prepare('UPDATE mcp_actions SET status = ?, undo_until = NULL WHERE id = ?').run(r.ok ? 'undone' : 'confirmed', cur.id);
       return r;
     })();
-    const after = getRow(db, row.id) as ActionRow;
+    const after = (await getRow(data, row.id)) as ActionRow;
     if (!out.ok) return refused(reply, after, out.message);
-    return { action: view(db, after), receipt: out.receipt };
+    return { action: await view(data, after), receipt: out.receipt };
   });
 }

@@ -2,6 +2,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { tokenHash } from '../../auth';
 import { parseStored } from '../../validate';
 import { userRecord, userRow } from '../user/routes';
@@ -49,39 +50,45 @@ export const toolsOf = (text: string): McpToolName[] => {
 };
 
 /** A live connection by its token; a revoked one is never found. */
-export function connectionByToken(db: DB, token: string): ConnectionRow | undefined {
-  return db.prepare('SELECT * FROM mcp_connections WHERE token_hash = ? AND revoked_at IS NULL').get(tokenHash(token)) as ConnectionRow | undefined;
+export function connectionByToken(q: Queries, token: string): Promise<ConnectionRow | undefined> {
+  return q.row<ConnectionRow>('SELECT * FROM mcp_connections WHERE token_hash = ? AND revoked_at IS NULL', [tokenHash(token)]);
 }
 
-export function liveConnection(db: DB, userId: number, id: string): ConnectionRow | undefined {
-  return db.prepare('SELECT * FROM mcp_connections WHERE id = ? AND user_id = ? AND revoked_at IS NULL').get(id, userId) as ConnectionRow | undefined;
+export function liveConnection(q: Queries, userId: number, id: string): Promise<ConnectionRow | undefined> {
+  return q.row<ConnectionRow>('SELECT * FROM mcp_connections WHERE id = ? AND user_id = ? AND revoked_at IS NULL', [id, userId]);
 }
 
 const iso = (ms: number | null): string | null => (ms ? new Date(ms).toISOString() : null);
 
 /** The account's live connections as the connections list shows them, oldest first. */
-export function connectionsOf(db: DB, userId: number, now = Date.now()): ConnectorConnection[] {
-  const rows = db.prepare('SELECT * FROM mcp_connections WHERE user_id = ? AND revoked_at IS NULL ORDER BY created_at, id').all(userId) as ConnectionRow[];
-  const reads = db.prepare('SELECT COUNT(*) AS n FROM mcp_reads WHERE connection_id = ? AND user_id = ? AND at > ?');
-  const changes = db.prepare("SELECT COUNT(*) AS n FROM mcp_actions WHERE connection_id = ? AND user_id = ? AND status = 'confirmed' AND decided_at > ?");
-  return rows.map((r) => {
+export async function connectionsOf(q: Queries, userId: number, now = Date.now()): Promise<ConnectorConnection[]> {
+  const rows = await q.rows<ConnectionRow>('SELECT * FROM mcp_connections WHERE user_id = ? AND revoked_at IS NULL ORDER BY created_at, id', [userId]);
+  const READS = 'SELECT COUNT(*) AS n FROM mcp_reads WHERE connection_id = ? AND user_id = ? AND at > ?';
+  const CHANGES = "SELECT COUNT(*) AS n FROM mcp_actions WHERE connection_id = ? AND user_id = ? AND status = 'confirmed' AND decided_at > ?";
+  const out: ConnectorConnection[] = [];
+  for (const r of rows) {
     const writes = toolsOf(r.write_tools);
-    return {
+    const since = now - WINDOW_MS;
+    const reads = (await q.row<{ n: number }>(READS, [r.id, userId, since]))!.n;
+    const changes = (await q.row<{ n: number }>(CHANGES, [r.id, userId, since]))!.n;
+    out.push({
       id: r.id,
       name: r.name,
       access: writes.length ? 'Reads, and suggests changes you confirm' : 'Read only',
       connected_at: iso(r.created_at) as string,
       last_used_at: iso(r.last_used_at),
-      reads_last_30_days: (reads.get(r.id, userId, now - WINDOW_MS) as { n: number }).n,
-      changes_last_30_days: (changes.get(r.id, userId, now - WINDOW_MS) as { n: number }).n,
+      reads_last_30_days: reads,
+      changes_last_30_days: changes,
       writes: writes.map((t) => MCC_TOOLS[t].label),
-    };
-  });
+    });
+  }
+  return out;
 }
 
 /** Waiting suggestions of a connection that lost its right to them end as cancelled. */
-export function cancelWaiting(db: DB, connectionId: string, keep: readonly string[] = [], now = Date.now()): void {
-  const rows = db.prepare("SELECT id, tool FROM mcp_actions WHERE connection_id = ? AND status = 'waiting_for_confirmation'").all(connectionId) as { id: string; tool: string }[];
-  const stop = db.prepare("UPDATE mcp_actions SET status = 'cancelled', decided_at = ? WHERE id = ? AND status = 'waiting_for_confirmation'");
-  for (const r of rows) if (!keep.includes(r.tool)) stop.run(now, r.id);
+export async function cancelWaiting(q: Queries, connectionId: string, keep: readonly string[] = [], now = Date.now()): Promise<void> {
+  const rows = await q.rows<{ id: string; tool: string }>("SELECT id, tool FROM mcp_actions WHERE connection_id = ? AND status = 'waiting_for_confirmation'", [connectionId]);
+  for (const r of rows) {
+    if (!keep.includes(r.tool)) await q.write("UPDATE mcp_actions SET status = 'cancelled', decided_at = ? WHERE id = ? AND status = 'waiting_for_confirmation'", [now, r.id]);
+  }
 }

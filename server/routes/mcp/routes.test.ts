@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestServer, type TestUser, authed, signUp, testServer } from '../../../tests/support/testServer';
 import { recordAgreement } from '../consent/queries';
 import { TEST_CLIENT, mcpClients, registeredRedirect } from './clients';
+import { MAX_WAITING } from './outside';
 
 let s: TestServer;
 let a: TestUser;
@@ -325,6 +326,20 @@ describe('suggested changes', () => {
     expect((await authed(s.app, a.token, 'POST', '/api/mcp/pending/confirm', { id: cut })).json().action.status).toBe('cancelled');
     expect(tasksNamed('B')).toEqual([]);
     expect(tasksNamed('C')).toEqual([]);
+  });
+
+  it('keeps the waiting suggestions of a connection within the limit when they come together', async () => {
+    const tok = await connect(a, ['add_task']);
+    const res = await Promise.all(Array.from({ length: MAX_WAITING + 2 }, (_, i) => app(tok, 'POST', '/api/mcp/app/suggest', { tool: 'add_task', args: { name: `T${i}` } })));
+    expect(res.filter((r) => r.statusCode === 429)).toHaveLength(2);
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM mcp_actions WHERE status = 'waiting_for_confirmation'").get()).toEqual({ n: MAX_WAITING });
+  });
+
+  it('declines a suggestion once when two answers come together', async () => {
+    const tok = await connect(a, ['add_task']);
+    const id = await suggest(tok, 'add_task', { name: 'Once' });
+    const res = await Promise.all([1, 2].map(() => authed(s.app, a.token, 'POST', '/api/mcp/pending/decline', { id })));
+    expect(res.map((r) => r.statusCode).sort()).toEqual([200, 409]);
   });
 
   it.each<[string, string, Record<string, unknown>, number]>([

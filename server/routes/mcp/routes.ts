@@ -110,10 +110,10 @@ export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const redirect = registeredRedirect(client, q.redirect_uri);
     if (!redirect) return badRequest(reply, [{ field: 'redirect_uri', message: 'is not a registered return address of this app' }], 'This return address is not registered.');
     const now = Date.now();
-    db.prepare('DELETE FROM mcp_requests WHERE expires_at < ?').run(now - MCC_REQ_TTL_MS);
+    await data.write('DELETE FROM mcp_requests WHERE expires_at < ?', [now - MCC_REQ_TTL_MS]);
     const id = randomId();
-    db.prepare('INSERT INTO mcp_requests (id, client_id, redirect_uri, state, code_challenge, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(id, client.id, redirect, q.state, q.code_challenge, now, now + MCC_REQ_TTL_MS);
+    await data.write('INSERT INTO mcp_requests (id, client_id, redirect_uri, state, code_challenge, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [id, client.id, redirect, q.state, q.code_challenge, now, now + MCC_REQ_TTL_MS]);
     return reply.redirect(`/connect/claude?req=${id}`, 302);
   });
 
@@ -121,11 +121,10 @@ export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
    * The account's live, undecided request. It binds to the first account that reads it; for any other it does
    * not exist.
    */
-  function requestFor(userId: number, id: string): { row: RequestRow; client: McpClient } | null {
+  async function requestFor(userId: number, id: string): Promise<{ row: RequestRow; client: McpClient } | null> {
     const now = Date.now();
-    db.prepare('UPDATE mcp_requests SET user_id = ? WHERE id = ? AND user_id IS NULL AND decided_at IS NULL AND expires_at > ?').run(userId, id, now);
-    const row = db.prepare('SELECT * FROM mcp_requests WHERE id = ? AND user_id = ? AND decided_at IS NULL AND expires_at > ?')
-      .get(id, userId, now) as RequestRow | undefined;
+    await data.write('UPDATE mcp_requests SET user_id = ? WHERE id = ? AND user_id IS NULL AND decided_at IS NULL AND expires_at > ?', [userId, id, now]);
+    const row = await data.row<RequestRow>('SELECT * FROM mcp_requests WHERE id = ? AND user_id = ? AND decided_at IS NULL AND expires_at > ?', [id, userId, now]);
     const client = row ? clients.get(row.client_id) : undefined;
     return row && client ? { row, client } : null;
   }
@@ -136,7 +135,7 @@ export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const id = req.query.req;
     if (typeof id !== 'string' || !MCC_REQ_RE.test(id)) return badReq(reply);
     if (!connectorOn(db, req.userId)) return reply.code(404).send(NOT_AVAILABLE);
-    const found = requestFor(req.userId, id);
+    const found = await requestFor(req.userId, id);
     if (!found) return reply.code(410).send(GONE);
     const { row, client } = found;
     const back = new URL(row.redirect_uri);
@@ -171,22 +170,22 @@ export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const { approve, write_tools: tools } = req.body;
     if (!MCC_REQ_RE.test(req.body.req)) return badReq(reply);
     if (!connectorOn(db, req.userId)) return reply.code(404).send(NOT_AVAILABLE);
-    const found = requestFor(req.userId, req.body.req);
+    const found = await requestFor(req.userId, req.body.req);
     if (!found) return reply.code(410).send(GONE);
     const { row, client } = found;
     const offered = new Set<string>(client.writes);
     const extra = tools.filter((t) => !offered.has(t));
     if (extra.length) return badRequest(reply, [{ field: 'write_tools', message: 'holds changes this app did not ask for' }], 'That app did not ask for those changes.');
     const now = Date.now();
-    const decided = db.transaction(() => {
-      if (db.prepare('UPDATE mcp_requests SET decided_at = ? WHERE id = ? AND decided_at IS NULL').run(now, row.id).changes !== 1) return null;
+    const code = randomBytes(32).toString('base64url');
+    const decided = await data.tx(async (t) => {
+      if ((await t.write('UPDATE mcp_requests SET decided_at = ? WHERE id = ? AND decided_at IS NULL', [now, row.id])).changes !== 1) return null;
       if (!approve) return withQuery(row.redirect_uri, { error: 'access_denied', state: row.state });
-      const code = randomBytes(32).toString('base64url');
-      db.prepare('DELETE FROM mcp_codes WHERE expires_at < ? AND used_at IS NULL').run(now);
-      db.prepare('INSERT INTO mcp_codes (code_hash, user_id, client_id, redirect_uri, code_challenge, write_tools, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(tokenHash(code), req.userId, client.id, row.redirect_uri, row.code_challenge, JSON.stringify(tools.filter(isMcpTool)), now + CODE_TTL_MS);
+      await t.write('DELETE FROM mcp_codes WHERE expires_at < ? AND used_at IS NULL', [now]);
+      await t.write('INSERT INTO mcp_codes (code_hash, user_id, client_id, redirect_uri, code_challenge, write_tools, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [tokenHash(code), req.userId, client.id, row.redirect_uri, row.code_challenge, JSON.stringify(tools.filter(isMcpTool)), now + CODE_TTL_MS]);
       return withQuery(row.redirect_uri, { code, state: row.state });
-    })();
+    });
     if (!decided) return reply.code(410).send(GONE);
     return { redirect: decided };
   });
@@ -205,11 +204,11 @@ export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       const hash = tokenHash(b.code);
       const now = Date.now();
       // Used up by this very statement, whatever follows: a code is tried once.
-      const row = db.prepare('UPDATE mcp_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL RETURNING *').get(now, hash) as CodeRow | undefined;
+      const row = await data.row<CodeRow>('UPDATE mcp_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL RETURNING *', [now, hash]);
       if (!row) {
         // A code presented twice was seen by someone else: the connection it made stops too.
-        const spent = db.prepare('SELECT connection_id FROM mcp_codes WHERE code_hash = ?').get(hash) as { connection_id: string | null } | undefined;
-        if (spent?.connection_id) db.prepare('UPDATE mcp_connections SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, spent.connection_id);
+        const spent = await data.row<{ connection_id: string | null }>('SELECT connection_id FROM mcp_codes WHERE code_hash = ?', [hash]);
+        if (spent?.connection_id) await data.write('UPDATE mcp_connections SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [now, spent.connection_id]);
         return grantError(reply, 'This code is not valid or was used already.');
       }
       if (row.expires_at <= now) return grantError(reply, 'This code has expired.');
@@ -223,11 +222,11 @@ export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (!client || !connectorOn(db, row.user_id)) return grantError(reply, 'This connection is not available any more.');
       const id = 'mc_' + randomId();
       const token = 'orvmcp_' + randomBytes(32).toString('base64url');
-      db.transaction(() => {
-        db.prepare('INSERT INTO mcp_connections (id, user_id, client_id, name, token_hash, write_tools, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(id, row.user_id, client.id, client.name, tokenHash(token), JSON.stringify(toolsOf(row.write_tools)), now);
-        db.prepare('UPDATE mcp_codes SET connection_id = ? WHERE code_hash = ?').run(id, hash);
-      })();
+      await data.tx(async (t) => {
+        await t.write('INSERT INTO mcp_connections (id, user_id, client_id, name, token_hash, write_tools, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [id, row.user_id, client.id, client.name, tokenHash(token), JSON.stringify(toolsOf(row.write_tools)), now]);
+        await t.write('UPDATE mcp_codes SET connection_id = ? WHERE code_hash = ?', [id, hash]);
+      });
       const tools = toolsOf(row.write_tools);
       reply.header('Cache-Control', 'no-store');
       return { access_token: token, token_type: 'Bearer', scope: ['read', ...tools].join(' ') };
@@ -236,7 +235,7 @@ export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.get('/mcp/connections', { preHandler: [auth] }, async (req, reply) => {
     if (!connectorOn(db, req.userId)) return reply.code(404).send(NOT_AVAILABLE);
-    return { connections: connectionsOf(db, req.userId) };
+    return { connections: await connectionsOf(data, req.userId) };
   });
 
   api.post<{ Body: { id: string; writes_only?: boolean } }>('/mcp/connections/revoke', {
@@ -251,15 +250,15 @@ export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     },
   }, async (req, reply) => {
     if (!connectorOn(db, req.userId)) return reply.code(404).send(NOT_AVAILABLE);
-    const conn = liveConnection(db, req.userId, req.body.id);
+    const conn = await liveConnection(data, req.userId, req.body.id);
     if (!conn) return reply.code(404).send({ message: 'That connection was not found.', code: 'not_found' });
     const now = Date.now();
-    db.transaction(() => {
-      if (req.body.writes_only) db.prepare("UPDATE mcp_connections SET write_tools = '[]' WHERE id = ? AND user_id = ?").run(conn.id, req.userId);
-      else db.prepare('UPDATE mcp_connections SET revoked_at = ? WHERE id = ? AND user_id = ?').run(now, conn.id, req.userId);
-      cancelWaiting(db, conn.id, [], now);
-    })();
-    return { connections: connectionsOf(db, req.userId) };
+    await data.tx(async (t) => {
+      if (req.body.writes_only) await t.write("UPDATE mcp_connections SET write_tools = '[]' WHERE id = ? AND user_id = ?", [conn.id, req.userId]);
+      else await t.write('UPDATE mcp_connections SET revoked_at = ? WHERE id = ? AND user_id = ?', [now, conn.id, req.userId]);
+      await cancelWaiting(t, conn.id, [], now);
+    });
+    return { connections: await connectionsOf(data, req.userId) };
   });
 
   outsideRoutes(api, ctx);

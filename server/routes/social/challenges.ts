@@ -73,8 +73,9 @@ async function valueOf(data: Data, ch: ChRow, m: ChMember, today: string): Promi
       const imp = ch.template_id === null ? undefined : await data.row<{ metric_id: number }>('SELECT metric_id FROM social_template_imports WHERE template_id = ? AND user_id = ?', [ch.template_id, m.user_id]);
       const planId = t && t.sender === m.user_id ? t.plan_id : imp?.metric_id;
       if (planId === undefined) return 0;
+      // Compared as text: a log's id written as a number or as text both count, and a stray one fails no cast.
       return n(`SELECT COUNT(*) AS n FROM metrics WHERE user_id = ? AND log_type = 'workout' AND substr(logged_at, 1, 10) BETWEEN ? AND ?
-        AND CAST(${data.sql.jsonText('data', 'planId')} AS BIGINT) = ?`, [...args, planId]);
+        AND ${data.sql.jsonText('data', 'planId')} = ?`, [...args, String(planId)]);
     }
     default: return null;
   }

@@ -5,6 +5,7 @@ import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest, isTimeZone, type FieldError } from '../../validate';
+import { isRecord } from '../../../src/lib/guards';
 import { PILLARS } from '../../../src/lib/pillars';
 import { msToWall } from '../../../src/lib/overrun';
 import { linkOf, personFor, shownName, type LinkRow } from '../links/people';
@@ -287,25 +288,26 @@ export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
     const me = req.userId;
     const link = activeLink(db, me, req.body?.link_id);
     if (!link) return notFound(reply);
+    // The matched contact carries the link's id, so the relations pages know who is on Orvanta. The contact's data is
+    // edited here rather than in SQL, whose JSON functions the two engines spell differently.
     const cid = req.body?.contact_id ?? null;
-    // The matched contact carries the link's id, so the relations pages know who is on Orvanta.
-    const unmark = db.prepare(`UPDATE metrics SET data = json_remove(data, '$.linkId')
-      WHERE user_id = ? AND log_type = 'contact' AND json_valid(data) AND json_extract(data, '$.linkId') = ?`);
-    if (cid === null) {
-      db.transaction(() => {
-        db.prepare('DELETE FROM social_contact_bridges WHERE link_id = ? AND user_id = ?').run(link.id, me);
-        unmark.run(me, link.id);
-      })();
-      return { data: {} };
-    }
-    if (!Number.isSafeInteger(cid) || !await contactOf(data, me, cid)) return notFound(reply, 'That contact is not yours.');
-    db.transaction(() => {
-      db.prepare(`INSERT INTO social_contact_bridges (link_id, user_id, contact_id) VALUES (?, ?, ?)
-        ON CONFLICT(link_id, user_id) DO UPDATE SET contact_id = excluded.contact_id`).run(link.id, me, cid);
-      unmark.run(me, link.id);
-      db.prepare(`UPDATE metrics SET data = json_set(CASE WHEN json_valid(data) THEN data ELSE '{}' END, '$.linkId', ?)
-        WHERE id = ? AND user_id = ? AND log_type = 'contact'`).run(link.id, cid, me);
-    })();
+    if (cid !== null && (!Number.isSafeInteger(cid) || !await contactOf(data, me, cid))) return notFound(reply, 'That contact is not yours.');
+    await data.tx(async (t) => {
+      if (cid === null) await t.write('DELETE FROM social_contact_bridges WHERE link_id = ? AND user_id = ?', [link.id, me]);
+      else {
+        await t.write(`INSERT INTO social_contact_bridges (link_id, user_id, contact_id) VALUES (?, ?, ?)
+          ON CONFLICT(link_id, user_id) DO UPDATE SET contact_id = excluded.contact_id`, [link.id, me, cid as number]);
+      }
+      for (const c of await t.rows<{ id: number; data: string | null }>(`SELECT id, data FROM metrics WHERE user_id = ? AND log_type = 'contact'`, [me])) {
+        const d = jsonOf(c.data);
+        const mark = c.id === cid;
+        if (!mark && !(isRecord(d) && d.linkId === link.id)) continue;
+        let next: unknown = d;
+        if (mark) next = isRecord(d) ? { ...d, linkId: link.id } : d === undefined || d === null ? { linkId: link.id } : d;
+        else if (isRecord(d)) next = Object.fromEntries(Object.entries(d).filter(([k]) => k !== 'linkId'));
+        if (next !== d) await t.write('UPDATE metrics SET data = ? WHERE id = ? AND user_id = ?', [JSON.stringify(next), c.id, me]);
+      }
+    });
     return { data: {} };
   });
 
@@ -313,6 +315,16 @@ export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
 }
 
 const BRIDGE = 'SELECT contact_id FROM social_contact_bridges WHERE link_id = ? AND user_id = ?';
+
+/** Stored JSON text read as it is; undefined where it is not JSON (null stays null). */
+function jsonOf(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
 
 /** One of the caller's own relations contacts. */
 export async function contactOf(q: Queries, me: number, id: unknown): Promise<{ id: number; name: string } | null> {

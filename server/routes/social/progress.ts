@@ -108,7 +108,7 @@ export function progressRoutes(api: FastifyInstance, { db, data }: { db: DB; dat
       return { data: { level: b.level } };
     }
     const today = localDay(db, me);
-    const to = personOfRef(db, me, b.ref);
+    const to = await personOfRef(data, me, b.ref);
     const them = to === null ? undefined : f.members.find((m) => m.user_id === to && m.user_id !== me);
     if (!them || them.status !== 'accepted' || f.link.status !== 'active' || statusOf(f.ch, f.members, today) !== 'active') return notFound(reply, 'That person is not in this challenge now.');
     const kind = b.action as 'cheer' | 'nudge';

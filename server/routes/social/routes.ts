@@ -38,7 +38,7 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get('/social/home', { preHandler: read }, async (req) => {
     const notifications = ntfList(db, req.userId, false).filter((n) => n.kind === 'social').slice(0, HOME_NOTIFICATIONS_MAX)
       .map(({ kind: _k, ...n }) => n);
-    return { data: { notifications, plans: await livePlans(db, data, req.userId, null), challenges: await listedChallenges(db, data, req.userId, null), workout_together: wtHomeSection(db, req.userId),
+    return { data: { notifications, plans: await livePlans(db, data, req.userId, null), challenges: await listedChallenges(db, data, req.userId, null), workout_together: await wtHomeSection(db, data, req.userId),
       groups: await groupsDigest(db, data, req.userId), board: await friendsBoard(db, data, req.userId), ...await buddyHome(db, data, req.userId) } };
   });
 
@@ -57,7 +57,7 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         .map((r) => ({ ref: refFor(db, me, r.other_id), name: shownName(db, r.other_id), since: iso(r.since) }));
     const blocked = await people('social_blocks');
     const muted = await people('social_mutes');
-    return { data: { profile: profileOf(db, me), links, blocked, muted, has_photo: !!avatarUserFields(db, me).profilePicUrl, workout_together: wtPrivacySection(db, me),
+    return { data: { profile: profileOf(db, me), links, blocked, muted, has_photo: !!avatarUserFields(db, me).profilePicUrl, workout_together: await wtPrivacySection(data, me),
       stage3: { board: await friendsBoardOn(data, me), groups: await groupsForPrivacy(data, me), quiet_challenges: await quietChallenges(me) }, global_board: await globalForPrivacy(data, me) } };
   });
 
@@ -88,7 +88,7 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   });
 
   api.post<{ Body: { ref: string; on?: unknown } }>('/social/mute', { preHandler: write, bodyLimit: 1024, schema: { body: refBody } }, async (req, reply) => {
-    const other = personOfRef(db, req.userId, req.body.ref);
+    const other = await personOfRef(data, req.userId, req.body.ref);
     if (other === null || (!linkedPeople(db, req.userId).includes(other) && !await shareAGroup(data, req.userId, other))) return reply.code(404).send({ ...NOT_FOUND, message: 'That person is not linked with you.' });
     if (req.body.on !== undefined && typeof req.body.on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
     if (req.body.on === false) await data.write('DELETE FROM social_mutes WHERE user_id = ? AND other_id = ?', [req.userId, other]);
@@ -106,14 +106,14 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   };
 
   api.post<{ Body: { ref: string } }>('/social/block', { preHandler: write, bodyLimit: 1024, schema: { body: refBody } }, async (req, reply) => {
-    const other = personOfRef(db, req.userId, req.body.ref);
+    const other = await personOfRef(data, req.userId, req.body.ref);
     if (other === null) return reply.code(404).send(NOT_FOUND);
     block(req.userId, other);
     return { data: { blocked: true } };
   });
 
   api.post<{ Body: { ref: string } }>('/social/unblock', { preHandler: write, bodyLimit: 1024, schema: { body: refBody } }, async (req, reply) => {
-    const other = personOfRef(db, req.userId, req.body.ref);
+    const other = await personOfRef(data, req.userId, req.body.ref);
     const r = other === null ? null : await data.write('DELETE FROM social_blocks WHERE user_id = ? AND other_id = ?', [req.userId, other]);
     if (!r?.changes) return reply.code(404).send(NOT_FOUND);
     return { data: { blocked: false } };
@@ -131,7 +131,7 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (typeof note !== 'string' || note.length > REPORT_NOTE_MAX) errors.push({ field: 'note', message: `must be at most ${REPORT_NOTE_MAX} characters` });
     if (b.also_block !== undefined && typeof b.also_block !== 'boolean') errors.push({ field: 'also_block', message: 'must be true or false' });
     if (errors.length) return badRequest(reply, errors);
-    const other = personOfRef(db, req.userId, b.ref);
+    const other = await personOfRef(data, req.userId, b.ref);
     if (other === null) return reply.code(404).send(NOT_FOUND);
     const alsoBlock = b.also_block === true;
     await data.write(`INSERT INTO social_reports (user_id, other_id, reason, context, context_id, note, also_block, created_at)

@@ -219,6 +219,16 @@ describe('matching a contact to a link', () => {
     expect(dataOf(c2).name).toBe('Benny');
   });
 
+  it('marks a contact whose stored data does not read as JSON, and leaves other links\' marks alone', async () => {
+    const link = await linkUsers(s.app, ann, ben, 'friend');
+    const [broken, other] = [await contact(A, 'Ben'), await contact(A, 'Cara')];
+    s.db.prepare("UPDATE metrics SET data = 'not json' WHERE id = ?").run(broken);
+    s.db.prepare('UPDATE metrics SET data = ? WHERE id = ?').run(JSON.stringify({ name: 'Cara', linkId: link + 100 }), other);
+    await A('POST', '/social/contact-bridge', { link_id: link, contact_id: broken });
+    expect(dataOf(broken)).toEqual({ linkId: link });
+    expect(dataOf(other)).toEqual({ name: 'Cara', linkId: link + 100 });
+  });
+
   it('never marks another user\'s contact', async () => {
     const link = await linkUsers(s.app, ann, ben, 'friend');
     const theirs = await contact(B, 'Ann');

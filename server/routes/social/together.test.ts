@@ -305,3 +305,21 @@ describe('shared goals and cheers', () => {
     expect(res.statusCode).toBe(429);
   });
 });
+
+describe('a race on a sent plan', () => {
+  it('counts the sessions of that plan, its id stored as a number or as text, and no other workout', async () => {
+    const link = await linkUsers(s.app, ann, ben, 'friend');
+    const addMetric = (type: string, data: unknown) => Number(s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, 1, ?, ?, ?, ?)`)
+      .run(ann.id, type, JSON.stringify(data), new Date().toISOString(), Date.now()).lastInsertRowid);
+    const plan = addMetric('workout_plan', { name: 'Push', exercises: [{ name: 'Press', sets: 3, targetReps: 8 }] });
+    const template = (await A('POST', '/social/template', { link_id: link, plan_id: plan })).json().data.id;
+    const id = (await A('POST', '/social/challenge', { link_id: link, mode: 'versus', metric: 'plan_sessions', template_id: template, starts_on: today(), ends_on: addDays(today(), 6), consent: true })).json().data.id;
+    await B('POST', '/social/challenge-respond', { id, response: 'accepted', consent: true });
+    addMetric('workout', { planId: plan });
+    addMetric('workout', { planId: String(plan) });
+    addMetric('workout', { planId: plan + 1000 });
+    addMetric('workout', { planId: 'not a number' });
+    const mine = (await A('GET', `/social/challenge?id=${id}`)).json().data.people.find((p: { me: boolean }) => p.me);
+    expect(mine.value).toBe(2);
+  });
+});

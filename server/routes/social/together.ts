@@ -12,7 +12,7 @@ import { sharedRoutes } from './shared';
 
 export function togetherRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const hooks = socialHooks(ctx);
-  inviteRoutes(api, ctx.db, hooks.write);
+  inviteRoutes(api, ctx, hooks.write);
   planRoutes(api, ctx, hooks);
   challengeRoutes(api, ctx, hooks);
   templateRoutes(api, ctx, hooks);

@@ -85,3 +85,20 @@ describe('/social/workout-together', () => {
     expect((await session(A, id)).when).toBe('past');
   });
 });
+
+describe('/social/workout-together, two taps at once', () => {
+  it.each(['respond', 'start', 'finish'])('tells the other person of one %s once', async (action) => {
+    const id = (await invite()).json().data.id as string;
+    if (action !== 'respond') await B('POST', '/social/workout-together', { action: 'respond', id, accept: true });
+    const before = (s.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?').get(ann.id) as { n: number }).n;
+    const res = await Promise.all([1, 2].map(() => B('POST', '/social/workout-together', { action, id, accept: true })));
+    expect(res.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?').get(ann.id) as { n: number }).n).toBe(before + 1);
+  });
+
+  it('keeps the open sessions of a link within the limit when invites come together', async () => {
+    const res = await Promise.all(Array.from({ length: ORVSPK.WT_MAX_OPEN_PER_LINK + 1 }, () => invite()));
+    expect(res.filter((r) => r.statusCode === 429)).toHaveLength(1);
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM wt_sessions WHERE link_id = ?').get(link) as { n: number }).n).toBe(ORVSPK.WT_MAX_OPEN_PER_LINK);
+  });
+});
