@@ -21,7 +21,7 @@ const GOALS = `SELECT id, name, COALESCE(completed_at, updated_at) AS at, xp_gai
 const QUESTS = `SELECT id, suggestion AS name, COALESCE(completed_at, created_at) AS at, xp_gained, xp FROM side_quests
     WHERE user_id = ? AND pillar_id = ? AND is_completed = 1`;
 
-export function accomplishmentRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function accomplishmentRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   type Row = { id: number; name: string; at: string; xp_gained: number; xp?: number };
   const ofPillar = async (userId: number, pillar: PillarKey): Promise<Accomplishment[]> => {
     const id = PILLAR_ID_BY_KEY[pillar];

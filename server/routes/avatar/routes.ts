@@ -50,7 +50,7 @@ export function avatarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   });
 }
 
-function uploadRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+function uploadRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const invalid = (message: string) => ({ message, code: 'invalid_body', errors: { image: [message] } });
 

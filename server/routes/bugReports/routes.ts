@@ -36,7 +36,7 @@ export function bugReportRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   void api.register(async (scope) => reportRoutes(scope, ctx));
 }
 
-function reportRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+function reportRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const perIp = makeLimiter(BETA_LIMITS.perIp.n, BETA_LIMITS.perIp.ms);
   const perEmail = makeLimiter(BETA_LIMITS.perEmail.n, BETA_LIMITS.perEmail.ms);
   const perClient = makeLimiter(REPORT_LIMITS.perClientHour, HOUR);

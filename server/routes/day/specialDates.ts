@@ -44,7 +44,7 @@ const READ = 'SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?';
 const SAVE = `INSERT INTO preference_docs (user_id, scope, doc, updated_at) VALUES (?, ?, ?, ?)
   ON CONFLICT (user_id, scope) DO UPDATE SET doc = excluded.doc, updated_at = excluded.updated_at`;
 
-export function specialDateRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function specialDateRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
 
   api.get(`/preferences/${SCOPE}`, { preHandler: auth }, async (req) => {

@@ -142,6 +142,6 @@ export function dietReview(data: Data, userId: number, now: number = Date.now())
   });
 }
 
-export function dietReviewRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function dietReviewRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   api.get('/diet/target-review', { preHandler: requireUser(data) }, async (req) => dietReview(data, req.userId));
 }

@@ -18,7 +18,7 @@ const pageOnly = (u: string) => u.split(/[?#]/, 1)[0];
 
 const INSERT = 'INSERT INTO error_logs (user_id, message, stack, url, user_agent, created_at) VALUES (?, ?, ?, ?, ?, ?)';
 
-export function errorLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function errorLogRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const perSender = makeLimiter(ERROR_LOGS_PER_MINUTE, 60 * 1000);
 
   api.post<{ Body: Body }>(

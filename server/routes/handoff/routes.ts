@@ -14,7 +14,7 @@ export const HANDOFF_PURPOSES: readonly string[] = ['corelume'];
 const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/;
 export const REDEEM_FAILS_PER_IP = { n: 30, ms: 15 * 60 * 1000 } as const;
 
-export function handoffRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function handoffRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const fails = makeLimiter(REDEEM_FAILS_PER_IP.n, REDEEM_FAILS_PER_IP.ms);
   const badPurpose = { message: 'Some details are missing or not valid.', code: 'invalid_body', errors: { purpose: ['is not a hand-off this server makes'] } };

@@ -17,7 +17,7 @@ export function homeBackgroundRoutes(api: FastifyInstance, ctx: ServerCtx): void
   void api.register(async (scope) => uploadRoutes(scope, ctx));
 }
 
-function uploadRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+function uploadRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const invalid = (message: string) => ({ message, code: 'invalid_body', errors: { image: [message] } });
 

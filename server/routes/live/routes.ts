@@ -93,7 +93,7 @@ export function liveChangeNotes(api: FastifyInstance, { data }: ServerCtx): void
   onWriteRoutes(api, { onSend: note });
 }
 
-export async function liveRoutes(api: FastifyInstance, { db, data }: ServerCtx): Promise<void> {
+export async function liveRoutes(api: FastifyInstance, { data }: ServerCtx): Promise<void> {
   const store = liveStore(data.sql, defaultFeatures());
   const auth = requireUser(data);
   const liveOn = async (req: FastifyRequest, reply: FastifyReply) => {

@@ -54,7 +54,7 @@ async function searchFoods(data: Data, req: FastifyRequest, reply: FastifyReply)
   return reply.send({ foods: rows.slice(0, MATCHES_MAX).map(foodRecord) });
 }
 
-export function foodRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function foodRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   METRIC_GET_ACTIONS.set('food-search', (_db, req, reply) => searchFoods(data, req, reply));
   api.get<{ Querystring: Record<string, string | undefined> }>('/food-lookup', { preHandler: requireUser(data) }, async (req, reply) => {
     const code = typeof req.query.barcode === 'string' ? req.query.barcode.trim() : '';

@@ -16,7 +16,7 @@ const LIMIT_RE = /^[1-9][0-9]{0,3}$/;
 const NEWEST = 'SELECT mood, pillar, created_at FROM mood_logs WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?';
 const INSERT = 'INSERT INTO mood_logs (user_id, mood, pillar, source, created_at) VALUES (?, ?, ?, ?, ?)';
 
-export function moodRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function moodRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   api.get<{ Querystring: { limit?: string } }>('/mood-log', { preHandler: requireUser(data) }, async (req, reply) => {
     const raw = req.query.limit;
     const limit = raw === undefined ? 90 : LIMIT_RE.test(raw) ? Number(raw) : NaN;

@@ -12,7 +12,7 @@ const SCOPE = 'coach_marks';
 export const COACH_ID_RE = /^[A-Za-z0-9_.-]{1,80}$/;
 export const COACH_MARKS_MAX = 1000;
 
-export function coachMarkRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function coachMarkRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const { stored } = preferenceDocsOf(data);
   const seenIn = (doc: Record<string, unknown>): string[] | null => {

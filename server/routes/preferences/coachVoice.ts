@@ -12,7 +12,7 @@ import { sanitizeVoicePref } from '../../../src/lib/coachVoiceChoice';
 
 export const CV_SCOPE = 'coach_voice';
 
-export function coachVoicePreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function coachVoicePreferenceRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
 

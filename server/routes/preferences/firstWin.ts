@@ -15,7 +15,7 @@ const FW_SCOPE = 'first_win';
 const XA_SCOPE = 'explore';
 const BODY_MAX = 8 * 1024;
 
-export function firstWinRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function firstWinRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const { stored } = preferenceDocsOf(data);
 

@@ -13,7 +13,7 @@ export const FS_AREA_KEYS = ['engine', 'strength', 'mobility', 'movement', 'reco
 const MODES = new Set(['whole', 'goal']);
 const ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 
-export function fitnessAreasRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function fitnessAreasRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const { stored, save } = preferenceDocsOf(data);
 

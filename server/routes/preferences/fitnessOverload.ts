@@ -14,7 +14,7 @@ export const OVERLOAD_SCOPE = 'fitness_overload';
 const stepCount = (p: ReturnType<typeof sanitizeOverloadPrefs>): number =>
   Object.keys(p.increments.kg).length + Object.keys(p.increments.lbs).length;
 
-export function fitnessOverloadRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function fitnessOverloadRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
 

@@ -10,7 +10,7 @@ import { bodyOf } from '../account/schemas';
 /** The wording the switch showed when the choice was made; a new wording gets a new key. */
 export const NEWSLETTER_WORDING = 'nl-2025-01: Product news and tips by email, about every two weeks';
 
-export function newsletterRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function newsletterRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const read = async (uid: number): Promise<boolean> =>
     (await data.row<{ marketing: number }>('SELECT marketing FROM newsletter_choices WHERE user_id = ?', [uid]))?.marketing === 1;

@@ -9,7 +9,7 @@ import { mergeDoc, preferenceDocsOf } from './routes';
 export const NOTIFICATION_KEYS = ['taskReminders', 'achievements', 'aiInsights', 'questUpdates'] as const;
 const SCOPE = 'notifications';
 
-export function notificationPrefRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function notificationPrefRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
   const keep = (doc: Record<string, unknown>) =>

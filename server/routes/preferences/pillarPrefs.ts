@@ -47,7 +47,7 @@ export function cleanHomeBackground(doc: Record<string, unknown>): Record<string
   return { type: 'default' };
 }
 
-export function pillarPrefRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function pillarPrefRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const { stored, save } = preferenceDocsOf(data);
   const opts = { preHandler: auth, bodyLimit: BODY_LIMIT };

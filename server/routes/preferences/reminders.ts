@@ -125,7 +125,7 @@ export const reminderRecord = (stored: Doc): Doc => ({
   ...REM_DEFAULTS, ...stored, types: { ...REM_TYPE_DEFAULT, ...(isRecord(stored.types) ? stored.types : {}) },
 });
 
-export function reminderPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function reminderPreferenceRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
 

@@ -43,7 +43,7 @@ function revealFrom(row: { doc: string } | undefined, tasksDone: number): Reveal
 
 const tasksDone = async (q: Queries, userId: number): Promise<number> => (await q.row<{ n: number }>(TASKS_DONE, [userId]))?.n ?? 0;
 
-export function revealPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function revealPreferenceRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
 
   api.get('/preferences/reveal', { preHandler: auth }, async (req) => revealOfData(data, req.userId));

@@ -87,7 +87,7 @@ export const mergeDoc = <D extends object>(data: Data, userId: number, scope: st
     return { save: doc as unknown as Doc, answer: doc };
   });
 
-export function preferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function preferenceRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const { stored } = preferenceDocsOf(data);
 

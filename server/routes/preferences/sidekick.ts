@@ -14,7 +14,7 @@ export const SK_SCOPE = 'sidekick';
 /** A patch is well under a kilobyte; a larger body is refused before it is merged. */
 export const SK_BODY_MAX = 8 * 1024;
 
-export function sidekickPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function sidekickPreferenceRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
 

@@ -21,7 +21,7 @@ const clean = (v: unknown): string[] => {
   return UNLOCKS.map((u) => u.id).filter((id) => have.has(id));
 };
 
-export function unlockPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function unlockPreferenceRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
 

@@ -1,6 +1,7 @@
 // POST /profile-creation: the onboarding profile of a signed-in account. A date of birth under 18 is refused
 // and kept (the account then stays at the age block); otherwise the profile is stored and answered as saved.
 
+import { isUniqueViolation } from '../../db/unique';
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
@@ -16,11 +17,6 @@ export const USERNAME_TAKEN = 'That username is taken. Try another.';
 const taken = async (q: Queries, name: string, userId: number): Promise<boolean> =>
   !!(await q.row('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE AND id != ?', [name, userId]));
 
-/** A unique index refused the write, on either engine. */
-const uniqueClash = (e: unknown): boolean => {
-  const code = (e as { code?: string }).code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-};
 
 /** A free username made from the account's name: its letters and digits, then digits until one is free. */
 export async function pickUsername(q: Queries, name: string, userId: number): Promise<string> {
@@ -32,7 +28,7 @@ export async function pickUsername(q: Queries, name: string, userId: number): Pr
   }
 }
 
-export function profileRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function profileRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
 
   api.post('/profile-creation', { preHandler: auth, bodyLimit: 8 * 1024 }, async (req, reply) => {
@@ -67,7 +63,7 @@ export function profileRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
       try {
         return { data: await save(), message: 'Profile saved' };
       } catch (e) {
-        if (!uniqueClash(e) || tries >= 3) throw e;
+        if (!isUniqueViolation(e) || tries >= 3) throw e;
         if (p.username) return reply.code(400).send({ message: USERNAME_TAKEN, code: 'username_taken', errors: { username: [USERNAME_TAKEN] } });
       }
     }

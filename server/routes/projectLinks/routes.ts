@@ -22,7 +22,7 @@ const COUNT = 'SELECT COUNT(*) AS n FROM project_links WHERE user_id = ? AND pro
 const INSERT = 'INSERT INTO project_links (user_id, project_id, kind, url, app_key, label, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
 const REMOVE = 'DELETE FROM project_links WHERE id = ? AND user_id = ?';
 
-export function projectLinkRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function projectLinkRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
 
   const projectId = (v: unknown): number | null => {

@@ -9,7 +9,7 @@ import { badRequest } from '../../validate';
 import { addDays } from '../../../src/lib/overrun';
 import { linkedPeople, personFor, refFor } from '../links/people';
 import { localDay } from './linkScope';
-import { isUniqueViolation } from '../links/uniqueKey';
+import { isUniqueViolation } from '../../db/unique';
 import { mondayOf, weekDone } from './topThree';
 
 export const HANDLE_MIN = 3;

@@ -8,7 +8,7 @@ import { isTimeZone } from '../../validate';
 import { NOT_FOUND } from '../links/routes';
 import { linkOf, otherOf, type LinkRow } from '../links/people';
 import { msToWall } from '../../../src/lib/overrun';
-import { isUniqueViolation } from '../links/uniqueKey';
+import { isUniqueViolation } from '../../db/unique';
 
 export const CLIENT_KEY_MAX = 64;
 

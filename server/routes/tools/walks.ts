@@ -19,7 +19,7 @@ const isWalkingTool = (def: ToolDef | null): boolean => {
 
 const TOOLS = 'SELECT id, def FROM custom_tools WHERE user_id = ?';
 
-export function toolWalkRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function toolWalkRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   api.get<{ Querystring: { limit?: string } }>('/tools/walks', { preHandler: requireUser(data) }, async (req, reply) => {
     const raw = req.query.limit;
     const limit = raw === undefined ? WALKS_LIMIT_MAX : /^\d{1,6}$/.test(raw) ? Number(raw) : NaN;

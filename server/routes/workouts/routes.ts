@@ -41,7 +41,7 @@ const READ = 'SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?';
 const WRITE = `INSERT INTO preference_docs (user_id, scope, doc, updated_at) VALUES (?, ?, ?, ?)
   ON CONFLICT (user_id, scope) DO UPDATE SET doc = excluded.doc, updated_at = excluded.updated_at`;
 
-export function workoutRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function workoutRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   // Workout logs are stored by the shared log store; this family adds their records and past-day XP.
   LOG_PREPARERS.set('workout', prepareWorkout);
