@@ -30,7 +30,7 @@ export function addExtractActions(api: FastifyInstance, { db, data }: Pick<Serve
     families.set(api, mine);
     const familyOf = (q: { action?: string }) => mine.find((x) => x.actions.includes(q.action ?? ''));
     api.post<{ Querystring: { action?: string }; Body: unknown }>('/work/extract-tasks', {
-      preHandler: [requireUser(data), consentGuard(db)], bodyLimit: ROUTE_LIMIT,
+      preHandler: [requireUser(data), consentGuard(data)], bodyLimit: ROUTE_LIMIT,
       // A body past its family's limit is refused from its length, before it is parsed.
       preParsing: [async (req, reply) => {
         const f = familyOf(req.query as { action?: string });

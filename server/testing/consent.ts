@@ -17,7 +17,7 @@ export function consentTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   if (!ctx.opts.testMode) return;
   const { db, data } = ctx;
   const auth = requireUser(data);
-  const guard = consentGuard(db);
+  const guard = consentGuard(data);
 
   api.post<{ Body: BumpBody }>('/test/consent/bump', {
     schema: {

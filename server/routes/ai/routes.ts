@@ -177,7 +177,7 @@ const decided = <T>(reply: FastifyReply, d: Decision<T>) =>
 
 export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
-  const guarded = { preHandler: [requireUser(data), consentGuard(db)] };
+  const guarded = { preHandler: [requireUser(data), consentGuard(data)] };
   const searches = makeLimiter(SEARCHES_PER_WINDOW.n, SEARCHES_PER_WINDOW.ms);
   const tidy = tidyCards(db);
   const briefs = briefProposals(db);

@@ -23,7 +23,7 @@ const TASK_HINT = 'SELECT tool_hint FROM simple_tasks WHERE id = ? AND user_id =
 const INSERT = `INSERT INTO metrics (user_id, log_type, data, logged_at, created_at) VALUES (?, 'essential_app_launch', ?, ?, ?)`;
 
 export function essentialAppRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guarded = { preHandler: [requireUser(data), consentGuard(db)] };
+  const guarded = { preHandler: [requireUser(data), consentGuard(data)] };
   const prefs = preferenceDocs(db);
 
   const ownOf = (userId: number): Map<string, CatalogApp> => ownCatalog(storedOwnApps(prefs.stored(userId, 'custom_apps')));

@@ -70,7 +70,7 @@ export function calendarRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
     return { message: enabled ? CALENDAR_MSG.syncOn : CALENDAR_MSG.syncOff, enabled };
   });
 
-  const guarded = { preHandler: [auth, consentGuard(db)], bodyLimit: 8 * 1024 };
+  const guarded = { preHandler: [auth, consentGuard(data)], bodyLimit: 8 * 1024 };
   const invalid = (reply: FastifyReply, field: string, why: string) =>
     reply.code(400).send({ message: 'Some details are missing or not valid.', code: 'invalid_body', errors: { [field]: [why] } });
   const actionOf = (q: unknown): unknown => (q && typeof q === 'object' ? (q as { action?: unknown }).action : undefined);

@@ -52,7 +52,7 @@ const UPDATE = `UPDATE fixed_commitments SET name = ?, start_time = ?, end_time 
 
 export function commitmentRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
-  const guarded = { preHandler: [auth, consentGuard(db)] };
+  const guarded = { preHandler: [auth, consentGuard(data)] };
 
   const blocks = blockHandlers(db, data);
   api.get<{ Querystring: { action?: string } }>('/schedule-import', {

@@ -1,7 +1,7 @@
 // The consent rule, as one guard that route families opt into.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { consentRefusal } from './queries';
 
 export const CONSENT_REQUIRED_MESSAGE = 'Please review and agree to our updated documents to continue.';
@@ -14,7 +14,7 @@ export const CONSENT_REQUIRED_MESSAGE = 'Please review and agree to our updated 
  * Put it after the user check, which sets `req.userId` (without one it answers 401):
  *
  *   const auth = requireUser(data);
- *   const consent = consentGuard(db);
+ *   const consent = consentGuard(data);
  *   api.post('/goals/generate', { preHandler: [auth, consent] }, handler);
  *
  * Guard the plan and AI paths (`/pillar/…` writes, `/goals/…`, coach and other AI paths). Never guard the
@@ -22,13 +22,23 @@ export const CONSENT_REQUIRED_MESSAGE = 'Please review and agree to our updated 
  * day data and logs that the offline outbox replays: a write queued before the documents changed must not be
  * dropped for it.
  */
-export function consentGuard(db: DB) {
+export function consentGuard(data: Data) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (typeof req.userId !== 'number') {
       await reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
       return;
     }
-    const consent = consentRefusal(db, req.userId);
+    const consent = await consentRefusal(data, req.userId);
     if (consent) await reply.code(403).send({ message: CONSENT_REQUIRED_MESSAGE, code: 'consent_required', consent });
   };
+}
+
+const guards = new WeakMap<Data, ReturnType<typeof consentGuard>>();
+
+/** The guard run inside a handler that needs consent only on some of its paths: true when the request may go on. */
+export async function consentPasses(data: Data, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  let g = guards.get(data);
+  if (!g) guards.set(data, (g = consentGuard(data)));
+  await g(req, reply);
+  return !reply.sent;
 }

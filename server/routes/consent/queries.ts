@@ -60,6 +60,7 @@ const CURRENT = 'SELECT id, version, docs, note FROM consent_versions ORDER BY i
 const AGREEMENTS = `SELECT a.version, a.doc_versions, a.accepted_at FROM consent_agreements a WHERE a.user_id = ?
   ORDER BY a.accepted_at DESC, (SELECT v.id FROM consent_versions v WHERE v.version = a.version) DESC`;
 const VERSION_ID = 'SELECT id FROM consent_versions WHERE version = ?';
+const AGREED = 'SELECT 1 AS agreed FROM consent_agreements WHERE user_id = ? AND version = ?';
 const NOTES_SINCE = "SELECT note FROM consent_versions WHERE id > ? AND id <= ? AND note != '' ORDER BY id";
 
 // The first migration seeds a release; an emptied table still reads as a version nobody agreed to.
@@ -79,6 +80,12 @@ function changeOf(cur: Release, last: AgreementRow, notes: string[] | null): Con
   const agreed = docVersions(last.doc_versions);
   const docs = CONSENT_DOCS.filter((d) => cur.docs[d.key] && cur.docs[d.key]?.version !== agreed[d.key]).map((d) => d.title);
   return { docs: joinWords(docs), note: (notes ?? [cur.note].filter(Boolean)).join(' ') };
+}
+
+async function changeSinceIn(q: Queries, cur: Release, last: AgreementRow): Promise<ConsentChange> {
+  const from = await q.row<{ id: number }>(VERSION_ID, [last.version]);
+  const notes = from ? (await q.rows<{ note: string }>(NOTES_SINCE, [from.id, cur.id])).map((r) => r.note) : null;
+  return changeOf(cur, last, notes);
 }
 
 function changeSince(db: DB, cur: Release, last: AgreementRow): ConsentChange {
@@ -108,9 +115,7 @@ export async function consentRecordData(q: Queries, userId: number): Promise<Con
   const all = await q.rows<AgreementRow>(AGREEMENTS, [userId]);
   let changed: ConsentChange = { ...NO_CHANGE };
   if (!all.some((a) => a.version === cur.version) && all.length) {
-    const from = await q.row<{ id: number }>(VERSION_ID, [all[0].version]);
-    const notes = from ? (await q.rows<{ note: string }>(NOTES_SINCE, [from.id, cur.id])).map((r) => r.note) : null;
-    changed = changeOf(cur, all[0], notes);
+    changed = await changeSinceIn(q, cur, all[0]);
   }
   return recordOf(cur, all, () => changed);
 }
@@ -138,11 +143,11 @@ function recordOf(cur: Release, all: AgreementRow[], change: () => ConsentChange
 }
 
 /** Null when the account has agreed to the current version; else what a refused request tells the app. */
-export function consentRefusal(db: DB, userId: number): ConsentRefusal | null {
-  const cur = currentRelease(db);
-  if (db.prepare('SELECT 1 FROM consent_agreements WHERE user_id = ? AND version = ?').get(userId, cur.version)) return null;
-  const last = agreementsOf(db, userId)[0];
-  return { required: true, version: cur.version, changed: last ? changeSince(db, cur, last) : { ...NO_CHANGE } };
+export async function consentRefusal(q: Queries, userId: number): Promise<ConsentRefusal | null> {
+  const cur = releaseOf(await q.row<ReleaseRow>(CURRENT));
+  if (await q.row(AGREED, [userId, cur.version])) return null;
+  const last = (await q.rows<AgreementRow>(AGREEMENTS, [userId]))[0];
+  return { required: true, version: cur.version, changed: last ? await changeSinceIn(q, cur, last) : { ...NO_CHANGE } };
 }
 
 /** Records agreement to the current version; agreeing again to the same version keeps the first agreement. */

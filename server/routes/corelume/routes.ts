@@ -52,7 +52,7 @@ const CLAIM = 'UPDATE corelume_readings SET claimed_by = ? WHERE id_hash = ? AND
 
 export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
-  const auth = { preHandler: [requireUser(data), consentGuard(db)] };
+  const auth = { preHandler: [requireUser(data), consentGuard(data)] };
   const tries = makeLimiter(LINK_TRIES.n, LINK_TRIES.ms);
 
   const unlockedOf = async (userId: number): Promise<string[]> => {

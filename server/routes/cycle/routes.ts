@@ -74,7 +74,7 @@ export function cycleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void
   const offered = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!(await cycleOffered(data, req.userId))) return reply.code(404).send(NOT_HERE);
   };
-  const pre = { preHandler: [auth, offered, consentGuard(db)] };
+  const pre = { preHandler: [auth, offered, consentGuard(data)] };
   const dayOf = (v: unknown, userId: number): string | null => (typeof v === 'string' && isRealDate(v) ? v : v === undefined ? userNow(db, userId).day : null);
   const tracking = async (userId: number) => (await statusOf(userId)).active;
 

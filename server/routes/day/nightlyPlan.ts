@@ -135,7 +135,7 @@ const TASK_BEFORE = 'SELECT id, due_date, start_time, end_time FROM simple_tasks
 const PLACE = 'UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?';
 
 export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const pre = { preHandler: [requireUser(data), consentGuard(db)] };
+  const pre = { preHandler: [requireUser(data), consentGuard(data)] };
   const features = defaultFeatures();
   const on = (uid: number) => flagOn(db, uid, FLAG, features);
   const { stored, save } = preferenceDocs(db);

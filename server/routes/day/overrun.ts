@@ -63,7 +63,7 @@ const TASK_OWNER = 'SELECT user_id FROM simple_tasks WHERE id = ?';
 const COMMITMENT_OWNER = 'SELECT user_id FROM fixed_commitments WHERE id = ?';
 
 export function overrunRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const pre = { preHandler: [requireUser(data), consentGuard(db)] };
+  const pre = { preHandler: [requireUser(data), consentGuard(data)] };
   const { stored, save } = preferenceDocs(db);
 
   api.get('/preferences/overrun', pre, async (req) => sanitizeOverrunPref(stored(req.userId, SCOPE)));

@@ -121,7 +121,7 @@ const MINUTES = (list: string) => `SELECT id, estimated_duration_minutes FROM si
 
 export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
-  const pre = { preHandler: [requireUser(data), consentGuard(db)] };
+  const pre = { preHandler: [requireUser(data), consentGuard(data)] };
 
   api.post<{ Body: { date: string; today: string; now: string; preset: string | null; text?: string; start_at?: string; session?: { taskId: string } | null; edits?: ReplanEdit[]; overrun?: unknown } }>('/schedule/shuffle-day', {
     ...pre,

@@ -202,7 +202,7 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   });
 
   api.post<{ Querystring: { action: string }; Body: unknown }>('/drive', {
-    preHandler: [auth, consentGuard(db)],
+    preHandler: [auth, consentGuard(data)],
     bodyLimit: 16 * 1024,
     schema: { querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: [...ACTIONS.slice(1)] } } } },
   }, async (req, reply) => {

@@ -56,7 +56,7 @@ const CLARIFY: Record<PillarKey, string[]> = {
 export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
   const auth = requireUser(data);
-  const guarded = { preHandler: [auth, consentGuard(db)] };
+  const guarded = { preHandler: [auth, consentGuard(data)] };
   const envMs = Number(process.env.ORV_PLAN_STAGE_MS);
   const builds = buildService(db, { stageMs: Number.isFinite(envMs) && envMs >= 0 ? envMs : DEFAULT_STAGE_MS, busyMs: 0 }, processesOf(ctx.opts) > 1);
   const todayOf = async (userId: number) => {

@@ -46,7 +46,7 @@ function nodeOut(n: NodeDb, chainTotal: number | null) {
 
 
 export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const pre = { preHandler: [requireUser(data), consentGuard(db)] };
+  const pre = { preHandler: [requireUser(data), consentGuard(data)] };
   const BRANCH = 'SELECT * FROM identity_branches WHERE id = ? AND user_id = ?';
   /** The caller's branch; `lock` (inside a transaction that changes it) holds its row until then. */
   const getBranch = (q: Queries, id: number, userId: number, lock = false) => q.row<BranchDb>(BRANCH + (lock ? data.sql.forUpdate : ''), [id, userId]);

@@ -42,7 +42,7 @@ const tensionOut = (t: TensionRow) => ({
 
 export function identityRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
-  const pre = { preHandler: [requireUser(data), consentGuard(db)] };
+  const pre = { preHandler: [requireUser(data), consentGuard(data)] };
   const lock = data.sql.forUpdate;
   const storeProfile = (t: Queries, userId: number, p: IdProfile, now: number) =>
     t.write(`INSERT INTO id_profiles (user_id, profile, updated_at) VALUES (?, ?, ?)

@@ -24,7 +24,7 @@ export function rolloutGate(ctx: ServerCtx) {
 export function socialHooks(ctx: ServerCtx): { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] } {
   const auth = requireUser(ctx.data) as preHandlerHookHandler;
   const gate = rolloutGate(ctx) as preHandlerHookHandler;
-  return { read: [auth, gate], write: [auth, gate, consentGuard(ctx.db) as preHandlerHookHandler] };
+  return { read: [auth, gate], write: [auth, gate, consentGuard(ctx.data) as preHandlerHookHandler] };
 }
 
 const CHECKED_IN = 'UPDATE social_links SET checkin_due = 0 WHERE id = ?';

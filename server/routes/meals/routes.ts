@@ -8,7 +8,7 @@ import { requireUser } from '../../auth';
 import type { DB } from '../../db';
 import type { Data } from '../../db/dataLayer';
 import { badRequest, parseStored } from '../../validate';
-import { consentGuard } from '../consent/guard';
+import { consentGuard, consentPasses } from '../consent/guard';
 import { ALREADY_RULES, EDIT_FOLLOWERS, METRIC_ACTIONS, type MetricRowDb, type PostBody } from '../metricLogs/routes';
 import { DELETE_FOLLOWERS } from '../metrics/routes';
 import { PHOTO_PATH } from './checks';
@@ -89,16 +89,9 @@ async function tracksMicros(data: Data, userId: number): Promise<boolean> {
   return isRecord(doc) && (doc.trackMicronutrients === 'On' || doc.trackMicronutrients === true);
 }
 
-const guards = new WeakMap<DB, ReturnType<typeof consentGuard>>();
-async function consentOk(db: DB, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-  let g = guards.get(db);
-  if (!g) guards.set(db, (g = consentGuard(db)));
-  await g(req, reply);
-  return !reply.sent;
-}
 
 async function estimateText(db: DB, data: Data, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
-  if (!(await consentOk(db, req, reply))) return;
+  if (!(await consentPasses(data, req, reply))) return;
   const b = isRecord(req.body) ? req.body : {};
   const text = typeof b.description === 'string' ? b.description.trim() : '';
   if (!text) return badRequest(reply, [{ field: 'description', message: 'is required' }], 'Describe what you ate first.');
@@ -146,7 +139,7 @@ export function mealRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
   METRIC_ACTIONS.set('estimate-meal-text', (_db, req, reply) => estimateText(db, data, req, reply));
   METRIC_ACTIONS.set('upload-meal-photo', (_db, req, reply) => uploadPhoto(data, req, reply));
 
-  api.post('/metrics/scan-meal', { preHandler: [auth, consentGuard(db)], bodyLimit: PHOTO_BODY_MAX }, async (req, reply) => {
+  api.post('/metrics/scan-meal', { preHandler: [auth, consentGuard(data)], bodyLimit: PHOTO_BODY_MAX }, async (req, reply) => {
     const photo = await readPhoto(req.body, reply);
     if (!photo.ok) return reply;
     const b = req.body as Record<string, unknown>;

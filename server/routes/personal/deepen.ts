@@ -162,7 +162,7 @@ export function deepenRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
   });
 
   api.post<{ Body: Record<string, unknown> }>('/inner/deepen', {
-    preHandler: [auth, consentGuard(db)], bodyLimit: 16_384,
+    preHandler: [auth, consentGuard(data)], bodyLimit: 16_384,
   }, async (req, reply) => {
     const b = isRecord(req.body) ? req.body : {};
     const action = b.action;

@@ -21,7 +21,7 @@ export function personalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   deepenRoutes(api, ctx);
   LOG_PREPARERS.set('journal_entry', (_db, _user, data) => ({ data, xp: data?.kind === 'work_note' ? 0 : JOURNAL_XP, detail: null }));
 
-  const pre = { preHandler: [auth, consentGuard(db)] };
+  const pre = { preHandler: [auth, consentGuard(data)] };
   api.get<{ Querystring: { action?: string } }>('/inner/values', pre, async (req, reply) => {
     if (req.query.action === undefined) {
       return { values: await mapValueList(data, req.userId) };

@@ -98,7 +98,7 @@ interface ActionQuery { action?: string }
 export function pillarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
   const auth = requireUser(data);
-  const consent = consentGuard(db);
+  const consent = consentGuard(data);
 
   api.get<{ Params: LabelParams }>('/pillar/:label', { preHandler: auth }, async (req, reply) => {
     const pillar = pillarOfLabel(req.params.label);

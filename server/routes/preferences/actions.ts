@@ -13,8 +13,8 @@ import { mergeDoc, preferenceDocsOf } from './routes';
 const SCOPE = 'actions';
 const isDoc = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-export function actionsPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = { preHandler: [requireUser(data), consentGuard(db)] };
+export function actionsPreferenceRoutes(api: FastifyInstance, { data }: ServerCtx): void {
+  const guard = { preHandler: [requireUser(data), consentGuard(data)] };
   const { stored } = preferenceDocsOf(data);
 
   api.get('/preferences/actions', guard, async (req) => sanitizeActionsPref(await stored(req.userId, SCOPE)));

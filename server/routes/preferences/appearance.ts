@@ -1,9 +1,8 @@
 // The appearance preference: GET answers the stored document (the default when none), PUT merges a patch by the
 // shared theme rules and stamps it. A theme or world the account has not earned is refused, nothing stored.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { changeDoc, preferenceDocsOf, type DocChange } from './routes';
@@ -12,7 +11,7 @@ import { evaluateUnlocks } from '../../../src/lib/unlocks';
 import { APPEARANCE_DEFAULT, isThemeId, isWorldId, mergeAppearance, sanitizeAppearance } from '../../../src/lib/themes';
 import { defaultFeatures, userRecord, userRow } from '../user/routes';
 import { holdsRight } from '../account/addressRights';
-import { consentGuard } from '../consent/guard';
+import { consentPasses } from '../consent/guard';
 import { themeUsage } from './themeUsage';
 
 export const APPEARANCE_SCOPE = 'appearance';
@@ -26,13 +25,6 @@ export function themeEarned(theme: string, stats: { features: unknown; founder: 
   return ev.items.some((i) => i.earned && i.equip?.kind === 'theme' && i.equip.value === theme);
 }
 
-const guards = new WeakMap<DB, ReturnType<typeof consentGuard>>();
-async function consentOk(db: DB, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-  let g = guards.get(db);
-  if (!g) guards.set(db, (g = consentGuard(db)));
-  await g(req, reply);
-  return !reply.sent;
-}
 
 export function appearancePreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
@@ -52,7 +44,7 @@ export function appearancePreferenceRoutes(api: FastifyInstance, { db, data }: S
       if (body[f] !== undefined && body[f] !== 'match' && body[f] !== 'classic') errors.push({ field: f, message: 'must be "match" or "classic"' });
     }
     if (errors.length) return badRequest(reply, errors, 'That change could not be saved.');
-    if (!(await consentOk(db, req, reply))) return;
+    if (!(await consentPasses(data, req, reply))) return;
     const row = userRow(db, req.userId);
     const stats = {
       features: row ? userRecord(row, features).features : {},

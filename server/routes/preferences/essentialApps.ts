@@ -17,8 +17,8 @@ const SCOPES: readonly [string, (body: unknown) => PrefCheck<object>][] = [
   ['travel', checkTravel],
 ];
 
-export function essentialAppPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = { preHandler: [requireUser(data), consentGuard(db)] };
+export function essentialAppPreferenceRoutes(api: FastifyInstance, { data }: ServerCtx): void {
+  const guard = { preHandler: [requireUser(data), consentGuard(data)] };
   const { save } = preferenceDocsOf(data);
   for (const [scope, check] of SCOPES) {
     // Large bodies are still read, so that they get the same clear 400 as any other refused body.

@@ -27,8 +27,8 @@ function patchErrors(body: Record<string, unknown>): FieldError[] {
   return errors;
 }
 
-export function placesPreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = { preHandler: [requireUser(data), consentGuard(db)] };
+export function placesPreferenceRoutes(api: FastifyInstance, { data }: ServerCtx): void {
+  const guard = { preHandler: [requireUser(data), consentGuard(data)] };
   const { stored } = preferenceDocsOf(data);
 
   api.get('/preferences/places', guard, async (req) => sanitizePlacesPref(await stored(req.userId, PLACES_SCOPE)));

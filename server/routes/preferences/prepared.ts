@@ -24,8 +24,8 @@ function cleanDoc(doc: Doc): Doc {
   return out;
 }
 
-export function preparedRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = { preHandler: [requireUser(data), consentGuard(db)] };
+export function preparedRoutes(api: FastifyInstance, { data }: ServerCtx): void {
+  const guard = { preHandler: [requireUser(data), consentGuard(data)] };
   const { stored } = preferenceDocsOf(data);
 
   api.get('/preferences/prepared', guard, async (req) => cleanDoc(await stored(req.userId, SCOPE)));

@@ -49,7 +49,7 @@ function subTaskColumns(b: SubTaskBody): { errors: FieldError[]; name: string; m
 const TOUCH = 'UPDATE simple_tasks SET updated_at = ? WHERE id = ? AND user_id = ?';
 
 export function projectRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = [requireUser(data), consentGuard(db)];
+  const guard = [requireUser(data), consentGuard(data)];
 
   api.get<{ Params: { id: string }; Querystring: { date?: string } }>('/projects/:id', {
     preHandler: guard,

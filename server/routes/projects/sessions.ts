@@ -44,7 +44,7 @@ function progressErrors(b: ToggleBody): FieldError[] {
 }
 
 export function projectSessionRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = [requireUser(data), consentGuard(db)];
+  const guard = [requireUser(data), consentGuard(data)];
 
   api.post<{ Params: { id: string } }>('/projects/:id/start-session', {
     preHandler: guard,
@@ -149,7 +149,7 @@ export const PROJECT_COMPLETE_SCOPES = new Map<string, ScopeHandler>();
 
 export function projectCompleteRoute(api: FastifyInstance, { db, data }: ServerCtx): void {
   api.post<{ Params: { id: string }; Body: { scope?: unknown } | null }>('/projects/:id/complete', {
-    preHandler: [requireUser(data), consentGuard(db)],
+    preHandler: [requireUser(data), consentGuard(data)],
     bodyLimit: 8 * 1024,
     schema: { params: ID_PARAM },
   }, async (req, reply) => {

@@ -99,7 +99,7 @@ function checkBody(b: FocusBody): { errors: FieldError[]; date: string; now: num
 }
 
 export function workFocusRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = [requireUser(data), consentGuard(db)];
+  const guard = [requireUser(data), consentGuard(data)];
   // The save's transaction stays on the connection while it books XP through the day's helper there.
   const nameOf = db.prepare('SELECT name FROM simple_tasks WHERE id = ? AND user_id = ?');
   const origins = db.prepare('SELECT task_id, due_date, start_time, end_time, priority FROM work_focus_origins WHERE user_id = ? AND date = ?');

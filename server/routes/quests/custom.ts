@@ -99,7 +99,7 @@ export async function sideQuestRecord(data: Data, db: DB, userId: number, q: Que
 }
 
 export function customQuestRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = [requireUser(data), consentGuard(db)];
+  const guard = [requireUser(data), consentGuard(data)];
   const anyOwn = (id: number, userId: number) => data.row<QuestDb>(ANY_OWN, [id, userId]);
   const ownDraft = async (id: unknown, userId: number, reply: FastifyReply): Promise<QuestDb | null> => {
     const n = idOf(id);

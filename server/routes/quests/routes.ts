@@ -32,8 +32,8 @@ export const START_QUEST = 'UPDATE side_quests SET is_active = 1 WHERE id = ? AN
 const COMPLETE = `UPDATE side_quests SET is_completed = 1, is_active = 0, completed_at = ?, xp_gained = xp
   WHERE id = ? AND user_id = ? AND is_completed = 0`;
 
-export function sideQuestRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = [requireUser(data), consentGuard(db)];
+export function sideQuestRoutes(api: FastifyInstance, { data }: ServerCtx): void {
+  const guard = [requireUser(data), consentGuard(data)];
   const own = (id: number, userId: number) => data.row<QuestRowDb>(OWN, [id, userId]);
   /** The caller's quest named by the path, or none once the refusal is sent (400 for a bad id, 404 otherwise). */
   const ownQuest = async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): Promise<QuestRowDb | null> => {

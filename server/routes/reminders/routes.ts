@@ -78,7 +78,7 @@ export function grantSnooze(db: DB, userId: number, taskId: number, now: number)
 const STARTED = 'INSERT INTO reminder_starts (user_id, task_id, day, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING';
 
 export function reminderTaskRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = [requireUser(data), consentGuard(db)];
+  const guard = [requireUser(data), consentGuard(data)];
 
   api.get<{ Querystring: { id?: string } }>('/reminders/task', {
     preHandler: guard,

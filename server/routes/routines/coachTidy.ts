@@ -164,7 +164,7 @@ export function tidyCardPlan(raw: string): TidyCardPlan | null {
  * then) and lets every other request through to the routine route.
  */
 export function coachTidyGate(db: DB, data: Data) {
-  const consent = consentGuard(db);
+  const consent = consentGuard(data);
   return async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     if ((req.query as Record<string, unknown> | undefined)?.action !== 'coach-tidy') return undefined;
     await consent(req, reply);

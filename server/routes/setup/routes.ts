@@ -138,7 +138,7 @@ const MARK_SKIPPED = `INSERT INTO setup_state (user_id, skipped_at) VALUES (?, ?
 
 export function setupRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
-  const consent = consentGuard(db);
+  const consent = consentGuard(data);
   const defaults = defaultFeatures();
   /** The first answers for the account: what its profile says of waking and bedtime, the first values elsewhere. */
   const answersFor = async (userId: number): Promise<SetupAnswers> =>

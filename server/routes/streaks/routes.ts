@@ -14,7 +14,7 @@ const STORED_ZONE = 'SELECT timezone FROM users WHERE id = ?';
 export function streakRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
 
   api.get<{ Querystring: { tz?: unknown; summary?: unknown; pillar?: unknown } }>(
-    '/streaks', { preHandler: [requireUser(data), consentGuard(db)] }, async (req, reply) => {
+    '/streaks', { preHandler: [requireUser(data), consentGuard(data)] }, async (req, reply) => {
       const { tz, summary, pillar } = req.query;
       if (tz !== undefined && tz !== '' && !isTimeZone(tz)) {
         return badRequest(reply, [{ field: 'tz', message: 'is not a time zone' }], 'That time zone is not one we know.');

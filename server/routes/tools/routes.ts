@@ -70,7 +70,7 @@ const COUNT_TOOLS = 'SELECT COUNT(*) AS n FROM custom_tools WHERE user_id = ?';
 const INSERT_RECORD =
   'INSERT INTO custom_tool_records (tool_id, user_id, client_id, occurred_on, vals, computed, xp_gained, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, client_id) DO NOTHING';
 
-export function toolRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function toolRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const features = defaultFeatures();
 
@@ -83,7 +83,7 @@ export function toolRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
   const rollout = async (req: FastifyRequest, reply: FastifyReply) => {
     if ((await featuresOf(req.userId!)).custom_tools !== true) return reply.code(404).send();
   };
-  const guarded = { preHandler: [auth, consentGuard(db), rollout] };
+  const guarded = { preHandler: [auth, consentGuard(data), rollout] };
   const inRollout = { preHandler: [auth, rollout] };
   const toolRow = async (uid: number, id: unknown): Promise<ToolRow | undefined> =>
     typeof id === 'string' && ID_RE.test(id)

@@ -154,7 +154,7 @@ const RUN_OF = 'SELECT run_id, created_at, undone_at FROM tidy_runs WHERE run_id
 const MARK_UNDONE = 'UPDATE tidy_runs SET undone_at = ? WHERE run_id = ? AND user_id = ? AND undone_at IS NULL';
 
 export function tidyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guarded = { preHandler: [requireUser(data), consentGuard(db)], bodyLimit: 256 * 1024 };
+  const guarded = { preHandler: [requireUser(data), consentGuard(data)], bodyLimit: 256 * 1024 };
   const owned = `SELECT id FROM simple_tasks WHERE user_id = ? AND id IN ${data.sql.jsonList('int')}`;
   const emptyAnswer: TidyAnswer = { summary: [], partial: false, run_id: null };
 
