@@ -19,6 +19,17 @@ export default tseslint.config(
     },
   },
   { languageOptions: { globals: globals.node } },
+  // The server's statements are asynchronous: a promise left unawaited (a query's answer tested in an `if`, a write
+  // never waited for) type-checks, so the types are asked.
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
   { files: ['src/**', 'worlds/**'], languageOptions: { globals: globals.browser } },
   { files: ['src/worker/**'], languageOptions: { globals: globals.serviceworker } },
   // Sets no-restricted-imports and no-restricted-syntax for every source folder: other selectors go in its second argument.

@@ -151,7 +151,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       return done(refused(`That request nests more than ${MAX_BODY_DEPTH} levels deep.`, 'too_deep', {}), undefined);
     }
     if (namesProtoKey(text)) return done(refused('That request could not be read.', 'bad_request', {}), undefined);
-    stockJson(req, text, (err, value) => {
+    void stockJson(req, text, (err, value) => {
       if (err) return done(err, undefined);
       const bad = badTextAt(value);
       if (bad !== null) return done(refused('Some details are missing or not valid.', 'invalid_body', errorMap([{ field: bad, message: 'is not valid text' }])), undefined);
