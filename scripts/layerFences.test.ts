@@ -2,7 +2,15 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const root = new URL('..', import.meta.url).pathname;
-const eslint = new ESLint({ cwd: root });
+// The files linted here exist only as text, which the server's type-aware rules cannot type: only the fences are asked.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+});
 
 /** The fence messages that one import statement raises from a file. */
 async function fenced(file: string, code: string): Promise<string[]> {
