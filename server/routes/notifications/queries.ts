@@ -73,11 +73,6 @@ function itemOf(r: Row): Record<string, unknown> {
 }
 
 /** The user's items, newest first; `beta` ones only for administrators. */
-export function ntfList(db: DB, userId: number, admin: boolean): Record<string, unknown>[] {
-  return (db.prepare(listSql(admin)).all(userId, NTF_LIST_MAX) as Row[]).map(itemOf);
-}
-
-/** `ntfList` through the data layer. */
 export async function ntfItems(q: Queries, userId: number, admin: boolean): Promise<Record<string, unknown>[]> {
   return (await q.rows<Row>(listSql(admin), [userId, NTF_LIST_MAX])).map(itemOf);
 }

@@ -6,7 +6,7 @@ import type { ServerCtx } from '../../context';
 import { badRequest, type FieldError } from '../../validate';
 import { flag } from '../../db/dataLayer';
 import { avatarUserFields } from '../avatar/routes';
-import { ntfList } from '../notifications/queries';
+import { ntfItems } from '../notifications/queries';
 import { NOT_FOUND, socialHooks } from '../links/routes';
 import { linkedPeople, linksOf, otherOf, personFor, personOfRef, profileOf, refFor, scopesOf, shownName } from '../links/people';
 import { endLink } from '../links/linkChanges';
@@ -36,7 +36,7 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get('/social/config', { preHandler: read }, async () => ({ data: { flags: { ...FLAGS }, decisions: { calmModeHidesCompetitive: true } } }));
 
   api.get('/social/home', { preHandler: read }, async (req) => {
-    const notifications = ntfList(db, req.userId, false).filter((n) => n.kind === 'social').slice(0, HOME_NOTIFICATIONS_MAX)
+    const notifications = (await ntfItems(data, req.userId, false)).filter((n) => n.kind === 'social').slice(0, HOME_NOTIFICATIONS_MAX)
       .map(({ kind: _k, ...n }) => n);
     return { data: { notifications, plans: await livePlans(db, data, req.userId, null), challenges: await listedChallenges(db, data, req.userId, null), workout_together: await wtHomeSection(db, data, req.userId),
       groups: await groupsDigest(db, data, req.userId), board: await friendsBoard(db, data, req.userId), ...await buddyHome(db, data, req.userId) } };
