@@ -113,7 +113,7 @@ export function adminRoutes(api: FastifyInstance, { db, data }: ServerCtx): void
       const list = parseStored<unknown>(u.unlocked_pillars, []);
       const days = await data.rows<{ day: string }>('SELECT DISTINCT day FROM xp_days WHERE user_id = ? ORDER BY day DESC LIMIT 400', [u.id as number]);
       out.push({
-        name: u.name, email: u.email, xp: userXp(db, u.id as number), created_at: u.created_at,
+        name: u.name, email: u.email, xp: await userXp(data, u.id as number), created_at: u.created_at,
         streak_days: streak(days.map((d) => d.day)),
         active_pillars: Array.isArray(list) ? list.filter((k) => typeof k === 'string') : [],
         last_active_at: iso(u.last_used as number | null),

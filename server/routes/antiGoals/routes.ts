@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { bookXp } from '../day/queries';
 import { TASK_NOT_FOUND } from '../tasks/bank';
@@ -42,7 +43,7 @@ export function countFeedback(count: number, target: number | null): string {
   return `${fmt(count)}, under today's target of ${fmt(target)}. Nice control.`;
 }
 
-function antiGoalParts(db: DB) {
+function antiGoalParts(db: DB, data: Data) {
   const q = taskQueries(db);
   const mark = db.prepare(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, anti_goal_result = ?,
     anti_goal_value = ?, xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ?`);
@@ -60,7 +61,7 @@ function antiGoalParts(db: DB) {
   }
 
   /** Logs one day in one step; a day already logged keeps its first result. */
-  const log = db.transaction((userId: number, taskId: number, kind: Kind, result: string, value: number | null) => {
+  const step = db.transaction((userId: number, taskId: number, kind: Kind, result: string, value: number | null) => {
     const row = taskFor(userId, taskId, kind);
     if ('refused' in row) return row;
     if (row.anti_goal_result) {
@@ -75,23 +76,30 @@ function antiGoalParts(db: DB) {
     const stored = kind === 'binary' ? result : held ? 'within' : 'over';
     mark.run(stored, value, xp, new Date().toISOString(), row.id, userId);
     bookXp(db, userId, xp, row.id);
-    const base = { xpGained: xp, result: stored, new_total_xp: userXp(db, userId) };
-    return kind === 'binary' ? { ...base, message: binaryMessage(result) } : { ...base, loggedValue: value, feedbackMessage: countFeedback(value as number, target) };
+    return { booked: { xp, stored, target } };
   });
-  return log;
+  // The total is read once the day is booked.
+  return async (userId: number, taskId: number, kind: Kind, result: string, value: number | null) => {
+    const a = step(userId, taskId, kind, result, value);
+    const booked = 'booked' in a ? a.booked : undefined;
+    if (!booked) return a;
+    const { xp, stored, target } = booked;
+    const base = { xpGained: xp, result: stored, new_total_xp: await userXp(data, userId) };
+    return kind === 'binary' ? { ...base, message: binaryMessage(result) } : { ...base, loggedValue: value, feedbackMessage: countFeedback(value as number, target) };
+  };
 }
 
 export function antiGoalRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
-  const log = antiGoalParts(db);
-  const answer = (reply: FastifyReply, a: ReturnType<typeof log>) => ('refused' in a ? reply.code(a.refused[0]).send(a.refused[1]) : a);
+  const log = antiGoalParts(db, data);
+  const answer = (reply: FastifyReply, a: Awaited<ReturnType<typeof log>>) => ('refused' in a ? reply.code(a.refused[0]).send(a.refused[1]) : a);
 
   // Day logs, like the task writes, are not held back by the consent gate: a log queued before new documents stays good.
   api.post<{ Body: { taskId: number; result: 'success' | 'slip_up' } }>('/anti-goals/log-binary', {
     preHandler: auth, bodyLimit: 1024, schema: { body: BINARY_BODY },
-  }, async (req, reply) => answer(reply, log(req.userId, req.body.taskId, 'binary', req.body.result, null)));
+  }, async (req, reply) => answer(reply, await log(req.userId, req.body.taskId, 'binary', req.body.result, null)));
 
   api.post<{ Body: { taskId: number; loggedValue: number } }>('/anti-goals/log-progressive', {
     preHandler: auth, bodyLimit: 1024, schema: { body: COUNT_BODY },
-  }, async (req, reply) => answer(reply, log(req.userId, req.body.taskId, 'progressive', '', req.body.loggedValue)));
+  }, async (req, reply) => answer(reply, await log(req.userId, req.body.taskId, 'progressive', '', req.body.loggedValue)));
 }

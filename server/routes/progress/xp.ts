@@ -4,6 +4,7 @@
 // deleted log or tool entry takes its XP with it as its answer says.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { gxOverallLevel } from '../../../src/lib/levels';
 import { PILLAR_KEY_BY_ID, PILLAR_KEYS, type PillarKey } from '../../../src/lib/pillars';
 import { unlockedOf } from '../pillar/progress';
@@ -22,9 +23,7 @@ export const LIFE_BASE_YEARS = 73;
 
 const round1 = (n: number): number => Math.round(n * 10) / 10;
 
-/** XP held by the account's rows, by pillar ("antiGoals" for anti-goal tasks); XP without a pillar is under null. */
-export function xpByPillar(db: DB, userId: number): Map<XpPillar | null, number> {
-  const rows = db.prepare(`
+const XP_BY_PILLAR = `
     SELECT pillar_id AS pid, NULL AS pkey, is_anti_goal AS anti, SUM(xp_gained) AS xp FROM simple_tasks
       WHERE user_id = ? AND xp_gained != 0 GROUP BY pillar_id, is_anti_goal
     UNION ALL SELECT pillar_id, NULL, 0, SUM(xp_gained) FROM metrics WHERE user_id = ? AND xp_gained != 0 GROUP BY pillar_id
@@ -33,8 +32,12 @@ export function xpByPillar(db: DB, userId: number): Map<XpPillar | null, number>
       WHERE r.user_id = ? AND r.xp_gained != 0 GROUP BY t.pillar
     UNION ALL SELECT NULL, t.pillar, 0, SUM(s.xp) FROM custom_tool_sessions s JOIN custom_tools t ON t.id = s.tool_id
       WHERE s.user_id = ? AND s.xp != 0 GROUP BY t.pillar
-    UNION ALL SELECT NULL, NULL, 0, SUM(xp) FROM xp_days WHERE user_id = ? AND task_id IS NULL`)
-    .all(userId, userId, userId, userId, userId, userId) as { pid: number | null; pkey: string | null; anti: number; xp: number | null }[];
+    UNION ALL SELECT NULL, NULL, 0, SUM(xp) FROM xp_days WHERE user_id = ? AND task_id IS NULL`;
+type XpRow = { pid: number | null; pkey: string | null; anti: number; xp: number | null };
+const xpParams = (userId: number): number[] => [userId, userId, userId, userId, userId, userId];
+
+/** XP held by the account's rows, by pillar ("antiGoals" for anti-goal tasks); XP without a pillar is under null. */
+function byPillarOf(rows: readonly XpRow[]): Map<XpPillar | null, number> {
   const out = new Map<XpPillar | null, number>();
   for (const r of rows) {
     if (!r.xp) continue;
@@ -46,11 +49,15 @@ export function xpByPillar(db: DB, userId: number): Map<XpPillar | null, number>
   return out;
 }
 
-/** The account's total XP. */
-export function userXp(db: DB, userId: number): number {
+const totalOf = (by: Map<XpPillar | null, number>): number => {
   let n = 0;
-  for (const v of xpByPillar(db, userId).values()) n += v;
+  for (const v of by.values()) n += v;
   return Math.max(0, Math.round(n));
+};
+
+/** The account's total XP. */
+export async function userXp(q: Queries, userId: number): Promise<number> {
+  return totalOf(byPillarOf(await q.rows<XpRow>(XP_BY_PILLAR, xpParams(userId))));
 }
 
 /** The baseline in years: the anchor, moved by BMI, sleep and stress as given at sign-up. */
@@ -75,10 +82,8 @@ const FITNESS_BONUS: Record<string, number> = { beginner: 0, intermediate: 0.3, 
  * built from the pillars' levels (one per 100 XP, each 0.1 year, up to the pillar's cap) over the baseline.
  */
 export function xpUserFields(db: DB, userId: number): Record<string, unknown> {
-  const by = xpByPillar(db, userId);
-  let total = 0;
-  for (const v of by.values()) total += v;
-  const xp = Math.max(0, Math.round(total));
+  const by = byPillarOf(db.prepare(XP_BY_PILLAR).all(...xpParams(userId)) as XpRow[]);
+  const xp = totalOf(by);
   const p = db.prepare('SELECT height_cm, weight_kg, sleep_quality, stress_level, fitness_level FROM user_profiles WHERE user_id = ?')
     .get(userId) as { height_cm: number | null; weight_kg: number | null; sleep_quality: string | null; stress_level: string | null; fitness_level: string | null } | undefined;
   const unlocked = new Set<XpPillar>(unlockedOf(db, userId));

@@ -3,6 +3,7 @@
 // {on: false, message} with the habit copy's words. Every id is checked against the signed-in user.
 
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVHAB, type HabitMetaItem } from '../../../src/lib/habits';
 import { bookXp, deviceToday, userToday } from '../day/queries';
@@ -30,7 +31,7 @@ const idIn = (v: unknown): number | null => {
   return Number.isInteger(n) && n > 0 && n < 2 ** 31 ? n : null;
 };
 
-export function habitActions(db: DB) {
+export function habitActions(db: DB, data: Data) {
   const st = habitStore(db);
 
   const todayOf = (userId: number, sent: unknown): string | null => deviceToday(db, userId, sent);
@@ -278,14 +279,14 @@ export function habitActions(db: DB) {
    * A habit's day task completed through the task path (the outbox's replay of an offline tick): the habit rules
    * hold, answered in the task path's shape. Null when the task is no habit's.
    */
-  function completeHabitTask(userId: number, taskId: number): Answer | null {
+  async function completeHabitTask(userId: number, taskId: number): Promise<Answer | null> {
     const t = db.prepare("SELECT routine_id, due_date FROM simple_tasks WHERE id = ? AND user_id = ? AND tool_hint = 'habit'").get(taskId, userId) as
       { routine_id: number | null; due_date: string | null } | undefined;
     if (!t || !t.routine_id || !t.due_date) return null;
     const a = check(userId, userToday(db, userId), t.routine_id, t.due_date.slice(0, 10), true);
     if (a.status !== 200) return { status: a.status, body: { message: a.body.message, code: a.body.code } };
     const task = taskRow(db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?').get(taskId, userId) as TaskRowDb);
-    return { status: 200, body: { data: { xp_gained: a.body.xp_gained, new_total_xp: userXp(db, userId), task, remainder_task: null }, pillar_checkin: null } };
+    return { status: 200, body: { data: { xp_gained: a.body.xp_gained, new_total_xp: await userXp(data, userId), task, remainder_task: null }, pillar_checkin: null } };
   }
 
   return { handle, completeHabitTask };

@@ -178,7 +178,7 @@ export function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
   };
 
   // Habits share these paths too, signed in the same way; their answers are the habit views or a refusal.
-  const habits = habitActions(db);
+  const habits = habitActions(db, data);
   const habitsGate = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const query = (req.query as Record<string, unknown> | undefined) ?? {};
     const action = query.action;

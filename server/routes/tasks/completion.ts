@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, clip } from '../../validate';
 import { addMinutes, nextDay } from '../../../src/lib/taskRows';
@@ -85,7 +86,7 @@ export function taskRemainders(db: DB) {
   return { remainderOf, closeRemainder };
 }
 
-function completionParts(db: DB) {
+function completionParts(db: DB, data: Data) {
   const q = taskQueries(db);
   const askCheckin = db.prepare('INSERT INTO pillar_checkins (user_id, pillar, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
   const { remainderOf } = taskRemainders(db);
@@ -97,22 +98,28 @@ function completionParts(db: DB) {
   }
 
   /** One completion, all in one step; null when the task is not the user's. */
-  return db.transaction((userId: number, taskId: number, pct: number, minutes: number | null) => {
+  const step = db.transaction((userId: number, taskId: number, pct: number, minutes: number | null) => {
     const done = completeTask(db, userId, taskId, pct, minutes);
     if (!done) return null;
     bookXp(db, userId, done.gained, taskId);
     const row = q.get(taskId, userId) as TaskRowDb;
     const remainder = pct < 100 ? remainderOf(userId, row, pct) : null;
-    return {
-      data: { xp_gained: done.gained, new_total_xp: userXp(db, userId), task: taskRow(q.get(taskId, userId) as TaskRowDb), remainder_task: remainder },
-      pillar_checkin: checkinFor(userId, row, pct),
-    };
+    return { gained: done.gained, task: taskRow(q.get(taskId, userId) as TaskRowDb), remainder, checkin: checkinFor(userId, row, pct) };
   });
+  // The total is read once the completion is booked.
+  return async (userId: number, taskId: number, pct: number, minutes: number | null) => {
+    const done = step(userId, taskId, pct, minutes);
+    if (!done) return null;
+    return {
+      data: { xp_gained: done.gained, new_total_xp: await userXp(data, userId), task: done.task, remainder_task: done.remainder },
+      pillar_checkin: done.checkin,
+    };
+  };
 }
 
 export function completionRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const complete = completionParts(db);
-  const habits = habitActions(db);
+  const complete = completionParts(db, data);
+  const habits = habitActions(db, data);
   api.post<{ Body: { task_id: unknown; completion_percentage?: number | null; actual_minutes_spent?: number | null } }>(
     '/tasks/update-completion',
     { preHandler: requireUser(data), schema: { body: COMPLETION_BODY } },
@@ -120,10 +127,10 @@ export function completionRoutes(api: FastifyInstance, { db, data }: ServerCtx):
       const id = idOf(req.body.task_id);
       if (id === null) return badRequest(reply, [{ field: 'task_id', message: 'must be a task id' }]);
       // A habit's tick replayed from the outbox keeps the habit rules and the daily XP cap.
-      const habit = habits.completeHabitTask(req.userId, id);
+      const habit = await habits.completeHabitTask(req.userId, id);
       if (habit) return reply.code(habit.status).send(habit.body);
       const minutes = req.body.actual_minutes_spent ?? null;
-      const answer = complete(req.userId, id, req.body.completion_percentage ?? 100, minutes === null ? null : Math.round(minutes));
+      const answer = await complete(req.userId, id, req.body.completion_percentage ?? 100, minutes === null ? null : Math.round(minutes));
       return answer ?? reply.code(404).send(TASK_NOT_FOUND);
     },
   );
