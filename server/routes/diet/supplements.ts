@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { isRecord } from '../../../src/lib/guards';
@@ -70,8 +71,8 @@ function checkSupplementLog({ pillarId, value, unit, data: d }: { pillarId: numb
 
 const dataOf = (b: PostBody): Record<string, unknown> => (isRecord(b.data) ? b.data : {});
 
-const storedStack = (db: DB, userId: number): SupplementStack => {
-  const row = db.prepare('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?').get(userId, SCOPE) as { doc: string } | undefined;
+const storedStack = async (q: Queries, userId: number): Promise<SupplementStack> => {
+  const row = await q.row<{ doc: string }>('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?', [userId, SCOPE]);
   let doc: unknown = null;
   try { doc = row ? JSON.parse(row.doc) : null; } catch { doc = null; }
   return splNormalize(doc);
@@ -80,10 +81,10 @@ const storedStack = (db: DB, userId: number): SupplementStack => {
 registerLogChecks({ [LOG]: checkSupplementLog });
 ONE_ROW_TYPES.add(LOG);
 // A tick may name only a supplement of the caller's own stack.
-LOG_ADMITS.set(LOG, (db, userId, b) => {
+LOG_ADMITS.set(LOG, async (q, userId, b) => {
   const sid = dataOf(b).sid;
   if (typeof sid !== 'string') return null;
-  return storedStack(db, userId).items.some((it) => it.id === sid) ? null : 'That supplement is not in your stack.';
+  return (await storedStack(q, userId)).items.some((it) => it.id === sid) ? null : 'That supplement is not in your stack.';
 });
 // A second tick of the same supplement on the same day (another tab, a replay) answers the first.
 ALREADY_RULES.set(LOG, (db, userId, b) => {
