@@ -124,11 +124,11 @@ LOG_FOLLOWERS.set(LOG, (db, userId, row, b, taskId) => {
   return completeSlotTask(db, userId, d.slot, d.day);
 });
 
-DELETE_FOLLOWERS.set(LOG, (db, userId, id) => {
-  const rows = db.prepare(`SELECT id FROM metrics WHERE user_id = ? AND log_type IN ('meal', 'water') AND json_extract(data, '$.spl_log_id') = ?`).all(userId, id) as { id: number }[];
+DELETE_FOLLOWERS.set(LOG, async (t, sql, userId, id) => {
+  const rows = await t.rows<{ id: number }>(`DELETE FROM metrics WHERE user_id = ? AND log_type IN ('meal', 'water')
+    AND ${sql.jsonText('data', 'spl_log_id')} = ? RETURNING id`, [userId, String(id)]);
   for (const r of rows) {
-    db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(r.id, userId);
-    db.prepare('INSERT INTO metric_deletions (user_id, metric_id, deleted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(userId, r.id, Date.now());
+    await t.write('INSERT INTO metric_deletions (user_id, metric_id, deleted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [userId, r.id, Date.now()]);
   }
 });
 
