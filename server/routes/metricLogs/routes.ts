@@ -212,7 +212,8 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
   const byId = db.prepare(BY_ID);
   const byClient = db.prepare('SELECT * FROM metrics WHERE user_id = ? AND client_id = ?');
   const insert = db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
-    VALUES (@user_id, @pillar_id, @log_type, @value, @unit, @data, @task_id, @xp_gained, @logged_at, @client_id, @created_at)`);
+    VALUES (@user_id, @pillar_id, @log_type, @value, @unit, @data, @task_id, @xp_gained, @logged_at, @client_id, @created_at)
+    ON CONFLICT (user_id, client_id) WHERE client_id IS NOT NULL DO NOTHING`);
   const update = db.prepare('UPDATE metrics SET data = ?, value = ? WHERE id = ? AND user_id = ?');
   const addXp = db.prepare('UPDATE metrics SET xp_gained = xp_gained + ? WHERE id = ? AND user_id = ?');
   const remainders = taskRemainders(db);
@@ -251,11 +252,14 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
     let data = withPct(isMap(b.data) ? b.data : null, b.completion_percentage);
     const prep = LOG_PREPARERS.get(b.log_type)?.(db, userId, data, loggedAt, xp, typeof b.tz === 'string' ? b.tz : null) ?? null;
     if (prep) ({ data, xp } = prep);
+    const storedId = clientId && /^[A-Za-z0-9_-]{1,64}$/.test(clientId) ? clientId : null;
     const r = insert.run({
       user_id: userId, pillar_id: b.pillar_id ?? null, log_type: b.log_type, value, unit: b.unit ?? null,
       data: data ? JSON.stringify(data) : null, task_id: taskId, xp_gained: xp, logged_at: loggedAt,
-      client_id: clientId && /^[A-Za-z0-9_-]{1,64}$/.test(clientId) ? clientId : null, created_at: Date.now(),
+      client_id: storedId, created_at: Date.now(),
     });
+    // The key's unique index has the last word: a copy stored meanwhile by another writer answers as this one.
+    if (r.changes === 0) return { row: byClient.get(userId, storedId) as MetricRowDb, fresh: false, already: false, taskXp: 0, detail: null, remainder: null };
     // A part-save completes its task by the share done and splits off the rest as a task of its own.
     const pct = typeof b.completion_percentage === 'number' ? Math.round(b.completion_percentage) : 100;
     const task = taskId !== null ? completeTask(db, userId, taskId, pct, null) : null;
