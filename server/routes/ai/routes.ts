@@ -181,7 +181,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const searches = makeLimiter(SEARCHES_PER_WINDOW.n, SEARCHES_PER_WINDOW.ms);
   const tidy = tidyCards(db);
   const briefs = briefProposals(db);
-  const dietReview = dietTargetReview(db);
+  const dietReview = dietTargetReview(data);
   const build = buildDayCards(data);
   const features = defaultFeatures();
   const buildOn = (uid: number) => flagOn(db, uid, 'build_day', features);
@@ -301,9 +301,9 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (action === 'undo') return decided(reply, tidy.undo(req.userId, id));
     }
     // A suggested diet target is decided by its own rules: accept writes the new targets row once.
-    if (dietReview.owns(req.userId, id)) {
-      if (action === 'accept') return decided(reply, dietReview.accept(req.userId, id));
-      if (action === 'dismiss') return decided(reply, dietReview.dismiss(req.userId, id));
+    if (await dietReview.owns(req.userId, id)) {
+      if (action === 'accept') return decided(reply, await dietReview.accept(req.userId, id));
+      if (action === 'dismiss') return decided(reply, await dietReview.dismiss(req.userId, id));
     }
     if ((await build.owns(req.userId, id)) || action === 'build_day_more') {
       if (!buildOn(req.userId)) return { off: true };

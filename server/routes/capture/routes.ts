@@ -3,10 +3,10 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
 import { LOG_ADMITS, METRIC_ACTIONS, METRIC_GET_ACTIONS, METRIC_PATCH_ACTIONS, type MetricRowDb } from '../metricLogs/routes';
-import { ownProject } from '../projects/detail';
+import { projectOf } from '../projects/detail';
 import { WORK_NOTE_TEXT_MAX } from '../projects/workNotes';
 import { PILLAR_ID_BY_KEY } from '../../../src/lib/pillars';
 import { isRecord } from '../../../src/lib/guards';
@@ -20,13 +20,13 @@ const NOT_FOUND = { message: 'That note is not here anymore.', code: 'not_found'
 const FILE_TARGETS = ['project_notes', 'work_journal', 'journal'] as const;
 const body = (req: FastifyRequest): Record<string, unknown> => (isRecord(req.body) ? req.body : {});
 
-function admitCapture(db: DB, userId: number, b: { data?: Record<string, unknown> | null; pillar_id?: number | null }): string | null {
+async function admitCapture(q: Queries, userId: number, b: { data?: Record<string, unknown> | null; pillar_id?: number | null }): Promise<string | null> {
   const norm = normCaptureBody(b);
   if ('error' in norm) return norm.error;
   const d = norm.data;
   // A project or task of another account (or one gone since) is dropped, so the note itself is kept.
-  if (d.project_id !== null && !ownProject(db, userId, d.project_id)) d.project_id = null;
-  if (d.task_id !== null && !db.prepare('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?').get(d.task_id, userId)) d.task_id = null;
+  if (d.project_id !== null && !(await projectOf(q, userId, d.project_id))) d.project_id = null;
+  if (d.task_id !== null && !(await q.row('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?', [d.task_id, userId]))) d.task_id = null;
   const clientId = isRecord(b.data) && typeof b.data.client_id === 'string' ? { client_id: b.data.client_id } : {};
   b.data = { ...d, ...clientId };
   b.pillar_id = norm.pillar ? PILLAR_ID_BY_KEY[norm.pillar] : null;
@@ -39,7 +39,7 @@ function answerCapture(reply: FastifyReply, row: MetricRowDb | undefined) {
 }
 
 export function captureRoutes(_api: FastifyInstance, { db, data }: ServerCtx): void {
-  LOG_ADMITS.set('capture', (d, userId, b) => admitCapture(d, userId, b));
+  LOG_ADMITS.set('capture', admitCapture);
 
   METRIC_GET_ACTIONS.set('captures', async (_db, req) => {
     const rows = await readInbox(data, req.userId);
@@ -108,7 +108,7 @@ export function captureRoutes(_api: FastifyInstance, { db, data }: ServerCtx): v
       return badRequest(reply, [{ field: 'project_id', message: 'must be a project id or null' }]);
     }
     if (to === 'project_notes' && projectId === null) return badRequest(reply, [{ field: 'project_id', message: 'is required' }], 'Choose a project first.');
-    if (projectId !== null && !ownProject(db, req.userId, projectId)) return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
+    if (projectId !== null && !(await projectOf(data, req.userId, projectId))) return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
     const text = rowData(row).text;
     const clean = cleanCaptureText(text);
     if (!clean) return badRequest(reply, [{ field: 'id', message: 'has no text' }], 'There is nothing left to file.');
@@ -143,7 +143,7 @@ export function captureRoutes(_api: FastifyInstance, { db, data }: ServerCtx): v
   METRIC_GET_ACTIONS.set('capture-brief', async (_db, req, reply) => {
     const q = req.query as Record<string, unknown>;
     const pid = posInt(q.project_id);
-    const p = pid === null ? undefined : ownProject(db, req.userId, pid);
+    const p = pid === null ? undefined : await projectOf(data, req.userId, pid);
     if (!p) return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
     const tasks = await data.rows(`SELECT name, status, COALESCE(due_date, start_time) AS date FROM simple_tasks
       WHERE user_id = ? AND parent_task_id = ? AND hidden = 0 ORDER BY sort_order IS NULL, sort_order, id`, [req.userId, p.id]);

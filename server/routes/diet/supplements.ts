@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { isRecord } from '../../../src/lib/guards';
@@ -70,8 +71,8 @@ function checkSupplementLog({ pillarId, value, unit, data: d }: { pillarId: numb
 
 const dataOf = (b: PostBody): Record<string, unknown> => (isRecord(b.data) ? b.data : {});
 
-const storedStack = (db: DB, userId: number): SupplementStack => {
-  const row = db.prepare('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?').get(userId, SCOPE) as { doc: string } | undefined;
+const storedStack = async (q: Queries, userId: number): Promise<SupplementStack> => {
+  const row = await q.row<{ doc: string }>('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?', [userId, SCOPE]);
   let doc: unknown = null;
   try { doc = row ? JSON.parse(row.doc) : null; } catch { doc = null; }
   return splNormalize(doc);
@@ -80,10 +81,10 @@ const storedStack = (db: DB, userId: number): SupplementStack => {
 registerLogChecks({ [LOG]: checkSupplementLog });
 ONE_ROW_TYPES.add(LOG);
 // A tick may name only a supplement of the caller's own stack.
-LOG_ADMITS.set(LOG, (db, userId, b) => {
+LOG_ADMITS.set(LOG, async (q, userId, b) => {
   const sid = dataOf(b).sid;
   if (typeof sid !== 'string') return null;
-  return storedStack(db, userId).items.some((it) => it.id === sid) ? null : 'That supplement is not in your stack.';
+  return (await storedStack(q, userId)).items.some((it) => it.id === sid) ? null : 'That supplement is not in your stack.';
 });
 // A second tick of the same supplement on the same day (another tab, a replay) answers the first.
 ALREADY_RULES.set(LOG, (db, userId, b) => {
@@ -123,11 +124,11 @@ LOG_FOLLOWERS.set(LOG, (db, userId, row, b, taskId) => {
   return completeSlotTask(db, userId, d.slot, d.day);
 });
 
-DELETE_FOLLOWERS.set(LOG, (db, userId, id) => {
-  const rows = db.prepare(`SELECT id FROM metrics WHERE user_id = ? AND log_type IN ('meal', 'water') AND json_extract(data, '$.spl_log_id') = ?`).all(userId, id) as { id: number }[];
+DELETE_FOLLOWERS.set(LOG, async (t, sql, userId, id) => {
+  const rows = await t.rows<{ id: number }>(`DELETE FROM metrics WHERE user_id = ? AND log_type IN ('meal', 'water')
+    AND ${sql.jsonText('data', 'spl_log_id')} = ? RETURNING id`, [userId, String(id)]);
   for (const r of rows) {
-    db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(r.id, userId);
-    db.prepare('INSERT INTO metric_deletions (user_id, metric_id, deleted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(userId, r.id, Date.now());
+    await t.write('INSERT INTO metric_deletions (user_id, metric_id, deleted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [userId, r.id, Date.now()]);
   }
 });
 

@@ -4,7 +4,6 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { parseStored } from '../../validate';
@@ -81,35 +80,37 @@ export function proposeTargets(current: Targets, direction: Direction, pace: num
 
 const isDietPlan = (plan: string): boolean => parseStored<{ kind?: unknown } | null>(plan, null)?.kind === DIET_TARGET_KIND;
 
-export function dietTargetReview(db: DB) {
-  const rowOf = (userId: number, id: number) =>
-    db.prepare('SELECT id, status, plan, decided_at, created_at FROM ai_proposals WHERE id = ? AND user_id = ?').get(id, userId) as Row | undefined;
+const PROPOSAL = 'SELECT id, status, plan, decided_at, created_at FROM ai_proposals WHERE id = ? AND user_id = ?';
+
+export function dietTargetReview(data: Data) {
+  // Read locked, so two decisions of one proposal at once decide it once.
+  const rowOf = (t: Queries, userId: number, id: number) => t.row<Row>(PROPOSAL + data.sql.forUpdate, [id, userId]);
   return {
-    owns(userId: number, id: number): boolean {
-      const r = rowOf(userId, id);
+    async owns(userId: number, id: number): Promise<boolean> {
+      const r = await data.row<Row>(PROPOSAL, [id, userId]);
       return !!r && isDietPlan(r.plan);
     },
 
     /** Writes the proposed targets as the newest targets row, once. */
-    accept: db.transaction((userId: number, id: number, now: number = Date.now()): Decision<{ kind: typeof DIET_TARGET_KIND; already: boolean; targets: Targets }> => {
-      const r = rowOf(userId, id);
+    accept: (userId: number, id: number, now: number = Date.now()): Promise<Decision<{ kind: typeof DIET_TARGET_KIND; already: boolean; targets: Targets }>> => data.tx(async (q) => {
+      const r = await rowOf(q, userId, id);
       const plan = r ? parseStored<TargetPlan | null>(r.plan, null) : null;
       if (!r || !plan || plan.kind !== DIET_TARGET_KIND) return { ok: false, status: 404, message: 'That suggestion is not here anymore.', code: 'not_found' };
       if (r.status === 'accepted') return { ok: true, answer: { kind: DIET_TARGET_KIND, already: true, targets: plan.proposedTargets } };
       if (r.status !== 'pending') return { ok: false, status: 409, message: 'That suggestion was put aside. Nothing was changed.', code: 'not_pending' };
       const t = plan.proposedTargets;
-      db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
-        VALUES (?, ?, 'diet_targets', ?, 'kcal', ?, NULL, 0, ?, NULL, ?)`)
-        .run(userId, DIET_PILLAR_ID, t.calories, JSON.stringify({ ...t, direction: plan.direction, source: 'target_review' }), new Date(now).toISOString(), now);
-      db.prepare(`UPDATE ai_proposals SET status = 'accepted', decided_at = ? WHERE id = ? AND user_id = ?`).run(now, id, userId);
+      await q.write(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
+        VALUES (?, ?, 'diet_targets', ?, 'kcal', ?, NULL, 0, ?, NULL, ?)`,
+      [userId, DIET_PILLAR_ID, t.calories, JSON.stringify({ ...t, direction: plan.direction, source: 'target_review' }), new Date(now).toISOString(), now]);
+      await q.write(`UPDATE ai_proposals SET status = 'accepted', decided_at = ? WHERE id = ? AND user_id = ?`, [now, id, userId]);
       return { ok: true, answer: { kind: DIET_TARGET_KIND, already: false, targets: t } };
     }),
 
-    dismiss: db.transaction((userId: number, id: number, now: number = Date.now()): Decision<{ dismissed: true } | { status: string }> => {
-      const r = rowOf(userId, id);
+    dismiss: (userId: number, id: number, now: number = Date.now()): Promise<Decision<{ dismissed: true } | { status: string }>> => data.tx(async (q) => {
+      const r = await rowOf(q, userId, id);
       if (!r || !isDietPlan(r.plan)) return { ok: false, status: 404, message: 'That suggestion is not here anymore.', code: 'not_found' };
       if (r.status !== 'pending') return { ok: true, answer: r.status === 'dismissed' ? { dismissed: true } : { status: r.status } };
-      db.prepare(`UPDATE ai_proposals SET status = 'dismissed', decided_at = ? WHERE id = ? AND user_id = ?`).run(now, id, userId);
+      await q.write(`UPDATE ai_proposals SET status = 'dismissed', decided_at = ? WHERE id = ? AND user_id = ?`, [now, id, userId]);
       return { ok: true, answer: { dismissed: true } };
     }),
   };

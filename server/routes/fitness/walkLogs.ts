@@ -17,13 +17,13 @@ const walkInput = (value: unknown, data: unknown): Record<string, unknown> => {
 };
 
 // Rewrites the body before it is checked: only cleaned figures are stored, in km.
-LOG_ADMITS.set(WALK_LOG_TYPE, (_db, _userId, b) => {
+LOG_ADMITS.set(WALK_LOG_TYPE, (_q, _userId, b) => {
   const c = cleanWalk(walkInput(b.value, b.data));
-  if (!c.ok) return c.error;
+  if (!c.ok) return Promise.resolve(c.error);
   b.value = c.km;
   b.unit = 'km';
   b.data = { km: c.km, minutes: c.minutes, route: c.route, felt: c.felt };
-  return null;
+  return Promise.resolve(null);
 });
 
 registerLogChecks({

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
-import type { Data } from '../../db/dataLayer';
+import type { Data, Dialect, Param } from '../../db/dataLayer';
 import { badRequest, parseStored } from '../../validate';
 import { consentGuard, consentPasses } from '../consent/guard';
 import { ALREADY_RULES, EDIT_FOLLOWERS, METRIC_ACTIONS, type MetricRowDb, type PostBody } from '../metricLogs/routes';
@@ -118,20 +118,22 @@ function photoNameOf(data: unknown): string | null {
 }
 
 /** A photo that no meal or saved meal of its owner names any more is deleted; a saved meal may share a meal's photo. */
-function dropUnusedPhoto(db: DB, userId: number, name: string | null): void {
-  if (!name) return;
-  const used = db.prepare(`SELECT 1 FROM metrics WHERE user_id = ? AND log_type IN ('meal', 'meal_template')
-    AND json_extract(data, '$.image_url') = ? LIMIT 1`).get(userId, PHOTO_PATH + name);
-  if (!used) db.prepare('DELETE FROM meal_photos WHERE name = ? AND user_id = ?').run(name, userId);
-}
+const dropUnusedPhotoSql = (sql: Dialect): string => `DELETE FROM meal_photos WHERE name = ? AND user_id = ? AND NOT EXISTS (SELECT 1 FROM metrics
+  WHERE user_id = ? AND log_type IN ('meal', 'meal_template') AND ${sql.jsonText('data', 'image_url')} = ?)`;
+const dropParams = (userId: number, name: string): Param[] => [name, userId, userId, PHOTO_PATH + name];
 
 export function mealRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
+  // The edit's follower runs in the log store's synchronous transaction, on SQLite only.
+  const dropUnusedSync = dropUnusedPhotoSql(data.sql);
   for (const type of ['meal', 'meal_template']) {
-    DELETE_FOLLOWERS.set(type, (d, userId, _id, data) => dropUnusedPhoto(d, userId, photoNameOf(parseStored<unknown>(data, null))));
+    DELETE_FOLLOWERS.set(type, async (t, sql, userId, _id, data) => {
+      const name = photoNameOf(parseStored<unknown>(data, null));
+      if (name) await t.write(dropUnusedPhotoSql(sql), dropParams(userId, name));
+    });
     EDIT_FOLLOWERS.set(type, (d, userId, old, data) => {
       const was = photoNameOf(parseStored<unknown>(old.data, null));
-      if (was !== photoNameOf(data)) dropUnusedPhoto(d, userId, was);
+      if (was && was !== photoNameOf(data)) d.prepare(dropUnusedSync).run(...dropParams(userId, was));
     });
   }
   ALREADY_RULES.set('meal', alreadyLogged);

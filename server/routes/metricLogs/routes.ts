@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
-import type { Param } from '../../db/dataLayer';
+import type { Param, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { completeTask, xpOfMinutes, type TaskRowDb } from '../tasks/queries';
@@ -16,7 +16,7 @@ import { cleanLogData, hasLogCheck, logCheckErrors } from './logChecks';
 import { dataShapeErrors, loggedAtOf } from './dataRules';
 import { checkedAsSent, dataSchemaErrors } from './dataSchemas';
 import { workNoteProblems } from '../projects/workNotes';
-import { ownProject } from '../projects/detail';
+import { projectOf } from '../projects/detail';
 
 export interface MetricRowDb {
   id: number;
@@ -62,6 +62,10 @@ const VALUE = {} as const;
 // A share of a log is 1 to 100: 0 would be a log of nothing done.
 const PCT = { type: ['number', 'null'], minimum: 1, maximum: 100 } as const;
 const ID_RE = /^[1-9][0-9]{0,15}$/;
+const BY_ID = 'SELECT * FROM metrics WHERE id = ? AND user_id = ?';
+const OWN_TASK = 'SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?';
+const OWN_OF_TYPE = 'SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = ?';
+const OWN_QUEST = 'SELECT 1 FROM side_quests WHERE id = ? AND user_id = ?';
 const MAX_ROWS = 1000;
 const MAX_WINDOW_ROWS = 5000;
 
@@ -89,7 +93,7 @@ export const METRIC_PATCH_ACTIONS = new Map<string, MetricAction>();
  * A family's own check of a new log before it is cleaned: it may rewrite the body (its data, its pillar) and
  * answers the message of a refusal, or null.
  */
-export type LogAdmit = (db: DB, userId: number, b: PostBody) => string | null;
+export type LogAdmit = (q: Queries, userId: number, b: PostBody) => Promise<string | null>;
 export const LOG_ADMITS = new Map<string, LogAdmit>();
 export const ALREADY_RULES = new Map<string, AlreadyRule>();
 /** Log types kept as one row per key (a day's mark, the one list): `allow_duplicate` cannot make a second. */
@@ -205,33 +209,34 @@ export function pctXpGain(oldPct: number, newPct: number): number {
 
 export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
-  const byId = db.prepare('SELECT * FROM metrics WHERE id = ? AND user_id = ?');
+  const byId = db.prepare(BY_ID);
   const byClient = db.prepare('SELECT * FROM metrics WHERE user_id = ? AND client_id = ?');
   const insert = db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
-    VALUES (@user_id, @pillar_id, @log_type, @value, @unit, @data, @task_id, @xp_gained, @logged_at, @client_id, @created_at)`);
+    VALUES (@user_id, @pillar_id, @log_type, @value, @unit, @data, @task_id, @xp_gained, @logged_at, @client_id, @created_at)
+    ON CONFLICT (user_id, client_id) WHERE client_id IS NOT NULL DO NOTHING`);
   const update = db.prepare('UPDATE metrics SET data = ?, value = ? WHERE id = ? AND user_id = ?');
   const addXp = db.prepare('UPDATE metrics SET xp_gained = xp_gained + ? WHERE id = ? AND user_id = ?');
-  const ownTask = db.prepare('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?');
-  const ownOfType = db.prepare('SELECT 1 FROM metrics WHERE id = ? AND user_id = ? AND log_type = ?');
-  const ownQuest = db.prepare('SELECT 1 FROM side_quests WHERE id = ? AND user_id = ?');
   const remainders = taskRemainders(db);
   const taskById = db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?');
   /**
    * The message when a log's data names a row that is not the caller's own, else null. A reference of any other
    * JSON type than a positive whole number names nothing of the caller's, and answers the same.
    */
-  const foreignRef = (userId: number, logType: string, data: Record<string, unknown> | null): string | null => {
+  const foreignRef = async (userId: number, logType: string, d: Record<string, unknown> | null): Promise<string | null> => {
     for (const ref of LOG_REFS) {
       if (!ref.types.includes(logType)) continue;
-      const v = data?.[ref.field];
+      const v = d?.[ref.field];
       if (v === undefined || v === null) continue;
       const id = typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
-      const own = id !== null && (ref.of === 'side_quest' ? ownQuest.get(id, userId)
-        : ref.of === 'project' ? ownProject(db, userId, id) : ownOfType.get(id, userId, ref.of));
+      const own = id !== null && (ref.of === 'side_quest' ? await data.row(OWN_QUEST, [id, userId])
+        : ref.of === 'project' ? await projectOf(data, userId, id) : await data.row(OWN_OF_TYPE, [id, userId, ref.of]));
       if (!own) return ref.missing;
     }
     return null;
   };
+
+  const noteProblems = (userId: number, logType: string, d: Record<string, unknown> | null) => workNoteProblems(data, userId, logType, d);
+  const logOf = (id: number | null, userId: number) => data.row<MetricRowDb>(BY_ID, [id, userId]);
 
   // One transaction: two copies of one write arriving together still make one log.
   // A replay from the outbox carries its idempotency key instead of a client id; either names the same write.
@@ -247,11 +252,14 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
     let data = withPct(isMap(b.data) ? b.data : null, b.completion_percentage);
     const prep = LOG_PREPARERS.get(b.log_type)?.(db, userId, data, loggedAt, xp, typeof b.tz === 'string' ? b.tz : null) ?? null;
     if (prep) ({ data, xp } = prep);
+    const storedId = clientId && /^[A-Za-z0-9_-]{1,64}$/.test(clientId) ? clientId : null;
     const r = insert.run({
       user_id: userId, pillar_id: b.pillar_id ?? null, log_type: b.log_type, value, unit: b.unit ?? null,
       data: data ? JSON.stringify(data) : null, task_id: taskId, xp_gained: xp, logged_at: loggedAt,
-      client_id: clientId && /^[A-Za-z0-9_-]{1,64}$/.test(clientId) ? clientId : null, created_at: Date.now(),
+      client_id: storedId, created_at: Date.now(),
     });
+    // The key's unique index has the last word: a copy stored meanwhile by another writer answers as this one.
+    if (r.changes === 0) return { row: byClient.get(userId, storedId) as MetricRowDb, fresh: false, already: false, taskXp: 0, detail: null, remainder: null };
     // A part-save completes its task by the share done and splits off the rest as a task of its own.
     const pct = typeof b.completion_percentage === 'number' ? Math.round(b.completion_percentage) : 100;
     const task = taskId !== null ? completeTask(db, userId, taskId, pct, null) : null;
@@ -366,7 +374,7 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
     const strays = checkedAsSent(b.log_type) ? dataSchemaErrors(b.log_type, isMap(b.data) ? b.data : null) : [];
     if (strays.length) return badRequest(reply, strays);
     // A family's admit may rewrite the value too (a walk stores its cleaned km), so it runs first.
-    const refused = LOG_ADMITS.get(b.log_type)?.(db, req.userId, b) ?? null;
+    const refused = (await LOG_ADMITS.get(b.log_type)?.(data, req.userId, b)) ?? null;
     if (refused) return badRequest(reply, [{ field: 'data', message: refused }], refused);
     const errors: FieldError[] = [];
     const value = numberOf(b.value);
@@ -392,13 +400,13 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
     }
     const late = errors.some((e) => e.field === 'logged_at' && e.message.startsWith('must be within'));
     if (errors.length) return badRequest(reply, errors, late ? 'You can log up to 14 days back.' : undefined);
-    const note = workNoteProblems(db, req.userId, b.log_type, bodyData);
+    const note = await noteProblems(req.userId, b.log_type, bodyData);
     if (note === 'not_found') return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
     if (note.length) return badRequest(reply, note);
-    const foreign = foreignRef(req.userId, b.log_type, bodyData);
+    const foreign = await foreignRef(req.userId, b.log_type, bodyData);
     if (foreign) return reply.code(404).send({ message: foreign, code: 'not_found' });
     // A log may name only a task of the caller's own: another account's task answers as missing.
-    if (taskId !== null && !ownTask.get(taskId, req.userId)) {
+    if (taskId !== null && !(await data.row(OWN_TASK, [taskId, req.userId]))) {
       return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
     }
     const { row, fresh, already, taskXp, detail, remainder } = addLog(req.userId, b, value ?? null, loggedAt, taskId, requestKey(req.headers['idempotency-key']));
@@ -433,7 +441,7 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
     if (id === null) errors.push({ field: 'id', message: 'must be a log id' });
     if (value === undefined) errors.push(VALUE_ERROR);
     if (errors.length) return badRequest(reply, errors);
-    const old = byId.get(id, req.userId) as MetricRowDb | undefined;
+    const old = await logOf(id, req.userId);
     if (!old) return reply.code(404).send({ message: 'That entry is not here anymore.', code: 'not_found' });
     const oldData = parseStored<unknown>(old.data, null);
     let data = b.data !== undefined ? (isMap(b.data) ? b.data : null) : isMap(oldData) ? oldData : null;
@@ -443,10 +451,10 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
     const newValue = isStrengthWorkout(old.log_type, data) ? strengthValue(data) : value ?? old.value;
     const checkErrors = [...keyErrors, ...dataShapeErrors(old.log_type, data), ...logCheckErrors(old.log_type, { pillarId: old.pillar_id, value: newValue, unit: old.unit, data })];
     if (checkErrors.length) return badRequest(reply, checkErrors);
-    const note = workNoteProblems(db, req.userId, old.log_type, data);
+    const note = await noteProblems(req.userId, old.log_type, data);
     if (note === 'not_found') return reply.code(404).send({ message: 'Project not found', code: 'not_found' });
     if (note.length) return badRequest(reply, note);
-    const foreign = foreignRef(req.userId, old.log_type, data);
+    const foreign = await foreignRef(req.userId, old.log_type, data);
     if (foreign) return reply.code(404).send({ message: foreign, code: 'not_found' });
     if (data && isMap(data.partial) && typeof data.completion_percentage === 'number') data = { ...data, partial: { ...data.partial, pct: data.completion_percentage } };
     // A correction or a continuation earns the log's XP only for the share it adds.
@@ -454,6 +462,6 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
       ? Math.min(pctXpGain(logPct(oldData), logPct(data)), Math.max(0, LOG_XP - (Number(old.xp_gained) || 0))) : 0;
     const done = patchLog(req.userId, old, data, newValue, isMap(oldData) && isMap(oldData.partial) && b.completion_percentage !== undefined
       && b.completion_percentage !== null && Math.round(b.completion_percentage) >= 100, gained);
-    return { data: metricRow(byId.get(id, req.userId) as MetricRowDb), ...done, xp_gained: done.xp_gained + gained };
+    return { data: metricRow((await logOf(id, req.userId)) as MetricRowDb), ...done, xp_gained: done.xp_gained + gained };
   });
 }

@@ -44,6 +44,13 @@ describe('DELETE /metrics?id=', () => {
     expect((await authed(s.app, b.token, 'DELETE', `/api/metrics?id=${id}`)).statusCode).toBe(404);
   });
 
+  it('two deletes of one log at once take its XP back once', async () => {
+    const id = addLog(a.id, 12);
+    const both = await Promise.all([1, 2].map(() => authed(s.app, a.token, 'DELETE', `/api/metrics?id=${id}`)));
+    expect(both.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect(both.map((r) => r.json().xp_reversed).sort()).toEqual([0, 12]);
+  });
+
   it.each([
     ['no id', ''],
     ['an empty id', '?id='],

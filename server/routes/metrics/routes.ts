@@ -5,27 +5,25 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
-import type { DB } from '../../db';
+import type { Dialect, Queries } from '../../db/dataLayer';
 
 /** Rows that go with a deleted log of a type (its share of the day, its photo), removed in the same transaction. */
-export type DeleteFollower = (db: DB, userId: number, id: number, data: string | null) => void;
+export type DeleteFollower = (t: Queries, sql: Dialect, userId: number, id: number, data: string | null) => Promise<void>;
 export const DELETE_FOLLOWERS = new Map<string, DeleteFollower>();
 
 const ID_RE = /^[1-9][0-9]{0,15}$/;
+/** Deleting answers what it took, so two deletes of one row never both take its XP back. */
+const REMOVE = 'DELETE FROM metrics WHERE id = ? AND user_id = ? RETURNING xp_gained, log_type, data';
+const MARK = 'INSERT INTO metric_deletions (user_id, metric_id, deleted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
+const MARKED = 'SELECT 1 FROM metric_deletions WHERE user_id = ? AND metric_id = ?';
 
-export function metricsRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const find = db.prepare('SELECT xp_gained, log_type, data FROM metrics WHERE id = ? AND user_id = ?');
-  const remove = db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?');
-  const mark = db.prepare('INSERT INTO metric_deletions (user_id, metric_id, deleted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
-  const marked = db.prepare('SELECT 1 FROM metric_deletions WHERE user_id = ? AND metric_id = ?');
-  // Read and delete together, so two deletes of one row never both take its XP back. A repeat of the owner's own
-  // delete (a second tap, an outbox replay) answers as done with nothing taken back.
-  const deleteOwn = db.transaction((id: number, userId: number): number | null => {
-    const row = find.get(id, userId) as { xp_gained: number; log_type: string; data: string | null } | undefined;
-    if (!row) return marked.get(userId, id) ? 0 : null;
-    remove.run(id, userId);
-    DELETE_FOLLOWERS.get(row.log_type)?.(db, userId, id, row.data);
-    mark.run(userId, id, Date.now());
+export function metricsRoutes(api: FastifyInstance, { data }: ServerCtx): void {
+  // A repeat of the owner's own delete (a second tap, an outbox replay) answers as done with nothing taken back.
+  const deleteOwn = (id: number, userId: number): Promise<number | null> => data.tx(async (t) => {
+    const row = await t.row<{ xp_gained: number; log_type: string; data: string | null }>(REMOVE, [id, userId]);
+    if (!row) return (await t.row(MARKED, [userId, id])) ? 0 : null;
+    await DELETE_FOLLOWERS.get(row.log_type)?.(t, data.sql, userId, id, row.data);
+    await t.write(MARK, [userId, id, Date.now()]);
     return Math.max(0, Number(row.xp_gained) || 0);
   });
 
@@ -37,7 +35,7 @@ export function metricsRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
       const id = typeof raw === 'string' && ID_RE.test(raw) ? Number(raw) : NaN;
       if (!Number.isSafeInteger(id)) return badRequest(reply, [{ field: 'id', message: 'must be a log id' }]);
       // Another user's log answers as missing: its existence is not for this account to learn.
-      const xp = deleteOwn(id, req.userId);
+      const xp = await deleteOwn(id, req.userId);
       if (xp === null) return reply.code(404).send({ message: 'That entry is not here anymore.', code: 'not_found' });
       return { message: 'deleted', xp_reversed: xp };
     },

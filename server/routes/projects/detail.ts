@@ -14,10 +14,6 @@ const SUB_TASKS = `SELECT * FROM simple_tasks WHERE user_id = ? AND parent_task_
     ORDER BY sort_order IS NULL, sort_order, id`;
 
 /** The project row of the user, or none for a task that is not a project or not theirs. */
-export function ownProject(db: DB, userId: number, id: number): TaskRowDb | undefined {
-  return db.prepare(OWN_PROJECT).get(id, userId) as TaskRowDb | undefined;
-}
-/** `ownProject` through the data layer. */
 export const projectOf = (q: Queries, userId: number, id: number): Promise<TaskRowDb | undefined> =>
   q.row<TaskRowDb>(OWN_PROJECT, [id, userId]);
 

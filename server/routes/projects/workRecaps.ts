@@ -41,10 +41,10 @@ const recapCheck: LogCheck = ({ pillarId, data }) => {
 
 registerLogChecks({ [WORK_RECAP_TYPE]: recapCheck });
 
-LOG_ADMITS.set(WORK_RECAP_TYPE, (db, userId, b) => {
+LOG_ADMITS.set(WORK_RECAP_TYPE, async (q, userId, b) => {
   const week = b.data && typeof b.data.weekStart === 'string' ? b.data.weekStart : null;
   if (!week) return null;
-  const rows = db.prepare('SELECT data FROM metrics WHERE user_id = ? AND log_type = ?').all(userId, WORK_RECAP_TYPE) as { data: string | null }[];
+  const rows = await q.rows<{ data: string | null }>('SELECT data FROM metrics WHERE user_id = ? AND log_type = ?', [userId, WORK_RECAP_TYPE]);
   return rows.some((r) => parseStored<Record<string, unknown>>(r.data, {}).weekStart === week)
     ? 'This week has a recap already. Edit it instead.' : null;
 });

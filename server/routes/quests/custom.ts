@@ -12,7 +12,7 @@ import { badRequest, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { ID_PARAM, idOf } from '../tasks/schemas';
 import { PILLARS, PILLAR_KEYS, PILLAR_NAMES, type PillarKey } from '../../../src/lib/pillars';
-import { subTasksOf } from '../projects/detail';
+import { subTasksIn } from '../projects/detail';
 import { ALLOWANCE_USED, takeDraft } from './allowance';
 import { START_QUEST } from './routes';
 import { BASELINE_QUESTION, PROMPT_MAX, buildDraft, needsBaseline, refineDraft, type QuestDraftData } from './builder';
@@ -65,10 +65,10 @@ const INSERT_STEP = `INSERT INTO simple_tasks (user_id, name, kind, estimated_du
   VALUES (?, ?, 'simple', 30, ?, ?, ?, ?, ?)`;
 const LINK_PROJECT = 'INSERT INTO side_quest_projects (quest_id, project_id, position) VALUES (?, ?, ?)';
 
-async function projectProgress(q: Queries, db: DB, userId: number, projectId: number): Promise<{ projectName: string; projectProgressPercent: number; subTasks: unknown[] } | null> {
+async function projectProgress(q: Queries, userId: number, projectId: number): Promise<{ projectName: string; projectProgressPercent: number; subTasks: unknown[] } | null> {
   const p = await q.row<{ name: string }>(PROJECT_NAME, [projectId, userId]);
   if (!p) return null;
-  const subs = subTasksOf(db, userId, projectId);
+  const subs = await subTasksIn(q, userId, projectId);
   const done = subs.filter((s) => s.status === 'Completed').length;
   return {
     projectName: p.name, projectProgressPercent: subs.length ? Math.round((done / subs.length) * 100) : 0,
@@ -85,7 +85,7 @@ export async function sideQuestRecord(data: Data, db: DB, userId: number, q: Que
     for (const p of draft.projects) projects.push({ projectName: p.projectName, projectProgressPercent: 0, subTasks: p.subTasks.map((s) => ({ subTaskId: null, name: s.name, isCompleted: false })) });
   } else {
     for (const l of links) {
-      const p = await projectProgress(data, db, userId, l.project_id);
+      const p = await projectProgress(data, userId, l.project_id);
       if (p) projects.push(p);
     }
   }

@@ -16,5 +16,5 @@ export function stage3Routes(api: FastifyInstance, ctx: ServerCtx): void {
   buddyRoutes(api, ctx, hooks);
   groupRoutes(api, ctx, hooks);
   boardRoutes(api, ctx, hooks);
-  registerNorms(ctx.db);
+  registerNorms(ctx);
 }
