@@ -168,7 +168,7 @@ export interface CapacityResult {
   built: boolean; buildS: number; accounts: number; kbPerAccountMonth: number;
   mix: Mix;
   /** The same mix on PostgreSQL, with every route's answers counted; the copy made when none was kept yet. */
-  pg: { built: boolean; copyS: number; startS: number; mix: Mix; answers: { processes: number; users: number; routes: Answers }[] };
+  pg: { built: boolean; copyS: number; startS: number; mix: Mix; answers: { processes: number; users: number; routes: Answers }[] } | { error: string };
   /** Medians over the turns; `kept` is the median of each turn's beside / alone. */
   user: { alone: number; beside: number; writes: number; kept: number };
   push: { firstHoldMs: number; firstPassMs: number; holdMs: number; passMs: number; plans: number };
@@ -259,8 +259,9 @@ export async function benchCapacity(): Promise<CapacityResult> {
   const file = join(dir, 'capacity.sqlite');
   try {
     capacityCopy(kept.file, file);
-    // From the file as kept, before the SQLite runs write to it.
-    const pg = await pgMix(file);
+    // From the file as kept, before the SQLite runs write to it. A server that cannot run there yet costs the
+    // PostgreSQL figures only.
+    const pg = await pgMix(file).catch((e: unknown): CapacityResult['pg'] => ({ error: String((e as Error)?.message ?? e).split('\n')[0].slice(0, 300) }));
     const { mix } = await mixOn({ file }, PROCESSES, false);
     const s = await serve({ file }, 1);
     let user: CapacityResult['user'];
@@ -319,7 +320,7 @@ function mixRows(mix: Mix, processes: number[]): string[] {
 }
 
 /** The routes that answered other than 2xx on PostgreSQL, with how, summed over every run of the mix. */
-function pgFailures(r: CapacityResult['pg']): string[] {
+function pgFailures(r: Exclude<CapacityResult['pg'], { error: string }>): string[] {
   const sum: Answers = {};
   for (const run of r.answers) {
     for (const [route, a] of Object.entries(run.routes)) {
@@ -336,20 +337,27 @@ function pgFailures(r: CapacityResult['pg']): string[] {
   return ['  answers per route on PostgreSQL over all its runs (the requests/s above count 2xx answers only):', ...lines];
 }
 
-export function benchCapacityLines(r: CapacityResult): string[] {
+function pgLines(r: CapacityResult): string[] {
   const pg = r.pg;
+  if ('error' in pg) return [`  the same on PostgreSQL: FAILED (${pg.error})`];
   const ratio = (users: number, a: number, b: number) => (at(pg.mix, a, users).perSec / at(pg.mix, b, users).perSec).toFixed(2);
-  const d = r.deletion;
   return [
-    `capacity (${r.accounts} accounts of a month's use, ${f0(r.kbPerAccountMonth)} KB an account-month; database ${r.built ? `built in ${f0(r.buildS)} s` : 'reused'}; step ${f0(r.seconds)} s):`,
-    `  day mix (GET /user, water, task, meal, purchase, 3-entry replay, coach turn), requests/s over ${SECONDS} s, SQLite:`,
-    ...mixRows(r.mix, PROCESSES),
     `  the same on PostgreSQL (copy ${pg.built ? `made in ${f0(pg.copyS)} s` : 'reused'}; cluster started in ${f1(pg.startS)} s; shared_buffers ${PG_SHARED_BUFFERS}, ${POOL_MAX} connections a process):`,
     ...mixRows(pg.mix, PG_PROCESSES),
     `  PostgreSQL, requests/s: 2 processes over 1 ${USERS.map((u) => `×${ratio(u, 2, 1)}`).join(' / ')}, 4 over 1 ${USERS.map((u) => `×${ratio(u, 4, 1)}`).join(' / ')}, ` +
       `4 over SQLite's 1 ${USERS.map((u) => `×${(at(pg.mix, 4, u).perSec / at(r.mix, 1, u).perSec).toFixed(2)}`).join(' / ')} (at ${USERS.join(' / ')} users); ` +
       `p99 at 64 users on 4 processes ${f0(at(pg.mix, 4, 64).p99)} ms (SQLite's ${f0(at(r.mix, 4, 64).p99)} ms)`,
     ...pgFailures(pg),
+  ];
+}
+
+export function benchCapacityLines(r: CapacityResult): string[] {
+  const d = r.deletion;
+  return [
+    `capacity (${r.accounts} accounts of a month's use, ${f0(r.kbPerAccountMonth)} KB an account-month; database ${r.built ? `built in ${f0(r.buildS)} s` : 'reused'}; step ${f0(r.seconds)} s):`,
+    `  day mix (GET /user, water, task, meal, purchase, 3-entry replay, coach turn), requests/s over ${SECONDS} s, SQLite:`,
+    ...mixRows(r.mix, PROCESSES),
+    ...pgLines(r),
     `  GET /user: ${f0(r.user.alone)}/s alone, ${f0(r.user.beside)}/s beside ${f0(r.user.writes)} writes/s of other accounts (medians of ${USER_TURNS} turns of ${USER_TURN_SECONDS} s each; ${f0(100 * r.user.kept)} % kept; goal ≥ 80 %)`,
     `  push planner at ${r.push.plans} subscribed accounts: longest hold of the loop ${f1(r.push.holdMs)} ms in a minute's pass (${f0(r.push.passMs)} ms in all), ` +
       `${f1(r.push.firstHoldMs)} ms in the first pass that plans every account (${f0(r.push.firstPassMs)} ms in all) (goal ≤ 20 ms)`,
