@@ -312,10 +312,13 @@ const f1 = (n: number) => n.toFixed(1);
 
 const at = (mix: Mix, processes: number, users: number): Load => mix.find((m) => m.processes === processes && m.users === users)!.load;
 
+/** No 2xx answer at all (the routes not yet on the data layer) gives no ratio. */
+const over = (x: number, y: number): string => (y > 0 ? `×${(x / y).toFixed(2)}` : 'n/a');
+
 function mixRows(mix: Mix, processes: number[]): string[] {
   return USERS.map((users) => `  ${String(users).padStart(3)} users: ` + processes.map((p) => {
     const m = at(mix, p, users);
-    return `${p} process${p > 1 ? 'es' : ''} ${f0(m.perSec)}/s (×${(m.perSec / at(mix, 1, users).perSec).toFixed(2)}) p50 ${f0(m.p50)} ms p99 ${f0(m.p99)} ms${m.failed ? ` ${m.failed} failed` : ''}`;
+    return `${p} process${p > 1 ? 'es' : ''} ${f0(m.perSec)}/s (${over(m.perSec, at(mix, 1, users).perSec)}) p50 ${f0(m.p50)} ms p99 ${f0(m.p99)} ms${m.failed ? ` ${m.failed} failed` : ''}`;
   }).join(' | '));
 }
 
@@ -340,12 +343,12 @@ function pgFailures(r: Exclude<CapacityResult['pg'], { error: string }>): string
 function pgLines(r: CapacityResult): string[] {
   const pg = r.pg;
   if ('error' in pg) return [`  the same on PostgreSQL: FAILED (${pg.error})`];
-  const ratio = (users: number, a: number, b: number) => (at(pg.mix, a, users).perSec / at(pg.mix, b, users).perSec).toFixed(2);
+  const ratio = (users: number, a: number, b: number) => over(at(pg.mix, a, users).perSec, at(pg.mix, b, users).perSec);
   return [
     `  the same on PostgreSQL (copy ${pg.built ? `made in ${f0(pg.copyS)} s` : 'reused'}; cluster started in ${f1(pg.startS)} s; shared_buffers ${PG_SHARED_BUFFERS}, ${POOL_MAX} connections a process):`,
     ...mixRows(pg.mix, PG_PROCESSES),
-    `  PostgreSQL, requests/s: 2 processes over 1 ${USERS.map((u) => `×${ratio(u, 2, 1)}`).join(' / ')}, 4 over 1 ${USERS.map((u) => `×${ratio(u, 4, 1)}`).join(' / ')}, ` +
-      `4 over SQLite's 1 ${USERS.map((u) => `×${(at(pg.mix, 4, u).perSec / at(r.mix, 1, u).perSec).toFixed(2)}`).join(' / ')} (at ${USERS.join(' / ')} users); ` +
+    `  PostgreSQL, requests/s: 2 processes over 1 ${USERS.map((u) => ratio(u, 2, 1)).join(' / ')}, 4 over 1 ${USERS.map((u) => ratio(u, 4, 1)).join(' / ')}, ` +
+      `4 over SQLite's 1 ${USERS.map((u) => over(at(pg.mix, 4, u).perSec, at(r.mix, 1, u).perSec)).join(' / ')} (at ${USERS.join(' / ')} users); ` +
       `p99 at 64 users on 4 processes ${f0(at(pg.mix, 4, 64).p99)} ms (SQLite's ${f0(at(r.mix, 4, 64).p99)} ms)`,
     ...pgFailures(pg),
   ];
