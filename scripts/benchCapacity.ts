@@ -1,5 +1,6 @@
 // What one machine holds: on 10,000 accounts of a month's use (benchCapacityDb.ts), the day mix at 16, 64 and 256
-// users with one, two and four server processes; GET /user with and without other accounts' writes; the push
+// users with one, two and four server processes on SQLite, and with one to eight on PostgreSQL (the same accounts
+// copied into a throwaway cluster, kept between runs like the SQLite file); GET /user with and without other accounts' writes; the push
 // planner's longest hold of the loop; an account's deletion and another account's GET /user meanwhile. Servers run
 // as `npm start` runs them, each in its own processes; the load comes from this one. Prints figures only.
 
@@ -12,9 +13,11 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { changeClock } from '../server/changeClock';
 import { openDb } from '../server/db';
+import { POOL_MAX } from '../server/db/postgres';
 import { pushSchedule } from '../server/routes/push/schedule';
 import type { PushSender } from '../server/routes/push/sender';
-import { CAPACITY_ACCOUNTS, EXPENSE, capacityCopy, capacityDb, capacityToken } from './benchCapacityDb';
+import { startPgCluster } from '../tests/support/pgCluster';
+import { CAPACITY_ACCOUNTS, EXPENSE, capacityCopy, capacityDb, capacityPg, capacityToken } from './benchCapacityDb';
 
 interface CannonResult { requests: { average: number }; latency: { p50: number; p99: number }; '2xx': number; non2xx: number; errors: number; duration: number }
 type Cannon = (o: Record<string, unknown>) => Promise<CannonResult>;
@@ -22,16 +25,21 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
 
 const USERS = [16, 64, 256];
 const PROCESSES = [1, 2, 4];
+const PG_PROCESSES = [1, 2, 4, 8];
+/** PostgreSQL's page cache: the copied accounts take some 1.5 GB, its default 128 MB holds little of them. */
+const PG_SHARED_BUFFERS = '1GB';
 const SECONDS = 4;
 const USER_TURNS = 5;
 const USER_TURN_SECONDS = 2;
 
 interface Server { origin: string; close(): Promise<void> }
 
-/** The server as `npm start` runs it, on the working copy. */
-function serve(file: string, processes: number): Promise<Server> {
+/** The server as `npm start` runs it, on the working copy: the SQLite file, or a PostgreSQL address. */
+function serve(db: { file: string } | { url: string }, processes: number): Promise<Server> {
+  const { ORV_DATABASE_URL: _unset, ...env } = process.env;
+  const where = 'url' in db ? { ORV_DATABASE_URL: db.url } : { ORV_DB: db.file };
   const child: ChildProcess = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ORV_DB: file, ORV_PROCESSES: String(processes) },
+    env: { ...env, ...where, PORT: '0', HOST: '127.0.0.1', ORV_PROCESSES: String(processes) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const close = () => new Promise<void>((res) => {
@@ -67,28 +75,100 @@ function dayMix(): Record<string, unknown>[] {
   ];
 }
 
-/** Each connection is one account, spread over the accounts from `first`: every request carries its token. */
-function asAccounts(requests: Record<string, unknown>[], first: number): Record<string, unknown>[] {
+/** A route's answers in a run, and those that were not 2xx by status and the error code they gave. */
+export interface RouteAnswers { answers: number; failed: Record<string, number> }
+type Answers = Record<string, RouteAnswers>;
+
+/** The status and error code of an answer that was not 2xx, e.g. "500 ORV_NOT_ON_DATA_LAYER". */
+function failureOf(status: number, body: string): string {
+  let code = '';
+  try {
+    const b = JSON.parse(body) as { code?: unknown };
+    if (typeof b.code === 'string') code = ` ${b.code}`;
+  } catch {
+    // Not JSON: the status alone.
+  }
+  return `${status}${code}`;
+}
+
+/**
+ * Each connection is one account, spread over the accounts from `first`: every request carries its token. With
+ * `answers`, each answer is counted under its route (which keeps every answer's body: only where it is wanted).
+ */
+function asAccounts(requests: Record<string, unknown>[], first: number, answers?: Answers): Record<string, unknown>[] {
   let n = 0;
   const token = () => capacityToken(first + (n++ % (CAPACITY_ACCOUNTS - first)));
-  return requests.map((r) => ({
-    ...r,
-    setupRequest: (req: Record<string, unknown>, context: { auth?: string }) => {
-      context.auth ??= `Bearer ${token()}`;
-      return { ...req, headers: { ...json, authorization: context.auth } };
-    },
-  }));
+  return requests.map((r) => {
+    const route = `${String(r.method)} ${String(r.path)}`;
+    const counted = answers ? (answers[route] ??= { answers: 0, failed: {} }) : null;
+    return {
+      ...r,
+      setupRequest: (req: Record<string, unknown>, context: { auth?: string }) => {
+        context.auth ??= `Bearer ${token()}`;
+        return { ...req, headers: { ...json, authorization: context.auth } };
+      },
+      ...(counted ? {
+        onResponse: (status: number, body: string) => {
+          counted.answers++;
+          if (status < 200 || status >= 300) {
+            const why = failureOf(status, body);
+            counted.failed[why] = (counted.failed[why] ?? 0) + 1;
+          }
+        },
+      } : {}),
+    };
+  });
 }
 
 interface Load { perSec: number; p50: number; p99: number; failed: number }
-async function load(origin: string, connections: number, requests: Record<string, unknown>[], first: number, extra: Record<string, unknown> = {}): Promise<Load> {
-  const r = await autocannon({ url: origin, connections, duration: SECONDS, requests: asAccounts(requests, first), ...extra });
+async function load(origin: string, connections: number, requests: Record<string, unknown>[], first: number, extra: Record<string, unknown> = {}, answers?: Answers): Promise<Load> {
+  const r = await autocannon({ url: origin, connections, duration: SECONDS, requests: asAccounts(requests, first, answers), ...extra });
   return { perSec: r['2xx'] / r.duration, p50: r.latency.p50, p99: r.latency.p99, failed: r.non2xx + r.errors };
+}
+
+type Mix = { processes: number; users: number; load: Load }[];
+
+/** The day mix at each count of users, on servers of each count of processes. */
+async function mixOn(db: { file: string } | { url: string }, processes: number[], withAnswers: boolean): Promise<{ mix: Mix; answers: { processes: number; users: number; routes: Answers }[] }> {
+  const mix: Mix = [];
+  const answers: { processes: number; users: number; routes: Answers }[] = [];
+  const requests = dayMix();
+  for (const p of processes) {
+    const s = await serve(db, p);
+    try {
+      await load(s.origin, 16, requests, 1000, { duration: 1 });
+      for (const users of USERS) {
+        const routes: Answers = {};
+        mix.push({ processes: p, users, load: await load(s.origin, users, requests, 1000, {}, withAnswers ? routes : undefined) });
+        if (withAnswers) answers.push({ processes: p, users, routes });
+      }
+    } finally {
+      await s.close();
+    }
+  }
+  return { mix, answers };
+}
+
+/** The day mix on PostgreSQL: the kept copy of the accounts served by a throwaway cluster of its own. */
+async function pgMix(file: string): Promise<CapacityResult['pg']> {
+  const kept = await capacityPg(file);
+  const t0 = performance.now();
+  // Each server process opens a pool of its own.
+  const cluster = startPgCluster({ dataFrom: kept.data, maxConnections: Math.max(...PG_PROCESSES) * POOL_MAX + 20, sharedBuffers: PG_SHARED_BUFFERS });
+  try {
+    const startS = (performance.now() - t0) / 1000;
+    const { mix, answers } = await mixOn({ url: cluster.url }, PG_PROCESSES, true);
+    return { built: kept.built, copyS: kept.copyMs / 1000, startS, mix, answers };
+  } finally {
+    cluster.stop();
+  }
 }
 
 export interface CapacityResult {
   built: boolean; buildS: number; accounts: number; kbPerAccountMonth: number;
-  mix: { processes: number; users: number; load: Load }[];
+  mix: Mix;
+  /** The same mix on PostgreSQL, with every route's answers counted; the copy made when none was kept yet. */
+  pg: { built: boolean; copyS: number; startS: number; mix: Mix; answers: { processes: number; users: number; routes: Answers }[] } | { error: string };
   /** Medians over the turns; `kept` is the median of each turn's beside / alone. */
   user: { alone: number; beside: number; writes: number; kept: number };
   push: { firstHoldMs: number; firstPassMs: number; holdMs: number; passMs: number; plans: number };
@@ -179,18 +259,11 @@ export async function benchCapacity(): Promise<CapacityResult> {
   const file = join(dir, 'capacity.sqlite');
   try {
     capacityCopy(kept.file, file);
-    const mix: CapacityResult['mix'] = [];
-    const requests = dayMix();
-    for (const processes of PROCESSES) {
-      const s = await serve(file, processes);
-      try {
-        await load(s.origin, 16, requests, 1000, { duration: 1 });
-        for (const users of USERS) mix.push({ processes, users, load: await load(s.origin, users, requests, 1000) });
-      } finally {
-        await s.close();
-      }
-    }
-    const s = await serve(file, 1);
+    // From the file as kept, before the SQLite runs write to it. A server that cannot run there yet costs the
+    // PostgreSQL figures only.
+    const pg = await pgMix(file).catch((e: unknown): CapacityResult['pg'] => ({ error: String((e as Error)?.message ?? e).split('\n')[0].slice(0, 300) }));
+    const { mix } = await mixOn({ file }, PROCESSES, false);
+    const s = await serve({ file }, 1);
     let user: CapacityResult['user'];
     let deletion: CapacityResult['deletion'];
     try {
@@ -227,7 +300,7 @@ export async function benchCapacity(): Promise<CapacityResult> {
     return {
       checked,
       built: kept.built, buildS: kept.buildMs / 1000, accounts: CAPACITY_ACCOUNTS, kbPerAccountMonth: kept.bytes / 1024 / CAPACITY_ACCOUNTS,
-      mix, user, push, deletion, seconds: (performance.now() - t0) / 1000,
+      mix, pg, user, push, deletion, seconds: (performance.now() - t0) / 1000,
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -237,17 +310,57 @@ export async function benchCapacity(): Promise<CapacityResult> {
 const f0 = (n: number) => n.toFixed(0);
 const f1 = (n: number) => n.toFixed(1);
 
-export function benchCapacityLines(r: CapacityResult): string[] {
-  const one = (users: number) => r.mix.find((m) => m.processes === 1 && m.users === users)!.load.perSec;
-  const rows = USERS.map((users) => `  ${String(users).padStart(3)} users: ` + PROCESSES.map((p) => {
-    const m = r.mix.find((x) => x.processes === p && x.users === users)!.load;
-    return `${p} process${p > 1 ? 'es' : ''} ${f0(m.perSec)}/s (×${(m.perSec / one(users)).toFixed(2)}) p50 ${f0(m.p50)} ms p99 ${f0(m.p99)} ms${m.failed ? ` ${m.failed} failed` : ''}`;
+const at = (mix: Mix, processes: number, users: number): Load => mix.find((m) => m.processes === processes && m.users === users)!.load;
+
+/** No 2xx answer at all (the routes not yet on the data layer) gives no ratio. */
+const over = (x: number, y: number): string => (y > 0 ? `×${(x / y).toFixed(2)}` : 'n/a');
+
+function mixRows(mix: Mix, processes: number[]): string[] {
+  return USERS.map((users) => `  ${String(users).padStart(3)} users: ` + processes.map((p) => {
+    const m = at(mix, p, users);
+    return `${p} process${p > 1 ? 'es' : ''} ${f0(m.perSec)}/s (${over(m.perSec, at(mix, 1, users).perSec)}) p50 ${f0(m.p50)} ms p99 ${f0(m.p99)} ms${m.failed ? ` ${m.failed} failed` : ''}`;
   }).join(' | '));
+}
+
+/** The routes that answered other than 2xx on PostgreSQL, with how, summed over every run of the mix. */
+function pgFailures(r: Exclude<CapacityResult['pg'], { error: string }>): string[] {
+  const sum: Answers = {};
+  for (const run of r.answers) {
+    for (const [route, a] of Object.entries(run.routes)) {
+      const s = (sum[route] ??= { answers: 0, failed: {} });
+      s.answers += a.answers;
+      for (const [why, n] of Object.entries(a.failed)) s.failed[why] = (s.failed[why] ?? 0) + n;
+    }
+  }
+  const lines = Object.entries(sum).map(([route, a]) => {
+    const failed = Object.values(a.failed).reduce((x, y) => x + y, 0);
+    const how = Object.entries(a.failed).map(([why, n]) => `${n} ${why}`).join(', ');
+    return `    ${route}: ${failed} of ${a.answers} answers not 2xx${how ? ` (${how})` : ''}`;
+  });
+  return ['  answers per route on PostgreSQL over all its runs (the requests/s above count 2xx answers only):', ...lines];
+}
+
+function pgLines(r: CapacityResult): string[] {
+  const pg = r.pg;
+  if ('error' in pg) return [`  the same on PostgreSQL: FAILED (${pg.error})`];
+  const ratio = (users: number, a: number, b: number) => over(at(pg.mix, a, users).perSec, at(pg.mix, b, users).perSec);
+  return [
+    `  the same on PostgreSQL (copy ${pg.built ? `made in ${f0(pg.copyS)} s` : 'reused'}; cluster started in ${f1(pg.startS)} s; shared_buffers ${PG_SHARED_BUFFERS}, ${POOL_MAX} connections a process):`,
+    ...mixRows(pg.mix, PG_PROCESSES),
+    `  PostgreSQL, requests/s: 2 processes over 1 ${USERS.map((u) => ratio(u, 2, 1)).join(' / ')}, 4 over 1 ${USERS.map((u) => ratio(u, 4, 1)).join(' / ')}, ` +
+      `4 over SQLite's 1 ${USERS.map((u) => over(at(pg.mix, 4, u).perSec, at(r.mix, 1, u).perSec)).join(' / ')} (at ${USERS.join(' / ')} users); ` +
+      `p99 at 64 users on 4 processes ${f0(at(pg.mix, 4, 64).p99)} ms (SQLite's ${f0(at(r.mix, 4, 64).p99)} ms)`,
+    ...pgFailures(pg),
+  ];
+}
+
+export function benchCapacityLines(r: CapacityResult): string[] {
   const d = r.deletion;
   return [
     `capacity (${r.accounts} accounts of a month's use, ${f0(r.kbPerAccountMonth)} KB an account-month; database ${r.built ? `built in ${f0(r.buildS)} s` : 'reused'}; step ${f0(r.seconds)} s):`,
-    `  day mix (GET /user, water, task, meal, purchase, 3-entry replay, coach turn), requests/s over ${SECONDS} s:`,
-    ...rows,
+    `  day mix (GET /user, water, task, meal, purchase, 3-entry replay, coach turn), requests/s over ${SECONDS} s, SQLite:`,
+    ...mixRows(r.mix, PROCESSES),
+    ...pgLines(r),
     `  GET /user: ${f0(r.user.alone)}/s alone, ${f0(r.user.beside)}/s beside ${f0(r.user.writes)} writes/s of other accounts (medians of ${USER_TURNS} turns of ${USER_TURN_SECONDS} s each; ${f0(100 * r.user.kept)} % kept; goal ≥ 80 %)`,
     `  push planner at ${r.push.plans} subscribed accounts: longest hold of the loop ${f1(r.push.holdMs)} ms in a minute's pass (${f0(r.push.passMs)} ms in all), ` +
       `${f1(r.push.firstHoldMs)} ms in the first pass that plans every account (${f0(r.push.firstPassMs)} ms in all) (goal ≤ 20 ms)`,

@@ -4,14 +4,16 @@
 // Built once and kept in the OS temp folder under the schema's hash, so a changed schema builds a new one.
 
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, renameSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import { tokenHash } from '../server/auth';
 import type { Statement } from 'better-sqlite3';
 import { openDb, type DB } from '../server/db';
+import { copyToPostgres } from '../server/db/copyToPostgres';
 import { MIGRATIONS } from '../server/migrations';
+import { pgBinDir, startPgCluster } from '../tests/support/pgCluster';
 
 export const CAPACITY_ACCOUNTS = 10_000;
 export const CAPACITY_PASSWORD = 'correct horse battery';
@@ -137,10 +139,11 @@ export interface CapacityDb {
   bytes: number;
 }
 
+const schemaKey = (): string => createHash('sha256').update(JSON.stringify({ SEED, MIGRATIONS })).digest('hex').slice(0, 16);
+
 /** The kept database, built first when the schema has none yet. */
 export async function capacityDb(): Promise<CapacityDb> {
-  const key = createHash('sha256').update(JSON.stringify({ SEED, MIGRATIONS })).digest('hex').slice(0, 16);
-  const file = join(tmpdir(), `orv-capacity-${key}.sqlite`);
+  const file = join(tmpdir(), `orv-capacity-${schemaKey()}.sqlite`);
   if (existsSync(file)) return { file, built: false, buildMs: 0, bytes: statSync(file).size };
   const t0 = performance.now();
   const building = `${file}.${process.pid}.building`;
@@ -162,4 +165,43 @@ export async function capacityDb(): Promise<CapacityDb> {
 /** A working copy of the kept database, for one run to write to. */
 export function capacityCopy(from: string, to: string): void {
   copyFileSync(from, to);
+}
+
+export interface CapacityPg {
+  /** A stopped cluster's data folder holding the kept database's copy, in its database `orv`. */
+  data: string;
+  built: boolean;
+  copyMs: number;
+}
+
+/** The copy's own code and the server programs' version: either changing makes a new copy. */
+const pgKey = (): string => createHash('sha256')
+  .update(schemaKey())
+  .update(pgBinDir())
+  .update(['copyToPostgres.ts', 'pgCopy.ts', 'pgSchema.ts', 'pgAccountClock.ts'].map((f) => readFileSync(new URL(`../server/db/${f}`, import.meta.url), 'utf8')).join('\n'))
+  .digest('hex').slice(0, 16);
+
+/**
+ * The kept database copied into PostgreSQL by the copy command's code, kept as a stopped cluster's data folder
+ * beside the SQLite file; `from` is a working copy of the kept file, which the copy's migration check opens.
+ */
+export async function capacityPg(from: string): Promise<CapacityPg> {
+  const data = join(tmpdir(), `orv-capacity-pg-${pgKey()}`);
+  if (existsSync(data)) return { data, built: false, copyMs: 0 };
+  const cluster = startPgCluster();
+  let kept = false;
+  try {
+    const db = openDb(from);
+    let ms: number;
+    try {
+      ms = (await copyToPostgres(db, cluster.url)).ms;
+    } finally {
+      db.close();
+    }
+    cluster.keepData(data);
+    kept = true;
+    return { data, built: true, copyMs: ms };
+  } finally {
+    if (!kept) cluster.stop();
+  }
 }

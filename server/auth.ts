@@ -117,7 +117,9 @@ const TOUCH_SESSION = 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?
 export async function recordSessionUses(data: Data): Promise<void> {
   const due = dueUses.get(data);
   if (!due?.size) return;
-  const batch = [...due];
+  // In one order everywhere: on PostgreSQL two processes' batches locking the same sessions in different orders
+  // deadlock, and one of them is lost.
+  const batch = [...due].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   due.clear();
   try {
     await data.tx(async (t) => {

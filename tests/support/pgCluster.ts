@@ -3,7 +3,7 @@
 // folder is given to the unprivileged `nobody` and the server runs as that user.
 
 import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,6 +18,11 @@ export interface PgCluster {
   createDb(): string;
   /** Stops the server and removes its folder. */
   stop(): void;
+  /**
+   * Stops the server cleanly and moves its data folder to `dest` (on the same file system), for a later
+   * `startPgCluster({ dataFrom: dest })`; the rest of its folder is removed.
+   */
+  keepData(dest: string): void;
 }
 
 /** The folder holding initdb, pg_ctl and postgres: ORV_PG_BIN, else the newest of Debian's, else PATH's. */
@@ -37,14 +42,16 @@ export function pgBinDir(): string {
 
 const asRoot = (): boolean => process.getuid?.() === 0;
 
-function run(bin: string, prog: string, args: string[]): SpawnSyncReturns<string> {
-  const cmd = join(bin, prog);
+/** A command as the cluster's user. */
+function runAs(cmd: string, args: string[]): SpawnSyncReturns<string> {
   const r = asRoot()
     ? spawnSync('runuser', ['-u', RUN_AS, '--', cmd, ...args], { encoding: 'utf8' })
     : spawnSync(cmd, args, { encoding: 'utf8' });
-  if (r.error) throw new Error(`${prog}: ${r.error.message}`);
+  if (r.error) throw new Error(`${cmd}: ${r.error.message}`);
   return r;
 }
+
+const run = (bin: string, prog: string, args: string[]): SpawnSyncReturns<string> => runAs(join(bin, prog), args);
 
 function must(r: SpawnSyncReturns<string>, what: string): void {
   if (r.status !== 0) throw new Error(`${what} failed (${r.status}): ${(r.stderr || r.stdout).trim().split('\n').slice(-5).join('\n')}`);
@@ -57,9 +64,17 @@ const nobodyIds = (): { uid: number; gid: number } => {
   return { uid: Number(r.stdout), gid: Number(g.stdout) };
 };
 
+export interface PgClusterOptions {
+  /** A whole test run's servers share one cluster; a file of its own needs few. */
+  maxConnections?: number;
+  /** PostgreSQL's own page cache, e.g. '1GB'; its default is small for a large database. */
+  sharedBuffers?: string;
+  /** A data folder a cluster kept (`keepData`): copied and served in place of a new, empty one. */
+  dataFrom?: string;
+}
+
 /** Starts a cluster; call `stop()` in the file's afterAll. */
-/** `maxConnections`: a whole test run's servers share one cluster; a file of its own needs few. */
-export function startPgCluster(opts: { maxConnections?: number } = {}): PgCluster {
+export function startPgCluster(opts: PgClusterOptions = {}): PgCluster {
   const bin = pgBinDir();
   const dir = mkdtempSync(join(tmpdir(), 'orv-pg-'));
   if (asRoot()) {
@@ -78,13 +93,19 @@ export function startPgCluster(opts: { maxConnections?: number } = {}): PgCluste
   // A test process that ends without its afterAll leaves no server behind.
   process.once('exit', stop);
   try {
-    // Trust on a socket only its owner can reach: the folder is the cluster user's own (mode 0700 from mkdtemp).
-    must(run(bin, 'initdb', ['-D', data, '-U', USER, '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync', '--no-instructions']), 'initdb');
+    if (opts.dataFrom) {
+      // As the cluster user, so that the copy is its own as the original was.
+      must(runAs('cp', ['-a', opts.dataFrom, data]), 'copying the kept data folder');
+    } else {
+      // Trust on a socket only its owner can reach: the folder is the cluster user's own (mode 0700 from mkdtemp).
+      must(run(bin, 'initdb', ['-D', data, '-U', USER, '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync', '--no-instructions']), 'initdb');
+    }
     // No TCP; durability is no test's concern, so nothing is flushed.
-    const options = `-k ${dir} -c listen_addresses= -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=${opts.maxConnections ?? 50}`;
+    const options = `-k ${dir} -c listen_addresses= -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=${opts.maxConnections ?? 50}` +
+      (opts.sharedBuffers ? ` -c shared_buffers=${opts.sharedBuffers}` : '');
     must(run(bin, 'pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', '-t', '60', 'start']), 'starting PostgreSQL');
     const urlOf = (db: string) => `postgres://${USER}@localhost/${db}?host=${encodeURIComponent(dir)}`;
-    must(run(bin, 'createdb', ['-h', dir, '-U', USER, USER]), 'createdb');
+    if (!opts.dataFrom) must(run(bin, 'createdb', ['-h', dir, '-U', USER, USER]), 'createdb');
     let n = 0;
     return {
       url: urlOf(USER),
@@ -94,6 +115,11 @@ export function startPgCluster(opts: { maxConnections?: number } = {}): PgCluste
         return urlOf(name);
       },
       stop,
+      keepData: (dest) => {
+        must(run(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']), 'stopping PostgreSQL');
+        renameSync(data, dest);
+        stop();
+      },
     };
   } catch (e) {
     stop();
