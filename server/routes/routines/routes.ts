@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
+import { tableColumns } from '../../db/catalogue';
 import type { Param, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
@@ -149,7 +150,7 @@ function routineColumns(b: RoutineBody, errors: FieldError[]): Record<string, un
 
 const BY_ID = 'SELECT * FROM routines WHERE id = ? AND user_id = ?';
 
-export function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): Promise<void> {
   const auth = requireUser(data);
   const byId = (id: number, userId: number, q: Queries = data) => q.row<RoutineDb>(BY_ID, [id, userId]);
   const missing = { message: 'That routine is not here anymore.', code: 'not_found' };
@@ -213,7 +214,7 @@ export function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
     return row ? routineRecord(row) : reply.code(404).send(missing);
   });
 
-  const sw = routineSwitch(db);
+  const sw = routineSwitch(db, await tableColumns(data, 'simple_tasks'));
   const links = routineLinks;
   const userWake = (t: Queries, userId: number) =>
     t.row<{ wake_time: string | null; wake_schedule: string | null }>('SELECT wake_time, wake_schedule FROM users WHERE id = ?', [userId]);
