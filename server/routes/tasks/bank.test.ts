@@ -13,7 +13,7 @@ const { call, create, count, row } = taskKit(() => s);
 afterEach(() => vi.useRealTimers());
 
 const contactOf = (userId: number): number => Number(s.db.prepare(
-  "INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, 4, 'contact', '{\"name\":\"Sam\"}', '', '')",
+  "INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, 4, 'contact', '{\"name\":\"Sam\"}', '', 0)",
 ).run(userId).lastInsertRowid);
 
 describe('POST /simple-tasks', () => {
