@@ -155,13 +155,10 @@ export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCt
   const byId = (id: number, userId: number, q: Queries = data) => q.row<RoutineDb>(BY_ID, [id, userId]);
   const missing = { message: 'That routine is not here anymore.', code: 'not_found' };
 
-  // For the gates that run before the routine body's schema. The user check is a plain callback: it goes on only
-  // when the token holds, and answers 401 itself otherwise.
-  const signedIn = (req: FastifyRequest, reply: FastifyReply): boolean => {
-    let ok = false;
-    auth(req, reply, () => { ok = true; });
-    return ok && !reply.sent;
-  };
+  // For the gates that run before the routine body's schema. The routes' user check runs first of all (at
+  // onRequest), so a request that reaches a gate was signed in or already answered 401. Calling the check again
+  // here could not tell: a session not kept in memory is looked up later, and the gate would answer nothing.
+  const signedIn = (req: FastifyRequest, reply: FastifyReply): boolean => req.userId != null && !reply.sent;
 
   // The Routine Builder's actions share these paths too, signed in like the briefing link below. Never queued:
   // the app sends them only while online.
