@@ -13,6 +13,7 @@ import { afterEach, beforeEach, inject } from 'vitest';
 import { buildServer } from '../../server/app';
 import type { ServerOptions } from '../../server/context';
 import type { DB } from '../../server/db';
+import type { Data } from '../../server/db/dataLayer';
 import { recordAgreement } from '../../server/routes/consent/queries';
 import { clockScript } from './clock';
 import { syncPg } from './pgSync';
@@ -32,6 +33,8 @@ export interface TestServerOptions {
 export interface TestServer {
   app: FastifyInstance;
   db: DB;
+  /** The server's own data layer, for a test that calls a helper written on it. */
+  data: Data;
   /** "http://127.0.0.1:<port>" when listening, else ''. */
   origin: string;
   close(): Promise<void>;
@@ -58,7 +61,7 @@ export function testServer(opts?: TestServerOptions): Promise<TestServer>;
 export async function testServer(opts: TestServerOptions | ProcessOptions = {}): Promise<TestServer | ServerProcess> {
   if ('process' in opts) return serverProcess(opts.env ?? {});
   const own = !opts.dbPath && onPostgres() ? await ownPgDatabase() : null;
-  const { app, db: sqlite } = await buildServer({
+  const { app, db: sqlite, data } = await buildServer({
     dbPath: opts.dbPath ?? ':memory:', distDir: opts.distDir ?? null, logger: false, testMode: opts.testMode ?? false,
     ...(opts.maintenance ? { maintenance: opts.maintenance } : {}),
     ...(own ? { databaseUrl: own.url } : {}),
@@ -78,7 +81,7 @@ export async function testServer(opts: TestServerOptions | ProcessOptions = {}):
   } else {
     await app.ready();
   }
-  return { app, db, origin, close: () => app.close() };
+  return { app, db, data, origin, close: () => app.close() };
 }
 
 /** Whether this run keeps its test servers' data on PostgreSQL (the PostgreSQL run of the server's tests). */

@@ -158,7 +158,7 @@ export function acceptRoutineCard(db: DB, userId: number, plan: Record<string, u
   }
   const r = db.prepare('SELECT * FROM routines WHERE id = ? AND user_id = ?').get(plan.routineId, userId) as Record<string, unknown> | undefined;
   if (!r) return stale;
-  const sw = routineSwitch(db);
+  const sw = routineSwitch(db, columnsOf(db, 'simple_tasks'));
   if (plan.mode === 'delete') {
     const days = db.prepare('SELECT * FROM routine_days WHERE user_id = ? AND routine_id = ?').all(userId, r.id);
     const open = db.prepare(`SELECT * FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
@@ -189,7 +189,7 @@ const acceptFutureDelete = (db: DB, userId: number, plan: Record<string, unknown
       db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?').run(row.id, userId);
       kept = [row];
     }
-    const undoOff = routineSwitch(db).off(userId, r.id, today, now);
+    const undoOff = routineSwitch(db, columnsOf(db, 'simple_tasks')).off(userId, r.id, today, now);
     return { ok: true, result: { kind: 'coach_action', task_id: plan.taskId ?? null, routine_id: r.id, kept, undo_off: undoOff } };
   })();
 
@@ -199,7 +199,7 @@ export function undoRoutineCard(db: DB, userId: number, plan: Record<string, unk
     const own = db.prepare('SELECT 1 FROM routines WHERE id = ? AND user_id = ?').get(r.routine_id, userId);
     if (!own) return { ok: false, message: 'That routine is gone. Nothing was changed.', code: 'stale' };
     return db.transaction((): Done => {
-      const back = typeof r.undo_off === 'string' ? routineSwitch(db).on(userId, r.routine_id as number, r.undo_off, now) : 'bad_handle';
+      const back = typeof r.undo_off === 'string' ? routineSwitch(db, columnsOf(db, 'simple_tasks')).on(userId, r.routine_id as number, r.undo_off, now) : 'bad_handle';
       if (back !== true) return { ok: false, message: 'That routine cannot be brought back that way anymore.', code: 'undo_used' };
       putBack(db, 'simple_tasks', userId, r.kept);
       return { ok: true, result: {} };
@@ -216,7 +216,7 @@ export function undoRoutineCard(db: DB, userId: number, plan: Record<string, unk
     putBack(db, 'simple_tasks', userId, r.tasks);
     return { ok: true, result: {} };
   }
-  const sw = routineSwitch(db);
+  const sw = routineSwitch(db, columnsOf(db, 'simple_tasks'));
   const own = db.prepare('SELECT is_active FROM routines WHERE id = ? AND user_id = ?').get(id, userId) as { is_active: number } | undefined;
   if (!own) return { ok: false, message: 'That routine is gone. Nothing was changed.', code: 'stale' };
   if (r.mode === 'resume') {

@@ -3,7 +3,7 @@
 // one account's searches are capped while another's still run.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { authed, onPostgres, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
 import { migrate, openDb } from '../../db';
 import { SEARCHES_PER_WINDOW } from './routes';
@@ -93,10 +93,11 @@ describe('coach history search', () => {
     expect(await found(a, 'mango')).toEqual(['later']);
     s.db.prepare('DELETE FROM ai_conversations WHERE id = ?').run(id);
     expect(await found(a, 'mango')).toEqual([]);
-    expect(() => s.db.prepare("INSERT INTO ai_messages_fts (ai_messages_fts) VALUES ('integrity-check')").run()).not.toThrow();
+    // SQLite's full-text table checks itself; PostgreSQL's index needs no upkeep.
+    if (!onPostgres()) expect(() => s.db.prepare("INSERT INTO ai_messages_fts (ai_messages_fts) VALUES ('integrity-check')").run()).not.toThrow();
   });
 
-  it('indexes the messages a database held before the index existed', () => {
+  it.skipIf(onPostgres())('indexes the messages a database held before the index existed', () => {
     const db = openDb(':memory:');
     try {
       const uid = Number(db.prepare("INSERT INTO users (name, email, password_hash) VALUES ('u', 'u@x.test', 'h')").run().lastInsertRowid);

@@ -20,7 +20,7 @@ const call = (method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, body?: u
 const note = async (text: string, who = alice): Promise<number> =>
   (await call('POST', '/metrics', { pillar_id: 6, log_type: 'journal_entry', data: { kind: 'work_note', text } }, who)).json().data.id;
 const focusArea = async (name: string, who = alice): Promise<number> => Number(srv.db.prepare(
-  "INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, 5, 'focus_area', ?, '', '')",
+  "INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, 5, 'focus_area', ?, '', 0)",
 ).run(who.id, JSON.stringify({ name })).lastInsertRowid);
 const focusTask = (over: Record<string, unknown>, who = alice) => call('POST', '/simple-tasks', {
   name: 'Email Sam', estimatedDurationMinutes: 30, origin: 'work_focus', pillar_id: 6, priority: 'Medium', kind: 'simple', date: DAY, now: '09:00', ...over,

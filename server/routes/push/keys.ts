@@ -35,8 +35,8 @@ export interface PushKeys {
   privateKey: string;
 }
 
-export function pushKeys(db: DB): PushKeys {
-  const raw = ensureSetting(db, 'push_keys', () => {
+export async function pushKeys(q: Queries): Promise<PushKeys> {
+  const raw = await settingOf(q, 'push_keys', () => {
     const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
     const jwk = publicKey.export({ format: 'jwk' });
     const point = Buffer.concat([Buffer.from([4]), Buffer.from(jwk.x ?? '', 'base64url'), Buffer.from(jwk.y ?? '', 'base64url')]);
@@ -48,8 +48,13 @@ export function pushKeys(db: DB): PushKeys {
   return JSON.parse(raw) as PushKeys;
 }
 
-export const tokenSecret = (db: DB): Buffer =>
-  Buffer.from(ensureSetting(db, 'snooze_token_secret', () => randomBytes(32).toString('base64url')), 'base64url');
+const SNOOZE_SECRET = 'snooze_token_secret';
+const newSecret = (): string => randomBytes(32).toString('base64url');
+
+const tokenSecret = (db: DB): Buffer => Buffer.from(ensureSetting(db, SNOOZE_SECRET, newSecret), 'base64url');
+
+/** Makes the snooze tokens' secret, once, as the server starts. */
+export const makeTokenSecret = async (q: Queries): Promise<void> => void (await settingOf(q, SNOOZE_SECRET, newSecret));
 
 export interface TokenBody {
   u: number;

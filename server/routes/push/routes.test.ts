@@ -32,10 +32,10 @@ describe('push keys', () => {
     try {
       const dbPath = join(dir, 'a.db');
       const first = await testServer({ dbPath });
-      const k1 = pushKeys(first.db);
+      const k1 = await pushKeys(first.data);
       await first.app.close();
       const second = await testServer({ dbPath });
-      expect(pushKeys(second.db)).toEqual(k1);
+      expect(await pushKeys(second.data)).toEqual(k1);
       await second.app.close();
       const point = Buffer.from(k1.publicKey, 'base64url');
       expect(point.length).toBe(65);
@@ -50,14 +50,14 @@ describe('push keys', () => {
 
   it('each server makes its own keys', async () => {
     const other = await testServer();
-    expect(pushKeys(other.db).publicKey).not.toBe(pushKeys(s.db).publicKey);
+    expect((await pushKeys(other.data)).publicKey).not.toBe((await pushKeys(s.data)).publicKey);
     await other.app.close();
   });
 
   it('GET /reminders/config gives the public key only, to a signed-in user', async () => {
     const u = await signUp(s.app);
     const res = await authed(s.app, u.token, 'GET', '/api/reminders/config');
-    expect(res.json()).toEqual({ enabled: true, publicKey: pushKeys(s.db).publicKey });
+    expect(res.json()).toEqual({ enabled: true, publicKey: (await pushKeys(s.data)).publicKey });
     expect(res.body).not.toContain('PRIVATE');
     expect((await s.app.inject({ method: 'GET', url: '/api/reminders/config' })).statusCode).toBe(401);
   });

@@ -8,7 +8,7 @@ import { makeLimiter } from '../../rateLimit';
 import { badRequest, isTimeZone } from '../../validate';
 import { REM_SNOOZE_MIN } from '../../../src/lib/reminders';
 import { SNOOZE_LIMIT_TEXT, grantSnooze } from '../reminders/routes';
-import { pushKeys, readSnoozeToken, tokenSecret } from './keys';
+import { makeTokenSecret, pushKeys, readSnoozeToken } from './keys';
 import { TEST_NOTE } from './planner';
 import { pushSchedule } from './schedule';
 import { everyOnce } from '../../lease';
@@ -22,9 +22,9 @@ export const TESTS_PER_MINUTE = 5;
 export const PUSH_PASS_MS = 60_000;
 export const NO_DEVICE_TEXT = "This device isn't registered for reminders yet. Switch it on first.";
 
-export function pushRoutes(api: FastifyInstance, { db, data, opts, changes }: ServerCtx, sender: PushSender = outboxSender(db)): void {
-  const keys = pushKeys(db);
-  tokenSecret(db);
+export async function pushRoutes(api: FastifyInstance, { db, data, opts, changes }: ServerCtx, sender: PushSender = outboxSender(db)): Promise<void> {
+  const keys = await pushKeys(data);
+  await makeTokenSecret(data);
   const auth = requireUser(data);
   const perSender = makeLimiter(SNOOZES_PER_MINUTE, 60 * 1000);
   const perTester = makeLimiter(TESTS_PER_MINUTE, 60 * 1000);

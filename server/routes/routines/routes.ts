@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
+import { tableColumns } from '../../db/catalogue';
 import type { Param, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
@@ -149,18 +150,15 @@ function routineColumns(b: RoutineBody, errors: FieldError[]): Record<string, un
 
 const BY_ID = 'SELECT * FROM routines WHERE id = ? AND user_id = ?';
 
-export function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): Promise<void> {
   const auth = requireUser(data);
   const byId = (id: number, userId: number, q: Queries = data) => q.row<RoutineDb>(BY_ID, [id, userId]);
   const missing = { message: 'That routine is not here anymore.', code: 'not_found' };
 
-  // For the gates that run before the routine body's schema. The user check is a plain callback: it goes on only
-  // when the token holds, and answers 401 itself otherwise.
-  const signedIn = (req: FastifyRequest, reply: FastifyReply): boolean => {
-    let ok = false;
-    auth(req, reply, () => { ok = true; });
-    return ok && !reply.sent;
-  };
+  // For the gates that run before the routine body's schema. The routes' user check runs first of all (at
+  // onRequest), so a request that reaches a gate was signed in or already answered 401. Calling the check again
+  // here could not tell: a session not kept in memory is looked up later, and the gate would answer nothing.
+  const signedIn = (req: FastifyRequest, reply: FastifyReply): boolean => req.userId != null && !reply.sent;
 
   // The Routine Builder's actions share these paths too, signed in like the briefing link below. Never queued:
   // the app sends them only while online.
@@ -213,7 +211,7 @@ export function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
     return row ? routineRecord(row) : reply.code(404).send(missing);
   });
 
-  const sw = routineSwitch(db);
+  const sw = routineSwitch(db, await tableColumns(data, 'simple_tasks'));
   const links = routineLinks;
   const userWake = (t: Queries, userId: number) =>
     t.row<{ wake_time: string | null; wake_schedule: string | null }>('SELECT wake_time, wake_schedule FROM users WHERE id = ?', [userId]);

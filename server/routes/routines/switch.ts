@@ -12,8 +12,8 @@ const hashOf = (h: string): string => createHash('sha256').update(h).digest('hex
 
 export type SwitchOnFail = 'bad_handle';
 
-export function routineSwitch(db: DB) {
-  const columns = new Set((db.prepare('PRAGMA table_info(simple_tasks)').all() as { name: string }[]).map((c) => c.name));
+/** `columns`: the task table's own columns (read once, at registration), the only ones a kept row fills. */
+export function routineSwitch(db: DB, columns: ReadonlySet<string>) {
   const openFrom = db.prepare(`SELECT * FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
     AND (status = 'Pending' OR status IS NULL OR status = '')`);
   const drop = db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?');

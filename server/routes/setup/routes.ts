@@ -136,7 +136,7 @@ const WRITE_PROFILE = 'UPDATE users SET ai_profile = ? WHERE id = ?';
 const MARK_SKIPPED = `INSERT INTO setup_state (user_id, skipped_at) VALUES (?, ?)
      ON CONFLICT (user_id) DO UPDATE SET skipped_at = excluded.skipped_at WHERE setup_state.skipped_at IS NULL`;
 
-export function setupRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export async function setupRoutes(api: FastifyInstance, { data }: ServerCtx): Promise<void> {
   const auth = requireUser(data);
   const consent = consentGuard(data);
   const defaults = defaultFeatures();
@@ -165,7 +165,7 @@ export function setupRoutes(api: FastifyInstance, { db, data }: ServerCtx): void
 
   const opts = { preHandler: [auth, consent], bodyLimit: SETUP_BODY_MAX };
   const tune = setupTuneRoutes(api, data, opts, on);
-  stackRoutes(api, db, data);
+  await stackRoutes(api, data);
   const phone = setupPhoneRoutes(api, data, opts, on);
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/setup/state', { preHandler: auth }, async (req) => {

@@ -3,7 +3,7 @@
 // stack deletes those rows unless the user has used them, and a repeated install adds nothing.
 
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../../db';
+import { tableColumns } from '../../db/catalogue';
 import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
@@ -73,7 +73,7 @@ const KIT_KEYS = ['values', 'pillars', 'routines', 'tools'] as const;
 
 interface ItemRow { stack: string; item_key: string; kind: string; row_ids: string }
 
-export function stackRoutes(api: FastifyInstance, db: DB, data: Data): void {
+export async function stackRoutes(api: FastifyInstance, data: Data): Promise<void> {
   const auth = requireUser(data);
   const defaults = defaultFeatures();
   const opts = { preHandler: auth, bodyLimit: STACK_BODY_MAX };
@@ -272,9 +272,8 @@ export function stackRoutes(api: FastifyInstance, db: DB, data: Data): void {
     return lines.join('\n');
   };
 
-  // Read once at start, from SQLite's own catalogue: which optional columns this schema has.
-  const colsOf = (table: string): Set<string> => new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
-  const userCols = colsOf('users');
+  // Read once at start: which optional columns this schema has.
+  const userCols = await tableColumns(data, 'users');
 
   api.put<{ Body: unknown }>('/preferences/stacks', opts, async (req, reply) => {
     const uid = req.userId;

@@ -13,7 +13,7 @@ const { call, create, count, row } = taskKit(() => s);
 afterEach(() => vi.useRealTimers());
 
 const contactOf = (userId: number): number => Number(s.db.prepare(
-  "INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, 4, 'contact', '{\"name\":\"Sam\"}', '', '')",
+  "INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, 4, 'contact', '{\"name\":\"Sam\"}', '', 0)",
 ).run(userId).lastInsertRowid);
 
 describe('POST /simple-tasks', () => {
@@ -36,7 +36,7 @@ describe('POST /simple-tasks', () => {
   it('makes projects with no minutes, and says where a feature-made task came from', async () => {
     expect(await create(a, { name: 'Site', kind: 'project', estimatedDurationMinutes: 0, pillar_id: 6 })).toMatchObject({ kind: 'project', estimated_duration_minutes: 0 });
     const noteId = Number(s.db.prepare(
-      "INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, 6, 'journal_entry', '{\"kind\":\"work_note\",\"text\":\"x\"}', '', '')",
+      "INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, 6, 'journal_entry', '{\"kind\":\"work_note\",\"text\":\"x\"}', '', 0)",
     ).run(a.id).lastInsertRowid);
     expect(await create(a, { origin: 'work_focus', note_id: noteId })).toMatchObject({ source: 'work_note', source_ref: { noteId } });
     const mine = contactOf(a.id);

@@ -76,12 +76,12 @@ function guideKind(ref: string | null): unknown {
   return v && typeof v === 'object' ? (v as { kind?: unknown }).kind : undefined;
 }
 
-export function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): Promise<void> {
   const auth = requireUser(data);
   // A create (its client id answered once) and the start-now's day move still run on the connection.
   const q = taskQueries(db);
   const d = taskData(data);
-  const trash = taskTrash(db, data);
+  const trash = await taskTrash(data);
   const own = async (id: number | null, userId: number) => (id === null ? undefined : d.get(id, userId));
   const answerRow = async (id: number, userId: number) => {
     const row = (await d.get(id, userId)) as TaskRowDb;

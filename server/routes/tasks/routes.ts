@@ -42,7 +42,7 @@ function conditionalMove(b: RescheduleBody): { start: string; end: string | null
   return errors.length || !start || !check || end === undefined ? errors : { start, end, check };
 }
 
-export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
+export async function taskRoutes(api: FastifyInstance, ctx: ServerCtx): Promise<void> {
   const { db, data } = ctx;
   const auth = requireUser(data);
   // The skip's replay key and day move still run on the connection, in one of its transactions.
@@ -54,7 +54,7 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const badTaskId = [{ field: 'task_id', message: 'must be a task id' }];
   const fixedItem = { message: 'Fixed commitments move from their own page', code: 'fixed_item' };
 
-  bankRoutes(api, ctx);
+  await bankRoutes(api, ctx);
   completionRoutes(api, ctx);
 
   api.post<{ Body: { task_id: number | string } }>('/tasks/skip', { preHandler: auth, bodyLimit: 4096, schema: { body: taskIdBody({}) } }, async (req, reply) => {

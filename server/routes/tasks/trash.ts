@@ -3,7 +3,7 @@
 // `{restore: true}` on its id.
 
 import { createHash, randomBytes } from 'node:crypto';
-import type { DB } from '../../db';
+import { tableColumns } from '../../db/catalogue';
 import type { Data, Param, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import type { TaskRowDb } from './queries';
@@ -34,8 +34,8 @@ interface TrashRow {
 }
 
 /** The table's columns are read once, at registration: a stored row only ever fills those. */
-export function taskTrash(db: DB, data: Data) {
-  const columns = new Set((db.prepare('PRAGMA table_info(simple_tasks)').all() as { name: string }[]).map((c) => c.name));
+export async function taskTrash(data: Data) {
+  const columns = await tableColumns(data, 'simple_tasks');
   // The entry is read locked, so a second restore of the same entry waits and then finds it spent.
   const byToken = `SELECT * FROM task_trash WHERE token_hash = ? AND user_id = ?${data.sql.forUpdate}`;
   const byTask = `SELECT * FROM task_trash WHERE user_id = ? AND task_id = ? AND used_at IS NULL ORDER BY deleted_at DESC LIMIT 1${data.sql.forUpdate}`;
