@@ -8,7 +8,7 @@ import type { Data } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
 import { WEEKDAYS } from '../routines/queries';
 import { commitmentItems } from '../commitments/queries';
-import { dayList, logDayMove } from './queries';
+import { dayListOn, logDayMoveOn } from './queries';
 import { beforeRows, keepBatch, type Body } from './reshapeStore';
 import { busySpans, firstFreeGap, type Span } from './wakeWindow';
 import { hm } from './reshapeWords';
@@ -66,7 +66,7 @@ export async function bulkChange(data: Data, db: DB, uid: number, b: Body, today
     } else if (b.action === 'move') {
       const date = b.date ?? today;
       const [from, to] = WINDOWS[b.window ?? 'any'];
-      const busy: Span[] = busySpans([...dayList(db, uid, date).filter((t) => !ids.includes(Number(t.taskId))), ...commitmentItems(db, uid, date)]);
+      const busy: Span[] = busySpans([...dayListOn(db, uid, date).filter((t) => !ids.includes(Number(t.taskId))), ...commitmentItems(db, uid, date)]);
       let moved = 0;
       for (const r of rows) {
         const len = r.estimated_duration_minutes > 0 ? r.estimated_duration_minutes : 30;
@@ -77,7 +77,7 @@ export async function bulkChange(data: Data, db: DB, uid: number, b: Body, today
         }
         busy.push([s, s + len]);
         set(r.id, 'due_date = ?, start_time = ?, end_time = ?', date, hm(s) + ':00', hm(Math.min(1439, s + len)) + ':00');
-        logDayMove(db, uid, r.id, r.due_date, date, 'Moved together');
+        logDayMoveOn(db, uid, r.id, r.due_date, date, 'Moved together');
         moved++;
       }
       message = `${plural(moved, 'task', 'tasks')} moved.`;

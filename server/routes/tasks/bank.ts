@@ -11,7 +11,7 @@ import { addMinutes } from '../../../src/lib/taskRows';
 import { PILLAR_KEY_BY_ID } from '../../../src/lib/pillars';
 import { isOneEmoji } from '../../../src/lib/projects';
 import { unlockedOf } from '../pillar/progress';
-import { logDayMove } from '../day/queries';
+import { logDayMove, logDayMoveOn } from '../day/queries';
 import { TASK_LIST, taskData, taskQueries, taskRow, type Columns, type TaskRowDb } from './queries';
 import { ID_PARAM, TASK_PROPS, columnsOf, dayField, idOf, str, type Body } from './schemas';
 import { busySpans, clockMin, firstFreeStart, fixedSpans, makeRoom, minClock, spanOf, type Placed } from './placement';
@@ -221,7 +221,7 @@ export function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
     if (cols.name === '') errors.push({ field: 'name', message: 'must not be empty' });
     if (errors.length) return badRequest(reply, errors);
     if (Object.keys(cols).length) await d.setColumns(row.id, req.userId, cols);
-    if (cols.due_date !== undefined) logDayMove(db, req.userId, row.id, row.due_date, cols.due_date as string | null, 'Moved in an edit');
+    if (cols.due_date !== undefined) await logDayMove(data, req.userId, row.id, row.due_date, cols.due_date as string | null, 'Moved in an edit');
     return answerRow(row.id, req.userId);
   });
 
@@ -273,7 +273,7 @@ export function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
     db.transaction(() => {
       const start = minClock(now);
       q.setColumns(row.id, req.userId, { due_date: date, start_time: start, end_time: addMinutes(start, minutes), was_skipped: 0 });
-      logDayMove(db, req.userId, row.id, row.due_date, date, 'Started now');
+      logDayMoveOn(db, req.userId, row.id, row.due_date, date, 'Started now');
       for (const m of moved) q.setColumns(m.id, req.userId, { start_time: minClock(m.s), end_time: minClock(m.e % 1440) });
     })();
     return { shiftedCount: moved.length, task: taskRow((await d.get(row.id, req.userId)) as TaskRowDb) };

@@ -2,7 +2,7 @@
 // task started now makes by moving later what it runs into. The last minute of a day is 1440 (midnight).
 
 import type { DB } from '../../db';
-import { readDay } from '../day/queries';
+import { readDayOn } from '../day/queries';
 import { commitmentItems } from '../commitments/queries';
 import { dayIn } from '../pillar/progress';
 
@@ -85,7 +85,7 @@ export function busySpans(db: DB, userId: number, date: string, exceptId = 0): S
     const sp = spanOf(r.start_time, r.end_time, r.estimated_duration_minutes);
     if (sp) out.push(sp);
   }
-  for (const t of readDay(db, userId, date)) {
+  for (const t of readDayOn(db, userId, date)) {
     if (t.taskType === undefined || t.taskType === 'Simple' || t.status === 'Skipped' || t.checkin === 'skipped') continue;
     const sp = spanOf(t.startTime, t.endTime, t.durationMinutes);
     if (sp) out.push(sp);
