@@ -66,9 +66,9 @@ const SOURCES: DaySource[] = [
     if (c.date > c.today) d.items.push(...dayAhead(c.db, c.userId, c.date));
   },
   // The fixed commitments of the date, with the travel before them and the date's check-ins.
-  (c, d) => {
-    d.items.push(...commitmentItems(c.db, c.userId, c.date));
-    const blocks = timeBlocksOf(c.db, c.userId, c.date, checkinsOf(c.db, c.userId, c.date));
+  async (c, d) => {
+    d.items.push(...(await commitmentItems(c.q, c.db, c.userId, c.date)));
+    const blocks = await timeBlocksOf(c.q, c.userId, c.date, await checkinsOf(c.q, c.userId, c.date));
     for (const b of blocks) {
       const own = b.taskId ? d.items.find((t) => t.taskId === b.taskId) : undefined;
       if (own) own.timeBlock = { id: b.id, kind: b.kind, nest: b.nest };

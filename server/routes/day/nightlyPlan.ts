@@ -47,7 +47,7 @@ const hm = (m: number): string => minClock(m).slice(0, 5);
 async function dayItems(q: Queries, db: DB, userId: number, date: string): Promise<DayTask[]> {
   const rows = await dayList(q, userId, date);
   const held = new Set(rows.map((t) => String(t.taskId)));
-  return [...rows, ...commitmentItems(db, userId, date).filter((t) => !held.has(String(t.taskId)))];
+  return [...rows, ...(await commitmentItems(q, db, userId, date)).filter((t) => !held.has(String(t.taskId)))];
 }
 
 async function windowOf(q: Queries, userId: number): Promise<{ from: number; to: number }> {

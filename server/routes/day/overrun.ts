@@ -29,7 +29,7 @@ async function busyOf(q: Queries, db: DB, userId: number, date: string, skip: st
   const out: [number, number][] = [];
   const rows = await dayList(q, userId, date);
   const held = new Set(rows.map((t) => String(t.taskId)));
-  for (const t of [...rows, ...commitmentItems(db, userId, date).filter((c) => !held.has(String(c.taskId)))]) {
+  for (const t of [...rows, ...(await commitmentItems(q, db, userId, date)).filter((c) => !held.has(String(c.taskId)))]) {
     if (!t || String(t.taskId) === skip || t.status === 'Skipped' || t.allDay) continue;
     const s = clockText(t.startTime);
     if (!s) continue;

@@ -53,7 +53,7 @@ async function overrunHold(q: Queries, db: DB, userId: number, date: string, ove
     id: Number(t.taskId), start: clockText(t.startTime) ? rpClockMin(String(t.startTime).slice(0, 5)) : null, minutes: mins(t), name: String(t.name ?? ''),
   }));
   const held = new Set(rows.map((t) => String(t.taskId)));
-  const all = [...rows, ...commitmentItems(db, userId, date).filter((t) => !held.has(String(t.taskId)))];
+  const all = [...rows, ...(await commitmentItems(q, db, userId, date)).filter((t) => !held.has(String(t.taskId)))];
   const fixed = all.filter((t) => t.taskType === 'Commitment' && t.checkin !== 'skipped' && clockText(t.startTime)).map((t) => {
     const start = rpClockMin(String(t.startTime).slice(0, 5));
     return { kind: 'commitment', start, end: start + mins(t), name: String(t.name ?? '') };

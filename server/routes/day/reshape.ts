@@ -11,7 +11,7 @@ import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored } from '../../validate';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { careLevelOf } from '../care/triggers';
-import { commitmentItems } from '../commitments/queries';
+import { commitmentItemsOn } from '../commitments/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
 import { dayListOn, logDayMoveOn } from './queries';
 import { daySigOn } from './replan';
@@ -92,7 +92,7 @@ function wordDay(db: DB, userId: number, date: string, today: string, nowMin: nu
       id: r.id, name: r.name, start: r.start_time ? minOf(r.start_time) : null, minutes: r.estimated_duration_minutes > 0 ? r.estimated_duration_minutes : 30,
       pillarId: r.pillar_id, pending: r.status === 'Pending', routine: r.routine_id !== null,
     })),
-    busy: busySpans([...dayListOn(db, userId, date), ...commitmentItems(db, userId, date)]),
+    busy: busySpans([...dayListOn(db, userId, date), ...commitmentItemsOn(db, userId, date)]),
   };
 }
 

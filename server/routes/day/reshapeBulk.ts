@@ -7,7 +7,7 @@ import type { DB } from '../../db';
 import type { Data } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
 import { WEEKDAYS } from '../routines/queries';
-import { commitmentItems } from '../commitments/queries';
+import { commitmentItemsOn } from '../commitments/queries';
 import { dayListOn, logDayMoveOn } from './queries';
 import { beforeRows, keepBatch, type Body } from './reshapeStore';
 import { busySpans, firstFreeGap, type Span } from './wakeWindow';
@@ -66,7 +66,7 @@ export async function bulkChange(data: Data, db: DB, uid: number, b: Body, today
     } else if (b.action === 'move') {
       const date = b.date ?? today;
       const [from, to] = WINDOWS[b.window ?? 'any'];
-      const busy: Span[] = busySpans([...dayListOn(db, uid, date).filter((t) => !ids.includes(Number(t.taskId))), ...commitmentItems(db, uid, date)]);
+      const busy: Span[] = busySpans([...dayListOn(db, uid, date).filter((t) => !ids.includes(Number(t.taskId))), ...commitmentItemsOn(db, uid, date)]);
       let moved = 0;
       for (const r of rows) {
         const len = r.estimated_duration_minutes > 0 ? r.estimated_duration_minutes : 30;

@@ -4,7 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../../db';
-import type { Queries } from '../../db/dataLayer';
+import type { Data, Queries } from '../../db/dataLayer';
 import type { PillarKey } from '../../../src/lib/pillars';
 import { buildPlan, PILLARS_WITH_EXTRAS, type BuildInput } from './planBuilder';
 import { goalPlan, goalRow, writeGoal } from './queries';
@@ -70,7 +70,7 @@ export interface BuildService {
 /** An unfinished build's row not moved on for this long belongs to a process that stopped. */
 export const BUILD_STALE_MS = 10 * 60 * 1000;
 
-export function buildService(db: DB, settings: BuildSettings, shared = false): BuildService {
+export function buildService(db: DB, data: Data, settings: BuildSettings, shared = false): BuildService {
   const openRow = db.prepare(`SELECT id FROM goal_builds WHERE user_id = ? AND pillar = ? AND fingerprint = ?
     AND status IN ('queued', 'running') AND updated_at > ? ORDER BY created_at DESC LIMIT 1`).pluck();
   const openElsewhere = (userId: number, pillar: PillarKey, fingerprint: string): string | null =>
@@ -128,7 +128,7 @@ export function buildService(db: DB, settings: BuildSettings, shared = false): B
       }
       emit('calendar', 'start');
       await pause();
-      const goal = writeGoal(db, j.userId, input.pillar, unlocked(), j.fingerprint, draft);
+      const goal = await writeGoal(data, db, j.userId, input.pillar, unlocked(), j.fingerprint, draft);
       emit('calendar', 'done');
       j.answer = { data: goalPlan(goal) };
       j.status = 'done';

@@ -58,7 +58,7 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const auth = requireUser(data);
   const guarded = { preHandler: [auth, consentGuard(data)] };
   const envMs = Number(process.env.ORV_PLAN_STAGE_MS);
-  const builds = buildService(db, { stageMs: Number.isFinite(envMs) && envMs >= 0 ? envMs : DEFAULT_STAGE_MS, busyMs: 0 }, processesOf(ctx.opts) > 1);
+  const builds = buildService(db, data, { stageMs: Number.isFinite(envMs) && envMs >= 0 ? envMs : DEFAULT_STAGE_MS, busyMs: 0 }, processesOf(ctx.opts) > 1);
   const todayOf = async (userId: number) => {
     const row = await data.row<{ timezone: string | null }>('SELECT timezone FROM users WHERE id = ?', [userId]);
     return dayIn(Date.now(), row?.timezone || 'UTC');

@@ -85,7 +85,7 @@ export function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
   const own = async (id: number | null, userId: number) => (id === null ? undefined : d.get(id, userId));
   const answerRow = async (id: number, userId: number) => {
     const row = (await d.get(id, userId)) as TaskRowDb;
-    return { ...taskRow(row), commitment_clashes: taskClashes(db, userId, row) };
+    return { ...taskRow(row), commitment_clashes: await taskClashes(data, db, userId, row) };
   };
   const restored = async (reply: FastifyReply, r: number | RestoreFail, userId: number) => {
     if (typeof r === 'number') return answerRow(r, userId);
@@ -164,7 +164,7 @@ export function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
     const blockDay = b.in_block === true && cols.start_time === undefined ? (cols.due_date as string | undefined) ?? date : null;
     if (blockDay) {
       const minutes = Number(cols.estimated_duration_minutes ?? 30) || 30;
-      const place = placeInBlock(db, req.userId, blockDay, blockDay === date ? now : null, minutes);
+      const place = await placeInBlock(data, db, req.userId, blockDay, blockDay === date ? now : null, minutes);
       if (place) {
         cols.due_date = blockDay;
         if (place.start !== null) {
@@ -189,15 +189,15 @@ export function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
     if ((origin === 'guide_seed' || origin === 'guide_sample') && typeof cols.start_time === 'string' && typeof cols.due_date === 'string') {
       const minutes = Number(cols.estimated_duration_minutes ?? 30) || 30;
       const at = clockMin(cols.start_time);
-      if (at !== null && fixedSpans(db, req.userId, cols.due_date).some((f) => f.s < at + minutes && at < f.e)) {
-        const free = firstFreeStart([...busySpans(db, req.userId, cols.due_date), ...fixedSpans(db, req.userId, cols.due_date)], at, minutes);
+      if (at !== null && (await fixedSpans(data, db, req.userId, cols.due_date)).some((f) => f.s < at + minutes && at < f.e)) {
+        const free = firstFreeStart([...busySpans(db, req.userId, cols.due_date), ...(await fixedSpans(data, db, req.userId, cols.due_date))], at, minutes);
         cols.start_time = free === null ? null : minClock(free);
         cols.end_time = cols.start_time === null ? null : addMinutes(cols.start_time as string, minutes);
       }
     }
     const clientId = typeof b.client_id === 'string' ? b.client_id : null;
     const { row, fresh: made } = q.createTask(req.userId, clientId, cols);
-    return { ...taskRow(row), commitment_clashes: taskClashes(db, req.userId, row), ...blockFlags, ...(made ? {} : { already_exists: true }) };
+    return { ...taskRow(row), commitment_clashes: await taskClashes(data, db, req.userId, row), ...blockFlags, ...(made ? {} : { already_exists: true }) };
   });
 
   api.put<{ Params: { id: string }; Body: Body }>('/simple-tasks/:id', {

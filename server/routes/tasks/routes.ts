@@ -141,7 +141,7 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
           const done = await data.write(CONDITIONAL_MOVE, [plan.start, end, new Date().toISOString(), id, req.userId, plan.check]);
           if (done.changes !== 1) return reply.code(409).send(changedAnswer);
           const now = await current(id, req.userId);
-          return { message: 'Task rescheduled', task: taskRow(now), commitment_clashes: taskClashes(db, req.userId, now) };
+          return { message: 'Task rescheduled', task: taskRow(now), commitment_clashes: await taskClashes(data, db, req.userId, now) };
         }
         return badRequest(reply, plan);
       }
@@ -166,7 +166,7 @@ export function taskRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       await d.setColumns(row.id, req.userId, cols);
       if (cols.due_date !== undefined) await logDayMove(data, req.userId, row.id, row.due_date, cols.due_date as string, 'Rescheduled');
       const now = await current(row.id, req.userId);
-      return { message: 'Task rescheduled', task: taskRow(now), commitment_clashes: taskClashes(db, req.userId, now) };
+      return { message: 'Task rescheduled', task: taskRow(now), commitment_clashes: await taskClashes(data, db, req.userId, now) };
     },
   );
 }
