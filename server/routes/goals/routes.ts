@@ -144,10 +144,10 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       const answer: BuildAnswer = { data: goalPlan(done) };
       return streamed ? streamBuild(req, reply, [], Promise.resolve(answer)) : answer;
     }
-    const joined = builds.running(req.userId, input.pillar, fingerprint);
+    const joined = await builds.running(req.userId, input.pillar, fingerprint);
     if (joined) return { queued: true, job: { id: joined.id }, message: JOINED_MESSAGE };
 
-    const started = builds.start(req.userId, input, fingerprint, () => unlockedOf(db, req.userId));
+    const started = await builds.start(req.userId, input, fingerprint, () => unlockedOf(db, req.userId));
     if ('joined' in started) return { queued: true, job: { id: started.joined }, message: JOINED_MESSAGE };
     const { job, queued } = started;
     if (queued) return { queued: true, job: { id: job.id }, message: QUEUED_MESSAGE };
