@@ -4,7 +4,7 @@
 // The items are then put in start order, untimed last, and counted.
 
 import type { DB } from '../../db';
-import type { Queries } from '../../db/dataLayer';
+import type { Data } from '../../db/dataLayer';
 import { makeRoutineDay } from '../routines/queries';
 import { markBriefingAnchors } from './briefingAnchors';
 import { parseStored } from '../../validate';
@@ -21,7 +21,7 @@ import { autoMoveBeforeWake, markOutsideDay, wakeMovedOf, type WakeMovedNotice }
 
 export interface DayCtx {
   db: DB;
-  q: Queries;
+  q: Data;
   userId: number;
   date: string;
   /** the user's today: the request's, else the user's date in their time zone */
@@ -54,16 +54,16 @@ type DaySource = (ctx: DayCtx, draft: DayDraft) => void | Promise<void>;
 
 const SOURCES: DaySource[] = [
   // Reading today makes that day's routine tasks and recurring plan steps, before the task bank is read.
-  (c) => {
+  async (c) => {
     if (c.date !== c.today) return;
     makeRoutineDay(c.db, c.userId, c.date);
-    makePlanDay(c.db, c.userId, c.date);
+    await makePlanDay(c.q, c.userId, c.date);
   },
   // The task bank's rows, and the stored lists of the test fixture; a day to come also holds what reading it as
   // today would make. A past day holds only what was made.
   async (c, d) => {
     d.items.push(...(await dayList(c.q, c.userId, c.date)));
-    if (c.date > c.today) d.items.push(...dayAhead(c.db, c.userId, c.date));
+    if (c.date > c.today) d.items.push(...(await dayAhead(c.q, c.db, c.userId, c.date)));
   },
   // The fixed commitments of the date, with the travel before them and the date's check-ins.
   async (c, d) => {
@@ -102,8 +102,8 @@ const SOURCES: DaySource[] = [
     if (moved) d.reply.wakeMoved = moved;
   },
   // Project time: the projects planned on the date as one block of rows at the first free time.
-  (c, d) => {
-    const pt = addProjectTime(c.db, c.userId, c.date, d.items, d.reply.dayWindow?.wake);
+  async (c, d) => {
+    const pt = await addProjectTime(c.q, c.userId, c.date, d.items, d.reply.dayWindow?.wake);
     if (pt) Object.assign(d.reply, pt);
   },
   // The coach's changes of a task for this day.
