@@ -96,9 +96,9 @@ const SOURCES: DaySource[] = [
   // The waking window: from today on, the server's own tasks set before wake move after it (then the task rows are
   // read again); every timed item outside the window is marked.
   async (c, d) => {
-    if (c.date >= c.today && autoMoveBeforeWake(c.db, c.userId, c.date, d.items, d.reply.dayWindow)) await refreshRows(c, d.items);
-    markOutsideDay(c.db, c.userId, c.date, d.items, d.reply.dayWindow);
-    const moved = wakeMovedOf(c.db, c.userId, c.date);
+    if (c.date >= c.today && (await autoMoveBeforeWake(c.q, c.userId, c.date, d.items, d.reply.dayWindow))) await refreshRows(c, d.items);
+    await markOutsideDay(c.q, c.userId, c.date, d.items, d.reply.dayWindow);
+    const moved = await wakeMovedOf(c.q, c.userId, c.date);
     if (moved) d.reply.wakeMoved = moved;
   },
   // Project time: the projects planned on the date as one block of rows at the first free time.
