@@ -19,7 +19,7 @@ import { RESHAPE_PRESETS, hm, readReshape, type ReshapeItemOut, type WordDay } f
 import { BULK_ACTIONS, bulkChange, bulkUndo } from './reshapeBulk';
 import { busySpans, firstFreeGap } from './wakeWindow';
 import { RESET_SCOPES, resetOp, resetUndoOf } from './reshapeReset';
-import { beforeRows, insertTask, keepBatch, newId, restoreRows, type BeforeRow, type Body } from './reshapeStore';
+import { beforeRows, insertTask, insertTaskIn, keepBatch, newId, restoreRows, type BeforeRow, type Body } from './reshapeStore';
 
 export const RESHAPE_TEXT_MAX = 600;
 export const RESHAPE_ACCEPT_MAX = 100;
@@ -241,12 +241,11 @@ export function reshapeRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
         const day = wordDay(db, uid, today, today, nowMin);
         const at = firstFreeGap(day.busy, Math.max(nowMin, 6 * 60), 22 * 60, o.minutes);
         if (at === null) return reply.code(409).send({ message: 'No open time left today for a make-up.', code: 'no_room' });
-        // On the connection still: the task is made by the helper the other reshape writes share.
-        const taken = db.transaction(() => {
-          if (db.prepare(ANSWER_OFFER).run('taken', o.key, uid).changes === 0) return false;
-          insertTask(db, uid, { name: o.name, date: today, start: at, minutes: o.minutes, pillarId: 1, source: 'makeup' });
+        const taken = await data.tx(async (t) => {
+          if ((await t.write(ANSWER_OFFER, ['taken', o.key, uid])).changes === 0) return false;
+          await insertTaskIn(t, uid, { name: o.name, date: today, start: at, minutes: o.minutes, pillarId: 1, source: 'makeup' });
           return true;
-        })();
+        });
         return taken ? { ok: true, task: { name: o.name, startTime: hm(at) + ':00' } } : notFound(reply, 'That offer');
       }
       case 'makeup-setting': {

@@ -60,10 +60,19 @@ export async function keepBatchIn(q: Queries, userId: number, kind: string, rows
   return id;
 }
 
-export function insertTask(db: DB, userId: number, t: { name: string; date: string; start: number; minutes: number; pillarId: number | null; source: string }): number {
+const INSERT_TASK = `INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, status, due_date, start_time, end_time,
+  pillar_id, source, created_at, updated_at) VALUES (?, ?, 'simple', ?, 'Medium', 'Pending', ?, ?, ?, ?, ?, ?, ?)`;
+type NewTask = { name: string; date: string; start: number; minutes: number; pillarId: number | null; source: string };
+const taskParams = (userId: number, t: NewTask) => {
   const at = new Date(Date.now()).toISOString();
-  const r = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, status, due_date, start_time, end_time,
-    pillar_id, source, created_at, updated_at) VALUES (?, ?, 'simple', ?, 'Medium', 'Pending', ?, ?, ?, ?, ?, ?, ?)`)
-    .run(userId, t.name, t.minutes, t.date, minClock(t.start), minClock(Math.min(1439, t.start + t.minutes)), t.pillarId, t.source, at, at);
-  return Number(r.lastInsertRowid);
+  return [userId, t.name, t.minutes, t.date, minClock(t.start), minClock(Math.min(1439, t.start + t.minutes)), t.pillarId, t.source, at, at];
+};
+
+export function insertTask(db: DB, userId: number, t: NewTask): number {
+  return Number(db.prepare(INSERT_TASK).run(...taskParams(userId, t)).lastInsertRowid);
+}
+
+/** `insertTask` on the data layer. */
+export async function insertTaskIn(q: Queries, userId: number, t: NewTask): Promise<number> {
+  return Number((await q.write(INSERT_TASK, taskParams(userId, t), { idColumn: 'id' })).id);
 }
