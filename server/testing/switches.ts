@@ -83,7 +83,7 @@ export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (!isRealDate(req.body.date)) return badRequest(reply, [{ field: 'date', message: 'is not a real date' }]);
     const id = idFor(req.body.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
-    writeDay(db, id, req.body.date, req.body.data);
+    await writeDay(ctx.data, id, req.body.date, req.body.data);
     return { ok: true };
   });
 

@@ -1,7 +1,6 @@
 // Time blocks: fixed commitments marked with a kind. Their records, the checks of a block body, the summary line
 // of a marked event, and each day's occurrence parts (a night shift in two parts) with lunch and short breaks.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { parseStored, type FieldError } from '../../validate';
 import { formatTimeOfDay } from '../../../src/lib/text';
@@ -37,22 +36,12 @@ const daysOf = (r: BlockDb): string[] => commitmentRecord(r).schedule_days;
 const BLOCK_ROWS = 'SELECT * FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL ORDER BY start_time, id';
 const MICRO_BREAKS = 'SELECT micro_breaks FROM time_block_settings WHERE user_id = ?';
 
-export function blockRows(db: DB, userId: number): BlockDb[] {
-  return db.prepare(BLOCK_ROWS).all(userId) as BlockDb[];
-}
-/** `blockRows` through the data layer. */
+/** The user's time blocks, in start order. */
 export const blockRowsIn = (q: Queries, userId: number): Promise<BlockDb[]> => q.rows<BlockDb>(BLOCK_ROWS, [userId]);
 
-/** `microBreaksOn` through the data layer. */
+/** Whether the user's long blocks get short breaks. */
 export async function microBreaksIn(q: Queries, userId: number): Promise<boolean> {
-  return microBreaksOf(await q.row<{ micro_breaks: number }>(MICRO_BREAKS, [userId]));
-}
-
-export function microBreaksOn(db: DB, userId: number): boolean {
-  return microBreaksOf(db.prepare(MICRO_BREAKS).get(userId) as { micro_breaks: number } | undefined);
-}
-function microBreaksOf(r: { micro_breaks: number } | undefined): boolean {
-  return !!r?.micro_breaks;
+  return !!(await q.row<{ micro_breaks: number }>(MICRO_BREAKS, [userId]))?.micro_breaks;
 }
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -120,11 +109,11 @@ export interface DayTimeBlock {
 }
 
 /** The blocks' parts on `date`: today's occurrences up to midnight, and the rest of last night's. */
-export function timeBlocksOf(db: DB, userId: number, date: string, checkins: Map<number, string>): DayTimeBlock[] {
-  const micro = microBreaksOn(db, userId);
+export async function timeBlocksOf(q: Queries, userId: number, date: string, checkins: Map<number, string>): Promise<DayTimeBlock[]> {
+  const micro = await microBreaksIn(q, userId);
   const yesterday = addDaysToDateStr(date, -1);
   const out: DayTimeBlock[] = [];
-  for (const r of blockRows(db, userId)) {
+  for (const r of await blockRowsIn(q, userId)) {
     const c: FixedCommitment = commitmentRecord(r);
     const s = toMin(r.start_time);
     let e = toMin(r.end_time);

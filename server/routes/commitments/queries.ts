@@ -45,14 +45,9 @@ export function commitmentRecord(r: CommitmentDb): FixedCommitment {
 }
 
 const COMMITMENTS = 'SELECT * FROM fixed_commitments WHERE user_id = ? ORDER BY start_time, id';
-/** `commitmentsOf` through the data layer. */
+/** The user's commitments, as the app reads them. */
 export const commitmentsIn = async (q: Queries, userId: number): Promise<FixedCommitment[]> =>
   (await q.rows<CommitmentDb>(COMMITMENTS, [userId])).map(commitmentRecord);
-
-export function commitmentsOf(db: DB, userId: number): FixedCommitment[] {
-  const rows = db.prepare(COMMITMENTS).all(userId) as CommitmentDb[];
-  return rows.map(commitmentRecord);
-}
 
 /** The user's commitment; `lock` holds its row to the end of the transaction `q` is. */
 export function commitmentRow(q: Queries, userId: number, id: number, lock = ''): Promise<CommitmentDb | undefined> {
@@ -105,12 +100,14 @@ export function spanMinutes(start: string, end: string): number {
   return d > 0 ? d : d + 1440;
 }
 
-/** The day items of the user's commitments on a date: each commitment, with its travel item before it. */
-export function checkinsOf(db: DB, userId: number, date: string): Map<number, string> {
-  return new Map(
-    (db.prepare('SELECT commitment_id, status FROM commitment_checkins WHERE user_id = ? AND date = ?').all(userId, date) as
-      { commitment_id: number; status: string }[]).map((r) => [r.commitment_id, r.status]),
-  );
+const CHECKINS = 'SELECT commitment_id, status FROM commitment_checkins WHERE user_id = ? AND date = ?';
+const BLOCK_IDS = 'SELECT id FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL';
+type CheckinRow = { commitment_id: number; status: string };
+const checkinMap = (rows: CheckinRow[]): Map<number, string> => new Map(rows.map((r) => [r.commitment_id, r.status]));
+
+/** The date's check-ins, by commitment. */
+export async function checkinsOf(q: Queries, userId: number, date: string): Promise<Map<number, string>> {
+  return checkinMap(await q.rows<CheckinRow>(CHECKINS, [userId, date]));
 }
 
 /** Minutes after midnight that an overnight commitment still runs on the next day; 0 when it ends by midnight. */
@@ -119,11 +116,41 @@ function spillMinutes(start: string, end: string): number {
   return e < toMin(start) ? e : 0;
 }
 
-export function commitmentItems(db: DB, userId: number, date: string): DayTask[] {
-  const checks = checkinsOf(db, userId, date);
+/** What a date's commitment items are made of. */
+interface DayCommitments {
+  all: FixedCommitment[];
+  checks: Map<number, string>;
+  yesterdayChecks: Map<number, string>;
+  blocks: Set<number>;
+  places: ReturnType<typeof placesPrefOf>;
+}
+
+/**
+ * The day items of the user's commitments on a date: each commitment, with its travel item before it. `db` only
+ * for the saved places, read there still.
+ */
+export async function commitmentItems(q: Queries, db: DB, userId: number, date: string): Promise<DayTask[]> {
+  const checks = checkinMap(await q.rows<CheckinRow>(CHECKINS, [userId, date]));
   const places = placesPrefOf(db, userId);
-  const out: DayTask[] = continuedItems(db, userId, date);
-  for (const c of commitmentsOf(db, userId).filter((x) => fallsOn(x, date))) {
+  const all = await commitmentsIn(q, userId);
+  const blocks = new Set((await q.rows<{ id: number }>(BLOCK_IDS, [userId])).map((r) => r.id));
+  const yesterdayChecks = checkinMap(await q.rows<CheckinRow>(CHECKINS, [userId, addDaysToDateStr(date, -1)]));
+  return itemsOf(date, { all, checks, yesterdayChecks, blocks, places });
+}
+
+/** `commitmentItems` for the reshape steps still in a transaction on the connection itself. */
+export function commitmentItemsOn(db: DB, userId: number, date: string): DayTask[] {
+  const checks = checkinMap(db.prepare(CHECKINS).all(userId, date) as CheckinRow[]);
+  const places = placesPrefOf(db, userId);
+  const all = (db.prepare(COMMITMENTS).all(userId) as CommitmentDb[]).map(commitmentRecord);
+  const blocks = new Set((db.prepare(BLOCK_IDS).all(userId) as { id: number }[]).map((r) => r.id));
+  const yesterdayChecks = checkinMap(db.prepare(CHECKINS).all(userId, addDaysToDateStr(date, -1)) as CheckinRow[]);
+  return itemsOf(date, { all, checks, yesterdayChecks, blocks, places });
+}
+
+function itemsOf(date: string, d: DayCommitments): DayTask[] {
+  const out: DayTask[] = continuedItems(date, d);
+  for (const c of d.all.filter((x) => fallsOn(x, date))) {
     const start = toMin(c.start_time);
     const taskId = 'commitment-' + c.id;
     const item: DayTask = {
@@ -137,10 +164,10 @@ export function commitmentItems(db: DB, userId: number, date: string): DayTask[]
     };
     if (c.event_date) item.eventDate = c.event_date.slice(0, 10);
     if (c.source_filename) item.sourceFilename = c.source_filename;
-    const checkin = checks.get(c.id);
+    const checkin = d.checks.get(c.id);
     if (checkin) item.checkin = checkin;
     // Travel held before it: its own minutes, or with schedule travel on, its saved place's, drawn as a block or a gap.
-    const plan = travelPlan({ place: c.place, travelMinutes: c.travel_minutes }, places);
+    const plan = travelPlan({ place: c.place, travelMinutes: c.travel_minutes }, d.places);
     const travel = plan?.minutes ?? 0;
     if (plan && travel > 0 && start - travel >= 0) {
       out.push({
@@ -158,15 +185,12 @@ export function commitmentItems(db: DB, userId: number, date: string): DayTask[]
  * The rest of last night's overnight commitments, from midnight to their end. Time blocks draw their own rest; the
  * check-in stays the start date's.
  */
-function continuedItems(db: DB, userId: number, date: string): DayTask[] {
+function continuedItems(date: string, d: DayCommitments): DayTask[] {
   const yesterday = addDaysToDateStr(date, -1);
-  const blocks = new Set((db.prepare('SELECT id FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL')
-    .all(userId) as { id: number }[]).map((r) => r.id));
-  const checks = checkinsOf(db, userId, yesterday);
   const out: DayTask[] = [];
-  for (const c of commitmentsOf(db, userId)) {
+  for (const c of d.all) {
     const rest = spillMinutes(c.start_time, c.end_time);
-    if (!rest || blocks.has(c.id) || !fallsOn(c, yesterday)) continue;
+    if (!rest || d.blocks.has(c.id) || !fallsOn(c, yesterday)) continue;
     const item: DayTask = {
       taskId: `commitment-${c.id}-cont`, commitmentId: c.id, name: c.name, taskType: 'Commitment', status: 'Pending',
       pillar: PILLAR_NAMES[c.pillar_id] ?? 'Personal', startTime: toClock(0), endTime: toClock(rest), durationMinutes: rest,
@@ -176,7 +200,7 @@ function continuedItems(db: DB, userId: number, date: string): DayTask[] {
       customLinkAppKey: c.custom_link_app_key,
     };
     if (c.event_date) item.eventDate = c.event_date.slice(0, 10);
-    const checkin = checks.get(c.id);
+    const checkin = d.yesterdayChecks.get(c.id);
     if (checkin) item.checkin = checkin;
     out.push(item);
   }
@@ -184,12 +208,12 @@ function continuedItems(db: DB, userId: number, date: string): DayTask[] {
 }
 
 /** Names of the date's commitments (not skipped) that the span from `startMin` for `minutes` overlaps. */
-export function commitmentClashes(db: DB, userId: number, date: string, startMin: number, minutes: number): string[] {
+async function commitmentClashes(q: Queries, db: DB, userId: number, date: string, startMin: number, minutes: number): Promise<string[]> {
   const end = startMin + Math.max(1, minutes);
   // A block that takes tasks is where they belong, not a clash.
-  const holds = new Set((db.prepare('SELECT id FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL AND block_nest != 0')
-    .all(userId) as { id: number }[]).map((r) => r.id));
-  return commitmentItems(db, userId, date)
+  const holds = new Set((await q.rows<{ id: number }>('SELECT id FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL AND block_nest != 0', [userId]))
+    .map((r) => r.id));
+  return (await commitmentItems(q, db, userId, date))
     .filter((t) => t.taskType === 'Commitment' && t.checkin !== 'skipped' && !holds.has(Number(t.commitmentId)))
     .filter((t) => {
       const s = toMin(String(t.startTime));
@@ -199,9 +223,9 @@ export function commitmentClashes(db: DB, userId: number, date: string, startMin
 }
 
 /** The clashes of a stored task: none for an untimed or undated one. */
-export function taskClashes(db: DB, userId: number, row: { due_date: string | null; start_time: string | null; end_time?: string | null; estimated_duration_minutes: number } | undefined): string[] {
+export async function taskClashes(q: Queries, db: DB, userId: number, row: { due_date: string | null; start_time: string | null; end_time?: string | null; estimated_duration_minutes: number } | undefined): Promise<string[]> {
   if (!row?.due_date || !row.start_time) return [];
   const start = toMin(row.start_time);
   const minutes = row.end_time ? spanMinutes(row.start_time, row.end_time) : row.estimated_duration_minutes || 20;
-  return commitmentClashes(db, userId, row.due_date, start, minutes);
+  return commitmentClashes(q, db, userId, row.due_date, start, minutes);
 }

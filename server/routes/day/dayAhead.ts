@@ -4,6 +4,7 @@
 // to the id of the row the day makes once it is today.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { routineDayAhead } from '../routines/queries';
 import { planDayAhead } from '../goals/recurring';
 import type { TaskRowDb } from '../tasks/queries';
@@ -17,7 +18,7 @@ const BLANK_ROW: TaskRowDb = {
   skip_count: 0, xp_gained: 0, created_at: '', updated_at: '',
 };
 
-export function dayAhead(db: DB, userId: number, date: string): DayTask[] {
+export async function dayAhead(q: Queries, db: DB, userId: number, date: string): Promise<DayTask[]> {
   const out: DayTask[] = [];
   for (const r of routineDayAhead(db, userId, date)) {
     const item = dayItemOfRow({
@@ -26,7 +27,7 @@ export function dayAhead(db: DB, userId: number, date: string): DayTask[] {
     });
     out.push({ ...item, taskId: `routine-${r.routineId}-${date}` });
   }
-  for (const s of planDayAhead(db, userId, date)) {
+  for (const s of await planDayAhead(q, userId, date)) {
     const item = dayItemOfRow({
       ...BLANK_ROW, user_id: userId, name: s.name, estimated_duration_minutes: s.estimated_duration_minutes, priority: s.priority,
       due_date: date, start_time: s.start_time, end_time: s.end_time, pillar_id: s.pillar_id, goal_id: s.goal_id ?? null,

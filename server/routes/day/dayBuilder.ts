@@ -4,6 +4,7 @@
 // The items are then put in start order, untimed last, and counted.
 
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
 import { makeRoutineDay } from '../routines/queries';
 import { markBriefingAnchors } from './briefingAnchors';
 import { parseStored } from '../../validate';
@@ -20,6 +21,7 @@ import { autoMoveBeforeWake, markOutsideDay, wakeMovedOf, type WakeMovedNotice }
 
 export interface DayCtx {
   db: DB;
+  q: Data;
   userId: number;
   date: string;
   /** the user's today: the request's, else the user's date in their time zone */
@@ -48,33 +50,33 @@ interface DayDraft {
   reply: Partial<DayReply>;
 }
 
-type DaySource = (ctx: DayCtx, draft: DayDraft) => void;
+type DaySource = (ctx: DayCtx, draft: DayDraft) => void | Promise<void>;
 
 const SOURCES: DaySource[] = [
   // Reading today makes that day's routine tasks and recurring plan steps, before the task bank is read.
-  (c) => {
+  async (c) => {
     if (c.date !== c.today) return;
     makeRoutineDay(c.db, c.userId, c.date);
-    makePlanDay(c.db, c.userId, c.date);
+    await makePlanDay(c.q, c.userId, c.date);
   },
   // The task bank's rows, and the stored lists of the test fixture; a day to come also holds what reading it as
   // today would make. A past day holds only what was made.
-  (c, d) => {
-    d.items.push(...dayList(c.db, c.userId, c.date));
-    if (c.date > c.today) d.items.push(...dayAhead(c.db, c.userId, c.date));
+  async (c, d) => {
+    d.items.push(...(await dayList(c.q, c.userId, c.date)));
+    if (c.date > c.today) d.items.push(...(await dayAhead(c.q, c.db, c.userId, c.date)));
   },
   // The fixed commitments of the date, with the travel before them and the date's check-ins.
-  (c, d) => {
-    d.items.push(...commitmentItems(c.db, c.userId, c.date));
-    const blocks = timeBlocksOf(c.db, c.userId, c.date, checkinsOf(c.db, c.userId, c.date));
+  async (c, d) => {
+    d.items.push(...(await commitmentItems(c.q, c.db, c.userId, c.date)));
+    const blocks = await timeBlocksOf(c.q, c.userId, c.date, await checkinsOf(c.q, c.userId, c.date));
     for (const b of blocks) {
       const own = b.taskId ? d.items.find((t) => t.taskId === b.taskId) : undefined;
       if (own) own.timeBlock = { id: b.id, kind: b.kind, nest: b.nest };
     }
     if (blocks.length) d.reply.timeBlocks = blocks;
   },
-  (c, d) => {
-    d.reply.movedAway = movedAwayOf(c.db, c.userId, c.date);
+  async (c, d) => {
+    d.reply.movedAway = await movedAwayOf(c.q, c.userId, c.date);
   },
   (c, d) => {
     const u = c.db.prepare('SELECT wake_time, wind_down_time, wake_schedule FROM users WHERE id = ?').get(c.userId) as
@@ -93,15 +95,15 @@ const SOURCES: DaySource[] = [
   },
   // The waking window: from today on, the server's own tasks set before wake move after it (then the task rows are
   // read again); every timed item outside the window is marked.
-  (c, d) => {
-    if (c.date >= c.today && autoMoveBeforeWake(c.db, c.userId, c.date, d.items, d.reply.dayWindow)) refreshRows(c, d.items);
-    markOutsideDay(c.db, c.userId, c.date, d.items, d.reply.dayWindow);
-    const moved = wakeMovedOf(c.db, c.userId, c.date);
+  async (c, d) => {
+    if (c.date >= c.today && (await autoMoveBeforeWake(c.q, c.userId, c.date, d.items, d.reply.dayWindow))) await refreshRows(c, d.items);
+    await markOutsideDay(c.q, c.userId, c.date, d.items, d.reply.dayWindow);
+    const moved = await wakeMovedOf(c.q, c.userId, c.date);
     if (moved) d.reply.wakeMoved = moved;
   },
   // Project time: the projects planned on the date as one block of rows at the first free time.
-  (c, d) => {
-    const pt = addProjectTime(c.db, c.userId, c.date, d.items, d.reply.dayWindow?.wake);
+  async (c, d) => {
+    const pt = await addProjectTime(c.q, c.userId, c.date, d.items, d.reply.dayWindow?.wake);
     if (pt) Object.assign(d.reply, pt);
   },
   // The coach's changes of a task for this day.
@@ -119,8 +121,8 @@ const SOURCES: DaySource[] = [
 ];
 
 /** Puts the task bank's rows of the day in the list as they are stored now; the other items stay. */
-function refreshRows(c: DayCtx, items: DayTask[]): void {
-  const fresh = new Map(tasksOfDay(c.db, c.userId, c.date).map((t) => [String(t.taskId), t]));
+async function refreshRows(c: DayCtx, items: DayTask[]): Promise<void> {
+  const fresh = new Map((await tasksOfDay(c.q, c.userId, c.date)).map((t) => [String(t.taskId), t]));
   items.forEach((t, i) => {
     const f = typeof t.taskId === 'number' ? fresh.get(String(t.taskId)) : undefined;
     if (f) items[i] = t.timeBlock ? { ...f, timeBlock: t.timeBlock } : f;
@@ -154,13 +156,13 @@ export function dayItemsAnswer(list: DayTask[]): Pick<DayReply, 'data'> & { coun
   };
 }
 
-export function buildDay(ctx: DayCtx): DayReply {
+export async function buildDay(ctx: DayCtx): Promise<DayReply> {
   const draft: DayDraft = { items: [], reply: {} };
-  for (const source of SOURCES) source(ctx, draft);
+  for (const source of SOURCES) await source(ctx, draft);
   const { data, counts } = dayItemsAnswer(draft.items);
   return {
     message: '',
-    summary_stats: { ...counts, xp_earned: xpOfDay(ctx.db, ctx.userId, ctx.date), streak_days: streakDays(ctx.db, ctx.userId, ctx.date) },
+    summary_stats: { ...counts, xp_earned: await xpOfDay(ctx.q, ctx.userId, ctx.date), streak_days: await streakDays(ctx.q, ctx.userId, ctx.date) },
     data,
     movedAway: draft.reply.movedAway ?? [],
     ...(draft.reply.dayWindow ? { dayWindow: draft.reply.dayWindow } : {}),

@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 import { S_DATE, badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
@@ -43,15 +44,14 @@ const isOpenTask = (t: DayTask): boolean =>
 const hm = (m: number): string => minClock(m).slice(0, 5);
 
 /** Everything on the day, the fixed items from the calendar of commitments included once. */
-function dayItems(db: DB, userId: number, date: string): DayTask[] {
-  const rows = dayList(db, userId, date);
+async function dayItems(q: Queries, db: DB, userId: number, date: string): Promise<DayTask[]> {
+  const rows = await dayList(q, userId, date);
   const held = new Set(rows.map((t) => String(t.taskId)));
-  return [...rows, ...commitmentItems(db, userId, date).filter((t) => !held.has(String(t.taskId)))];
+  return [...rows, ...(await commitmentItems(q, db, userId, date)).filter((t) => !held.has(String(t.taskId)))];
 }
 
-function windowOf(db: DB, userId: number): { from: number; to: number } {
-  const u = db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?').get(userId) as
-    { wake_time: string | null; wind_down_time: string | null } | undefined;
+async function windowOf(q: Queries, userId: number): Promise<{ from: number; to: number }> {
+  const u = await q.row<{ wake_time: string | null; wind_down_time: string | null }>('SELECT wake_time, wind_down_time FROM users WHERE id = ?', [userId]);
   return wakingSpan({ ...(u?.wake_time ? { wake: u.wake_time } : {}), ...(u?.wind_down_time ? { bed: u.wind_down_time } : {}) });
 }
 
@@ -59,9 +59,9 @@ function windowOf(db: DB, userId: number): { from: number; to: number } {
  * The plan of a day, made by rules: an open task that overlaps a fixed item moves to the first free time after
  * it; one with no room left can wait; an open task with no time gets the first free time of the waking day.
  */
-export function buildNightlyPlan(db: DB, userId: number, date: string): NightlyPlanBody {
-  const items = dayItems(db, userId, date);
-  const span = windowOf(db, userId);
+export async function buildNightlyPlan(q: Queries, db: DB, userId: number, date: string): Promise<NightlyPlanBody> {
+  const items = await dayItems(q, db, userId, date);
+  const span = await windowOf(q, userId);
   const fixed = items.filter((t) => t.taskType === 'Commitment' || t.taskType === 'Travel');
   const open = items.filter(isOpenTask);
   const busy: Span[] = busySpans(fixed);
@@ -149,7 +149,7 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx)
   const planOf = (r: PlanRow) => parseStored<NightlyPlanBody | null>(r.plan, null);
 
   /**
-   * Applies the day's plan, made afresh from the day as it stands (read on the connection, inside the
+   * Applies the day's plan, made afresh from the day as it stands (read inside the
    * transaction), with one whole-day undo. The plan's row is read locked: a plan applied meanwhile is answered as
    * it is, so two accepts at once apply it once and its undo stays.
    */
@@ -157,7 +157,7 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     const had = await t.row<PlanRow>(PLAN_ROW + data.sql.forUpdate, [uid, date]);
     const kept = had?.status === 'applied' ? planOf(had) : null;
     if (had && kept) return { plan: kept, change: had.change_id, already: had };
-    const plan = buildNightlyPlan(db, uid, date);
+    const plan = await buildNightlyPlan(t, db, uid, date);
     const before: UndoRow[] = [];
     const now = new Date(Date.now()).toISOString();
     for (const m of plan.moves) {
@@ -223,7 +223,7 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     }
     // plan: one plan per day; a repeat answers the one there is.
     if (!row) {
-      const plan = buildNightlyPlan(db, uid, date);
+      const plan = await buildNightlyPlan(data, db, uid, date);
       await data.write(INSERT, [uid, date, JSON.stringify(plan), 'proposed', null, planMs ? nowMs + planMs : 0, nowMs]);
       if (planMs) return { pending: true, retryMs: planMs };
     }
@@ -263,7 +263,7 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     }
     const nowMin = clockMin(now) ?? 0;
     const running = req.body.session?.taskId !== undefined ? String(req.body.session.taskId) : null;
-    const items = dayItems(db, uid, date);
+    const items = await dayItems(data, db, uid, date);
     // Only open tasks whose time has passed move; the running one and everything still ahead stay.
     const behind = items.filter((t) => isOpenTask(t) && /^\d+$/.test(String(t.taskId)) && String(t.taskId) !== running &&
       (clockMin(t.startTime) ?? Infinity) + itemMinutes(t) <= nowMin)
@@ -271,7 +271,7 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     if (!behind.length) return { changed: false };
     const leave = new Set(behind.map((t) => String(t.taskId)));
     const busy = busySpans(items, leave);
-    const span = windowOf(db, uid);
+    const span = await windowOf(data, uid);
     const stamp = new Date(Date.now()).toISOString();
     const out = await data.tx(async (t) => {
       const before: UndoRow[] = [];

@@ -25,11 +25,11 @@ const STEP = 15;
 const SEARCH_DAYS = 7;
 
 /** Busy spans of one day (minutes since midnight), leaving out the item that is being moved. */
-function busyOf(db: DB, userId: number, date: string, skip: string): [number, number][] {
+async function busyOf(q: Queries, db: DB, userId: number, date: string, skip: string): Promise<[number, number][]> {
   const out: [number, number][] = [];
-  const rows = dayList(db, userId, date);
+  const rows = await dayList(q, userId, date);
   const held = new Set(rows.map((t) => String(t.taskId)));
-  for (const t of [...rows, ...commitmentItems(db, userId, date).filter((c) => !held.has(String(c.taskId)))]) {
+  for (const t of [...rows, ...(await commitmentItems(q, db, userId, date)).filter((c) => !held.has(String(c.taskId)))]) {
     if (!t || String(t.taskId) === skip || t.status === 'Skipped' || t.allDay) continue;
     const s = clockText(t.startTime);
     if (!s) continue;
@@ -49,7 +49,7 @@ export async function freeSlots(q: Queries, db: DB, userId: number, a: { today: 
   for (let d = 0; d <= SEARCH_DAYS && slots.length < SLOTS; d++) {
     const date = addDaysToDateStr(a.today, d);
     const first = d === 0 ? Math.max(wake, rpClockMin(a.after), rpClockMin(a.now)) : wake;
-    const busy = busyOf(db, userId, date, a.skip);
+    const busy = await busyOf(q, db, userId, date, a.skip);
     for (let at = Math.ceil(first / STEP) * STEP; at + a.minutes <= bed; at += STEP) {
       if (busy.some(([s, e]) => at < e && s < at + a.minutes)) continue;
       slots.push({ starts_at: `${date}T${rpMinClock(at)}:00` });

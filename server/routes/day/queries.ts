@@ -2,6 +2,7 @@
 // log of tasks moved off a day, and the XP booked on each day.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { isRealDate, parseStored } from '../../validate';
 import { dailyItemFromRow } from '../../../src/lib/taskRows';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
@@ -25,24 +26,33 @@ export function userToday(db: DB, userId: number, ms = Date.now()): string {
   return dayIn(ms, row?.timezone || 'UTC');
 }
 
-/** A stored list of the day (written by the test fixture); only its objects. */
-export function readDay(db: DB, userId: number, date: string): DayTask[] {
-  const row = db.prepare('SELECT data FROM day_lists WHERE user_id = ? AND date = ?').get(userId, date) as
-    | { data: string }
-    | undefined;
-  const list = parseStored<unknown>(row?.data, []);
+const DAY_LIST = 'SELECT data FROM day_lists WHERE user_id = ? AND date = ?';
+
+function storedItems(data: string | undefined): DayTask[] {
+  const list = parseStored<unknown>(data, []);
   return Array.isArray(list) ? list.filter((t): t is DayTask => !!t && typeof t === 'object' && !Array.isArray(t)) : [];
 }
 
-export function writeDay(db: DB, userId: number, date: string, data: DayTask[]): void {
-  db.prepare('INSERT INTO day_lists (user_id, date, data) VALUES (?, ?, ?) ON CONFLICT (user_id, date) DO UPDATE SET data = excluded.data')
-    .run(userId, date, JSON.stringify(data));
+/** A stored list of the day (written by the test fixture); only its objects. */
+export async function readDay(q: Queries, userId: number, date: string): Promise<DayTask[]> {
+  return storedItems((await q.row<{ data: string }>(DAY_LIST, [userId, date]))?.data);
 }
 
+/** `readDay` for the placement reads still on the connection itself. */
+export function readDayOn(db: DB, userId: number, date: string): DayTask[] {
+  return storedItems((db.prepare(DAY_LIST).get(userId, date) as { data: string } | undefined)?.data);
+}
+
+export async function writeDay(q: Queries, userId: number, date: string, data: DayTask[]): Promise<void> {
+  await q.write('INSERT INTO day_lists (user_id, date, data) VALUES (?, ?, ?) ON CONFLICT (user_id, date) DO UPDATE SET data = excluded.data',
+    [userId, date, JSON.stringify(data)]);
+}
+
+const DAY_TASKS = 'SELECT * FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0 ORDER BY id';
+
 /** The user's task bank rows due that date, as day items. */
-export function tasksOfDay(db: DB, userId: number, date: string): DayTask[] {
-  const rows = db.prepare('SELECT * FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0 ORDER BY id').all(userId, date) as TaskRowDb[];
-  return rows.map(dayItemOfRow);
+export async function tasksOfDay(q: Queries, userId: number, date: string): Promise<DayTask[]> {
+  return (await q.rows<TaskRowDb>(DAY_TASKS, [userId, date])).map(dayItemOfRow);
 }
 
 /** A task row as a day item. */
@@ -52,37 +62,57 @@ export function dayItemOfRow(r: TaskRowDb): DayTask {
   return item;
 }
 
-/** The items of the day: a stored list, with the tasks due then that it doesn't hold already. */
-export function dayList(db: DB, userId: number, date: string): DayTask[] {
-  const stored = readDay(db, userId, date);
+/** A stored list with the tasks due then that it doesn't hold already. */
+function withTasks(stored: DayTask[], tasks: DayTask[]): DayTask[] {
   const held = new Set(stored.filter((t) => t.taskType === undefined || t.taskType === 'Simple').map((t) => String(t.taskId)));
-  return [...stored, ...tasksOfDay(db, userId, date).filter((t) => !held.has(String(t.taskId)))];
+  return [...stored, ...tasks.filter((t) => !held.has(String(t.taskId)))];
+}
+
+/** The items of the day: a stored list, with the tasks due then that it doesn't hold already. */
+export async function dayList(q: Queries, userId: number, date: string): Promise<DayTask[]> {
+  return withTasks(await readDay(q, userId, date), await tasksOfDay(q, userId, date));
+}
+
+/** `dayList` for the reminder planner, still on the connection itself. */
+export function dayListOn(db: DB, userId: number, date: string): DayTask[] {
+  return withTasks(readDayOn(db, userId, date), (db.prepare(DAY_TASKS).all(userId, date) as TaskRowDb[]).map(dayItemOfRow));
+}
+
+const ROUTINE_DAY_OF_MOVE = `INSERT INTO routine_days (user_id, routine_id, date, task_id)
+  SELECT t.user_id, t.routine_id, ?, t.id FROM simple_tasks t JOIN routines r ON r.id = t.routine_id AND r.user_id = t.user_id
+  WHERE t.id = ? AND t.user_id = ? ON CONFLICT DO NOTHING`;
+const DAY_MOVE = 'INSERT INTO day_moves (user_id, task_id, from_date, reason, created_at) VALUES (?, ?, ?, ?, ?)';
+
+/** The statements of one move off a day, with their parameters (none when nothing is noted). */
+function dayMoveStatements(userId: number, taskId: number, fromDate: string | null, toDate: string | null, reason: string): [string, (string | number)[]][] {
+  const out: [string, (string | number)[]][] = [];
+  // A routine's task moved onto a day is that day's run: the day neither shows nor makes a second one.
+  if (toDate && toDate !== fromDate) out.push([ROUTINE_DAY_OF_MOVE, [toDate.slice(0, 10), taskId, userId]]);
+  if (fromDate && fromDate !== toDate) out.push([DAY_MOVE, [userId, taskId, fromDate, reason, Date.now()]]);
+  return out;
 }
 
 /**
  * Notes that a change took the task off `fromDate`. Every change that moves a task to another day or off the
  * calendar calls it, so that day lists the task under what moved away while it is not back.
  */
-export function logDayMove(db: DB, userId: number, taskId: number, fromDate: string | null, toDate: string | null, reason: string): void {
-  // A routine's task moved onto a day is that day's run: the day neither shows nor makes a second one.
-  if (toDate && toDate !== fromDate) {
-    db.prepare(`INSERT OR IGNORE INTO routine_days (user_id, routine_id, date, task_id)
-      SELECT t.user_id, t.routine_id, ?, t.id FROM simple_tasks t JOIN routines r ON r.id = t.routine_id AND r.user_id = t.user_id
-      WHERE t.id = ? AND t.user_id = ?`).run(toDate.slice(0, 10), taskId, userId);
-  }
-  if (!fromDate || fromDate === toDate) return;
-  db.prepare('INSERT INTO day_moves (user_id, task_id, from_date, reason, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, taskId, fromDate, reason, Date.now());
+export async function logDayMove(q: Queries, userId: number, taskId: number, fromDate: string | null, toDate: string | null, reason: string): Promise<void> {
+  for (const [sql, params] of dayMoveStatements(userId, taskId, fromDate, toDate, reason)) await q.write(sql, params);
+}
+
+/** `logDayMove` for a caller still inside a transaction on the connection itself. */
+export function logDayMoveOn(db: DB, userId: number, taskId: number, fromDate: string | null, toDate: string | null, reason: string): void {
+  for (const [sql, params] of dayMoveStatements(userId, taskId, fromDate, toDate, reason)) db.prepare(sql).run(...params);
 }
 
 /** The tasks moved off the date that are not back on it, each once with its latest reason, oldest move first. */
-export function movedAwayOf(db: DB, userId: number, date: string): MovedAway[] {
-  const rows = db.prepare(`
+export async function movedAwayOf(q: Queries, userId: number, date: string): Promise<MovedAway[]> {
+  const rows = await q.rows<{ name: string; due_date: string | null; pillar_id: number | null; reason: string }>(`
     SELECT t.name, t.due_date, t.pillar_id, m.reason FROM day_moves m
     JOIN simple_tasks t ON t.id = m.task_id AND t.user_id = m.user_id
     WHERE m.id IN (SELECT MAX(id) FROM day_moves WHERE user_id = ? AND from_date = ? GROUP BY task_id)
       AND t.hidden = 0 AND (t.due_date IS NULL OR t.due_date <> ?)
-    ORDER BY m.id`).all(userId, date, date) as { name: string; due_date: string | null; pillar_id: number | null; reason: string }[];
+    ORDER BY m.id`, [userId, date, date]);
   return rows.map((r) => {
     const m: MovedAway = { taskName: r.name, reason: r.reason };
     if (r.due_date) m.toDate = r.due_date;
@@ -110,13 +140,13 @@ export function bookXp(db: DB, userId: number, xp: number, taskId: number | null
     .run(userId, day, Math.round(xp), taskId, ms);
 }
 
-export function xpOfDay(db: DB, userId: number, date: string): number {
-  return (db.prepare('SELECT COALESCE(SUM(xp), 0) AS n FROM xp_days WHERE user_id = ? AND day = ?').get(userId, date) as { n: number }).n;
+export async function xpOfDay(q: Queries, userId: number, date: string): Promise<number> {
+  return (await q.row<{ n: number }>('SELECT COALESCE(SUM(xp), 0) AS n FROM xp_days WHERE user_id = ? AND day = ?', [userId, date]))?.n ?? 0;
 }
 
 /** Days in a row with XP booked, up to the date; a date with none yet counts the run up to the day before. */
-export function streakDays(db: DB, userId: number, date: string): number {
-  const days = (db.prepare('SELECT DISTINCT day FROM xp_days WHERE user_id = ? AND day <= ? ORDER BY day DESC LIMIT 3660')
-    .all(userId, date) as { day: string }[]).map((r) => r.day);
+export async function streakDays(q: Queries, userId: number, date: string): Promise<number> {
+  const days = (await q.rows<{ day: string }>('SELECT DISTINCT day FROM xp_days WHERE user_id = ? AND day <= ? ORDER BY day DESC LIMIT 3660',
+    [userId, date])).map((r) => r.day);
   return streakRun(new Set(days), date);
 }

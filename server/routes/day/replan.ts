@@ -17,7 +17,7 @@ import { clockText, plannedMinutes } from '../../../src/lib/dayClock';
 import { shuffleOverrun } from '../../../src/lib/overrun';
 import { RPL_NOTE_MAX, rpClockMin, rplIdOk } from '../../../src/lib/replanRules';
 import { commitmentItems } from '../commitments/queries';
-import { dayList, logDayMove, tasksOfDay } from './queries';
+import { dayList, dayListOn, logDayMove, tasksOfDay, type DayTask } from './queries';
 import { KEEP_UNDO, ownRows, undoEntry, type UndoRow } from './schedule';
 import { REPLAN_PRESETS, replan, type ApplyPlan, type ReplanEdit, type ReplanInput } from './replanner';
 
@@ -46,14 +46,14 @@ interface OverrunHold { blocked: { start: number; end: number; label: string; ta
 type Req = Omit<ReplanInput, 'items' | 'movable' | 'bedtime' | 'wake' | 'edits'> & { overrun?: OverrunHold | null };
 
 /** The blocked span and the locked tasks of a running-over re-space, read against the day as it stands. */
-function overrunHold(db: DB, userId: number, date: string, overrun: unknown): OverrunHold | null {
-  const rows = dayList(db, userId, date);
+async function overrunHold(q: Queries, db: DB, userId: number, date: string, overrun: unknown): Promise<OverrunHold | null> {
+  const rows = await dayList(q, userId, date);
   const mins = (t: Record<string, unknown>) => Math.max(5, plannedMinutes(t as never));
-  const tasks = tasksOfDay(db, userId, date).map((t) => ({
+  const tasks = (await tasksOfDay(q, userId, date)).map((t) => ({
     id: Number(t.taskId), start: clockText(t.startTime) ? rpClockMin(String(t.startTime).slice(0, 5)) : null, minutes: mins(t), name: String(t.name ?? ''),
   }));
   const held = new Set(rows.map((t) => String(t.taskId)));
-  const all = [...rows, ...commitmentItems(db, userId, date).filter((t) => !held.has(String(t.taskId)))];
+  const all = [...rows, ...(await commitmentItems(q, db, userId, date)).filter((t) => !held.has(String(t.taskId)))];
   const fixed = all.filter((t) => t.taskType === 'Commitment' && t.checkin !== 'skipped' && clockText(t.startTime)).map((t) => {
     const start = rpClockMin(String(t.startTime).slice(0, 5));
     return { kind: 'commitment', start, end: start + mins(t), name: String(t.name ?? '') };
@@ -63,22 +63,31 @@ function overrunHold(db: DB, userId: number, date: string, overrun: unknown): Ov
 }
 
 /** A fingerprint of the day: any move, completion or new item on it makes a proposal from before it stale. */
-export function daySig(db: DB, userId: number, date: string): string {
-  const items = dayList(db, userId, date).map((t) => [t.taskId, t.status, t.startTime, t.endTime, t.durationMinutes, t.taskType]);
+export async function daySig(q: Queries, userId: number, date: string): Promise<string> {
+  return sigOf(await dayList(q, userId, date));
+}
+
+/** `daySig` for the reshape steps still in a transaction on the connection itself. */
+export function daySigOn(db: DB, userId: number, date: string): string {
+  return sigOf(dayListOn(db, userId, date));
+}
+
+function sigOf(list: DayTask[]): string {
+  const items = list.map((t) => [t.taskId, t.status, t.startTime, t.endTime, t.durationMinutes, t.taskType]);
   return createHash('sha256').update(JSON.stringify(items)).digest('hex');
 }
 
-function userClock(db: DB, userId: number): { wake: string | null; bed: string | null } {
-  const u = db.prepare('SELECT wake_time, wind_down_time FROM users WHERE id = ?').get(userId) as { wake_time: string | null; wind_down_time: string | null } | undefined;
+async function userClock(q: Queries, userId: number): Promise<{ wake: string | null; bed: string | null }> {
+  const u = await q.row<{ wake_time: string | null; wind_down_time: string | null }>('SELECT wake_time, wind_down_time FROM users WHERE id = ?', [userId]);
   return { wake: u?.wake_time ?? null, bed: u?.wind_down_time ?? null };
 }
 
-function compute(db: DB, userId: number, r: Req, edits: readonly ReplanEdit[]) {
-  const items = dayList(db, userId, r.date);
+async function compute(q: Queries, db: DB, userId: number, r: Req, edits: readonly ReplanEdit[]) {
+  const items = await dayList(q, userId, r.date);
   // The locked tasks and a task that is itself running over keep their place; the rest goes around the span.
   const locked = new Set([...(r.overrun?.lockIds ?? []), ...(r.overrun?.blocked ?? []).map((b) => b.taskId).filter((id) => id !== undefined)].map(String));
-  const movable = new Set(tasksOfDay(db, userId, r.date).map((t) => String(t.taskId)).filter((id) => !locked.has(id)));
-  const { wake, bed } = userClock(db, userId);
+  const movable = new Set((await tasksOfDay(q, userId, r.date)).map((t) => String(t.taskId)).filter((id) => !locked.has(id)));
+  const { wake, bed } = await userClock(q, userId);
   return replan({ ...r, items, movable, bedtime: bed, wake, edits, blocked: r.overrun?.blocked ?? [] });
 }
 
@@ -91,9 +100,9 @@ const LOCK_USER = 'SELECT id FROM users WHERE id = ?';
 /** The day's note shuffles: proposals whose request carries a text. */
 const NOTES_USED = (like: string) => `SELECT COUNT(*) AS n FROM shuffle_proposals WHERE user_id = ? AND created_at > ? AND request ${like} '%"text":"_%'`;
 
-async function store(q: Queries, db: DB, userId: number, r: Req, edits: readonly ReplanEdit[], shown: Record<string, unknown>, apply: ApplyPlan, root: string | null): Promise<string> {
+async function store(q: Queries, userId: number, r: Req, edits: readonly ReplanEdit[], shown: Record<string, unknown>, apply: ApplyPlan, root: string | null): Promise<string> {
   const id = randomBytes(16).toString('hex');
-  await q.write(STORE, [id, root ?? id, userId, r.date, daySig(db, userId, r.date), JSON.stringify(r), JSON.stringify(edits), JSON.stringify(shown), JSON.stringify(apply), Date.now()]);
+  await q.write(STORE, [id, root ?? id, userId, r.date, await daySig(q, userId, r.date), JSON.stringify(r), JSON.stringify(edits), JSON.stringify(shown), JSON.stringify(apply), Date.now()]);
   return id;
 }
 
@@ -102,12 +111,12 @@ const withId = (data: Record<string, unknown>, apply: ApplyPlan, id: string) => 
 const refuse = (reply: FastifyReply, status: number, code: string, message: string) => reply.code(status).send({ message, code });
 
 /** The user's own open proposal of that date, or the refusal to send. */
-async function openProposal(q: Queries, db: DB, userId: number, id: string, date: string): Promise<StoredProposal | { status: number; code: string; message: string }> {
+async function openProposal(q: Queries, userId: number, id: string, date: string): Promise<StoredProposal | { status: number; code: string; message: string }> {
   const p = await q.row<StoredProposal>(PROPOSAL, [id]);
   if (!p || p.user_id !== userId || p.date !== date) return { status: 404, code: 'not_found', message: 'That plan isn’t here any more. Shuffle again.' };
   const done = await q.row(CHAIN_USED, [p.root]);
   if (done) return CLOSED;
-  if (p.day_sig !== daySig(db, userId, date)) return { status: 409, code: 'stale', message: 'Your day changed since this plan was made. Shuffle again.' };
+  if (p.day_sig !== (await daySig(q, userId, date))) return { status: 409, code: 'stale', message: 'Your day changed since this plan was made. Shuffle again.' };
   return p;
 }
 
@@ -157,16 +166,16 @@ export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const text = (b.text ?? '').trim();
     if (text && careLevelOf(text) === 'crisis') return { care: 'crisis', date: b.date };
     let sid = b.session && b.date === b.today ? String(b.session.taskId ?? '') : '';
-    if (sid && !dayList(db, uid, b.date).some((t) => String(t.taskId) === sid)) {
+    if (sid && !(await dayList(ctx.data, uid, b.date)).some((t) => String(t.taskId) === sid)) {
       // A session off the day (a project step) is left out; one naming another user's task is refused.
       const owner = /^\d+$/.test(sid) ? await ctx.data.row<{ user_id: number }>(TASK_OWNER, [Number(sid)]) : undefined;
       if (owner && owner.user_id !== uid) return badRequest(reply, [{ field: 'session.taskId', message: 'must be one of your own tasks' }]);
       sid = '';
     }
-    const hold = b.overrun !== undefined && b.preset === 'late' ? overrunHold(db, uid, b.date, b.overrun) : null;
+    const hold = b.overrun !== undefined && b.preset === 'late' ? await overrunHold(ctx.data, db, uid, b.date, b.overrun) : null;
     const r: Req = { date: b.date, today: b.today, now: b.now, preset: b.preset ?? null, text, startAt: b.preset === 'late' ? b.start_at ?? null : null, sessionTaskId: sid || null, overrun: hold };
     const edits = (b.edits ?? []).filter((e) => rplIdOk(e.taskId));
-    const out = compute(db, uid, r, edits);
+    const out = await compute(ctx.data, db, uid, r, edits);
     const care = text ? careLevelOf(text) : null;
     const data = { ...out.proposal, ...(care ? { care } : {}), ...(hold ? { overrun: hold } : {}), edits: { applied: edits, dropped: [] } };
     // A note shuffle is counted and kept in one step (the user's row held on PostgreSQL), so two at once never
@@ -177,7 +186,7 @@ export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         const used = (await t.row<{ n: number }>(NOTES_USED(ctx.data.sql.like), [uid, Date.now() - 24 * 3600 * 1000]))?.n ?? 0;
         if (used >= SHUFFLE_AI_BUDGET) return null;
       }
-      return store(t, db, uid, r, edits, data, out.apply, null);
+      return store(t, uid, r, edits, data, out.apply, null);
     });
     if (id === null) return { ai_budget_reached: true, message: 'You’ve used today’s note shuffles. Try a quick reason, or again tomorrow.' };
     return withId(data, out.apply, id);
@@ -199,7 +208,7 @@ export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (!/^[0-9a-f]{32}$/.test(pid)) return badRequest(reply, [{ field: 'proposal.id', message: 'must name a plan' }]);
     if (!rplIdOk(edit.taskId)) return badRequest(reply, [{ field: 'edit.taskId', message: 'must be a task of the plan' }]);
     const uid = req.userId;
-    const p = await openProposal(ctx.data, db, uid, pid, date);
+    const p = await openProposal(ctx.data, uid, pid, date);
     if (!('id' in p)) return refuse(reply, p.status, p.code, p.message);
     const data = parseStored<Record<string, unknown>>(p.data, {});
     const inPlan = [...(Array.isArray(data.changes) ? data.changes : []), ...(Array.isArray(data.timeline) ? data.timeline : [])]
@@ -214,13 +223,13 @@ export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       return { ...data, edit: { kind: 'noop', name, text: edit.op === 'back' ? `${name} is already in today.` : `${name} is already out of today.` } };
     }
     if (edit.choice?.kind === 'today' && edit.choice.start) {
-      const probe = compute(db, uid, r, [...edits, { ...edit, choice: undefined }]);
+      const probe = await compute(ctx.data, db, uid, r, [...edits, { ...edit, choice: undefined }]);
       const taken = (probe.proposal.timeline as { start: string; end: string; taskId: string }[])
         .some((t) => t.taskId !== edit.taskId && t.start < addMin(edit.choice!.start!, edit.choice!.minutes ?? 30) && t.end > edit.choice!.start!);
       if (taken) return refuse(reply, 409, 'stale', 'That time was taken meanwhile.');
     }
     const next = [...edits, edit].slice(-MAX_EDITS);
-    const out = compute(db, uid, r, next);
+    const out = await compute(ctx.data, db, uid, r, next);
     const where = out.placed.get(edit.taskId);
     if (edit.op === 'back' && (!where || where.start === null) && edit.choice?.kind !== 'tomorrow') {
       const tomorrow = out.apply.tomorrow.find((t) => t.taskId === edit.taskId)?.date ?? date;
@@ -233,7 +242,7 @@ export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       };
     }
     const newData: Record<string, unknown> = { ...data, ...out.proposal, note: data.note, notice: data.notice, guard: data.guard, edits: { applied: next, dropped: [] } };
-    const id = await store(ctx.data, db, uid, r, next, newData, out.apply, p.root);
+    const id = await store(ctx.data, uid, r, next, newData, out.apply, p.root);
     const placedAt = where?.start !== null && where?.start !== undefined ? out.proposal.timeline as { taskId: string; start: string }[] : [];
     const startTxt = placedAt.find((t) => t.taskId === edit.taskId)?.start;
     const kind = edit.op === 'out' ? 'out' : 'placed';
@@ -250,7 +259,7 @@ export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const { date, apply } = req.body;
     if (!isRealDate(date)) return badRequest(reply, [{ field: 'date', message: 'is not a real date' }]);
     const uid = req.userId;
-    const p = await openProposal(ctx.data, db, uid, String(apply.id), date);
+    const p = await openProposal(ctx.data, uid, String(apply.id), date);
     if (!('id' in p)) return refuse(reply, p.status, p.code, p.message);
     const stored = parseStored<ApplyPlan>(p.apply, { skip: [], backlog: [], done: [], tomorrow: [], pull: [], moves: [], adds: [] });
     // Only the plan the server made is applied; one the client changed is refused.
@@ -264,34 +273,33 @@ export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       .map((r) => [r.id, r.estimated_duration_minutes]));
     const now = new Date(Date.now()).toISOString();
     let change = '';
-    // On the connection still: the day's move log is written by a helper shared with the other families.
-    const confirmed = db.transaction(() => {
+    const confirmed = await ctx.data.tx(async (t) => {
       // A confirm sent twice applies the plan once.
-      if (db.prepare(CONFIRM).run(p.id, p.root).changes === 0) return false;
+      if ((await t.write(CONFIRM, [p.id, p.root])).changes === 0) return false;
       const before: UndoRow[] = rows.map((r) => ({ ...r, estimated_duration_minutes: mins.get(r.id) }));
       for (const m of stored.moves) {
-        db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ?, estimated_duration_minutes = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-          .run(m.start + ':00', m.end + ':00', m.minutes, now, Number(m.taskId), uid);
+        await t.write('UPDATE simple_tasks SET start_time = ?, end_time = ?, estimated_duration_minutes = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+          [m.start + ':00', m.end + ':00', m.minutes, now, Number(m.taskId), uid]);
       }
-      for (const t of stored.tomorrow) {
-        const row = rows.find((r) => r.id === Number(t.taskId));
-        const len = mins.get(Number(t.taskId)) ?? 30;
-        db.prepare('UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-          .run(t.date, t.start + ':00', addMin(t.start, len) + ':00', now, Number(t.taskId), uid);
-        logDayMove(db, uid, Number(t.taskId), row?.due_date ?? date, t.date, 'Moved by a shuffle of your day');
+      for (const m of stored.tomorrow) {
+        const row = rows.find((r) => r.id === Number(m.taskId));
+        const len = mins.get(Number(m.taskId)) ?? 30;
+        await t.write('UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+          [m.date, m.start + ':00', addMin(m.start, len) + ':00', now, Number(m.taskId), uid]);
+        await logDayMove(t, uid, Number(m.taskId), row?.due_date ?? date, m.date, 'Moved by a shuffle of your day');
       }
       for (const a of stored.adds) {
-        const id = Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, estimated_duration_minutes, due_date, start_time, end_time, pillar_id, status, created_at, updated_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, 'Pending', ?, ?)`).run(uid, a.name, a.minutes, a.date, a.start + ':00', addMin(a.start, a.minutes) + ':00', a.pillarId, now, now).lastInsertRowid);
+        const id = Number((await t.write(`INSERT INTO simple_tasks (user_id, name, estimated_duration_minutes, due_date, start_time, end_time, pillar_id, status, created_at, updated_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, 'Pending', ?, ?)`, [uid, a.name, a.minutes, a.date, a.start + ':00', addMin(a.start, a.minutes) + ':00', a.pillarId, now, now], { idColumn: 'id' })).id);
         before.push({ id, due_date: a.date, start_time: null, end_time: null, created: true });
       }
       if (before.length) {
         const u = undoEntry(uid, 'shuffle', before, date);
-        db.prepare(KEEP_UNDO).run(...u.params);
+        await t.write(KEEP_UNDO, u.params);
         change = u.change;
       }
       return true;
-    })();
+    });
     if (!confirmed) return refuse(reply, CLOSED.status, CLOSED.code, CLOSED.message);
     const n = stored.moves.length + stored.tomorrow.length + stored.adds.length;
     return { message: n ? 'Day updated.' : 'Your day stays as it is.', undo: !!change, ...(change ? { change } : {}) };

@@ -11,15 +11,15 @@ import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored } from '../../validate';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { careLevelOf } from '../care/triggers';
-import { commitmentItems } from '../commitments/queries';
+import { commitmentItemsOn } from '../commitments/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
-import { dayList, logDayMove } from './queries';
-import { daySig } from './replan';
+import { dayListOn, logDayMoveOn } from './queries';
+import { daySigOn } from './replan';
 import { RESHAPE_PRESETS, hm, readReshape, type ReshapeItemOut, type WordDay } from './reshapeWords';
 import { BULK_ACTIONS, bulkChange, bulkUndo } from './reshapeBulk';
 import { busySpans, firstFreeGap } from './wakeWindow';
 import { RESET_SCOPES, resetOp, resetUndoOf } from './reshapeReset';
-import { beforeRows, insertTask, keepBatch, newId, restoreRows, type BeforeRow, type Body } from './reshapeStore';
+import { beforeRows, insertTask, insertTaskIn, keepBatch, newId, restoreRows, type BeforeRow, type Body } from './reshapeStore';
 
 export const RESHAPE_TEXT_MAX = 600;
 export const RESHAPE_ACCEPT_MAX = 100;
@@ -92,7 +92,7 @@ function wordDay(db: DB, userId: number, date: string, today: string, nowMin: nu
       id: r.id, name: r.name, start: r.start_time ? minOf(r.start_time) : null, minutes: r.estimated_duration_minutes > 0 ? r.estimated_duration_minutes : 30,
       pillarId: r.pillar_id, pending: r.status === 'Pending', routine: r.routine_id !== null,
     })),
-    busy: busySpans([...dayList(db, userId, date), ...commitmentItems(db, userId, date)]),
+    busy: busySpans([...dayListOn(db, userId, date), ...commitmentItemsOn(db, userId, date)]),
   };
 }
 
@@ -124,19 +124,19 @@ function applyItem(db: DB, userId: number, p: Stored, it: ReshapeItemOut, create
       } else set('estimated_duration_minutes = ?', minutes);
       if (it.date && it.date !== p.date) {
         set('due_date = ?', it.date);
-        logDayMove(db, userId, row.id, p.date, it.date, 'Reshaped');
+        logDayMoveOn(db, userId, row.id, p.date, it.date, 'Reshaped');
       }
       return true;
     }
     case 'tomorrow': {
       const to = it.date ?? addDaysToDateStr(p.date, 1);
       set('due_date = ?', to);
-      logDayMove(db, userId, row.id, p.date, to, 'Reshaped');
+      logDayMoveOn(db, userId, row.id, p.date, to, 'Reshaped');
       return true;
     }
     case 'backlog':
       set('due_date = NULL, start_time = NULL, end_time = NULL');
-      logDayMove(db, userId, row.id, p.date, null, 'Back to your to-do list');
+      logDayMoveOn(db, userId, row.id, p.date, null, 'Back to your to-do list');
       return true;
     case 'rest':
       set('hidden = 1');
@@ -200,7 +200,7 @@ export function reshapeRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
           preview = r ? storedOf(r) : null;
         } else {
           const r = db.prepare('SELECT * FROM reshape_previews WHERE user_id = ? AND date = ? AND applied = 0 ORDER BY created_at DESC, rowid DESC LIMIT 1').get(uid, date) as PreviewRow | undefined;
-          if (r && r.day_sig === daySig(db, uid, date)) preview = storedOf(r);
+          if (r && r.day_sig === daySigOn(db, uid, date)) preview = storedOf(r);
         }
         const undo = await resetUndoOf(data, uid);
         return {
@@ -241,12 +241,11 @@ export function reshapeRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
         const day = wordDay(db, uid, today, today, nowMin);
         const at = firstFreeGap(day.busy, Math.max(nowMin, 6 * 60), 22 * 60, o.minutes);
         if (at === null) return reply.code(409).send({ message: 'No open time left today for a make-up.', code: 'no_room' });
-        // On the connection still: the task is made by the helper the other reshape writes share.
-        const taken = db.transaction(() => {
-          if (db.prepare(ANSWER_OFFER).run('taken', o.key, uid).changes === 0) return false;
-          insertTask(db, uid, { name: o.name, date: today, start: at, minutes: o.minutes, pillarId: 1, source: 'makeup' });
+        const taken = await data.tx(async (t) => {
+          if ((await t.write(ANSWER_OFFER, ['taken', o.key, uid])).changes === 0) return false;
+          await insertTaskIn(t, uid, { name: o.name, date: today, start: at, minutes: o.minutes, pillarId: 1, source: 'makeup' });
           return true;
-        })();
+        });
         return taken ? { ok: true, task: { name: o.name, startTime: hm(at) + ':00' } } : notFound(reply, 'That offer');
       }
       case 'makeup-setting': {
@@ -282,7 +281,7 @@ export function reshapePreviewMake(db: DB, uid: number, date: string, today: str
   const stored: Stored = { id: newId(), date, applied: false, label: got.label, summary: got.summary, text, notices: got.notices, items: got.items, ...(got.easy ? { easy: got.easy } : {}) };
   db.transaction(() => {
     db.prepare('INSERT INTO reshape_previews (id, user_id, date, day_sig, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(stored.id, uid, date, daySig(db, uid, date), JSON.stringify(stored), Date.now());
+      .run(stored.id, uid, date, daySigOn(db, uid, date), JSON.stringify(stored), Date.now());
     db.prepare(`DELETE FROM reshape_previews WHERE user_id = ? AND id NOT IN
       (SELECT id FROM reshape_previews WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`).run(uid, uid, PREVIEWS_KEPT);
   })();
@@ -299,7 +298,7 @@ export function reshapeApplyStored(db: DB, uid: number, id: string, accept: read
   if (p.applied) return { ok: true, answer: { ok: true, already: true, message: 'Your day is reshaped.', ...(r.batch_id ? { batch: r.batch_id } : {}) } };
   const keys = new Set(p.items.filter((it) => !it.info).map((it) => it.key));
   if (accept.some((k) => !keys.has(k))) return { ok: false, status: 400, body: {} };
-  if (r.day_sig !== daySig(db, uid, p.date)) {
+  if (r.day_sig !== daySigOn(db, uid, p.date)) {
     return { ok: false, status: 409, body: { stale: true, code: 'stale', message: 'Your day changed since that preview, so nothing was changed. Ask again.' } };
   }
   return db.transaction((): ApplyDone => {

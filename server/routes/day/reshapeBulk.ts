@@ -4,12 +4,12 @@
 
 import type { FastifyReply } from 'fastify';
 import type { DB } from '../../db';
-import type { Data } from '../../db/dataLayer';
+import type { Data, Param } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
 import { WEEKDAYS } from '../routines/queries';
 import { commitmentItems } from '../commitments/queries';
 import { dayList, logDayMove } from './queries';
-import { beforeRows, keepBatch, type Body } from './reshapeStore';
+import { beforeRowsIn, keepBatchIn, type Body } from './reshapeStore';
 import { busySpans, firstFreeGap, type Span } from './wakeWindow';
 import { hm } from './reshapeWords';
 import { taskNameKey } from '../../../src/lib/taskNames';
@@ -22,7 +22,6 @@ interface Row { id: number; name: string; status: string; routine_id: number | n
 
 const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
-/** The change itself runs on the connection still: its day moves and undo batch are written by shared helpers. */
 export async function bulkChange(data: Data, db: DB, uid: number, b: Body, today: string, reply: FastifyReply) {
   const ids = [...new Set(b.ids ?? [])];
   if (!b.action || !ids.length) return badRequest(reply, [{ field: 'ids', message: 'must pick at least one task' }]);
@@ -30,7 +29,6 @@ export async function bulkChange(data: Data, db: DB, uid: number, b: Body, today
     WHERE user_id = ? AND hidden = 0 AND id IN ${data.sql.jsonList('int')}`, [uid, JSON.stringify(ids)]);
   if (rows.length !== ids.length) return reply.code(404).send({ message: 'Some of those tasks are not yours or not here anymore. Nothing was changed.', code: 'not_found' });
   const at = new Date(Date.now()).toISOString();
-  const set = (id: number, cols: string, ...vals: unknown[]) => db.prepare(`UPDATE simple_tasks SET ${cols}, updated_at = ? WHERE id = ? AND user_id = ?`).run(...vals, at, id, uid);
 
   switch (b.action) {
     case 'pillar':
@@ -49,24 +47,25 @@ export async function bulkChange(data: Data, db: DB, uid: number, b: Body, today
       break;
   }
 
-  return db.transaction(() => {
-    const before = beforeRows(db, uid, ids);
+  return data.tx(async (t) => {
+    const set = (id: number, cols: string, ...vals: Param[]) => t.write(`UPDATE simple_tasks SET ${cols}, updated_at = ? WHERE id = ? AND user_id = ?`, [...vals, at, id, uid]);
+    const before = await beforeRowsIn(t, data.sql, uid, ids);
     const kept: { id: number; name: string }[] = [];
     let routineId: number | undefined;
     let message = '';
     if (b.action === 'delete') {
-      for (const r of rows) set(r.id, 'hidden = 1');
+      for (const r of rows) await set(r.id, 'hidden = 1');
       message = `${plural(rows.length, 'task', 'tasks')} deleted.`;
     } else if (b.action === 'pillar') {
-      for (const r of rows) set(r.id, 'pillar_id = ?', b.pillarId);
+      for (const r of rows) await set(r.id, 'pillar_id = ?', b.pillarId ?? null);
       message = `${plural(rows.length, 'task', 'tasks')} moved to another pillar.`;
     } else if (b.action === 'priority') {
-      for (const r of rows) set(r.id, 'priority = ?', b.priority);
+      for (const r of rows) await set(r.id, 'priority = ?', b.priority ?? null);
       message = `${plural(rows.length, 'task', 'tasks')} set to ${String(b.priority)}.`;
     } else if (b.action === 'move') {
       const date = b.date ?? today;
       const [from, to] = WINDOWS[b.window ?? 'any'];
-      const busy: Span[] = busySpans([...dayList(db, uid, date).filter((t) => !ids.includes(Number(t.taskId))), ...commitmentItems(db, uid, date)]);
+      const busy: Span[] = busySpans([...(await dayList(t, uid, date)).filter((x) => !ids.includes(Number(x.taskId))), ...(await commitmentItems(t, db, uid, date))]);
       let moved = 0;
       for (const r of rows) {
         const len = r.estimated_duration_minutes > 0 ? r.estimated_duration_minutes : 30;
@@ -76,8 +75,8 @@ export async function bulkChange(data: Data, db: DB, uid: number, b: Body, today
           continue;
         }
         busy.push([s, s + len]);
-        set(r.id, 'due_date = ?, start_time = ?, end_time = ?', date, hm(s) + ':00', hm(Math.min(1439, s + len)) + ':00');
-        logDayMove(db, uid, r.id, r.due_date, date, 'Moved together');
+        await set(r.id, 'due_date = ?, start_time = ?, end_time = ?', date, hm(s) + ':00', hm(Math.min(1439, s + len)) + ':00');
+        await logDayMove(t, uid, r.id, r.due_date, date, 'Moved together');
         moved++;
       }
       message = `${plural(moved, 'task', 'tasks')} moved.`;
@@ -85,15 +84,15 @@ export async function bulkChange(data: Data, db: DB, uid: number, b: Body, today
       const first = rows[0];
       const days = WEEKDAYS.filter((d, i) => rows.some((r) => r.due_date && new Date(r.due_date.slice(0, 10) + 'T12:00:00Z').getUTCDay() === (i + 1) % 7));
       const now = Date.now();
-      const made = db.prepare(`INSERT INTO routines (user_id, name, schedule_days, schedule_time, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`)
-        .run(uid, first.name, JSON.stringify(days), first.start_time ? first.start_time.slice(0, 5) : null, now, now);
-      routineId = Number(made.lastInsertRowid);
-      for (const r of rows) set(r.id, 'hidden = 1');
+      const made = await t.write(`INSERT INTO routines (user_id, name, schedule_days, schedule_time, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
+        [uid, first.name, JSON.stringify(days), first.start_time ? first.start_time.slice(0, 5) : null, now, now], { idColumn: 'id' });
+      routineId = Number(made.id);
+      for (const r of rows) await set(r.id, 'hidden = 1');
       message = `“${first.name}” is one routine now.`;
     }
-    const undo = keepBatch(db, uid, 'bulk', before, [], { routineId });
+    const undo = await keepBatchIn(t, uid, 'bulk', before, [], { routineId });
     return { ok: true, message, kept, undo };
-  })();
+  });
 }
 
 export const bulkUndo = () => ({ message: 'Put back as it was.' });

@@ -3,6 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../../db';
+import type { Dialect, Queries } from '../../db/dataLayer';
 import { minClock } from './wakeWindow';
 
 export type Body = {
@@ -17,10 +18,18 @@ export interface BeforeRow { id: number; due_date: string | null; start_time: st
 
 export const newId = (): string => randomBytes(16).toString('hex');
 
+const BEFORE_ROWS = (list: string) => `SELECT id, due_date, start_time, end_time, estimated_duration_minutes, hidden, pillar_id, priority FROM simple_tasks
+  WHERE user_id = ? AND id IN ${list}`;
+
 export function beforeRows(db: DB, userId: number, ids: readonly number[]): BeforeRow[] {
   if (!ids.length) return [];
-  return db.prepare(`SELECT id, due_date, start_time, end_time, estimated_duration_minutes, hidden, pillar_id, priority FROM simple_tasks
-    WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`).all(userId, JSON.stringify([...new Set(ids)])) as BeforeRow[];
+  return db.prepare(BEFORE_ROWS('(SELECT value FROM json_each(?))')).all(userId, JSON.stringify([...new Set(ids)])) as BeforeRow[];
+}
+
+/** `beforeRows` on the data layer. */
+export async function beforeRowsIn(q: Queries, sql: Dialect, userId: number, ids: readonly number[]): Promise<BeforeRow[]> {
+  if (!ids.length) return [];
+  return q.rows<BeforeRow>(BEFORE_ROWS(sql.jsonList('int')), [userId, JSON.stringify([...new Set(ids)])]);
 }
 
 /** Puts the rows back as they were and hides what the change made; only rows of that account. */
@@ -33,17 +42,37 @@ export function restoreRows(db: DB, userId: number, rows: readonly BeforeRow[], 
   for (const id of created) hide.run(at, id, userId);
 }
 
-export function keepBatch(db: DB, userId: number, kind: string, rows: BeforeRow[], created: number[], extra: { routineId?: number; easyDate?: string } = {}): string {
+const KEEP_BATCH = 'INSERT INTO reshape_batches (id, user_id, kind, rows, created, routine_id, easy_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+type BatchExtra = { routineId?: number; easyDate?: string };
+const batchParams = (id: string, userId: number, kind: string, rows: BeforeRow[], created: number[], extra: BatchExtra) =>
+  [id, userId, kind, JSON.stringify(rows), JSON.stringify(created), extra.routineId ?? null, extra.easyDate ?? null, Date.now()];
+
+export function keepBatch(db: DB, userId: number, kind: string, rows: BeforeRow[], created: number[], extra: BatchExtra = {}): string {
   const id = newId();
-  db.prepare('INSERT INTO reshape_batches (id, user_id, kind, rows, created, routine_id, easy_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(id, userId, kind, JSON.stringify(rows), JSON.stringify(created), extra.routineId ?? null, extra.easyDate ?? null, Date.now());
+  db.prepare(KEEP_BATCH).run(...batchParams(id, userId, kind, rows, created, extra));
   return id;
 }
 
-export function insertTask(db: DB, userId: number, t: { name: string; date: string; start: number; minutes: number; pillarId: number | null; source: string }): number {
+/** `keepBatch` on the data layer. */
+export async function keepBatchIn(q: Queries, userId: number, kind: string, rows: BeforeRow[], created: number[], extra: BatchExtra = {}): Promise<string> {
+  const id = newId();
+  await q.write(KEEP_BATCH, batchParams(id, userId, kind, rows, created, extra));
+  return id;
+}
+
+const INSERT_TASK = `INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, status, due_date, start_time, end_time,
+  pillar_id, source, created_at, updated_at) VALUES (?, ?, 'simple', ?, 'Medium', 'Pending', ?, ?, ?, ?, ?, ?, ?)`;
+type NewTask = { name: string; date: string; start: number; minutes: number; pillarId: number | null; source: string };
+const taskParams = (userId: number, t: NewTask) => {
   const at = new Date(Date.now()).toISOString();
-  const r = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, status, due_date, start_time, end_time,
-    pillar_id, source, created_at, updated_at) VALUES (?, ?, 'simple', ?, 'Medium', 'Pending', ?, ?, ?, ?, ?, ?, ?)`)
-    .run(userId, t.name, t.minutes, t.date, minClock(t.start), minClock(Math.min(1439, t.start + t.minutes)), t.pillarId, t.source, at, at);
-  return Number(r.lastInsertRowid);
+  return [userId, t.name, t.minutes, t.date, minClock(t.start), minClock(Math.min(1439, t.start + t.minutes)), t.pillarId, t.source, at, at];
+};
+
+export function insertTask(db: DB, userId: number, t: NewTask): number {
+  return Number(db.prepare(INSERT_TASK).run(...taskParams(userId, t)).lastInsertRowid);
+}
+
+/** `insertTask` on the data layer. */
+export async function insertTaskIn(q: Queries, userId: number, t: NewTask): Promise<number> {
+  return Number((await q.write(INSERT_TASK, taskParams(userId, t), { idColumn: 'id' })).id);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { writeDay } from './queries';
+import { storeDay } from '../../../tests/support/storedDay';
 import { dayItemsAnswer } from './dayBuilder';
 
 let s: TestServer;
@@ -40,7 +40,7 @@ describe('POST /user-projects', () => {
     const loose = await mk({ name: 'Loose', due_date: '2025-03-04' });
     await mk({ name: 'Elsewhere', due_date: '2025-03-05' });
     await call(a, 'POST', '/tasks/update-completion', { task_id: late.id });
-    writeDay(s.db, a.id, '2025-03-04', [task('commitment-4', { taskType: 'Commitment', startTime: '09:00:00' }), task(read.id, { startTime: '09:30:00' })]);
+    storeDay(s.db, a.id, '2025-03-04', [task('commitment-4', { taskType: 'Commitment', startTime: '09:00:00' }), task(read.id, { startTime: '09:30:00' })]);
     const body = await day('2025-03-04');
     expect(ids(body)).toEqual(['commitment-4', read.id, late.id, loose.id]);
     expect(body.data[2]).toMatchObject({
@@ -62,14 +62,14 @@ describe('POST /user-projects', () => {
       taskType: 'Commitment', status: 'Pending', startTime: '09:30:00', endTime: '10:15:00', durationMinutes: 45,
       checkin: 'attended', routineId: 12, toolHint: 'journal', pillar: 'Work',
     };
-    writeDay(s.db, a.id, '2025-03-04', [task(1, ringFields), task(2, { taskType: 'Logging', toolHint: null, routineId: null })]);
+    storeDay(s.db, a.id, '2025-03-04', [task(1, ringFields), task(2, { taskType: 'Logging', toolHint: null, routineId: null })]);
     const body = await day('2025-03-04');
     expect(body.data).toEqual([task(1, ringFields), task(2, { taskType: 'Logging', toolHint: null, routineId: null })]);
   });
 
   it("never shows one user's day to another", async () => {
     await mk({ name: 'private', due_date: '2025-03-04' });
-    writeDay(s.db, a.id, '2025-03-04', [task(1, { name: 'private too' })]);
+    storeDay(s.db, a.id, '2025-03-04', [task(1, { name: 'private too' })]);
     const b = await signUp(s.app);
     const res = await call(b, 'POST', '/user-projects', { date: '2025-03-04', user_id: a.id });
     expect(res.statusCode).toBe(200);

@@ -38,7 +38,7 @@ export function dayRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (req.body.today !== undefined && !isRealDate(req.body.today)) errors.push({ field: 'today', message: 'is not a real date' });
       if (errors.length) return badRequest(reply, errors);
       const today = req.body.today ?? userToday(db, req.userId);
-      return buildDay({ db, userId: req.userId, date: req.body.date, today });
+      return buildDay({ db, q: data, userId: req.userId, date: req.body.date, today });
     },
   );
 }

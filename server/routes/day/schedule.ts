@@ -76,7 +76,7 @@ export async function keepUndo(q: Queries, userId: number, kind: string, rows: U
 
 const plural = (n: number, one: string, many: string): string => n + ' ' + (n === 1 ? one : many);
 
-export function scheduleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function scheduleRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
 
   api.post<{ Body: { op: 'keep' | 'tomorrow' | 'undo' | 'dismiss'; date: string; task_ids?: number[] } }>('/schedule/wake', {
@@ -119,13 +119,12 @@ export function scheduleRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
       return { message: rows.length === 1 ? 'Kept where you set it.' : 'Kept where you set them.' };
     }
     const next = addDaysToDateStr(date, 1);
-    // On the connection still: the day's move log is written by a helper shared with the other families.
-    db.transaction(() => {
+    await data.tx(async (t) => {
       for (const r of rows) {
-        db.prepare(TO_DAY).run(next, nowIso(), r.id, uid);
-        logDayMove(db, uid, r.id, date, next, 'No free time left after you woke');
+        await t.write(TO_DAY, [next, nowIso(), r.id, uid]);
+        await logDayMove(t, uid, r.id, date, next, 'No free time left after you woke');
       }
-    })();
+    });
     return { message: 'Moved ' + plural(rows.length, 'task', 'tasks') + ' to tomorrow.' };
   });
 
@@ -151,7 +150,7 @@ export function scheduleRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
     if (!rows) return badRequest(reply, [notYours()]);
     if (date < today) return { moves: rows.map(() => ({ reason: 'That day is over.' })), undo: false };
 
-    const items = dayList(db, uid, date);
+    const items = await dayList(data, uid, date);
     const moving = new Set(rows.map((r) => String(r.id)));
     const busy = busySpans(items, moving);
     const span = wakingSpan(await dayWindowOf(data, uid));

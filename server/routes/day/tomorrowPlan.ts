@@ -14,7 +14,7 @@ const DAY = { ...S_DATE, maxLength: 10 } as const;
 const FIND = 'SELECT task_count, created_at FROM tomorrow_plans WHERE user_id = ? AND date = ?';
 const INSERT = 'INSERT INTO tomorrow_plans (user_id, date, task_count, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING';
 
-export function tomorrowPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function tomorrowPlanRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const had = async (userId: number, date: string) => {
     const r = await data.row<{ task_count: number }>(FIND, [userId, date]);
@@ -37,7 +37,7 @@ export function tomorrowPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx
     if (errors.length) return badRequest(reply, errors, 'Tomorrow could not be planned.');
     const before = await had(req.userId, date);
     if (before) return { ok: true, ...before };
-    const tasks = dayList(db, req.userId, date).length;
+    const tasks = (await dayList(data, req.userId, date)).length;
     // The plan's key keeps it once: a finish sent twice at once answers the plan the first one recorded.
     if ((await data.write(INSERT, [req.userId, date, tasks, Date.now()])).changes === 1) return { ok: true, date, created: true, tasks };
     return { ok: true, ...(await had(req.userId, date)) };

@@ -2,7 +2,7 @@
 // floor on, which of those the user is asked about and which the server moves after wake by itself. Free time is
 // searched the same way here and by fit-into-day: the first gap of the item's length that no timed item holds.
 
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { clockText, clockSeconds, effectiveEndTimeStr } from '../../../src/lib/dayClock';
 import { taskPathId } from '../../../src/lib/dayItems';
 import { defaultFeatureMap } from '../../../src/lib/features';
@@ -77,8 +77,8 @@ export const itemMinutes = (t: DayTask): number => {
 };
 
 /** The account's wake floor: its own flag, on without a feature map. */
-export function wakeFloorOn(db: DB, userId: number): boolean {
-  const row = db.prepare('SELECT features FROM users WHERE id = ?').get(userId) as { features: string | null } | undefined;
+export async function wakeFloorOn(q: Queries, userId: number): Promise<boolean> {
+  const row = await q.row<{ features: string | null }>('SELECT features FROM users WHERE id = ?', [userId]);
   const map = parseStored<unknown>(row?.features, null);
   const m = map && typeof map === 'object' && !Array.isArray(map) ? (map as Record<string, unknown>) : defaultFeatureMap();
   return m.wake_floor === true;
@@ -91,13 +91,13 @@ const serverPlaced = (t: DayTask): boolean => (t.source !== null && t.source !==
  * Moves the server's own pending tasks set before wake to the first free time after it, once per task and day (an
  * undone move is never redone). Answers whether anything moved, so the caller reads the day again.
  */
-export function autoMoveBeforeWake(db: DB, userId: number, date: string, items: readonly DayTask[], win: DayWindowRec | undefined): boolean {
+export async function autoMoveBeforeWake(q: Queries, userId: number, date: string, items: readonly DayTask[], win: DayWindowRec | undefined): Promise<boolean> {
   const wake = clockMin(win?.wake);
-  if (wake === null || !wakeFloorOn(db, userId)) return false;
+  if (wake === null || !(await wakeFloorOn(q, userId))) return false;
   const { to } = wakingSpan(win);
-  const tried = new Set((db.prepare('SELECT task_id FROM wake_moves WHERE user_id = ? AND date = ?').all(userId, date) as { task_id: number }[])
+  const tried = new Set((await q.rows<{ task_id: number }>('SELECT task_id FROM wake_moves WHERE user_id = ? AND date = ?', [userId, date]))
     .map((r) => String(r.task_id)));
-  const kept = keptIds(db, userId, date);
+  const kept = await keptIds(q, userId, date);
   const busy = busySpans(items);
   let moved = false;
   for (const t of items) {
@@ -109,30 +109,30 @@ export function autoMoveBeforeWake(db: DB, userId: number, date: string, items: 
     const own = busySpans([t]);
     const at = firstFreeGap(busy.filter((b) => !(b[0] === own[0]?.[0] && b[1] === own[0]?.[1])), wake, to, len);
     if (at === null) continue;
-    const res = db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ? AND due_date = ?')
-      .run(minClock(at), minClock(at + len), new Date(Date.now()).toISOString(), id, userId, date);
+    const res = await q.write('UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ? AND due_date = ?',
+      [minClock(at), minClock(at + len), new Date(Date.now()).toISOString(), id, userId, date]);
     if (!res.changes) continue;
-    db.prepare('INSERT INTO wake_moves (user_id, date, task_id, name, from_start, from_end, to_start, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(userId, date, id, String(t.name ?? 'Task'), clockText(t.startTime), clockText(t.endTime), minClock(at), Date.now());
+    await q.write('INSERT INTO wake_moves (user_id, date, task_id, name, from_start, from_end, to_start, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [userId, date, id, String(t.name ?? 'Task'), clockText(t.startTime), clockText(t.endTime), minClock(at), Date.now()]);
     busy.push([at, at + len]);
     moved = true;
   }
   return moved;
 }
 
-export function keptIds(db: DB, userId: number, date: string): Set<string> {
-  return new Set((db.prepare('SELECT task_id FROM wake_keeps WHERE user_id = ? AND date = ?').all(userId, date) as { task_id: number }[])
+export async function keptIds(q: Queries, userId: number, date: string): Promise<Set<string>> {
+  return new Set((await q.rows<{ task_id: number }>('SELECT task_id FROM wake_keeps WHERE user_id = ? AND date = ?', [userId, date]))
     .map((r) => String(r.task_id)));
 }
 
 /** Marks the items outside the waking window, and with the wake floor on, how each one set before wake is treated. */
-export function markOutsideDay(db: DB, userId: number, date: string, items: DayTask[], win: DayWindowRec | undefined): void {
+export async function markOutsideDay(q: Queries, userId: number, date: string, items: DayTask[], win: DayWindowRec | undefined): Promise<void> {
   const wake = clockMin(win?.wake);
   const bedRaw = clockMin(win?.bed);
   const bed = bedRaw !== null && (wake === null || bedRaw > wake) ? bedRaw : null;
   if (wake === null && bed === null) return;
-  const floor = wake !== null && wakeFloorOn(db, userId);
-  const kept = floor ? keptIds(db, userId, date) : new Set<string>();
+  const floor = wake !== null && (await wakeFloorOn(q, userId));
+  const kept = floor ? await keptIds(q, userId, date) : new Set<string>();
   const { to } = wakingSpan(win);
   for (const t of items) {
     const s = clockMin(t.startTime);
@@ -158,9 +158,9 @@ export function markOutsideDay(db: DB, userId: number, date: string, items: DayT
 }
 
 /** The day's automatic moves still standing and not dismissed, as the day's notice; null when there are none. */
-export function wakeMovedOf(db: DB, userId: number, date: string): WakeMovedNotice | null {
-  const rows = db.prepare('SELECT name, from_start, to_start FROM wake_moves WHERE user_id = ? AND date = ? AND undone = 0 AND dismissed = 0 ORDER BY id')
-    .all(userId, date) as { name: string; from_start: string | null; to_start: string }[];
+export async function wakeMovedOf(q: Queries, userId: number, date: string): Promise<WakeMovedNotice | null> {
+  const rows = await q.rows<{ name: string; from_start: string | null; to_start: string }>(
+    'SELECT name, from_start, to_start FROM wake_moves WHERE user_id = ? AND date = ? AND undone = 0 AND dismissed = 0 ORDER BY id', [userId, date]);
   if (!rows.length) return null;
   return {
     date,

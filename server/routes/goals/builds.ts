@@ -4,7 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../../db';
-import type { Queries } from '../../db/dataLayer';
+import type { Data, Queries } from '../../db/dataLayer';
 import type { PillarKey } from '../../../src/lib/pillars';
 import { buildPlan, PILLARS_WITH_EXTRAS, type BuildInput } from './planBuilder';
 import { goalPlan, goalRow, writeGoal } from './queries';
@@ -55,12 +55,12 @@ export function failedAnswer(message = FAILED_MESSAGE): BuildAnswer {
 
 export interface BuildService {
   /** The account's unfinished build of these answers (in this process, or in another on the file), to join. */
-  running(userId: number, pillar: PillarKey, fingerprint: string): { id: string } | null;
+  running(userId: number, pillar: PillarKey, fingerprint: string): Promise<{ id: string } | null>;
   /**
    * Starts a build now, or in line behind the account's unfinished ones (or when test mode says busy); or, when
    * another process on the file has just started the same build, answers that one's id to join.
    */
-  start(userId: number, input: BuildInput, fingerprint: string, unlocked: () => readonly string[]): { job: BuildJob; queued: boolean } | { joined: string };
+  start(userId: number, input: BuildInput, fingerprint: string, unlocked: () => readonly string[]): Promise<{ job: BuildJob; queued: boolean } | { joined: string }>;
   find(userId: number, jobId: string): BuildJob | null;
   /** Other processes run builds on the same file: an unfinished build's row may be theirs. */
   shared: boolean;
@@ -70,31 +70,39 @@ export interface BuildService {
 /** An unfinished build's row not moved on for this long belongs to a process that stopped. */
 export const BUILD_STALE_MS = 10 * 60 * 1000;
 
-export function buildService(db: DB, settings: BuildSettings, shared = false): BuildService {
-  const openRow = db.prepare(`SELECT id FROM goal_builds WHERE user_id = ? AND pillar = ? AND fingerprint = ?
-    AND status IN ('queued', 'running') AND updated_at > ? ORDER BY created_at DESC LIMIT 1`).pluck();
-  const openElsewhere = (userId: number, pillar: PillarKey, fingerprint: string): string | null =>
-    shared ? (openRow.get(userId, pillar, fingerprint, Date.now() - BUILD_STALE_MS) as string | undefined) ?? null : null;
-  const insert = db.prepare('INSERT INTO goal_builds (id, user_id, pillar, fingerprint, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  // Looked for and written at once, so two processes asked for the same build at once start one.
-  const claim = db.transaction((id: string, userId: number, pillar: PillarKey, fingerprint: string, now: number): string | null => {
-    const other = openElsewhere(userId, pillar, fingerprint);
+export function buildService(db: DB, data: Data, settings: BuildSettings, shared = false): BuildService {
+  const OPEN_ROW = `SELECT id FROM goal_builds WHERE user_id = ? AND pillar = ? AND fingerprint = ?
+    AND status IN ('queued', 'running') AND updated_at > ? ORDER BY created_at DESC LIMIT 1`;
+  const openElsewhere = async (q: Queries, userId: number, pillar: PillarKey, fingerprint: string): Promise<string | null> =>
+    shared ? (await q.row<{ id: string }>(OPEN_ROW, [userId, pillar, fingerprint, Date.now() - BUILD_STALE_MS]))?.id ?? null : null;
+  const INSERT = 'INSERT INTO goal_builds (id, user_id, pillar, fingerprint, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
+  // Looked for and written at once, so two processes asked for the same build at once start one: the account's
+  // row is held on PostgreSQL from the look to the write.
+  const claim = (id: string, userId: number, pillar: PillarKey, fingerprint: string, now: number): Promise<string | null> => data.tx(async (t) => {
+    if (data.sql.forUpdate) await t.row('SELECT id FROM users WHERE id = ?' + data.sql.forUpdate, [userId]);
+    const other = await openElsewhere(t, userId, pillar, fingerprint);
     if (other) return other;
-    insert.run(id, userId, pillar, fingerprint, 'queued', now, now);
+    await t.write(INSERT, [id, userId, pillar, fingerprint, 'queued', now, now]);
     return null;
   });
+  const sameJob = (userId: number, pillar: PillarKey, fingerprint: string): BuildJob | undefined => {
+    for (const j of jobs.values()) {
+      if (j.userId === userId && j.pillar === pillar && j.fingerprint === fingerprint && (j.status === 'queued' || j.status === 'running')) return j;
+    }
+    return undefined;
+  };
   const jobs = new Map<string, BuildJob>();
   const tails = new Map<number, Promise<void>>();
   const open = new Map<number, number>();
 
-  const save = (j: BuildJob, goalId: number | null, message: string | null) => {
-    db.prepare('UPDATE goal_builds SET status = ?, goal_id = ?, message = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-      .run(j.status, goalId, message, Date.now(), j.id, j.userId);
+  const save = async (j: BuildJob, goalId: number | null, message: string | null): Promise<void> => {
+    await data.write('UPDATE goal_builds SET status = ?, goal_id = ?, message = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+      [j.status, goalId, message, Date.now(), j.id, j.userId]);
   };
 
   async function run(j: BuildJob, input: BuildInput, unlocked: () => readonly string[]): Promise<void> {
     j.status = 'running';
-    save(j, null, null);
+    await save(j, null, null);
     const emit = (id: string, s: StageState, extra: Partial<StageEvent> = {}) => {
       const ev: StageEvent = { t: 'stage', id, s, ...extra };
       for (const f of j.listeners) {
@@ -128,38 +136,51 @@ export function buildService(db: DB, settings: BuildSettings, shared = false): B
       }
       emit('calendar', 'start');
       await pause();
-      const goal = writeGoal(db, j.userId, input.pillar, unlocked(), j.fingerprint, draft);
+      const goal = await writeGoal(data, db, j.userId, input.pillar, unlocked(), j.fingerprint, draft);
       emit('calendar', 'done');
       j.answer = { data: goalPlan(goal) };
       j.status = 'done';
-      save(j, goal.id, null);
+      await save(j, goal.id, null);
     } catch (e) {
       console.error('plan build failed', e);
       j.answer = failedAnswer();
       j.status = 'failed';
-      save(j, null, FAILED_MESSAGE);
+      await save(j, null, FAILED_MESSAGE);
     }
   }
 
   return {
     settings,
     shared,
-    running(userId, pillar, fingerprint) {
-      for (const j of jobs.values()) {
-        if (j.userId === userId && j.pillar === pillar && j.fingerprint === fingerprint && (j.status === 'queued' || j.status === 'running')) return j;
-      }
-      const id = openElsewhere(userId, pillar, fingerprint);
+    async running(userId, pillar, fingerprint) {
+      const j = sameJob(userId, pillar, fingerprint);
+      if (j) return j;
+      const id = await openElsewhere(data, userId, pillar, fingerprint);
       return id ? { id } : null;
     },
-    start(userId, input, fingerprint, unlocked) {
+    async start(userId, input, fingerprint, unlocked) {
+      // A double tap that came in while this process looked elsewhere joins the build it starts.
+      const mine = sameJob(userId, input.pillar, fingerprint);
+      if (mine) return { joined: mine.id };
       const now = Date.now();
       const id = randomBytes(12).toString('base64url');
-      const other = claim(id, userId, input.pillar, fingerprint, now);
-      if (other) return { joined: other };
-      const queued = (open.get(userId) ?? 0) > 0 || settings.busyMs > 0;
       const j: BuildJob = {
         id, userId, pillar: input.pillar, fingerprint, status: 'queued', answer: null, finished: Promise.resolve(), listeners: new Set(),
       };
+      // Held in the list while it is claimed, so a second ask of the same build meanwhile finds it.
+      jobs.set(id, j);
+      let other: string | null;
+      try {
+        other = await claim(id, userId, input.pillar, fingerprint, now);
+      } catch (e) {
+        jobs.delete(id);
+        throw e;
+      }
+      if (other) {
+        jobs.delete(id);
+        return { joined: other };
+      }
+      const queued = (open.get(userId) ?? 0) > 0 || settings.busyMs > 0;
       const prev = tails.get(userId) ?? Promise.resolve();
       const wait = settings.busyMs;
       open.set(userId, (open.get(userId) ?? 0) + 1);

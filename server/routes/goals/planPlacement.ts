@@ -2,6 +2,7 @@
 // after it, so a daily step does not sit on top of dinner; and the workout the plan's rotation names for today.
 
 import type { DB } from '../../db';
+import type { Dialect, Queries } from '../../db/dataLayer';
 import { busySpans, clockMin, firstFreeStart, fixedSpans, minClock, type Span } from '../tasks/placement';
 import type { PlanDraft, PlannedTask, StarterWorkout } from './planBuilder';
 
@@ -10,13 +11,13 @@ const WEEK_MS = 7 * 86400000;
 const WORKOUT_FROM = '17:00:00';
 
 /** Places items one after another; each placed item is busy for the ones after it. */
-export function dayPlacer(db: DB, userId: number): (t: PlannedTask) => PlannedTask {
+export function dayPlacer(q: Queries, db: DB, userId: number): (t: PlannedTask) => Promise<PlannedTask> {
   const busy = new Map<string, Span[]>();
-  return (t) => {
+  return async (t) => {
     const want = clockMin(t.start);
     if (!t.due || want === null) return t;
     let spans = busy.get(t.due);
-    if (!spans) busy.set(t.due, (spans = [...busySpans(db, userId, t.due), ...fixedSpans(db, userId, t.due)]));
+    if (!spans) busy.set(t.due, (spans = [...busySpans(db, userId, t.due), ...(await fixedSpans(q, db, userId, t.due))]));
     const at = firstFreeStart(spans, want, t.minutes) ?? want;
     spans.push({ s: at, e: at + Math.max(1, t.minutes) });
     return at === want ? t : { ...t, start: minClock(at) };
@@ -34,15 +35,14 @@ function weeklyTarget(draft: PlanDraft): number | null {
  * The saved workout today's turn falls to, as the fitness map names it: the plans newest first, one turn per
  * workout of the last seven days; none once the week's target is met.
  */
-export function todaysWorkout(db: DB, userId: number, draft: PlanDraft, now: number): StarterWorkout | null {
+export async function todaysWorkout(q: Queries, sql: Dialect, userId: number, draft: PlanDraft, now: number): Promise<StarterWorkout | null> {
   if (!draft.starterWorkouts?.length) return null;
   const since = new Date(now - WEEK_MS).toISOString();
-  const done = (db.prepare(`SELECT COUNT(*) AS n FROM metrics WHERE user_id = ? AND log_type = 'workout' AND logged_at > ?
-      AND COALESCE(json_extract(data, '$.activityType'), '') != 'recovery'`).get(userId, since) as { n: number }).n;
+  const done = (await q.row<{ n: number }>(`SELECT COUNT(*) AS n FROM metrics WHERE user_id = ? AND log_type = 'workout' AND logged_at > ?
+      AND COALESCE(${sql.jsonText('data', 'activityType')}, '') != 'recovery'`, [userId, since]))?.n ?? 0;
   const target = weeklyTarget(draft);
   if (target !== null && done >= target) return null;
-  const plans = db.prepare(`SELECT data FROM metrics WHERE user_id = ? AND log_type = 'workout_plan' ORDER BY logged_at DESC, id DESC`)
-    .all(userId) as { data: string | null }[];
+  const plans = await q.rows<{ data: string | null }>(`SELECT data FROM metrics WHERE user_id = ? AND log_type = 'workout_plan' ORDER BY logged_at DESC, id DESC`, [userId]);
   if (!plans.length) return null;
   try {
     const pick = JSON.parse(plans[done % plans.length].data ?? 'null') as StarterWorkout | null;
@@ -53,8 +53,8 @@ export function todaysWorkout(db: DB, userId: number, draft: PlanDraft, now: num
 }
 
 /** Today's workout as a task of the plan's first day, or null. */
-export function todaysWorkoutTask(db: DB, userId: number, draft: PlanDraft, now: number): PlannedTask | null {
-  const w = todaysWorkout(db, userId, draft, now);
+export async function todaysWorkoutTask(q: Queries, sql: Dialect, userId: number, draft: PlanDraft, now: number): Promise<PlannedTask | null> {
+  const w = await todaysWorkout(q, sql, userId, draft, now);
   if (!w) return null;
   const minutes = Math.max(10, Math.min(180, Math.round(Number(w.durationMin) || 30)));
   return { name: w.name, due: draft.firstStep.due, start: WORKOUT_FROM, minutes };

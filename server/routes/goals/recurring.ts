@@ -2,7 +2,7 @@
 // task-bank row due on its first day; every later day of its phase holds it again. Reading today makes that day's
 // task of each such step, once (like a routine's); a day still to come holds it without any row being written.
 
-import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { isRecurringActionText } from '../../../src/lib/planDates';
 import { weekdayOf, WEEKDAYS } from '../routines/queries';
 import type { TaskRowDb } from '../tasks/queries';
@@ -26,13 +26,13 @@ export function actionDays(text: unknown): string[] | null {
 export interface ActionSeries extends TaskRowDb { phase_end: string }
 
 /** The recurring steps of the user's active plans that fall on the date after their own first day. */
-export function seriesOn(db: DB, userId: number, date: string): ActionSeries[] {
-  const rows = db.prepare(`SELECT s.*, substr(p.deadline, 1, 10) AS phase_end FROM simple_tasks s
+export async function seriesOn(q: Queries, userId: number, date: string): Promise<ActionSeries[]> {
+  const rows = await q.rows<ActionSeries>(`SELECT s.*, substr(p.deadline, 1, 10) AS phase_end FROM simple_tasks s
       JOIN simple_tasks p ON p.id = s.parent_task_id AND p.user_id = s.user_id
       JOIN goals g ON g.id = s.goal_id AND g.user_id = s.user_id
     WHERE s.user_id = ? AND s.kind = 'simple' AND s.hidden = 0 AND g.status = 'active' AND p.status <> 'Skipped'
       AND s.due_date IS NOT NULL AND substr(s.due_date, 1, 10) < ? AND p.deadline IS NOT NULL AND substr(p.deadline, 1, 10) >= ?
-    ORDER BY s.id`).all(userId, date, date) as ActionSeries[];
+    ORDER BY s.id`, [userId, date, date]);
   const weekday = weekdayOf(date);
   return rows.filter((r) => {
     const days = actionDays(r.name);
@@ -41,33 +41,35 @@ export function seriesOn(db: DB, userId: number, date: string): ActionSeries[] {
 }
 
 /** The series whose task for the date was made already (and perhaps deleted since). */
-export function madeSeries(db: DB, userId: number, date: string): Set<number> {
-  return new Set((db.prepare('SELECT series_id FROM plan_action_days WHERE user_id = ? AND date = ?').all(userId, date) as { series_id: number }[])
+export async function madeSeries(q: Queries, userId: number, date: string): Promise<Set<number>> {
+  return new Set((await q.rows<{ series_id: number }>('SELECT series_id FROM plan_action_days WHERE user_id = ? AND date = ?', [userId, date]))
     .map((r) => r.series_id));
 }
 
+const CLAIM = 'INSERT INTO plan_action_days (user_id, series_id, date) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
+const INSERT = `INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, due_date, start_time,
+    end_time, pillar_id, goal_id, phase_label, tool_hint, created_at, updated_at)
+  VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const NOTE = 'UPDATE plan_action_days SET task_id = ? WHERE user_id = ? AND series_id = ? AND date = ?';
+
 /** Makes the date's task of each recurring plan step that falls on it, once per step and date. */
-export function makePlanDay(db: DB, userId: number, date: string): void {
-  const due = seriesOn(db, userId, date);
+export async function makePlanDay(data: Data, userId: number, date: string): Promise<void> {
+  const due = await seriesOn(data, userId, date);
   if (!due.length) return;
-  const claim = db.prepare('INSERT INTO plan_action_days (user_id, series_id, date) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
-  const insert = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, due_date, start_time,
-      end_time, pillar_id, goal_id, phase_label, tool_hint, created_at, updated_at)
-    VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const note = db.prepare('UPDATE plan_action_days SET task_id = ? WHERE user_id = ? AND series_id = ? AND date = ?');
-  db.transaction(() => {
+  // Each step's day is claimed by its key first, so two reads of the day at once make its task once.
+  await data.tx(async (t) => {
     const now = new Date().toISOString();
     for (const s of due) {
-      if (claim.run(userId, s.id, date).changes === 0) continue;
-      const made = insert.run(userId, s.name, s.estimated_duration_minutes, s.priority, date, s.start_time, s.end_time, s.pillar_id,
-        s.goal_id ?? null, s.phase_label ?? null, s.tool_hint ?? null, now, now);
-      note.run(Number(made.lastInsertRowid), userId, s.id, date);
+      if ((await t.write(CLAIM, [userId, s.id, date])).changes === 0) continue;
+      const made = await t.write(INSERT, [userId, s.name, s.estimated_duration_minutes, s.priority, date, s.start_time, s.end_time, s.pillar_id,
+        s.goal_id ?? null, s.phase_label ?? null, s.tool_hint ?? null, now, now], { idColumn: 'id' });
+      await t.write(NOTE, [Number(made.id), userId, s.id, date]);
     }
-  })();
+  });
 }
 
 /** The recurring plan steps a day to come holds: those on it whose task for that date was not made already. */
-export function planDayAhead(db: DB, userId: number, date: string): ActionSeries[] {
-  const made = madeSeries(db, userId, date);
-  return seriesOn(db, userId, date).filter((s) => !made.has(s.id));
+export async function planDayAhead(q: Queries, userId: number, date: string): Promise<ActionSeries[]> {
+  const made = await madeSeries(q, userId, date);
+  return (await seriesOn(q, userId, date)).filter((s) => !made.has(s.id));
 }

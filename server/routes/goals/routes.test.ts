@@ -254,6 +254,16 @@ describe('the build queue', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM goal_builds').get()).toEqual({ n: 1 });
   });
 
+  it('starts one build for two asks of it that arrive together', async () => {
+    await setBuilds(s.app, { stage_ms: 15 });
+    const answers = (await Promise.all([generate(), generate()])).map((r) => r.body);
+    const joined = answers.map((body) => JSON.parse(body.split('\n')[0]) as { queued?: boolean; job?: { id: string } }).filter((b) => b.queued);
+    expect(joined).toHaveLength(1);
+    await settle(joined[0].job!.id);
+    expect(goals()).toHaveLength(1);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM goal_builds').get()).toEqual({ n: 1 });
+  });
+
   it('runs a different build after the running one, and the pillar keeps one plan', async () => {
     await setBuilds(s.app, { stage_ms: 10 });
     const [a, b] = await Promise.all([generate(), sleep(5).then(() => generate({ questionnaire_answers: { ...FITNESS_ANSWERS, training_days: 2 } }))]);

@@ -58,7 +58,7 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const auth = requireUser(data);
   const guarded = { preHandler: [auth, consentGuard(data)] };
   const envMs = Number(process.env.ORV_PLAN_STAGE_MS);
-  const builds = buildService(db, { stageMs: Number.isFinite(envMs) && envMs >= 0 ? envMs : DEFAULT_STAGE_MS, busyMs: 0 }, processesOf(ctx.opts) > 1);
+  const builds = buildService(db, data, { stageMs: Number.isFinite(envMs) && envMs >= 0 ? envMs : DEFAULT_STAGE_MS, busyMs: 0 }, processesOf(ctx.opts) > 1);
   const todayOf = async (userId: number) => {
     const row = await data.row<{ timezone: string | null }>('SELECT timezone FROM users WHERE id = ?', [userId]);
     return dayIn(Date.now(), row?.timezone || 'UTC');
@@ -144,10 +144,10 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       const answer: BuildAnswer = { data: goalPlan(done) };
       return streamed ? streamBuild(req, reply, [], Promise.resolve(answer)) : answer;
     }
-    const joined = builds.running(req.userId, input.pillar, fingerprint);
+    const joined = await builds.running(req.userId, input.pillar, fingerprint);
     if (joined) return { queued: true, job: { id: joined.id }, message: JOINED_MESSAGE };
 
-    const started = builds.start(req.userId, input, fingerprint, () => unlockedOf(db, req.userId));
+    const started = await builds.start(req.userId, input, fingerprint, () => unlockedOf(db, req.userId));
     if ('joined' in started) return { queued: true, job: { id: started.joined }, message: JOINED_MESSAGE };
     const { job, queued } = started;
     if (queued) return { queued: true, job: { id: job.id }, message: QUEUED_MESSAGE };

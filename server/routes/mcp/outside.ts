@@ -47,7 +47,7 @@ export function outsideRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
       await t.write('DELETE FROM mcp_reads WHERE connection_id = ? AND at < ?', [conn.id, now - WINDOW_MS]);
       await t.write('UPDATE mcp_connections SET last_used_at = ? WHERE id = ?', [now, conn.id]);
     });
-    const day = tasksOfDay(db, uid, date).map((t) => ({
+    const day = (await tasksOfDay(data, uid, date)).map((t) => ({
       id: t.taskId, name: t.name, start_time: t.startTime ?? null, end_time: t.endTime ?? null, status: t.status ?? null,
     }));
     const tasks = await data.rows(`SELECT id, name, due_date, start_time, status, priority FROM simple_tasks
@@ -57,7 +57,7 @@ export function outsideRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
         const plan = parseStored<Record<string, unknown>>(g.plan, {});
         return { pillar: g.pillar, title: typeof plan.title === 'string' ? plan.title : null, end_date: typeof plan.endDate === 'string' ? plan.endDate : null };
       });
-    return { date, day, tasks, goals, streaks: { days_in_a_row: streakDays(db, uid, date) } };
+    return { date, day, tasks, goals, streaks: { days_in_a_row: await streakDays(data, uid, date) } };
   });
 
   api.post<{ Body: { tool: McpToolName; args?: Record<string, unknown>; note?: string } }>('/mcp/app/suggest', {

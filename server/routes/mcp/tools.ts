@@ -4,7 +4,7 @@
 import type { DB } from '../../db';
 import { isRealDate, type FieldError } from '../../validate';
 import { taskQueries, type TaskRowDb } from '../tasks/queries';
-import { logDayMove, userToday } from '../day/queries';
+import { logDayMoveOn, userToday } from '../day/queries';
 import type { McpToolName } from '../../../src/lib/connector';
 
 const TIME_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -129,7 +129,7 @@ export function applyTool(db: DB, userId: number, tool: McpToolName, args: Recor
     const before = { due_date: t.due_date, start_time: t.start_time, end_time: t.end_time };
     const after = { due_date: args.date as string, start_time: start, end_time: endOf(start, t.estimated_duration_minutes) };
     q.setColumns(t.id, userId, after);
-    logDayMove(db, userId, t.id, t.due_date, after.due_date, 'Moved by a connected app');
+    logDayMoveOn(db, userId, t.id, t.due_date, after.due_date, 'Moved by a connected app');
     const now = q.get(t.id, userId) as TaskRowDb;
     return { ok: true, applied: { task_id: t.id, before, after, updated_at: now.updated_at }, receipt: `Moved "${t.name}".`, undoable: true };
   }

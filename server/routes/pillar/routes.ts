@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
-import type { Queries } from '../../db/dataLayer';
+import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest, normEmail, parseStored } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { makeGoalCurrent, reviewGoal } from '../goals/queries';
@@ -13,7 +13,7 @@ import { PILLARS, PILLAR_KEYS, isPillarKey, type PillarKey } from '../../../src/
 import { cleanPillarAnswers, type PillarAnswers } from '../../../src/lib/pillarAnswers';
 import { PILLAR_QUESTIONS, UNIVERSAL_KEYS } from './questions';
 import { AI_TRAINING_KEYS, checkAiProfilePatch } from '../../../src/lib/pillarPrefs';
-import { MAX_ACTIVE, aiProfileOf, aiProfileOfData, canActivateNext, setReadyOverride, unlockedOf } from './progress';
+import { MAX_ACTIVE, aiProfileOfData, canActivateNext, setReadyOverride, unlockedOf } from './progress';
 
 export const AI_PROFILE_MAX = 64 * 1024;
 
@@ -36,9 +36,7 @@ export async function savedAnswers(q: Queries, userId: number, pillar: PillarKey
 
 const WRITE_PROFILE = 'UPDATE users SET ai_profile = ? WHERE id = ?';
 
-function writeProfile(db: DB, userId: number, profile: Record<string, unknown>): void {
-  db.prepare(WRITE_PROFILE).run(JSON.stringify(profile), userId);
-}
+const LOCK_USER = 'SELECT id FROM users WHERE id = ?';
 
 type Outcome = { ok: true; unlocked: PillarKey[] } | { ok: false; status: number; message: string; code: string; field?: string };
 
@@ -46,18 +44,20 @@ type Outcome = { ok: true; unlocked: PillarKey[] } | { ok: false; status: number
  * Switches a pillar on, or in place of an active one. Idempotent: repeating a request that already took effect
  * answers the same list. The first activation finishes onboarding; a pillar's plan waiting for it becomes its plan.
  */
-export function activatePillar(db: DB, userId: number, pillar: PillarKey, deactivate: PillarKey | null): Outcome {
-  return db.transaction((): Outcome => {
+export function activatePillar(data: Data, db: DB, userId: number, pillar: PillarKey, deactivate: PillarKey | null): Promise<Outcome> {
+  return data.tx(async (t): Promise<Outcome> => {
+    // The account's row is held on PostgreSQL, so two activations at once never both take the last free place.
+    if (data.sql.forUpdate) await t.row(LOCK_USER + data.sql.forUpdate, [userId]);
     const unlocked = unlockedOf(db, userId);
-    const finishOnboarding = (at: number) => {
-      const profile = aiProfileOf(db, userId);
-      if (!profile.completed_at) writeProfile(db, userId, { ...profile, completed_at: new Date(at).toISOString() });
+    const finishOnboarding = async (at: number) => {
+      const profile = await aiProfileOfData(t, userId, data.sql.forUpdate);
+      if (!profile.completed_at) await t.write(WRITE_PROFILE, [JSON.stringify({ ...profile, completed_at: new Date(at).toISOString() }), userId]);
     };
     if (unlocked.includes(pillar)) {
       // Already on (a retry, or a swap whose first try went through). An account made active before it had a
       // plan still finishes onboarding here.
       if (!deactivate || !unlocked.includes(deactivate)) {
-        finishOnboarding(Date.now());
+        await finishOnboarding(Date.now());
         return { ok: true, unlocked };
       }
       return { ok: false, status: 400, message: `${PILLARS[pillar].label} is already active.`, code: 'already_active', field: 'deactivate' };
@@ -76,13 +76,13 @@ export function activatePillar(db: DB, userId: number, pillar: PillarKey, deacti
       next = [...unlocked, pillar];
     }
     const now = Date.now();
-    db.prepare('UPDATE users SET unlocked_pillars = ? WHERE id = ?').run(JSON.stringify(next), userId);
-    db.prepare('INSERT INTO pillar_activations (user_id, pillar, replaced, activated_at) VALUES (?, ?, ?, ?)').run(userId, pillar, deactivate, now);
-    finishOnboarding(now);
-    const waiting = reviewGoal(db, userId, pillar);
-    if (waiting) makeGoalCurrent(db, userId, waiting, now, true);
+    await t.write('UPDATE users SET unlocked_pillars = ? WHERE id = ?', [JSON.stringify(next), userId]);
+    await t.write('INSERT INTO pillar_activations (user_id, pillar, replaced, activated_at) VALUES (?, ?, ?, ?)', [userId, pillar, deactivate, now]);
+    await finishOnboarding(now);
+    const waiting = await reviewGoal(t, userId, pillar);
+    if (waiting) await makeGoalCurrent(t, userId, waiting, now, true);
     return { ok: true, unlocked: next };
-  })();
+  });
 }
 
 function sendOutcome(reply: FastifyReply, o: Outcome) {
@@ -114,13 +114,13 @@ export function pillarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (!pillar) return reply.code(404).send(UNKNOWN_PILLAR);
       const action = req.query.action;
       const body = isObj(req.body) ? req.body : null;
-      if (action === 'activate') return sendOutcome(reply, activatePillar(db, req.userId, pillar, null));
+      if (action === 'activate') return sendOutcome(reply, await activatePillar(data, db, req.userId, pillar, null));
       if (action === 'swap') {
         const off = body?.deactivate;
         if (!isPillarKey(off) || off === pillar) {
           return badRequest(reply, [{ field: 'deactivate', message: 'must be the key of another active pillar' }], 'Choose an active pillar to swap out.');
         }
-        return sendOutcome(reply, activatePillar(db, req.userId, pillar, off));
+        return sendOutcome(reply, await activatePillar(data, db, req.userId, pillar, off));
       }
       if (action !== undefined) return badRequest(reply, [{ field: 'action', message: 'must be activate or swap' }], 'That pillar action is not known.');
 

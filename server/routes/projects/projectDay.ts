@@ -51,7 +51,7 @@ async function dayMark({ db, data }: ScopeCtx, req: Req, reply: FastifyReply): P
     return give ? PROJECT_DAY_XP : 0;
   });
   return {
-    day: buildDay({ db, userId: req.userId, date, today }),
+    day: await buildDay({ db, q: data, userId: req.userId, date, today }),
     xpGained,
     xpDetail: { day: date, today },
     blockDone: done ? { stillDone: true, by: 'session', line: 'Done', step: '' } : { stillDone: false, by: '', line: '', step: '' },
@@ -76,7 +76,7 @@ async function dayPick({ db, data }: ScopeCtx, req: Req, reply: FastifyReply): P
     }
     await data.write('UPDATE project_days SET picked = 0, updated_at = ? WHERE user_id = ? AND project_id = ? AND date = ?', [Date.now(), req.userId, p.id, date]);
   }
-  return { day: buildDay({ db, userId: req.userId, date, today }) };
+  return { day: await buildDay({ db, q: data, userId: req.userId, date, today }) };
 }
 
 /** Fills the day and pick scopes of the project completion route. */

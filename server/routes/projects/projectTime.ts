@@ -1,12 +1,11 @@
 // Project time in the day answer: the open projects planned on a date (due then, or picked for it) become one
 // block of project rows at the day's first free time; the others are offered at the foot.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { dgrpClockMin as clockMin, dgrpClockOf as clockOf } from '../../../src/lib/dailyGroups';
 import type { TaskRowDb } from '../tasks/queries';
-import { subTasksOf } from './detail';
+import { subTasksIn } from './detail';
 
 type DayTask = Record<string, unknown>;
 
@@ -24,10 +23,7 @@ const BLOCK_MIN_DEFAULT = 30;
 
 const PROJECT_DAY = 'SELECT picked, done, xp_given FROM project_days WHERE user_id = ? AND project_id = ? AND date = ?';
 
-export function projectDayOf(db: DB, userId: number, projectId: number, date: string): ProjectDayRow | undefined {
-  return db.prepare(PROJECT_DAY).get(userId, projectId, date) as ProjectDayRow | undefined;
-}
-/** `projectDayOf` through the data layer. */
+/** The project's marks of the date. */
 export const projectDayIn = (q: Queries, userId: number, projectId: number, date: string): Promise<ProjectDayRow | undefined> =>
   q.row<ProjectDayRow>(PROJECT_DAY, [userId, projectId, date]);
 
@@ -42,14 +38,14 @@ export async function setProjectDay(q: Queries, userId: number, projectId: numbe
 }
 
 // A plan's phases are kept as project rows for the roadmap; they are stages of a goal, not projects to give time to.
-const openProjects = (db: DB, userId: number): TaskRowDb[] =>
-  db.prepare(`SELECT * FROM simple_tasks WHERE user_id = ? AND kind = 'project' AND hidden = 0 AND status <> 'Completed'
-    AND parent_task_id IS NULL AND goal_id IS NULL ORDER BY id LIMIT 500`).all(userId) as TaskRowDb[];
+const openProjects = (q: Queries, userId: number): Promise<TaskRowDb[]> =>
+  q.rows<TaskRowDb>(`SELECT * FROM simple_tasks WHERE user_id = ? AND kind = 'project' AND hidden = 0 AND status <> 'Completed'
+    AND parent_task_id IS NULL AND goal_id IS NULL ORDER BY id LIMIT 500`, [userId]);
 
 /** Whether the project's time is planned on the date, and why. */
-export function plannedReason(db: DB, userId: number, p: TaskRowDb, date: string): 'due' | 'picked' | null {
+export async function plannedReason(q: Queries, userId: number, p: TaskRowDb, date: string): Promise<'due' | 'picked' | null> {
   if ((p.due_date ?? '').slice(0, 10) === date) return 'due';
-  return projectDayOf(db, userId, p.id, date)?.picked ? 'picked' : null;
+  return (await projectDayIn(q, userId, p.id, date))?.picked ? 'picked' : null;
 }
 
 /** The first start from the wake time (9:00 when unknown) where the block fits between the day's timed items. */
@@ -74,9 +70,9 @@ export function firstFreeStart(items: readonly DayTask[], length: number, wake?:
 }
 
 /** The project's block row of the date, with its next step and the date's mark. */
-function projectItem(db: DB, userId: number, p: TaskRowDb, date: string, rank: number, reason: 'due' | 'picked', start: string): DayTask {
-  const next = subTasksOf(db, userId, p.id).find((s) => s.status !== 'Completed');
-  const mark = projectDayOf(db, userId, p.id, date);
+async function projectItem(q: Queries, userId: number, p: TaskRowDb, date: string, rank: number, reason: 'due' | 'picked', start: string): Promise<DayTask> {
+  const next = (await subTasksIn(q, userId, p.id)).find((s) => s.status !== 'Completed');
+  const mark = await projectDayIn(q, userId, p.id, date);
   const minutes = p.estimated_duration_minutes > 0 ? p.estimated_duration_minutes : BLOCK_MIN_DEFAULT;
   const item: DayTask = {
     taskId: p.id, name: p.name, taskType: 'ProjectTask', status: mark?.done ? 'Completed' : 'Pending',
@@ -93,13 +89,13 @@ function projectItem(db: DB, userId: number, p: TaskRowDb, date: string, rank: n
  * Takes the date's planned projects out of the plain items and adds their block rows; answers the summary and
  * the day groups. Nothing is added when the user has no open project.
  */
-export function addProjectTime(db: DB, userId: number, date: string, items: DayTask[], wake?: string): { projectTime: ProjectTimeSummary; dayGroups: { key: string }[] } | null {
-  const open = openProjects(db, userId);
+export async function addProjectTime(q: Queries, userId: number, date: string, items: DayTask[], wake?: string): Promise<{ projectTime: ProjectTimeSummary; dayGroups: { key: string }[] } | null> {
+  const open = await openProjects(q, userId);
   if (!open.length) return null;
   const planned: { p: TaskRowDb; reason: 'due' | 'picked' }[] = [];
   const others: TaskRowDb[] = [];
   for (const p of open) {
-    const reason = plannedReason(db, userId, p, date);
+    const reason = await plannedReason(q, userId, p, date);
     if (reason) planned.push({ p, reason });
     else others.push(p);
   }
@@ -111,7 +107,7 @@ export function addProjectTime(db: DB, userId: number, date: string, items: DayT
   if (planned.length) {
     const length = planned.reduce((n, { p }) => n + (p.estimated_duration_minutes > 0 ? p.estimated_duration_minutes : BLOCK_MIN_DEFAULT), 0);
     const start = clockOf(firstFreeStart(items, length, wake));
-    planned.forEach(({ p, reason }, i) => items.push(projectItem(db, userId, p, date, i + 1, reason, start)));
+    for (const [i, { p, reason }] of planned.entries()) items.push(await projectItem(q, userId, p, date, i + 1, reason, start));
   }
   return {
     projectTime: {

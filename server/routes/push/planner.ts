@@ -9,7 +9,7 @@ import {
   type ReminderPrefs,
 } from '../../../src/lib/reminders';
 import { dayIn } from '../pillar/progress';
-import { dayList } from '../day/queries';
+import { dayListOn } from '../day/queries';
 import { preferenceDocs } from '../preferences/routes';
 import { REM_SCOPE, focusHoldsReminder, reminderRecord } from '../preferences/reminders';
 import { reminderStarted } from '../reminders/routes';
@@ -134,7 +134,7 @@ export function planPushes(db: DB, userId: number, now: number): PushPlan {
   const until = now - (now % 60_000) + (DAY_MIN - minuteIn(now, zone)) * 60_000;
   const plan: PushPlan = { today, zone, off: level === 'off' || prefs.native === true, prefs, quiet, entries: [], priorities: new Map(), windAt: null, until };
   if (plan.off) return plan;
-  const rows = dayList(db, userId, today);
+  const rows = dayListOn(db, userId, today);
   plan.priorities = new Map(rows.map((r) => [String(r.taskId), typeof r.priority === 'string' ? r.priority : null]));
   const tone = remToneOf(prefs);
   const typeOn = (k: Parameters<typeof remTypeOnIn>[1]): boolean => remTypeOnIn(prefs, k);

@@ -11,7 +11,7 @@ import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { consentGuard } from '../consent/guard';
 import { userToday } from '../day/queries';
 import { dayIn } from '../pillar/progress';
-import { projectDayOf } from '../projects/projectTime';
+import { projectDayIn } from '../projects/projectTime';
 import type { TaskRowDb } from '../tasks/queries';
 import { idOf } from '../tasks/schemas';
 import { REM_SNOOZE_MIN as SNOOZE_MINUTES, remLevelOf, remSnoozeMaxOf } from '../../../src/lib/reminders';
@@ -41,7 +41,7 @@ export function snoozesToday(db: DB, userId: number, taskId: number, now: number
 }
 
 /** The `TaskStartInfo` of one of the user's tasks; a project answers with its block of the day. */
-export function taskStartInfo(db: DB, userId: number, t: TaskRowDb, now = Date.now()): Record<string, unknown> {
+export async function taskStartInfo(q: Queries, db: DB, userId: number, t: TaskRowDb, now = Date.now()): Promise<Record<string, unknown>> {
   const today = userToday(db, userId, now);
   const date = t.due_date ? t.due_date.slice(0, 10) : null;
   const info: Record<string, unknown> = {
@@ -56,7 +56,7 @@ export function taskStartInfo(db: DB, userId: number, t: TaskRowDb, now = Date.n
   if (t.start_time) info.start = t.start_time.slice(0, 5);
   if (date) info.date = date;
   if (t.kind === 'project') {
-    const mark = projectDayOf(db, userId, t.id, today);
+    const mark = await projectDayIn(q, userId, t.id, today);
     info.projectBlock = mark?.done ? { dayDone: true, doneBy: 'session', doneLine: 'Done' } : { dayDone: false };
     if (!date) info.date = today;
   }
@@ -88,7 +88,7 @@ export function reminderTaskRoutes(api: FastifyInstance, { db, data }: ServerCtx
     if (id === null) return badRequest(reply, [{ field: 'id', message: 'must be a task id' }]);
     const t = await ownTask(data, req.userId, id);
     if (!t) return reply.code(404).send(NOT_FOUND);
-    return taskStartInfo(db, req.userId, t);
+    return taskStartInfo(data, db, req.userId, t);
   });
 
   api.post<{ Body: { taskId?: unknown; action?: unknown } }>('/reminders/ack', {

@@ -6,7 +6,7 @@ import type { DB } from '../../db';
 import type { Data } from '../../db/dataLayer';
 import { badRequest, isTimeZone, type FieldError } from '../../validate';
 import { addDays, msToWall, toMin, wallToMs } from '../../../src/lib/overrun';
-import { commitmentsOf, fallsOn } from '../commitments/queries';
+import { commitmentsIn, fallsOn } from '../commitments/queries';
 import { scopesOf } from '../links/people';
 import { activeLink, membersOf, notFound, zoneFor } from './linkScope';
 
@@ -26,7 +26,7 @@ export async function busyOf(db: DB, data: Data, userId: number, from: number, t
   const days: string[] = [];
   for (let d = first; d <= last && days.length < 400; d = addDays(d, 1)) days.push(d);
   const at = (date: string, clock: string): number | null => (toMin(clock) === null ? null : wallToMs(date, clock.slice(0, 5), tz));
-  for (const c of commitmentsOf(db, userId)) {
+  for (const c of await commitmentsIn(data, userId)) {
     for (const d of days) {
       if (!fallsOn(c, d)) continue;
       const s = at(d, c.start_time);

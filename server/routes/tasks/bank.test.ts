@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type TestServer, type TestUser, withTwoUsers } from '../../../tests/support/testServer';
 import { taskKit } from '../../../tests/support/taskKit';
 import { UNDO_TTL_MS } from './trash';
-import { writeDay } from '../day/queries';
+import { storeDay } from '../../../tests/support/storedDay';
 
 let s: TestServer;
 let a: TestUser;
@@ -73,7 +73,7 @@ describe('POST /simple-tasks', () => {
     });
 
     it('keeps clear of the day\'s fixed commitments, a skipped one aside', async () => {
-      writeDay(s.db, a.id, '2026-05-04', [
+      storeDay(s.db, a.id, '2026-05-04', [
         { taskId: 'commitment-1', taskType: 'Commitment', name: 'Dentist', startTime: '09:00:00', endTime: '10:00:00' },
         { taskId: 'commitment-2', taskType: 'Commitment', name: 'Call', startTime: '10:00:00', endTime: '11:00:00', checkin: 'skipped' },
       ]);

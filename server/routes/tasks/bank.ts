@@ -11,7 +11,7 @@ import { addMinutes } from '../../../src/lib/taskRows';
 import { PILLAR_KEY_BY_ID } from '../../../src/lib/pillars';
 import { isOneEmoji } from '../../../src/lib/projects';
 import { unlockedOf } from '../pillar/progress';
-import { logDayMove } from '../day/queries';
+import { logDayMove, logDayMoveOn } from '../day/queries';
 import { TASK_LIST, taskData, taskQueries, taskRow, type Columns, type TaskRowDb } from './queries';
 import { ID_PARAM, TASK_PROPS, columnsOf, dayField, idOf, str, type Body } from './schemas';
 import { busySpans, clockMin, firstFreeStart, fixedSpans, makeRoom, minClock, spanOf, type Placed } from './placement';
@@ -85,7 +85,7 @@ export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx):
   const own = async (id: number | null, userId: number) => (id === null ? undefined : d.get(id, userId));
   const answerRow = async (id: number, userId: number) => {
     const row = (await d.get(id, userId)) as TaskRowDb;
-    return { ...taskRow(row), commitment_clashes: taskClashes(db, userId, row) };
+    return { ...taskRow(row), commitment_clashes: await taskClashes(data, db, userId, row) };
   };
   const restored = async (reply: FastifyReply, r: number | RestoreFail, userId: number) => {
     if (typeof r === 'number') return answerRow(r, userId);
@@ -164,7 +164,7 @@ export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     const blockDay = b.in_block === true && cols.start_time === undefined ? (cols.due_date as string | undefined) ?? date : null;
     if (blockDay) {
       const minutes = Number(cols.estimated_duration_minutes ?? 30) || 30;
-      const place = placeInBlock(db, req.userId, blockDay, blockDay === date ? now : null, minutes);
+      const place = await placeInBlock(data, db, req.userId, blockDay, blockDay === date ? now : null, minutes);
       if (place) {
         cols.due_date = blockDay;
         if (place.start !== null) {
@@ -189,15 +189,15 @@ export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     if ((origin === 'guide_seed' || origin === 'guide_sample') && typeof cols.start_time === 'string' && typeof cols.due_date === 'string') {
       const minutes = Number(cols.estimated_duration_minutes ?? 30) || 30;
       const at = clockMin(cols.start_time);
-      if (at !== null && fixedSpans(db, req.userId, cols.due_date).some((f) => f.s < at + minutes && at < f.e)) {
-        const free = firstFreeStart([...busySpans(db, req.userId, cols.due_date), ...fixedSpans(db, req.userId, cols.due_date)], at, minutes);
+      if (at !== null && (await fixedSpans(data, db, req.userId, cols.due_date)).some((f) => f.s < at + minutes && at < f.e)) {
+        const free = firstFreeStart([...busySpans(db, req.userId, cols.due_date), ...(await fixedSpans(data, db, req.userId, cols.due_date))], at, minutes);
         cols.start_time = free === null ? null : minClock(free);
         cols.end_time = cols.start_time === null ? null : addMinutes(cols.start_time as string, minutes);
       }
     }
     const clientId = typeof b.client_id === 'string' ? b.client_id : null;
     const { row, fresh: made } = q.createTask(req.userId, clientId, cols);
-    return { ...taskRow(row), commitment_clashes: taskClashes(db, req.userId, row), ...blockFlags, ...(made ? {} : { already_exists: true }) };
+    return { ...taskRow(row), commitment_clashes: await taskClashes(data, db, req.userId, row), ...blockFlags, ...(made ? {} : { already_exists: true }) };
   });
 
   api.put<{ Params: { id: string }; Body: Body }>('/simple-tasks/:id', {
@@ -221,7 +221,7 @@ export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     if (cols.name === '') errors.push({ field: 'name', message: 'must not be empty' });
     if (errors.length) return badRequest(reply, errors);
     if (Object.keys(cols).length) await d.setColumns(row.id, req.userId, cols);
-    if (cols.due_date !== undefined) logDayMove(db, req.userId, row.id, row.due_date, cols.due_date as string | null, 'Moved in an edit');
+    if (cols.due_date !== undefined) await logDayMove(data, req.userId, row.id, row.due_date, cols.due_date as string | null, 'Moved in an edit');
     return answerRow(row.id, req.userId);
   });
 
@@ -273,7 +273,7 @@ export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     db.transaction(() => {
       const start = minClock(now);
       q.setColumns(row.id, req.userId, { due_date: date, start_time: start, end_time: addMinutes(start, minutes), was_skipped: 0 });
-      logDayMove(db, req.userId, row.id, row.due_date, date, 'Started now');
+      logDayMoveOn(db, req.userId, row.id, row.due_date, date, 'Started now');
       for (const m of moved) q.setColumns(m.id, req.userId, { start_time: minClock(m.s), end_time: minClock(m.e % 1440) });
     })();
     return { shiftedCount: moved.length, task: taskRow((await d.get(row.id, req.userId)) as TaskRowDb) };

@@ -2,8 +2,9 @@
 // task started now makes by moving later what it runs into. The last minute of a day is 1440 (midnight).
 
 import type { DB } from '../../db';
-import { readDay } from '../day/queries';
+import { readDayOn } from '../day/queries';
 import { commitmentItems } from '../commitments/queries';
+import type { Queries } from '../../db/dataLayer';
 import { dayIn } from '../pillar/progress';
 
 export const DAY_END = 1440;
@@ -85,7 +86,7 @@ export function busySpans(db: DB, userId: number, date: string, exceptId = 0): S
     const sp = spanOf(r.start_time, r.end_time, r.estimated_duration_minutes);
     if (sp) out.push(sp);
   }
-  for (const t of readDay(db, userId, date)) {
+  for (const t of readDayOn(db, userId, date)) {
     if (t.taskType === undefined || t.taskType === 'Simple' || t.status === 'Skipped' || t.checkin === 'skipped') continue;
     const sp = spanOf(t.startTime, t.endTime, t.durationMinutes);
     if (sp) out.push(sp);
@@ -94,9 +95,9 @@ export function busySpans(db: DB, userId: number, date: string, exceptId = 0): S
 }
 
 /** The stretches of a user's day held by commitments and trips, skipped ones aside. */
-export function fixedSpans(db: DB, userId: number, date: string): Span[] {
+export async function fixedSpans(q: Queries, db: DB, userId: number, date: string): Promise<Span[]> {
   const out: Span[] = [];
-  for (const t of commitmentItems(db, userId, date)) {
+  for (const t of await commitmentItems(q, db, userId, date)) {
     if ((t.taskType !== 'Commitment' && t.taskType !== 'Travel') || t.checkin === 'skipped') continue;
     const sp = spanOf(t.startTime, t.endTime, t.durationMinutes);
     if (sp) out.push(sp);

@@ -8,7 +8,7 @@ import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { addMinutes } from '../../../src/lib/taskRows';
 import { skipMove } from '../../../src/lib/taskSkip';
-import { logDayMove, userToday } from '../day/queries';
+import { logDayMove, logDayMoveOn, userToday } from '../day/queries';
 import { taskData, taskQueries, taskRow, type Columns, type TaskRowDb } from './queries';
 import { bankRoutes } from './bank';
 import { completionRoutes } from './completion';
@@ -73,7 +73,7 @@ export async function taskRoutes(api: FastifyInstance, ctx: ServerCtx): Promise<
         message = 'Skipped — moved to 8:00 PM';
       } else if (move.kind === 'nextDay') {
         Object.assign(cols, { was_skipped: 0, due_date: move.day, start_time: null, end_time: null });
-        logDayMove(db, req.userId, cur.id, cur.due_date, move.day, 'Skipped twice');
+        logDayMoveOn(db, req.userId, cur.id, cur.due_date, move.day, 'Skipped twice');
         message = 'Skipped — moved to the next day';
       }
       q.setColumns(row.id, req.userId, cols);
@@ -141,7 +141,7 @@ export async function taskRoutes(api: FastifyInstance, ctx: ServerCtx): Promise<
           const done = await data.write(CONDITIONAL_MOVE, [plan.start, end, new Date().toISOString(), id, req.userId, plan.check]);
           if (done.changes !== 1) return reply.code(409).send(changedAnswer);
           const now = await current(id, req.userId);
-          return { message: 'Task rescheduled', task: taskRow(now), commitment_clashes: taskClashes(db, req.userId, now) };
+          return { message: 'Task rescheduled', task: taskRow(now), commitment_clashes: await taskClashes(data, db, req.userId, now) };
         }
         return badRequest(reply, plan);
       }
@@ -164,9 +164,9 @@ export async function taskRoutes(api: FastifyInstance, ctx: ServerCtx): Promise<
       cols.start_time = start ?? null;
       cols.end_time = start && end ? end : start ? addMinutes(start, row.estimated_duration_minutes) : null;
       await d.setColumns(row.id, req.userId, cols);
-      if (cols.due_date !== undefined) logDayMove(db, req.userId, row.id, row.due_date, cols.due_date as string, 'Rescheduled');
+      if (cols.due_date !== undefined) await logDayMove(data, req.userId, row.id, row.due_date, cols.due_date as string, 'Rescheduled');
       const now = await current(row.id, req.userId);
-      return { message: 'Task rescheduled', task: taskRow(now), commitment_clashes: taskClashes(db, req.userId, now) };
+      return { message: 'Task rescheduled', task: taskRow(now), commitment_clashes: await taskClashes(data, db, req.userId, now) };
     },
   );
 }
