@@ -139,7 +139,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const row = await userRowIn(data, id);
     if (!row) return null;
     const rec = userRecord(row, features, access);
-    return { data: { ...rec, early_access: earlyAccessFor(db, id), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...(await accountFields(data, id)), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: await corelumeOf(data, id), coach_controls: await coachControlsOf(data, id), reveal: revealOf(db, id), rest_mode: restModeOf(db, id), theme_usage: themeUsage(db, id), ...xpUserFields(db, id), ...growthUserFields(db, id, (rec.features ?? {}) as Record<string, unknown>) } };
+    return { data: { ...rec, early_access: earlyAccessFor(db, id), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...(await accountFields(data, id)), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: await corelumeOf(data, id), coach_controls: await coachControlsOf(data, id), reveal: revealOf(db, id), rest_mode: await restModeOf(data, id, dayIn(Date.now(), row.timezone || 'UTC')), theme_usage: themeUsage(db, id), ...xpUserFields(db, id), ...growthUserFields(db, id, (rec.features ?? {}) as Record<string, unknown>) } };
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than
