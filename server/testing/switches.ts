@@ -5,7 +5,7 @@ import type { ServerCtx } from '../context';
 import { S_DATE, badRequest, isRealDate, normEmail } from '../validate';
 import { writeDay } from '../routes/day/queries';
 import { setDayOverride } from '../routes/tasks/dayOverride';
-import { userRecord, userRow } from '../routes/user/routes';
+import { userRecord, userRowIn } from '../routes/user/routes';
 
 interface UserStateBody {
   email: string;
@@ -24,7 +24,7 @@ const NO_ACCOUNT = { message: 'No account with that e-mail.', code: 'not_found' 
 
 export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   if (!ctx.opts.testMode) return;
-  const { db } = ctx;
+  const { db, data } = ctx;
   const idFor = (email: string) =>
     (db.prepare('SELECT id FROM users WHERE email = ?').get(normEmail(email)) as { id: number } | undefined)?.id;
 
@@ -63,7 +63,7 @@ export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (cols.length) {
       db.prepare(`UPDATE users SET ${cols.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...cols.map(([, v]) => v), id);
     }
-    const row = userRow(db, id);
+    const row = await userRowIn(data, id);
     return { data: row ? userRecord(row) : null };
   });
 

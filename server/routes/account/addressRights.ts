@@ -49,20 +49,24 @@ export function rightsFor(email: string, proved: boolean, env: Record<string, st
 
 interface AddressRow { email: string; email_proved_at: number | null }
 
+const ADDRESS = 'SELECT email, email_proved_at FROM users WHERE id = ?';
+const addressIn = (row: AddressRow | undefined): { email: string; proved: boolean } | null =>
+  row ? { email: row.email, proved: row.email_proved_at !== null } : null;
+const rightsOfAddress = (a: { email: string; proved: boolean } | null): AddressRights => (a ? rightsFor(a.email, a.proved) : NONE);
+
 /** The account's address, and whether it is proved; null for no such account. */
 export function provedAddress(db: DB, userId: number): { email: string; proved: boolean } | null {
-  const row = db.prepare('SELECT email, email_proved_at FROM users WHERE id = ?').get(userId) as AddressRow | undefined;
-  return row ? { email: row.email, proved: row.email_proved_at !== null } : null;
+  return addressIn(db.prepare(ADDRESS).get(userId) as AddressRow | undefined);
 }
 
 /** The rights the account holds by its address. */
 export function addressRightsOf(db: DB, userId: number): AddressRights {
-  const a = provedAddress(db, userId);
-  return a ? rightsFor(a.email, a.proved) : NONE;
+  return rightsOfAddress(provedAddress(db, userId));
 }
 
 /** Whether the account holds the right its address would give. */
-export const holdsRight = (db: DB, userId: number, right: AddressRight): boolean => addressRightsOf(db, userId)[right];
+export const holdsRight = async (q: Queries, userId: number, right: AddressRight): Promise<boolean> =>
+  rightsOfAddress(addressIn(await q.row<AddressRow>(ADDRESS, [userId])))[right];
 
 /** Records that the account has just proved it reads its address. */
 const PROVED = 'UPDATE users SET email_verified = 1, email_proved_at = ? WHERE id = ?';

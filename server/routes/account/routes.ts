@@ -13,7 +13,7 @@ import { dropMail, linkBase, sendMail } from '../../mail';
 import { makeFairGate, makeGate, makeLimiter, sharedLimiter, type Limiter } from '../../rateLimit';
 import { MAX_PASSWORD, cleanName, normEmail } from '../../validate';
 import { bodyOf, chars, confirmationError, emailError, passwordError, zoneOf, type Errors } from './schemas';
-import { ageBlockReply, ageBlocked } from '../profile/age';
+import { ageBlockReply, ageBlockedData } from '../profile/age';
 import { startVerification } from '../verification/tickets';
 import { decoyTicket, startDeviceCheck } from '../verification/deviceChecks';
 import { deviceKeyOf, forgetDevices, knownDevice, rememberDevice } from './signInDevices';
@@ -272,7 +272,7 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
       const renewed = await hashing(req.ip, null, () => hashPassword(password));
       if (renewed !== BUSY) await data.write('UPDATE users SET password_hash = ? WHERE id = ?', [renewed, row.id]);
     }
-    if (ageBlocked(db, row.id)) return ageBlockReply(reply);
+    if (await ageBlockedData(data, row.id)) return ageBlockReply(reply);
     if (!row.email_verified) {
       const v = await startVerification(data, row, linkBase(api));
       return reply.code(403).send({

@@ -20,7 +20,7 @@ const bad = (reply: FastifyReply, field: string, message: string) =>
   reply.code(400).send({ message: 'Some details are missing or not valid.', code: 'invalid_query', errors: { [field]: [message] } });
 
 export function adminRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const guard = { preHandler: [requireUser(data), requireAdmin(db)] };
+  const guard = { preHandler: [requireUser(data), requireAdmin(data)] };
   // Made fresh at each start: an address outlives neither its ten minutes nor the server.
   const key = randomBytes(32);
   const sign = (id: number, exp: number) => createHmac('sha256', key).update(`${id}.${exp}`).digest('base64url');

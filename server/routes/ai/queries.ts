@@ -53,11 +53,6 @@ const controlsIn = (row: { doc: string } | undefined): CoachControls => {
 };
 
 /** The user's two coach switches; each is on unless stored exactly false. */
-export function coachControls(db: DB, userId: number): CoachControls {
-  return controlsIn(db.prepare(CONTROLS_SQL).get(userId) as { doc: string } | undefined);
-}
-
-/** `coachControls` through the data layer. */
 export const coachControlsOf = async (q: Queries, userId: number): Promise<CoachControls> =>
   controlsIn(await q.row<{ doc: string }>(CONTROLS_SQL, [userId]));
 

@@ -179,7 +179,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
   const guarded = { preHandler: [requireUser(data), consentGuard(data)] };
   const searches = makeLimiter(SEARCHES_PER_WINDOW.n, SEARCHES_PER_WINDOW.ms);
-  const tidy = tidyCards(db);
+  const tidy = tidyCards(db, data);
   const briefs = briefProposals(db);
   const dietReview = dietTargetReview(data);
   const build = buildDayCards(data);
@@ -296,9 +296,9 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       return decided(reply, briefs.accept(req.userId, id, edits, b.schedule === true, today, typeof b.now === 'string' ? b.now : '00:00'));
     }
     // The to-do list's tidy cards are decided by their own rules.
-    if (tidy.owns(req.userId, id)) {
-      if (action === 'accept') return decided(reply, tidy.accept(req.userId, id, await coachControlsOf(data, req.userId)));
-      if (action === 'undo') return decided(reply, tidy.undo(req.userId, id));
+    if (await tidy.owns(req.userId, id)) {
+      if (action === 'accept') return decided(reply, await tidy.accept(req.userId, id, await coachControlsOf(data, req.userId)));
+      if (action === 'undo') return decided(reply, await tidy.undo(req.userId, id));
     }
     // A suggested diet target is decided by its own rules: accept writes the new targets row once.
     if (await dietReview.owns(req.userId, id)) {

@@ -3,11 +3,12 @@
 // archives the wake tasks); undo puts back every archived row nobody changed since and removes the routine.
 
 import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { coachUndoWindowMs, type CoachControls } from '../../../src/lib/coachContract';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { coachWakeTasks, keyOf, repeatGroups, tidyCardPlan, type TidyCardPlan } from '../routines/coachTidy';
-import { taskArchive } from '../user/tidyArchive';
+import { taskArchiveIn } from '../user/tidyArchive';
 import type { Decision } from './queries';
 import { cutText } from '../../../src/lib/text';
 
@@ -35,32 +36,34 @@ export interface TidyAcceptAnswer {
 
 const refuse = (status: 404 | 409, message: string, code: string): Decision<never> => ({ ok: false, status, message, code });
 
-export function tidyCards(db: DB) {
-  const arc = taskArchive(db);
-  const rowOf = (userId: number, id: number) =>
-    db.prepare('SELECT id, status, plan, result, decided_at FROM ai_proposals WHERE id = ? AND user_id = ?').get(id, userId) as CardRow | undefined;
-  const decide = db.prepare(`UPDATE ai_proposals SET status = 'accepted', result = ?, decided_at = ? WHERE id = ? AND user_id = ?`);
-  const setResult = db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?');
+/** The repeated tasks and the wake tasks are still found on the connection (the routines' readers); every write goes
+ * through the data layer's transaction, whose rows those reads see. */
+export function tidyCards(db: DB, data: Data) {
+  const CARD = 'SELECT id, status, plan, result, decided_at FROM ai_proposals WHERE id = ? AND user_id = ?';
+  // Read locked where it decides what the transaction writes, so two accepts (or undos) of one card take turns.
+  const rowOf = (q: Queries, userId: number, id: number, lock = '') => q.row<CardRow>(CARD + lock, [id, userId]);
+  const DECIDE = `UPDATE ai_proposals SET status = 'accepted', result = ?, decided_at = ? WHERE id = ? AND user_id = ?`;
+  const SET_RESULT = 'UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?';
 
-  function makeRoutine(userId: number, plan: TidyCardPlan, now: number): { routineId: number; ids: number[] } | null {
+  async function makeRoutine(t: Queries, userId: number, plan: TidyCardPlan, now: number): Promise<{ routineId: number; ids: number[] } | null> {
     const g = repeatGroups(db, userId).find((x) => keyOf(x.name) === keyOf(plan.name ?? plan.title));
     if (!g) return null;
     const category = (g.pillarId && PILLAR_NAMES[g.pillarId]) || 'General';
-    const routineId = Number(db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
-      created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`).run(userId, cutText(g.name, 120), category,
-      JSON.stringify([{ name: cutText(g.name, 200), durationMinutes: Math.min(240, g.minutes) }]), JSON.stringify(g.days), g.time, now, now).lastInsertRowid);
+    const routineId = Number((await t.write(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
+      created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`, [userId, cutText(g.name, 120), category,
+      JSON.stringify([{ name: cutText(g.name, 200), durationMinutes: Math.min(240, g.minutes) }]), JSON.stringify(g.days), g.time, now, now], { idColumn: 'id' })).id);
     return { routineId, ids: g.ids };
   }
 
   return {
     /** Whether the proposal is one of these cards (the plan routes decide the others). */
-    owns(userId: number, id: number): boolean {
-      const r = rowOf(userId, id);
+    async owns(userId: number, id: number): Promise<boolean> {
+      const r = await rowOf(data, userId, id);
       return !!r && !!tidyCardPlan(r.plan);
     },
 
-    accept: db.transaction((userId: number, id: number, controls: CoachControls, now: number = Date.now()): Decision<TidyAcceptAnswer> => {
-      const row = rowOf(userId, id);
+    accept: (userId: number, id: number, controls: CoachControls, now: number = Date.now()): Promise<Decision<TidyAcceptAnswer>> => data.tx(async (t) => {
+      const row = await rowOf(t, userId, id, data.sql.forUpdate);
       const plan = row ? tidyCardPlan(row.plan) : null;
       if (!row || !plan) return refuse(404, 'That card is not here anymore.', 'not_found');
       const done = parseStored<CardResult | null>(row.result, null);
@@ -72,7 +75,7 @@ export function tidyCards(db: DB) {
       let routineId: number | null = null;
       let ids: number[];
       if (plan.action === 'tidy_repeats') {
-        const made = makeRoutine(userId, plan, now);
+        const made = await makeRoutine(t, userId, plan, now);
         if (!made) return refuse(409, 'Those tasks are not repeated anymore. Nothing was changed.', 'nothing_to_tidy');
         routineId = made.routineId;
         ids = made.ids;
@@ -80,14 +83,14 @@ export function tidyCards(db: DB) {
         ids = coachWakeTasks(db, userId);
         if (!ids.length) return refuse(409, 'There are no wake-up or bedtime tasks left to remove. Nothing was changed.', 'nothing_to_tidy');
       }
-      const archived = arc.archive(userId, 'coach:' + id, ids, now).length;
+      const archived = (await taskArchiveIn(t).archive(userId, 'coach:' + id, ids, now)).length;
       const result: CardResult = { archived, routine_id: routineId };
-      decide.run(JSON.stringify(result), now, id, userId);
+      await t.write(DECIDE, [JSON.stringify(result), now, id, userId]);
       return { ok: true, answer: { kind: 'coach_action', action: plan.action, already: false, archived, routine_id: routineId } };
     }),
 
-    undo: db.transaction((userId: number, id: number, now: number = Date.now()): Decision<{ undone: true; kept: number; message: string }> => {
-      const row = rowOf(userId, id);
+    undo: (userId: number, id: number, now: number = Date.now()): Promise<Decision<{ undone: true; kept: number; message: string }>> => data.tx(async (t) => {
+      const row = await rowOf(t, userId, id, data.sql.forUpdate);
       const plan = row ? tidyCardPlan(row.plan) : null;
       if (!row || !plan) return refuse(404, 'That card is not here anymore.', 'not_found');
       const done = parseStored<CardResult | null>(row.result, null);
@@ -98,11 +101,11 @@ export function tidyCards(db: DB) {
       }
       if (done.routine_id !== null) {
         // The routine's own open days go with it; anything finished under it stays in the history.
-        db.prepare(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND (status = 'Pending' OR status IS NULL OR status = '')`).run(userId, done.routine_id);
-        db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?').run(done.routine_id, userId);
+        await t.write(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND (status = 'Pending' OR status IS NULL OR status = '')`, [userId, done.routine_id]);
+        await t.write('DELETE FROM routines WHERE id = ? AND user_id = ?', [done.routine_id, userId]);
       }
-      const r = arc.restore(userId, 'coach:' + id, now);
-      setResult.run(JSON.stringify({ ...done, undone: true }), id, userId);
+      const r = await taskArchiveIn(t).restore(userId, 'coach:' + id, now);
+      await t.write(SET_RESULT, [JSON.stringify({ ...done, undone: true }), id, userId]);
       return { ok: true, answer: { undone: true, kept: r.kept, message: 'Undone. Your tasks are back.' } };
     }),
   };

@@ -1,12 +1,11 @@
 // Capture rows of one account: the Inbox read (with the purge of old done rows), the consent the coach's sorting
 // needs, and the writes that change one capture. Every id is checked against the caller.
 
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import type { MetricRowDb } from '../metricLogs/routes';
 import { metricRow } from '../metricLogs/routes';
 import { parseStored } from '../../validate';
-import { preferenceDocs } from '../preferences/routes';
+import { preferenceDocsOf } from '../preferences/routes';
 import { cleanAiContext } from '../../../src/lib/pillarPrefs';
 import { PILLAR_KEY_BY_ID } from '../../../src/lib/pillars';
 import { CAP_LIMITS, captureFromRow, organise, type CaptureItem, type CapProject, type CapTask } from '../../../src/lib/capture';
@@ -54,8 +53,8 @@ async function userTasks(q: Queries, userId: number): Promise<CapTask[]> {
   return rows.map((r) => ({ id: r.id, name: r.name, status: r.status, pillar: pillarOfId(r.pillar_id) }));
 }
 
-export function aiConsent(db: DB, userId: number): { coachUsesJournal: boolean; coachUsesWorkJournal: boolean } {
-  const c = cleanAiContext(preferenceDocs(db).stored(userId, 'ai_context'));
+export async function aiConsent(q: Queries, userId: number): Promise<{ coachUsesJournal: boolean; coachUsesWorkJournal: boolean }> {
+  const c = cleanAiContext(await preferenceDocsOf(q).stored(userId, 'ai_context'));
   return { coachUsesJournal: c.coachUsesJournal === true, coachUsesWorkJournal: c.coachUsesWorkJournal === true };
 }
 

@@ -47,7 +47,7 @@ export async function bookRun(data: Data, userId: number, day: string, nextSid: 
 }
 
 export async function aiBlock(db: DB, data: Data, userId: number, _rows: CaptureRows) {
-  const c = aiConsent(db, userId);
+  const c = await aiConsent(data, userId);
   const r = await record(data, userId);
   return { on: true, allowed: { notes: c.coachUsesJournal, work: c.coachUsesWorkJournal }, ranToday: r.ran_day === today(), suggestions: storedSuggestions(r) };
 }
@@ -85,7 +85,7 @@ export async function organiseRoute(db: DB, data: Data, req: FastifyRequest, rep
   const userId = req.userId;
   const rows = await readInbox(data, userId);
   const org = organise(rows.items, rows);
-  const consent = aiConsent(db, userId);
+  const consent = await aiConsent(data, userId);
   const r = await record(data, userId);
   const day = today();
   const month = day.slice(0, 7);

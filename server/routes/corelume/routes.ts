@@ -5,7 +5,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { requireUser, tokenHash } from '../../auth';
 import { makeLimiter } from '../../rateLimit';
@@ -41,11 +40,7 @@ const readingIn = (row: { corelume_data: string | null } | undefined): CorelumeR
 };
 
 /** The account's stored reading, or null. */
-export function corelumeOf(db: DB, userId: number): CorelumeReading | null {
-  return readingIn(db.prepare(READING_SQL).get(userId) as { corelume_data: string | null } | undefined);
-}
-
-const storedReading = async (q: Queries, userId: number): Promise<CorelumeReading | null> =>
+export const corelumeOf = async (q: Queries, userId: number): Promise<CorelumeReading | null> =>
   readingIn(await q.row<{ corelume_data: string | null }>(READING_SQL, [userId]));
 
 const CLAIM = 'UPDATE corelume_readings SET claimed_by = ? WHERE id_hash = ? AND (claimed_by IS NULL OR claimed_by = ?)';
@@ -103,7 +98,7 @@ export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         return { status: 'already_linked', unlocked_pillars: await unlockedOf(req.userId), recommended_pillar: row.recommended_pillar };
       }
     }
-    if (b.if_empty === true && readingCounts(await storedReading(data, req.userId))) return { status: 'has_reading' };
+    if (b.if_empty === true && readingCounts(await corelumeOf(data, req.userId))) return { status: 'has_reading' };
     // The companion's own copy wins over what the page posted.
     const reading = row ? rowReading(row) : sent;
     const recommended = typeof payload?.recommended_pillar === 'string' ? payload.recommended_pillar : null;
@@ -132,7 +127,7 @@ export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     } else if (rows.length > 1) {
       return { status: 'choose', options: rows.map((r) => ({ archetype: rowReading(r).archetype ?? null, taken_at: r.taken_at })) };
     } else pick = rows[0];
-    if (b.replace !== true && readingCounts(await storedReading(data, req.userId))) return { status: 'has_reading' };
+    if (b.replace !== true && readingCounts(await corelumeOf(data, req.userId))) return { status: 'has_reading' };
     // Claimed by another account since the list was read: as if it had not been listed.
     return (await link(req.userId, rowReading(pick), null, pick)) ?? { status: 'not_found' };
   });

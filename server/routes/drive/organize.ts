@@ -6,7 +6,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { DB } from '../../db';
-import type { Data } from '../../db/dataLayer';
+import type { Data, Queries } from '../../db/dataLayer';
 import type { MetricRowDb } from '../metricLogs/routes';
 import { aiConsent, captureItem } from '../capture/inbox';
 import { PILLARS, isPillarKey } from '../../../src/lib/pillars';
@@ -137,9 +137,9 @@ function plan(db: DB, userId: number) {
 }
 
 /** The text the coach would be sent: one line per readable note, each cut to 200 characters. */
-function suggestText(db: DB, userId: number) {
+async function suggestText(db: DB, q: Queries, userId: number) {
   const saved = inDrive(db, userId);
-  const consent = aiConsent(db, userId);
+  const consent = await aiConsent(q, userId);
   const notes = waitingNotes(db, userId).filter((n) => !saved.has(n.key));
   const readable = notes.filter((n) => n.key.startsWith('capture:') || consent.coachUsesWorkJournal).slice(0, ORG_RUN_DOCS * ORG_DOC_NOTES);
   const text = readable.map((n, i) => `${i + 1}. ${clip(oneLine(n.text), ORG_SUGGEST_CHARS)}`).join('\n');
@@ -248,7 +248,7 @@ export function organizeRoutes(deps: OrganizeDeps) {
     preview: (userId: number) => plan(db, userId).answer,
 
     suggestPreview: async (userId: number) => {
-      const s = suggestText(db, userId);
+      const s = await suggestText(db, data, userId);
       const row = await data.row<{ day: string; used: number }>(SUGGEST_USE, [userId]);
       const used = row && row.day === todayIn() ? row.used : 0;
       return { text: s.text, textHash: s.textHash, count: s.readable.length, blocked: s.blocked, remaining: Math.max(0, ORG_SUGGEST_DAILY - used) };
@@ -258,7 +258,7 @@ export function organizeRoutes(deps: OrganizeDeps) {
       if (body.approved !== true || typeof body.text_hash !== 'string') {
         return reply.code(400).send({ message: 'Approve the text first.', code: 'bad_request', errors: [{ field: 'approved', message: 'must be true with text_hash' }] });
       }
-      const s = suggestText(db, userId);
+      const s = await suggestText(db, data, userId);
       if (body.text_hash !== s.textHash) return reply.code(409).send({ error: 'changed', message: ORG_MSG.textChanged });
       if (!s.readable.length) return reply.code(400).send({ message: ORG_MSG.nothingSent, code: 'nothing_to_send' });
       const names = nameFolders(s.readable);

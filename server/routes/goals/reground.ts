@@ -1,7 +1,6 @@
 // Re-grounding a plan in the account's values reading: only the plan's reasoning and tips change; its tasks,
 // schedule and progress stay exactly as they are.
 
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { corelumeOf } from '../corelume/routes';
 import { GOAL_SQL, goalPlan, type GoalRow } from './queries';
@@ -9,8 +8,8 @@ import { GOAL_SQL, goalPlan, type GoalRow } from './queries';
 type Regrounded = { data: { why: string; tips: unknown[] }; addedTips: string[] };
 
 /** The plan is read again locked, so a change saved meanwhile (a refine) is kept, not written over. */
-export async function regroundGoal(db: DB, data: Data, userId: number, goalId: number): Promise<Regrounded | null | undefined> {
-  const reading = corelumeOf(db, userId);
+export async function regroundGoal(data: Data, userId: number, goalId: number): Promise<Regrounded | null | undefined> {
+  const reading = await corelumeOf(data, userId);
   const code = Array.isArray(reading?.code) ? reading.code.map((c) => c?.value).filter((v): v is string => typeof v === 'string' && !!v) : [];
   if (!reading || (!code.length && typeof reading.edge !== 'string')) return null;
   return data.tx(async (t) => {

@@ -180,7 +180,7 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (id === null) return badRequest(reply, [{ field: 'goal_id', message: 'must be a goal id' }]);
       const goal = await goalRow(data, req.userId, id);
       if (!goal) return reply.code(404).send({ message: 'That plan is not here anymore.', code: 'not_found' });
-      const done = await regroundGoal(db, data, req.userId, goal.id);
+      const done = await regroundGoal(data, req.userId, goal.id);
       if (done === undefined) return reply.code(404).send({ message: 'That plan is not here anymore.', code: 'not_found' });
       return done ?? reply.code(409).send({ message: 'Take your Corelume first, then your plan can be grounded in it.', code: 'no_reading' });
     }

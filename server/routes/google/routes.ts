@@ -12,7 +12,7 @@ import { markAddressProved } from '../account/addressRights';
 import { makeLimiter } from '../../rateLimit';
 import { cleanName, isEmail, normEmail } from '../../validate';
 import { bodyOf, zoneOf } from '../account/schemas';
-import { ageBlockReply, ageBlocked } from '../profile/age';
+import { ageBlockReply, ageBlockedData } from '../profile/age';
 import { googleSettings, verifiedClaims } from './idToken';
 
 const MIN = 60 * 1000;
@@ -86,7 +86,7 @@ export function googleRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
       return { row: { id, name, email, timezone: zone }, isNew: true };
     })();
     const { row, isNew } = found;
-    if (ageBlocked(db, row.id)) return ageBlockReply(reply);
+    if (await ageBlockedData(data, row.id)) return ageBlockReply(reply);
     if (!row.timezone && zone) await data.write("UPDATE users SET timezone = ? WHERE id = ? AND (timezone IS NULL OR timezone = '')", [zone, row.id]);
     perIp.release(req.ip);
     return { access_token: createSession(db, row.id), is_new_user: isNew, name: row.name, email: row.email };

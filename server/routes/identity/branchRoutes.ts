@@ -120,7 +120,7 @@ export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
   });
 
   api.get('/identity-branches/suggestions', pre, async (req) => {
-    const r = corelumeOf(db, req.userId);
+    const r = await corelumeOf(data, req.userId);
     const out: Record<string, unknown>[] = [];
     for (const g of Array.isArray(r?.gap) ? r.gap : []) {
       const pillar = isRecord(g) ? tidy(g.pillar) : '';

@@ -41,7 +41,7 @@ const tensionOut = (t: TensionRow) => ({
 });
 
 export function identityRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, data } = ctx;
+  const { data } = ctx;
   const pre = { preHandler: [requireUser(data), consentGuard(data)] };
   const lock = data.sql.forUpdate;
   const storeProfile = (t: Queries, userId: number, p: IdProfile, now: number) =>
@@ -66,7 +66,7 @@ export function identityRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.get('/inner/identity', pre, async (req) => ({
     profile: await profileOf(data, req.userId),
-    hasReading: readingCounts(corelumeOf(db, req.userId)),
+    hasReading: readingCounts(await corelumeOf(data, req.userId)),
     questions: ID_QUESTIONS,
     becoming: await setupBecoming(req.userId),
   }));
@@ -90,7 +90,7 @@ export function identityRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       // A crisis in the answers stops the build and keeps nothing of them.
       const levels = answers.map(careLevelOf);
       if (levels.includes('crisis')) return { care: true, alerted: false, care_notice: 'crisis' };
-      const reading = corelumeOf(db, userId);
+      const reading = await corelumeOf(data, userId);
       identityPrompt(answers, reading);
       const tensions = composeTensions(answers, reading);
       const next = await data.tx(async (t) => {

@@ -32,7 +32,7 @@ export function outsideRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
   const connAuth = async (req: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(req);
     const conn = token ? await connectionByToken(data, token) : undefined;
-    if (!conn || !connectorOn(db, conn.user_id)) return refuse(reply, 401, 'invalid_token', 'This connection is not valid. Connect the app again.');
+    if (!conn || !(await connectorOn(data, conn.user_id))) return refuse(reply, 401, 'invalid_token', 'This connection is not valid. Connect the app again.');
     if (await consentRefusal(data, conn.user_id)) return refuse(reply, 403, 'consent_required', 'The account holder has to agree to the updated documents in Orvanta first.');
     req.mcpConn = conn;
   };

@@ -79,11 +79,11 @@ async function view(data: Data, row: ActionRow, now = Date.now()): Promise<Conne
 export function pendingRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
   const features = defaultFeatures();
-  const available = (uid: number) => connectorOn(db, uid) && flagOn(db, uid, 'connector_v2', features);
+  const available = async (uid: number) => (await connectorOn(data, uid)) && flagOn(db, uid, 'connector_v2', features);
 
   /** The caller's action, settled; null once an answer was sent. */
   async function own(uid: number, id: unknown, reply: FastifyReply): Promise<ActionRow | null> {
-    if (!available(uid)) {
+    if (!(await available(uid))) {
       void reply.code(404).send();
       return null;
     }

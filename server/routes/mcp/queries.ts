@@ -5,7 +5,7 @@ import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { tokenHash } from '../../auth';
 import { parseStored } from '../../validate';
-import { userRecord, userRow } from '../user/routes';
+import { userRecord, userRow, userRowIn } from '../user/routes';
 import type { FeatureMap } from '../../../src/lib/features';
 import { MCC_TOOLS, isMcpTool, type ConnectorConnection, type McpToolName } from '../../../src/lib/connector';
 
@@ -16,8 +16,8 @@ export const WINDOW_MS = 30 * DAY_MS;
 export const randomId = (): string => randomBytes(24).toString('base64url');
 
 /** The account's access key `connector`: on unless the account has an access map that leaves it off. */
-export function connectorOn(db: DB, userId: number): boolean {
-  const row = userRow(db, userId);
+export async function connectorOn(q: Queries, userId: number): Promise<boolean> {
+  const row = await userRowIn(q, userId);
   if (!row) return false;
   const access = parseStored<unknown>(row.feature_access, null);
   if (!access || typeof access !== 'object' || Array.isArray(access)) return true;

@@ -80,7 +80,7 @@ function tokenRequest(body: unknown): TokenRequest | { error: string; descriptio
 }
 
 export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, data } = ctx;
+  const { data } = ctx;
   const clients = mcpClients(process.env, !!ctx.opts.testMode);
   const auth = requireUser(data);
   const asks = makeLimiter(60, 60 * 1000);
@@ -134,7 +134,7 @@ export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get<{ Querystring: { req?: string } }>('/mcp/consent', { preHandler: [auth] }, async (req, reply) => {
     const id = req.query.req;
     if (typeof id !== 'string' || !MCC_REQ_RE.test(id)) return badReq(reply);
-    if (!connectorOn(db, req.userId)) return reply.code(404).send(NOT_AVAILABLE);
+    if (!(await connectorOn(data, req.userId))) return reply.code(404).send(NOT_AVAILABLE);
     const found = await requestFor(req.userId, id);
     if (!found) return reply.code(410).send(GONE);
     const { row, client } = found;
@@ -169,7 +169,7 @@ export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   }, async (req, reply) => {
     const { approve, write_tools: tools } = req.body;
     if (!MCC_REQ_RE.test(req.body.req)) return badReq(reply);
-    if (!connectorOn(db, req.userId)) return reply.code(404).send(NOT_AVAILABLE);
+    if (!(await connectorOn(data, req.userId))) return reply.code(404).send(NOT_AVAILABLE);
     const found = await requestFor(req.userId, req.body.req);
     if (!found) return reply.code(410).send(GONE);
     const { row, client } = found;
@@ -219,7 +219,7 @@ export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         return grantError(reply, 'The code verifier does not match.');
       }
       const client = clients.get(row.client_id);
-      if (!client || !connectorOn(db, row.user_id)) return grantError(reply, 'This connection is not available any more.');
+      if (!client || !(await connectorOn(data, row.user_id))) return grantError(reply, 'This connection is not available any more.');
       const id = 'mc_' + randomId();
       const token = 'orvmcp_' + randomBytes(32).toString('base64url');
       await data.tx(async (t) => {
@@ -234,7 +234,7 @@ export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   });
 
   api.get('/mcp/connections', { preHandler: [auth] }, async (req, reply) => {
-    if (!connectorOn(db, req.userId)) return reply.code(404).send(NOT_AVAILABLE);
+    if (!(await connectorOn(data, req.userId))) return reply.code(404).send(NOT_AVAILABLE);
     return { connections: await connectionsOf(data, req.userId) };
   });
 
@@ -249,7 +249,7 @@ export function mcpRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       },
     },
   }, async (req, reply) => {
-    if (!connectorOn(db, req.userId)) return reply.code(404).send(NOT_AVAILABLE);
+    if (!(await connectorOn(data, req.userId))) return reply.code(404).send(NOT_AVAILABLE);
     const conn = await liveConnection(data, req.userId, req.body.id);
     if (!conn) return reply.code(404).send({ message: 'That connection was not found.', code: 'not_found' });
     const now = Date.now();

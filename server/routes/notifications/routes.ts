@@ -13,7 +13,7 @@ export const NTF_IDS_MAX = 1000;
 
 interface ListQuery { v?: string; tz?: string; summary?: string; sync?: string }
 
-export function notificationRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function notificationRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
 
   api.get<{ Querystring: ListQuery }>('/notifications', {
@@ -30,7 +30,7 @@ export function notificationRoutes(api: FastifyInstance, { db, data }: ServerCtx
   }, async (req, reply) => {
     const tz = req.query.tz ?? '';
     if (tz && !isTimeZone(tz)) return badRequest(reply, [{ field: 'tz', message: 'is not a time zone' }]);
-    const admin = isAdmin(db, req.userId);
+    const admin = await isAdmin(data, req.userId);
     const counts = await ntfCounts(data, req.userId, admin);
     if (req.query.summary === '1') return counts;
     return { items: await ntfItems(data, req.userId, admin), ...counts };
@@ -44,13 +44,13 @@ export function notificationRoutes(api: FastifyInstance, { db, data }: ServerCtx
     const b = req.body ?? {};
     if (b.all === true) {
       await ntfMarkAll(data, req.userId);
-      return ntfCounts(data, req.userId, isAdmin(db, req.userId));
+      return ntfCounts(data, req.userId, await isAdmin(data, req.userId));
     }
     const ids = b.ids;
     if (!Array.isArray(ids) || ids.length > NTF_IDS_MAX || !ids.every((x) => Number.isSafeInteger(x) && (x as number) > 0)) {
       return badRequest(reply, [{ field: 'ids', message: `must be a list of at most ${NTF_IDS_MAX} notification ids, or send {all: true}` }]);
     }
     await ntfMarkRead(data, req.userId, [...new Set(ids as number[])]);
-    return ntfCounts(data, req.userId, isAdmin(db, req.userId));
+    return ntfCounts(data, req.userId, await isAdmin(data, req.userId));
   });
 }

@@ -56,7 +56,7 @@ export function mapLoopRoutes(api: FastifyInstance, db: DB, data: Data, pre: { p
     const userId = req.userId;
 
     if (action === 'short_start') return { sessionId: randomBytes(16).toString('hex') };
-    if (action === 'short') return saveShortReading(db, data, userId, b.answers, now, reply);
+    if (action === 'short') return saveShortReading(data, userId, b.answers, now, reply);
 
     if (action === 'start') {
       let row = await openOf(userId);
@@ -120,7 +120,7 @@ export function mapLoopRoutes(api: FastifyInstance, db: DB, data: Data, pre: { p
     // What a model would be given; the stand-in composes from the same capped data.
     readingPrompt(answers, dream);
     const reading = composeReading(answers, dream, now);
-    const before = corelumeOf(db, userId);
+    const before = await corelumeOf(data, userId);
     // The loop closes first and once: a second reveal of it finds it done and writes nothing.
     const revealed = await data.tx(async (t) => {
       if ((await t.write(`UPDATE kz_loops SET status = 'done', dream = ?, updated_at = ? WHERE id = ? AND status = 'open'`, [dream, now, row.id])).changes === 0) return false;

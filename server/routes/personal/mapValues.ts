@@ -54,7 +54,7 @@ export async function valuesAfterReveal(q: Queries, userId: number, nodes: reado
 async function writeBack(db: DB, data: Data, userId: number): Promise<{ values: MapValue[]; nodes: Record<string, unknown>[] }> {
   const rows = await valueRows(data, userId);
   const nodes = rows.filter(onMap).map((r) => ({ l: r.label, p: r.pillar, w: r.weight, tier: r.tier, source: r.source_quote }));
-  const reading = corelumeOf(db, userId);
+  const reading = await corelumeOf(data, userId);
   if (reading) await data.write('UPDATE users SET corelume_data = ? WHERE id = ?', [JSON.stringify({ ...reading, nodes }), userId]);
   return { values: rows.map(asValue), nodes };
 }
@@ -95,7 +95,7 @@ export function mapValuesRoutes(api: FastifyInstance, db: DB, data: Data, pre: {
         const row = await own(userId, b.id);
         if (!row) return notHere(reply);
         explainPrompt(asValue(row));
-        const reading = corelumeOf(db, userId);
+        const reading = await corelumeOf(data, userId);
         const move = Array.isArray(reading?.firstMoves) ? reading.firstMoves.find((m) => m?.pillar === row.pillar) : undefined;
         return {
           why: `${row.label} keeps showing up when you talk about ${row.pillar.toLowerCase()}. It reads like something you steer by, not just something you like.`,

@@ -2,7 +2,6 @@
 // account keeps never comes from a profile the device built. A full reading is never replaced by a quick one.
 
 import type { FastifyReply } from 'fastify';
-import type { DB } from '../../db';
 import type { Data } from '../../db/dataLayer';
 import { readingCounts } from '../../../src/lib/corelume';
 import { isRecord } from '../../../src/lib/guards';
@@ -11,11 +10,11 @@ import { parseStored } from '../../validate';
 import { corelumeOf } from '../corelume/routes';
 import { valuesAfterReveal } from './mapValues';
 
-export async function saveShortReading(db: DB, data: Data, userId: number, raw: unknown, now: number, reply: FastifyReply): Promise<unknown> {
+export async function saveShortReading(data: Data, userId: number, raw: unknown, now: number, reply: FastifyReply): Promise<unknown> {
   if (!isRecord(raw) || Array.isArray(raw)) {
     return reply.code(400).send({ message: 'Those answers could not be read.', code: 'invalid_body', errors: { answers: ['must be an object'] } });
   }
-  const before = corelumeOf(db, userId);
+  const before = await corelumeOf(data, userId);
   if (before && readingCounts(before) && before.depth !== 'short') return { status: 'has_reading' };
   const answers = sanitizeShortAnswers(raw);
   const profile = shortProfile(answers);

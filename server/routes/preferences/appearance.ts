@@ -9,7 +9,7 @@ import { changeDoc, preferenceDocsOf, type DocChange } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { evaluateUnlocks } from '../../../src/lib/unlocks';
 import { APPEARANCE_DEFAULT, isThemeId, isWorldId, mergeAppearance, sanitizeAppearance } from '../../../src/lib/themes';
-import { defaultFeatures, userRecord, userRow } from '../user/routes';
+import { defaultFeatures, userRecord, userRowIn } from '../user/routes';
 import { holdsRight } from '../account/addressRights';
 import { consentPasses } from '../consent/guard';
 import { themeUsage } from './themeUsage';
@@ -45,10 +45,10 @@ export function appearancePreferenceRoutes(api: FastifyInstance, { db, data }: S
     }
     if (errors.length) return badRequest(reply, errors, 'That change could not be saved.');
     if (!(await consentPasses(data, req, reply))) return;
-    const row = userRow(db, req.userId);
+    const row = await userRowIn(data, req.userId);
     const stats = {
       features: row ? userRecord(row, features).features : {},
-      founder: holdsRight(db, req.userId, 'founder'),
+      founder: await holdsRight(data, req.userId, 'founder'),
       usage: themeUsage(db, req.userId),
     };
     const now = Date.now();

@@ -6,17 +6,17 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { bodyOf } from '../account/schemas';
-import { coachControls } from '../ai/queries';
+import { coachControlsOf } from '../ai/queries';
 import { mergeDoc } from './routes';
 
 const SCOPE = 'coach_controls';
 const SWITCHES = ['actions', 'memory'] as const;
 const VIA = ['settings', 'coach'];
 
-export function coachControlRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function coachControlRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
 
-  api.get('/preferences/coach_controls', { preHandler: auth }, async (req) => ({ controls: coachControls(db, req.userId) }));
+  api.get('/preferences/coach_controls', { preHandler: auth }, async (req) => ({ controls: await coachControlsOf(data, req.userId) }));
 
   api.put('/preferences/coach_controls', { preHandler: auth, bodyLimit: 1024 }, async (req, reply) => {
     const b = bodyOf(req.body);
@@ -32,6 +32,6 @@ export function coachControlRoutes(api: FastifyInstance, { db, data }: ServerCtx
     const key = named[0];
     const at = Date.now();
     await mergeDoc(data, req.userId, SCOPE, (cur) => ({ ...cur, [key]: b[key] as boolean, [`${key}_via`]: b.via, [`${key}_at`]: at }));
-    return { controls: coachControls(db, req.userId) };
+    return { controls: await coachControlsOf(data, req.userId) };
   });
 }

@@ -2,7 +2,6 @@
 // under 18 the sign-in paths and the user record answer `code` "age_under_18" (403, never 401).
 
 import type { FastifyReply } from 'fastify';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { dayIn } from '../pillar/progress';
 
@@ -24,11 +23,6 @@ export const todayFor = (zone: string | null | undefined, now = Date.now()): str
 export const underAge = (dob: string, today: string): boolean => ageOn(dob, today) < AGE_MIN;
 
 /** True while the account's refused date of birth still says under 18. */
-export function ageBlocked(db: DB, userId: number, now = Date.now()): boolean {
-  return blockedBy(db.prepare(REFUSED).get(userId) as RefusedRow | undefined, now);
-}
-
-/** `ageBlocked` through the data layer. */
 export async function ageBlockedData(q: Queries, userId: number, now = Date.now()): Promise<boolean> {
   return blockedBy(await q.row<RefusedRow>(REFUSED, [userId]), now);
 }

@@ -45,6 +45,6 @@ export function progressRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
       days_since: p.days_since !== null && p.days_since <= SUGGEST_DAYS ? p.days_since : null,
       streak: { ...p.streak, name: PILLARS[p.key].label + ' streak', logged_today: p.days_since === 0 },
     }));
-    return { today: dayIn(now, zone), pillars, values: { gap: valuesGapOf(corelumeOf(db, req.userId)) } };
+    return { today: dayIn(now, zone), pillars, values: { gap: valuesGapOf(await corelumeOf(data, req.userId)) } };
   });
 }

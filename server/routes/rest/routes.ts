@@ -5,11 +5,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVHAB } from '../../../src/lib/habits';
-import { bookXp, deviceToday, userToday } from '../day/queries';
-import { periodsOf, type RestPeriodDb } from './store';
+import { bookXp, deviceToday } from '../day/queries';
+import { PERIODS, periodsOf, type RestPeriodDb } from './store';
 import { restEvents } from './events';
 
 const H = ORVHAB;
@@ -30,32 +31,39 @@ function periodView(p: RestPeriodDb): Record<string, unknown> {
   return { start: p.start, end: p.end, days: len(p), keepAlarm: p.keep_alarm === 1, ...(event ? { event } : {}) };
 }
 
+/** Rest days of a quarter that count against its cap (sick days don't). */
+function usedOf(periods: RestPeriodDb[], quarter: string, skipId: number | null): number {
+  let n = 0;
+  for (const p of periods) {
+    if (p.id === skipId || p.sick) continue;
+    for (let d = p.start; d <= p.end; d = H.addDays(d, 1)) if (quarterOf(d) === quarter) n++;
+  }
+  return n;
+}
+
+const CHECKED = 'SELECT 1 AS one FROM rest_checkins WHERE user_id = ? AND day = ?';
+
+/** The rest view of the account's periods on `today`. */
+function restView(periods: RestPeriodDb[], checked: boolean, today: string): Record<string, unknown> {
+  const all = periods.filter((p) => p.end >= H.addDays(today, -DAYS_KEPT_BACK));
+  const days: string[] = [];
+  for (const p of all) for (let d = p.start; d <= p.end; d = H.addDays(d, 1)) days.push(d);
+  const active = all.find((p) => p.start <= today && today <= p.end) ?? null;
+  const upcoming = all.find((p) => p.start > today) ?? null;
+  return {
+    on: true, days, active: active ? periodView(active) : null, upcoming: upcoming ? periodView(upcoming) : null,
+    checkedIn: checked, quarter: { left: Math.max(0, REST_CAP - usedOf(periods, quarterOf(today), null)), cap: REST_CAP },
+    rules: { maxInRow: REST_MAX_IN_ROW },
+  };
+}
+
 export function restRules(db: DB) {
   const events = restEvents(db);
 
-  /** Rest days of a quarter that count against its cap (sick days don't). */
-  function usedIn(userId: number, quarter: string, skipId: number | null): number {
-    let n = 0;
-    for (const p of periodsOf(db, userId)) {
-      if (p.id === skipId || p.sick) continue;
-      for (let d = p.start; d <= p.end; d = H.addDays(d, 1)) if (quarterOf(d) === quarter) n++;
-    }
-    return n;
-  }
+  const usedIn = (userId: number, quarter: string, skipId: number | null): number => usedOf(periodsOf(db, userId), quarter, skipId);
 
-  function view(userId: number, today: string): Record<string, unknown> {
-    const all = periodsOf(db, userId).filter((p) => p.end >= H.addDays(today, -DAYS_KEPT_BACK));
-    const days: string[] = [];
-    for (const p of all) for (let d = p.start; d <= p.end; d = H.addDays(d, 1)) days.push(d);
-    const active = all.find((p) => p.start <= today && today <= p.end) ?? null;
-    const upcoming = all.find((p) => p.start > today) ?? null;
-    const checked = !!db.prepare('SELECT 1 FROM rest_checkins WHERE user_id = ? AND day = ?').get(userId, today);
-    return {
-      on: true, days, active: active ? periodView(active) : null, upcoming: upcoming ? periodView(upcoming) : null,
-      checkedIn: checked, quarter: { left: Math.max(0, REST_CAP - usedIn(userId, quarterOf(today), null)), cap: REST_CAP },
-      rules: { maxInRow: REST_MAX_IN_ROW },
-    };
-  }
+  const view = (userId: number, today: string): Record<string, unknown> =>
+    restView(periodsOf(db, userId), !!db.prepare(CHECKED).get(userId, today), today);
 
   /** What makes a period unacceptable, or null: its dates, its length, an overlap and the cap of each quarter. */
   function check(userId: number, today: string, p: { start: string; end: string; sick: boolean }, skipId: number | null, startFloor: string): Refusal | null {
@@ -195,5 +203,7 @@ export function restRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
   });
 }
 
-/** The rest view for the user record. */
-export const restModeOf = (db: DB, userId: number): Record<string, unknown> => restRules(db).view(userId, userToday(db, userId));
+/** The rest view for the user record, on the account's `today`. */
+export async function restModeOf(q: Queries, userId: number, today: string): Promise<Record<string, unknown>> {
+  return restView(await q.rows<RestPeriodDb>(PERIODS, [userId]), !!(await q.row(CHECKED, [userId, today])), today);
+}

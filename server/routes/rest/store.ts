@@ -7,8 +7,8 @@ export interface RestPeriodDb {
   id: number; user_id: number; start: string; end: string; keep_alarm: number; sick: number; event: string | null; created_at: number;
 }
 
-export const periodsOf = (db: DB, userId: number): RestPeriodDb[] =>
-  db.prepare('SELECT * FROM rest_periods WHERE user_id = ? ORDER BY start LIMIT 1000').all(userId) as RestPeriodDb[];
+export const PERIODS = 'SELECT * FROM rest_periods WHERE user_id = ? ORDER BY start LIMIT 1000';
+export const periodsOf = (db: DB, userId: number): RestPeriodDb[] => db.prepare(PERIODS).all(userId) as RestPeriodDb[];
 
 /** The rest days of the account from `from` to `to`, inclusive. */
 export function restDaysOf(db: DB, userId: number, from: string, to: string): Set<string> {

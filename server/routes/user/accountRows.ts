@@ -5,7 +5,8 @@
 // an account (a link's `user_a`/`user_b`, an item's `added_by`, a group's `creator`, …) and the rows that hang off
 // those and name nobody; another person in them is shown by name only, never by their id.
 
-import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
+import { deferKeysSql, schemaTables, type SchemaTable } from '../../db/schemaInfo';
 
 const MACHINERY = 'sign-in or request machinery, not the account\'s data';
 /** Tables that name an account and are left out of its export, with the reason. */
@@ -31,38 +32,34 @@ export interface AccountTables { direct: string[]; children: Child[] }
 interface Shared { table: string; columns: string[]; hanging: Child[] }
 
 /** Each table's columns that point at an account. */
-function accountColumns(db: DB, tables: string[]): Map<string, string[]> {
+function accountColumns(tables: SchemaTable[]): Map<string, string[]> {
   const out = new Map<string, string[]>();
   for (const t of tables) {
-    const fks = db.prepare(`PRAGMA foreign_key_list(${ident(t)})`).all() as { table: string; from: string }[];
-    const cols = new Set(fks.filter((fk) => fk.table === 'users').map((fk) => fk.from));
-    if ((db.prepare(`PRAGMA table_info(${ident(t)})`).all() as { name: string }[]).some((c) => c.name === 'user_id')) cols.add('user_id');
-    if (cols.size) out.set(t, [...cols]);
+    const cols = new Set(t.foreignKeys.filter((fk) => fk.parent === 'users').map((fk) => fk.column));
+    if (t.columns.includes('user_id')) cols.add('user_id');
+    if (cols.size) out.set(t.name, [...cols]);
   }
   return out;
 }
 
 /** The tables without `user_id` that name accounts, and the tables hanging off them. */
-function sharedTables(db: DB, tables: string[], named: Map<string, string[]>): Shared[] {
-  const shared = tables.filter((t) => t !== 'users' && named.has(t) && !named.get(t)!.includes('user_id'));
+function sharedTables(tables: SchemaTable[], named: Map<string, string[]>): Shared[] {
+  const shared = tables.map((t) => t.name).filter((t) => t !== 'users' && named.has(t) && !named.get(t)!.includes('user_id'));
   return shared.map((table) => ({
     table,
     columns: named.get(table)!,
-    hanging: tables.flatMap((t) => (db.prepare(`PRAGMA foreign_key_list(${ident(t)})`).all() as { table: string; from: string; to: string | null }[])
-      .filter((fk) => fk.table === table).map((fk) => ({ table: t, column: fk.from, parent: table, parentColumn: fk.to ?? 'id' }))),
+    hanging: tables.flatMap((t) => t.foreignKeys.filter((fk) => fk.parent === table)
+      .map((fk) => ({ table: t.name, column: fk.column, parent: table, parentColumn: fk.parentColumn }))),
   }));
 }
 
-export function accountTables(db: DB): AccountTables {
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[])
-    .map((t) => t.name);
-  const cols = new Map(tables.map((t) => [t, (db.prepare(`PRAGMA table_info(${ident(t)})`).all() as { name: string }[]).map((c) => c.name)]));
-  const direct = tables.filter((t) => t !== 'users' && cols.get(t)!.includes('user_id'));
+export function accountTables(tables: SchemaTable[]): AccountTables {
+  const direct = tables.filter((t) => t.name !== 'users' && t.columns.includes('user_id')).map((t) => t.name);
   const children: Child[] = [];
   for (const t of tables) {
-    if (t === 'users' || cols.get(t)!.includes('user_id')) continue;
-    for (const fk of db.prepare(`PRAGMA foreign_key_list(${ident(t)})`).all() as { table: string; from: string; to: string | null }[]) {
-      if (direct.includes(fk.table)) children.push({ table: t, column: fk.from, parent: fk.table, parentColumn: fk.to ?? 'id' });
+    if (t.name === 'users' || t.columns.includes('user_id')) continue;
+    for (const fk of t.foreignKeys) {
+      if (direct.includes(fk.parent)) children.push({ table: t.name, column: fk.column, parent: fk.parent, parentColumn: fk.parentColumn });
     }
   }
   return { direct, children };
@@ -76,62 +73,74 @@ const asIso = (k: string, v: unknown): unknown =>
   k === 'created_at' && typeof v === 'number' && Number.isFinite(v) ? new Date(v).toISOString() : v;
 
 /** The name another account is shown by: its social name when it has one. */
-const nameOf = (db: DB, id: number): string =>
-  (db.prepare(`SELECT COALESCE(NULLIF(p.display_name, ''), u.name) FROM users u LEFT JOIN social_profiles p ON p.user_id = u.id
-    WHERE u.id = ?`).pluck().get(id) as string | undefined) ?? '';
+const nameOf = async (q: Queries, id: number): Promise<string> =>
+  (await q.row<{ name: string | null }>(`SELECT COALESCE(NULLIF(p.display_name, ''), u.name) AS name FROM users u
+    LEFT JOIN social_profiles p ON p.user_id = u.id WHERE u.id = ?`, [id]))?.name ?? '';
 
-/** The account's rows by table, without secrets: the user record first. */
-export function exportRows(db: DB, userId: number, blob: ExportBlob = (_t, _r, b) => `(${b.length} bytes)`): Record<string, Record<string, unknown>[]> {
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]);
-  const named = accountColumns(db, tables);
-  const names = new Map<number, string>();
-  // Another account in a row is its name; the account's own id stays as every `user_id` column holds it.
-  const person = (v: unknown): unknown => {
-    if (typeof v !== 'number' || v === userId) return v;
-    if (!names.has(v)) names.set(v, nameOf(db, v));
-    return names.get(v);
-  };
-  const tableRows = (table: string, rows: unknown[]) => (rows as Record<string, unknown>[]).map((r) => {
-    const people = new Set(table === 'users' ? [] : [...named.get(table) ?? [], ...UNKEYED_PEOPLE[table] ?? []]);
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(r)) {
-      if (!SECRET_COL.test(k)) out[k] = Buffer.isBuffer(v) ? blob(table, r, v) : people.has(k) ? person(v) : asIso(k, v);
+/**
+ * The account's rows by table, without secrets: the user record first. Read in one transaction, so the export is
+ * one moment's rows. A condition on the account names it by `?`, as many times as the statement holds one.
+ */
+export function exportRows(data: Data, userId: number, blob: ExportBlob = (_t, _r, b) => `(${b.length} bytes)`): Promise<Record<string, Record<string, unknown>[]>> {
+  return data.tx(async (t) => {
+    const tables = await schemaTables(data, t);
+    const named = accountColumns(tables);
+    const names = new Map<number, string>();
+    // Another account in a row is its name; the account's own id stays as every `user_id` column holds it.
+    const person = async (v: unknown): Promise<unknown> => {
+      if (typeof v !== 'number' || v === userId) return v;
+      if (!names.has(v)) names.set(v, await nameOf(t, v));
+      return names.get(v);
+    };
+    const tableRows = async (table: string, rows: Record<string, unknown>[]) => {
+      const people = new Set(table === 'users' ? [] : [...named.get(table) ?? [], ...UNKEYED_PEOPLE[table] ?? []]);
+      const list: Record<string, unknown>[] = [];
+      for (const r of rows) {
+        const out: Record<string, unknown> = {};
+        for (const [k, v] of Object.entries(r)) {
+          if (!SECRET_COL.test(k)) out[k] = Buffer.isBuffer(v) ? blob(table, r, v) : people.has(k) ? await person(v) : asIso(k, v);
+        }
+        list.push(out);
+      }
+      return list;
+    };
+    const { direct, children } = accountTables(tables);
+    const shared = sharedTables(tables, named).filter((s) => !NOT_EXPORTED.has(s.table));
+    const holds = (s: Shared) => s.columns.map((c) => `${ident(c)} = ?`).join(' OR ');
+    // Rows hanging off a shared row of the account's. A row that names an account itself is that account's: it is
+    // exported to the accounts it names, never to the others beside them (another member's settings in a group).
+    const hangingOff = (table: string): string[] => (named.has(table) ? [] : shared).flatMap((p) => p.hanging.filter((c) => c.table === table)
+      .map((c) => `${ident(c.column)} IN (SELECT ${ident(c.parentColumn)} FROM ${ident(p.table)} WHERE ${holds(p)})`));
+    const rowsWhere = async (table: string, own: string[]) => {
+      const where = [...own, ...hangingOff(table)].join(' OR ');
+      const marks = where.split('?').length - 1;
+      return tableRows(table, await t.rows(`SELECT * FROM ${ident(table)} WHERE ${where}`, Array<number>(marks).fill(userId)));
+    };
+    const out: Record<string, Record<string, unknown>[]> = { users: await tableRows('users', await t.rows('SELECT * FROM users WHERE id = ?', [userId])) };
+    for (const d of direct) if (!NOT_EXPORTED.has(d)) out[d] = await rowsWhere(d, ['user_id = ?']);
+    for (const c of children) {
+      if (NOT_EXPORTED.has(c.table) || NOT_EXPORTED.has(c.parent)) continue;
+      out[c.table] = await rowsWhere(c.table, [`${ident(c.column)} IN (SELECT ${ident(c.parentColumn)} FROM ${ident(c.parent)} WHERE user_id = ?)`]);
+    }
+    for (const s of shared) out[s.table] = await rowsWhere(s.table, [holds(s)]);
+    for (const s of shared) {
+      for (const c of s.hanging) if (!(c.table in out) && !NOT_EXPORTED.has(c.table)) out[c.table] = await rowsWhere(c.table, []);
     }
     return out;
   });
-  const { direct, children } = accountTables(db);
-  const shared = sharedTables(db, tables, named).filter((t) => !NOT_EXPORTED.has(t.table));
-  const holds = (t: Shared) => t.columns.map((c) => `${ident(c)} = @me`).join(' OR ');
-  // Rows hanging off a shared row of the account's. A row that names an account itself is that account's: it is
-  // exported to the accounts it names, never to the others beside them (another member's settings in a group).
-  const hangingOff = (table: string): string[] => (named.has(table) ? [] : shared).flatMap((p) => p.hanging.filter((c) => c.table === table)
-    .map((c) => `${ident(c.column)} IN (SELECT ${ident(c.parentColumn)} FROM ${ident(p.table)} WHERE ${holds(p)})`));
-  const rowsWhere = (table: string, own: string[]) =>
-    tableRows(table, db.prepare(`SELECT * FROM ${ident(table)} WHERE ${[...own, ...hangingOff(table)].join(' OR ')}`).all({ me: userId }));
-  const out: Record<string, Record<string, unknown>[]> = { users: tableRows('users', db.prepare('SELECT * FROM users WHERE id = ?').all(userId)) };
-  for (const t of direct) if (!NOT_EXPORTED.has(t)) out[t] = rowsWhere(t, ['user_id = @me']);
-  for (const c of children) {
-    if (NOT_EXPORTED.has(c.table) || NOT_EXPORTED.has(c.parent)) continue;
-    out[c.table] = rowsWhere(c.table, [`${ident(c.column)} IN (SELECT ${ident(c.parentColumn)} FROM ${ident(c.parent)} WHERE user_id = @me)`]);
-  }
-  for (const t of shared) out[t.table] = rowsWhere(t.table, [holds(t)]);
-  for (const t of shared) {
-    for (const c of t.hanging) if (!(c.table in out) && !NOT_EXPORTED.has(c.table)) out[c.table] = rowsWhere(c.table, []);
-  }
-  return out;
 }
 
 /** Erases every row of the account, sessions included, in one transaction. */
-export function eraseAccount(db: DB, userId: number): void {
-  const { direct, children } = accountTables(db);
-  db.transaction(() => {
+export async function eraseAccount(data: Data, userId: number): Promise<void> {
+  await data.tx(async (t) => {
+    const { direct, children } = accountTables(await schemaTables(data, t));
     // Rows of the account may point at each other in any order; checked once all are gone.
-    db.pragma('defer_foreign_keys = ON');
+    await t.write(deferKeysSql(data));
     for (const c of children) {
-      db.prepare(`DELETE FROM ${ident(c.table)} WHERE ${ident(c.column)} IN
-        (SELECT ${ident(c.parentColumn)} FROM ${ident(c.parent)} WHERE user_id = ?)`).run(userId);
+      await t.write(`DELETE FROM ${ident(c.table)} WHERE ${ident(c.column)} IN
+        (SELECT ${ident(c.parentColumn)} FROM ${ident(c.parent)} WHERE user_id = ?)`, [userId]);
     }
-    for (const t of direct) db.prepare(`DELETE FROM ${ident(t)} WHERE user_id = ?`).run(userId);
-    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-  })();
+    for (const d of direct) await t.write(`DELETE FROM ${ident(d)} WHERE user_id = ?`, [userId]);
+    await t.write('DELETE FROM users WHERE id = ?', [userId]);
+  });
 }

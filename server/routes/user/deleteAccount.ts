@@ -53,7 +53,7 @@ const STORE_CODE = `INSERT INTO delete_codes (user_id, code_hash, expires_at, se
       ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, sent_at = excluded.sent_at, used_at = NULL
       WHERE delete_codes.sent_at <= ?`;
 
-export function deleteAccountRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function deleteAccountRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const tries = makeLimiter(DELETE_TRIES, 15 * 60 * 1000);
   const refuse = (reply: FastifyReply, status: number, field: string, message: string, code = 'invalid_body') =>
@@ -101,8 +101,7 @@ export function deleteAccountRoutes(api: FastifyInstance, { db, data }: ServerCt
     } else {
       return refuse(reply, 400, 'code', DEL_MSG.proof);
     }
-    // The erase walks SQLite's own catalogue, so it stays on the connection.
-    eraseAccount(db, uid);
+    await eraseAccount(data, uid);
     await sendMail(data, { to: user.email, subject: 'Your Orvanta account was deleted', body: RECEIPT, kind: 'delete_receipt', userId: null, expiresAt: Date.now() + 7 * 86400000 });
     return { receipt_email: 'sent', email_hint: emailHint(user.email) };
   });

@@ -29,7 +29,7 @@ const README = (day: string, tables: string[], photos: number) => [
   '',
 ].join('\n');
 
-export function exportRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function exportRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const perUser = makeLimiter(EXPORTS_PER_DAY, 24 * 60 * 60 * 1000);
 
   api.get<{ Querystring: { format?: string } }>('/user/export', { preHandler: requireUser(data) }, async (req, reply) => {
@@ -42,12 +42,12 @@ export function exportRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     const dump = (rows: Record<string, unknown>) => Buffer.from(JSON.stringify({ exported_at: new Date().toISOString(), tables: rows }, null, 2));
     reply.header('Cache-Control', 'no-store');
     if (format !== 'zip') {
-      const rows = exportRows(db, req.userId, photoLinks(`${req.protocol}://${req.host}`));
+      const rows = await exportRows(data, req.userId, photoLinks(`${req.protocol}://${req.host}`));
       return reply.type('application/json; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="orvanta-data-${day}.json"`).send(dump(rows));
     }
     const photos: ExportFile[] = [];
-    const rows = exportRows(db, req.userId, photosIntoZip(photos));
+    const rows = await exportRows(data, req.userId, photosIntoZip(photos));
     const all = dump(rows);
     const names = Object.keys(rows);
     const files = [

@@ -2,7 +2,7 @@
 // map: its own when it has one, else the server's defaults.
 
 import { restModeOf } from '../rest/routes';
-import { coachControls } from '../ai/queries';
+import { coachControlsOf } from '../ai/queries';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
@@ -10,7 +10,7 @@ import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { consentRecord } from '../consent/queries';
 import { corelumeOf } from '../corelume/routes';
-import { ageBlockReply, ageBlocked, todayFor, underAge } from '../profile/age';
+import { ageBlockReply, ageBlockedData, todayFor, underAge } from '../profile/age';
 import { USERNAME_TAKEN } from '../profile/routes';
 import { isAdmin } from '../admin/access';
 import { readProfileEdit } from './profileEdit';
@@ -58,12 +58,11 @@ export interface UserRow {
 export type UserRecord = Record<string, unknown>;
 
 /** The account area's fields of the record: the admin right, the AI language and the profile's answers. */
-function accountFields(db: DB, id: number): UserRecord {
-  const lang = db.prepare('SELECT preferred_language FROM users WHERE id = ?').get(id) as { preferred_language: string | null } | undefined;
-  const p = db.prepare('SELECT gender, height_cm, weight_kg, fitness_level, diet, sleep_quality, stress_level FROM user_profiles WHERE user_id = ?')
-    .get(id) as Record<string, string | number | null> | undefined;
+async function accountFields(q: Queries, id: number): Promise<UserRecord> {
+  const lang = await q.row<{ preferred_language: string | null }>('SELECT preferred_language FROM users WHERE id = ?', [id]);
+  const p = await q.row<Record<string, string | number | null>>('SELECT gender, height_cm, weight_kg, fitness_level, diet, sleep_quality, stress_level FROM user_profiles WHERE user_id = ?', [id]);
   return {
-    is_admin: isAdmin(db, id),
+    is_admin: await isAdmin(q, id),
     preferred_language: lang?.preferred_language ?? 'en',
     gender: p?.gender ?? null, height: p?.height_cm ?? null, weight: p?.weight_kg ?? null,
     fitness_level: p?.fitness_level ?? null, diet: p?.diet ?? null, sleep_quality: p?.sleep_quality ?? null, stress_level: p?.stress_level ?? null,
@@ -136,11 +135,11 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const access = defaultAccess();
   earlyAccessRoutes(api, ctx, () => features);
 
-  const answer = (id: number) => {
-    const row = userRow(db, id);
+  const answer = async (id: number) => {
+    const row = await userRowIn(data, id);
     if (!row) return null;
     const rec = userRecord(row, features, access);
-    return { data: { ...rec, early_access: earlyAccessFor(db, id), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...accountFields(db, id), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: corelumeOf(db, id), coach_controls: coachControls(db, id), reveal: revealOf(db, id), rest_mode: restModeOf(db, id), theme_usage: themeUsage(db, id), ...xpUserFields(db, id), ...growthUserFields(db, id, (rec.features ?? {}) as Record<string, unknown>) } };
+    return { data: { ...rec, early_access: earlyAccessFor(db, id), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...(await accountFields(data, id)), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: await corelumeOf(data, id), coach_controls: await coachControlsOf(data, id), reveal: revealOf(db, id), rest_mode: await restModeOf(data, id, dayIn(Date.now(), row.timezone || 'UTC')), theme_usage: themeUsage(db, id), ...xpUserFields(db, id), ...growthUserFields(db, id, (rec.features ?? {}) as Record<string, unknown>) } };
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than
@@ -151,7 +150,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   // every API answer would do it again on each call (most of such a call's cost).
   const kept = new Map<number, KeptAnswer>();
   const dayOf = (zone: string, now: number) => dayIn(now, zone || 'UTC');
-  function userAnswer(req: FastifyRequest): KeptAnswer | null {
+  async function userAnswer(req: FastifyRequest): Promise<KeptAnswer | null> {
     const id = req.userId;
     const at = changes.forAccount(id, req);
     const now = Date.now();
@@ -163,8 +162,8 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         return hit;
       }
     }
-    const blocked = ageBlocked(db, id, now);
-    const a = answer(id);
+    const blocked = await ageBlockedData(data, id, now);
+    const a = await answer(id);
     if (!a) return null;
     const tz = (a.data as UserRecord).timezone;
     const zone = typeof tz === 'string' ? tz : '';
@@ -177,12 +176,11 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     return entry;
   }
 
-  // A plain handler, with no promise to make and wait for: the app reads the record on every start and sync, built
-  // by a dozen other families' helpers that are still on the connection, so it stays on it too. It
+  // The app reads the record on every start and sync: a kept answer is sent without touching the database. It
   // sets its caching and encoding itself, so no answer hook runs for it.
-  api.get('/user', { preHandler: auth, config: { ownAnswer: true } }, (req, reply) => {
+  api.get('/user', { preHandler: auth, config: { ownAnswer: true } }, async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const a = userAnswer(req);
+    const a = await userAnswer(req);
     if (a?.blocked) return ageBlockReply(reply);
     if (a === null) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
     reply.type('application/json; charset=utf-8');
@@ -249,7 +247,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if ((e as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw e;
       return reply.code(400).send({ message: USERNAME_TAKEN, code: 'username_taken', errors: { username: [USERNAME_TAKEN] } });
     }
-    const a = answer(uid);
+    const a = await answer(uid);
     if (!a) return reply.code(401).send({ message: 'Please sign in again.', code: 'unauthorized' });
     return { ...a, user: a.data, ...(follow.moved ? { moved: follow.moved } : {}) };
   });

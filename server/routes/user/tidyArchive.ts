@@ -1,7 +1,6 @@
 // Archiving open tasks for a tidy-up, and putting them back. Archived rows are hidden, never deleted; each keeps
 // the stamp the archive gave it, so putting back touches only rows that nobody changed since.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 
 /** Open, visible, top-level work: the only rows a tidy-up may archive. Finished rows are never touched. */
@@ -13,7 +12,7 @@ const ITEMS = 'SELECT task_id, stamp FROM task_archive_items WHERE user_id = ? A
 const SHOW = 'UPDATE simple_tasks SET hidden = 0, updated_at = ? WHERE id = ? AND user_id = ? AND hidden = 1 AND updated_at = ?';
 const FORGET = 'DELETE FROM task_archive_items WHERE user_id = ? AND batch = ?';
 
-/** `taskArchive` through the data layer: `q` is a transaction's handle. */
+/** Archives the ids still open (answering those it archived) and puts a batch back; `q` is a transaction's handle. */
 export function taskArchiveIn(q: Queries) {
   return {
     async archive(userId: number, batch: string, ids: readonly number[], now: number): Promise<number[]> {
@@ -35,40 +34,6 @@ export function taskArchiveIn(q: Queries) {
         else kept++;
       }
       await q.write(FORGET, [userId, batch]);
-      return { restored, kept };
-    },
-  };
-}
-
-export function taskArchive(db: DB) {
-  const hide = db.prepare(HIDE);
-  const note = db.prepare(NOTE);
-  const items = db.prepare(ITEMS);
-  const show = db.prepare(SHOW);
-  const forget = db.prepare(FORGET);
-  return {
-    /** Archives the ids that are still open; answers the ids it archived. Call inside a transaction. */
-    archive(userId: number, batch: string, ids: readonly number[], now: number): number[] {
-      // A stamp of its own per batch, so a later edit (which sets a new time) tells itself apart.
-      const stamp = new Date(now).toISOString();
-      const done: number[] = [];
-      for (const id of ids) {
-        if (hide.run(stamp, id, userId).changes === 0) continue;
-        note.run(batch, userId, id, stamp);
-        done.push(id);
-      }
-      return done;
-    },
-    /** Puts a batch back; answers how many rows were left as the user made them. Call inside a transaction. */
-    restore(userId: number, batch: string, now: number): { restored: number; kept: number } {
-      const stamp = new Date(now).toISOString();
-      let restored = 0;
-      let kept = 0;
-      for (const it of items.all(userId, batch) as { task_id: number; stamp: string }[]) {
-        if (show.run(stamp, it.task_id, userId, it.stamp).changes) restored++;
-        else kept++;
-      }
-      forget.run(userId, batch);
       return { restored, kept };
     },
   };
