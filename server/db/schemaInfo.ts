@@ -3,6 +3,7 @@
 // the schema made them on SQLite (each catalogue's own order, as its pragmas list them) and by name on PostgreSQL.
 
 import type { Data, Queries } from './dataLayer';
+import { ident } from './dialect';
 
 export interface ForeignKey { column: string; parent: string; parentColumn: string }
 export interface SchemaTable { name: string; columns: string[]; foreignKeys: ForeignKey[] }
@@ -40,3 +41,11 @@ export async function schemaTables(data: Pick<Data, 'engine'>, q: Queries): Prom
 /** Foreign keys checked at commit rather than at each statement, where the engine can (PostgreSQL: deferrable ones). */
 export const deferKeysSql = (data: Pick<Data, 'engine'>): string =>
   data.engine === 'postgres' ? 'SET CONSTRAINTS ALL DEFERRED' : 'PRAGMA defer_foreign_keys = ON';
+
+/** The names of one table's columns (none for a table the schema lacks). */
+export async function tableColumns(data: Pick<Data, 'engine' | 'rows'>, table: string): Promise<Set<string>> {
+  const rows = data.engine === 'postgres'
+    ? await data.rows<{ name: string }>('SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ? ORDER BY ordinal_position', [table])
+    : await data.rows<{ name: string }>(`PRAGMA table_info(${ident(table)})`);
+  return new Set(rows.map((r) => r.name));
+}

@@ -4,7 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
-import { tableColumns } from '../../db/catalogue';
+import { tableColumns } from '../../db/schemaInfo';
 import type { Param, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';

@@ -3,7 +3,7 @@
 // stack deletes those rows unless the user has used them, and a repeated install adds nothing.
 
 import type { FastifyInstance } from 'fastify';
-import { tableColumns } from '../../db/catalogue';
+import { tableColumns } from '../../db/schemaInfo';
 import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';

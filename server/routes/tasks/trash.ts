@@ -3,7 +3,7 @@
 // `{restore: true}` on its id.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { tableColumns } from '../../db/catalogue';
+import { tableColumns } from '../../db/schemaInfo';
 import type { Data, Param, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import type { TaskRowDb } from './queries';
