@@ -19,7 +19,7 @@ const iso = (ms: number | null | undefined) => (typeof ms === 'number' ? new Dat
 const bad = (reply: FastifyReply, field: string, message: string) =>
   reply.code(400).send({ message: 'Some details are missing or not valid.', code: 'invalid_query', errors: { [field]: [message] } });
 
-export function adminRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function adminRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const guard = { preHandler: [requireUser(data), requireAdmin(data)] };
   // Made fresh at each start: an address outlives neither its ten minutes nor the server.
   const key = randomBytes(32);
