@@ -1,8 +1,7 @@
 // The whole test run: the type check, the lint, the build, the unit tests and the server tests on PostgreSQL side
 // by side (each is mostly one core, except the unit tests, so together they take little longer than the unit tests
-// alone), then the browser
-// tests against the fresh build. Each side job's output is held and printed whole when it ends, so the log reads
-// in blocks rather than interleaved lines. Plain Node, no packages.
+// alone), then the browser tests against the fresh build. Each side job's output is held and printed whole when it
+// ends, so the log reads in blocks rather than interleaved lines. Plain Node, no packages.
 import { spawn } from 'node:child_process';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
