@@ -28,7 +28,7 @@ const median = (xs: number[]): number => {
 const none = (): void => undefined;
 const { tap } = defineActions({
   openLog: (_ctx, _i: number) => none(), openSrc: (_ctx, _i: number) => none(), openTask: (_ctx, _i: number) => none(),
-  completeTask: (_ctx, _i: number) => none(),
+  completeTaskOn: (_ctx, _i: number) => none(),
 });
 
 const colors = Object.values(PILLARS).map((p) => p.color);
@@ -52,7 +52,7 @@ function buildCards(n: number): string {
     out += taskCard({
       color: colors[i % 6], icon: PILLARS.fitness.icon as Html, title: esc(`Task "${i}" & more`), meta: esc('9:00 AM · 30 min'),
       kicker: [esc('Now'), esc('')], source: esc('Morning plan'), sourceLink: tap('openSrc', i), state: i % 7 ? '' : 'now first',
-      onclick: tap('openTask', i), trailing: tcCheckButton(tap('completeTask', i)),
+      onclick: tap('openTask', i), trailing: tcCheckButton(tap('completeTaskOn', i)),
     });
   }
   return out;

@@ -6,7 +6,7 @@ import type { ServerCtx } from '../context';
 import { normEmail } from '../validate';
 import { runPushPass } from '../routes/push/planner';
 import { outboxOf, outboxSender } from '../routes/push/sender';
-import { NTF_KINDS, ntfWrite, type NtfNew } from '../routes/notifications/queries';
+import { NTF_KINDS, ntfWriteOn, type NtfNew } from '../routes/notifications/queries';
 
 const NO_ACCOUNT = { message: 'No account with that e-mail.', code: 'not_found' };
 
@@ -55,7 +55,7 @@ export function pushTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   }, async (req, reply) => {
     const id = idFor(req.body.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
-    const ids = (req.body.items ?? []).map((n) => ntfWrite(db, id, n));
+    const ids = (req.body.items ?? []).map((n) => ntfWriteOn(db, id, n));
     return { ids };
   });
 }

@@ -18,10 +18,10 @@ import { JOURNAL_XP } from '../personal/routes';
 import { acceptRoutineCard, isRoutineCard, undoRoutineCard } from './routineCards';
 import { acceptStructureCard, isStructureCard, undoStructureCard } from './structureCards';
 import { acceptReshapeCard, undoReshapeCard } from './reshapeCard';
-import { completeTask } from '../tasks/queries';
+import { completeTaskOn } from '../tasks/queries';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { dayText } from './coach';
-import { bookXp } from '../day/queries';
+import { bookXpOn } from '../day/queries';
 import { cutText } from '../../../src/lib/text';
 
 /** The strength workout open on the phone, as the app reports it with a message. */
@@ -204,8 +204,8 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
       let gained = 0;
       if (act.type === 'task_completed') {
         // The same completion as the app's, with its XP written on the task once.
-        gained = completeTask(db, userId, t.id, 100, null)?.gained ?? 0;
-        bookXp(db, userId, gained, t.id, now);
+        gained = completeTaskOn(db, userId, t.id, 100, null)?.gained ?? 0;
+        bookXpOn(db, userId, gained, t.id, now);
         db.prepare('UPDATE simple_tasks SET updated_at = ? WHERE id = ? AND user_id = ?').run(stamp, t.id, userId);
       } else db.prepare('UPDATE simple_tasks SET was_skipped = 1, updated_at = ? WHERE id = ?').run(stamp, t.id);
       const ref = { task_id: t.id, status: t.status, was_skipped: t.was_skipped, pct: before.pct, xp_gained: before.xp, stamp };

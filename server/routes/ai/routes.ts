@@ -10,7 +10,7 @@ import { makeLimiter } from '../../rateLimit';
 import { badRequest, isRealDate, type FieldError } from '../../validate';
 import { dismissImportProposal } from '../imports/routes';
 import { consentGuard } from '../consent/guard';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import {
   CHAT_BODY_MAX, CHAT_DISPLAY_MAX, CHAT_MESSAGE_MAX, CHAT_TURN_ID_RE, type ChatReply, type ChatStreamEvent,
 } from '../../../src/lib/coachContract';
@@ -200,7 +200,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const again = read.turnId ? await storedTurn(data, req.userId, read.turnId) : null;
     if (again) return read.streamed ? streamReply(req, reply, again, undefined, pace, true) : again;
 
-    const date = read.date ?? userToday(db, req.userId);
+    const date = read.date ?? userTodayOn(db, req.userId);
     const controls = await coachControlsOf(data, req.userId);
     if (isShareCaptureBody(b)) {
       // Shared content is data, not a request: no phrase inside it may start a plan, a task or an edit.
@@ -292,7 +292,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (b.today !== undefined && !isRealDate(b.today)) errors.push({ field: 'today', message: 'must be a real date (YYYY-MM-DD)' });
       if (b.now !== undefined && (typeof b.now !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(b.now))) errors.push({ field: 'now', message: 'must be a time (HH:MM)' });
       if (errors.length || !edits) return badRequest(reply, errors, 'That draft could not be created.');
-      const today = typeof b.today === 'string' ? b.today : userToday(db, req.userId);
+      const today = typeof b.today === 'string' ? b.today : userTodayOn(db, req.userId);
       return decided(reply, briefs.accept(req.userId, id, edits, b.schedule === true, today, typeof b.now === 'string' ? b.now : '00:00'));
     }
     // The to-do list's tidy cards are decided by their own rules.
@@ -308,7 +308,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if ((await build.owns(req.userId, id)) || action === 'build_day_more') {
       if (!buildOn(req.userId)) return { off: true };
       if (!(await build.owns(req.userId, id))) return reply.code(404).send({ message: 'That card is not here anymore.', code: 'not_found' });
-      const today = userToday(db, req.userId);
+      const today = userTodayOn(db, req.userId);
       if (action === 'accept') {
         if (!(await coachControlsOf(data, req.userId)).actions) return reply.code(409).send({ message: 'Coach changes are paused, so nothing was changed. Turn them on in Settings to accept cards.', code: 'actions_paused' });
         return decided(reply, await build.accept(req.userId, id, today));

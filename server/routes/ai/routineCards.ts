@@ -9,7 +9,7 @@ import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import type { PlanBody } from '../../../src/lib/coachContract';
 import { routineSwitch } from '../routines/switch';
 import { routineDayAhead } from '../routines/queries';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import type { CoachActs } from './coachActs';
 import { acceptWorkoutCard, undoWorkoutCard } from './workoutCard';
@@ -148,7 +148,7 @@ export const isRoutineCard = (action: unknown): boolean => action === 'pause_rou
 export function acceptRoutineCard(db: DB, userId: number, plan: Record<string, unknown>, now: number): Done {
   if (plan.action === 'log_workout') return acceptWorkoutCard(db, userId, plan, now);
   const stale = { ok: false as const, message: 'That has changed since this was suggested. Nothing was changed.', code: 'stale' };
-  const today = userToday(db, userId, now);
+  const today = userTodayOn(db, userId, now);
   if (plan.action === 'delete_task' && plan.scope === 'future') return acceptFutureDelete(db, userId, plan, today, now, stale);
   if (plan.action === 'delete_task') {
     const row = db.prepare("SELECT * FROM simple_tasks WHERE id = ? AND user_id = ? AND status IS NOT 'Completed'").get(plan.taskId, userId) as Record<string, unknown> | undefined;
@@ -220,7 +220,7 @@ export function undoRoutineCard(db: DB, userId: number, plan: Record<string, unk
   const own = db.prepare('SELECT is_active FROM routines WHERE id = ? AND user_id = ?').get(id, userId) as { is_active: number } | undefined;
   if (!own) return { ok: false, message: 'That routine is gone. Nothing was changed.', code: 'stale' };
   if (r.mode === 'resume') {
-    if (own.is_active === 1) sw.off(userId, id as number, userToday(db, userId, now), now);
+    if (own.is_active === 1) sw.off(userId, id as number, userTodayOn(db, userId, now), now);
     return { ok: true, result: {} };
   }
   const back = sw.on(userId, id as number, typeof r.undo_off === 'string' ? r.undo_off : null, now);

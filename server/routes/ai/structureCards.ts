@@ -10,7 +10,7 @@ import { blockSummary, type BlockDb } from '../commitments/blocks';
 import { weekdayOf } from '../commitments/queries';
 import type { CoachActs } from './coachActs';
 import { repeatsText } from './routineCards';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import { cutText } from '../../../src/lib/text';
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
@@ -179,7 +179,7 @@ export function acceptStructureCard(db: DB, userId: number, plan: Record<string,
     db.prepare('UPDATE routines SET schedule_time = ?, updated_at = MAX(?, updated_at + 1) WHERE id = ? AND user_id = ?').run(plan.time, now, r.id, userId);
     // Its open days from today on move with it.
     const open = db.prepare(`SELECT id, start_time FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
-      AND (status = 'Pending' OR status IS NULL OR status = '')`).all(userId, r.id, userToday(db, userId, now)) as { id: number; start_time: string | null }[];
+      AND (status = 'Pending' OR status IS NULL OR status = '')`).all(userId, r.id, userTodayOn(db, userId, now)) as { id: number; start_time: string | null }[];
     for (const t of open) db.prepare('UPDATE simple_tasks SET start_time = ? WHERE id = ? AND user_id = ?').run(`${plan.time}:00`, t.id, userId);
     return { ok: true, result: { kind: 'coach_action', routine_id: r.id, was_time: r.schedule_time, moved: open } };
   }

@@ -4,8 +4,8 @@
 import type { DB } from '../../db';
 import type { Data } from '../../db/dataLayer';
 import type { PlanBody } from '../../../src/lib/coachContract';
-import { completeTask } from '../tasks/queries';
-import { bookXp } from '../day/queries';
+import { completeTaskOn } from '../tasks/queries';
+import { bookXpOn } from '../day/queries';
 import type { CoachActs } from './coachActs';
 import { cutText } from '../../../src/lib/text';
 
@@ -70,7 +70,7 @@ export function acceptWorkoutCard(db: DB, userId: number, plan: Record<string, u
     : db.prepare("SELECT status, completion_percentage AS pct, xp_gained AS xp FROM simple_tasks WHERE id = ? AND user_id = ?").get(taskId, userId) as
       { status: string | null; pct: number | null; xp: number } | undefined;
   if (taskId !== null && before && before.status !== 'Completed') {
-    bookXp(db, userId, completeTask(db, userId, taskId, 100, null)?.gained ?? 0, taskId, now);
+    bookXpOn(db, userId, completeTaskOn(db, userId, taskId, 100, null)?.gained ?? 0, taskId, now);
     return { ok: true, result: { kind: 'coach_action', log_id: logId, task_id: taskId, task_before: before, at: now } };
   }
   return { ok: true, result: { kind: 'coach_action', log_id: logId, at: now } };

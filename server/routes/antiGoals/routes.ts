@@ -8,7 +8,7 @@ import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import type { Data } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
-import { bookXp } from '../day/queries';
+import { bookXpOn } from '../day/queries';
 import { TASK_NOT_FOUND } from '../tasks/bank';
 import { taskQueries, type TaskRowDb } from '../tasks/queries';
 import { userXp } from '../progress/xp';
@@ -75,7 +75,7 @@ function antiGoalParts(db: DB, data: Data) {
     const xp = held ? (kind === 'binary' ? AG_HELD_XP : AG_COUNT_XP) : 0;
     const stored = kind === 'binary' ? result : held ? 'within' : 'over';
     mark.run(stored, value, xp, new Date().toISOString(), row.id, userId);
-    bookXp(db, userId, xp, row.id);
+    bookXpOn(db, userId, xp, row.id);
     return { booked: { xp, stored, target } };
   });
   // The total is read once the day is booked.

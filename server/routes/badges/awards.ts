@@ -4,7 +4,7 @@
 import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import type { PillarKey } from '../../../src/lib/pillars';
-import { ntfWrite } from '../notifications/queries';
+import { ntfWriteOn } from '../notifications/queries';
 import { dayIn } from '../pillar/progress';
 import type { Badge } from './rules';
 
@@ -21,7 +21,7 @@ export async function keepAwards(q: Queries, db: DB, userId: number, key: Pillar
         const day = b.date_earned ?? dayIn(now, zone);
         if (add.run(userId, b.badge_id, day, now).changes === 0) continue;
         kept.set(b.badge_id, day);
-        ntfWrite(db, userId, {
+        ntfWriteOn(db, userId, {
           kind: 'badge', title: b.name, detail: b.description, pillar: key, at: now,
           link: { page: 'Trophies', pillar: key, params: { pillar: key, tab: 'badges', badgeId: b.badge_id } },
         });

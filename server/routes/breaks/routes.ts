@@ -9,7 +9,7 @@ import { makeLimiter } from '../../rateLimit';
 import { badRequest } from '../../validate';
 import { BREAK_MAX_SEC, BREAK_TYPES, isBreakType } from '../../../src/lib/breakCatalog';
 import { isRealDate } from '../../../src/lib/dates';
-import { bookXp } from '../day/queries';
+import { bookXpOn } from '../day/queries';
 
 /** The least break that earns its type's XP. */
 export const BREAK_XP_MIN_SEC = 60;
@@ -79,7 +79,7 @@ export function breakRoutes(api: FastifyInstance, { db, data }: ServerCtx): void
         move.run(clockOf(from), clockOf(to), new Date(at).toISOString(), t.id, req.userId);
       }
       insert.run(req.userId, breakType, elapsed, date, now, xpGained, hit.length, shiftMinutes, at);
-      bookXp(db, req.userId, xpGained, null, at);
+      bookXpOn(db, req.userId, xpGained, null, at);
     })();
     return { xpGained, shiftedCount: hit.length, shiftMinutes };
   });

@@ -11,7 +11,7 @@ import { googleSettings, spendCode, verifiedClaims } from '../google/idToken';
 import { consentGuard } from '../consent/guard';
 import { isRealDate } from '../../validate';
 import { addDaysToDateStr } from '../../../src/lib/dates';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import { calendarStatus, forgetSync, importCalendar, pushDay } from './sync';
 import { chooseCalendars, grantList, listCalendars } from './picker';
 
@@ -99,7 +99,7 @@ export function calendarRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
   api.post('/calendar/sync-day', guarded, async (req, reply) => {
     const { date } = bodyOf(req.body);
     if (!isRealDate(date)) return invalid(reply, 'date', 'must be a real date, YYYY-MM-DD');
-    const today = userToday(db, req.userId as number);
+    const today = userTodayOn(db, req.userId as number);
     if (date < addDaysToDateStr(today, -2) || date > addDaysToDateStr(today, 2)) return invalid(reply, 'date', 'must be about today');
     return pushDay(data, req.userId as number, date);
   });

@@ -7,7 +7,7 @@ import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
 import { PILLAR_ID_BY_KEY } from '../../../src/lib/pillars';
 import { commitmentRow, fallsOn, commitmentRecord, travelFollowsDays } from './queries';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import { blockErrors, blockRecord, blockRowsIn, blockSummary, isImported, microBreaksIn, type BlockDb } from './blocks';
 
 type B = Record<string, unknown>;
@@ -22,7 +22,7 @@ export function defaultLunch(r: { start_time: string; end_time: string }): { at:
   return e > s && s <= '12:00' && e >= '12:30' ? { at: '12:00', min: 30 } : null;
 }
 
-/** The connection is read only for the user's day (`userToday`), which stays on it for now. */
+/** The connection is read only for the user's day (`userTodayOn`), which stays on it for now. */
 export function blockHandlers(db: DB, data: Data) {
   const row = (q: Queries, userId: number, id: number, lock = '') => commitmentRow(q, userId, id, lock) as Promise<BlockDb | undefined>;
   // Open timed tasks from today on that start inside a block kept clear move to its end.
@@ -33,7 +33,7 @@ export function blockHandlers(db: DB, data: Data) {
     if (end <= start) return 0;
     const c = commitmentRecord(r);
     const rows = await data.rows<{ id: number; due_date: string; start_time: string; estimated_duration_minutes: number }>(`SELECT id, due_date, start_time, end_time, estimated_duration_minutes FROM simple_tasks
-      WHERE user_id = ? AND status = 'Pending' AND due_date >= ? AND start_time IS NOT NULL`, [userId, userToday(db, userId)]);
+      WHERE user_id = ? AND status = 'Pending' AND due_date >= ? AND start_time IS NOT NULL`, [userId, userTodayOn(db, userId)]);
     let moved = 0;
     for (const t of rows) {
       const at = t.start_time.slice(0, 5);

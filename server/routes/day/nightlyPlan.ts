@@ -16,7 +16,7 @@ import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
 import { preferenceDocs } from '../preferences/routes';
 import { commitmentItems } from '../commitments/queries';
-import { dayList, userToday, type DayTask } from './queries';
+import { dayList, userTodayOn, type DayTask } from './queries';
 import { keepUndo, type UndoRow } from './schedule';
 import { busySpans, clockMin, firstFreeGap, itemMinutes, minClock, wakingSpan, type Span } from './wakeWindow';
 
@@ -196,11 +196,11 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     }
     const errors: FieldError[] = [];
     const date = b.date ?? '';
-    const today = b.today ?? userToday(db, uid);
+    const today = b.today ?? userTodayOn(db, uid);
     if (!isRealDate(date)) errors.push({ field: 'date', message: 'is not a real date' });
     if (!isRealDate(today)) errors.push({ field: 'today', message: 'is not a real date' });
     // The caller's today may sit a day either side of the server's (time zones); the plan is for the coming days.
-    else if (Math.abs(Date.parse(today) - Date.parse(userToday(db, uid))) > 86400000) errors.push({ field: 'today', message: 'is not your today' });
+    else if (Math.abs(Date.parse(today) - Date.parse(userTodayOn(db, uid))) > 86400000) errors.push({ field: 'today', message: 'is not your today' });
     else if (isRealDate(date) && (date < today || date > addDaysToDateStr(today, AHEAD_DAYS))) errors.push({ field: 'date', message: 'must be today or one of the next 7 days' });
     if (errors.length) return badRequest(reply, errors, 'That day can’t be planned.');
     const autoApply = autoOf(uid);
@@ -258,7 +258,7 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     const uid = req.userId;
     const { date, today, now } = req.body;
     if (!on(uid)) return { off: true };
-    if (!isRealDate(date) || date !== today || Math.abs(Date.parse(today) - Date.parse(userToday(db, uid))) > 86400000) {
+    if (!isRealDate(date) || date !== today || Math.abs(Date.parse(today) - Date.parse(userTodayOn(db, uid))) > 86400000) {
       return badRequest(reply, [{ field: 'date', message: 'must be your today' }]);
     }
     const nowMin = clockMin(now) ?? 0;

@@ -20,9 +20,16 @@ export interface MovedAway {
   pillar?: string;
 }
 
+const TIMEZONE = 'SELECT timezone FROM users WHERE id = ?';
+
 /** The user's today, in their time zone (UTC when none is known). */
-export function userToday(db: DB, userId: number, ms = Date.now()): string {
-  const row = db.prepare('SELECT timezone FROM users WHERE id = ?').get(userId) as { timezone: string | null } | undefined;
+export async function userToday(q: Queries, userId: number, ms = Date.now()): Promise<string> {
+  return dayIn(ms, (await q.row<{ timezone: string | null }>(TIMEZONE, [userId]))?.timezone || 'UTC');
+}
+
+/** `userToday` for the callers still on the connection itself. */
+export function userTodayOn(db: DB, userId: number, ms = Date.now()): string {
+  const row = db.prepare(TIMEZONE).get(userId) as { timezone: string | null } | undefined;
   return dayIn(ms, row?.timezone || 'UTC');
 }
 
@@ -123,21 +130,33 @@ export async function movedAwayOf(q: Queries, userId: number, date: string): Pro
 }
 
 /** The device's day when it is a date within one day of the account's own (time zones differ); else null. */
-export function deviceToday(db: DB, userId: number, sent: unknown): string | null {
-  const own = userToday(db, userId);
+const deviceDay = (own: string, sent: unknown): string | null => {
   if (sent === undefined || sent === null) return own;
   if (typeof sent !== 'string' || !isRealDate(sent)) return null;
   return Math.abs(Date.parse(sent) - Date.parse(own)) <= 86400000 ? sent : null;
-}
+};
+
+export const deviceToday = async (q: Queries, userId: number, sent: unknown): Promise<string | null> => deviceDay(await userToday(q, userId), sent);
+
+/** `deviceToday` for the callers still on the connection itself. */
+export const deviceTodayOn = (db: DB, userId: number, sent: unknown): string | null => deviceDay(userTodayOn(db, userId), sent);
+
+const TASK_DUE = 'SELECT due_date FROM simple_tasks WHERE id = ? AND user_id = ?';
+const XP_DAY = 'INSERT INTO xp_days (user_id, day, xp, task_id, created_at) VALUES (?, ?, ?, ?, ?)';
+const creditDay = (due: string | null | undefined, appDay: string): string => ORVLND.completionCreditDay({ dueDay: due, appDay }) ?? appDay;
 
 /** Books XP on the day a completion counts for: the task's own day, else the user's day when it was earned. */
-export function bookXp(db: DB, userId: number, xp: number, taskId: number | null, ms = Date.now()): void {
+export async function bookXp(q: Queries, userId: number, xp: number, taskId: number | null, ms = Date.now()): Promise<void> {
   if (!(xp > 0)) return;
-  const due = taskId === null ? null
-    : (db.prepare('SELECT due_date FROM simple_tasks WHERE id = ? AND user_id = ?').get(taskId, userId) as { due_date: string | null } | undefined)?.due_date;
-  const day = ORVLND.completionCreditDay({ dueDay: due, appDay: userToday(db, userId, ms) }) ?? userToday(db, userId, ms);
-  db.prepare('INSERT INTO xp_days (user_id, day, xp, task_id, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, day, Math.round(xp), taskId, ms);
+  const due = taskId === null ? null : (await q.row<{ due_date: string | null }>(TASK_DUE, [taskId, userId]))?.due_date;
+  await q.write(XP_DAY, [userId, creditDay(due, await userToday(q, userId, ms)), Math.round(xp), taskId, ms]);
+}
+
+/** `bookXp` for the callers still on the connection itself. */
+export function bookXpOn(db: DB, userId: number, xp: number, taskId: number | null, ms = Date.now()): void {
+  if (!(xp > 0)) return;
+  const due = taskId === null ? null : (db.prepare(TASK_DUE).get(taskId, userId) as { due_date: string | null } | undefined)?.due_date;
+  db.prepare(XP_DAY).run(userId, creditDay(due, userTodayOn(db, userId, ms)), Math.round(xp), taskId, ms);
 }
 
 export async function xpOfDay(q: Queries, userId: number, date: string): Promise<number> {

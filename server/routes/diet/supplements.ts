@@ -20,7 +20,7 @@ import { registerLogChecks } from '../metricLogs/logChecks';
 import { ALREADY_RULES, LOG_ADMITS, LOG_FOLLOWERS, ONE_ROW_TYPES, type MetricRowDb, type PostBody } from '../metricLogs/routes';
 import { DELETE_FOLLOWERS } from '../metrics/routes';
 import { makeRoutineDay } from '../routines/queries';
-import { completeTask } from '../tasks/queries';
+import { completeTaskOn } from '../tasks/queries';
 
 const SCOPE = 'supplements';
 const DIET = 2;
@@ -102,7 +102,7 @@ function completeSlotTask(db: DB, userId: number, slot: SplSlot, day: string): n
   makeRoutineDay(db, userId, day);
   const task = db.prepare(`SELECT t.id FROM routine_days d JOIN simple_tasks t ON t.id = d.task_id AND t.user_id = d.user_id
     WHERE d.user_id = ? AND d.routine_id = ? AND d.date = ? AND t.status IS NOT 'Completed'`).get(userId, routine.id, day) as { id: number } | undefined;
-  return task ? completeTask(db, userId, task.id, 100, null)?.gained ?? 0 : 0;
+  return task ? completeTaskOn(db, userId, task.id, 100, null)?.gained ?? 0 : 0;
 }
 
 // The intake and the slot's task travel with the tick, in its transaction.

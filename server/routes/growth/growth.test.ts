@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { ORVGROW } from '../../../src/lib/growth';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import { SHARES_PER_DAY } from './referral';
 
 let srv: TestServer;
@@ -57,7 +57,7 @@ describe('/preferences/referral', () => {
 });
 
 describe('/preferences/orv30', () => {
-  const today = () => userToday(srv.db, alice.id);
+  const today = () => userTodayOn(srv.db, alice.id);
   const put = (body: Record<string, unknown>) => call(alice, 'PUT', '/preferences/orv30', { today: today(), ...body });
 
   it('joins, checks in, holds a missed day with a Streak Save and counts who joined', async () => {

@@ -11,7 +11,7 @@ import { preferenceDocs } from '../preferences/routes';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVGROW } from '../../../src/lib/growth';
 import type { Orv30Outcome } from '../../../src/lib/orv30';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import { restDaysOf } from '../rest/store';
 
 export const ORV30_SCOPE = 'orv30';
@@ -61,7 +61,7 @@ export function orv30Routes(api: FastifyInstance, { db, data }: ServerCtx): void
       void badRequest(reply, [{ field: 'today', message: 'must be a day as YYYY-MM-DD' }], 'Send today as a day.');
       return null;
     }
-    if (Math.abs(ORVGROW.dayDiff(userToday(db, userId), v)) > TODAY_SLACK_DAYS) {
+    if (Math.abs(ORVGROW.dayDiff(userTodayOn(db, userId), v)) > TODAY_SLACK_DAYS) {
       void badRequest(reply, [{ field: 'today', message: 'is too far from today' }], 'Your device date looks off. Check it and try again.');
       return null;
     }

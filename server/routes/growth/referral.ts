@@ -11,7 +11,7 @@ import { badRequest } from '../../validate';
 import { preferenceDocs } from '../preferences/routes';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVGROW } from '../../../src/lib/growth';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import { orv30Joined } from './orv30';
 
 export const REF_SCOPE = 'referral';
@@ -100,7 +100,7 @@ export function creditSignup(db: DB, userId: number, raw: unknown, now = Date.no
   if (!inviter || inviter.user_id === userId) return;
   // Once per new account: its key keeps a second credit out.
   db.prepare(`INSERT INTO growth_referrals (invitee_id, inviter_id, source, attribution, day, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`)
-    .run(userId, inviter.user_id, ORVGROW.sourceOf(rec), JSON.stringify(rec), userToday(db, userId, now), now);
+    .run(userId, inviter.user_id, ORVGROW.sourceOf(rec), JSON.stringify(rec), userTodayOn(db, userId, now), now);
 }
 
 export function referralRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {

@@ -16,7 +16,7 @@ import {
   IB_WHY_MAX, IB_XP, ibBaseStep, ibCategory, ibChain, ibGhostPath,
 } from './branchRules';
 import type { Queries } from '../../db/dataLayer';
-import { NODES_OF, facts, identityXp, identityXpData, markBranchStepDone, touchBranchData, type BranchDb, type NodeDb } from './branchSteps';
+import { NODES_OF, facts, identityXp, identityXpData, markBranchStepDoneOn, touchBranchData, type BranchDb, type NodeDb } from './branchSteps';
 
 
 const STEP_MINUTES = 25;
@@ -240,7 +240,7 @@ export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     // Stays on the connection: marking a step done is shared with the tasks' own completion, still synchronous.
     return db.transaction(() => {
       // The update wins once: a repeat finds the step completed and pays nothing.
-      const done = markBranchStepDone(db, req.userId, b, n, now);
+      const done = markBranchStepDoneOn(db, req.userId, b, n, now);
       if (!done) return { alreadyCompleted: true, xpAwarded: 0, chainCompleted: false };
       if (n.task_id !== null) {
         db.prepare(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ? AND status != 'Completed'`)

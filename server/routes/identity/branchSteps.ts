@@ -73,34 +73,60 @@ export async function touchBranchData(q: Queries, b: BranchDb, now: number): Pro
   await q.write(STAGE_TO, [now, facts(fresh, nodes, now).stage, b.id]);
 }
 
+const STEP_DONE = 'UPDATE identity_branch_nodes SET completed_at = ? WHERE id = ? AND completed_at IS NULL';
+const CHAIN_DONE = `SELECT COUNT(*) AS c FROM identity_branch_nodes WHERE branch_id = ? AND kind = 'chain' AND completed_at IS NOT NULL`;
+const CHAIN_SET = 'UPDATE identity_branches SET chain = ? WHERE id = ?';
+export interface StepDone { chain: IbChain | null; chainCompleted: boolean; chainBonusXp: number }
+
+/** The chain a step closes when it is the chain's last one: stamped, for its caller to store and pay the bonus. */
+function closedChain(b: BranchDb, n: NodeDb, chainDone: () => number, now: number): IbChain | null {
+  const chain = chainOf(b);
+  if (n.kind !== 'chain' || !chain || chain.completedAt || chainDone() < chain.total) return null;
+  chain.completedAt = new Date(now).toISOString();
+  return chain;
+}
+
 /**
  * Marks a step done, once, and closes the chain when it was the chain's last step (its bonus booked). Null when the
  * step was done already. The step's own XP is the caller's: on its task, or booked on its own.
  */
-export function markBranchStepDone(db: DB, userId: number, b: BranchDb, n: NodeDb, now: number): { chain: IbChain | null; chainCompleted: boolean; chainBonusXp: number } | null {
-  const done = db.prepare('UPDATE identity_branch_nodes SET completed_at = ? WHERE id = ? AND completed_at IS NULL').run(now, n.id);
-  if (!done.changes) return null;
-  const chain = chainOf(b);
-  let chainCompleted = false;
-  let chainBonusXp = 0;
-  if (n.kind === 'chain' && chain && !chain.completedAt) {
-    const chainDone = (db.prepare(`SELECT COUNT(*) AS c FROM identity_branch_nodes WHERE branch_id = ? AND kind = 'chain' AND completed_at IS NOT NULL`).get(b.id) as { c: number }).c;
-    if (chainDone >= chain.total) {
-      chain.completedAt = new Date(now).toISOString();
-      db.prepare('UPDATE identity_branches SET chain = ? WHERE id = ?').run(JSON.stringify(chain), b.id);
-      identityXp(db, userId, IB_XP.chainBonus, { branchId: b.id, kind: 'chain_bonus' }, now);
-      chainCompleted = true;
-      chainBonusXp = IB_XP.chainBonus;
-    }
+export async function markBranchStepDone(q: Queries, userId: number, b: BranchDb, n: NodeDb, now: number): Promise<StepDone | null> {
+  if (!(await q.write(STEP_DONE, [now, n.id])).changes) return null;
+  const count = n.kind === 'chain' ? ((await q.row<{ c: number }>(CHAIN_DONE, [b.id])) as { c: number }).c : 0;
+  const closed = closedChain(b, n, () => count, now);
+  if (closed) {
+    await q.write(CHAIN_SET, [JSON.stringify(closed), b.id]);
+    await identityXpData(q, userId, IB_XP.chainBonus, { branchId: b.id, kind: 'chain_bonus' }, now);
   }
-  touchBranch(db, b, now);
-  return { chain, chainCompleted, chainBonusXp };
+  await touchBranchData(q, b, now);
+  return { chain: closed ?? chainOf(b), chainCompleted: !!closed, chainBonusXp: closed ? IB_XP.chainBonus : 0 };
 }
 
+/** `markBranchStepDone` for the callers still on the connection itself. */
+export function markBranchStepDoneOn(db: DB, userId: number, b: BranchDb, n: NodeDb, now: number): StepDone | null {
+  if (!db.prepare(STEP_DONE).run(now, n.id).changes) return null;
+  const closed = closedChain(b, n, () => (db.prepare(CHAIN_DONE).get(b.id) as { c: number }).c, now);
+  if (closed) {
+    db.prepare(CHAIN_SET).run(JSON.stringify(closed), b.id);
+    identityXp(db, userId, IB_XP.chainBonus, { branchId: b.id, kind: 'chain_bonus' }, now);
+  }
+  touchBranch(db, b, now);
+  return { chain: closed ?? chainOf(b), chainCompleted: !!closed, chainBonusXp: closed ? IB_XP.chainBonus : 0 };
+}
+
+const NODE_OF_TASK = 'SELECT * FROM identity_branch_nodes WHERE task_id = ? AND user_id = ?';
+const LIVE_BRANCH = 'SELECT * FROM identity_branches WHERE id = ? AND user_id = ? AND archived_at IS NULL';
+
 /** The step of a live branch that a task stands for; null for any other task. */
-export function branchStepOfTask(db: DB, userId: number, taskId: number): { b: BranchDb; n: NodeDb } | null {
-  const n = db.prepare('SELECT * FROM identity_branch_nodes WHERE task_id = ? AND user_id = ?').get(taskId, userId) as NodeDb | undefined;
-  if (!n) return null;
-  const b = db.prepare('SELECT * FROM identity_branches WHERE id = ? AND user_id = ? AND archived_at IS NULL').get(n.branch_id, userId) as BranchDb | undefined;
-  return b ? { b, n } : null;
+export async function branchStepOfTask(q: Queries, userId: number, taskId: number): Promise<{ b: BranchDb; n: NodeDb } | null> {
+  const n = await q.row<NodeDb>(NODE_OF_TASK, [taskId, userId]);
+  const b = n && (await q.row<BranchDb>(LIVE_BRANCH, [n.branch_id, userId]));
+  return n && b ? { b, n } : null;
+}
+
+/** `branchStepOfTask` for the callers still on the connection itself. */
+export function branchStepOfTaskOn(db: DB, userId: number, taskId: number): { b: BranchDb; n: NodeDb } | null {
+  const n = db.prepare(NODE_OF_TASK).get(taskId, userId) as NodeDb | undefined;
+  const b = n && (db.prepare(LIVE_BRANCH).get(n.branch_id, userId) as BranchDb | undefined);
+  return n && b ? { b, n } : null;
 }

@@ -2,7 +2,7 @@
 // and the grocery list's rows of one partner link.
 
 import type { DB } from '../../db';
-import { ntfWrite } from '../notifications/queries';
+import { ntfWriteOn } from '../notifications/queries';
 import { PILLARS } from '../../../src/lib/pillars';
 import { parseStored } from '../../validate';
 import { groceryShared, isMuted, otherOf, profileOf, shownName, type LinkRow } from './people';
@@ -14,7 +14,7 @@ import { groceryShared, isMuted, otherOf, profileOf, shownName, type LinkRow } f
 export function notifySocial(db: DB, to: number, from: number, named: string, general: string, detail: string): void {
   if (isMuted(db, to, from)) return;
   const title = profileOf(db, to).notify_names ? named : general;
-  ntfWrite(db, to, { kind: 'social', title, detail, link: { page: 'connections', params: { view: 'home' } } });
+  ntfWriteOn(db, to, { kind: 'social', title, detail, link: { page: 'connections', params: { view: 'home' } } });
 }
 
 export interface SharedItemRow {

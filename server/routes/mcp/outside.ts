@@ -7,7 +7,7 @@ import { bearerToken } from '../../auth';
 import { linkBase } from '../../mail';
 import { clip, parseStored } from '../../validate';
 import { consentRefusal } from '../consent/queries';
-import { streakDays, tasksOfDay, userToday } from '../day/queries';
+import { streakDays, tasksOfDay, userTodayOn } from '../day/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
 import { MCC_ACT_TTL_MS, MCC_TOOL_NAMES, type McpToolName } from '../../../src/lib/connector';
 import { WINDOW_MS, connectionByToken, connectorOn, flagOn, randomId, toolsOf, type ConnectionRow } from './queries';
@@ -41,7 +41,7 @@ export function outsideRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
     const conn = req.mcpConn as ConnectionRow;
     const uid = conn.user_id;
     const now = Date.now();
-    const date = userToday(db, uid, now);
+    const date = userTodayOn(db, uid, now);
     await data.tx(async (t) => {
       await t.write('INSERT INTO mcp_reads (user_id, connection_id, at) VALUES (?, ?, ?)', [uid, conn.id, now]);
       await t.write('DELETE FROM mcp_reads WHERE connection_id = ? AND at < ?', [conn.id, now - WINDOW_MS]);

@@ -4,7 +4,7 @@
 import type { DB } from '../../db';
 import { isRealDate, type FieldError } from '../../validate';
 import { taskQueries, type TaskRowDb } from '../tasks/queries';
-import { logDayMoveOn, userToday } from '../day/queries';
+import { logDayMoveOn, userTodayOn } from '../day/queries';
 import type { McpToolName } from '../../../src/lib/connector';
 
 const TIME_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -49,7 +49,7 @@ const ownTask = (db: DB, userId: number, id: unknown): TaskRowDb | undefined =>
 function checkAddTask(db: DB, userId: number, a: Record<string, unknown>): Checked {
   const name = typeof a.name === 'string' ? a.name.replace(/\s+/g, ' ').trim() : '';
   if (!name || name.length > 120 || /\p{Cc}/u.test(name)) return bad('name', 'must be a task name of 1 to 120 characters');
-  const date = a.date === undefined ? userToday(db, userId) : a.date;
+  const date = a.date === undefined ? userTodayOn(db, userId) : a.date;
   if (!isRealDate(date)) return bad('date', 'must be a day as YYYY-MM-DD');
   const start = a.start_time ?? null;
   if (start !== null && (typeof start !== 'string' || !TIME_RE.test(start))) return bad('start_time', 'must be a time as HH:MM');

@@ -7,9 +7,9 @@ import type { DB } from '../../db';
 import type { Param, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
-import { completeTask, xpOfMinutes, type TaskRowDb } from '../tasks/queries';
+import { completeTaskOn, xpOfMinutes, type TaskRowDb } from '../tasks/queries';
 import { taskRemainders } from '../tasks/completion';
-import { bookXp } from '../day/queries';
+import { bookXpOn } from '../day/queries';
 import { workoutVolume, type ProgExercise } from '../../../src/lib/progression';
 import { requestKey } from '../tasks/schemas';
 import { cleanLogData, hasLogCheck, logCheckErrors } from './logChecks';
@@ -262,7 +262,7 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
     if (r.changes === 0) return { row: byClient.get(userId, storedId) as MetricRowDb, fresh: false, already: false, taskXp: 0, detail: null, remainder: null };
     // A part-save completes its task by the share done and splits off the rest as a task of its own.
     const pct = typeof b.completion_percentage === 'number' ? Math.round(b.completion_percentage) : 100;
-    const task = taskId !== null ? completeTask(db, userId, taskId, pct, null) : null;
+    const task = taskId !== null ? completeTaskOn(db, userId, taskId, pct, null) : null;
     const done = task && taskId !== null && pct < 100 ? (taskById.get(taskId, userId) as TaskRowDb | undefined) : undefined;
     const remainder = done ? remainders.remainderOf(userId, done, pct) : null;
     // A prepared log answers the XP its task earned as well; the task keeps it, so a replay earns nothing again.
@@ -280,8 +280,8 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
     EDIT_FOLLOWERS.get(old.log_type)?.(db, userId, old, data);
     if (logGain > 0) addXp.run(logGain, old.id, userId);
     if (!finishing || old.task_id === null) return { xp_gained: 0, remainder_closed: false };
-    const task = completeTask(db, userId, old.task_id, 100, null);
-    if (task) bookXp(db, userId, task.gained, old.task_id);
+    const task = completeTaskOn(db, userId, old.task_id, 100, null);
+    if (task) bookXpOn(db, userId, task.gained, old.task_id);
     return { xp_gained: task?.gained ?? 0, remainder_closed: remainders.closeRemainder(userId, old.task_id) };
   });
 

@@ -46,15 +46,22 @@ interface Row {
   created_at: number;
 }
 
+const NTF_INSERT = `INSERT INTO notifications (user_id, kind, title, detail, pillar, xp, link, urgent, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const ntfParams = (userId: number, n: NtfNew) => [
+  userId, n.kind, cutText(n.title, TITLE_MAX), n.detail ? cutText(n.detail, DETAIL_MAX) : null, n.pillar ?? null,
+  typeof n.xp === 'number' && n.xp > 0 ? Math.round(n.xp) : null, n.link ? JSON.stringify(n.link) : null, n.urgent ? 1 : 0,
+  n.at ?? Date.now(),
+];
+
 /** Writes one item for the user; answers its id. */
-export function ntfWrite(db: DB, userId: number, n: NtfNew): number {
-  const r = db.prepare(`INSERT INTO notifications (user_id, kind, title, detail, pillar, xp, link, urgent, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    userId, n.kind, cutText(n.title, TITLE_MAX), n.detail ? cutText(n.detail, DETAIL_MAX) : null, n.pillar ?? null,
-    typeof n.xp === 'number' && n.xp > 0 ? Math.round(n.xp) : null, n.link ? JSON.stringify(n.link) : null, n.urgent ? 1 : 0,
-    n.at ?? Date.now(),
-  );
-  return Number(r.lastInsertRowid);
+export async function ntfWrite(q: Queries, userId: number, n: NtfNew): Promise<number> {
+  return (await q.write(NTF_INSERT, ntfParams(userId, n), { idColumn: 'id' })).id as number;
+}
+
+/** `ntfWrite` for the callers still on the connection itself. */
+export function ntfWriteOn(db: DB, userId: number, n: NtfNew): number {
+  return Number(db.prepare(NTF_INSERT).run(...ntfParams(userId, n)).lastInsertRowid);
 }
 
 const listSql = (admin: boolean): string => `SELECT * FROM notifications WHERE user_id = ? ${admin ? '' : "AND kind <> 'beta'"}

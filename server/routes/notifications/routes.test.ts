@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
-import { ntfWrite } from './queries';
+import { ntfWriteOn } from './queries';
 
 let s: TestServer;
 let alice: TestUser;
 let bob: TestUser;
 const call = (u: TestUser, method: 'GET' | 'POST', url: string, body?: unknown) => authed(s.app, u.token, method, '/api' + url, body);
 const write = (u: TestUser, kind: 'badge' | 'task' | 'beta', title: string, at: number, urgent = false) =>
-  ntfWrite(s.db, u.id, { kind, title, at, urgent, link: { page: 'Trophies', params: { pillar: 'fitness' } } });
+  ntfWriteOn(s.db, u.id, { kind, title, at, urgent, link: { page: 'Trophies', params: { pillar: 'fitness' } } });
 const readAt = () => s.db.prepare('SELECT id, read_at FROM notifications ORDER BY id').all() as { id: number; read_at: number | null }[];
 
 beforeEach(async () => {

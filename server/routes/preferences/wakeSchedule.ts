@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import { requireUser } from '../../auth';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { addMinutes } from '../../../src/lib/taskRows';
 import { isRecord } from '../../../src/lib/guards';
@@ -115,7 +115,7 @@ export function wakeScheduleRoutes(api: FastifyInstance, { db, data }: ServerCtx
       return badRequest(reply, errors, days ? WW_DAYS_ERROR : 'That schedule could not be saved.');
     }
     const clean = wwClean(b) as WakeSchedule;
-    const today = typeof b.today === 'string' ? b.today : userToday(db, req.userId);
+    const today = typeof b.today === 'string' ? b.today : userTodayOn(db, req.userId);
     // Stays on the connection: following the wake time is shared with the profile's own save, still synchronous.
     const result = db.transaction(() => {
       let wake = userWake(req.userId);

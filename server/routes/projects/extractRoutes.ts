@@ -6,7 +6,7 @@ import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
 import { badRequest, isRealDate, type FieldError } from '../../validate';
 import { addExtractActions } from '../extractTasks';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import { careLevelOf } from '../care/triggers';
 import { briefPlan } from './briefItems';
 import { LOCALE_ERROR, isLocaleTag, monthFirstOf } from '../imports/numericDate';
@@ -31,7 +31,7 @@ const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafe
 const NOT_FOUND = { message: 'That draft is not here anymore.', code: 'not_found' };
 
 function todayOf(db: DB, userId: number, v: unknown, errors: FieldError[]): string {
-  if (v === undefined || v === null) return userToday(db, userId);
+  if (v === undefined || v === null) return userTodayOn(db, userId);
   if (!isRealDate(v)) errors.push({ field: 'today', message: 'must be a real date (YYYY-MM-DD)' });
   return typeof v === 'string' ? v : '';
 }

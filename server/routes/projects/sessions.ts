@@ -9,7 +9,7 @@ import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
-import { completeTask, type TaskRowDb } from '../tasks/queries';
+import { completeTaskOn, type TaskRowDb } from '../tasks/queries';
 import { ID_PARAM, idOf } from '../tasks/schemas';
 import { projectOf, subTasksIn } from './detail';
 
@@ -95,9 +95,9 @@ export function projectSessionRoutes(api: FastifyInstance, { db, data }: ServerC
     if (b.done === wasDone) return { changed: false, status: wasDone ? 'Completed' : 'Pending', data: { xp_gained: 0 } };
     if (b.done) {
       const minutes = typeof b.actual_minutes_spent === 'number' ? (s.actual_minutes_spent ?? 0) + b.actual_minutes_spent : null;
-      // completeTask stays on the connection for now, so its transaction does too.
+      // completeTaskOn stays on the connection for now, so its transaction does too.
       const done = db.transaction(() => {
-        const r = completeTask(db, req.userId, s.id, 100, minutes);
+        const r = completeTaskOn(db, req.userId, s.id, 100, minutes);
         db.prepare('UPDATE simple_tasks SET progress_note = NULL WHERE id = ? AND user_id = ?').run(s.id, req.userId);
         return r;
       })();

@@ -9,7 +9,7 @@ import { requireUser } from '../../auth';
 import { badRequest, isRealDate, isTimeZone, parseStored, type FieldError } from '../../validate';
 import { briefIds, focusBrief } from './focusBrief';
 import { consentGuard } from '../consent/guard';
-import { bookXp } from '../day/queries';
+import { bookXpOn } from '../day/queries';
 import { WF_MAX, WF_INTENTION_MAX } from '../../../src/lib/workFocus';
 import { cutText } from '../../../src/lib/text';
 
@@ -192,7 +192,7 @@ export function workFocusRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
       db.prepare(`INSERT INTO work_focus (user_id, date, intention, picks, xp_given, updated_at) VALUES (?, ?, ?, ?, ?, ?)
         ON CONFLICT(user_id, date) DO UPDATE SET intention = excluded.intention, picks = excluded.picks, xp_given = excluded.xp_given, updated_at = excluded.updated_at`)
         .run(userId, date, intention, JSON.stringify(picks), given || xp, Date.now());
-      if (xp) bookXp(db, userId, xp, null);
+      if (xp) bookXpOn(db, userId, xp, null);
     })();
     const after = [];
     for (const { id } of tasks) {

@@ -9,7 +9,7 @@ import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { consentGuard } from '../consent/guard';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import { dayIn } from '../pillar/progress';
 import { projectDayIn } from '../projects/projectTime';
 import type { TaskRowDb } from '../tasks/queries';
@@ -42,7 +42,7 @@ export function snoozesToday(db: DB, userId: number, taskId: number, now: number
 
 /** The `TaskStartInfo` of one of the user's tasks; a project answers with its block of the day. */
 export async function taskStartInfo(q: Queries, db: DB, userId: number, t: TaskRowDb, now = Date.now()): Promise<Record<string, unknown>> {
-  const today = userToday(db, userId, now);
+  const today = userTodayOn(db, userId, now);
   const date = t.due_date ? t.due_date.slice(0, 10) : null;
   const info: Record<string, unknown> = {
     id: t.id,
@@ -106,7 +106,7 @@ export function reminderTaskRoutes(api: FastifyInstance, { db, data }: ServerCtx
     if (!t) return reply.code(404).send(NOT_FOUND);
     const now = Date.now();
     if (b.action === 'start') {
-      await data.write(STARTED, [req.userId, t.id, userToday(db, req.userId, now), now]);
+      await data.write(STARTED, [req.userId, t.id, userTodayOn(db, req.userId, now), now]);
       return { ok: true };
     }
     const max = snoozeMaxFor(db, req.userId);

@@ -9,7 +9,7 @@ import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVHAB } from '../../../src/lib/habits';
-import { bookXp, deviceToday } from '../day/queries';
+import { bookXpOn, deviceTodayOn } from '../day/queries';
 import { PERIODS, periodsOf, type RestPeriodDb } from './store';
 import { restEvents } from './events';
 
@@ -141,7 +141,7 @@ export function restRules(db: DB) {
     if (action === 'checkin') {
       // Only on a rest day; it keeps the Daily Streak warm.
       if (!active) return refusal('not_rest_day', 'Check-ins are for rest days.');
-      if (db.prepare('INSERT OR IGNORE INTO rest_checkins (user_id, day) VALUES (?, ?)').run(userId, today).changes) bookXp(db, userId, 1, null);
+      if (db.prepare('INSERT OR IGNORE INTO rest_checkins (user_id, day) VALUES (?, ?)').run(userId, today).changes) bookXpOn(db, userId, 1, null);
       return null;
     }
     if (!shown) return refusal('no_rest', 'There is no rest planned to change.');
@@ -182,7 +182,7 @@ export function restRules(db: DB) {
 export function restRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
   const rules = restRules(db);
-  const todayOf = (userId: number, sent: unknown): string | null => deviceToday(db, userId, sent);
+  const todayOf = (userId: number, sent: unknown): string | null => deviceTodayOn(db, userId, sent);
 
   api.get<{ Querystring: { today?: string } }>('/preferences/rest_mode', { preHandler: auth }, async (req, reply) => {
     const today = todayOf(req.userId, req.query?.today);

@@ -10,7 +10,7 @@ import { PILLAR_KEYS } from '../../../src/lib/pillars';
 import { clockOf } from '../../../src/lib/taskRows';
 import { wwClean, wwOn, wwSummary } from '../../../src/lib/wakeSchedule';
 import { isRealDate, parseStored, type FieldError } from '../../validate';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import {
   BUILDER_FOOTNOTE, BUILDER_LIBRARY, BUILDER_ORDER, BUILDER_QUESTIONS, DAY_PARTS, LIBRARY_BY_ID, MIDDAY_BUDGET, type DayPart, type LibraryItem,
 } from './builderLibrary';
@@ -321,7 +321,7 @@ export function builderRoutes(db: DB, data: Data) {
   }
 
   async function builderUndo(userId: number, b: unknown): Promise<Answer> {
-    const today = isRecord(b) && isRealDate(b.today) ? String(b.today) : userToday(db, userId);
+    const today = isRecord(b) && isRealDate(b.today) ? String(b.today) : userTodayOn(db, userId);
     return data.tx(async (t): Promise<Answer> => {
       const state = await stateOf(t, userId, data.sql.forUpdate);
       const snap = parseStored<Snapshot | null>(state?.snapshot, null);

@@ -8,7 +8,7 @@ import type { DB } from '../../db';
 import type { Data } from '../../db/dataLayer';
 import { isRealDate, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import { OPEN_TASK_SQL } from '../user/tidyArchive';
 import { WEEKDAYS, weekdayOf } from './queries';
 
@@ -127,7 +127,7 @@ export async function coachTidyCard(db: DB, data: Data, userId: number, body: un
   if (errors.length) {
     return { status: 400, body: { message: 'That tidy-up could not be read.', code: 'invalid_body', errors: Object.fromEntries(errors.map((e) => [e.field, [e.message]])) } };
   }
-  const today = typeof b.today === 'string' ? b.today : userToday(db, userId, now);
+  const today = typeof b.today === 'string' ? b.today : userTodayOn(db, userId, now);
   let plan: TidyCardPlan | null = null;
   if (b.what === 'repeats') {
     const groups = repeatGroups(db, userId);

@@ -6,7 +6,7 @@ import type { DB } from '../../db';
 import type { Data } from '../../db/dataLayer';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVHAB, type HabitMetaItem } from '../../../src/lib/habits';
-import { bookXp, deviceToday, userToday } from '../day/queries';
+import { bookXpOn, deviceTodayOn, userTodayOn } from '../day/queries';
 import { taskRow, type TaskRowDb } from '../tasks/queries';
 import { addMinutes } from '../../../src/lib/taskRows';
 import { habitRoutine, habitStore, type HabitDoc } from './habitStore';
@@ -34,7 +34,7 @@ const idIn = (v: unknown): number | null => {
 export function habitActions(db: DB, data: Data) {
   const st = habitStore(db);
 
-  const todayOf = (userId: number, sent: unknown): string | null => deviceToday(db, userId, sent);
+  const todayOf = (userId: number, sent: unknown): string | null => deviceTodayOn(db, userId, sent);
 
   const ok = (userId: number, today: string, extra: Record<string, unknown> = {}, adopt = false): Answer =>
     ({ status: 200, body: { ...st.answer(userId, today, { adopt }), ...extra } });
@@ -81,7 +81,7 @@ export function habitActions(db: DB, data: Data) {
       }
       db.prepare(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, xp_gained = xp_gained + ?, updated_at = ?
         WHERE id = ? AND user_id = ?`).run(gained, now, t.id, userId);
-      bookXp(db, userId, gained, t.id);
+      bookXpOn(db, userId, gained, t.id);
     })();
     return ok(userId, today, { xp_gained: gained, message: done ? C.checked : C.unchecked });
   }
@@ -283,7 +283,7 @@ export function habitActions(db: DB, data: Data) {
     const t = db.prepare("SELECT routine_id, due_date FROM simple_tasks WHERE id = ? AND user_id = ? AND tool_hint = 'habit'").get(taskId, userId) as
       { routine_id: number | null; due_date: string | null } | undefined;
     if (!t || !t.routine_id || !t.due_date) return null;
-    const a = check(userId, userToday(db, userId), t.routine_id, t.due_date.slice(0, 10), true);
+    const a = check(userId, userTodayOn(db, userId), t.routine_id, t.due_date.slice(0, 10), true);
     if (a.status !== 200) return { status: a.status, body: { message: a.body.message, code: a.body.code } };
     const task = taskRow(db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?').get(taskId, userId) as TaskRowDb);
     return { status: 200, body: { data: { xp_gained: a.body.xp_gained, new_total_xp: await userXp(data, userId), task, remainder_task: null }, pillar_checkin: null } };

@@ -16,7 +16,7 @@ import { WEEKDAYS, routineRecord, type RoutineDb, type RoutineStep } from './que
 import { routineSwitch } from './switch';
 import { coachTidyGate } from './coachTidy';
 import { dayField } from '../tasks/schemas';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import { wwClean, wwMoveDays, wwOn } from '../../../src/lib/wakeSchedule';
 import { countedAnchor, isAnchor, routineLinks, type Anchor, type Replaced } from './links';
 import { builderPlan, builderRoutes } from './builder';
@@ -300,7 +300,7 @@ export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCt
     const id = idOf(req.query.id);
     const row = id === null ? undefined : await byId(id, req.userId);
     if (!row || id === null) return reply.code(404).send({ ...missing, message: 'That routine is already gone.' });
-    const today = userToday(db, req.userId);
+    const today = userTodayOn(db, req.userId);
     await data.tx(async (t) => {
       await t.write(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
         AND (status = 'Pending' OR status IS NULL OR status = '')`, [req.userId, id, today]);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { apiAs, linkUsers, socialUser } from '../../../tests/support/socialKit';
 import { ORVSPK } from '../../../src/lib/socialPackage';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 
 let s: TestServer;
 let ann: TestUser;
@@ -20,7 +20,7 @@ beforeEach(async () => {
 });
 afterEach(async () => { await s.close(); });
 
-const today = () => userToday(s.db, ann.id);
+const today = () => userTodayOn(s.db, ann.id);
 const session = async (call: typeof A, id: string) =>
   ((await call('GET', '/social/workout-together')).json().data.sessions as Record<string, any>[]).find((x) => x.id === id) as Record<string, any>;
 const invite = (over: Record<string, unknown> = {}) => A('POST', '/social/workout-together', { action: 'invite', link_id: link, title: 'Leg day', kind: 'strength', date: today(), time: '07:00', ...over });

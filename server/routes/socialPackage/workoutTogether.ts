@@ -7,10 +7,10 @@ import type { ServerCtx } from '../../context';
 import { badRequest } from '../../validate';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVSPK, type WtSide } from '../../../src/lib/socialPackage';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import { NOT_FOUND, socialHooks } from '../links/routes';
 import { linkOf, linksOf, otherOf, personFor, profileOf, shownName } from '../links/people';
-import { ntfWrite } from '../notifications/queries';
+import { ntfWriteOn } from '../notifications/queries';
 import { flag, type Data, type Param } from '../../db/dataLayer';
 import { lockAccount } from '../social/linkScope';
 
@@ -61,7 +61,7 @@ const viewsOf = async (db: Db, data: Data, me: number, list: SessionRow[], today
 
 /** The Connections home's section: the sessions not yet past. */
 export async function wtHomeSection(db: Db, data: Data, me: number): Promise<{ sessions: Record<string, unknown>[] }> {
-  const today = userToday(db, me);
+  const today = userTodayOn(db, me);
   return { sessions: await viewsOf(db, data, me, (await sessionsOf(db, data, me, today)).filter((s) => s.date >= today), today) };
 }
 
@@ -88,12 +88,12 @@ export function workoutTogetherRoutes(api: FastifyInstance, ctx: ServerCtx): voi
   function notify(to: number, from: number, key: 'invite' | 'accepted' | 'started' | 'finished'): void {
     const c = ORVSPK.WT_COPY[key];
     const title = profileOf(db, to).notify_names ? c.named(shownName(db, from)) : c.none;
-    ntfWrite(db, to, { kind: 'social', title, detail: c.detail });
+    ntfWriteOn(db, to, { kind: 'social', title, detail: c.detail });
   }
 
   api.get('/social/workout-together', { preHandler: read }, async (req) => {
     const me = req.userId;
-    const today = userToday(db, me);
+    const today = userTodayOn(db, me);
     const noInv = new Set((await data.rows<{ link_id: number }>('SELECT link_id FROM wt_no_invites WHERE user_id = ?', [me])).map((r) => r.link_id));
     const linkable = linksOf(db, me).filter((l) => l.status === 'active' && otherOf(l, me)).map((l) => {
       const p = personFor(db, me, otherOf(l, me) as number);
@@ -111,7 +111,7 @@ export function workoutTogetherRoutes(api: FastifyInstance, ctx: ServerCtx): voi
     const b = isRecord(req.body) ? req.body : null;
     if (!b) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
     const me = req.userId;
-    const today = userToday(db, me);
+    const today = userTodayOn(db, me);
     const now = Date.now();
     if (b.action === 'invite') {
       const linkId = typeof b.link_id === 'number' ? b.link_id : Number(b.link_id);

@@ -10,11 +10,11 @@ import { requireUser } from '../../auth';
 import { badRequest, clip } from '../../validate';
 import { addMinutes, nextDay } from '../../../src/lib/taskRows';
 import { PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
-import { completeTask, taskQueries, taskRow, type TaskRowDb } from './queries';
+import { completeTaskOn, taskQueries, taskRow, type TaskRowDb } from './queries';
 import { idOf, taskIdBody } from './schemas';
 import { busySpans, firstFreeStart, minClock, spanOf, userNow } from './placement';
 import { TASK_NOT_FOUND } from './bank';
-import { bookXp } from '../day/queries';
+import { bookXpOn } from '../day/queries';
 import { habitActions } from '../routines/habits';
 import { userXp } from '../progress/xp';
 
@@ -99,9 +99,9 @@ function completionParts(db: DB, data: Data) {
 
   /** One completion, all in one step; null when the task is not the user's. */
   const step = db.transaction((userId: number, taskId: number, pct: number, minutes: number | null) => {
-    const done = completeTask(db, userId, taskId, pct, minutes);
+    const done = completeTaskOn(db, userId, taskId, pct, minutes);
     if (!done) return null;
-    bookXp(db, userId, done.gained, taskId);
+    bookXpOn(db, userId, done.gained, taskId);
     const row = q.get(taskId, userId) as TaskRowDb;
     const remainder = pct < 100 ? remainderOf(userId, row, pct) : null;
     return { gained: done.gained, task: taskRow(q.get(taskId, userId) as TaskRowDb), remainder, checkin: checkinFor(userId, row, pct) };

@@ -1,8 +1,8 @@
 // The task bank's rows: reading them as the app's task rows, writing them, completion with its XP, and the
 // answers kept for replayed writes.
 
-import { ntfWrite } from '../notifications/queries';
-import { branchStepOfTask, markBranchStepDone } from '../identity/branchSteps';
+import { ntfWrite, ntfWriteOn, type NtfNew } from '../notifications/queries';
+import { branchStepOfTask, branchStepOfTaskOn, markBranchStepDone, markBranchStepDoneOn, type BranchDb, type NodeDb } from '../identity/branchSteps';
 import type { DB } from '../../db';
 import type { Param, Queries } from '../../db/dataLayer';
 import { ident } from '../../db/dialect';
@@ -106,33 +106,58 @@ export const xpOfMinutes = (minutes: number): number => Math.round(minutes * 1.5
 /** XP of a task at a completion share. */
 const xpAt = (minutes: number, pct: number): number => Math.round(xpOfMinutes(minutes) * (pct / 100));
 
+const COMPLETE_READ = 'SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?';
+// The write holds only while the task is as it was read, so two completions at once book the XP and the notice
+// once: the one that finds the row changed reads it again and earns what is left.
+const COMPLETE_WRITE = `UPDATE simple_tasks SET status = 'Completed', completion_percentage = ?, actual_minutes_spent = COALESCE(?, actual_minutes_spent),
+    xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ? AND status = ? AND xp_gained = ?`;
+type Step = { b: BranchDb; n: NodeDb } | null;
+
+/** What a completion at `pct` writes and earns on the row as read. */
+function completionOf(row: TaskRowDb, step: Step, pct: number, minutes: number | null, taskId: number, userId: number) {
+  const oldShare = row.status === 'Completed' ? Math.max(row.completion_percentage ?? 100, 0) : 0;
+  const share = Math.max(oldShare, pct);
+  // A branch step's task completes the step as well, and pays the step's XP, as the branch screen does.
+  const earned = step ? Math.max(step.n.xp, row.xp_gained) : xpAt(row.estimated_duration_minutes, share);
+  const date = row.due_date ? row.due_date.slice(0, 10) : null;
+  return {
+    gained: Math.max(0, earned - row.xp_gained),
+    params: [pct, minutes, Math.max(earned, row.xp_gained), new Date().toISOString(), taskId, userId, row.status, row.xp_gained],
+    notice: (gained: number): NtfNew | null => row.status === 'Completed' ? null
+      : { kind: 'task', title: row.name, xp: gained, link: { page: 'Day', params: date ? { date } : {} } },
+  };
+}
+
 /**
  * Completes the user's task. Idempotent: XP follows the highest share ever reached, so a repeat earns
  * nothing and 50 % then 100 % earns the whole once. Answers null when the task isn't the user's.
  */
-export function completeTask(db: DB, userId: number, taskId: number, pct: number, minutes: number | null) {
-  const read = db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?');
-  // The write holds only while the task is as it was read, so two completions at once book the XP and the
-  // notice once: the one that finds the row changed reads it again and earns what is left.
-  const write = db.prepare(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = ?, actual_minutes_spent = COALESCE(?, actual_minutes_spent),
-    xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ? AND status = ? AND xp_gained = ?`);
+export async function completeTask(q: Queries, userId: number, taskId: number, pct: number, minutes: number | null): Promise<{ gained: number; name: string } | null> {
   for (;;) {
-    const row = read.get(taskId, userId) as TaskRowDb | undefined;
+    const row = await q.row<TaskRowDb>(COMPLETE_READ, [taskId, userId]);
     if (!row) return null;
-    const oldShare = row.status === 'Completed' ? Math.max(row.completion_percentage ?? 100, 0) : 0;
-    const share = Math.max(oldShare, pct);
-    // A branch step's task completes the step as well, and pays the step's XP, as the branch screen does.
-    const step = branchStepOfTask(db, userId, taskId);
-    const earned = step ? Math.max(step.n.xp, row.xp_gained) : xpAt(row.estimated_duration_minutes, share);
-    const gained = Math.max(0, earned - row.xp_gained);
-    const done = write.run(pct, minutes, Math.max(earned, row.xp_gained), new Date().toISOString(), taskId, userId, row.status, row.xp_gained);
-    if (done.changes === 0) continue;
-    if (step && step.n.completed_at === null) markBranchStepDone(db, userId, step.b, step.n, Date.now());
-    if (row.status !== 'Completed') {
-      const date = row.due_date ? row.due_date.slice(0, 10) : null;
-      ntfWrite(db, userId, { kind: 'task', title: row.name, xp: gained, link: { page: 'Day', params: date ? { date } : {} } });
-    }
-    return { gained, name: row.name };
+    const step = await branchStepOfTask(q, userId, taskId);
+    const c = completionOf(row, step, pct, minutes, taskId, userId);
+    if ((await q.write(COMPLETE_WRITE, c.params)).changes === 0) continue;
+    if (step && step.n.completed_at === null) await markBranchStepDone(q, userId, step.b, step.n, Date.now());
+    const notice = c.notice(c.gained);
+    if (notice) await ntfWrite(q, userId, notice);
+    return { gained: c.gained, name: row.name };
+  }
+}
+
+/** `completeTask` for the callers still on the connection itself. */
+export function completeTaskOn(db: DB, userId: number, taskId: number, pct: number, minutes: number | null): { gained: number; name: string } | null {
+  for (;;) {
+    const row = db.prepare(COMPLETE_READ).get(taskId, userId) as TaskRowDb | undefined;
+    if (!row) return null;
+    const step = branchStepOfTaskOn(db, userId, taskId);
+    const c = completionOf(row, step, pct, minutes, taskId, userId);
+    if (db.prepare(COMPLETE_WRITE).run(...c.params).changes === 0) continue;
+    if (step && step.n.completed_at === null) markBranchStepDoneOn(db, userId, step.b, step.n, Date.now());
+    const notice = c.notice(c.gained);
+    if (notice) ntfWriteOn(db, userId, notice);
+    return { gained: c.gained, name: row.name };
   }
 }
 

@@ -8,7 +8,7 @@ import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { addMinutes } from '../../../src/lib/taskRows';
 import { skipMove } from '../../../src/lib/taskSkip';
-import { logDayMove, logDayMoveOn, userToday } from '../day/queries';
+import { logDayMove, logDayMoveOn, userTodayOn } from '../day/queries';
 import { taskData, taskQueries, taskRow, type Columns, type TaskRowDb } from './queries';
 import { bankRoutes } from './bank';
 import { completionRoutes } from './completion';
@@ -64,7 +64,7 @@ export async function taskRoutes(api: FastifyInstance, ctx: ServerCtx): Promise<
     if (!row) return reply.code(404).send(missing);
     return q.withKey(req.userId, requestKey(req.headers['idempotency-key']), () => {
       const cur = q.get(row.id, req.userId) as TaskRowDb;
-      const day = cur.due_date ?? userToday(db, req.userId);
+      const day = cur.due_date ?? userTodayOn(db, req.userId);
       const move = skipMove({ name: cur.name, wasSkipped: cur.was_skipped === 1, minutes: cur.estimated_duration_minutes }, day);
       const cols: Columns = { skip_count: cur.skip_count + 1 };
       let message = 'Skipped — it stays in your morning';
@@ -109,7 +109,7 @@ export async function taskRoutes(api: FastifyInstance, ctx: ServerCtx): Promise<
     if (id === null) return badRequest(reply, badTaskId);
     const row = await own(id, req.userId);
     if (!row) return reply.code(404).send(missing);
-    const day = row.due_date ?? userToday(db, req.userId);
+    const day = row.due_date ?? userTodayOn(db, req.userId);
     if (!(await dropDayOverride(data, req.userId, row.id, day))) {
       return reply.code(409).send({ message: 'This task has no change for today to undo.', code: 'no_override' });
     }

@@ -15,7 +15,7 @@ import { USERNAME_TAKEN } from '../profile/routes';
 import { isAdmin } from '../admin/access';
 import { readProfileEdit } from './profileEdit';
 import { followWake, storedWakeSchedule, type Moved } from '../preferences/wakeSchedule';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import { exportRoutes } from './exportRoutes';
 import { deleteAccountRoutes } from './deleteAccount';
 import { dayIn, phaseFields, pillarUserFields } from '../pillar/progress';
@@ -239,7 +239,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         const wake = edit.users.wake_time;
         if (typeof wake === 'string') {
           const sent = (b as Record<string, unknown>).today;
-          const today = typeof sent === 'string' && isRealDate(sent) ? sent : userToday(db, uid);
+          const today = typeof sent === 'string' && isRealDate(sent) ? sent : userTodayOn(db, uid);
           follow.moved = followWake(db, uid, today, wwWakeFor(storedWakeSchedule(db, uid), wake, today));
         }
       })();

@@ -9,7 +9,7 @@ import { requireUser } from '../../auth';
 import type { Queries } from '../../db/dataLayer';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
-import { userToday } from '../day/queries';
+import { userTodayOn } from '../day/queries';
 import { OPEN_TASK_SQL, taskArchiveIn } from './tidyArchive';
 
 export const TIDY_UNDO_MS = 7 * 86400000;
@@ -202,7 +202,7 @@ export function tidyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
     if (b.mode === 'preview') {
       const run = await data.row<{ run_id: string; created_at: number }>(LAST_RUN, [req.userId, now - TIDY_UNDO_MS]);
       return {
-        groups: groupsOf(await findTidy(data, req.userId, userToday(db, req.userId, now))),
+        groups: groupsOf(await findTidy(data, req.userId, userTodayOn(db, req.userId, now))),
         last_run: run ? { run_id: run.run_id, created_at: new Date(run.created_at).toISOString() } : null,
       };
     }
@@ -210,7 +210,7 @@ export function tidyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
       const errors: FieldError[] = [];
       const read = readApply(b, errors);
       if (!read) return badRequest(reply, errors, 'That tidy-up could not be read. Nothing was changed.');
-      const answer = await apply(req.userId, read, now, userToday(db, req.userId, now));
+      const answer = await apply(req.userId, read, now, userTodayOn(db, req.userId, now));
       if (answer === 'not_yours') {
         return reply.code(400).send({ message: 'Some of those items are not on your plan. Nothing was changed.', code: 'invalid_refs', errors: { refs: ['names items that are not yours'] } });
       }
