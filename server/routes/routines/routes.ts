@@ -16,12 +16,12 @@ import { WEEKDAYS, routineRecord, type RoutineDb, type RoutineStep } from './que
 import { routineSwitch } from './switch';
 import { coachTidyGate } from './coachTidy';
 import { dayField } from '../tasks/schemas';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import { wwClean, wwMoveDays, wwOn } from '../../../src/lib/wakeSchedule';
 import { countedAnchor, isAnchor, routineLinks, type Anchor, type Replaced } from './links';
 import { builderPlan, builderRoutes } from './builder';
 import { LIBRARY_BY_ID } from './builderLibrary';
-import { HABIT_ACTIONS, habitActions } from './habits';
+import { HABIT_ACTIONS, habitActionsData } from './habits';
 
 export const MAX_STEPS = 50;
 const MAX_STEP_MINUTES = 240;
@@ -162,7 +162,7 @@ export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCt
 
   // The Routine Builder's actions share these paths too, signed in like the briefing link below. Never queued:
   // the app sends them only while online.
-  const builder = builderRoutes(db, data);
+  const builder = builderRoutes(data);
   const builderGate = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const action = (req.query as Record<string, unknown> | undefined)?.action;
     if (action !== 'builder' && action !== 'builder-plan' && action !== 'builder-apply' && action !== 'builder-undo') return undefined;
@@ -176,13 +176,13 @@ export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCt
   };
 
   // Habits share these paths too, signed in the same way; their answers are the habit views or a refusal.
-  const habits = habitActions(db, data);
+  const habits = habitActionsData(data);
   const habitsGate = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const query = (req.query as Record<string, unknown> | undefined) ?? {};
     const action = query.action;
     if (typeof action !== 'string' || !HABIT_ACTIONS.has(action)) return undefined;
     if (!signedIn(req, reply)) return reply;
-    const a = habits.handle(req.userId, req.method, action, query, req.body);
+    const a = await habits.handle(req.userId, req.method, action, query, req.body);
     return reply.code(a.status).send(a.body);
   };
 
@@ -300,7 +300,7 @@ export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCt
     const id = idOf(req.query.id);
     const row = id === null ? undefined : await byId(id, req.userId);
     if (!row || id === null) return reply.code(404).send({ ...missing, message: 'That routine is already gone.' });
-    const today = userTodayOn(db, req.userId);
+    const today = await userToday(data, req.userId);
     await data.tx(async (t) => {
       await t.write(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
         AND (status = 'Pending' OR status IS NULL OR status = '')`, [req.userId, id, today]);
