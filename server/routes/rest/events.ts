@@ -12,7 +12,8 @@ const INSERT_MOMENT = `INSERT INTO simple_tasks (user_id, name, description, kin
 
 /** The moments' statements go through `q`, the transaction that changes the period. */
 export function restEvents(sql: Dialect) {
-  const ofPeriod = `source = 'event' AND ${sql.jsonText('source_ref', 'period')} = ?`;
+  // The reference is read only on event rows: PostgreSQL may test the conditions of an AND in any order.
+  const ofPeriod = `source = 'event' AND CASE WHEN source = 'event' THEN ${sql.jsonText('source_ref', 'period')} END = ?`;
   const planOf = (p: RestPeriodDb): EventPlan | null => {
     try { return p.event ? ORVEV.sanitizeEvent(JSON.parse(p.event)) : null; } catch { return null; }
   };

@@ -118,7 +118,7 @@ describe('ticks', () => {
     expect(res.every((r) => r.statusCode === 200)).toBe(true);
     expect(res.reduce((n, r) => n + r.json().xp_gained, 0)).toBe(50);
     expect(s.db.prepare('SELECT COALESCE(SUM(xp), 0) AS xp FROM xp_days WHERE user_id = ?').get(a.id)).toEqual({ xp: 50 });
-    expect((await dayTasks()).filter((t) => t.routineId === ids[0])).toHaveLength(1);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE routine_id = ? AND due_date = ?').get(ids[0], today)).toEqual({ n: 1 });
   });
 
   it.each<[string, (id: number) => Record<string, unknown>, number, string]>([
