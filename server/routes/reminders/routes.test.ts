@@ -9,8 +9,8 @@ withTwoUsers((...t) => ([s, a, b] = t), { agreed: true });
 
 const task = (u: TestUser): number => {
   const now = new Date().toISOString();
-  return Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, status, created_at, updated_at)
-    VALUES (?, 'Run', 'simple', 20, 'Pending', ?, ?) RETURNING id`).get(u.id, now, now)!.id);
+  return (s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, status, created_at, updated_at)
+    VALUES (?, 'Run', 'simple', 20, 'Pending', ?, ?) RETURNING id`).get(u.id, now, now) as { id: number }).id;
 };
 const ack = (u: TestUser, taskId: number, action = 'snooze') => authed(s.app, u.token, 'POST', '/api/reminders/ack', { taskId, action });
 
