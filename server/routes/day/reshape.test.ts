@@ -11,8 +11,14 @@ const DAY = '2026-05-04';
 const call = (u: TestUser, url: string, body: unknown) =>
   s.app.inject({ method: 'POST', url: '/api' + url, headers: { authorization: `Bearer ${u.token}`, 'content-type': 'application/json' }, payload: JSON.stringify(body) });
 const rs = (u: TestUser, body: Record<string, unknown>) => call(u, '/schedule/reshape', { today: DAY, now: '08:00', date: DAY, ...body });
-const create = async (u: TestUser, name: string, time: string, extra: Record<string, unknown> = {}) =>
-  (await call(u, '/simple-tasks', { name, estimatedDurationMinutes: 60, due_date: DAY, due_time: time, ...extra })).json() as { id: number };
+// An hour's pending task, stored as the task routes store one (the reshape route is what is under test here).
+const create = async (u: TestUser, name: string, time: string, extra: { due_date?: string } = {}) => {
+  const end = `${String(Number(time.slice(0, 2)) + 1).padStart(2, '0')}:${time.slice(3, 5)}:00`;
+  const at = new Date(Date.now()).toISOString();
+  const id = Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, status, due_date, start_time, end_time,
+    created_at, updated_at) VALUES (?, ?, 'simple', 60, 'Medium', 'Pending', ?, ?, ?, ?, ?)`).run(u.id, name, extra.due_date ?? DAY, `${time}:00`, end, at, at).lastInsertRowid);
+  return { id };
+};
 const row = (id: number) => s.db.prepare('SELECT due_date, start_time, end_time, hidden, pillar_id FROM simple_tasks WHERE id = ?').get(id) as Record<string, unknown>;
 const flag = (u: TestUser, on: boolean) => s.db.prepare('UPDATE users SET features = ? WHERE id = ?').run(JSON.stringify({ reshape_day: on }), u.id);
 const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
