@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TestServer, type TestUser, withTwoUsers } from '../../../tests/support/testServer';
 import { setTestNow } from '../../../tests/support/clock';
 
@@ -142,6 +142,36 @@ describe('bulk changes', () => {
     const routine = s.db.prepare('SELECT name, schedule_days FROM routines WHERE user_id = ?').get(a.id) as { name: string; schedule_days: string };
     expect(JSON.parse(routine.schedule_days)).toEqual(['Monday', 'Wednesday']);
     expect([row(x.id).hidden, row(y.id).hidden]).toEqual([1, 1]);
+  });
+});
+
+describe('kept previews', () => {
+  it('answers the later of two previews made in one millisecond as the day\'s own', async () => {
+    await create(a, 'Gym', '09:00');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.parse(`${DAY}T08:00:00Z`));
+      const first = (await rs(a, { op: 'preview', text: 'move gym to 6pm' })).json();
+      const second = (await rs(a, { op: 'preview', text: 'move gym to 7pm' })).json();
+      expect(second.id).not.toBe(first.id);
+      expect((await rs(a, { op: 'state' })).json().preview.id).toBe(second.id);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('applies a preview sent twice at once once, with one batch to undo', async () => {
+    const gym = await create(a, 'Gym', '09:00');
+    const p = (await rs(a, { op: 'preview', text: 'move gym to 6pm' })).json();
+    const both = await Promise.all([1, 2].map(() => rs(a, { op: 'apply', id: p.id, accept: [p.items[0].key] })));
+    const answers = both.map((r) => r.json());
+    expect(answers.filter((x) => x.already === true)).toHaveLength(1);
+    const batch = answers.find((x) => !x.already).batch;
+    expect(answers.every((x) => x.batch === batch)).toBe(true);
+    expect(count('reshape_batches')).toBe(1);
+    expect(row(gym.id).start_time).toBe('18:00:00');
+    expect((await rs(a, { op: 'undo', id: batch })).statusCode).toBe(200);
+    expect(row(gym.id).start_time).toBe('09:00:00');
   });
 });
 

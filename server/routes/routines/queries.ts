@@ -95,6 +95,7 @@ function instanceOf(r: RoutineDb): { minutes: number; start: string | null; end:
   return { minutes, start, end: start ? addMinutes(start, minutes) : null, pillarId: pillarIdOf(r.category), sourceRef: JSON.stringify({ routineId: r.id }) };
 }
 
+const MADE_ON = 'SELECT routine_id FROM routine_days WHERE user_id = ? AND date = ?';
 // The claim of a routine's day is what makes its task once, on either engine and whoever asks at the same time.
 const CLAIM_DAY = 'INSERT INTO routine_days (user_id, routine_id, date) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
 const INSERT_INSTANCE = `INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time,
@@ -130,7 +131,10 @@ export function makeRoutineDay(db: DB, userId: number, date: string): void {
  * `data` itself to have each routine's three statements run in one (`makeRoutineDayOf`).
  */
 export async function makeRoutineDayData(q: Queries, userId: number, date: string): Promise<void> {
-  const due = await routinesOnData(q, userId, date);
+  await makeDue(q, userId, date, await routinesOnData(q, userId, date));
+}
+
+async function makeDue(q: Queries, userId: number, date: string, due: RoutineDb[]): Promise<void> {
   const now = new Date().toISOString();
   for (const r of due) {
     if ((await q.write(CLAIM_DAY, [userId, r.id, date])).changes === 0) continue;
@@ -139,15 +143,24 @@ export async function makeRoutineDayData(q: Queries, userId: number, date: strin
   }
 }
 
-/** `makeRoutineDayData` in a transaction of its own, for a caller holding `data`. */
-export const makeRoutineDayOf = (data: Data, userId: number, date: string): Promise<void> => data.tx((t) => makeRoutineDayData(t, userId, date));
+/**
+ * `makeRoutineDayData` in a transaction of its own, for a caller holding `data`; a day with no routine due, or
+ * whose routines' tasks are all made, takes no write lock.
+ */
+export async function makeRoutineDayOf(data: Data, userId: number, date: string): Promise<void> {
+  const due = await routinesOnData(data, userId, date);
+  if (!due.length) return;
+  const made = new Set((await data.rows<{ routine_id: number }>(MADE_ON, [userId, date])).map((r) => r.routine_id));
+  const left = due.filter((r) => !made.has(r.id));
+  // The claim inside still decides: a day made meanwhile by another request is made once.
+  if (left.length) await data.tx((t) => makeDue(t, userId, date, left));
+}
 
 /** A routine's task as a later day will hold it, in the columns of a task row; nothing is written. */
 export interface ProjectedRoutineTask {
   routineId: number; name: string; minutes: number; start: string | null; end: string | null; pillarId: number | null; sourceRef: string;
 }
 
-const MADE_ON = 'SELECT routine_id FROM routine_days WHERE user_id = ? AND date = ?';
 const aheadOf = (due: RoutineDb[], made: { routine_id: number }[]): ProjectedRoutineTask[] => {
   const set = new Set(made.map((r) => r.routine_id));
   return due.filter((r) => !set.has(r.id)).map((r) => ({ routineId: r.id, name: r.name, ...instanceOf(r) }));
