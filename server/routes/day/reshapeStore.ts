@@ -20,23 +20,23 @@ export const newId = (): string => randomBytes(16).toString('hex');
 
 const BEFORE_ROWS = (list: string) => `SELECT id, due_date, start_time, end_time, estimated_duration_minutes, hidden, pillar_id, priority FROM simple_tasks
   WHERE user_id = ? AND id IN ${list}`;
+// One `?` an id, so that the text runs on either engine without the dialect.
+const beforeQuery = (userId: number, ids: readonly number[]): [string, Param[]] | null => {
+  const list = [...new Set(ids)];
+  return list.length ? [BEFORE_ROWS(`(${list.map(() => '?').join(', ')})`), [userId, ...list]] : null;
+};
 
 export function beforeRows(db: DB, userId: number, ids: readonly number[]): BeforeRow[] {
-  if (!ids.length) return [];
-  return db.prepare(BEFORE_ROWS('(SELECT value FROM json_each(?))')).all(userId, JSON.stringify([...new Set(ids)])) as BeforeRow[];
+  const q = beforeQuery(userId, ids);
+  return q ? (db.prepare(q[0]).all(...q[1]) as BeforeRow[]) : [];
 }
 
-/**
- * `beforeRows` through `q`: one `?` an id, so that the text runs on either engine without the dialect. `lock`
- * (the dialect's `forUpdate`) holds the rows to the end of the transaction `q` is.
- */
+/** `beforeRows` through `q`; `lock` (the dialect's `forUpdate`) holds the rows to the end of the transaction `q` is. */
 export async function beforeRowsData(q: Queries, userId: number, ids: readonly number[], lock = ''): Promise<BeforeRow[]> {
-  const list = [...new Set(ids)];
-  if (!list.length) return [];
-  return q.rows<BeforeRow>(BEFORE_ROWS(`(${list.map(() => '?').join(', ')})`) + lock, [userId, ...list]);
+  const b = beforeQuery(userId, ids);
+  return b ? q.rows<BeforeRow>(b[0] + lock, b[1]) : [];
 }
 
-/** Puts the rows back as they were and hides what the change made; only rows of that account. */
 const PUT_BACK = `UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, estimated_duration_minutes = ?, hidden = ?,
   pillar_id = ?, priority = ?, updated_at = ? WHERE id = ? AND user_id = ?`;
 const HIDE = 'UPDATE simple_tasks SET hidden = 1, updated_at = ? WHERE id = ? AND user_id = ?';
