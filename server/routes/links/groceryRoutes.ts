@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fasti
 import type { ServerCtx } from '../../context';
 import { badRequest, type FieldError } from '../../validate';
 import { GROCERY_LIMITS } from '../../../src/lib/grocery';
-import { groceryShared, partnerLinkOf, shownName, otherOf, type LinkRow } from './people';
+import { groceryShared, partnerLinkOf, shownNameData, otherOf, type LinkRow } from './people';
 import { itemRecord, OWN_GROCERY, ownGroceryParams, ownItemsOf, SHARED_ITEMS, type SharedItemRow } from './linkChanges';
 import { flag, type Queries } from '../../db/dataLayer';
 
@@ -50,10 +50,10 @@ function readIngredients(body: unknown, withQty: boolean): { list: Ingredient[] 
   return errors.length ? { errors } : { list };
 }
 
-export function groceryRoutes(api: FastifyInstance, { db, data }: ServerCtx, read: Hooks, write: Hooks): void {
-  const sharedLink = (me: number): LinkRow | null => {
-    const l = partnerLinkOf(db, me);
-    return l && groceryShared(db, l) ? l : null;
+export function groceryRoutes(api: FastifyInstance, { data }: ServerCtx, read: Hooks, write: Hooks): void {
+  const sharedLink = async (me: number): Promise<LinkRow | null> => {
+    const l = await partnerLinkOf(data, me);
+    return l && await groceryShared(data, l) ? l : null;
   };
   const itemsAnswer = async (l: LinkRow, me: number) => ({ data: { items: (await data.rows<SharedItemRow>(SHARED_ITEMS, [l.id])).map((r) => itemRecord(l, me, r)) } });
   const side = (l: LinkRow, me: number) => (l.user_a === me ? { qty: 'qty_a', plan: 'plan_a' } : { qty: 'qty_b', plan: 'plan_b' });
@@ -70,16 +70,16 @@ export function groceryRoutes(api: FastifyInstance, { db, data }: ServerCtx, rea
   const tooMany = (reply: FastifyReply) => reply.code(409).send({ message: `The shared list holds at most ${SHARED_ITEMS_MAX} items.`, code: 'too_many' });
 
   api.get('/links/grocery', { preHandler: read }, async (req) => {
-    const l = sharedLink(req.userId);
+    const l = await sharedLink(req.userId);
     if (!l) return { data: { shared: false, partner: null, items: [] } };
     const other = otherOf(l, req.userId) as number;
-    return { data: { shared: true, partner: { name: shownName(db, other) }, ...(await itemsAnswer(l, req.userId)).data } };
+    return { data: { shared: true, partner: { name: await shownNameData(data, other) }, ...(await itemsAnswer(l, req.userId)).data } };
   });
 
   api.post<{ Body: { name?: unknown } }>('/links/grocery', { preHandler: write, bodyLimit: 4096, schema: { body: { type: 'object' } } }, async (req, reply) => {
     const name = cleanName(req.body?.name);
     if (name === null) return badRequest(reply, [{ field: 'name', message: `must be a name of 1 to ${GROCERY_LIMITS.name} characters` }]);
-    const l = sharedLink(req.userId);
+    const l = await sharedLink(req.userId);
     if (!l) return reply.code(404).send(UNSHARED);
     const added = await onList(l, async (t) => {
       if (await findByName(t, l, name)) {
@@ -100,7 +100,7 @@ export function groceryRoutes(api: FastifyInstance, { db, data }: ServerCtx, rea
     if (!Number.isSafeInteger(id) || (id as number) < 1) errors.push({ field: 'id', message: 'must be an item id' });
     if (typeof done !== 'boolean') errors.push({ field: 'done', message: 'must be true or false' });
     if (errors.length) return badRequest(reply, errors);
-    const l = sharedLink(req.userId);
+    const l = await sharedLink(req.userId);
     if (!l) return reply.code(404).send(UNSHARED);
     const r = await data.write('UPDATE shared_grocery_items SET done = ? WHERE id = ? AND link_id = ?', [flag(done as boolean), id as number, l.id]);
     if (!r.changes) return reply.code(404).send({ message: 'That item is no longer on the list.', code: 'not_found' });
@@ -110,14 +110,14 @@ export function groceryRoutes(api: FastifyInstance, { db, data }: ServerCtx, rea
   api.delete<{ Querystring: { item?: string } }>('/links/grocery', {
     preHandler: write, schema: { querystring: { type: 'object', required: ['item'], properties: { item: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } } } },
   }, async (req, reply) => {
-    const l = sharedLink(req.userId);
+    const l = await sharedLink(req.userId);
     if (!l) return reply.code(404).send(UNSHARED);
     await data.write('DELETE FROM shared_grocery_items WHERE id = ? AND link_id = ?', [Number(req.query.item), l.id]);
     return itemsAnswer(l, req.userId);
   });
 
   api.post('/links/grocery-import', { preHandler: write }, async (req, reply) => {
-    const l = sharedLink(req.userId);
+    const l = await sharedLink(req.userId);
     if (!l) return reply.code(404).send(UNSHARED);
     const { qty } = side(l, req.userId);
     await onList(l, async (t) => {
@@ -134,7 +134,7 @@ export function groceryRoutes(api: FastifyInstance, { db, data }: ServerCtx, rea
   api.post('/links/grocery-merge', { preHandler: write, bodyLimit: 32 * 1024 }, async (req, reply) => {
     const got = readIngredients(req.body, true);
     if ('errors' in got) return badRequest(reply, got.errors);
-    const l = sharedLink(req.userId);
+    const l = await sharedLink(req.userId);
     if (!l) return reply.code(404).send(UNSHARED);
     const { qty, plan } = side(l, req.userId);
     await onList(l, async (t) => {
@@ -152,7 +152,7 @@ export function groceryRoutes(api: FastifyInstance, { db, data }: ServerCtx, rea
   api.post('/links/grocery-deduct', { preHandler: write, bodyLimit: 32 * 1024 }, async (req, reply) => {
     const got = readIngredients(req.body, false);
     if ('errors' in got) return badRequest(reply, got.errors);
-    const l = sharedLink(req.userId);
+    const l = await sharedLink(req.userId);
     if (!l) return reply.code(404).send(UNSHARED);
     const { qty, plan } = side(l, req.userId);
     const otherPlan = plan === 'plan_a' ? 'plan_b' : 'plan_a';

@@ -3,7 +3,6 @@ import { testServer, type TestServer, type TestUser } from '../../../tests/suppo
 import { apiAs, linkUsers, socialUser } from '../../../tests/support/socialKit';
 import { addDays } from '../../../src/lib/overrun';
 import { aheadOf, trackOf } from './progress';
-import { localDay } from './linkScope';
 
 let s: TestServer;
 let ann: TestUser;
@@ -20,7 +19,8 @@ beforeEach(async () => {
 });
 afterEach(async () => { await s.close(); });
 
-const today = (): string => localDay(s.db, ann.id);
+// Every account here keeps its day in UTC.
+const today = (): string => new Date().toISOString().slice(0, 10);
 
 describe('the progress rules', () => {
   const base = { mode: 'versus', metric: 'steps', starts_on: '2026-01-01', ends_on: '2026-01-07' };
@@ -176,7 +176,7 @@ describe('the task buddy', () => {
 });
 
 const doneTask = (u: TestUser, name: string) =>
-  s.db.prepare("INSERT INTO simple_tasks (user_id, name, due_date, status, created_at, updated_at) VALUES (?, ?, ?, 'Completed', ?, ?)").run(u.id, name, localDay(s.db, u.id), Date.now(), Date.now());
+  s.db.prepare("INSERT INTO simple_tasks (user_id, name, due_date, status, created_at, updated_at) VALUES (?, ?, ?, 'Completed', ?, ?)").run(u.id, name, today(), Date.now(), Date.now());
 
 describe('the task buddy on the Connections home', () => {
   it('carries the buddy rows and the notes, and an ask shows on the buddy\'s home', async () => {
