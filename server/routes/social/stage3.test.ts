@@ -167,10 +167,10 @@ describe('the task buddy', () => {
     const link = await asked();
     await B('POST', '/social/task-buddy', { action: 'respond', link_id: link, accept: true });
     const day = today();
+    // A day's cheers to 30 other accounts, one each.
+    const person = s.db.prepare("INSERT INTO users (name, email, password_hash) VALUES ('P', ?, 'h') RETURNING id");
     const ins = s.db.prepare("INSERT INTO social_buddy_acts (from_user, to_user, kind, day, at) VALUES (?, ?, 'day-cheer', ?, 0)");
-    s.db.pragma('foreign_keys = OFF');
-    for (let i = 0; i < 30; i++) ins.run(ben.id, 10000 + i, day);
-    s.db.pragma('foreign_keys = ON');
+    for (let i = 0; i < 30; i++) ins.run(ben.id, (person.get(`p${i}@x.test`) as { id: number }).id, day);
     expect((await B('POST', '/social/task-buddy', { action: 'cheer', link_id: link, msg: 'got' })).statusCode).toBe(429);
   });
 });
