@@ -10,6 +10,7 @@ import { itemRecord, OWN_GROCERY, ownGroceryParams, ownItemsOf, SHARED_ITEMS, ty
 import { flag, type Queries } from '../../db/dataLayer';
 
 const UNSHARED = { message: 'The shared list is no longer shared', code: 'not_found' };
+const UNSHARED_NOW = Symbol('unshared');
 /** Items on one shared list at most. */
 export const SHARED_ITEMS_MAX = 300;
 const INGREDIENTS_MAX = 100;
@@ -61,11 +62,12 @@ export function groceryRoutes(api: FastifyInstance, { data }: ServerCtx, read: H
   const full = async (t: Queries, l: LinkRow) => (await t.row<{ n: number }>('SELECT COUNT(*) AS n FROM shared_grocery_items WHERE link_id = ?', [l.id]))!.n >= SHARED_ITEMS_MAX;
   /**
    * Runs a change of the list under the link's lock: two adding at once find each other's items, so a name is on it
-   * once and the list stays within its size.
+   * once and the list stays within its size. The link is read again there, so a list unshared or ended meanwhile
+   * takes nothing (UNSHARED_NOW).
    */
-  const onList = <T>(l: LinkRow, fn: (t: Queries) => Promise<T>): Promise<T> => data.tx(async (t) => {
-    await t.row(`SELECT id FROM social_links WHERE id = ?${data.sql.forUpdate}`, [l.id]);
-    return fn(t);
+  const onList = <T>(l: LinkRow, fn: (t: Queries) => Promise<T>): Promise<T | typeof UNSHARED_NOW> => data.tx(async (t) => {
+    const cur = await t.row<LinkRow>(`SELECT * FROM social_links WHERE id = ?${data.sql.forUpdate}`, [l.id]);
+    return cur && await groceryShared(t, cur) ? fn(t) : UNSHARED_NOW;
   });
   const tooMany = (reply: FastifyReply) => reply.code(409).send({ message: `The shared list holds at most ${SHARED_ITEMS_MAX} items.`, code: 'too_many' });
 
@@ -90,6 +92,7 @@ export function groceryRoutes(api: FastifyInstance, { data }: ServerCtx, read: H
       await t.write('INSERT INTO shared_grocery_items (link_id, name, added_by, created_at) VALUES (?, ?, ?, ?)', [l.id, name, req.userId, Date.now()]);
       return true;
     });
+    if (added === UNSHARED_NOW) return reply.code(404).send(UNSHARED);
     if (!added) return tooMany(reply);
     return itemsAnswer(l, req.userId);
   });
@@ -120,7 +123,7 @@ export function groceryRoutes(api: FastifyInstance, { data }: ServerCtx, read: H
     const l = await sharedLink(req.userId);
     if (!l) return reply.code(404).send(UNSHARED);
     const { qty } = side(l, req.userId);
-    await onList(l, async (t) => {
+    const imported = await onList(l, async (t) => {
       for (const it of ownItemsOf(await t.row(OWN_GROCERY, ownGroceryParams(req.userId))).items) {
         const name = cleanName(it.name);
         if (name === null || it.done === true || await findByName(t, l, name) || await full(t, l)) continue;
@@ -128,6 +131,7 @@ export function groceryRoutes(api: FastifyInstance, { data }: ServerCtx, read: H
         await t.write(`INSERT INTO shared_grocery_items (link_id, name, ${qty}, added_by, created_at) VALUES (?, ?, ?, ?, ?)`, [l.id, name, q, req.userId, Date.now()]);
       }
     });
+    if (imported === UNSHARED_NOW) return reply.code(404).send(UNSHARED);
     return itemsAnswer(l, req.userId);
   });
 
@@ -137,7 +141,7 @@ export function groceryRoutes(api: FastifyInstance, { data }: ServerCtx, read: H
     const l = await sharedLink(req.userId);
     if (!l) return reply.code(404).send(UNSHARED);
     const { qty, plan } = side(l, req.userId);
-    await onList(l, async (t) => {
+    const merged = await onList(l, async (t) => {
       for (const ing of got.list) {
         const had = await findByName(t, l, ing.name);
         if (had) await t.write(`UPDATE shared_grocery_items SET ${qty} = ?, ${plan} = 1, done = 0 WHERE id = ?`, [ing.qty, had.id]);
@@ -146,6 +150,7 @@ export function groceryRoutes(api: FastifyInstance, { data }: ServerCtx, read: H
         }
       }
     });
+    if (merged === UNSHARED_NOW) return reply.code(404).send(UNSHARED);
     return { data: { handled: true, ...(await itemsAnswer(l, req.userId)).data } };
   });
 
@@ -156,7 +161,7 @@ export function groceryRoutes(api: FastifyInstance, { data }: ServerCtx, read: H
     if (!l) return reply.code(404).send(UNSHARED);
     const { qty, plan } = side(l, req.userId);
     const otherPlan = plan === 'plan_a' ? 'plan_b' : 'plan_a';
-    await onList(l, async (t) => {
+    const deducted = await onList(l, async (t) => {
       for (const ing of got.list) {
         const had = await findByName(t, l, ing.name) as (SharedItemRow & Record<string, unknown>) | undefined;
         if (!had || had[plan] !== 1) continue;
@@ -165,6 +170,7 @@ export function groceryRoutes(api: FastifyInstance, { data }: ServerCtx, read: H
         else await t.write('DELETE FROM shared_grocery_items WHERE id = ?', [had.id]);
       }
     });
+    if (deducted === UNSHARED_NOW) return reply.code(404).send(UNSHARED);
     return { data: { handled: true, ...(await itemsAnswer(l, req.userId)).data } };
   });
 }

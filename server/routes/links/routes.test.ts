@@ -186,7 +186,9 @@ describe('two requests at once', () => {
   it('ends a link once when both leave at once, with one notice of it', async () => {
     const link = await linkUsers(s.app, ann, ben, 'friend');
     const res = await Promise.all([A('POST', `/links/leave?id=${link}`), B('POST', `/links/leave?id=${link}`)]);
-    expect(res.map((r) => r.statusCode)).toEqual([200, 200]);
+    // The later may find it ended already.
+    expect(res.map((r) => r.statusCode)).toContain(200);
+    for (const r of res) expect([200, 404]).toContain(r.statusCode);
     expect(count("SELECT COUNT(*) AS n FROM notifications WHERE kind = 'social' AND title = 'A link ended'")).toBe(1);
   });
 

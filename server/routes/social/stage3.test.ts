@@ -201,15 +201,13 @@ describe('the task buddy on the Connections home', () => {
 });
 
 describe('matching a contact to a link', () => {
-  const contact = async (api: typeof A, name: string): Promise<number> => {
-    const r = (await api('POST', '/metrics', { pillar_id: 4, log_type: 'contact', data: { name, category: 'Friends', cadenceDays: 14 } })).json() as { data: { id: number } };
-    return r.data.id;
-  };
+  const contact = (u: TestUser, name: string): number => (s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at)
+    VALUES (?, 4, 'contact', ?, ?, ?) RETURNING id`).get(u.id, JSON.stringify({ name, category: 'Friends', cadenceDays: 14 }), new Date().toISOString(), Date.now()) as { id: number }).id;
   const dataOf = (id: number) => JSON.parse((s.db.prepare('SELECT data FROM metrics WHERE id = ?').get(id) as { data: string }).data) as Record<string, unknown>;
 
   it('marks the one matched contact with the link id, moving it on a re-match and dropping it on clearing', async () => {
     const link = await linkUsers(s.app, ann, ben, 'friend');
-    const [c1, c2] = [await contact(A, 'Ben J'), await contact(A, 'Benny')];
+    const [c1, c2] = [contact(ann, 'Ben J'), contact(ann, 'Benny')];
     await A('POST', '/social/contact-bridge', { link_id: link, contact_id: c1 });
     expect(dataOf(c1)).toMatchObject({ name: 'Ben J', linkId: link });
     await A('POST', '/social/contact-bridge', { link_id: link, contact_id: c2 });
@@ -221,7 +219,7 @@ describe('matching a contact to a link', () => {
 
   it('marks a contact whose stored data does not read as JSON, and leaves other links\' marks alone', async () => {
     const link = await linkUsers(s.app, ann, ben, 'friend');
-    const [broken, other] = [await contact(A, 'Ben'), await contact(A, 'Cara')];
+    const [broken, other] = [contact(ann, 'Ben'), contact(ann, 'Cara')];
     s.db.prepare("UPDATE metrics SET data = 'not json' WHERE id = ?").run(broken);
     s.db.prepare('UPDATE metrics SET data = ? WHERE id = ?').run(JSON.stringify({ name: 'Cara', linkId: link + 100 }), other);
     await A('POST', '/social/contact-bridge', { link_id: link, contact_id: broken });
@@ -231,7 +229,7 @@ describe('matching a contact to a link', () => {
 
   it('never marks another user\'s contact', async () => {
     const link = await linkUsers(s.app, ann, ben, 'friend');
-    const theirs = await contact(B, 'Ann');
+    const theirs = contact(ben, 'Ann');
     expect((await A('POST', '/social/contact-bridge', { link_id: link, contact_id: theirs })).statusCode).toBe(404);
     expect(dataOf(theirs).linkId).toBeUndefined();
   });
