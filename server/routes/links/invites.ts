@@ -94,9 +94,10 @@ export function inviteRoutes(api: FastifyInstance, { data }: { data: Data }, wri
     const code = newInviteCode();
     const made = await data.tx(async (t) => {
       let id = link?.id;
+      // Under the caller's lock: of two new codes for one invite at once, the later kills the earlier.
+      await lockAccounts(data, t, me);
       if (type === 'partner') {
-        // Read again under the caller's lock: two partner invites at once make one waiting invite with the newer code.
-        await lockAccounts(data, t, me);
+        // Read again there: two partner invites at once make one waiting invite with the newer code.
         const partner = await t.rows<{ id: number; status: string; user_a: number }>(PARTNER_OF, [me, me]);
         if (partner.some((l) => l.status === 'active')) return false;
         id = partner.find((l) => l.status === 'pending' && l.user_a === me)?.id;

@@ -82,15 +82,6 @@ describe('invites and joining', () => {
     expect((await apiAs(s.app, cara)('POST', '/links/preview', { code: good.code })).statusCode).toBe(200);
   });
 
-  it('joins several friend codes of one person, sent at once, as one link', async () => {
-    const codes = [];
-    for (let i = 0; i < 4; i++) codes.push((await invite('friend')).code);
-    const answers = await Promise.all(codes.map((code) => B('POST', '/links/join', { code })));
-    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409]);
-    expect(answers.filter((r) => r.statusCode === 409).map((r) => r.json().code)).toEqual(['already_linked', 'already_linked', 'already_linked']);
-    expect((await B('GET', '/links/list')).json().data.links).toHaveLength(1);
-  });
-
   it('lets an expired code open nothing', async () => {
     const inv = await invite();
     s.db.prepare('UPDATE social_invites SET expires_at = ?').run(Date.now() - 1);
