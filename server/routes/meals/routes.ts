@@ -5,7 +5,6 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import type { DB } from '../../db';
 import type { Data, Dialect, Param, Queries } from '../../db/dataLayer';
 import { badRequest, parseStored } from '../../validate';
 import { consentGuard, consentPasses } from '../consent/guard';
@@ -89,7 +88,7 @@ async function tracksMicros(data: Data, userId: number): Promise<boolean> {
 }
 
 
-async function estimateText(db: DB, data: Data, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+async function estimateText(data: Data, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
   if (!(await consentPasses(data, req, reply))) return;
   const b = isRecord(req.body) ? req.body : {};
   const text = typeof b.description === 'string' ? b.description.trim() : '';
@@ -121,7 +120,7 @@ const dropUnusedPhotoSql = (sql: Dialect): string => `DELETE FROM meal_photos WH
   WHERE user_id = ? AND log_type IN ('meal', 'meal_template') AND ${sql.jsonText('data', 'image_url')} = ?)`;
 const dropParams = (userId: number, name: string): Param[] => [name, userId, userId, PHOTO_PATH + name];
 
-export function mealRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function mealRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   for (const type of ['meal', 'meal_template']) {
     DELETE_FOLLOWERS.set(type, async (t, sql, userId, _id, data) => {
@@ -135,7 +134,7 @@ export function mealRoutes(api: FastifyInstance, { db, data }: ServerCtx): void 
   }
   ALREADY_RULES_DATA.set('meal', alreadyLogged);
   ALREADY_RULES_DATA.set('meal_template', alreadyLogged);
-  METRIC_ACTIONS.set('estimate-meal-text', (_db, req, reply) => estimateText(db, data, req, reply));
+  METRIC_ACTIONS.set('estimate-meal-text', (_db, req, reply) => estimateText(data, req, reply));
   METRIC_ACTIONS.set('upload-meal-photo', (_db, req, reply) => uploadPhoto(data, req, reply));
 
   api.post('/metrics/scan-meal', { preHandler: [auth, consentGuard(data)], bodyLimit: PHOTO_BODY_MAX }, async (req, reply) => {
