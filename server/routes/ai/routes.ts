@@ -205,7 +205,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (isShareCaptureBody(b)) {
       // Shared content is data, not a request: no phrase inside it may start a plan, a task or an edit.
       const answer = shareTurnAnswer(readShareTurn(read.message), !!read.image);
-      const stored = storeTurn(db, {
+      const stored = await storeTurn(data, {
         userId: req.userId, conversationId: read.conversationId, turnId: read.turnId, display: read.display,
         hadImage: !!read.image, date, text: answer.text, controls, care: null, now: Date.now(),
       });
@@ -214,7 +214,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     // An app that can draw the build-my-day card says so; only then, and with the flag on, is it answered.
     const built = b.build_day_card === 1 && buildOn(req.userId) && asksBuildDay(read.message) ? await buildDayPlan(data, req.userId, date) : null;
     if (built) {
-      const stored = storeTurn(db, {
+      const stored = await storeTurn(data, {
         userId: req.userId, conversationId: read.conversationId, turnId: read.turnId, display: read.display, hadImage: !!read.image, date,
         text: 'Here is a plan for your days. Approve it, see it on Daily first, or tell me what to change.', plan: built as never, controls, care: null, now: Date.now(),
       });
@@ -240,7 +240,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       message: read.message, date, image: read.image, day: await dayEntries(data, req.userId, date),
       pending: await pendingPlan(data, req.userId, read.conversationId), actions: controls.actions,
     });
-    const stored = storeTurn(db, {
+    const stored = await storeTurn(data, {
       userId: req.userId, conversationId: read.conversationId, turnId: read.turnId, display: read.display,
       hadImage: !!read.image, date, text: answer.text, plan: 'plan' in answer ? answer.plan : undefined, task: 'task' in answer ? answer.task : undefined,
       controls, care: answer.care, now: Date.now(), acts, live: read.live,
@@ -317,9 +317,9 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (action === 'build_day_more') return decided(reply, await build.more(req.userId, id, today));
     }
     if (action === 'dismiss' && dismissImportProposal(db, req.userId, id)) return { ok: true };
-    if (action === 'accept') return decided(reply, acceptProposal(db, req.userId, id, await coachControlsOf(data, req.userId)));
+    if (action === 'accept') return decided(reply, await acceptProposal(data, db, req.userId, id, await coachControlsOf(data, req.userId)));
     if (action === 'dismiss') return decided(reply, await dismissProposal(data, req.userId, id));
-    return decided(reply, undoProposal(db, req.userId, id));
+    return decided(reply, await undoProposal(data, db, req.userId, id));
   });
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/ai/conversations', guarded, async (req, reply) => {

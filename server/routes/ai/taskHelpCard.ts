@@ -38,9 +38,9 @@ const toMin = (t: string): number => Number(t.slice(0, 2)) * 60 + Number(t.slice
 const clock = (m: number): string => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
 
 /** The first half hour from 09:00 that nothing timed on the day covers, before 21:00. */
-function firstOpenSlot(db: DB, userId: number, date: string, minutes: number): string {
-  const busy = (db.prepare(`SELECT start_time, end_time FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0
-    AND start_time IS NOT NULL`).all(userId, date) as { start_time: string; end_time: string | null }[])
+async function firstOpenSlot(q: Queries, userId: number, date: string, minutes: number): Promise<string> {
+  const busy = (await q.rows<{ start_time: string; end_time: string | null }>(`SELECT start_time, end_time FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0
+    AND start_time IS NOT NULL`, [userId, date]))
     .map((r) => [toMin(r.start_time), r.end_time ? toMin(r.end_time) : toMin(r.start_time) + 30] as const);
   for (let m = 9 * 60; m + minutes <= 21 * 60; m += 30) {
     if (!busy.some(([a, b]) => m < b && m + minutes > a)) return clock(m);
@@ -49,7 +49,7 @@ function firstOpenSlot(db: DB, userId: number, date: string, minutes: number): s
 }
 
 /** The plan of a task-help card for a task of the user's. */
-export function taskHelpPlan(db: DB, userId: number, t: HelpTaskRow, intent: HelpIntent, revise: boolean, date: string): Record<string, unknown> {
+export async function taskHelpPlan(q: Queries, userId: number, t: HelpTaskRow, intent: HelpIntent, revise: boolean, date: string): Promise<Record<string, unknown>> {
   const kit = kitStepFor(t.name);
   const kinds = new Set<RegKind>(regulatoryFromText(t.name));
   if (kit?.regulatory) kinds.add(kit.regulatory);
@@ -73,7 +73,7 @@ export function taskHelpPlan(db: DB, userId: number, t: HelpTaskRow, intent: Hel
     plan.draft = { title: clip(`Draft: ${t.name}`, 120), text: clip(body, TH_DRAFT_MAX) };
   } else {
     plan.summary = 'Half an hour for it in the first open slot today.';
-    plan.block = { date, start: firstOpenSlot(db, userId, date, 30), minutes: 30, auto: true };
+    plan.block = { date, start: await firstOpenSlot(q, userId, date, 30), minutes: 30, auto: true };
   }
   if (regulatory) plan.regulatory = regulatory;
   return plan;
