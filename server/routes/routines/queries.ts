@@ -1,6 +1,7 @@
 // Routines as stored, the record the app reads, and the instances a read of today makes of them.
 
 import type { DB } from '../../db';
+import type { Data, Param, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { addMinutes } from '../../../src/lib/taskRows';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
@@ -71,21 +72,40 @@ const pillarIdOf = (category: string): number | null => {
   return null;
 };
 
-/** The user's active routines scheduled on the date's weekday (no days: every day). */
-function routinesOn(db: DB, userId: number, date: string): RoutineDb[] {
+const ACTIVE = 'SELECT * FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id';
+const dueOn = (routines: RoutineDb[], date: string): RoutineDb[] => {
   const weekday = weekdayOf(date);
-  const routines = db.prepare('SELECT * FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id').all(userId) as RoutineDb[];
   return routines.filter((r) => {
     const days = daysOf(r);
     return !days.length || days.includes(weekday);
   });
+};
+
+/** The user's active routines scheduled on the date's weekday (no days: every day). */
+function routinesOn(db: DB, userId: number, date: string): RoutineDb[] {
+  return dueOn(db.prepare(ACTIVE).all(userId) as RoutineDb[], date);
 }
+
+const routinesOnData = async (q: Queries, userId: number, date: string): Promise<RoutineDb[]> => dueOn(await q.rows<RoutineDb>(ACTIVE, [userId]), date);
 
 /** What a routine's task on a day holds: its length, clock and pillar. */
 function instanceOf(r: RoutineDb): { minutes: number; start: string | null; end: string | null; pillarId: number | null; sourceRef: string } {
   const minutes = totalMinutes(stepsOf(r)) || 20;
   const start = r.schedule_time ? r.schedule_time + ':00' : null;
   return { minutes, start, end: start ? addMinutes(start, minutes) : null, pillarId: pillarIdOf(r.category), sourceRef: JSON.stringify({ routineId: r.id }) };
+}
+
+// The claim of a routine's day is what makes its task once, on either engine and whoever asks at the same time.
+const CLAIM_DAY = 'INSERT INTO routine_days (user_id, routine_id, date) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
+const INSERT_INSTANCE = `INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time,
+  pillar_id, routine_id, source, source_ref, tool_hint, icon, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, 'routine', ?, ?, ?, ?, ?)`;
+const NOTE_TASK = 'UPDATE routine_days SET task_id = ? WHERE user_id = ? AND routine_id = ? AND date = ?';
+
+function instanceParams(userId: number, r: RoutineDb, date: string, now: string): Param[] {
+  const t = instanceOf(r);
+  // A habit's task carries the habit hint, so the day shows it as that habit's tick.
+  const habit = r.tool_hint === 'habit';
+  return [userId, r.name, t.minutes, date, t.start, t.end, t.pillarId, r.id, t.sourceRef, habit ? 'habit' : null, habit ? r.icon : null, now, now];
 }
 
 /**
@@ -95,34 +115,55 @@ function instanceOf(r: RoutineDb): { minutes: number; start: string | null; end:
 export function makeRoutineDay(db: DB, userId: number, date: string): void {
   const due = routinesOn(db, userId, date);
   if (!due.length) return;
-  const claim = db.prepare('INSERT INTO routine_days (user_id, routine_id, date) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
-  const insert = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time,
-    pillar_id, routine_id, source, source_ref, tool_hint, icon, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, 'routine', ?, ?, ?, ?, ?)`);
-  const note = db.prepare('UPDATE routine_days SET task_id = ? WHERE user_id = ? AND routine_id = ? AND date = ?');
   db.transaction(() => {
     const now = new Date().toISOString();
     for (const r of due) {
-      if (claim.run(userId, r.id, date).changes === 0) continue;
-      const t = instanceOf(r);
-      // A habit's task carries the habit hint, so the day shows it as that habit's tick.
-      const habit = r.tool_hint === 'habit';
-      const made = insert.run(userId, r.name, t.minutes, date, t.start, t.end, t.pillarId, r.id, t.sourceRef, habit ? 'habit' : null, habit ? r.icon : null, now, now);
-      note.run(Number(made.lastInsertRowid), userId, r.id, date);
+      if (db.prepare(CLAIM_DAY).run(userId, r.id, date).changes === 0) continue;
+      const made = db.prepare(INSERT_INSTANCE).run(...instanceParams(userId, r, date, now));
+      db.prepare(NOTE_TASK).run(Number(made.lastInsertRowid), userId, r.id, date);
     }
   })();
 }
+
+/**
+ * `makeRoutineDay` through `q`. A claim, its task and its note belong together: pass a transaction's handle, or
+ * `data` itself to have each routine's three statements run in one (`makeRoutineDayOf`).
+ */
+export async function makeRoutineDayData(q: Queries, userId: number, date: string): Promise<void> {
+  const due = await routinesOnData(q, userId, date);
+  const now = new Date().toISOString();
+  for (const r of due) {
+    if ((await q.write(CLAIM_DAY, [userId, r.id, date])).changes === 0) continue;
+    const made = await q.write(INSERT_INSTANCE, instanceParams(userId, r, date, now), { idColumn: 'id' });
+    await q.write(NOTE_TASK, [made.id, userId, r.id, date]);
+  }
+}
+
+/** `makeRoutineDayData` in a transaction of its own, for a caller holding `data`. */
+export const makeRoutineDayOf = (data: Data, userId: number, date: string): Promise<void> => data.tx((t) => makeRoutineDayData(t, userId, date));
 
 /** A routine's task as a later day will hold it, in the columns of a task row; nothing is written. */
 export interface ProjectedRoutineTask {
   routineId: number; name: string; minutes: number; start: string | null; end: string | null; pillarId: number | null; sourceRef: string;
 }
 
+const MADE_ON = 'SELECT routine_id FROM routine_days WHERE user_id = ? AND date = ?';
+const aheadOf = (due: RoutineDb[], made: { routine_id: number }[]): ProjectedRoutineTask[] => {
+  const set = new Set(made.map((r) => r.routine_id));
+  return due.filter((r) => !set.has(r.id)).map((r) => ({ routineId: r.id, name: r.name, ...instanceOf(r) }));
+};
+
 /**
  * The routine tasks a day to come will hold: each routine due on its weekday whose task for that date was not
  * made already (a made one is in the task bank, or was deleted and stays gone).
  */
 export function routineDayAhead(db: DB, userId: number, date: string): ProjectedRoutineTask[] {
-  const made = new Set((db.prepare('SELECT routine_id FROM routine_days WHERE user_id = ? AND date = ?').all(userId, date) as { routine_id: number }[])
-    .map((r) => r.routine_id));
-  return routinesOn(db, userId, date).filter((r) => !made.has(r.id)).map((r) => ({ routineId: r.id, name: r.name, ...instanceOf(r) }));
+  const made = db.prepare(MADE_ON).all(userId, date) as { routine_id: number }[];
+  return aheadOf(routinesOn(db, userId, date), made);
+}
+
+/** `routineDayAhead` through `q`. */
+export async function routineDayAheadData(q: Queries, userId: number, date: string): Promise<ProjectedRoutineTask[]> {
+  const made = await q.rows<{ routine_id: number }>(MADE_ON, [userId, date]);
+  return aheadOf(await routinesOnData(q, userId, date), made);
 }

@@ -4,6 +4,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { DB } from '../../db';
+import type { Param, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 
 export const UNDO_OFF_TTL_MS = 7 * 24 * 60 * 60 * 1000;
@@ -12,44 +13,73 @@ const hashOf = (h: string): string => createHash('sha256').update(h).digest('hex
 
 export type SwitchOnFail = 'bad_handle';
 
+// The open instances are taken away by the statement that answers them, so a task done meanwhile stays done and
+// is not kept for the undo.
+const RETIRE = `DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
+  AND (status = 'Pending' OR status IS NULL OR status = '') RETURNING *`;
+const SET_ACTIVE = 'UPDATE routines SET is_active = ?, updated_at = ? WHERE id = ? AND user_id = ?';
+const KEEP = 'INSERT INTO routine_undo (handle_hash, user_id, routine_id, rows, created_at) VALUES (?, ?, ?, ?, ?)';
+// Spent before anything goes back, and only once: a second turn on with the same handle finds it used.
+const SPEND = `UPDATE routine_undo SET used_at = ? WHERE handle_hash = ? AND user_id = ? AND routine_id = ? AND used_at IS NULL
+  AND created_at >= CAST(? AS BIGINT) RETURNING rows`;
+
+/** The kept rows' inserts: only the table's own columns, always this user, none over a row whose id is taken again. */
+function putBackStatements(columns: ReadonlySet<string>, userId: number, kept: string): [string, Param[]][] {
+  const rows = parseStored<unknown>(kept, []);
+  return (Array.isArray(rows) ? (rows as Record<string, unknown>[]) : []).map((r) => {
+    r.user_id = userId;
+    const names = Object.keys(r).filter((k) => columns.has(k));
+    return [`INSERT INTO simple_tasks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT DO NOTHING`, names.map((n) => r[n] as Param)];
+  });
+}
+
+const spendParams = (userId: number, routineId: number, handle: string, now: number): Param[] => [now, hashOf(handle), userId, routineId, now - UNDO_OFF_TTL_MS];
+
 /** `columns`: the task table's own columns (read once, at registration), the only ones a kept row fills. */
 export function routineSwitch(db: DB, columns: ReadonlySet<string>) {
-  const openFrom = db.prepare(`SELECT * FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
-    AND (status = 'Pending' OR status IS NULL OR status = '')`);
-  const drop = db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?');
-  const setActive = db.prepare('UPDATE routines SET is_active = ?, updated_at = ? WHERE id = ? AND user_id = ?');
-  const keep = db.prepare('INSERT INTO routine_undo (handle_hash, user_id, routine_id, rows, created_at) VALUES (?, ?, ?, ?, ?)');
-  const find = db.prepare('SELECT * FROM routine_undo WHERE handle_hash = ? AND user_id = ? AND routine_id = ? AND used_at IS NULL AND created_at >= ?');
-  const spend = db.prepare('UPDATE routine_undo SET used_at = ? WHERE handle_hash = ? AND used_at IS NULL');
-  const live = db.prepare('SELECT 1 FROM simple_tasks WHERE id = ?');
-
   return {
     /** Turns the routine off; answers the handle to what it retired. */
     off: db.transaction((userId: number, routineId: number, today: string, now: number = Date.now()): string => {
-      const rows = openFrom.all(userId, routineId, today) as Record<string, unknown>[];
-      for (const r of rows) drop.run(r.id, userId);
-      setActive.run(0, now, routineId, userId);
+      const rows = db.prepare(RETIRE).all(userId, routineId, today);
+      db.prepare(SET_ACTIVE).run(0, now, routineId, userId);
       const handle = randomBytes(24).toString('hex');
-      keep.run(hashOf(handle), userId, routineId, JSON.stringify(rows), now);
+      db.prepare(KEEP).run(hashOf(handle), userId, routineId, JSON.stringify(rows), now);
       return handle;
     }),
     /** Turns it on; with a handle, puts back what that turning off retired (rows whose id is free again). */
     on: db.transaction((userId: number, routineId: number, handle: string | null, now: number = Date.now()): true | SwitchOnFail => {
       if (handle !== null) {
-        const u = HANDLE_RE.test(handle) ? (find.get(hashOf(handle), userId, routineId, now - UNDO_OFF_TTL_MS) as { handle_hash: string; rows: string } | undefined) : undefined;
-        // Spent before anything goes back, and only once: a second turn on with the same handle finds it used.
-        if (!u || spend.run(now, u.handle_hash).changes === 0) return 'bad_handle';
-        const rows = parseStored<unknown>(u.rows, []);
-        for (const r of Array.isArray(rows) ? (rows as Record<string, unknown>[]) : []) {
-          if (live.get(r.id)) continue;
-          // Only the table's own columns, and always this user.
-          const names = Object.keys(r).filter((k) => columns.has(k));
-          r.user_id = userId;
-          db.prepare(`INSERT INTO simple_tasks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...names.map((n) => r[n]));
-        }
+        const u = HANDLE_RE.test(handle) ? (db.prepare(SPEND).get(...spendParams(userId, routineId, handle, now)) as { rows: string } | undefined) : undefined;
+        if (!u) return 'bad_handle';
+        for (const [sql, params] of putBackStatements(columns, userId, u.rows)) db.prepare(sql).run(...params);
       }
-      setActive.run(1, now, routineId, userId);
+      db.prepare(SET_ACTIVE).run(1, now, routineId, userId);
       return true;
     }),
+  };
+}
+
+/**
+ * `routineSwitch` through `q`. Each turn is a few statements that belong together: run them in a transaction
+ * (`data.tx`) and pass its handle.
+ */
+export function routineSwitchData(columns: ReadonlySet<string>) {
+  return {
+    async off(q: Queries, userId: number, routineId: number, today: string, now: number = Date.now()): Promise<string> {
+      const rows = await q.rows(RETIRE, [userId, routineId, today]);
+      await q.write(SET_ACTIVE, [0, now, routineId, userId]);
+      const handle = randomBytes(24).toString('hex');
+      await q.write(KEEP, [hashOf(handle), userId, routineId, JSON.stringify(rows), now]);
+      return handle;
+    },
+    async on(q: Queries, userId: number, routineId: number, handle: string | null, now: number = Date.now()): Promise<true | SwitchOnFail> {
+      if (handle !== null) {
+        const u = HANDLE_RE.test(handle) ? await q.row<{ rows: string }>(SPEND, spendParams(userId, routineId, handle, now)) : undefined;
+        if (!u) return 'bad_handle';
+        for (const [sql, params] of putBackStatements(columns, userId, u.rows)) await q.write(sql, params);
+      }
+      await q.write(SET_ACTIVE, [1, now, routineId, userId]);
+      return true;
+    },
   };
 }
