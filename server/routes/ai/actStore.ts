@@ -2,11 +2,11 @@
 // its conversation), the action cards stored as waiting proposals, and accepting and undoing those cards. Every
 // statement is scoped to its user; a refusal changes nothing.
 
-import { acceptSaveToDrive, undoSaveToDrive } from '../drive/coachSave';
+import { acceptSaveToDrive, undoSaveToDrive, type DocMade, type DocUndo } from '../drive/coachSave';
 import { randomBytes } from 'node:crypto';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import type { Dialect } from '../../db/dialect';
+import type { CardEnv } from './cardEnv';
 import { parseStored } from '../../validate';
 import { PILLAR_ID_BY_KEY, PILLAR_NAMES, getPillarKey } from '../../../src/lib/pillars';
 import { clockMin, clockOf } from '../../../src/lib/lifeSetup';
@@ -73,14 +73,13 @@ function movedStart(t: TaskRow, start: string | null): [string | null, string | 
   const len = t.start_time && t.end_time ? (clockMin(t.end_time) - clockMin(t.start_time) + 1440) % 1440 : 30;
   return [start ? start + ':00' : null, start ? clockOf(clockMin(start) + (len || 30)) + ':00' : null];
 }
-const moveStartOn = (db: DB, userId: number, t: TaskRow, start: string | null): void => void db.prepare(MOVE_START).run(...movedStart(t, start), t.id, userId);
+const moveStart = async (q: Queries, userId: number, t: TaskRow, start: string | null): Promise<void> => void await q.write(MOVE_START, [...movedStart(t, start), t.id, userId]);
 
 /** "today", "tomorrow" or "on Friday 8 May": the day a task was looked for. */
 const onDayText = (day: string, today: string): string => (day === today ? 'today' : day === addDaysToDateStr(today, 1) ? 'tomorrow' : `on ${dayText(day, today)}`);
 
 const TASK_BY_ID = `SELECT id, name, due_date, start_time, end_time, status, was_skipped, pillar_id, updated_at FROM simple_tasks
     WHERE id = ? AND user_id = ?`;
-const taskById = (db: DB, userId: number, id: number): TaskRow | undefined => db.prepare(TASK_BY_ID).get(id, userId) as TaskRow | undefined;
 
 const ADD_LOG = `INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
@@ -91,8 +90,6 @@ const logParams = (userId: number, pillar: string, logType: string, value: numbe
 async function addLog(q: Queries, userId: number, pillar: string, logType: string, value: number | null, unit: string | null, data: unknown, now: number, xp = 0): Promise<number> {
   return Number((await q.write(ADD_LOG, logParams(userId, pillar, logType, value, unit, data, now, xp), { idColumn: 'id' })).id);
 }
-const addLogOn = (db: DB, userId: number, pillar: string, logType: string, value: number | null, unit: string | null, data: unknown, now: number): number =>
-  Number(db.prepare(ADD_LOG).run(...logParams(userId, pillar, logType, value, unit, data, now, 0)).lastInsertRowid);
 
 const COACH_LOG_XP = { water: 5, meal: 10, weight: 5, steps: 5 } as const;
 
@@ -106,10 +103,6 @@ async function addTask(q: Queries, userId: number, name: string, date: string | 
   const stamp = new Date(now).toISOString();
   const id = Number((await q.write(ADD_TASK, taskParams(userId, name, date, convId, stamp), { idColumn: 'id' })).id);
   return { id, stamp, pillar: TASK_PILLAR };
-}
-function addTaskOn(db: DB, userId: number, name: string, date: string | null, convId: number, now: number): { id: number; stamp: string; pillar: string } {
-  const stamp = new Date(now).toISOString();
-  return { id: Number(db.prepare(ADD_TASK).run(...taskParams(userId, name, date, convId, stamp)).lastInsertRowid), stamp, pillar: TASK_PILLAR };
 }
 
 const LATEST_WEIGHT = `SELECT value FROM metrics WHERE user_id = ? AND log_type = 'weight' ORDER BY logged_at DESC, id DESC LIMIT 1`;
@@ -316,7 +309,19 @@ export interface ActionRow {
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null);
 
 /** Applies a waiting action card for real, once; a repeat answers what the first accept did. */
-export function acceptAction(db: DB, userId: number, row: ActionRow, plan: PlanBody, controls: CoachControls, now: number): Outcome<Record<string, unknown>> {
+/** What a card's accept or undo did outside its transaction before it, and what is left to do once it commits. */
+export interface ActOutside {
+  /** the Save to Drive card's Doc, made before the accept */
+  doc?: DocMade | null;
+  /** whether the Save to Drive card's Doc may be taken back, read before the undo */
+  docUndo?: DocUndo | null;
+  /** run after the transaction commits */
+  after: (() => void)[];
+}
+
+export async function acceptAction(t: Queries, env: CardEnv, userId: number, row: ActionRow, plan: PlanBody, controls: CoachControls, now: number,
+  outside: ActOutside = { after: [] }): Promise<Outcome<Record<string, unknown>>> {
+  const { sql } = env;
   const stored = parseStored<Record<string, unknown> | null>(row.result, null);
   if (row.status === 'accepted') return { ok: true, answer: { ...(stored ?? {}), kind: 'coach_action', already: true } };
   if (row.status === 'dismissed') return refuse(409, 'That suggestion was dismissed. Nothing was changed.', 'not_pending');
@@ -327,50 +332,52 @@ export function acceptAction(db: DB, userId: number, row: ActionRow, plan: PlanB
   let result: Record<string, unknown>;
   if (plan.action === 'add_task') {
     const to = (plan.to ?? {}) as { date?: string | null };
-    const t = addTaskOn(db, userId, String(plan.title ?? 'Task'), typeof to.date === 'string' ? to.date : null, 0, now);
-    result = { kind: 'coach_action', task_id: t.id, stamp: t.stamp };
+    const made = await addTask(t, userId, String(plan.title ?? 'Task'), typeof to.date === 'string' ? to.date : null, 0, now);
+    result = { kind: 'coach_action', task_id: made.id, stamp: made.stamp };
   } else if (plan.action === 'file_note') {
-    result = { kind: 'coach_action', log_id: addLogOn(db, userId, 'Work', 'work_note', null, null, { text: plan.text }, now) };
+    result = { kind: 'coach_action', log_id: await addLog(t, userId, 'Work', 'work_note', null, null, { text: plan.text }, now) };
   } else if (plan.action === 'reschedule_task') {
     const id = num(plan.taskId);
-    const t = id ? taskById(db, userId, id) : undefined;
+    // Locked as read: the move is made only from where the card saw the task.
+    const task = id ? await t.row<TaskRow>(TASK_BY_ID + sql.forUpdate, [id, userId]) : undefined;
     const from = (plan.from ?? {}) as { date?: string | null; startTime?: string | null };
     const to = (plan.to ?? {}) as { date?: string | null; startTime?: string | null };
-    if (!t) return refuse(409, 'That task is no longer on your list. Nothing was changed.', 'stale');
-    if (t.due_date !== (from.date ?? null) || hhmm(t.start_time) !== (from.startTime ?? null) || t.status === 'Completed') {
+    if (!task) return refuse(409, 'That task is no longer on your list. Nothing was changed.', 'stale');
+    if (task.due_date !== (from.date ?? null) || hhmm(task.start_time) !== (from.startTime ?? null) || task.status === 'Completed') {
       return refuse(409, 'That task has changed since this was suggested. Nothing was changed.', 'stale');
     }
-    db.prepare('UPDATE simple_tasks SET due_date = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(to.date ?? null, stamp, t.id, userId);
-    if (to.startTime && to.startTime !== hhmm(t.start_time)) moveStartOn(db, userId, t, to.startTime);
-    result = { kind: 'coach_action', task_id: t.id, from: { date: t.due_date, startTime: hhmm(t.start_time) }, stamp };
+    await t.write('UPDATE simple_tasks SET due_date = ?, updated_at = ? WHERE id = ? AND user_id = ?', [to.date ?? null, stamp, task.id, userId]);
+    if (to.startTime && to.startTime !== hhmm(task.start_time)) await moveStart(t, userId, task, to.startTime);
+    result = { kind: 'coach_action', task_id: task.id, from: { date: task.due_date, startTime: hhmm(task.start_time) }, stamp };
   } else if (plan.action === 'edit_workout_plan') {
-    const done = acceptWorkoutEdit(db, userId, plan as unknown as Record<string, unknown>);
+    const done = await acceptWorkoutEdit(t, sql, userId, plan as unknown as Record<string, unknown>);
     if (!done.ok) return refuse(done.status, done.message, done.code);
     result = done.result;
   } else if (plan.action === 'save_to_drive') {
-    const done = acceptSaveToDrive(db, userId, plan as unknown as Record<string, unknown>);
+    const done = await acceptSaveToDrive(t, userId, outside.doc);
     if (!done.ok) return refuse(409, done.message, done.code);
     result = done.result;
   } else if (plan.action === 'task_help') {
-    const done = acceptTaskHelp(db, userId, plan as unknown as Record<string, unknown>, now);
+    const done = await acceptTaskHelp(t, userId, plan as unknown as Record<string, unknown>, now);
     if (!done.ok) return refuse(409, done.message, done.code);
     result = done.result;
   } else if (isRoutineCard(plan.action) || isStructureCard(plan.action) || plan.action === 'reshape_day') {
     const rec = plan as unknown as Record<string, unknown>;
-    const done = isRoutineCard(plan.action) ? acceptRoutineCard(db, userId, rec, now)
-      : isStructureCard(plan.action) ? acceptStructureCard(db, userId, rec, now) : acceptReshapeCard(db, userId, rec);
+    const done = isRoutineCard(plan.action) ? await acceptRoutineCard(t, env, userId, rec, now)
+      : isStructureCard(plan.action) ? await acceptStructureCard(t, sql, userId, rec, now) : await acceptReshapeCard(t, sql, userId, rec);
     if (!done.ok) return refuse(409, done.message, done.code);
     result = done.result;
   } else {
     return refuse(422, 'That change cannot be made here. Nothing was changed.', 'unknown_action');
   }
-  db.prepare(`UPDATE ai_proposals SET status = 'accepted', result = ?, decided_at = ? WHERE id = ? AND user_id = ?`)
-    .run(JSON.stringify(result), now, row.id, userId);
+  await t.write(`UPDATE ai_proposals SET status = 'accepted', result = ?, decided_at = ? WHERE id = ? AND user_id = ?`, [JSON.stringify(result), now, row.id, userId]);
   return { ok: true, answer: { ...result, already: false } };
 }
 
 /** Takes an accepted action card back, within its window; a task the user changed since stays as it is. */
-export function undoAction(db: DB, userId: number, row: ActionRow, plan: PlanBody, now: number): Outcome<{ undone: true; message: string }> {
+export async function undoAction(t: Queries, env: CardEnv, userId: number, row: ActionRow, plan: PlanBody, now: number,
+  outside: ActOutside = { after: [] }): Promise<Outcome<{ undone: true; message: string }>> {
+  const markUndone = (r: Record<string, unknown>) => t.write('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?', [JSON.stringify({ ...r, undone: true }), row.id, userId]);
   const r = parseStored<Record<string, unknown> | null>(row.result, null);
   if (row.status !== 'accepted' || !r) return refuse(409, 'Only an accepted suggestion can be undone. Nothing was changed.', 'not_accepted');
   if (r.undone) return refuse(409, 'That was already undone.', 'already_undone');
@@ -378,47 +385,48 @@ export function undoAction(db: DB, userId: number, row: ActionRow, plan: PlanBod
     return refuse(409, plan.action === 'reshape_day' ? 'Undo for a reshaped day lasts 12 hours.' : 'Undo lasts 7 days. Change it in the app instead.', 'undo_window');
   }
   if (plan.action === 'edit_workout_plan') {
-    const done = undoWorkoutEdit(db, userId, plan as unknown as Record<string, unknown>, r);
+    const done = await undoWorkoutEdit(t, env.sql, userId, plan as unknown as Record<string, unknown>, r);
     if (!done.ok) return refuse(done.status, done.message, done.code);
-    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+    await markUndone(r);
     const answer = { undone: true as const, message: 'Undone. Nothing else changed.', ...done.result };
     return { ok: true, answer };
   }
   if (isRoutineCard(plan.action) || isStructureCard(plan.action) || plan.action === 'reshape_day') {
     const rec = plan as unknown as Record<string, unknown>;
-    const done = isRoutineCard(plan.action) ? undoRoutineCard(db, userId, rec, r, now)
-      : isStructureCard(plan.action) ? undoStructureCard(db, userId, rec, r) : undoReshapeCard(db, userId, r);
+    const done = isRoutineCard(plan.action) ? await undoRoutineCard(t, env, userId, rec, r, now)
+      : isStructureCard(plan.action) ? await undoStructureCard(t, env.sql, userId, rec, r) : await undoReshapeCard(t, userId, r);
     if (!done.ok) return refuse(409, done.message, done.code);
-    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+    await markUndone(r);
     return { ok: true, answer: { undone: true, message: 'Undone. Nothing else changed.' } };
   }
   if (plan.action === 'save_to_drive') {
-    const done = undoSaveToDrive(db, userId, r);
+    const done = await undoSaveToDrive(t, userId, outside.docUndo, outside.after);
     if (!done.ok) return refuse(409, done.message, done.code);
-    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+    await markUndone(r);
     return { ok: true, answer: { undone: true, message: 'Moved to your Drive trash' } };
   }
   if (plan.action === 'task_help') {
-    const done = undoTaskHelp(db, userId, r, now);
+    const done = await undoTaskHelp(t, userId, r, now);
     if (!done.ok) return refuse(409, done.message, done.code);
-    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+    await markUndone(r);
     return { ok: true, answer: { undone: true, message: 'Undone. Nothing else changed.' } };
   }
   const taskId = num(r.task_id);
-  const t = taskId ? taskById(db, userId, taskId) : undefined;
-  if (plan.action === 'add_task' && t) {
-    if (t.updated_at !== r.stamp) return refuse(409, 'You changed that task since, so it stays. Nothing was changed.', 'changed');
-    db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?').run(t.id, userId);
-  } else if (plan.action === 'reschedule_task' && t) {
-    if (t.updated_at !== r.stamp) return refuse(409, 'You changed that task since, so it stays. Nothing was changed.', 'changed');
+  // Locked as read: the task is put back only as the accept left it.
+  const task = taskId ? await t.row<TaskRow>(TASK_BY_ID + env.sql.forUpdate, [taskId, userId]) : undefined;
+  if (plan.action === 'add_task' && task) {
+    if (task.updated_at !== r.stamp) return refuse(409, 'You changed that task since, so it stays. Nothing was changed.', 'changed');
+    await t.write('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?', [task.id, userId]);
+  } else if (plan.action === 'reschedule_task' && task) {
+    if (task.updated_at !== r.stamp) return refuse(409, 'You changed that task since, so it stays. Nothing was changed.', 'changed');
     const from = (r.from ?? {}) as { date?: string | null; startTime?: string | null };
-    db.prepare('UPDATE simple_tasks SET due_date = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(from.date ?? null, new Date(now).toISOString(), t.id, userId);
-    if (from.startTime !== undefined && from.startTime !== hhmm(t.start_time)) moveStartOn(db, userId, t, from.startTime);
+    await t.write('UPDATE simple_tasks SET due_date = ?, updated_at = ? WHERE id = ? AND user_id = ?', [from.date ?? null, new Date(now).toISOString(), task.id, userId]);
+    if (from.startTime !== undefined && from.startTime !== hhmm(task.start_time)) await moveStart(t, userId, task, from.startTime);
   } else if (plan.action === 'file_note') {
     const logId = num(r.log_id);
-    if (logId) db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(logId, userId);
+    if (logId) await t.write('DELETE FROM metrics WHERE id = ? AND user_id = ?', [logId, userId]);
   }
-  db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+  await markUndone(r);
   return { ok: true, answer: { undone: true, message: 'Undone. Nothing else changed.' } };
 }
 

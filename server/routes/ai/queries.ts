@@ -1,7 +1,6 @@
 // The coach's store: conversations and their messages, the answered turns (a repeated turn id answers its first
 // reply), and plan proposals with what accepting one put on the schedule. Every statement is scoped to its user.
 
-import type { DB } from '../../db';
 import type { Data, Param, Queries } from '../../db/dataLayer';
 import type { Dialect } from '../../db/dialect';
 import { parseStored } from '../../validate';
@@ -12,9 +11,10 @@ import {
 } from '../../../src/lib/coachContract';
 import type { DayEntry, TurnAnswer } from './coach';
 import type { CoachActs } from './coachActs';
-import { acceptAction, applyActs, undoAction, type LiveWorkout } from './actStore';
+import { acceptAction, applyActs, undoAction, type ActOutside, type LiveWorkout } from './actStore';
+import { cardEnv } from './cardEnv';
 import { isWorkoutEditCard } from './workoutEdits';
-import { isSaveToDriveCard } from '../drive/coachSave';
+import { dropSaveDoc, isSaveToDriveCard, makeSaveDoc, saveDocUndoable } from '../drive/coachSave';
 import { noteChat } from './memory';
 import { cutText } from '../../../src/lib/text';
 
@@ -121,7 +121,6 @@ function recordOf(r: ProposalRow): ProposalRecord {
 
 const PROPOSAL_SQL = 'SELECT * FROM ai_proposals WHERE id = ? AND user_id = ?';
 
-const proposalRow = (db: DB, userId: number, id: number) => db.prepare(PROPOSAL_SQL).get(id, userId) as ProposalRow | undefined;
 
 export async function proposalOf(q: Queries, userId: number, id: number): Promise<ProposalRecord | null> {
   const r = await q.row<ProposalRow>(PROPOSAL_SQL, [id, userId]);
@@ -279,31 +278,24 @@ export interface AcceptAnswer {
   replaced: null;
 }
 
-const isActionRow = (r: ProposalRow): boolean => recordOf(r).plan.kind === 'coach_action';
-
-/** An action card's accept, on the connection until every card's accept is on the data layer. */
-const acceptActionNow = (db: DB, userId: number, id: number, controls: CoachControls, now: number): Decision<Record<string, unknown>> =>
-  db.transaction((): Decision<Record<string, unknown>> => {
-    const row = proposalRow(db, userId, id);
-    if (!row) return gone();
-    return acceptAction(db, userId, row, parseStored<PlanBody>(row.plan, recordOf(row).plan), controls, now);
-  })();
-
 const PLAN_TASK = `INSERT INTO simple_tasks (user_id, name, description, kind, estimated_duration_minutes, due_date,
       start_time, end_time, pillar_id, parent_task_id, source, source_ref, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'coach_plan', ?, ?, ?)`;
 
 /** Puts a waiting plan on the schedule, once; tasks it runs into lose their time that day. */
-export async function acceptProposal(data: Data, db: DB, userId: number, id: number, controls: CoachControls, now = Date.now()): Promise<Decision<AcceptAnswer | Record<string, unknown>>> {
-  // A row's kind is fixed when it is made, so it can be told apart before the transaction.
+export async function acceptProposal(data: Data, userId: number, id: number, controls: CoachControls, now = Date.now()): Promise<Decision<AcceptAnswer | Record<string, unknown>>> {
+  const env = await cardEnv(data);
+  // A Save to Drive card's Doc is made before the transaction (Drive is another service), kept only by its accept.
   const first = await data.row<ProposalRow>(PROPOSAL_SQL, [id, userId]);
-  if (!first) return gone();
-  if (isActionRow(first)) return acceptActionNow(db, userId, id, controls, now);
-  return data.tx(async (t): Promise<Decision<AcceptAnswer>> => {
-    // Locked as read: of two accepts at once, the second finds the plan accepted.
+  const firstPlan = first ? parseStored<Record<string, unknown> | null>(first.plan, null) : null;
+  const outside: ActOutside = { after: [] };
+  if (first?.status === 'pending' && controls.actions && firstPlan && isSaveToDriveCard(firstPlan)) outside.doc = await makeSaveDoc(data, userId, firstPlan);
+  const decided = await data.tx(async (t): Promise<Decision<AcceptAnswer | Record<string, unknown>>> => {
+    // Locked as read: of two accepts at once, the second finds the plan (or card) accepted.
     const row = await t.row<ProposalRow>(PROPOSAL_SQL + data.sql.forUpdate, [id, userId]);
     if (!row) return gone();
     const rec = recordOf(row);
+    if (rec.plan.kind === 'coach_action') return acceptAction(t, env, userId, row, parseStored<PlanBody>(row.plan, rec.plan), controls, now, outside);
     const result = rec.plan.result;
     if (row.status === 'accepted' && row.project_id) {
       return { ok: true, answer: { project_id: row.project_id, already: true, item_count: result?.item_count ?? 0, moved: result?.moved ?? [], replaced: null } };
@@ -331,7 +323,14 @@ export async function acceptProposal(data: Data, db: DB, userId: number, id: num
     await t.write(`UPDATE ai_proposals SET status = 'accepted', project_id = ?, result = ?, decided_at = ? WHERE id = ? AND user_id = ?`,
       [projectId, JSON.stringify(out), now, id, userId]);
     return { ok: true, answer: { project_id: projectId, already: false, item_count: plan.items.length, moved, replaced: null } };
+  }).catch((e: unknown) => {
+    dropSaveDoc(userId, outside.doc);
+    throw e;
   });
+  const kept = decided.ok && (decided.answer as Record<string, unknown>).file_id === (outside.doc?.ok ? outside.doc.fileId : undefined);
+  if (!kept) dropSaveDoc(userId, outside.doc);
+  for (const f of outside.after) f();
+  return decided;
 }
 
 export function dismissProposal(data: Data, userId: number, id: number, now = Date.now()): Promise<Decision<{ dismissed: true } | { status: string }>> {
@@ -349,23 +348,21 @@ export function dismissProposal(data: Data, userId: number, id: number, now = Da
 
 export const UNDONE_MESSAGE = 'Plan undone. Moved tasks are back.';
 
-/** An action card's undo, on the connection until every card's undo is on the data layer. */
-const undoActionNow = (db: DB, userId: number, id: number, now: number): Decision<{ undone: true; message: string }> =>
-  db.transaction((): Decision<{ undone: true; message: string }> => {
-    const row = proposalRow(db, userId, id);
-    if (!row) return gone();
-    return undoAction(db, userId, row, parseStored<PlanBody>(row.plan, recordOf(row).plan), now);
-  })();
-
 /** Takes an accepted plan off the schedule and puts the tasks it moved back, within the undo window. */
-export async function undoProposal(data: Data, db: DB, userId: number, id: number, now = Date.now()): Promise<Decision<{ undone: true; message: string }>> {
+export async function undoProposal(data: Data, userId: number, id: number, now = Date.now()): Promise<Decision<{ undone: true; message: string }>> {
+  const env = await cardEnv(data);
+  // Whether a Save to Drive card's Doc may go is asked of Drive before the transaction; it goes once that commits.
   const first = await data.row<ProposalRow>(PROPOSAL_SQL, [id, userId]);
-  if (!first) return gone();
-  if (isActionRow(first)) return undoActionNow(db, userId, id, now);
-  return data.tx(async (t): Promise<Decision<{ undone: true; message: string }>> => {
+  const outside: ActOutside = { after: [] };
+  if (first && isSaveToDriveCard(parseStored<unknown>(first.plan, null))) {
+    outside.docUndo = saveDocUndoable(userId, parseStored<Record<string, unknown> | null>(first.result, null) ?? {});
+  }
+  const decided = await data.tx(async (t): Promise<Decision<{ undone: true; message: string }>> => {
     // Locked as read: of two undos at once, the second finds it undone.
     const row = await t.row<ProposalRow>(PROPOSAL_SQL + data.sql.forUpdate, [id, userId]);
     if (!row) return gone();
+    const action = parseStored<PlanBody | null>(row.plan, null);
+    if (action?.kind === 'coach_action') return undoAction(t, env, userId, row, action, now, outside);
     const result = parseStored<PlanResult | null>(row.result, null);
     if (row.status !== 'accepted' || !row.project_id) return refuse('Only an accepted plan can be undone. Nothing was changed.', 'not_accepted');
     if (result?.undone) return refuse('That plan was already undone.', 'already_undone');
@@ -385,6 +382,8 @@ export async function undoProposal(data: Data, db: DB, userId: number, id: numbe
     await t.write('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?', [JSON.stringify({ ...(result ?? {}), undone: true }), id, userId]);
     return { ok: true, answer: { undone: true, message: UNDONE_MESSAGE } };
   });
+  for (const f of outside.after) f();
+  return decided;
 }
 
 // ---- conversations ------------------------------------------------------------------------------------------

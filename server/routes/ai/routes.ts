@@ -223,7 +223,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const th = read.taskHelp;
     if (th && !(await helpTaskOf(data, req.userId, th.taskId))) return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
     // Only a page that can draw the Save to Drive card says so.
-    const drivePlan = !th && b.drive_card === 1 && asksSaveToDrive(read.message) ? saveToDrivePlan(db, req.userId, date) : null;
+    const drivePlan = !th && b.drive_card === 1 && asksSaveToDrive(read.message) ? await saveToDrivePlan(data, req.userId, date) : null;
     const acts = drivePlan
       ? { text: 'Here is the Doc I would make. Nothing is saved until you approve it.', tool: 'save_to_drive', now: [], tasks: [],
         cards: [{ action: 'save_to_drive' as const, plan: drivePlan as never }] }
@@ -232,9 +232,9 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         cards: [{ action: 'task_help' as const, taskId: th.taskId, intent: th.intent, revise: th.revise }] }
       // Only a page that can draw the Change workout card says so; the edit phrases are answered for it alone.
       : (b.workout_edit_card === 1 ? await workoutEditActs(data, req.userId, read.message, date) : null)
-        ?? (studioOn(req.userId) ? await studioActs(data, req.userId, read.message) : null) ?? routineCardActs(db, req.userId, read.message, date)
-        ?? (await workoutCardActs(data, req.userId, read.message, date)) ?? structureCardActs(db, req.userId, read.message, date)
-        ?? reshapeCardActs(db, req.userId, read.message, date, flagOn(db, req.userId, 'reshape_day', features))
+        ?? (studioOn(req.userId) ? await studioActs(data, req.userId, read.message) : null) ?? (await routineCardActs(data, req.userId, read.message, date))
+        ?? (await workoutCardActs(data, req.userId, read.message, date)) ?? (await structureCardActs(data, req.userId, read.message, date))
+        ?? (await reshapeCardActs(data, db, req.userId, read.message, date, flagOn(db, req.userId, 'reshape_day', features)))
         ?? coachActs(read.message, date);
     const answer = acts ? { text: acts.text, tool: acts.tool, care: null } : coachTurn({
       message: read.message, date, image: read.image, day: await dayEntries(data, req.userId, date),
@@ -317,9 +317,9 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (action === 'build_day_more') return decided(reply, await build.more(req.userId, id, today));
     }
     if (action === 'dismiss' && dismissImportProposal(db, req.userId, id)) return { ok: true };
-    if (action === 'accept') return decided(reply, await acceptProposal(data, db, req.userId, id, await coachControlsOf(data, req.userId)));
+    if (action === 'accept') return decided(reply, await acceptProposal(data, req.userId, id, await coachControlsOf(data, req.userId)));
     if (action === 'dismiss') return decided(reply, await dismissProposal(data, req.userId, id));
-    return decided(reply, await undoProposal(data, db, req.userId, id));
+    return decided(reply, await undoProposal(data, req.userId, id));
   });
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/ai/conversations', guarded, async (req, reply) => {
