@@ -10,7 +10,7 @@ import { makeLimiter } from '../../rateLimit';
 import { badRequest, isRealDate, type FieldError } from '../../validate';
 import { dismissImportProposal } from '../imports/routes';
 import { consentGuard } from '../consent/guard';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import {
   CHAT_BODY_MAX, CHAT_DISPLAY_MAX, CHAT_MESSAGE_MAX, CHAT_TURN_ID_RE, type ChatReply, type ChatStreamEvent,
 } from '../../../src/lib/coachContract';
@@ -179,8 +179,8 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
   const guarded = { preHandler: [requireUser(data), consentGuard(data)] };
   const searches = makeLimiter(SEARCHES_PER_WINDOW.n, SEARCHES_PER_WINDOW.ms);
-  const tidy = tidyCards(db, data);
-  const briefs = briefProposals(db);
+  const tidy = tidyCards(data);
+  const briefs = briefProposals(data);
   const dietReview = dietTargetReview(data);
   const build = buildDayCards(data);
   const features = defaultFeatures();
@@ -200,7 +200,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const again = read.turnId ? await storedTurn(data, req.userId, read.turnId) : null;
     if (again) return read.streamed ? streamReply(req, reply, again, undefined, pace, true) : again;
 
-    const date = read.date ?? userTodayOn(db, req.userId);
+    const date = read.date ?? await userToday(data, req.userId);
     const controls = await coachControlsOf(data, req.userId);
     if (isShareCaptureBody(b)) {
       // Shared content is data, not a request: no phrase inside it may start a plan, a task or an edit.
@@ -283,17 +283,17 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const id = isObj(req.body) ? req.body.id : undefined;
     if (!isId(id)) return badRequest(reply, [{ field: 'id', message: 'must be a plan id' }]);
     // A project drafted from a brief or in the build chat: made once, with the user's edits.
-    if (briefs.owns(req.userId, id) && (action === 'accept' || action === 'dismiss')) {
-      if (action === 'dismiss') return decided(reply, briefs.dismiss(req.userId, id));
+    if ((await briefs.owns(req.userId, id)) && (action === 'accept' || action === 'dismiss')) {
+      if (action === 'dismiss') return decided(reply, await briefs.dismiss(req.userId, id));
       const b = req.body as Record<string, unknown>;
-      const found = briefs.own(req.userId, id);
+      const found = await briefs.own(req.userId, id);
       const { edits, errors } = readEdits(b.edits, found!.stored.plan);
       if (b.schedule !== undefined && typeof b.schedule !== 'boolean') errors.push({ field: 'schedule', message: 'must be true or false' });
       if (b.today !== undefined && !isRealDate(b.today)) errors.push({ field: 'today', message: 'must be a real date (YYYY-MM-DD)' });
       if (b.now !== undefined && (typeof b.now !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(b.now))) errors.push({ field: 'now', message: 'must be a time (HH:MM)' });
       if (errors.length || !edits) return badRequest(reply, errors, 'That draft could not be created.');
-      const today = typeof b.today === 'string' ? b.today : userTodayOn(db, req.userId);
-      return decided(reply, briefs.accept(req.userId, id, edits, b.schedule === true, today, typeof b.now === 'string' ? b.now : '00:00'));
+      const today = typeof b.today === 'string' ? b.today : await userToday(data, req.userId);
+      return decided(reply, await briefs.accept(req.userId, id, edits, b.schedule === true, today, typeof b.now === 'string' ? b.now : '00:00'));
     }
     // The to-do list's tidy cards are decided by their own rules.
     if (await tidy.owns(req.userId, id)) {
@@ -308,7 +308,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if ((await build.owns(req.userId, id)) || action === 'build_day_more') {
       if (!buildOn(req.userId)) return { off: true };
       if (!(await build.owns(req.userId, id))) return reply.code(404).send({ message: 'That card is not here anymore.', code: 'not_found' });
-      const today = userTodayOn(db, req.userId);
+      const today = await userToday(data, req.userId);
       if (action === 'accept') {
         if (!(await coachControlsOf(data, req.userId)).actions) return reply.code(409).send({ message: 'Coach changes are paused, so nothing was changed. Turn them on in Settings to accept cards.', code: 'actions_paused' });
         return decided(reply, await build.accept(req.userId, id, today));
@@ -316,7 +316,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (action === 'undo') return decided(reply, await build.undo(req.userId, id));
       if (action === 'build_day_more') return decided(reply, await build.more(req.userId, id, today));
     }
-    if (action === 'dismiss' && dismissImportProposal(db, req.userId, id)) return { ok: true };
+    if (action === 'dismiss' && (await dismissImportProposal(data, req.userId, id))) return { ok: true };
     if (action === 'accept') return decided(reply, await acceptProposal(data, req.userId, id, await coachControlsOf(data, req.userId)));
     if (action === 'dismiss') return decided(reply, await dismissProposal(data, req.userId, id));
     return decided(reply, await undoProposal(data, req.userId, id));
