@@ -72,6 +72,33 @@ export type ExportBlob = (table: string, row: Record<string, unknown>, bytes: Bu
 const asIso = (k: string, v: unknown): unknown =>
   k === 'created_at' && typeof v === 'number' && Number.isFinite(v) ? new Date(v).toISOString() : v;
 
+const rank = (v: unknown): number => (v === null || v === undefined ? 0 : typeof v === 'number' || typeof v === 'bigint' ? 1 : typeof v === 'string' ? 2 : 3);
+
+function compareValues(a: unknown, b: unknown): number {
+  const [ra, rb] = [rank(a), rank(b)];
+  if (ra !== rb) return ra - rb;
+  if (ra === 1) return Number(a) - Number(b);
+  if (ra === 2) return a === b ? 0 : (a as string) < (b as string) ? -1 : 1;
+  if (Buffer.isBuffer(a) && Buffer.isBuffer(b)) return Buffer.compare(a, b);
+  return 0;
+}
+
+/**
+ * A table's rows in one order whatever the engine: by id, then by each column by name. An unordered read comes
+ * back in whatever order the engine finds the rows (an index on SQLite, where an update left them on PostgreSQL).
+ */
+function inKeyOrder<R extends Record<string, unknown>>(rows: R[]): R[] {
+  if (rows.length < 2) return rows;
+  const cols = Object.keys(rows[0]).sort((x, y) => (x === 'id' ? -1 : y === 'id' ? 1 : x < y ? -1 : x > y ? 1 : 0));
+  return rows.sort((a, b) => {
+    for (const c of cols) {
+      const d = compareValues(a[c], b[c]);
+      if (d) return d;
+    }
+    return 0;
+  });
+}
+
 /** The name another account is shown by: its social name when it has one. */
 const nameOf = async (q: Queries, id: number): Promise<string> =>
   (await q.row<{ name: string | null }>(`SELECT COALESCE(NULLIF(p.display_name, ''), u.name) AS name FROM users u
@@ -114,7 +141,7 @@ export function exportRows(data: Data, userId: number, blob: ExportBlob = (_t, _
     const rowsWhere = async (table: string, own: string[]) => {
       const where = [...own, ...hangingOff(table)].join(' OR ');
       const marks = where.split('?').length - 1;
-      return tableRows(table, await t.rows(`SELECT * FROM ${ident(table)} WHERE ${where}`, Array<number>(marks).fill(userId)));
+      return tableRows(table, inKeyOrder(await t.rows(`SELECT * FROM ${ident(table)} WHERE ${where}`, Array<number>(marks).fill(userId))));
     };
     const out: Record<string, Record<string, unknown>[]> = { users: await tableRows('users', await t.rows('SELECT * FROM users WHERE id = ?', [userId])) };
     for (const d of direct) if (!NOT_EXPORTED.has(d)) out[d] = await rowsWhere(d, ['user_id = ?']);
