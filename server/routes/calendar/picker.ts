@@ -3,7 +3,6 @@
 // calendars can be chosen.
 
 import type { FastifyReply } from 'fastify';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { CALENDAR_SCOPE, GCP_LIST_SCOPE } from '../../../src/lib/google';
 import { googleSettings, spendCode, verifiedClaims } from '../google/idToken';
@@ -98,8 +97,7 @@ export async function chooseCalendars(q: Queries, userId: number, body: unknown,
   return { selected: norm };
 }
 
-/** The connection is used only to spend the code, which stays on it with the Google sign-in's other callers. */
-export async function grantList(db: DB, q: Queries, userId: number, body: unknown, reply: FastifyReply) {
+export async function grantList(q: Queries, userId: number, body: unknown, reply: FastifyReply) {
   const s = googleSettings();
   if (!s) return reply.code(400).send({ granted: false, message: PICKER_MSG.notSetUp, code: 'google_not_configured' });
   if (!(await connOf(q, userId))) return reply.code(400).send({ granted: false, message: PICKER_MSG.notConnected, code: 'calendar_not_connected' });
@@ -109,7 +107,7 @@ export async function grantList(db: DB, q: Queries, userId: number, body: unknow
   if (!claims || !scopes.includes(GCP_LIST_SCOPE) || !scopes.includes(CALENDAR_SCOPE) || typeof claims.exp !== 'number') {
     return reply.code(400).send({ granted: false, message: PICKER_MSG.bad, code: 'calendar_code_invalid' });
   }
-  if (!spendCode(db, code as string, claims.exp, Date.now())) return reply.code(400).send({ granted: false, message: PICKER_MSG.bad, code: 'calendar_code_used' });
+  if (!(await spendCode(q, code as string, claims.exp, Date.now()))) return reply.code(400).send({ granted: false, message: PICKER_MSG.bad, code: 'calendar_code_used' });
   await q.write('UPDATE calendar_connections SET list_scope = 1 WHERE user_id = ?', [userId]);
   return { granted: true };
 }

@@ -5,7 +5,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import { createSession, retireResetTokens } from '../../auth';
+import { openSession, retireResetTokens } from '../../auth';
 import { forgetDevices } from '../account/signInDevices';
 import { endAccountAccess } from '../account/accountAccess';
 import { markAddressProved } from '../account/addressRights';
@@ -56,7 +56,8 @@ export function googleRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
       return reply.code(400).send({ message: GOOGLE_MSG.bad, code: 'google_token_invalid' });
     }
 
-    // The account's access is ended by the account helpers, which stay on the connection, so this transaction does too.
+    // Ending a taken-over account's access (endAccountAccess, forgetDevices) has no data-layer form yet, so this
+    // transaction stays on the connection.
     const bySub = db.prepare('SELECT id, name, email, timezone FROM users WHERE google_sub = ?');
     const found = db.transaction((): { row: Row; isNew: boolean } => {
       const known = bySub.get(sub) as Row | undefined;
@@ -89,6 +90,6 @@ export function googleRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     if (await ageBlockedData(data, row.id)) return ageBlockReply(reply);
     if (!row.timezone && zone) await data.write("UPDATE users SET timezone = ? WHERE id = ? AND (timezone IS NULL OR timezone = '')", [zone, row.id]);
     perIp.release(req.ip);
-    return { access_token: createSession(db, row.id), is_new_user: isNew, name: row.name, email: row.email };
+    return { access_token: await openSession(data, row.id), is_new_user: isNew, name: row.name, email: row.email };
   });
 }
