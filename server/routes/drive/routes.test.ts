@@ -114,6 +114,26 @@ describe('saving a note', () => {
     expect(taskLinks(a, t)).toHaveLength(10);
   });
 
+  it('makes one Doc and one link for a note saved twice at once, and unlinks once for an undo sent twice', async () => {
+    await connect();
+    const t = await task();
+    const id = await capture(a, { text: 'Twice', task_id: t });
+    const [x, y] = await Promise.all([1, 2].map(() => drive('save', { type: 'capture', id })));
+    expect([x.code, y.code]).toEqual([200, 200]);
+    expect(x.json.receipt.id).toBe(y.json.receipt.id);
+    expect([x.json.receipt.already, y.json.receipt.already].sort()).toEqual([false, true]);
+    const live = s.db.prepare("SELECT file_id FROM drive_files WHERE user_id = ? AND kind = 'doc' AND trashed = 0").all(a.id);
+    expect(live).toEqual([{ file_id: x.json.receipt.id }]);
+    expect(taskLinks(a, t)).toHaveLength(1);
+    expect((await status()).recent).toHaveLength(1);
+
+    // Another link on the task, so that a second unlinking would show.
+    await drive('save', { type: 'capture', id: await capture(a, { text: 'Other', task_id: t }) });
+    const undos = await Promise.all([1, 2].map(() => drive('undo', { file_id: x.json.receipt.id })));
+    expect(undos.map((r) => r.json)).toEqual([{ undone: true }, { undone: true }]);
+    expect(taskLinks(a, t)).toHaveLength(1);
+  });
+
   it('tells a revoked link apart, and keeps an edited or old Doc on undo', async () => {
     await connect();
     const id = await capture(a, { text: 'Plan' });
