@@ -178,6 +178,7 @@ const PENDING_ITEM = "SELECT * FROM drive_batch_items WHERE batch_id = ? AND seq
 const SETTLE = 'UPDATE drive_batch_items SET state = ?, message = ?, file_id = ? WHERE batch_id = ? AND seq = ?';
 const PUT_NOTE = `INSERT INTO drive_doc_notes (user_id, source_key, file_id, batch_id, link_ref, project_id) VALUES (?, ?, ?, ?, ?, ?)
   ON CONFLICT DO NOTHING`;
+const HOLD_LINK = 'SELECT user_id FROM drive_links WHERE user_id = ?';
 const STOP_RUN = 'UPDATE drive_batches SET stopped = 1, stop_message = ? WHERE id = ?';
 /** Marks a Doc's notes undone once: of two undos at once, only one is answered its notes' links to take off. */
 const UNDO_NOTES = `UPDATE drive_doc_notes SET undone_at = ? WHERE batch_id = ? AND file_id = ? AND undone_at IS NULL
@@ -221,10 +222,12 @@ export function organizeRoutes(deps: OrganizeDeps) {
 
   /**
    * Settles one item with the Doc made for it outside the transaction (null: Drive refused it; undefined: none was
-   * tried, as the notes looked gone). The item is read again with its lock: when another request settled it
-   * meanwhile, or its notes went into Drive another way, the Doc is not used and the caller trashes it.
+   * tried, as the notes looked gone). The item is read again: when another request settled it meanwhile, or its
+   * notes went into Drive another way, the Doc is not used and the caller trashes it.
    */
   const settleItem = (userId: number, b: BatchRow, seq: number, doc: DriveFile | null | undefined) => data.tx(async (t) => {
+    // The account's link row is held first: items of two runs at once may hold the same notes.
+    await t.row(HOLD_LINK + data.sql.forUpdate, [userId]);
     const item = await t.row<ItemRow>(PENDING_ITEM + data.sql.forUpdate, [b.id, seq]);
     if (!item) return 'taken' as const;
     const settle = (state: string, extra: { message?: string; file?: string } = {}) =>
