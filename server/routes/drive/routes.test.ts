@@ -44,6 +44,25 @@ const taskLinks = (u: TestUser, taskId: number) => {
   return ((row ? JSON.parse(row.doc) : {})[`t${taskId}`]?.items ?? []) as { u: string }[];
 };
 
+/**
+ * Holds each of the next two reads through the server's data layer that `match` picks until both have been read, so
+ * that two requests at once both see what was there before either writes.
+ */
+function meetAt(method: 'row' | 'rows', match: (sql: string) => boolean): void {
+  const real = s.data[method].bind(s.data) as (sql: string, params?: readonly unknown[]) => Promise<unknown>;
+  const parked: (() => void)[] = [];
+  vi.spyOn(s.data, method).mockImplementation((async (sql: string, params?: readonly unknown[]) => {
+    const out = await real(sql, params);
+    if (match(sql) && parked.length < 2) {
+      await new Promise<void>((go) => {
+        parked.push(go);
+        if (parked.length === 2) parked.forEach((f) => f());
+      });
+    }
+    return out;
+  }) as never);
+}
+
 describe('the Drive link', () => {
   it('connects once with a signed per-file code, reports its status and forgets on disconnect', async () => {
     expect(await status()).toMatchObject({ available: true, connected: false, root: null, recent: [], bySource: {} });
@@ -118,7 +137,9 @@ describe('saving a note', () => {
     await connect();
     const t = await task();
     const id = await capture(a, { text: 'Twice', task_id: t });
+    meetAt('rows', (sql) => sql.startsWith('SELECT * FROM drive_docs WHERE user_id = ? AND source_key = ?'));
     const [x, y] = await Promise.all([1, 2].map(() => drive('save', { type: 'capture', id })));
+    vi.restoreAllMocks();
     expect([x.code, y.code]).toEqual([200, 200]);
     expect(x.json.receipt.id).toBe(y.json.receipt.id);
     expect([x.json.receipt.already, y.json.receipt.already].sort()).toEqual([false, true]);
