@@ -4,7 +4,7 @@
 
 import type { FastifyReply } from 'fastify';
 import type { Data } from '../../db/dataLayer';
-import type { DriveBackend } from '../../testing/fakeDrive';
+import type { DriveBackendData } from '../../testing/fakeDrive';
 import { preferenceDocsOf } from '../preferences/routes';
 import { ckId } from '../../../src/lib/taskLinks';
 import { ADD_PROJECT_LINK, DOC_LINKS_MAX, taskLinksOf } from './notes';
@@ -26,7 +26,7 @@ const ID_RE = /^[A-Za-z0-9_-]{1,100}$/;
 
 const TARGET = 'SELECT id, name, kind FROM simple_tasks WHERE id = ? AND user_id = ?';
 
-export async function attachFile(data: Data, drive: DriveBackend, userId: number, body: Record<string, unknown>, reply: FastifyReply) {
+export async function attachFile(data: Data, drive: DriveBackendData, userId: number, body: Record<string, unknown>, reply: FastifyReply) {
   const errors: { field: string; message: string }[] = [];
   if (typeof body.file_id !== 'string' || !ID_RE.test(body.file_id)) errors.push({ field: 'file_id', message: 'must be a Drive file id' });
   const isId = (v: unknown) => Number.isSafeInteger(v) && (v as number) > 0;
@@ -34,7 +34,7 @@ export async function attachFile(data: Data, drive: DriveBackend, userId: number
   const id = kind === 'task' ? body.task_id : body.project_id;
   if (!kind || !isId(id) || (body.task_id !== undefined && body.project_id !== undefined)) errors.push({ field: 'task_id', message: 'send one task_id or project_id' });
   if (errors.length) return reply.code(400).send({ message: 'Check the request.', code: 'bad_request', errors });
-  const file = drive.file(userId, body.file_id as string);
+  const file = await drive.file(userId, body.file_id as string);
   if (!file) return reply.code(404).send({ message: ATTACH_MSG.noFile, code: 'not_found' });
   const label = file.name.slice(0, 60);
   const lock = data.sql.forUpdate;

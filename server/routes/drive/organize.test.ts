@@ -21,7 +21,9 @@ const post = (action: string, body: unknown = {}, u = a) => call(u, 'POST', `/dr
 const get = async (action: string, u = a) => (await call(u, 'GET', `/drive?action=${action}`)).json;
 const connect = (u = a) => post('connect', { code: g.driveCode({ email: 'me@gmail.com' }) }, u);
 const swtch = async (body: J) => (await s.app.inject({ method: 'POST', url: '/api/test/drive', payload: body })).json() as J;
-const task = async (name: string, kind?: string, u = a) => (await call(u, 'POST', '/simple-tasks', { name, ...(kind ? { kind } : {}) })).json.id as number;
+/** A task or project of the user's, written straight in: what the tasks' own routes make is not under test here. */
+const task = async (name: string, kind = 'simple', u = a) => Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, created_at, updated_at)
+  VALUES (?, ?, ?, ?, ?)`).run(u.id, name, kind, new Date().toISOString(), new Date().toISOString()).lastInsertRowid);
 const capture = (u: TestUser, data: J) => Number(s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at)
   VALUES (?, 5, 'capture', ?, ?, ?)`).run(u.id, JSON.stringify({ kind: 'note', status: 'open', ...data }), new Date().toISOString(), Date.now()).lastInsertRowid);
 const journal = (u: TestUser, data: J) => Number(s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at)

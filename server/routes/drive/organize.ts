@@ -9,7 +9,7 @@ import type { Data, Queries } from '../../db/dataLayer';
 import type { MetricRowDb } from '../metricLogs/routes';
 import { aiConsent, captureItem } from '../capture/inbox';
 import { PILLARS, isPillarKey } from '../../../src/lib/pillars';
-import type { DriveBackend, DriveFile } from '../../testing/fakeDrive';
+import type { DriveBackendData, DriveFile } from '../../testing/fakeDrive';
 import { addDocLink, nameOf, removeDocLink, type NoteOf } from './notes';
 
 export const ORG_RUN_DOCS = 25;
@@ -39,7 +39,7 @@ interface BatchRow { id: string; user_id: number; total: number; stopped: number
 
 export interface OrganizeDeps {
   data: Data;
-  drive: DriveBackend;
+  drive: DriveBackendData;
   /** The app folder, made when missing. */
   root(userId: number): Promise<DriveFile>;
 }
@@ -213,11 +213,12 @@ export function organizeRoutes(deps: OrganizeDeps) {
       `SELECT i.title, i.folder, i.file_id FROM drive_batch_items i WHERE i.batch_id = ? AND i.state = 'done' ORDER BY seq`, [b.id]);
     const projectIds = (await data.rows<{ project_id: number }>('SELECT DISTINCT project_id FROM drive_doc_notes WHERE batch_id = ? AND project_id IS NOT NULL',
       [b.id])).map((r) => r.project_id);
-    return {
-      batch: await runOf(b),
-      created: made.map((m) => ({ name: m.title, path: m.folder, url: drive.file(b.user_id, m.file_id)?.url ?? `https://docs.google.com/document/d/${m.file_id}/edit` })),
-      projectIds,
-    };
+    const created: { name: string; path: string; url: string }[] = [];
+    for (const m of made) {
+      const url = (await drive.file(b.user_id, m.file_id))?.url ?? `https://docs.google.com/document/d/${m.file_id}/edit`;
+      created.push({ name: m.title, path: m.folder, url });
+    }
+    return { batch: await runOf(b), created, projectIds };
   };
 
   /**
@@ -264,13 +265,13 @@ export function organizeRoutes(deps: OrganizeDeps) {
       if (keys.length && notes.length) {
         try {
           const root = await deps.root(userId);
-          const dir = drive.folder(userId, item.folder, root.id);
-          doc = drive.doc(userId, item.title, dir.id);
+          const dir = await drive.folder(userId, item.folder, root.id);
+          doc = await drive.doc(userId, item.title, dir.id);
         } catch {
           doc = null;
         }
       }
-      if ((await settleItem(userId, b, item.seq, doc)) !== 'used' && doc) drive.trash(userId, doc.id);
+      if ((await settleItem(userId, b, item.seq, doc)) !== 'used' && doc) await drive.trash(userId, doc.id);
     }
   };
 
@@ -349,7 +350,7 @@ export function organizeRoutes(deps: OrganizeDeps) {
       for (const it of made) {
         if (!it.file_id || !(await data.row('SELECT 1 FROM drive_doc_notes WHERE batch_id = ? AND file_id = ? AND undone_at IS NULL', [b.id, it.file_id]))) continue;
         const fileId = it.file_id;
-        const f = drive.file(userId, fileId);
+        const f = await drive.file(userId, fileId);
         if (f && f.modifiedAt > f.createdAt) {
           left.push(it.title);
           continue;
@@ -360,7 +361,7 @@ export function organizeRoutes(deps: OrganizeDeps) {
           return notes.length > 0;
         });
         if (!claimed) continue;
-        if (f) drive.trash(userId, f.id);
+        if (f) await drive.trash(userId, f.id);
         undone++;
       }
       if (!left.length) await data.write('UPDATE drive_batches SET undone_at = ? WHERE id = ?', [Date.now(), b.id]);

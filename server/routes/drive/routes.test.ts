@@ -31,8 +31,11 @@ const status = async (u = a) => (await call(u, 'GET', '/drive?action=status')).j
 const connect = (u = a) => drive('connect', { code: g.driveCode({ email: 'me@gmail.com' }) }, u);
 const swtch = (body: J) => s.app.inject({ method: 'POST', url: '/api/test/drive', payload: body });
 
-async function task(u = a, name = 'Write report'): Promise<number> {
-  return (await call(u, 'POST', '/simple-tasks', { name })).json.id as number;
+/** A task or project of the user's, written straight in: what the tasks' own routes make is not under test here. */
+async function task(u = a, name = 'Write report', kind = 'simple'): Promise<number> {
+  const at = new Date().toISOString();
+  return Number(s.db.prepare('INSERT INTO simple_tasks (user_id, name, kind, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+    .run(u.id, name, kind, at, at).lastInsertRowid);
 }
 async function capture(u: TestUser, data: J): Promise<number> {
   const id = Number(s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at)
@@ -119,7 +122,7 @@ describe('saving a note', () => {
 
   it('saves a work note in its project folder with a project link; a full task says so', async () => {
     await connect();
-    const project = (await call(a, 'POST', '/simple-tasks', { name: 'Launch', kind: 'project' })).json.id as number;
+    const project = await task(a, 'Launch', 'project');
     const note = Number(s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at)
       VALUES (?, 5, 'journal_entry', ?, ?, ?)`).run(a.id, JSON.stringify({ kind: 'work_note', text: 'Call vendor', project_id: project }), new Date().toISOString(), Date.now()).lastInsertRowid);
     expect((await drive('save', { type: 'work_note', id: note })).json.receipt).toMatchObject({ folder: { name: 'Launch' }, linked: { type: 'project', projectId: project } });

@@ -1,6 +1,6 @@
 // Drive notes: the account's Drive link (connect with a one-time code that Google signed with the per-file scope,
 // disconnect), the app folder, one note saved as a Doc (once per note, however often it is asked) and its undo for
-// seven days. The Drive itself is behind `DriveBackend`: the stand-in's own in test mode, none otherwise, in which
+// seven days. The Drive itself is behind `DriveBackendData`: the stand-in's own in test mode, none otherwise, in which
 // case Drive reads as not available.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -11,7 +11,7 @@ import { consentGuard } from '../consent/guard';
 import { badRequest, type FieldError } from '../../validate';
 import { DRIVE_SCOPE } from '../../../src/lib/google';
 import { googleSettings, spendCode, verifiedClaims } from '../google/idToken';
-import { fakeDrive, type DriveBackend } from '../../testing/fakeDrive';
+import { fakeDrive, fakeDriveData, type DriveBackend, type DriveBackendData, type DriveFile } from '../../testing/fakeDrive';
 import { attachFile, pickerConfig } from './attach';
 import { organizeRoutes } from './organize';
 import { setCoachSaver } from './coachSave';
@@ -54,41 +54,51 @@ const ADD_DOC = `INSERT INTO drive_docs (file_id, user_id, source_key, name, url
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-/** The app folder, made in Drive when missing; `set` when the link must be told its new id. */
-function freshRoot(d: DriveBackend, link: LinkRow) {
-  const live = d.file(link.user_id, link.root_id);
+/** The link's app folder: the live one, else the one Drive made (`set`: the link must be told its new id). */
+const rootFound = (link: LinkRow, live: DriveFile | null, made: () => DriveFile) => {
   if (live) return { root: live, created: false, recreated: false, set: false };
-  const root = d.folder(link.user_id, ROOT_NAME, null);
+  const root = made();
   return { root, created: !link.root_id, recreated: !!link.root_id && root.id !== link.root_id, set: true };
+};
+
+/** The app folder, made in Drive when missing. */
+async function freshRoot(d: DriveBackendData, link: LinkRow) {
+  const live = await d.file(link.user_id, link.root_id);
+  const made = live ? null : await d.folder(link.user_id, ROOT_NAME, null);
+  return rootFound(link, live, () => made as DriveFile);
 }
+const freshRootOn = (d: DriveBackend, link: LinkRow) =>
+  rootFound(link, d.file(link.user_id, link.root_id), () => d.folder(link.user_id, ROOT_NAME, null));
 
 export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
-  const drive: DriveBackend | null = ctx.opts.testMode ? fakeDrive(db) : null;
+  const drive: DriveBackendData | null = ctx.opts.testMode ? fakeDriveData(data) : null;
   const auth = requireUser(data);
   const available = () => !!drive && !!googleSettings();
   const linkOf = (userId: number) => data.row<LinkRow>(LINK, [userId]);
 
   /** The app folder, made when missing; says whether it was made for the first time or again. */
   const rootOf = async (link: LinkRow) => {
-    const r = freshRoot(drive as DriveBackend, link);
+    const r = await freshRoot(drive as DriveBackendData, link);
     if (r.set) await data.write(SET_ROOT, [r.root.id, link.user_id]);
     return r;
   };
-  // The coach's card saves inside its own transaction on the connection, so its link and folder are read there.
+  // The coach's card saves inside its own transaction on the connection, so its link, folder and Drive are there too.
+  const driveOn = drive ? fakeDrive(db, data) : null;
   const linkOn = (userId: number) => db.prepare(LINK).get(userId) as LinkRow | undefined;
   const rootOn = (userId: number) => {
-    const r = freshRoot(drive as DriveBackend, linkOn(userId) as LinkRow);
+    const r = freshRootOn(driveOn as DriveBackend, linkOn(userId) as LinkRow);
     if (r.set) db.prepare(SET_ROOT).run(r.root.id, userId);
     return r.root;
   };
-  setCoachSaver(drive ? { drive, root: rootOn, linked: (userId) => available() && linkOn(userId)?.state === 'ok' } : null);
+  setCoachSaver(driveOn ? { drive: driveOn, root: rootOn, linked: (userId) => available() && linkOn(userId)?.state === 'ok' } : null);
   const org = drive ? organizeRoutes({ data, drive, root: async (userId) => (await rootOf(await linkOf(userId) as LinkRow)).root }) : null;
 
   const status = async (userId: number) => {
     const link = await linkOf(userId);
-    const docs = (await data.rows<DocRow>(LIVE_DOCS, [userId])).filter((d) => !drive || drive.known(userId, d.file_id));
-    const root = link && drive ? drive.file(userId, link.root_id) : null;
+    const docs: DocRow[] = [];
+    for (const d of await data.rows<DocRow>(LIVE_DOCS, [userId])) if (!drive || await drive.known(userId, d.file_id)) docs.push(d);
+    const root = link && drive ? await drive.file(userId, link.root_id) : null;
     const bySource: Record<string, { id: string; name: string; url: string }> = {};
     for (const d of docs) if (!bySource[d.source_key]) bySource[d.source_key] = { id: d.file_id, name: d.name, url: d.url };
     return {
@@ -103,7 +113,7 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const out: Record<string, { id: string; name: string; url: string }> = {};
     if (org && drive) {
       for (const r of await org.bySource(userId)) {
-        const f = drive.file(userId, r.file_id);
+        const f = await drive.file(userId, r.file_id);
         if (f) out[r.source_key] = { id: r.file_id, name: r.title, url: f.url };
       }
     }
@@ -157,18 +167,19 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (!note) return reply.code(404).send({ message: DRIVE_MSG.noNote, code: 'not_found' });
     const link = await ready(userId, reply);
     if (!link) return reply;
-    const d = drive as DriveBackend;
+    const d = drive as DriveBackendData;
     const key = `${type}:${String(body.id)}`;
     const rows = await data.rows<DocRow>(HELD, [userId, key]);
     // A Doc deleted in Drive no longer counts as the note's.
-    const gone = new Set(rows.filter((r) => !d.file(userId, r.file_id)).map((r) => r.file_id));
+    const gone = new Set<string>();
+    for (const r of rows) if (!(await d.file(userId, r.file_id))) gone.add(r.file_id);
     const held = rows.find((r) => !gone.has(r.file_id));
     const rootMade = await rootOf(link);
     if (held) return { receipt: receiptOf(held, true, []) };
     const folder = await folderName(data, userId, note);
-    const dir = d.folder(userId, folder, rootMade.root.id);
+    const dir = await d.folder(userId, folder, rootMade.root.id);
     const recreated = [...(rootMade.recreated ? [ROOT_NAME] : []), ...(dir.remade ? [folder] : [])];
-    const doc = d.doc(userId, docTitle(note.text), dir.id);
+    const doc = await d.doc(userId, docTitle(note.text), dir.id);
     const lock = data.sql.forUpdate;
     // Drive made the Doc outside the transaction; inside, under the link's row, a Doc another request saved for the
     // note meanwhile wins, and this one is trashed, so a note saved twice at once still has one Doc.
@@ -182,7 +193,7 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       const row = await t.row<DocRow>('SELECT * FROM drive_docs WHERE file_id = ?', [doc.id]) as DocRow;
       return { receipt: { ...receiptOf(row, false, recreated), linkNote: made.linkNote }, spare: false };
     });
-    if (out.spare) d.trash(userId, doc.id);
+    if (out.spare) await d.trash(userId, doc.id);
     return { receipt: out.receipt };
   };
 
@@ -195,9 +206,9 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (row.undone_at) return { undone: true };
     const link = await ready(userId, reply);
     if (!link) return reply;
-    const d = drive as DriveBackend;
+    const d = drive as DriveBackendData;
     if (Date.now() - row.created_at > UNDO_WINDOW_MS) return reply.code(409).send({ undone: false, message: DRIVE_MSG.late, code: 'undo_expired' });
-    const file = d.file(userId, row.file_id);
+    const file = await d.file(userId, row.file_id);
     if (file && file.modifiedAt > file.createdAt) return reply.code(409).send({ undone: false, message: DRIVE_MSG.edited, code: 'doc_edited' });
     // Marked undone first, and only while it is not, so an undo sent twice trashes and unlinks once; Drive is told
     // after the transaction.
@@ -206,7 +217,7 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       await removeDocLink(t, data.sql.forUpdate, userId, row.link_ref);
       return true;
     });
-    if (mine && file) d.trash(userId, row.file_id);
+    if (mine && file) await d.trash(userId, row.file_id);
     return { undone: true };
   };
 
@@ -253,7 +264,7 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       case 'undo': return undo(userId, body, reply);
       case 'attach':
         if (!(await ready(userId, reply))) return reply;
-        return attachFile(data, drive as DriveBackend, userId, body, reply);
+        return attachFile(data, drive as DriveBackendData, userId, body, reply);
       default: {
         const action = req.query.action;
         // A run already going is answered with its state, stopped when the link broke, rather than refused.
