@@ -23,9 +23,9 @@ interface PickConn { list_scope: number; chosen: string; picker_last: string | n
 
 const connOf = (q: Queries, userId: number) =>
   q.row<PickConn>('SELECT list_scope, chosen, picker_last FROM calendar_connections WHERE user_id = ?', [userId]);
-// In the order Google listed them: SQLite's rowid, which PostgreSQL lacks; the table needs a place column there.
-const calsOf = (q: Queries, userId: number) =>
-  q.rows<CalRow>('SELECT cal_id, title, is_primary, color, access_role, error FROM gcal_calendars WHERE user_id = ? ORDER BY is_primary DESC, rowid', [userId]);
+/** The main calendar first, then the others in the order Google listed them. */
+const calsOf = (q: Queries, userId: number) => q.rows<CalRow>(`SELECT cal_id, title, is_primary, color, access_role, error FROM gcal_calendars
+  WHERE user_id = ? ORDER BY is_primary DESC, list_order, cal_id`, [userId]);
 const parseIds = (t: string | null | undefined): string[] => {
   try {
     const v = JSON.parse(t ?? '[]') as unknown;
