@@ -1,7 +1,7 @@
 // Drive notes: the account's Drive link (connect with a one-time code that Google signed with the per-file scope,
 // disconnect), the app folder, one note saved as a Doc (once per note, however often it is asked) and its undo for
-// seven days. The Drive itself is behind `DriveBackendData`: the stand-in's own in test mode, none otherwise, in which
-// case Drive reads as not available.
+// seven days. The Drive itself is behind `DriveBackendData`: the stand-in's own in test mode, none otherwise, in
+// which case Drive reads as not available.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
@@ -54,21 +54,22 @@ const ADD_DOC = `INSERT INTO drive_docs (file_id, user_id, source_key, name, url
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-/** The link's app folder: the live one, else the one Drive made (`set`: the link must be told its new id). */
-const rootFound = (link: LinkRow, live: DriveFile | null, made: () => DriveFile) => {
+/** The link's app folder: the live one, else the one Drive made for it (`set`: the link must be told its new id). */
+const rootFound = (link: LinkRow, live: DriveFile | null, made: DriveFile | null) => {
   if (live) return { root: live, created: false, recreated: false, set: false };
-  const root = made();
+  const root = made as DriveFile;
   return { root, created: !link.root_id, recreated: !!link.root_id && root.id !== link.root_id, set: true };
 };
 
 /** The app folder, made in Drive when missing. */
 async function freshRoot(d: DriveBackendData, link: LinkRow) {
   const live = await d.file(link.user_id, link.root_id);
-  const made = live ? null : await d.folder(link.user_id, ROOT_NAME, null);
-  return rootFound(link, live, () => made as DriveFile);
+  return rootFound(link, live, live ? null : await d.folder(link.user_id, ROOT_NAME, null));
 }
-const freshRootOn = (d: DriveBackend, link: LinkRow) =>
-  rootFound(link, d.file(link.user_id, link.root_id), () => d.folder(link.user_id, ROOT_NAME, null));
+function freshRootOn(d: DriveBackend, link: LinkRow) {
+  const live = d.file(link.user_id, link.root_id);
+  return rootFound(link, live, live ? null : d.folder(link.user_id, ROOT_NAME, null));
+}
 
 export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
