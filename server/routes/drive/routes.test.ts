@@ -148,6 +148,8 @@ describe('saving a note', () => {
     expect([x.json.receipt.already, y.json.receipt.already].sort()).toEqual([false, true]);
     const live = s.db.prepare("SELECT file_id FROM drive_files WHERE user_id = ? AND kind = 'doc' AND trashed = 0").all(a.id);
     expect(live).toEqual([{ file_id: x.json.receipt.id }]);
+    // Both found the app folder missing: one was made, and one folder inside it.
+    expect(s.db.prepare("SELECT name FROM drive_files WHERE user_id = ? AND kind = 'folder' ORDER BY name").all(a.id)).toEqual([{ name: 'ORV' }, { name: 'Personal' }]);
     expect(taskLinks(a, t)).toHaveLength(1);
     expect((await status()).recent).toHaveLength(1);
 
