@@ -161,4 +161,11 @@ export const CONNECTIONS: Migration[] = [
       ALTER TABLE calendar_connections ADD COLUMN picker_last TEXT;
     `,
   },
+  {
+    // The account's calendars keep the place Google listed them in, which the picker shows them by.
+    version: 1648,
+    sql: `
+      ALTER TABLE gcal_calendars ADD COLUMN list_order INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

@@ -5,6 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../context';
 import { S_DATE, badRequest, isRealDate, normEmail } from '../validate';
 
+const ADD_QUEST = `INSERT INTO side_quests (user_id, pillar_id, suggestion, is_active, is_anti_goal, created_at)
+  VALUES (?, ?, ?, 1, 1, ?)`;
+const ADD_DAY = `INSERT INTO simple_tasks (user_id, name, pillar_id, due_date, status, xp_gained, is_anti_goal,
+  anti_goal_type, baseline_value, target_value, quest_id, anti_goal_result, source, source_ref, estimated_duration_minutes,
+  created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, 'side_quest', ?, 5, ?, ?)`;
+
 interface DayBody {
   due_date: string;
   target_value?: number | null;
@@ -23,7 +29,7 @@ interface SeedBody {
 
 export function antiGoalTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   if (!ctx.opts.testMode) return;
-  const { db } = ctx;
+  const { data } = ctx;
 
   api.post<{ Body: SeedBody }>('/test/anti-goal', {
     schema: {
@@ -55,25 +61,20 @@ export function antiGoalTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   }, async (req, reply) => {
     const b = req.body;
     if (b.days.some((d) => !isRealDate(d.due_date))) return badRequest(reply, [{ field: 'days', message: 'hold a date that is not real' }]);
-    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(normEmail(b.email)) as { id: number } | undefined;
+    const user = await data.row<{ id: number }>('SELECT id FROM users WHERE email = ?', [normEmail(b.email)]);
     if (!user) return reply.code(404).send({ message: 'No account with that e-mail.', code: 'not_found' });
     const now = new Date().toISOString();
-    const made = db.transaction(() => {
-      const quest = db.prepare(`INSERT INTO side_quests (user_id, pillar_id, suggestion, is_active, is_anti_goal, created_at)
-        VALUES (?, ?, ?, 1, 1, ?)`).run(user.id, b.pillar_id, b.name, now);
-      const questId = Number(quest.lastInsertRowid);
-      const add = db.prepare(`INSERT INTO simple_tasks (user_id, name, pillar_id, due_date, status, xp_gained, is_anti_goal,
-        anti_goal_type, baseline_value, target_value, quest_id, anti_goal_result, source, source_ref, estimated_duration_minutes,
-        created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, 'side_quest', ?, 5, ?, ?)`);
-      const ids = b.days.map((d) => {
+    return data.tx(async (t) => {
+      const questId = (await t.write(ADD_QUEST, [user.id, b.pillar_id, b.name, now], { idColumn: 'id' })).id as number;
+      const ids: number[] = [];
+      for (const d of b.days) {
         const done = d.status === 'Completed';
         const xp = d.xp_gained ?? 0;
         const result = !done ? null : b.anti_goal_type === 'binary' ? (xp > 0 ? 'success' : 'slip_up') : xp > 0 ? 'within' : 'over';
-        return Number(add.run(user.id, b.name, b.pillar_id, d.due_date, done ? 'Completed' : 'Pending', xp, b.anti_goal_type,
-          b.baseline_value ?? null, d.target_value ?? null, questId, result, JSON.stringify({ questId }), now, now).lastInsertRowid);
-      });
+        ids.push((await t.write(ADD_DAY, [user.id, b.name, b.pillar_id, d.due_date, done ? 'Completed' : 'Pending', xp, b.anti_goal_type,
+          b.baseline_value ?? null, d.target_value ?? null, questId, result, JSON.stringify({ questId }), now, now], { idColumn: 'id' })).id as number);
+      }
       return { quest_id: questId, task_ids: ids };
-    })();
-    return made;
+    });
   });
 }

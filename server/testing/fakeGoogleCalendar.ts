@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../context';
+import { flag } from '../db/dataLayer';
 import { normEmail } from '../validate';
 
 interface CalIn { id: string; title: string; primary?: boolean; error?: string | null; color?: string; accessRole?: string }
@@ -12,11 +13,22 @@ interface FakeBody { email: string; calendars: CalIn[]; events: EventIn[]; listS
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const NO_ACCOUNT = { message: 'No account with that e-mail.', code: 'not_found' };
 
+const CLEAR_CALS = 'DELETE FROM gcal_calendars WHERE user_id = ?';
+const CLEAR_EVENTS = 'DELETE FROM gcal_events WHERE user_id = ? AND task_id IS NULL';
+const ADD_CAL = `INSERT INTO gcal_calendars (user_id, cal_id, title, is_primary, error, color, access_role, list_order)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+/** An event of the same key is replaced whole, a pushed one's task mark too, as Google's listing would give it. */
+const PUT_EVENT = `INSERT INTO gcal_events (user_id, cal_id, event_id, summary, start, "end", all_day, status, declined, task_id)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)
+  ON CONFLICT (user_id, cal_id, event_id) DO UPDATE SET summary = excluded.summary, start = excluded.start, "end" = excluded."end",
+    all_day = excluded.all_day, status = excluded.status, declined = excluded.declined, task_id = NULL`;
+const PUSHED = `SELECT event_id, cal_id, summary, start, "end", task_id FROM gcal_events WHERE user_id = ? AND task_id IS NOT NULL
+  ORDER BY start, task_id`;
+
 export function fakeGoogleCalendarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   if (!ctx.opts.testMode) return;
-  const { db } = ctx;
-  const idFor = (email: string) =>
-    (db.prepare('SELECT id FROM users WHERE email = ?').get(normEmail(email)) as { id: number } | undefined)?.id;
+  const { data } = ctx;
+  const idFor = async (email: string) => (await data.row<{ id: number }>('SELECT id FROM users WHERE email = ?', [normEmail(email)]))?.id;
 
   api.post<{ Body: FakeBody }>('/test/gcal', {
     bodyLimit: 2 * 1024 * 1024,
@@ -52,28 +64,26 @@ export function fakeGoogleCalendarRoutes(api: FastifyInstance, ctx: ServerCtx): 
       },
     },
   }, async (req, reply) => {
-    const id = idFor(req.body.email);
+    const id = await idFor(req.body.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
     const { calendars, events } = req.body;
-    db.transaction(() => {
-      db.prepare('DELETE FROM gcal_calendars WHERE user_id = ?').run(id);
-      db.prepare('DELETE FROM gcal_events WHERE user_id = ? AND task_id IS NULL').run(id);
-      const cal = db.prepare('INSERT INTO gcal_calendars (user_id, cal_id, title, is_primary, error, color, access_role) VALUES (?, ?, ?, ?, ?, ?, ?)');
-      for (const c of calendars) cal.run(id, c.id, c.title, c.primary ? 1 : 0, c.error ?? null, c.color ?? null, c.accessRole ?? 'owner');
-      if (req.body.listScope !== undefined) db.prepare('UPDATE calendar_connections SET list_scope = ? WHERE user_id = ?').run(req.body.listScope ? 1 : 0, id);
-      const ev = db.prepare(`INSERT OR REPLACE INTO gcal_events (user_id, cal_id, event_id, summary, start, end, all_day, status, declined)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-      for (const e of events) {
-        ev.run(id, e.calendar, e.id, e.summary ?? '', e.start, e.end, e.allDay ? 1 : 0, e.status ?? 'confirmed', e.declined ? 1 : 0);
+    await data.tx(async (t) => {
+      await t.write(CLEAR_CALS, [id]);
+      await t.write(CLEAR_EVENTS, [id]);
+      for (const [i, c] of calendars.entries()) {
+        await t.write(ADD_CAL, [id, c.id, c.title, flag(!!c.primary), c.error ?? null, c.color ?? null, c.accessRole ?? 'owner', i]);
       }
-    })();
+      if (req.body.listScope !== undefined) await t.write('UPDATE calendar_connections SET list_scope = ? WHERE user_id = ?', [flag(req.body.listScope), id]);
+      for (const e of events) {
+        await t.write(PUT_EVENT, [id, e.calendar, e.id, e.summary ?? '', e.start, e.end, flag(!!e.allDay), e.status ?? 'confirmed', flag(!!e.declined)]);
+      }
+    });
     return { calendars: calendars.length, events: events.length };
   });
 
   api.get<{ Querystring: { email?: string } }>('/test/gcal/pushed', async (req, reply) => {
-    const id = idFor(String(req.query.email ?? ''));
+    const id = await idFor(String(req.query.email ?? ''));
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
-    const rows = db.prepare('SELECT event_id, cal_id, summary, start, end, task_id FROM gcal_events WHERE user_id = ? AND task_id IS NOT NULL ORDER BY start, task_id').all(id);
-    return { events: rows };
+    return { events: await data.rows(PUSHED, [id]) };
   });
 }

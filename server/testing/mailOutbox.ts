@@ -4,11 +4,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../context';
 import type { DB } from '../db';
-import { waitingMail, type MailRow } from '../mail';
+import { waitingMail, waitingMailData, type MailRow } from '../mail';
 
 export type { MailRow };
 
-/** The live messages to an address, newest first. */
+/** The live messages to an address, newest first (for tests, on their own connection). */
 export const mailFor = (db: DB, to: string, limit = 20): MailRow[] => waitingMail(db, to, limit);
 
 export function mailTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
@@ -18,7 +18,7 @@ export function mailTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (!to || to.length > 300) {
       return reply.code(400).send({ message: 'Give the address as ?to=.', code: 'invalid_query', errors: { to: ['is required'] } });
     }
-    const data = mailFor(ctx.db, to).map((m) => ({ to: m.to_addr, subject: m.subject, body: m.body, created_at: m.created_at }));
+    const data = (await waitingMailData(ctx.data, to)).map((m) => ({ to: m.to_addr, subject: m.subject, body: m.body, created_at: m.created_at }));
     return { data };
   });
 }

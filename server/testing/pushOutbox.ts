@@ -6,26 +6,27 @@ import type { ServerCtx } from '../context';
 import { normEmail } from '../validate';
 import { runPushPass } from '../routes/push/planner';
 import { outboxOf, outboxSender } from '../routes/push/sender';
-import { NTF_KINDS, ntfWriteOn, type NtfNew } from '../routes/notifications/queries';
+import { NTF_KINDS, ntfWrite, type NtfNew } from '../routes/notifications/queries';
 
 const NO_ACCOUNT = { message: 'No account with that e-mail.', code: 'not_found' };
 
 export function pushTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   if (!ctx.opts.testMode) return;
-  const { db } = ctx;
+  // The outbox and the planner pass have no form on the data layer yet, so they stay on the connection.
+  const { db, data } = ctx;
   const sender = outboxSender(db);
-  const idFor = (email: unknown): number | undefined => (typeof email === 'string' && email.length <= 300
-    ? (db.prepare('SELECT id FROM users WHERE email = ?').get(normEmail(email)) as { id: number } | undefined)?.id
+  const idFor = async (email: unknown): Promise<number | undefined> => (typeof email === 'string' && email.length <= 300
+    ? (await data.row<{ id: number }>('SELECT id FROM users WHERE email = ?', [normEmail(email)]))?.id
     : undefined);
 
   api.get<{ Querystring: { email?: string } }>('/test/push-outbox', async (req, reply) => {
-    const id = idFor(req.query.email);
+    const id = await idFor(req.query.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
     return { data: outboxOf(db, id) };
   });
 
   api.post<{ Body: { email?: string; at?: number } }>('/test/push-run', { schema: { body: { type: 'object' } } }, async (req, reply) => {
-    const id = idFor(req.body.email);
+    const id = await idFor(req.body.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
     const at = typeof req.body.at === 'number' && Number.isFinite(req.body.at) ? req.body.at : Date.now();
     return { sent: runPushPass(db, sender, id, at) };
@@ -53,9 +54,13 @@ export function pushTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       },
     },
   }, async (req, reply) => {
-    const id = idFor(req.body.email);
+    const id = await idFor(req.body.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
-    const ids = (req.body.items ?? []).map((n) => ntfWriteOn(db, id, n));
+    const ids = await data.tx(async (t) => {
+      const out: number[] = [];
+      for (const n of req.body.items ?? []) out.push(await ntfWrite(t, id, n));
+      return out;
+    });
     return { ids };
   });
 }

@@ -11,8 +11,9 @@ interface LinkBody { a: string; b: string; link_type: LinkType; share_a?: string
 
 export function socialTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   if (!ctx.opts.testMode) return;
-  const { db } = ctx;
-  const idFor = (email: string) => (db.prepare('SELECT id FROM users WHERE email = ?').get(normEmail(email)) as { id: number } | undefined)?.id;
+  // The link is made with the links family's helpers, still on the connection, so its transaction is there too.
+  const { db, data } = ctx;
+  const idFor = async (email: string) => (await data.row<{ id: number }>('SELECT id FROM users WHERE email = ?', [normEmail(email)]))?.id;
   const scopes = { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 40 } } as const;
 
   api.post<{ Body: LinkBody }>('/test/social-link', {
@@ -23,10 +24,10 @@ export function socialTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       },
     },
   }, async (req, reply) => {
-    const a = idFor(req.body.a);
-    const b = idFor(req.body.b);
+    const a = await idFor(req.body.a);
+    const b = await idFor(req.body.b);
     if (a == null || b == null || a === b) return reply.code(404).send({ message: 'Two different accounts are needed.', code: 'not_found' });
-    const blocked = db.prepare('SELECT 1 FROM social_blocks WHERE (user_id = ? AND other_id = ?) OR (user_id = ? AND other_id = ?)').get(a, b, b, a);
+    const blocked = await data.row('SELECT 1 FROM social_blocks WHERE (user_id = ? AND other_id = ?) OR (user_id = ? AND other_id = ?)', [a, b, b, a]);
     if (blocked) return reply.code(409).send({ message: 'One of them blocked the other.', code: 'blocked' });
     const t = req.body.link_type;
     if (t === 'partner' && [a, b].some((u) => linksOf(db, u).some((l) => l.link_type === 'partner'))) {

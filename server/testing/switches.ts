@@ -2,6 +2,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../context';
+import { flag } from '../db/dataLayer';
+import { ident } from '../db/dialect';
 import { S_DATE, badRequest, isRealDate, normEmail } from '../validate';
 import { writeDay } from '../routes/day/queries';
 import { setDayOverride } from '../routes/tasks/dayOverride';
@@ -21,12 +23,13 @@ interface UserStateBody {
 
 const objOrNull = { type: ['object', 'null'] } as const;
 const NO_ACCOUNT = { message: 'No account with that e-mail.', code: 'not_found' };
+const ADD_QUEST = `INSERT INTO side_quests (user_id, pillar_id, suggestion, xp, badge_name, duration_category, is_active, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
 
 export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   if (!ctx.opts.testMode) return;
   const { db, data } = ctx;
-  const idFor = (email: string) =>
-    (db.prepare('SELECT id FROM users WHERE email = ?').get(normEmail(email)) as { id: number } | undefined)?.id;
+  const idFor = async (email: string) => (await data.row<{ id: number }>('SELECT id FROM users WHERE email = ?', [normEmail(email)]))?.id;
 
   api.post<{ Body: UserStateBody }>('/test/user-state', {
     schema: {
@@ -47,21 +50,21 @@ export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       },
     },
   }, async (req, reply) => {
-    const id = idFor(req.body.email);
+    const id = await idFor(req.body.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
     const b = req.body;
     const json = (v: unknown) => (v == null ? null : JSON.stringify(v));
-    const cols: Array<[string, unknown]> = [];
+    const cols: Array<[string, string | number | null]> = [];
     if ('dob' in b) cols.push(['dob', b.dob ?? null]);
     if ('ai_profile' in b) cols.push(['ai_profile', json(b.ai_profile)]);
     if ('features' in b) cols.push(['features', json(b.features)]);
     if ('feature_access' in b) cols.push(['feature_access', json(b.feature_access)]);
     if (b.unlocked_pillars) cols.push(['unlocked_pillars', JSON.stringify(b.unlocked_pillars)]);
-    if (b.google_calendar_sync_enabled !== undefined) cols.push(['google_calendar_sync_enabled', b.google_calendar_sync_enabled ? 1 : 0]);
+    if (b.google_calendar_sync_enabled !== undefined) cols.push(['google_calendar_sync_enabled', flag(b.google_calendar_sync_enabled)]);
     if (b.email_proved !== undefined) cols.push(['email_proved_at', b.email_proved ? Date.now() : null]);
     // Column names come from the fixed list above, never from the body.
     if (cols.length) {
-      db.prepare(`UPDATE users SET ${cols.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...cols.map(([, v]) => v), id);
+      await data.write(`UPDATE users SET ${cols.map(([c]) => `${ident(c)} = ?`).join(', ')} WHERE id = ?`, [...cols.map(([, v]) => v), id]);
     }
     const row = await userRowIn(data, id);
     return { data: row ? userRecord(row) : null };
@@ -81,7 +84,7 @@ export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     },
   }, async (req, reply) => {
     if (!isRealDate(req.body.date)) return badRequest(reply, [{ field: 'date', message: 'is not a real date' }]);
-    const id = idFor(req.body.email);
+    const id = await idFor(req.body.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
     await writeDay(ctx.data, id, req.body.date, req.body.data);
     return { ok: true };
@@ -103,8 +106,9 @@ export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     },
   }, async (req, reply) => {
     if (!isRealDate(req.body.date)) return badRequest(reply, [{ field: 'date', message: 'is not a real date' }]);
-    const id = idFor(req.body.email);
+    const id = await idFor(req.body.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
+    // The tasks' day override has no form on the data layer yet.
     setDayOverride(db, id, req.body.task_id, req.body.date, req.body.data);
     return { ok: true };
   });
@@ -137,12 +141,16 @@ export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       },
     },
   }, async (req, reply) => {
-    const id = idFor(req.body.email);
+    const id = await idFor(req.body.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
-    const add = db.prepare(`INSERT INTO side_quests (user_id, pillar_id, suggestion, xp, badge_name, duration_category, is_active, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-    const ids = req.body.quests.map((q) => Number(add.run(id, req.body.pillar_id, q.suggestion, q.xp ?? 50, q.badge_name ?? null,
-      q.duration_category ?? null, q.is_active ? 1 : 0, new Date(Date.now()).toISOString()).lastInsertRowid));
+    const ids = await data.tx(async (t) => {
+      const out: number[] = [];
+      for (const q of req.body.quests) {
+        out.push((await t.write(ADD_QUEST, [id, req.body.pillar_id, q.suggestion, q.xp ?? 50, q.badge_name ?? null,
+          q.duration_category ?? null, flag(!!q.is_active), new Date(Date.now()).toISOString()], { idColumn: 'id' })).id as number);
+      }
+      return out;
+    });
     return { ok: true, ids };
   });
 
@@ -162,11 +170,13 @@ export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       },
     },
   }, async (req, reply) => {
-    const id = idFor(req.body.email);
+    const id = await idFor(req.body.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
     const { pillar, date, tokens } = req.body;
-    db.prepare('INSERT OR IGNORE INTO streak_saves (user_id, pillar, date, created_at) VALUES (?, ?, ?, ?)').run(id, pillar, date, Date.now());
-    db.prepare('INSERT INTO streak_tokens (user_id, pillar, count) VALUES (?, ?, ?) ON CONFLICT (user_id, pillar) DO UPDATE SET count = excluded.count').run(id, pillar, tokens);
+    await data.tx(async (t) => {
+      await t.write('INSERT INTO streak_saves (user_id, pillar, date, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [id, pillar, date, Date.now()]);
+      await t.write('INSERT INTO streak_tokens (user_id, pillar, count) VALUES (?, ?, ?) ON CONFLICT (user_id, pillar) DO UPDATE SET count = excluded.count', [id, pillar, tokens]);
+    });
     return { ok: true };
   });
 }

@@ -3,7 +3,6 @@
 // calendars can be chosen.
 
 import type { FastifyReply } from 'fastify';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { CALENDAR_SCOPE, GCP_LIST_SCOPE } from '../../../src/lib/google';
 import { googleSettings, spendCode, verifiedClaims } from '../google/idToken';
@@ -24,9 +23,9 @@ interface PickConn { list_scope: number; chosen: string; picker_last: string | n
 
 const connOf = (q: Queries, userId: number) =>
   q.row<PickConn>('SELECT list_scope, chosen, picker_last FROM calendar_connections WHERE user_id = ?', [userId]);
-// In the order Google listed them: SQLite's rowid, which PostgreSQL lacks; the table needs a place column there.
-const calsOf = (q: Queries, userId: number) =>
-  q.rows<CalRow>('SELECT cal_id, title, is_primary, color, access_role, error FROM gcal_calendars WHERE user_id = ? ORDER BY is_primary DESC, rowid', [userId]);
+/** The main calendar first, then the others in the order Google listed them. */
+const calsOf = (q: Queries, userId: number) => q.rows<CalRow>(`SELECT cal_id, title, is_primary, color, access_role, error FROM gcal_calendars
+  WHERE user_id = ? ORDER BY is_primary DESC, list_order, cal_id`, [userId]);
 const parseIds = (t: string | null | undefined): string[] => {
   try {
     const v = JSON.parse(t ?? '[]') as unknown;
@@ -98,8 +97,7 @@ export async function chooseCalendars(q: Queries, userId: number, body: unknown,
   return { selected: norm };
 }
 
-/** The connection is used only to spend the code, which stays on it with the Google sign-in's other callers. */
-export async function grantList(db: DB, q: Queries, userId: number, body: unknown, reply: FastifyReply) {
+export async function grantList(q: Queries, userId: number, body: unknown, reply: FastifyReply) {
   const s = googleSettings();
   if (!s) return reply.code(400).send({ granted: false, message: PICKER_MSG.notSetUp, code: 'google_not_configured' });
   if (!(await connOf(q, userId))) return reply.code(400).send({ granted: false, message: PICKER_MSG.notConnected, code: 'calendar_not_connected' });
@@ -109,7 +107,7 @@ export async function grantList(db: DB, q: Queries, userId: number, body: unknow
   if (!claims || !scopes.includes(GCP_LIST_SCOPE) || !scopes.includes(CALENDAR_SCOPE) || typeof claims.exp !== 'number') {
     return reply.code(400).send({ granted: false, message: PICKER_MSG.bad, code: 'calendar_code_invalid' });
   }
-  if (!spendCode(db, code as string, claims.exp, Date.now())) return reply.code(400).send({ granted: false, message: PICKER_MSG.bad, code: 'calendar_code_used' });
+  if (!(await spendCode(q, code as string, claims.exp, Date.now()))) return reply.code(400).send({ granted: false, message: PICKER_MSG.bad, code: 'calendar_code_used' });
   await q.write('UPDATE calendar_connections SET list_scope = 1 WHERE user_id = ?', [userId]);
   return { granted: true };
 }

@@ -20,7 +20,7 @@ afterEach(async () => {
 });
 
 const call = (method: 'POST' | 'PUT', url: string, body: unknown) => authed(s.app, u.token, method, '/api' + url, body);
-const syncOn = async () => (await authed(s.app, u.token, 'GET', '/api/user')).json().data.google_calendar_sync_enabled as boolean;
+const syncOn = async () => (s.db.prepare('SELECT google_calendar_sync_enabled AS v FROM users WHERE id = ?').get(u.id) as { v: number }).v === 1;
 
 describe('the calendar connection', () => {
   it('connects with a code the fake Google issued, once; the switch and disconnect answer a message', async () => {

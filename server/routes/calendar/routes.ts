@@ -11,7 +11,7 @@ import { googleSettings, spendCode, verifiedClaims } from '../google/idToken';
 import { consentGuard } from '../consent/guard';
 import { isRealDate } from '../../validate';
 import { addDaysToDateStr } from '../../../src/lib/dates';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import { calendarStatus, forgetSync, importCalendar, pushDay } from './sync';
 import { chooseCalendars, grantList, listCalendars } from './picker';
 
@@ -25,7 +25,7 @@ export const CALENDAR_MSG = {
   syncOff: 'Sync turned off',
 } as const;
 
-export function calendarRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function calendarRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const small = { preHandler: auth, bodyLimit: 8 * 1024 };
   const refuse = (reply: FastifyReply, message: string, code: string) => reply.code(400).send({ connected: false, message, code });
@@ -40,7 +40,7 @@ export function calendarRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
     const scopes = typeof c?.scope === 'string' ? c.scope.split(' ') : [];
     if (!c || !scopes.includes(CALENDAR_SCOPE) || typeof c.exp !== 'number') return refuse(reply, CALENDAR_MSG.bad, 'calendar_code_invalid');
     const now = Date.now();
-    if (!spendCode(db, b.code as string, c.exp as number, now)) return refuse(reply, CALENDAR_MSG.bad, 'calendar_code_used');
+    if (!(await spendCode(data, b.code as string, c.exp as number, now))) return refuse(reply, CALENDAR_MSG.bad, 'calendar_code_used');
     await data.tx(async (t) => {
       await t.write(`INSERT INTO calendar_connections (user_id, timezone, connected_at) VALUES (?, ?, ?)
         ON CONFLICT(user_id) DO UPDATE SET timezone = excluded.timezone, connected_at = excluded.connected_at`, [req.userId, zone ?? null, now]);
@@ -89,7 +89,7 @@ export function calendarRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
   });
 
   api.post('/calendar', guarded, async (req, reply) => {
-    if (actionOf(req.query) === 'grant-list') return grantList(db, data, req.userId as number, req.body, reply);
+    if (actionOf(req.query) === 'grant-list') return grantList(data, req.userId as number, req.body, reply);
     if (actionOf(req.query) !== 'import') return unknownAction(reply);
     const b = req.body ?? {};
     if (typeof b !== 'object' || Array.isArray(b)) return invalid(reply, 'body', 'must be an object');
@@ -99,7 +99,7 @@ export function calendarRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
   api.post('/calendar/sync-day', guarded, async (req, reply) => {
     const { date } = bodyOf(req.body);
     if (!isRealDate(date)) return invalid(reply, 'date', 'must be a real date, YYYY-MM-DD');
-    const today = userTodayOn(db, req.userId as number);
+    const today = await userToday(data, req.userId as number);
     if (date < addDaysToDateStr(today, -2) || date > addDaysToDateStr(today, 2)) return invalid(reply, 'date', 'must be about today');
     return pushDay(data, req.userId as number, date);
   });

@@ -135,7 +135,7 @@ describe('the import', () => {
     await connect();
     await fake({ calendars: main, events: [timed('a', 0)] });
     await importNow();
-    const connectedFlag = async () => (await api('GET', '/user')).json().data.google_calendar_connected;
+    const connectedFlag = async () => !!s.db.prepare('SELECT 1 FROM calendar_connections WHERE user_id = ?').get(u.id);
     expect(await connectedFlag()).toBe(true);
     await api('POST', '/calendar/disconnect', {});
     expect(googleRows()).toEqual([]);

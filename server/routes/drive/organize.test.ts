@@ -21,7 +21,9 @@ const post = (action: string, body: unknown = {}, u = a) => call(u, 'POST', `/dr
 const get = async (action: string, u = a) => (await call(u, 'GET', `/drive?action=${action}`)).json;
 const connect = (u = a) => post('connect', { code: g.driveCode({ email: 'me@gmail.com' }) }, u);
 const swtch = async (body: J) => (await s.app.inject({ method: 'POST', url: '/api/test/drive', payload: body })).json() as J;
-const task = async (name: string, kind?: string, u = a) => (await call(u, 'POST', '/simple-tasks', { name, ...(kind ? { kind } : {}) })).json.id as number;
+/** A task or project of the user's, written straight in: what the tasks' own routes make is not under test here. */
+const task = async (name: string, kind = 'simple', u = a) => Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, created_at, updated_at)
+  VALUES (?, ?, ?, ?, ?)`).run(u.id, name, kind, new Date().toISOString(), new Date().toISOString()).lastInsertRowid);
 const capture = (u: TestUser, data: J) => Number(s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at)
   VALUES (?, 5, 'capture', ?, ?, ?)`).run(u.id, JSON.stringify({ kind: 'note', status: 'open', ...data }), new Date().toISOString(), Date.now()).lastInsertRowid);
 const journal = (u: TestUser, data: J) => Number(s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at)
@@ -157,6 +159,19 @@ describe('undoing a run', () => {
   });
 });
 
+describe('undoing a run twice at once', () => {
+  it('trashes each Doc and takes its link off once', async () => {
+    await connect();
+    const t = await task('A');
+    capture(a, { text: 'one', task_id: t });
+    const end = await runAll((await post('organize', { hash: (await get('organize-preview')).hash })).json);
+    const both = await Promise.all([1, 2].map(() => post('undo-batch', { batch: end.batch.id })));
+    expect(both.map((r) => r.json.undone).sort()).toEqual([0, 1]);
+    expect(docCount()).toBe(0);
+    expect((await get('status')).lastBatch.undone).toBe(true);
+  });
+});
+
 describe('coach folder names', () => {
   it('shows the exact text once, refuses a changed text and names shared-word folders', async () => {
     await connect();
@@ -215,6 +230,20 @@ describe('attaching a picked file', () => {
     const notMine = await post('attach', { file_id, task_id: bt });
     expect([notMine.code, notMine.json.message]).toEqual([404, ATTACH_MSG.noTarget]);
     expect((await post('attach', { file_id, task_id: 'x' })).code).toBe(400);
+  });
+
+  it('links a file sent twice at once once, on a task and on a project', async () => {
+    await connect();
+    const t = await task('Plan');
+    const p = await task('Launch', 'project');
+    const { file_id } = await swtch({ email: a.email, add_file: 'Budget.xlsx' });
+    for (const target of [{ task_id: t }, { project_id: p }]) {
+      const both = await Promise.all([1, 2].map(() => post('attach', { file_id, ...target })));
+      expect(both.map((r) => r.json.attached.linkNote).sort()).toEqual(['duplicate', null]);
+    }
+    const links = s.db.prepare("SELECT doc FROM preference_docs WHERE user_id = ? AND scope = 'task_links'").get(a.id) as { doc: string };
+    expect(JSON.parse(links.doc)[`t${t}`].items).toHaveLength(1);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM project_links WHERE project_id = ?').get(p)).toEqual({ n: 1 });
   });
 
   it('gives the picker settings only when the server has them all', async () => {

@@ -31,8 +31,11 @@ const status = async (u = a) => (await call(u, 'GET', '/drive?action=status')).j
 const connect = (u = a) => drive('connect', { code: g.driveCode({ email: 'me@gmail.com' }) }, u);
 const swtch = (body: J) => s.app.inject({ method: 'POST', url: '/api/test/drive', payload: body });
 
-async function task(u = a, name = 'Write report'): Promise<number> {
-  return (await call(u, 'POST', '/simple-tasks', { name })).json.id as number;
+/** A task or project of the user's, written straight in: what the tasks' own routes make is not under test here. */
+async function task(u = a, name = 'Write report', kind = 'simple'): Promise<number> {
+  const at = new Date().toISOString();
+  return Number(s.db.prepare('INSERT INTO simple_tasks (user_id, name, kind, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+    .run(u.id, name, kind, at, at).lastInsertRowid);
 }
 async function capture(u: TestUser, data: J): Promise<number> {
   const id = Number(s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at)
@@ -43,6 +46,25 @@ const taskLinks = (u: TestUser, taskId: number) => {
   const row = s.db.prepare("SELECT doc FROM preference_docs WHERE user_id = ? AND scope = 'task_links'").get(u.id) as { doc: string } | undefined;
   return ((row ? JSON.parse(row.doc) : {})[`t${taskId}`]?.items ?? []) as { u: string }[];
 };
+
+/**
+ * Holds each of the next two reads through the server's data layer that `match` picks until both have been read, so
+ * that two requests at once both see what was there before either writes.
+ */
+function meetAt(method: 'row' | 'rows', match: (sql: string) => boolean): void {
+  const real = s.data[method].bind(s.data) as (sql: string, params?: readonly unknown[]) => Promise<unknown>;
+  const parked: (() => void)[] = [];
+  vi.spyOn(s.data, method).mockImplementation((async (sql: string, params?: readonly unknown[]) => {
+    const out = await real(sql, params);
+    if (match(sql) && parked.length < 2) {
+      await new Promise<void>((go) => {
+        parked.push(go);
+        if (parked.length === 2) parked.forEach((f) => f());
+      });
+    }
+    return out;
+  }) as never);
+}
 
 describe('the Drive link', () => {
   it('connects once with a signed per-file code, reports its status and forgets on disconnect', async () => {
@@ -100,7 +122,7 @@ describe('saving a note', () => {
 
   it('saves a work note in its project folder with a project link; a full task says so', async () => {
     await connect();
-    const project = (await call(a, 'POST', '/simple-tasks', { name: 'Launch', kind: 'project' })).json.id as number;
+    const project = await task(a, 'Launch', 'project');
     const note = Number(s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at)
       VALUES (?, 5, 'journal_entry', ?, ?, ?)`).run(a.id, JSON.stringify({ kind: 'work_note', text: 'Call vendor', project_id: project }), new Date().toISOString(), Date.now()).lastInsertRowid);
     expect((await drive('save', { type: 'work_note', id: note })).json.receipt).toMatchObject({ folder: { name: 'Launch' }, linked: { type: 'project', projectId: project } });
@@ -112,6 +134,30 @@ describe('saving a note', () => {
     const full = await capture(a, { text: 'One more', task_id: t });
     expect((await drive('save', { type: 'capture', id: full })).json.receipt).toMatchObject({ linked: null, linkNote: 'full' });
     expect(taskLinks(a, t)).toHaveLength(10);
+  });
+
+  it('makes one Doc and one link for a note saved twice at once, and unlinks once for an undo sent twice', async () => {
+    await connect();
+    const t = await task();
+    const id = await capture(a, { text: 'Twice', task_id: t });
+    meetAt('rows', (sql) => sql.startsWith('SELECT * FROM drive_docs WHERE user_id = ? AND source_key = ?'));
+    const [x, y] = await Promise.all([1, 2].map(() => drive('save', { type: 'capture', id })));
+    vi.restoreAllMocks();
+    expect([x.code, y.code]).toEqual([200, 200]);
+    expect(x.json.receipt.id).toBe(y.json.receipt.id);
+    expect([x.json.receipt.already, y.json.receipt.already].sort()).toEqual([false, true]);
+    const live = s.db.prepare("SELECT file_id FROM drive_files WHERE user_id = ? AND kind = 'doc' AND trashed = 0").all(a.id);
+    expect(live).toEqual([{ file_id: x.json.receipt.id }]);
+    // Both found the app folder missing: one was made, and one folder inside it.
+    expect(s.db.prepare("SELECT name FROM drive_files WHERE user_id = ? AND kind = 'folder' ORDER BY name").all(a.id)).toEqual([{ name: 'ORV' }, { name: 'Personal' }]);
+    expect(taskLinks(a, t)).toHaveLength(1);
+    expect((await status()).recent).toHaveLength(1);
+
+    // Another link on the task, so that a second unlinking would show.
+    await drive('save', { type: 'capture', id: await capture(a, { text: 'Other', task_id: t }) });
+    const undos = await Promise.all([1, 2].map(() => drive('undo', { file_id: x.json.receipt.id })));
+    expect(undos.map((r) => r.json)).toEqual([{ undone: true }, { undone: true }]);
+    expect(taskLinks(a, t)).toHaveLength(1);
   });
 
   it('tells a revoked link apart, and keeps an edited or old Doc on undo', async () => {

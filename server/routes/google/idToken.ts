@@ -4,7 +4,7 @@
 
 import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { GOOGLE_ISSUERS, googleClientConfigured } from '../../../src/lib/google';
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 
 export interface GoogleSettings {
   clientId: string;
@@ -78,11 +78,15 @@ export function verifiedClaims(token: unknown, s: GoogleSettings, now = Date.now
 
 export const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-/** Marks an authorisation code used; false when it was used before. Codes past their expiry are dropped. */
-export function spendCode(db: DB, code: string, expSeconds: number, now = Date.now()): boolean {
-  return db.transaction(() => {
-    db.prepare('DELETE FROM google_codes_spent WHERE expires_at < ?').run(now);
-    return db.prepare('INSERT INTO google_codes_spent (code_hash, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING')
-      .run(tokenDigest(code), expSeconds * 1000 + 60000).changes === 1;
-  })();
+const DROP_SPENT = 'DELETE FROM google_codes_spent WHERE expires_at < CAST(? AS BIGINT)';
+const SPEND = 'INSERT INTO google_codes_spent (code_hash, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING';
+
+/**
+ * Marks an authorisation code used; false when it was used before. Codes past their expiry are dropped. The insert
+ * alone decides, so of two requests spending one code at once only one is told true.
+ */
+export async function spendCode(q: Queries, code: string, expSeconds: number, now = Date.now()): Promise<boolean> {
+  const hash = tokenDigest(code);
+  await q.write(DROP_SPENT, [now]);
+  return (await q.write(SPEND, [hash, expSeconds * 1000 + 60000])).changes === 1;
 }

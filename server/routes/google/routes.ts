@@ -5,10 +5,10 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import { createSession, retireResetTokens } from '../../auth';
-import { forgetDevices } from '../account/signInDevices';
-import { endAccountAccess } from '../account/accountAccess';
-import { markAddressProved } from '../account/addressRights';
+import { openSession, retireResets, revokeSessions } from '../../auth';
+import { forgetDevicesData } from '../account/signInDevices';
+import { endAccountAccessData } from '../account/accountAccess';
+import { proveAddress } from '../account/addressRights';
 import { makeLimiter } from '../../rateLimit';
 import { cleanName, isEmail, normEmail } from '../../validate';
 import { bodyOf, zoneOf } from '../account/schemas';
@@ -38,8 +38,50 @@ interface EmailRow extends Row {
   email_proved_at: number | null;
 }
 
-export function googleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+const BY_SUB = 'SELECT id, name, email, timezone FROM users WHERE google_sub = ?';
+const BY_EMAIL = 'SELECT id, name, email, timezone, email_proved_at FROM users WHERE email = ?';
+/** Nothing is made when another sign-in made the account (or one with its address) meanwhile. */
+const NEW_USER = `INSERT INTO users (name, email, password_hash, timezone, email_verified, email_proved_at, unlocked_pillars, google_sub, created_at)
+  VALUES (?, ?, ?, ?, 1, ?, '[]', ?, ?) ON CONFLICT DO NOTHING`;
+
+interface Found { row: Row; isNew: boolean; takenOver: boolean }
+
+export function googleRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const perIp = makeLimiter(GOOGLE_PER_IP.n, GOOGLE_PER_IP.ms);
+
+  /** The account of the Google user, found, joined, taken over or made; null when a sign-in at once made it first. */
+  const tryOnce = (sub: string, email: string, given: unknown, zone: string | null) => data.tx(async (t): Promise<Found | null> => {
+    const known = await t.row<Row>(BY_SUB, [sub]);
+    if (known) return { row: known, isNew: false, takenOver: false };
+    // Google has confirmed the address. An account that proved it too is the same person's, and is joined.
+    // One that never did may be anyone's: its password, sessions and pending codes end, and the owner sets a
+    // password, when they want one, by a reset link. Its row is held, so two sign-ins at once take it over once.
+    const byEmail = await t.row<EmailRow>(BY_EMAIL + data.sql.forUpdate, [email]);
+    if (byEmail) {
+      const now = Date.now();
+      const takenOver = byEmail.email_proved_at === null;
+      if (takenOver) {
+        await revokeSessions(t, byEmail.id);
+        await t.write('UPDATE users SET password_hash = ? WHERE id = ?', [NO_PASSWORD, byEmail.id]);
+        await retireResets(t, byEmail.id, now);
+        await t.write('DELETE FROM email_verifications WHERE user_id = ?', [byEmail.id]);
+        await t.write('UPDATE delete_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [now, byEmail.id]);
+        await forgetDevicesData(t, byEmail.id);
+      }
+      await t.write('UPDATE users SET google_sub = ? WHERE id = ?', [sub, byEmail.id]);
+      await proveAddress(t, byEmail.id, now);
+      const { email_proved_at: _proved, ...row } = byEmail;
+      return { row, isNew: false, takenOver };
+    }
+    const name = cleanName(given) ?? cleanName(email.split('@')[0]) ?? 'Orvanta user';
+    const made = await t.write(NEW_USER, [name, email, NO_PASSWORD, zone, Date.now(), sub, new Date().toISOString()], { idColumn: 'id' });
+    return made.id === null ? null : { row: { id: made.id, name, email, timezone: zone }, isNew: true, takenOver: false };
+  });
+  const signIn = async (sub: string, email: string, given: unknown, zone: string | null): Promise<Found> => {
+    const found = (await tryOnce(sub, email, given, zone)) ?? (await tryOnce(sub, email, given, zone));
+    if (!found) throw new Error('the Google account was made and gone again while signing in');
+    return found;
+  };
 
   api.post('/auth/google', { bodyLimit: 16 * 1024 }, async (req, reply) => {
     const s = googleSettings();
@@ -56,39 +98,14 @@ export function googleRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
       return reply.code(400).send({ message: GOOGLE_MSG.bad, code: 'google_token_invalid' });
     }
 
-    // The account's access is ended by the account helpers, which stay on the connection, so this transaction does too.
-    const bySub = db.prepare('SELECT id, name, email, timezone FROM users WHERE google_sub = ?');
-    const found = db.transaction((): { row: Row; isNew: boolean } => {
-      const known = bySub.get(sub) as Row | undefined;
-      if (known) return { row: known, isNew: false };
-      // Google has confirmed the address. An account that proved it too is the same person's, and is joined.
-      // One that never did may be anyone's: its password, sessions, outside apps and pending codes end, and the
-      // owner sets a password, when they want one, by a reset link.
-      const byEmail = db.prepare('SELECT id, name, email, timezone, email_proved_at FROM users WHERE email = ?').get(email) as EmailRow | undefined;
-      if (byEmail) {
-        const now = Date.now();
-        if (byEmail.email_proved_at === null) {
-          endAccountAccess(db, byEmail.id, now);
-          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(NO_PASSWORD, byEmail.id);
-          retireResetTokens(db, byEmail.id, now);
-          db.prepare('DELETE FROM email_verifications WHERE user_id = ?').run(byEmail.id);
-          db.prepare('UPDATE delete_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, byEmail.id);
-          forgetDevices(db, byEmail.id);
-        }
-        db.prepare('UPDATE users SET google_sub = ? WHERE id = ?').run(sub, byEmail.id);
-        markAddressProved(db, byEmail.id, now);
-        const { email_proved_at: _proved, ...row } = byEmail;
-        return { row, isNew: false };
-      }
-      const name = cleanName(c.name) ?? cleanName(email.split('@')[0]) ?? 'Orvanta user';
-      const id = Number(db.prepare(`INSERT INTO users (name, email, password_hash, timezone, email_verified, email_proved_at, unlocked_pillars, google_sub, created_at)
-        VALUES (?, ?, ?, ?, 1, ?, '[]', ?, ?)`).run(name, email, NO_PASSWORD, zone, Date.now(), sub, new Date().toISOString()).lastInsertRowid);
-      return { row: { id, name, email, timezone: zone }, isNew: true };
-    })();
+    const found = await signIn(sub, email, c.name, zone);
+    // The rest of a taken-over account's ways in (outside apps, hand-off tokens) end in a transaction of their own,
+    // after the one that took it over, and before the owner's session is made.
+    if (found.takenOver) await endAccountAccessData(data, found.row.id);
     const { row, isNew } = found;
     if (await ageBlockedData(data, row.id)) return ageBlockReply(reply);
     if (!row.timezone && zone) await data.write("UPDATE users SET timezone = ? WHERE id = ? AND (timezone IS NULL OR timezone = '')", [zone, row.id]);
     perIp.release(req.ip);
-    return { access_token: createSession(db, row.id), is_new_user: isNew, name: row.name, email: row.email };
+    return { access_token: await openSession(data, row.id), is_new_user: isNew, name: row.name, email: row.email };
   });
 }
