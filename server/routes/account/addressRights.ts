@@ -64,6 +64,10 @@ export function addressRightsOf(db: DB, userId: number): AddressRights {
   return rightsOfAddress(provedAddress(db, userId));
 }
 
+/** `addressRightsOf` through the data layer. */
+export const addressRightsData = async (q: Queries, userId: number): Promise<AddressRights> =>
+  rightsOfAddress(addressIn(await q.row<AddressRow>(ADDRESS, [userId])));
+
 /** Whether the account holds the right its address would give. */
 export const holdsRight = async (q: Queries, userId: number, right: AddressRight): Promise<boolean> =>
   rightsOfAddress(addressIn(await q.row<AddressRow>(ADDRESS, [userId])))[right];
