@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { Queries } from '../../db/dataLayer';
 import { requireUser, tokenHash } from '../../auth';
-import { makeLimiter } from '../../rateLimit';
+import { makeDataLimiter } from '../../rateLimit';
 import { badRequest, normEmail, parseStored } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { provedAddress } from '../account/addressRights';
@@ -40,15 +40,15 @@ const readingIn = (row: { corelume_data: string | null } | undefined): CorelumeR
 };
 
 /** The account's stored reading, or null. */
-export const corelumeOf = async (q: Queries, userId: number): Promise<CorelumeReading | null> =>
-  readingIn(await q.row<{ corelume_data: string | null }>(READING_SQL, [userId]));
+export const corelumeOf = async (q: Queries, userId: number, lock = ''): Promise<CorelumeReading | null> =>
+  readingIn(await q.row<{ corelume_data: string | null }>(READING_SQL + lock, [userId]));
 
 const CLAIM = 'UPDATE corelume_readings SET claimed_by = ? WHERE id_hash = ? AND (claimed_by IS NULL OR claimed_by = ?)';
 
 export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
   const auth = { preHandler: [requireUser(data), consentGuard(data)] };
-  const tries = makeLimiter(LINK_TRIES.n, LINK_TRIES.ms);
+  const tries = makeDataLimiter(data, 'corelumeLinkTries', LINK_TRIES.n, LINK_TRIES.ms);
 
   const unlockedOf = async (userId: number): Promise<string[]> => {
     const row = await data.row<{ unlocked_pillars: string | null }>('SELECT unlocked_pillars FROM users WHERE id = ?', [userId]);
@@ -111,7 +111,7 @@ export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const b = req.body;
     const email = b.email.trim();
     if (!isLinkEmail(email)) return badRequest(reply, [{ field: 'email', message: 'is not an e-mail address' }], 'Enter the email you used on Selvarion.');
-    if (!tries.hit(String(req.userId))) {
+    if (!(await tries.hit(String(req.userId)))) {
       return reply.code(429).send({ message: 'Too many tries. Wait a few minutes and try again.', code: 'rate_limited' });
     }
     const me = provedAddress(db, req.userId);
