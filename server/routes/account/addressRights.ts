@@ -60,12 +60,7 @@ export function provedAddress(db: DB, userId: number): { email: string; proved: 
 }
 
 /** The rights the account holds by its address. */
-export function addressRightsOf(db: DB, userId: number): AddressRights {
-  return rightsOfAddress(provedAddress(db, userId));
-}
-
-/** `addressRightsOf` through the data layer. */
-export const addressRightsData = async (q: Queries, userId: number): Promise<AddressRights> =>
+export const addressRightsOf = async (q: Queries, userId: number): Promise<AddressRights> =>
   rightsOfAddress(addressIn(await q.row<AddressRow>(ADDRESS, [userId])));
 
 /** Whether the account holds the right its address would give. */

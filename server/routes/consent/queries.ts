@@ -215,18 +215,23 @@ export function addRelease(db: DB, o: NewRelease = {}): Release | null {
 }
 
 /**
- * `addRelease` through the data layer. The current release is read locked, and a version another process made
- * meanwhile loses on the version's key: the answer is then null, as for a version already there.
+ * `addRelease` through the data layer. A version named that another process made meanwhile loses on the
+ * version's key: the answer is then null, as for a version already there. A next version worked out here is
+ * worked out again past one made meanwhile.
  */
 export async function addReleaseData(data: Data, o: NewRelease = {}): Promise<Release | null> {
-  return data.tx(async (t): Promise<Release | null> => {
-    const cur = releaseOf(await t.row<ReleaseRow>(CURRENT + data.sql.forUpdate));
-    const versions = new Set((await t.rows<{ version: string }>(VERSIONS)).map((r) => r.version));
-    const draft = releaseDraft(cur, o, (v) => versions.has(v));
-    if (!draft) return null;
-    const r = await t.write(ADD_RELEASE, [draft.version, JSON.stringify(draft.docs), draft.note, Date.now()], { idColumn: 'id' });
-    return r.changes && r.id != null ? { id: r.id, ...draft } : null;
-  });
+  for (let tries = 0; ; tries++) {
+    const made = await data.tx(async (t): Promise<Release | null | 'clash'> => {
+      const cur = releaseOf(await t.row<ReleaseRow>(CURRENT + data.sql.forUpdate));
+      const versions = new Set((await t.rows<{ version: string }>(VERSIONS)).map((r) => r.version));
+      const draft = releaseDraft(cur, o, (v) => versions.has(v));
+      if (!draft) return null;
+      const r = await t.write(ADD_RELEASE, [draft.version, JSON.stringify(draft.docs), draft.note, Date.now()], { idColumn: 'id' });
+      return r.changes && r.id != null ? { id: r.id, ...draft } : 'clash';
+    });
+    if (made !== 'clash') return made;
+    if (o.version !== undefined || tries >= 5) return null;
+  }
 }
 
 /**

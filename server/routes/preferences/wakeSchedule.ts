@@ -66,12 +66,7 @@ export function wakeScheduleErrors(b: Record<string, unknown>): FieldError[] {
 const READ_SCHEDULE = 'SELECT wake_schedule FROM users WHERE id = ?';
 const scheduleOf = (row: { wake_schedule: string | null } | undefined): WakeSchedule | null => wwClean(parseStored<unknown>(row?.wake_schedule, null));
 
-export function storedWakeSchedule(db: DB, userId: number): WakeSchedule | null {
-  return scheduleOf(db.prepare(READ_SCHEDULE).get(userId) as { wake_schedule: string | null } | undefined);
-}
-
-/** `storedWakeSchedule` through the data layer. */
-export async function storedWakeScheduleData(q: Queries, userId: number): Promise<WakeSchedule | null> {
+export async function storedWakeSchedule(q: Queries, userId: number): Promise<WakeSchedule | null> {
   return scheduleOf(await q.row<{ wake_schedule: string | null }>(READ_SCHEDULE, [userId]));
 }
 

@@ -10,7 +10,7 @@ import { requireUser } from '../../auth';
 import { badRequest, parseStored } from '../../validate';
 import { bodyOf } from '../account/schemas';
 import { preferenceDocsOf } from '../preferences/routes';
-import { addressRightsData, type AddressRights } from '../account/addressRights';
+import { addressRightsOf, type AddressRights } from '../account/addressRights';
 import type { FeatureMap } from '../../../src/lib/features';
 
 export interface EarlyFeature { key: string; label: string; line: string; ring: 'early' | 'founder'; flags: readonly string[] }
@@ -42,7 +42,7 @@ export function earlyAccessOf(rights: Pick<AddressRights, 'founder' | 'early_acc
 
 /** The account's early access as it stands. */
 export const earlyAccessFor = async (q: Queries, userId: number): Promise<EarlyAccess> =>
-  earlyAccessOf(await addressRightsData(q, userId), await earlyOnOf(q, userId));
+  earlyAccessOf(await addressRightsOf(q, userId), await earlyOnOf(q, userId));
 
 export const earlyOnOf = async (q: Queries, userId: number): Promise<boolean> => (await preferenceDocsOf(q).stored(userId, SCOPE)).on === true;
 

@@ -14,7 +14,7 @@ import { ageBlockReply, ageBlockedData, todayFor, underAge } from '../profile/ag
 import { USERNAME_TAKEN } from '../profile/routes';
 import { isAdmin } from '../admin/access';
 import { readProfileEdit } from './profileEdit';
-import { followWakeData, storedWakeScheduleData, type Moved } from '../preferences/wakeSchedule';
+import { followWakeData, storedWakeSchedule, type Moved } from '../preferences/wakeSchedule';
 import { userToday } from '../day/queries';
 import { isUniqueViolation } from '../../db/unique';
 import { exportRoutes } from './exportRoutes';
@@ -249,7 +249,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         if (typeof wake === 'string') {
           const sent = (b as Record<string, unknown>).today;
           const today = typeof sent === 'string' && isRealDate(sent) ? sent : await userToday(t, uid);
-          follow.moved = await followWakeData(t, uid, today, wwWakeFor(await storedWakeScheduleData(t, uid), wake, today));
+          follow.moved = await followWakeData(t, uid, today, wwWakeFor(await storedWakeSchedule(t, uid), wake, today));
         }
       });
     } catch (e) {
