@@ -286,7 +286,9 @@ async function addLog(data: Data, l: LogIn): Promise<LogOut> {
 /** `addLog` for the log types whose rules are still on the connection itself, in one of its transactions. */
 function addLogOn(db: DB, l: LogIn): LogOut {
   const { userId, b } = l;
-  if (LOG_PREPARERS.has(b.log_type)) throw new Error(`${b.log_type}: its preparer runs on the data layer, its rules on the connection`);
+  if (LOG_PREPARERS.has(b.log_type) || ALREADY_RULES_DATA.has(b.log_type) || LOG_FOLLOWERS_DATA.has(b.log_type)) {
+    throw new Error(`${b.log_type}: its rules are split between the data layer and the connection`);
+  }
   return db.transaction((): LogOut => {
     const clientId = clientIdOf(b, l.key);
     if (clientId) {

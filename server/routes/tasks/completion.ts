@@ -45,7 +45,10 @@ const KEPT = [
 
 type Now = { day: string; min: number };
 
-/** Where the rest of a partly done task goes and what it keeps: later that day when there is room, else the next day. */
+/** The minutes left of a task done to `pct`. */
+const restMinutes = (row: TaskRowDb, pct: number): number => Math.max(1, Math.round((row.estimated_duration_minutes * (100 - pct)) / 100));
+
+/** The day of a partly done task's rest and the clock it may start from: after the task on its day, else from now. */
 function restPlace(row: TaskRowDb, now: Now) {
   const day = row.due_date && row.due_date >= now.day ? row.due_date : now.day;
   let from = row.due_date === day ? spanOf(row.start_time, row.end_time, row.estimated_duration_minutes)?.e ?? 0 : 0;
@@ -85,7 +88,7 @@ export async function remainderOf(t: Queries, userId: number, row: TaskRowDb, pc
     const had = await d.get(row.remainder_id, userId);
     return had ? taskRow(had) : null;
   }
-  const minutes = Math.max(1, Math.round((row.estimated_duration_minutes * (100 - pct)) / 100));
+  const minutes = restMinutes(row, pct);
   const { day, from } = restPlace(row, await userNowData(t, userId));
   const start = firstFreeStart(await busySpansData(t, userId, day, row.id), from, minutes);
   const made = (await d.createTask(userId, null, restColumns(row, pct, minutes, day, start))).row;
@@ -101,7 +104,7 @@ export function remainderOfOn(db: DB, userId: number, row: TaskRowDb, pct: numbe
     const had = byId(row.remainder_id);
     return had ? taskRow(had) : null;
   }
-  const minutes = Math.max(1, Math.round((row.estimated_duration_minutes * (100 - pct)) / 100));
+  const minutes = restMinutes(row, pct);
   const { day, from } = restPlace(row, userNow(db, userId));
   const start = firstFreeStart(busySpans(db, userId, day, row.id), from, minutes);
   const ins = taskInsert(userId, null, restColumns(row, pct, minutes, day, start));
