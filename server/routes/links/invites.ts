@@ -3,12 +3,11 @@
 
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest, isTimeZone, type FieldError } from '../../validate';
 import { NOT_FOUND } from './routes';
-import { GRANTABLE, LINK_TYPES, linksOf, personFor, scopesOf, shownName, type LinkRow, type LinkType } from './people';
-import { notifySocial } from './linkChanges';
+import { GRANTABLE, LINK_TYPES, linksOfData, personFor, scopesOf, shownNameData, type LinkRow, type LinkType } from './people';
+import { notifySocialData } from './linkChanges';
 
 export const INVITE_DAYS = 7;
 const PARTNER_TAKEN = { message: 'You already have a partner link. Leave it first.', code: 'partner_taken' };
@@ -63,12 +62,15 @@ async function lockAccounts(data: Data, t: Queries, ...ids: number[]): Promise<v
 const PARTNER_OF = `SELECT id, status, user_a FROM social_links WHERE link_type = 'partner' AND status <> 'ended'
   AND (user_a = ? OR (user_b = ? AND status = 'active')) ORDER BY id`;
 
+// An active link between two accounts, either way round.
+const LINKED = `SELECT 1 AS x FROM social_links WHERE status = 'active' AND ((user_a = ? AND user_b = ?) OR (user_a = ? AND user_b = ?))`;
+
 function appOrigin(req: FastifyRequest): string {
   const host = String(req.headers.host ?? 'localhost').replace(/[^A-Za-z0-9.:[\]-]/g, '');
   return `${req.protocol}://${host}`;
 }
 
-export function inviteRoutes(api: FastifyInstance, { db, data }: { db: DB; data: Data }, write: preHandlerHookHandler[]): void {
+export function inviteRoutes(api: FastifyInstance, { data }: { data: Data }, write: preHandlerHookHandler[]): void {
   api.post<{ Body: Record<string, unknown> }>('/links/invite', { preHandler: write, bodyLimit: 4096, schema: { body: { type: 'object' } } }, async (req, reply) => {
     const me = req.userId;
     const b = req.body ?? {};
@@ -77,7 +79,7 @@ export function inviteRoutes(api: FastifyInstance, { db, data }: { db: DB; data:
     const errs = shareErrors(b.share, type);
     if (b.link_id !== undefined && b.link_id !== null && (!Number.isSafeInteger(b.link_id) || (b.link_id as number) < 1)) errs.push({ field: 'link_id', message: 'must be a link id' });
     if (errs.length) return badRequest(reply, errs);
-    const mine = linksOf(db, me);
+    const mine = await linksOfData(data, me);
     let link: LinkRow | undefined;
     if (type === 'partner') {
       if (mine.some((l) => l.link_type === 'partner' && l.status === 'active')) return reply.code(409).send(PARTNER_TAKEN);
@@ -92,9 +94,10 @@ export function inviteRoutes(api: FastifyInstance, { db, data }: { db: DB; data:
     const code = newInviteCode();
     const made = await data.tx(async (t) => {
       let id = link?.id;
+      // Under the caller's lock: of two new codes for one invite at once, the later kills the earlier.
+      await lockAccounts(data, t, me);
       if (type === 'partner') {
-        // Read again under the caller's lock: two partner invites at once make one waiting invite with the newer code.
-        await lockAccounts(data, t, me);
+        // Read again there: two partner invites at once make one waiting invite with the newer code.
         const partner = await t.rows<{ id: number; status: string; user_a: number }>(PARTNER_OF, [me, me]);
         if (partner.some((l) => l.status === 'active')) return false;
         id = partner.find((l) => l.status === 'pending' && l.user_a === me)?.id;
@@ -149,8 +152,8 @@ export function inviteRoutes(api: FastifyInstance, { db, data }: { db: DB; data:
     const suggested = new Set(['schedule']);
     return {
       data: {
-        inviter: { name: shownName(db, link.user_a) }, link_type: link.link_type, is_group: false, group_name: null,
-        they_share: scopesOf(db, link.id, link.user_a).map((scope) => ({ scope })),
+        inviter: { name: await shownNameData(data, link.user_a) }, link_type: link.link_type, is_group: false, group_name: null,
+        they_share: (await scopesOf(data, link.id, link.user_a)).map((scope) => ({ scope })),
         grantable: GRANTABLE[link.link_type].map((scope) => ({ scope, suggested: suggested.has(scope) })),
       },
     };
@@ -167,16 +170,18 @@ export function inviteRoutes(api: FastifyInstance, { db, data }: { db: DB; data:
     if (tz !== undefined && tz !== null && !isTimeZone(tz)) errs.push({ field: 'timezone', message: 'must be a time-zone name or null' });
     if (errs.length) return badRequest(reply, errs);
     if (link.user_a === me) return reply.code(409).send({ message: 'That is your own code. Send it to the person you want to link with.', code: 'own_code' });
-    const already = linksOf(db, me).filter((l) => l.status === 'active' && (l.user_a === link.user_a || l.user_b === link.user_a));
-    if (already.length) return reply.code(409).send({ message: 'You are already linked with them.', code: 'already_linked' });
+    const ALREADY = { message: 'You are already linked with them.', code: 'already_linked' };
+    const mine = await linksOfData(data, me);
+    if (mine.some((l) => l.status === 'active' && (l.user_a === link.user_a || l.user_b === link.user_a))) return reply.code(409).send(ALREADY);
     const PARTNER_JOIN = { message: 'You already have a partner link or a pending invite. Leave or cancel it first.', code: 'partner_taken' };
-    if (link.link_type === 'partner' && (linksOf(db, me).some((l) => l.link_type === 'partner') || linksOf(db, link.user_a).some((l) => l.link_type === 'partner' && l.status === 'active'))) {
+    if (link.link_type === 'partner' && (mine.some((l) => l.link_type === 'partner') || (await linksOfData(data, link.user_a)).some((l) => l.link_type === 'partner' && l.status === 'active'))) {
       return reply.code(409).send(PARTNER_JOIN);
     }
     const joined = await data.tx(async (t) => {
+      // Both people's links read again under their locks: joining two of one person's codes at once gives one link.
+      await lockAccounts(data, t, me, link.user_a);
+      if (await t.row(LINKED, [me, link.user_a, link.user_a, me])) return 'already_linked';
       if (link.link_type === 'partner') {
-        // Both people's partner links read again under their locks: joining two partner codes at once gives one.
-        await lockAccounts(data, t, me, link.user_a);
         const mineNow = await t.rows<{ id: number }>(PARTNER_OF, [me, me]);
         const theirsNow = (await t.rows<{ id: number; status: string }>(PARTNER_OF, [link.user_a, link.user_a])).filter((l) => l.status === 'active');
         if (mineNow.length || theirsNow.length) return 'partner_taken';
@@ -193,9 +198,10 @@ export function inviteRoutes(api: FastifyInstance, { db, data }: { db: DB; data:
       return 'joined';
     });
     if (joined === 'partner_taken') return reply.code(409).send(PARTNER_JOIN);
+    if (joined === 'already_linked') return reply.code(409).send(ALREADY);
     if (joined !== 'joined') return reply.code(404).send(NOT_VALID);
-    const name = shownName(db, me);
-    notifySocial(db, link.user_a, me, `${name} joined with your code`, 'You have a new link', `${name} joined with your code`);
-    return { data: { link_id: link.id, partner: { name: personFor(db, me, link.user_a).name } } };
+    const name = await shownNameData(data, me);
+    await notifySocialData(data, link.user_a, me, `${name} joined with your code`, 'You have a new link', `${name} joined with your code`);
+    return { data: { link_id: link.id, partner: { name: (await personFor(data, me, link.user_a)).name } } };
   });
 }

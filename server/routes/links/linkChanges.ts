@@ -2,19 +2,28 @@
 // and the grocery list's rows of one partner link.
 
 import type { DB } from '../../db';
-import { ntfWriteOn } from '../notifications/queries';
+import type { Data, Queries } from '../../db/dataLayer';
+import { ntfWrite, ntfWriteOn, type NtfNew } from '../notifications/queries';
 import { PILLARS } from '../../../src/lib/pillars';
 import { parseStored } from '../../validate';
-import { groceryShared, isMuted, otherOf, profileOf, shownName, type LinkRow } from './people';
+import { groceryShared, isMuted, MUTED, otherOf, PROFILE, profileFrom, profileOf, shownNameData, type LinkRow, type ProfileRow } from './people';
+
+const socialNotice = (title: string, detail: string): NtfNew => ({ kind: 'social', title, detail, link: { page: 'connections', params: { view: 'home' } } });
+
+/** notifySocialData on the connection, for the callers not on the data layer yet. */
+export function notifySocial(db: DB, to: number, from: number, named: string, general: string, detail: string): void {
+  if (db.prepare(MUTED).get(to, from)) return;
+  const title = profileFrom(db.prepare(PROFILE).get(to) as ProfileRow | undefined).notify_names ? named : general;
+  ntfWriteOn(db, to, socialNotice(title, detail));
+}
 
 /**
  * A social notification to `to` about `from`. Nothing when `to` muted `from`. The title names the person only
  * when `to` asked for names in titles; the detail inside the app always does.
  */
-export function notifySocial(db: DB, to: number, from: number, named: string, general: string, detail: string): void {
-  if (isMuted(db, to, from)) return;
-  const title = profileOf(db, to).notify_names ? named : general;
-  ntfWriteOn(db, to, { kind: 'social', title, detail, link: { page: 'connections', params: { view: 'home' } } });
+export async function notifySocialData(q: Queries, to: number, from: number, named: string, general: string, detail: string): Promise<void> {
+  if (await isMuted(q, to, from)) return;
+  await ntfWrite(q, to, socialNotice((await profileOf(q, to)).notify_names ? named : general, detail));
 }
 
 export interface SharedItemRow {
@@ -24,8 +33,8 @@ export interface SharedItemRow {
 
 export const SHARED_ITEMS = 'SELECT * FROM shared_grocery_items WHERE link_id = ? ORDER BY done, id';
 
-export function sharedItems(db: DB, linkId: number): SharedItemRow[] {
-  return db.prepare(SHARED_ITEMS).all(linkId) as SharedItemRow[];
+export function sharedItems(q: Queries, linkId: number): Promise<SharedItemRow[]> {
+  return q.rows<SharedItemRow>(SHARED_ITEMS, [linkId]);
 }
 
 /** One shared item as `me` reads it: their quantity and plan first. */
@@ -48,9 +57,9 @@ interface OwnItem { name?: unknown; qty?: unknown; done?: unknown; source?: unkn
 export const OWN_GROCERY = `SELECT id, data FROM metrics WHERE user_id = ? AND pillar_id = ? AND log_type = 'grocery_list' ORDER BY id LIMIT 1`;
 export const ownGroceryParams = (userId: number): [number, number] => [userId, PILLARS.diet.id];
 
-/** The user's own grocery list row and its items. */
-export function ownGrocery(db: DB, userId: number): { id: number | null; items: OwnItem[] } {
-  return ownItemsOf(db.prepare(OWN_GROCERY).get(...ownGroceryParams(userId)) as { id: number; data: string | null } | undefined);
+/** The user's own grocery list row and its items, the row locked for the rest of a transaction (`lock`). */
+export async function ownGrocery(q: Queries, userId: number, lock: '' | ' FOR UPDATE' = ''): Promise<{ id: number | null; items: OwnItem[] }> {
+  return ownItemsOf(await q.row<{ id: number; data: string | null }>(OWN_GROCERY + lock, ownGroceryParams(userId)));
 }
 
 /** The items of an own grocery list row as OWN_GROCERY reads it. */
@@ -62,9 +71,9 @@ export function ownItemsOf(row: { id: number; data: string | null } | undefined)
 
 const OWN_LIST_MAX = 500;
 
-/** Adds items to the user's own list, skipping names it already holds. */
-export function addToOwnGrocery(db: DB, userId: number, add: { name: string; qty: string }[]): void {
-  const own = ownGrocery(db, userId);
+/** Adds items to the user's own list, skipping names it already holds; in a transaction, `lock` keeps the row read. */
+export async function addToOwnGrocery(q: Queries, userId: number, add: { name: string; qty: string }[], lock: '' | ' FOR UPDATE' = ''): Promise<void> {
+  const own = await ownGrocery(q, userId, lock);
   const have = new Set(own.items.map((i) => (typeof i.name === 'string' ? i.name.toLowerCase() : '')));
   const items = [...own.items];
   for (const a of add) {
@@ -73,33 +82,41 @@ export function addToOwnGrocery(db: DB, userId: number, add: { name: string; qty
     items.push({ name: a.name, ...(a.qty ? { qty: a.qty } : {}), done: false, source: 'manual' });
   }
   const data = JSON.stringify({ items });
-  if (own.id !== null) db.prepare('UPDATE metrics SET data = ? WHERE id = ?').run(data, own.id);
+  if (own.id !== null) await q.write('UPDATE metrics SET data = ? WHERE id = ?', [data, own.id]);
   else {
     const now = Date.now();
-    db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, ?, 'grocery_list', ?, ?, ?)`)
-      .run(userId, PILLARS.diet.id, data, new Date(now).toISOString(), now);
+    await q.write(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at) VALUES (?, ?, 'grocery_list', ?, ?, ?)`,
+      [userId, PILLARS.diet.id, data, new Date(now).toISOString(), now]);
   }
 }
 
 /**
- * Ends a link for both sides. A partner link that shared the grocery list leaves its open items on both own
- * lists. The other side sees an ordinary "link ended", whoever ended it and why.
+ * Ends a link for both sides, inside the caller's transaction. A partner link that shared the grocery list leaves
+ * its open items on both own lists. The other side sees an ordinary "link ended", whoever ended it and why. The
+ * link is read again under its lock: of two ending it at once, one does (and one notice goes), and someone who
+ * joined a waiting invite meanwhile is told too. Answers whether this call ended it.
  */
-export function endLink(db: DB, l: LinkRow, by: number): void {
-  db.transaction(() => {
-    const other = otherOf(l, by);
-    if (groceryShared(db, l) && other !== null) {
-      const open = sharedItems(db, l.id).filter((r) => r.done === 0);
-      for (const [user, col] of [[l.user_a, 'qty_a'], [l.user_b as number, 'qty_b']] as const) {
-        addToOwnGrocery(db, user, open.map((r) => ({ name: r.name, qty: col === 'qty_a' ? r.qty_a : r.qty_b })));
-      }
+export async function endLinkIn(data: Data, t: Queries, link: LinkRow, by: number): Promise<boolean> {
+  const l = await t.row<LinkRow>(`SELECT * FROM social_links WHERE id = ?${data.sql.forUpdate}`, [link.id]);
+  if (!l || l.status === 'ended') return false;
+  const other = otherOf(l, by);
+  if (other !== null && await groceryShared(t, l)) {
+    const open = (await sharedItems(t, l.id)).filter((r) => r.done === 0);
+    for (const [user, col] of [[l.user_a, 'qty_a'], [l.user_b as number, 'qty_b']] as const) {
+      await addToOwnGrocery(t, user, open.map((r) => ({ name: r.name, qty: col === 'qty_a' ? r.qty_a : r.qty_b })), data.sql.forUpdate);
     }
-    db.prepare("UPDATE social_links SET status = 'ended', ended_at = ? WHERE id = ?").run(Date.now(), l.id);
-    db.prepare('DELETE FROM social_link_grants WHERE link_id = ?').run(l.id);
-    db.prepare('DELETE FROM shared_grocery_items WHERE link_id = ?').run(l.id);
-    if (other !== null && l.status === 'active') {
-      const name = shownName(db, by);
-      notifySocial(db, other, by, `Your link with ${name} ended`, 'A link ended', `${name}: the link ended`);
-    }
-  })();
+  }
+  await t.write("UPDATE social_links SET status = 'ended', ended_at = ? WHERE id = ?", [Date.now(), l.id]);
+  await t.write('DELETE FROM social_link_grants WHERE link_id = ?', [l.id]);
+  await t.write('DELETE FROM shared_grocery_items WHERE link_id = ?', [l.id]);
+  if (other !== null && l.status === 'active') {
+    const name = await shownNameData(t, by);
+    await notifySocialData(t, other, by, `Your link with ${name} ended`, 'A link ended', `${name}: the link ended`);
+  }
+  return true;
+}
+
+/** Ends a link for both sides in a transaction of its own (endLinkIn). */
+export function endLink(data: Data, l: LinkRow, by: number): Promise<boolean> {
+  return data.tx((t) => endLinkIn(data, t, l, by));
 }

@@ -50,14 +50,15 @@ export async function socialOn(q: Queries, userId: number, access: Record<string
   return access?.social === true;
 }
 
+const REF = 'SELECT ref FROM social_refs WHERE owner_id = ? AND other_id = ?';
+const REF_ADD = 'INSERT INTO social_refs (owner_id, other_id, ref) VALUES (?, ?, ?) ON CONFLICT (owner_id, other_id) DO NOTHING';
+
 /** The caller's reference for another account, made on first need (by whichever of two requests at once comes first). */
-export function refFor(db: DB, owner: number, other: number): string {
-  const REF = 'SELECT ref FROM social_refs WHERE owner_id = ? AND other_id = ?';
-  const had = db.prepare(REF).get(owner, other) as { ref: string } | undefined;
+export async function refFor(q: Queries, owner: number, other: number): Promise<string> {
+  const had = await q.row<{ ref: string }>(REF, [owner, other]);
   if (had) return had.ref;
-  db.prepare('INSERT INTO social_refs (owner_id, other_id, ref) VALUES (?, ?, ?) ON CONFLICT (owner_id, other_id) DO NOTHING')
-    .run(owner, other, 'p_' + randomBytes(12).toString('base64url'));
-  return (db.prepare(REF).get(owner, other) as { ref: string }).ref;
+  await q.write(REF_ADD, [owner, other, 'p_' + randomBytes(12).toString('base64url')]);
+  return (await q.row<{ ref: string }>(REF, [owner, other]))!.ref;
 }
 
 /** The account a reference of the caller names, or null when the caller never met it. */
@@ -69,90 +70,124 @@ export async function personOfRef(q: Queries, owner: number, ref: unknown): Prom
 
 export interface SocialProfile { display_name: string; show_avatar_to: 'linked' | 'nobody'; notify_names: boolean }
 
-export function profileOf(db: DB, userId: number): SocialProfile {
-  const r = db.prepare('SELECT display_name, show_avatar_to, notify_names FROM social_profiles WHERE user_id = ?').get(userId) as
-    { display_name: string; show_avatar_to: string; notify_names: number } | undefined;
-  return { display_name: r?.display_name ?? '', show_avatar_to: r?.show_avatar_to === 'nobody' ? 'nobody' : 'linked', notify_names: r?.notify_names === 1 };
+export const PROFILE = 'SELECT display_name, show_avatar_to, notify_names FROM social_profiles WHERE user_id = ?';
+export type ProfileRow = { display_name: string; show_avatar_to: string; notify_names: number };
+
+/** A profile as PROFILE reads it; an account that never saved one gets the defaults. */
+export const profileFrom = (r: ProfileRow | undefined): SocialProfile =>
+  ({ display_name: r?.display_name ?? '', show_avatar_to: r?.show_avatar_to === 'nobody' ? 'nobody' : 'linked', notify_names: r?.notify_names === 1 });
+
+export async function profileOf(q: Queries, userId: number): Promise<SocialProfile> {
+  return profileFrom(await q.row<ProfileRow>(PROFILE, [userId]));
 }
 
+const USER_NAMES = 'SELECT name, username FROM users WHERE id = ?';
+type NamesRow = { name: string; username: string | null };
+
 /** The name linked people see: the chosen display name, else the username, else the first name. */
-export function shownName(db: DB, userId: number): string {
-  const p = profileOf(db, userId);
+function nameFrom(p: SocialProfile, u: NamesRow | undefined): string {
   if (p.display_name.trim()) return p.display_name.trim();
-  const u = db.prepare('SELECT name, username FROM users WHERE id = ?').get(userId) as { name: string; username: string | null } | undefined;
   if (u?.username?.trim()) return u.username.trim();
   return (u?.name ?? '').trim().split(/\s+/)[0] ?? '';
 }
 
-function avatarShown(db: DB, userId: number): string | null {
-  if (profileOf(db, userId).show_avatar_to !== 'linked') return null;
-  const row = db.prepare('SELECT id FROM avatar_photos WHERE user_id = ?').get(userId) as { id: string } | undefined;
+/** shownNameData on the connection, for the callers not on the data layer yet. */
+export function shownName(db: DB, userId: number): string {
+  return nameFrom(profileFrom(db.prepare(PROFILE).get(userId) as ProfileRow | undefined), db.prepare(USER_NAMES).get(userId) as NamesRow | undefined);
+}
+
+/** The name linked people see: the chosen display name, else the username, else the first name. */
+export async function shownNameData(q: Queries, userId: number): Promise<string> {
+  return nameFrom(await profileOf(q, userId), await q.row<NamesRow>(USER_NAMES, [userId]));
+}
+
+const PHOTO = 'SELECT id FROM avatar_photos WHERE user_id = ?';
+
+/** The account's photo address, whoever may see it; null without one. */
+export async function photoOf(q: Queries, userId: number): Promise<string | null> {
+  const row = await q.row<{ id: string }>(PHOTO, [userId]);
   return row ? AVATAR_PATH + row.id : null;
 }
 
-export function isMuted(db: DB, userId: number, other: number): boolean {
-  return !!db.prepare('SELECT 1 FROM social_mutes WHERE user_id = ? AND other_id = ?').get(userId, other);
+async function avatarShown(q: Queries, userId: number): Promise<string | null> {
+  if ((await profileOf(q, userId)).show_avatar_to !== 'linked') return null;
+  return photoOf(q, userId);
+}
+
+export const MUTED = 'SELECT 1 AS x FROM social_mutes WHERE user_id = ? AND other_id = ?';
+
+export async function isMuted(q: Queries, userId: number, other: number): Promise<boolean> {
+  return !!(await q.row(MUTED, [userId, other]));
 }
 
 /** The other person as the caller may see them. */
-export function personFor(db: DB, viewer: number, other: number): Record<string, unknown> {
-  return { name: shownName(db, other), ref: refFor(db, viewer, other), avatar: avatarShown(db, other), muted: isMuted(db, viewer, other) };
+export async function personFor(q: Queries, viewer: number, other: number): Promise<Record<string, unknown>> {
+  return { name: await shownNameData(q, other), ref: await refFor(q, viewer, other), avatar: await avatarShown(q, other), muted: await isMuted(q, viewer, other) };
 }
 
 export const otherOf = (l: LinkRow, me: number): number | null => (l.user_a === me ? l.user_b : l.user_a);
 
-export function scopesOf(db: DB, linkId: number, userId: number): string[] {
-  return (db.prepare('SELECT scope FROM social_link_grants WHERE link_id = ? AND user_id = ? ORDER BY scope').all(linkId, userId) as { scope: string }[])
-    .map((r) => r.scope);
+export async function scopesOf(q: Queries, linkId: number, userId: number): Promise<string[]> {
+  return (await q.rows<{ scope: string }>('SELECT scope FROM social_link_grants WHERE link_id = ? AND user_id = ? ORDER BY scope', [linkId, userId])).map((r) => r.scope);
+}
+
+// The caller's links that have not ended: the ones they made and the ones they joined (with the caller twice).
+const MINE = "status <> 'ended' AND (user_a = ? OR (user_b = ? AND status = 'active'))";
+const LINKS = `SELECT * FROM social_links WHERE ${MINE} ORDER BY id`;
+
+/** linksOfData on the connection, for the callers not on the data layer yet. */
+export function linksOf(db: DB, userId: number): LinkRow[] {
+  return db.prepare(LINKS).all(userId, userId) as LinkRow[];
 }
 
 /** The caller's links that have not ended: the ones they made and the ones they joined. */
-export function linksOf(db: DB, userId: number): LinkRow[] {
-  return db.prepare(`SELECT * FROM social_links WHERE status <> 'ended' AND (user_a = ? OR (user_b = ? AND status = 'active'))
-    ORDER BY id`).all(userId, userId) as LinkRow[];
+export function linksOfData(q: Queries, userId: number): Promise<LinkRow[]> {
+  return q.rows<LinkRow>(LINKS, [userId, userId]);
 }
 
 /** One of the caller's links by id, or null when it is not theirs or has ended. */
-export function linkOf(db: DB, userId: number, id: number): LinkRow | null {
-  return linksOf(db, userId).find((l) => l.id === id) ?? null;
+export async function linkOf(q: Queries, userId: number, id: number): Promise<LinkRow | null> {
+  return (await q.row<LinkRow>(`SELECT * FROM social_links WHERE id = ? AND ${MINE}`, [id, userId, userId])) ?? null;
 }
 
 /** The caller's active partner link, or null. */
-export function partnerLinkOf(db: DB, userId: number): LinkRow | null {
-  return linksOf(db, userId).find((l) => l.link_type === 'partner' && l.status === 'active') ?? null;
+export async function partnerLinkOf(q: Queries, userId: number): Promise<LinkRow | null> {
+  return (await linksOfData(q, userId)).find((l) => l.link_type === 'partner' && l.status === 'active') ?? null;
 }
 
 /** Whether the grocery list is shared on a link: both people switched it on. */
-export function groceryShared(db: DB, l: LinkRow): boolean {
+export async function groceryShared(q: Queries, l: LinkRow): Promise<boolean> {
   if (l.status !== 'active' || l.link_type !== 'partner' || l.user_b === null) return false;
-  return scopesOf(db, l.id, l.user_a).includes('grocery_list') && scopesOf(db, l.id, l.user_b).includes('grocery_list');
+  return (await scopesOf(q, l.id, l.user_a)).includes('grocery_list') && (await scopesOf(q, l.id, l.user_b)).includes('grocery_list');
 }
 
 const iso = (ms: number | null): string | undefined => (ms === null ? undefined : new Date(ms).toISOString());
 const grants = (scopes: string[]) => scopes.map((scope) => ({ scope }));
 
 /** One link as the caller reads it. */
-export function linkRecord(db: DB, me: number, l: LinkRow, now = Date.now()): Record<string, unknown> {
+export async function linkRecord(q: Queries, me: number, l: LinkRow, now = Date.now()): Promise<Record<string, unknown>> {
   const other = otherOf(l, me);
   const rec: Record<string, unknown> = {
     id: l.id, link_type: l.link_type, status: l.status, created_by_me: l.user_a === me,
-    i_share: grants(scopesOf(db, l.id, me)),
-    they_share: other === null || l.status !== 'active' ? [] : grants(scopesOf(db, l.id, other)),
-    grocery_shared: groceryShared(db, l),
+    i_share: grants(await scopesOf(q, l.id, me)),
+    they_share: other === null || l.status !== 'active' ? [] : grants(await scopesOf(q, l.id, other)),
+    grocery_shared: await groceryShared(q, l),
     checkin_due: l.checkin_due === 1,
   };
   if (l.status === 'pending' && l.invite_expires_at !== null && l.invite_expires_at > now) rec.invite_expires_at = iso(l.invite_expires_at);
   if (l.linked_since !== null) rec.linked_since = iso(l.linked_since);
-  if (other !== null) rec.person = personFor(db, me, other);
+  if (other !== null) rec.person = await personFor(q, me, other);
   return rec;
 }
 
-export function listAnswer(db: DB, me: number): Record<string, unknown> {
+export async function listAnswer(q: Queries, me: number): Promise<Record<string, unknown>> {
   const grantable = Object.fromEntries(LINK_TYPES.map((t) => [t, GRANTABLE[t].map((scope) => ({ scope, suggested: SUGGESTED.has(scope) }))]));
-  return { links: linksOf(db, me).map((l) => linkRecord(db, me, l)), link_types: [...LINK_TYPES], grantable };
+  const links: Record<string, unknown>[] = [];
+  for (const l of await linksOfData(q, me)) links.push(await linkRecord(q, me, l));
+  return { links, link_types: [...LINK_TYPES], grantable };
 }
 
 /** The people the caller has an active link with. */
-export function linkedPeople(db: DB, me: number): number[] {
-  return [...new Set(linksOf(db, me).filter((l) => l.status === 'active').map((l) => otherOf(l, me)).filter((x): x is number => x !== null))];
+export async function linkedPeople(q: Queries, me: number): Promise<number[]> {
+  return [...new Set((await linksOfData(q, me)).filter((l) => l.status === 'active').map((l) => otherOf(l, me)).filter((x): x is number => x !== null))];
 }

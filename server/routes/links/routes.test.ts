@@ -183,6 +183,15 @@ describe('two requests at once', () => {
     expect(count('SELECT COUNT(*) AS n FROM social_invites WHERE user_id = ? AND dead = 0', ann.id)).toBe(1);
   });
 
+  it('ends a link once when both leave at once, with one notice of it', async () => {
+    const link = await linkUsers(s.app, ann, ben, 'friend');
+    const res = await Promise.all([A('POST', `/links/leave?id=${link}`), B('POST', `/links/leave?id=${link}`)]);
+    // The later may find it ended already.
+    expect(res.map((r) => r.statusCode)).toContain(200);
+    for (const r of res) expect([200, 404]).toContain(r.statusCode);
+    expect(count("SELECT COUNT(*) AS n FROM notifications WHERE kind = 'social' AND title = 'A link ended'")).toBe(1);
+  });
+
   it('puts a name on the shared grocery list once when both add it at once', async () => {
     await linkUsers(s.app, ann, ben, 'partner', ['grocery_list'], ['grocery_list']);
     await Promise.all([A('POST', '/links/grocery', { name: 'Milk' }), B('POST', '/links/grocery', { name: 'milk' })]);

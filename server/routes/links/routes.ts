@@ -31,15 +31,15 @@ const CHECKED_IN = 'UPDATE social_links SET checkin_due = 0 WHERE id = ?';
 const ID_QUERY = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } } } as const;
 
 export function linkRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, data } = ctx;
+  const { data } = ctx;
   const { read, write } = socialHooks(ctx);
 
-  api.get('/links/list', { preHandler: read }, async (req) => ({ data: listAnswer(db, req.userId) }));
+  api.get('/links/list', { preHandler: read }, async (req) => ({ data: await listAnswer(data, req.userId) }));
 
   api.put<{ Querystring: { id: string }; Body: { share?: unknown } }>('/links/grants', {
     preHandler: write, bodyLimit: 4096, schema: { querystring: ID_QUERY, body: { type: 'object' } },
   }, async (req, reply) => {
-    const l = linkOf(db, req.userId, Number(req.query.id));
+    const l = await linkOf(data, req.userId, Number(req.query.id));
     if (!l || l.status !== 'active') return reply.code(404).send(NOT_FOUND);
     const share = req.body?.share;
     if (!share || typeof share !== 'object' || Array.isArray(share)) {
@@ -48,27 +48,30 @@ export function linkRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const allowed = GRANTABLE[l.link_type];
     const bad = Object.entries(share).filter(([k, v]) => !allowed.includes(k) || typeof v !== 'boolean');
     if (bad.length) return badRequest(reply, bad.map(([k]) => ({ field: `share.${k}`, message: 'is not a scope this link can share, or is not true or false' })));
-    await data.tx(async (t) => {
+    // Under the link's lock: a link ended meanwhile keeps no grants.
+    const set = await data.tx(async (t) => {
+      if ((await t.row<{ status: string }>(`SELECT status FROM social_links WHERE id = ?${data.sql.forUpdate}`, [l.id]))?.status !== 'active') return false;
       for (const [scope, on] of Object.entries(share as Record<string, boolean>)) {
         if (on) await t.write('INSERT INTO social_link_grants (link_id, user_id, scope) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [l.id, req.userId, scope]);
         else await t.write('DELETE FROM social_link_grants WHERE link_id = ? AND user_id = ? AND scope = ?', [l.id, req.userId, scope]);
       }
       await t.write(CHECKED_IN, [l.id]);
+      return true;
     });
-    return { data: listAnswer(db, req.userId) };
+    if (!set) return reply.code(404).send(NOT_FOUND);
+    return { data: await listAnswer(data, req.userId) };
   });
 
   api.post<{ Querystring: { id: string } }>('/links/leave', { preHandler: write, schema: { querystring: ID_QUERY } }, async (req, reply) => {
-    const l = linkOf(db, req.userId, Number(req.query.id));
+    const l = await linkOf(data, req.userId, Number(req.query.id));
     // A waiting invite is cancelled only by the one who made it.
     if (!l || (l.status === 'pending' && l.user_a !== req.userId)) return reply.code(404).send(NOT_FOUND);
-    // Ending a link writes the other side's notification through the notifications' helper: on the connection.
-    endLink(db, l, req.userId);
+    await endLink(data, l, req.userId);
     return { data: { left: true } };
   });
 
   api.post<{ Querystring: { id: string } }>('/links/checkin', { preHandler: write, schema: { querystring: ID_QUERY } }, async (req, reply) => {
-    const l = linkOf(db, req.userId, Number(req.query.id));
+    const l = await linkOf(data, req.userId, Number(req.query.id));
     if (!l || l.status !== 'active') return reply.code(404).send(NOT_FOUND);
     await data.write(CHECKED_IN, [l.id]);
     return { data: { confirmed: true } };

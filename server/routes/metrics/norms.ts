@@ -2,7 +2,6 @@
 // age band. Only the caller sees it; nothing here is shared or ranked. Ranges are for adults only.
 
 import type { FastifyRequest } from 'fastify';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import type { ServerCtx } from '../../context';
 import { METRIC_GET_ACTIONS } from '../metricLogs/routes';
@@ -79,9 +78,9 @@ const NOTES: Record<string, string> = {
   over: 'Your number is over the range. That can be fine; ranges are broad.',
 };
 
-export async function normsReport(q: Queries, db: DB, u: number, now = Date.now()): Promise<{ reason: string | null; items: Record<string, unknown>[]; disclaimer: string }> {
+export async function normsReport(q: Queries, u: number, now = Date.now()): Promise<{ reason: string | null; items: Record<string, unknown>[]; disclaimer: string }> {
   const dob = (await q.row<{ dob: string | null }>('SELECT dob FROM users WHERE id = ?', [u]))?.dob;
-  const age = ageOn(dob, localDay(db, u, now));
+  const age = ageOn(dob, await localDay(q, u, now));
   if (age !== null && age < ADULT_AGE) return { reason: 'adults_only', items: [], disclaimer: NORMS_DISCLAIMER };
   const older = age !== null && age >= 65;
   const who = age === null ? 'adults' : older ? 'adults 65 and over' : 'adults 18 to 64';
@@ -101,6 +100,6 @@ export async function normsReport(q: Queries, db: DB, u: number, now = Date.now(
   return { reason: null, items, disclaimer: NORMS_DISCLAIMER };
 }
 
-export function registerNorms({ db, data }: ServerCtx): void {
-  METRIC_GET_ACTIONS.set('norms', async (_db, req: FastifyRequest) => ({ data: await normsReport(data, db, req.userId) }));
+export function registerNorms({ data }: ServerCtx): void {
+  METRIC_GET_ACTIONS.set('norms', async (_db, req: FastifyRequest) => ({ data: await normsReport(data, req.userId) }));
 }

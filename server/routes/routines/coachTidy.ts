@@ -58,14 +58,14 @@ export function daysInWords(days: readonly string[]): string {
 }
 
 const LOOSE_ROWS = `SELECT id, name, due_date, start_time, estimated_duration_minutes, pillar_id FROM simple_tasks
-    WHERE user_id = ? AND ${LOOSE_SQL} ORDER BY id LIMIT 20000`;
+  WHERE user_id = ? AND ${LOOSE_SQL} ORDER BY id LIMIT 20000`;
 
 /** Open, separate copies of one name, three or more, biggest group first. */
 export function repeatGroups(db: DB, userId: number): RepeatGroup[] {
   return groupsOf(db.prepare(LOOSE_ROWS).all(userId) as LooseRow[]);
 }
 
-/** `repeatGroups` through the data layer. */
+/** `repeatGroups` through `q`. */
 export async function repeatGroupsData(q: Queries, userId: number): Promise<RepeatGroup[]> {
   return groupsOf(await q.rows<LooseRow>(LOOSE_ROWS, [userId]));
 }
@@ -95,7 +95,7 @@ function groupsOf(rows: LooseRow[]): RepeatGroup[] {
 }
 
 const COACH_ROWS = `SELECT id, name FROM simple_tasks WHERE user_id = ? AND ${OPEN_TASK_SQL}
-    AND source IN ('coach', 'coach_plan') ORDER BY id LIMIT 5000`;
+  AND source IN ('coach', 'coach_plan') ORDER BY id LIMIT 5000`;
 const wakeIds = (rows: { id: number; name: string }[]): number[] => rows.filter((r) => WAKE_RE.test(r.name)).map((r) => r.id);
 
 /** The coach's own open wake-up and bedtime tasks. */
@@ -103,7 +103,7 @@ export function coachWakeTasks(db: DB, userId: number): number[] {
   return wakeIds(db.prepare(COACH_ROWS).all(userId) as { id: number; name: string }[]);
 }
 
-/** `coachWakeTasks` through the data layer. */
+/** `coachWakeTasks` through `q`. */
 export async function coachWakeTasksData(q: Queries, userId: number): Promise<number[]> {
   return wakeIds(await q.rows<{ id: number; name: string }>(COACH_ROWS, [userId]));
 }

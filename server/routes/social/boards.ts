@@ -3,7 +3,6 @@
 // a member is told a band of where they stand, never a rank, and only once enough people have a day this week.
 
 import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
-import type { DB } from '../../db';
 import { flag, type Data, type Queries } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
 import { addDays } from '../../../src/lib/overrun';
@@ -42,32 +41,32 @@ export function bandOf(days: number, all: readonly number[]): { band: string | n
 
 const countDays = async (q: Queries, u: number, day: string): Promise<number> => (await weekDone(q, u, day)).filter(Boolean).length;
 
-export async function friendsBoard(db: DB, data: Data, me: number): Promise<Record<string, unknown>> {
+export async function friendsBoard(data: Data, me: number): Promise<Record<string, unknown>> {
   if (!await friendsBoardOn(data, me)) return { opted_in: false, rows: [] };
   const people = [me];
-  for (const u of linkedPeople(db, me)) if (await friendsBoardOn(data, u)) people.push(u);
+  for (const u of await linkedPeople(data, me)) if (await friendsBoardOn(data, u)) people.push(u);
   const rows = [];
-  for (const u of people) rows.push({ me: u === me, person: u === me ? { name: 'You' } : personFor(db, me, u), days: await countDays(data, u, localDay(db, u)) });
+  for (const u of people) rows.push({ me: u === me, person: u === me ? { name: 'You' } : await personFor(data, me, u), days: await countDays(data, u, await localDay(data, u)) });
   return { opted_in: true, rows: rows.sort((a, b) => b.days - a.days) };
 }
 
 interface GlobalRow { user_id: number; handle: string; show_in_top: number; paused: number }
 const memberOf = (q: Queries, u: number) => q.row<GlobalRow>('SELECT user_id, handle, show_in_top, paused FROM social_global_board WHERE user_id = ?', [u]);
 
-async function eligibility(db: DB, data: Data, me: number): Promise<{ eligible: boolean; reason?: string }> {
+async function eligibility(data: Data, me: number): Promise<{ eligible: boolean; reason?: string }> {
   const r = await data.row<{ dob: string | null }>('SELECT dob FROM users WHERE id = ?', [me]);
-  const age = ageOn(r?.dob, localDay(db, me));
+  const age = ageOn(r?.dob, await localDay(data, me));
   if (age === null) return { eligible: false, reason: 'needs_dob' };
   return age >= ADULT_AGE ? { eligible: true } : { eligible: false, reason: 'under_age' };
 }
 
 /** The caller's place on the global board; the rows of others never leave, only a band and a rough count. */
-async function globalAnswer(db: DB, data: Data, me: number): Promise<Record<string, unknown>> {
+async function globalAnswer(data: Data, me: number): Promise<Record<string, unknown>> {
   const rules = { handle_min: HANDLE_MIN, handle_max: HANDLE_MAX };
   const mine = await memberOf(data, me);
-  if (!mine) return { member: false, ...await eligibility(db, data, me), rules };
+  if (!mine) return { member: false, ...await eligibility(data, me), rules };
   if (mine.paused) return { member: true, paused: true, handle: mine.handle, rules };
-  const today = localDay(db, me);
+  const today = await localDay(data, me);
   // Last week whole: from its Sunday, every day of it counts.
   const lastDay = addDays(mondayOf(today), -1);
   const everyone = await data.rows<GlobalRow>('SELECT user_id, handle, show_in_top, paused FROM social_global_board WHERE paused = 0 ORDER BY joined_at LIMIT ?', [MEMBERS_COUNTED]);
@@ -83,8 +82,10 @@ async function globalAnswer(db: DB, data: Data, me: number): Promise<Record<stri
   const lastDays = last.get(me) ?? 0;
   const lastBand = bandOf(lastDays, [...last.values()]);
   const onIt = [...now.values()].filter((x) => x > 0).length;
-  const steady = everyone.filter((r) => r.show_in_top && (last.get(r.user_id) ?? 0) >= STEADY_MIN_DAYS).slice(0, STEADY_MAX)
-    .map((r) => ({ name: r.handle, me: r.user_id === me, ref: r.user_id === me ? '' : refFor(db, me, r.user_id) }));
+  const steady = [];
+  for (const r of everyone.filter((x) => x.show_in_top && (last.get(x.user_id) ?? 0) >= STEADY_MIN_DAYS).slice(0, STEADY_MAX)) {
+    steady.push({ name: r.handle, me: r.user_id === me, ref: r.user_id === me ? '' : await refFor(data, me, r.user_id) });
+  }
   return {
     member: true, eligible: true, paused: false, handle: mine.handle, show_in_top: !!mine.show_in_top, rules,
     this_week: { days: myDays, band: thisBand.band, enough: thisBand.enough, about: thisBand.enough ? Math.max(BAND_ENOUGH, Math.round(onIt / 10) * 10) : null },
@@ -103,8 +104,8 @@ const SUGGEST_A = ['Calm', 'Steady', 'Bright', 'Quiet', 'Early', 'Brave', 'Kind'
 const SUGGEST_B = ['Otter', 'Heron', 'Maple', 'River', 'Comet', 'Fern', 'Harbor', 'Pine', 'Lark', 'Cedar'];
 
 /** A few free names, the same for one account on one day. */
-async function suggestions(db: DB, data: Data, me: number): Promise<string[]> {
-  const seed = [...`${me}:${localDay(db, me)}`].reduce((h, c) => (Math.imul(h, 31) + c.charCodeAt(0)) >>> 0, 7);
+async function suggestions(data: Data, me: number): Promise<string[]> {
+  const seed = [...`${me}:${await localDay(data, me)}`].reduce((h, c) => (Math.imul(h, 31) + c.charCodeAt(0)) >>> 0, 7);
   const out: string[] = [];
   for (let i = 0; out.length < 3 && i < 40; i++) {
     const n = (seed + i * 7919) >>> 0;
@@ -114,11 +115,11 @@ async function suggestions(db: DB, data: Data, me: number): Promise<string[]> {
   return out;
 }
 
-export function boardRoutes(api: FastifyInstance, { db, data }: { db: DB; data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
+export function boardRoutes(api: FastifyInstance, { data }: { data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
   const { read, write } = hooks;
 
   api.get<{ Querystring: { scope?: string } }>('/social/board', { preHandler: read, schema: { querystring: { type: 'object', properties: { scope: { type: 'string', enum: ['friends', 'global'] } } } } }, async (req) =>
-    ({ data: req.query.scope === 'global' ? await globalAnswer(db, data, req.userId) : await friendsBoard(db, data, req.userId) }));
+    ({ data: req.query.scope === 'global' ? await globalAnswer(data, req.userId) : await friendsBoard(data, req.userId) }));
 
   const handleErr = (h: unknown): string | null => (typeof h !== 'string' || !HANDLE_RE.test(h.trim()) || h.trim().length < HANDLE_MIN || h.trim().length > HANDLE_MAX
     ? `Pick a name of ${HANDLE_MIN} to ${HANDLE_MAX} letters or numbers.` : null);
@@ -162,7 +163,7 @@ export function boardRoutes(api: FastifyInstance, { db, data }: { db: DB; data: 
     switch (b.action) {
       case 'join': {
         if (mine) return reply.code(409).send(ALREADY);
-        const el = await eligibility(db, data, me);
+        const el = await eligibility(data, me);
         if (!el.eligible) {
           return reply.code(403).send({ code: el.reason, message: el.reason === 'needs_dob' ? 'Add your date of birth in your profile to join.' : 'The global board is for adults 18 and over.' });
         }
@@ -174,7 +175,7 @@ export function boardRoutes(api: FastifyInstance, { db, data }: { db: DB; data: 
         return joined ? { data: { handle: name } } : reply;
       }
       case 'suggest':
-        return { data: { names: await suggestions(db, data, me) } };
+        return { data: { names: await suggestions(data, me) } };
       case 'set-handle':
       case 'show-in-top':
       case 'leave': {

@@ -2,12 +2,11 @@
 // counts. Values come from each member's own logs, for the challenge's dates, and only for members who agreed.
 
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
-import type { DB } from '../../db';
 import type { Data, Param, Queries } from '../../db/dataLayer';
 import { badRequest, isTimeZone, type FieldError } from '../../validate';
 import { addDays, isDate } from '../../../src/lib/overrun';
-import { linkOf, otherOf, personFor, shownName, type LinkRow } from '../links/people';
-import { notifySocial } from '../links/linkChanges';
+import { linkOf, otherOf, personFor, shownNameData, type LinkRow } from '../links/people';
+import { notifySocialData } from '../links/linkChanges';
 import { activeLink, createKeyed, ID_QUERY, isClientKey, LINK_QUERY, localDay, membersOf, noteZone, notFound } from './linkScope';
 
 export interface ChallengeMetric { key: string; label: string; describe: string; unit: string; modes: ('coop' | 'versus')[]; pillar: string }
@@ -37,13 +36,13 @@ const membersOfCh = (q: Queries, id: number) => q.rows<ChMember>(`SELECT m.* FRO
 const itemsOf = (q: Queries, id: number) => q.rows<ItemRow>('SELECT * FROM social_challenge_items WHERE challenge_id = ? ORDER BY id', [id]);
 
 /** The challenge when the caller is a member, with its link (which may have ended: the challenge is then frozen). */
-export async function challengeFor(db: DB, data: Data, me: number, id: unknown): Promise<{ ch: ChRow; link: LinkRow; members: ChMember[] } | null> {
+export async function challengeFor(data: Data, me: number, id: unknown): Promise<{ ch: ChRow; link: LinkRow; members: ChMember[] } | null> {
   if (!Number.isSafeInteger(id)) return null;
   const ch = await data.row<ChRow>('SELECT * FROM social_challenges WHERE id = ?', [id as number]);
   if (!ch) return null;
   const members = await membersOfCh(data, ch.id);
   if (!members.some((m) => m.user_id === me)) return null;
-  const link = (linkOf(db, me, ch.link_id) ?? await data.row<LinkRow>('SELECT * FROM social_links WHERE id = ?', [ch.link_id])) as LinkRow;
+  const link = (await linkOf(data, me, ch.link_id) ?? await data.row<LinkRow>('SELECT * FROM social_links WHERE id = ?', [ch.link_id])) as LinkRow;
   return { ch, link, members };
 }
 
@@ -81,8 +80,10 @@ async function valueOf(data: Data, ch: ChRow, m: ChMember, today: string): Promi
   }
 }
 
-function itemRecord(db: DB, me: number, it: ItemRow): Record<string, unknown> {
-  const name = (u: number | null): string | null => (u === null ? null : u === me ? 'You' : shownName(db, u));
+async function itemRecord(data: Data, me: number, it: ItemRow): Promise<Record<string, unknown>> {
+  const names = new Map<number, string>();
+  for (const u of [it.done_by, it.assigned_to, it.cover_by, it.covered_by]) if (u !== null && u !== me && !names.has(u)) names.set(u, await shownNameData(data, u));
+  const name = (u: number | null): string | null => (u === null ? null : u === me ? 'You' : names.get(u) as string);
   return {
     id: it.id, title: it.title, done: it.done_by !== null, done_name: name(it.done_by),
     assigned: it.assigned_to === null ? 'anyone' : it.assigned_to === me ? 'me' : 'them', assigned_name: name(it.assigned_to),
@@ -92,8 +93,8 @@ function itemRecord(db: DB, me: number, it: ItemRow): Record<string, unknown> {
   };
 }
 
-export async function challengeRecord(db: DB, data: Data, me: number, ch: ChRow, link: LinkRow, members: ChMember[]): Promise<Record<string, unknown>> {
-  const today = localDay(db, me);
+export async function challengeRecord(data: Data, me: number, ch: ChRow, link: LinkRow, members: ChMember[]): Promise<Record<string, unknown>> {
+  const today = await localDay(data, me);
   const status = statusOf(ch, members, today);
   const metric = metricOf(ch.metric) as ChallengeMetric;
   const valued: { m: ChMember; value: number | null }[] = [];
@@ -112,8 +113,8 @@ export async function challengeRecord(db: DB, data: Data, me: number, ch: ChRow,
     describe: metric.describe, unit: metric.unit, title: ch.title, stake_text: ch.stake_text, status, my_status: mine.status,
     starts_on: ch.starts_on, ends_on: ch.ends_on, pillar: metric.pillar,
     // A member keeping their number quiet still counts toward a shared total, but nobody else sees it.
-    people: valued.map(({ m, value }) => ({ me: m.user_id === me, person: personFor(db, me, m.user_id), status: m.status, value: m.user_id !== me && m.share_level === 'quiet' ? null : value, rank: rank(m.user_id) })),
-    items: items.map((it) => itemRecord(db, me, it)),
+    people: await Promise.all(valued.map(async ({ m, value }) => ({ me: m.user_id === me, person: await personFor(data, me, m.user_id), status: m.status, value: m.user_id !== me && m.share_level === 'quiet' ? null : value, rank: rank(m.user_id) }))),
+    items: await Promise.all(items.map((it) => itemRecord(data, me, it))),
   };
   if (status === 'active') rec.days_left = Math.round((Date.parse(ch.ends_on) - Date.parse(today)) / 86400000) + 1;
   if (ch.mode === 'coop') {
@@ -124,10 +125,10 @@ export async function challengeRecord(db: DB, data: Data, me: number, ch: ChRow,
   return rec;
 }
 
-async function recordBetween(db: DB, data: Data, me: number, link: LinkRow): Promise<{ wins: number; losses: number; draws: number }> {
+async function recordBetween(data: Data, me: number, link: LinkRow): Promise<{ wins: number; losses: number; draws: number }> {
   const out = { wins: 0, losses: 0, draws: 0 };
   const other = otherOf(link, me);
-  const today = localDay(db, me);
+  const today = await localDay(data, me);
   const rows = await data.rows<ChRow>(`SELECT * FROM social_challenges WHERE link_id = ? AND mode = 'versus' AND cancelled = 0 AND ends_on < ?`, [link.id, today]);
   for (const ch of rows) {
     const members = await membersOfCh(data, ch.id);
@@ -144,20 +145,20 @@ async function recordBetween(db: DB, data: Data, me: number, link: LinkRow): Pro
 }
 
 /** The caller's challenges on active links that are on or ended in the last two weeks (one link's with `link`). */
-export async function listedChallenges(db: DB, data: Data, me: number, link: LinkRow | null): Promise<Record<string, unknown>[]> {
+export async function listedChallenges(data: Data, me: number, link: LinkRow | null): Promise<Record<string, unknown>[]> {
   const rows = await data.rows<ChRow>(`SELECT c.* FROM social_challenges c JOIN social_challenge_members m ON m.challenge_id = c.id AND m.user_id = ?
     WHERE c.cancelled = 0 AND c.ends_on >= ? ${link ? 'AND c.link_id = ?' : ''} ORDER BY c.starts_on DESC, c.id DESC LIMIT 100`,
-  [me, addDays(localDay(db, me), -15), ...(link ? [link.id] : [])]);
+  [me, addDays(await localDay(data, me), -15), ...(link ? [link.id] : [])]);
   const out: Record<string, unknown>[] = [];
   for (const ch of rows) {
-    const f = await challengeFor(db, data, me, ch.id);
-    const c = f && f.link.status === 'active' ? await challengeRecord(db, data, me, f.ch, f.link, f.members) : null;
+    const f = await challengeFor(data, me, ch.id);
+    const c = f && f.link.status === 'active' ? await challengeRecord(data, me, f.ch, f.link, f.members) : null;
     if (c && c.status !== 'cancelled') out.push(c);
   }
   return out;
 }
 
-export function challengeRoutes(api: FastifyInstance, { db, data }: { db: DB; data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
+export function challengeRoutes(api: FastifyInstance, { data }: { data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
   const { read, write } = hooks;
   const metricsList = () => CH_METRICS.map(({ pillar: _p, ...m }) => m);
 
@@ -165,17 +166,17 @@ export function challengeRoutes(api: FastifyInstance, { db, data }: { db: DB; da
     const me = req.userId;
     let link: LinkRow | null = null;
     if (req.query.link !== undefined) {
-      link = activeLink(db, me, req.query.link);
+      link = await activeLink(data, me, req.query.link);
       if (!link) return notFound(reply);
     }
-    const challenges = await listedChallenges(db, data, me, link);
-    return { data: link ? { challenges, metrics: metricsList(), record: await recordBetween(db, data, me, link) } : { challenges } };
+    const challenges = await listedChallenges(data, me, link);
+    return { data: link ? { challenges, metrics: metricsList(), record: await recordBetween(data, me, link) } : { challenges } };
   });
 
   api.get<{ Querystring: { id: string } }>('/social/challenge', { preHandler: read, schema: { querystring: ID_QUERY } }, async (req, reply) => {
-    const f = await challengeFor(db, data, req.userId, Number(req.query.id));
+    const f = await challengeFor(data, req.userId, Number(req.query.id));
     if (!f) return notFound(reply);
-    return { data: await challengeRecord(db, data, req.userId, f.ch, f.link, f.members) };
+    return { data: await challengeRecord(data, req.userId, f.ch, f.link, f.members) };
   });
 
   api.post<{ Body: Record<string, unknown> }>('/social/challenge', { preHandler: write, bodyLimit: 16384, schema: { body: { type: 'object' } } }, async (req, reply) => {
@@ -187,7 +188,7 @@ export function challengeRoutes(api: FastifyInstance, { db, data }: { db: DB; da
     const metric = metricOf(b.metric);
     if (!metric) errors.push({ field: 'metric', message: 'is not a metric a challenge can count' });
     else if (!metric.modes.includes(b.mode as 'coop')) errors.push({ field: 'metric', message: 'does not count in that mode' });
-    const today = localDay(db, me);
+    const today = await localDay(data, me);
     if (!isDate(b.starts_on) || (b.starts_on as string) < addDays(today, -1)) errors.push({ field: 'starts_on', message: 'must be a date from today on' });
     if (!isDate(b.ends_on) || (isDate(b.starts_on) && (b.ends_on as string) < (b.starts_on as string))) errors.push({ field: 'ends_on', message: 'must be a date on or after the start' });
     else if (isDate(b.starts_on) && (b.ends_on as string) > addDays(b.starts_on as string, CH_SPAN_MAX_DAYS - 1)) errors.push({ field: 'ends_on', message: `a challenge runs at most ${CH_SPAN_MAX_DAYS} days` });
@@ -205,7 +206,7 @@ export function challengeRoutes(api: FastifyInstance, { db, data }: { db: DB; da
     if (b.timezone !== undefined && b.timezone !== null && !isTimeZone(b.timezone)) errors.push({ field: 'timezone', message: 'must be a time-zone name or null' });
     if (b.client_key !== undefined && !isClientKey(b.client_key)) errors.push({ field: 'client_key', message: 'must be up to 64 letters, digits, - or _' });
     if (errors.length) return badRequest(reply, errors, errors[0].field === 'consent' ? "Tick the box to start: it's what lets the others see your total." : undefined);
-    const link = activeLink(db, me, b.link_id);
+    const link = await activeLink(data, me, b.link_id);
     if (!link) return notFound(reply, 'That link is not active.');
     let templateId: number | null = null;
     if (b.template_id !== undefined && b.template_id !== null) {
@@ -236,15 +237,15 @@ export function challengeRoutes(api: FastifyInstance, { db, data }: { db: DB; da
     });
     const id = made.id;
     if (!made.created) return { data: { id } };
-    const name = shownName(db, me);
-    for (const u of membersOf(link, me).slice(1)) notifySocial(db, u, me, `${name} started a challenge`, 'A challenge is waiting', `${name}: ${title}`);
+    const name = await shownNameData(data, me);
+    for (const u of membersOf(link, me).slice(1)) await notifySocialData(data, u, me, `${name} started a challenge`, 'A challenge is waiting', `${name}: ${title}`);
     return { data: { id } };
   });
 
   const liveFor = async (me: number, id: unknown) => {
-    const f = await challengeFor(db, data, me, id);
+    const f = await challengeFor(data, me, id);
     if (!f || f.link.status !== 'active') return null;
-    const status = statusOf(f.ch, f.members, localDay(db, me));
+    const status = statusOf(f.ch, f.members, await localDay(data, me));
     return status === 'invited' || status === 'active' ? f : null;
   };
 

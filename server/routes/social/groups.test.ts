@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { apiAs, linkUsers, socialUser } from '../../../tests/support/socialKit';
 import { addDays } from '../../../src/lib/overrun';
-import { localDay } from './linkScope';
 import { ageOn, bandOf } from './boards';
 import { mondayOf } from './topThree';
 
@@ -23,7 +22,8 @@ beforeEach(async () => {
 });
 afterEach(async () => { await s.close(); });
 
-const today = (): string => localDay(s.db, ann.id);
+// Every account here keeps its day in UTC.
+const today = (): string => new Date().toISOString().slice(0, 10);
 const groupCount = (): number => (s.db.prepare('SELECT COUNT(*) AS n FROM social_groups').get() as { n: number }).n;
 /** A day whose top 3 is done: one finished task is the whole top 3. */
 const doneDay = (u: TestUser, day: string): void => {

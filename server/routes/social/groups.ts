@@ -3,11 +3,10 @@
 // creator's own links, so nobody is put in a group by a stranger.
 
 import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
-import type { DB } from '../../db';
 import { flag, type Data, type Queries } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
-import { notifySocial } from '../links/linkChanges';
-import { linkedPeople, linksOf, otherOf, personFor, refFor, shownName } from '../links/people';
+import { notifySocialData } from '../links/linkChanges';
+import { linkedPeople, linksOfData, otherOf, personFor, refFor, shownNameData } from '../links/people';
 import { bookDaily, ID_QUERY, localDay, notFound } from './linkScope';
 import { weekDates, weekDone } from './topThree';
 
@@ -36,22 +35,25 @@ export async function shareAGroup(q: Queries, a: number, b: number): Promise<boo
  * How another group member appears: name and ref, and the photo only to people linked with them, since joining
  * a group shows one's name and nothing more.
  */
-function groupPerson(db: DB, me: number, other: number): Record<string, unknown> {
-  if (linkedPeople(db, me).includes(other)) return personFor(db, me, other);
-  return { name: shownName(db, other), ref: refFor(db, me, other), avatar: null };
+async function groupPerson(q: Queries, me: number, other: number): Promise<Record<string, unknown>> {
+  if ((await linkedPeople(q, me)).includes(other)) return personFor(q, me, other);
+  return { name: await shownNameData(q, other), ref: await refFor(q, me, other), avatar: null };
 }
 
 /** The caller's active one-to-one links: the people they may put in a group. */
-export function linkableOf(db: DB, me: number): { link_id: number; other: number; person: Record<string, unknown>; link_type: string }[] {
-  return linksOf(db, me).filter((l) => l.status === 'active' && otherOf(l, me) !== null)
-    .map((l) => ({ link_id: l.id, other: otherOf(l, me) as number, person: personFor(db, me, otherOf(l, me) as number), link_type: l.link_type }));
+export async function linkableOf(q: Queries, me: number): Promise<{ link_id: number; other: number; person: Record<string, unknown>; link_type: string }[]> {
+  const out = [];
+  for (const l of (await linksOfData(q, me)).filter((x) => x.status === 'active' && otherOf(x, me) !== null)) {
+    out.push({ link_id: l.id, other: otherOf(l, me) as number, person: await personFor(q, me, otherOf(l, me) as number), link_type: l.link_type });
+  }
+  return out;
 }
-const linkableOut = (db: DB, me: number) => linkableOf(db, me).map(({ other: _o, ...r }) => r);
+const linkableOut = async (q: Queries, me: number) => (await linkableOf(q, me)).map(({ other: _o, ...r }) => r);
 
 const counts = (rows: readonly MemberRow[]) => ({ people: rows.filter((r) => r.status === 'member').length, invited: rows.filter((r) => r.status === 'invited').length });
 
 /** The Groups section of the Connections home. */
-export async function groupsDigest(db: DB, data: Data, me: number): Promise<Record<string, unknown>> {
+export async function groupsDigest(data: Data, me: number): Promise<Record<string, unknown>> {
   const mine = await data.rows<MemberRow>(`SELECT * FROM social_group_members WHERE user_id = ? AND status IN ('member', 'invited') ORDER BY at DESC LIMIT ?`, [me, GROUPS_MAX]);
   const groups: Record<string, unknown>[] = [];
   const invites: Record<string, unknown>[] = [];
@@ -60,9 +62,9 @@ export async function groupsDigest(db: DB, data: Data, me: number): Promise<Reco
     if (!g) continue;
     const c = counts(await rowsOf(data, g.id));
     if (m.status === 'member') groups.push({ id: g.id, name: g.name, people: c.people, invited: c.invited, muted: !!m.muted, share_week: !!m.share_week });
-    else invites.push({ id: g.id, name: g.name, from: m.invited_by === null ? null : groupPerson(db, me, m.invited_by), people: c.people });
+    else invites.push({ id: g.id, name: g.name, from: m.invited_by === null ? null : await groupPerson(data, me, m.invited_by), people: c.people });
   }
-  return { groups, invites, linkable: linkableOut(db, me) };
+  return { groups, invites, linkable: await linkableOut(data, me) };
 }
 
 /** What the privacy centre lists of the caller's groups. */
@@ -71,26 +73,26 @@ export const groupsForPrivacy = async (q: Queries, me: number): Promise<{ id: nu
     WHERE m.user_id = ? AND m.status = 'member' ORDER BY g.id LIMIT ?`, [me, GROUPS_MAX]))
     .map((r) => ({ id: r.id, name: r.name, share_week: !!r.share_week }));
 
-async function groupAnswer(db: DB, data: Data, me: number, id: number): Promise<Record<string, unknown> | null> {
+async function groupAnswer(data: Data, me: number, id: number): Promise<Record<string, unknown> | null> {
   const g = await groupOf(data, id);
   const mine = g ? await mineIn(data, id, me) : undefined;
   if (!g || !mine || (mine.status !== 'member' && mine.status !== 'invited')) return null;
   const rows = await rowsOf(data, id);
   const members = rows.filter((r) => r.status === 'member');
-  const base = { id: g.id, name: g.name, people: members.length, from: mine.invited_by === null ? null : groupPerson(db, me, mine.invited_by) };
+  const base = { id: g.id, name: g.name, people: members.length, from: mine.invited_by === null ? null : await groupPerson(data, me, mine.invited_by) };
   if (mine.status === 'invited') return { ...base, my_status: 'invited' };
-  const today = localDay(db, me);
+  const today = await localDay(data, me);
   const created = g.creator === me;
   const inGroup = new Set(rows.filter((r) => r.status === 'member' || r.status === 'invited').map((r) => r.user_id));
   const room = GROUP_MEMBERS_MAX - inGroup.size;
-  const invitable = created && room > 0 ? linkableOf(db, me).filter((l) => !inGroup.has(l.other)).map((l) => ({ link_id: l.link_id, person: l.person })) : [];
+  const invitable = created && room > 0 ? (await linkableOf(data, me)).filter((l) => !inGroup.has(l.other)).map((l) => ({ link_id: l.link_id, person: l.person })) : [];
   const invitedRows = rows.filter((r) => r.status === 'invited');
   const cheerers = await data.rows<{ from_user: number }>('SELECT from_user FROM social_group_cheers WHERE group_id = ? AND day = ? ORDER BY at', [id, today]);
-  const who = (u: number) => (u === me ? { name: 'You', ref: '' } : groupPerson(db, me, u));
-  const memberList = members.map((r) => ({ me: r.user_id === me, person: who(r.user_id) }));
-  const invitedList = created ? invitedRows.map((r) => ({ person: groupPerson(db, me, r.user_id) })) : invitedRows.length;
+  const who = async (u: number) => (u === me ? { name: 'You', ref: '' } : groupPerson(data, me, u));
+  const memberList = await Promise.all(members.map(async (r) => ({ me: r.user_id === me, person: await who(r.user_id) })));
+  const invitedList = created ? await Promise.all(invitedRows.map(async (r) => ({ person: await groupPerson(data, me, r.user_id) }))) : invitedRows.length;
   const weekRows = [];
-  for (const r of members.filter((x) => x.share_week)) weekRows.push({ me: r.user_id === me, person: who(r.user_id), days: await weekDone(data, r.user_id, localDay(db, r.user_id)) });
+  for (const r of members.filter((x) => x.share_week)) weekRows.push({ me: r.user_id === me, person: await who(r.user_id), days: await weekDone(data, r.user_id, await localDay(data, r.user_id)) });
   return {
     ...base, my_status: 'member',
     members: memberList,
@@ -102,7 +104,7 @@ async function groupAnswer(db: DB, data: Data, me: number, id: number): Promise<
       rows: weekRows,
     },
     share_week: !!mine.share_week, muted: !!mine.muted,
-    cheers_today: cheerers.filter((c) => members.some((m) => m.user_id === c.from_user)).map((c) => who(c.from_user)),
+    cheers_today: await Promise.all(cheerers.filter((c) => members.some((m) => m.user_id === c.from_user)).map((c) => who(c.from_user))),
     cheered_today: cheerers.some((c) => c.from_user === me),
   };
 }
@@ -110,18 +112,18 @@ async function groupAnswer(db: DB, data: Data, me: number, id: number): Promise<
 type Body = Record<string, unknown>;
 const idOf = (v: unknown): number | null => (Number.isSafeInteger(v) && (v as number) > 0 ? v as number : null);
 
-export function groupRoutes(api: FastifyInstance, { db, data }: { db: DB; data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
+export function groupRoutes(api: FastifyInstance, { data }: { data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
   const { read, write } = hooks;
 
-  api.get('/social/groups', { preHandler: read }, async (req) => ({ data: { linkable: linkableOut(db, req.userId), limits: { members: GROUP_MEMBERS_MAX } } }));
+  api.get('/social/groups', { preHandler: read }, async (req) => ({ data: { linkable: await linkableOut(data, req.userId), limits: { members: GROUP_MEMBERS_MAX } } }));
 
   api.get<{ Querystring: { id: string } }>('/social/group', { preHandler: read, schema: { querystring: ID_QUERY } }, async (req, reply) => {
-    const a = await groupAnswer(db, data, req.userId, Number(req.query.id));
+    const a = await groupAnswer(data, req.userId, Number(req.query.id));
     return a ? { data: a } : notFound(reply, 'This group isn’t here any more.');
   });
 
   /** The people the link ids name: every one an active link of the caller's, else the reply is sent. */
-  function peopleOfLinks(me: number, ids: unknown, room: number, reply: FastifyReply): number[] | null {
+  async function peopleOfLinks(me: number, ids: unknown, room: number, reply: FastifyReply): Promise<number[] | null> {
     if (!Array.isArray(ids) || !ids.length || ids.some((x) => idOf(x) === null) || new Set(ids).size !== ids.length) {
       badRequest(reply, [{ field: 'link_ids', message: 'must be a list of link ids, each once' }], 'Pick at least one person.');
       return null;
@@ -130,7 +132,7 @@ export function groupRoutes(api: FastifyInstance, { db, data }: { db: DB; data: 
       badRequest(reply, [{ field: 'link_ids', message: `at most ${Math.max(0, room)} more` }], `A group has room for ${GROUP_MEMBERS_MAX} people, you included.`);
       return null;
     }
-    const mine = new Map(linkableOf(db, me).map((l) => [l.link_id, l.other]));
+    const mine = new Map((await linkableOf(data, me)).map((l) => [l.link_id, l.other]));
     const people = (ids as number[]).map((x) => mine.get(x));
     if (people.some((p) => p === undefined)) {
       notFound(reply, 'That person is not linked with you.');
@@ -142,9 +144,9 @@ export function groupRoutes(api: FastifyInstance, { db, data }: { db: DB; data: 
   const nameErr = (v: unknown): string | null => (typeof v !== 'string' || !v.trim() ? 'Give the group a name.' : v.trim().length > GROUP_NAME_MAX ? `Keep the name to ${GROUP_NAME_MAX} characters.` : null);
   const INVITE = `INSERT INTO social_group_members (group_id, user_id, status, invited_by, at) VALUES (?, ?, 'invited', ?, ?)
     ON CONFLICT(group_id, user_id) DO UPDATE SET status = 'invited', invited_by = excluded.invited_by, share_week = 0, muted = 0, at = excluded.at`;
-  const tellInvited = (me: number, people: number[], name: string) => {
-    const who = shownName(db, me);
-    for (const p of people) notifySocial(db, p, me, `${who} asked you to join ${name}`, 'A group invite', `${who} asked you to join ${name}`);
+  const tellInvited = async (me: number, people: number[], name: string) => {
+    const who = await shownNameData(data, me);
+    for (const p of people) await notifySocialData(data, p, me, `${who} asked you to join ${name}`, 'A group invite', `${who} asked you to join ${name}`);
   };
 
   api.post<{ Body: Body }>('/social/group', { preHandler: write, bodyLimit: 4096, schema: { body: { type: 'object' } } }, async (req, reply) => {
@@ -154,7 +156,7 @@ export function groupRoutes(api: FastifyInstance, { db, data }: { db: DB; data: 
     if (b.action === 'create') {
       const err = nameErr(b.name);
       if (err) return badRequest(reply, [{ field: 'name', message: err }], err);
-      const people = peopleOfLinks(me, b.link_ids, GROUP_MEMBERS_MAX - 1, reply);
+      const people = await peopleOfLinks(me, b.link_ids, GROUP_MEMBERS_MAX - 1, reply);
       if (!people) return reply;
       const name = (b.name as string).trim();
       const id = await data.tx(async (t) => {
@@ -163,7 +165,7 @@ export function groupRoutes(api: FastifyInstance, { db, data }: { db: DB; data: 
         for (const p of people) await t.write(INVITE, [gid, p, me, now]);
         return gid;
       });
-      tellInvited(me, people, name);
+      await tellInvited(me, people, name);
       return { data: { id } };
     }
     const acts = ['respond', 'invite', 'rename', 'cheer', 'share-week', 'mute', 'leave'];
@@ -193,11 +195,11 @@ export function groupRoutes(api: FastifyInstance, { db, data }: { db: DB; data: 
       case 'invite': {
         if (g.creator !== me) return reply.code(403).send({ message: 'Only the person who started the group can invite.', code: 'not_creator' });
         const inGroup = new Set((await rowsOf(data, g.id)).filter((r) => r.status === 'member' || r.status === 'invited').map((r) => r.user_id));
-        const people = peopleOfLinks(me, b.link_ids, GROUP_MEMBERS_MAX - inGroup.size, reply);
+        const people = await peopleOfLinks(me, b.link_ids, GROUP_MEMBERS_MAX - inGroup.size, reply);
         if (!people) return reply;
         if (people.some((p) => inGroup.has(p))) return badRequest(reply, [{ field: 'link_ids', message: 'someone is already in or invited' }], 'Someone there is already in the group or invited.');
         await data.tx(async (t) => { for (const p of people) await t.write(INVITE, [g.id, p, me, now]); });
-        tellInvited(me, people, g.name);
+        await tellInvited(me, people, g.name);
         return { data: { invited: people.length } };
       }
       case 'rename': {
@@ -208,7 +210,7 @@ export function groupRoutes(api: FastifyInstance, { db, data }: { db: DB; data: 
         return { data: { name: (b.name as string).trim() } };
       }
       case 'cheer': {
-        const day = localDay(db, me);
+        const day = await localDay(data, me);
         const booked = await bookDaily(data, me, {
           once: ['SELECT 1 AS x FROM social_group_cheers WHERE group_id = ? AND from_user = ? AND day = ?', [g.id, me, day]],
           count: ['SELECT COUNT(*) AS n FROM social_group_cheers WHERE from_user = ? AND day = ?', [me, day]],
@@ -217,9 +219,9 @@ export function groupRoutes(api: FastifyInstance, { db, data }: { db: DB; data: 
         });
         if (booked === 'already') return { data: { already: true } };
         if (booked === 'cap') return reply.code(429).send({ message: 'That’s plenty for one day', code: 'daily_cap' });
-        const who = shownName(db, me);
+        const who = await shownNameData(data, me);
         for (const r of await rowsOf(data, g.id)) {
-          if (r.status === 'member' && r.user_id !== me && !r.muted) notifySocial(db, r.user_id, me, `${who} cheered ${g.name}`, 'A cheer for your group', `${who} cheered ${g.name}`);
+          if (r.status === 'member' && r.user_id !== me && !r.muted) await notifySocialData(data, r.user_id, me, `${who} cheered ${g.name}`, 'A cheer for your group', `${who} cheered ${g.name}`);
         }
         return { data: { already: false } };
       }

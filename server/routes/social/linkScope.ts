@@ -2,7 +2,6 @@
 // members of a link, the caller's time zone and local day, and a client key that makes a repeated create one record.
 
 import type { FastifyReply } from 'fastify';
-import type { DB } from '../../db';
 import type { Data, Params, Queries } from '../../db/dataLayer';
 import { isTimeZone } from '../../validate';
 import { NOT_FOUND } from '../links/routes';
@@ -13,10 +12,10 @@ import { isUniqueViolation } from '../../db/unique';
 export const CLIENT_KEY_MAX = 64;
 
 /** The caller's active link by id, or null. */
-export function activeLink(db: DB, me: number, id: unknown): LinkRow | null {
+export async function activeLink(q: Queries, me: number, id: unknown): Promise<LinkRow | null> {
   const n = typeof id === 'string' && /^[1-9][0-9]{0,11}$/.test(id) ? Number(id) : id;
   if (!Number.isSafeInteger(n) || (n as number) < 1) return null;
-  const l = linkOf(db, me, n as number);
+  const l = await linkOf(q, me, n as number);
   return l && l.status === 'active' ? l : null;
 }
 
@@ -27,8 +26,8 @@ export function membersOf(l: LinkRow, me: number): number[] {
 }
 
 /** The account's own time zone, then the one given, then UTC. */
-export function zoneFor(db: DB, userId: number, given?: unknown): string {
-  const r = db.prepare('SELECT timezone FROM users WHERE id = ?').get(userId) as { timezone: string | null } | undefined;
+export async function zoneFor(q: Queries, userId: number, given?: unknown): Promise<string> {
+  const r = await q.row<{ timezone: string | null }>('SELECT timezone FROM users WHERE id = ?', [userId]);
   if (r?.timezone && isTimeZone(r.timezone)) return r.timezone;
   return isTimeZone(given) ? given : 'UTC';
 }
@@ -61,7 +60,8 @@ export function bookDaily(data: Data, me: number, o: { once: Stmt; count: Stmt; 
   });
 }
 
-export const localDay = (db: DB, userId: number, ms = Date.now()): string => (msToWall(ms, zoneFor(db, userId)) as { date: string }).date;
+/** The account's local date (its own zone, else UTC). */
+export const localDay = async (q: Queries, userId: number, ms = Date.now()): Promise<string> => (msToWall(ms, await zoneFor(q, userId)) as { date: string }).date;
 
 export const isClientKey = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= CLIENT_KEY_MAX && /^[A-Za-z0-9_-]+$/.test(v);
 

@@ -2,14 +2,13 @@
 // and the check-in due state, and a confirmed plan becomes an ordinary task on each member's day.
 
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest, isTimeZone, type FieldError } from '../../validate';
 import { isRecord } from '../../../src/lib/guards';
 import { PILLARS } from '../../../src/lib/pillars';
 import { msToWall } from '../../../src/lib/overrun';
-import { linkOf, personFor, shownName, type LinkRow } from '../links/people';
-import { notifySocial } from '../links/linkChanges';
+import { linkOf, personFor, shownNameData, type LinkRow } from '../links/people';
+import { notifySocialData } from '../links/linkChanges';
 import { activeLink, createKeyed, ID_QUERY, isClientKey, LINK_QUERY, membersOf, noteZone, notFound, zoneFor } from './linkScope';
 import { busyOf, slotRoutes } from './slots';
 
@@ -33,31 +32,31 @@ const lockPlan = async (data: Data, t: Queries, id: number): Promise<string | un
   (await t.row<{ status: string }>(`SELECT status FROM social_plans WHERE id = ?${data.sql.forUpdate}`, [id]))?.status;
 
 /** The plan when the caller is one of its members, on a link of theirs that has not ended. */
-export async function planFor(db: DB, data: Data, me: number, id: unknown): Promise<{ plan: PlanRow; link: LinkRow; members: MemberRow[] } | null> {
+export async function planFor(data: Data, me: number, id: unknown): Promise<{ plan: PlanRow; link: LinkRow; members: MemberRow[] } | null> {
   if (!Number.isSafeInteger(id)) return null;
   const plan = await data.row<PlanRow>('SELECT * FROM social_plans WHERE id = ?', [id as number]);
   if (!plan) return null;
   const members = await membersOfPlan(data, plan.id);
   if (!members.some((m) => m.user_id === me)) return null;
-  const link = linkOf(db, me, plan.link_id);
+  const link = await linkOf(data, me, plan.link_id);
   return link ? { plan, link, members } : null;
 }
 
 const endOf = (p: PlanRow): number => p.starts_at + p.duration_minutes * 60000;
 
 /** The names of the viewer's own schedule items that overlap the plan. */
-async function clashOf(db: DB, data: Data, me: number, p: PlanRow): Promise<string[]> {
+async function clashOf(data: Data, me: number, p: PlanRow): Promise<string[]> {
   const from = p.starts_at;
   const to = endOf(p);
-  return (await busyOf(db, data, me, from - 86400000, to + 86400000, zoneFor(db, me), p.id)).filter((b) => b.start < to && b.end > from).map((b) => b.name).slice(0, 5);
+  return (await busyOf(data, me, from - 86400000, to + 86400000, await zoneFor(data, me), p.id)).filter((b) => b.start < to && b.end > from).map((b) => b.name).slice(0, 5);
 }
 
-export async function planRecord(db: DB, data: Data, me: number, plan: PlanRow, link: LinkRow, members: MemberRow[], now = Date.now()): Promise<Record<string, unknown>> {
+export async function planRecord(data: Data, me: number, plan: PlanRow, link: LinkRow, members: MemberRow[], now = Date.now()): Promise<Record<string, unknown>> {
   const mine = members.find((m) => m.user_id === me) as MemberRow;
   const over = endOf(plan) <= now;
   const ahead = !over && plan.status !== 'cancelled';
-  const proposer = personFor(db, me, plan.proposer);
-  const clash = ahead && mine.response !== 'declined' ? await clashOf(db, data, me, plan) : [];
+  const proposer = await personFor(data, me, plan.proposer);
+  const clash = ahead && mine.response !== 'declined' ? await clashOf(data, me, plan) : [];
   return {
     id: plan.id, link_id: plan.link_id, kind: plan.kind, title: plan.title, place: plan.place, note: plan.note,
     starts_at: new Date(plan.starts_at).toISOString(), duration_minutes: plan.duration_minutes, status: plan.status,
@@ -66,17 +65,17 @@ export async function planRecord(db: DB, data: Data, me: number, plan: PlanRow, 
     checkin_due: over && plan.status === 'confirmed' && mine.checkin === null,
     cancel_note: plan.cancel_note,
     both_said_yes: plan.status === 'done' && members.every((m) => m.checkin === 'yes'),
-    others: members.filter((m) => m.user_id !== me).map((m) => ({ person: { name: shownName(db, m.user_id) }, response: m.response })),
+    others: await Promise.all(members.filter((m) => m.user_id !== me).map(async (m) => ({ person: { name: await shownNameData(data, m.user_id) }, response: m.response }))),
     old: link.status !== 'active',
   };
 }
 
 /** Puts a confirmed plan on each member's day as a task that points back at the plan. */
-async function placeOnDays(db: DB, t: Queries, plan: PlanRow, members: MemberRow[]): Promise<void> {
+async function placeOnDays(t: Queries, plan: PlanRow, members: MemberRow[]): Promise<void> {
   const now = new Date().toISOString();
   for (const m of members) {
     if (m.task_id !== null) continue;
-    const tz = zoneFor(db, m.user_id);
+    const tz = await zoneFor(t, m.user_id);
     const start = msToWall(plan.starts_at, tz) as { date: string; clock: string };
     const end = msToWall(endOf(plan), tz) as { date: string; clock: string };
     const r = await t.write(`INSERT INTO simple_tasks (user_id, name, description, kind, estimated_duration_minutes, due_date, start_time, end_time,
@@ -108,20 +107,20 @@ function startErrors(b: Record<string, unknown>, now: number, errors: FieldError
 }
 
 /** The caller's plans that are still ahead or wait for their check-in, on active links (one link's with `link`). */
-export async function livePlans(db: DB, data: Data, me: number, link: LinkRow | null, now = Date.now()): Promise<Record<string, unknown>[]> {
+export async function livePlans(data: Data, me: number, link: LinkRow | null, now = Date.now()): Promise<Record<string, unknown>[]> {
   const rows = await data.rows<PlanRow>(`SELECT p.* FROM social_plans p JOIN social_plan_members m ON m.plan_id = p.id AND m.user_id = ?
     WHERE p.status <> 'cancelled' AND p.starts_at > ? ${link ? 'AND p.link_id = ?' : ''} ORDER BY p.starts_at LIMIT 200`,
   [me, now - 14 * 86400000, ...(link ? [link.id] : [])]);
   const out: Record<string, unknown>[] = [];
   for (const p of rows) {
-    const l = linkOf(db, me, p.link_id);
-    const rec = l && l.status === 'active' ? await planRecord(db, data, me, p, l, await membersOfPlan(data, p.id), now) : null;
+    const l = await linkOf(data, me, p.link_id);
+    const rec = l && l.status === 'active' ? await planRecord(data, me, p, l, await membersOfPlan(data, p.id), now) : null;
     if (rec && (rec.checkin_due === true || Date.parse(String(rec.starts_at)) + Number(rec.duration_minutes) * 60000 > now)) out.push(rec);
   }
   return out;
 }
 
-export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
+export function planRoutes(api: FastifyInstance, { data }: { data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
   const { read, write } = hooks;
 
   api.get<{ Querystring: { link?: string } }>('/social/plans', { preHandler: read, schema: { querystring: LINK_QUERY } }, async (req, reply) => {
@@ -129,10 +128,10 @@ export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
     const now = Date.now();
     let link: LinkRow | null = null;
     if (req.query.link !== undefined) {
-      link = activeLink(db, me, req.query.link);
+      link = await activeLink(data, me, req.query.link);
       if (!link) return notFound(reply);
     }
-    const plans = await livePlans(db, data, me, link, now);
+    const plans = await livePlans(data, me, link, now);
     if (!link) return { data: { plans } };
     const met = (await data.row<{ n: number }>(`SELECT COUNT(*) AS n FROM social_plans p WHERE p.link_id = ? AND p.status = 'done'
       AND NOT EXISTS (SELECT 1 FROM social_plan_members m WHERE m.plan_id = p.id AND (m.checkin IS NULL OR m.checkin <> 'yes'))`, [link.id]))!;
@@ -148,9 +147,9 @@ export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
   });
 
   api.get<{ Querystring: { id: string } }>('/social/plan', { preHandler: read, schema: { querystring: ID_QUERY } }, async (req, reply) => {
-    const f = await planFor(db, data, req.userId, Number(req.query.id));
+    const f = await planFor(data, req.userId, Number(req.query.id));
     if (!f) return notFound(reply);
-    return { data: await planRecord(db, data, req.userId, f.plan, f.link, f.members) };
+    return { data: await planRecord(data, req.userId, f.plan, f.link, f.members) };
   });
 
   api.post<{ Body: Record<string, unknown> }>('/social/plan', { preHandler: write, bodyLimit: 8192, schema: { body: { type: 'object' } } }, async (req, reply) => {
@@ -169,7 +168,7 @@ export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
     if (b.timezone !== undefined && b.timezone !== null && !isTimeZone(b.timezone)) errors.push({ field: 'timezone', message: 'must be a time-zone name or null' });
     if (b.client_key !== undefined && !isClientKey(b.client_key)) errors.push({ field: 'client_key', message: 'must be up to 64 letters, digits, - or _' });
     if (errors.length) return badRequest(reply, errors);
-    const link = activeLink(db, me, b.link_id);
+    const link = await activeLink(data, me, b.link_id);
     if (!link) return notFound(reply, 'That link is not active.');
     if (b.kind === 'date_night' && link.link_type !== 'partner') return badRequest(reply, [{ field: 'kind', message: 'a date night is for a partner link' }]);
     const key = isClientKey(b.client_key) ? b.client_key : null;
@@ -187,8 +186,8 @@ export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
     });
     const id = made.id;
     if (!made.created) return { data: { id } };
-    const name = shownName(db, me);
-    for (const u of membersOf(link, me).slice(1)) notifySocial(db, u, me, `${name} suggested a plan`, 'A plan was suggested', `${name} suggested: ${title}`);
+    const name = await shownNameData(data, me);
+    for (const u of membersOf(link, me).slice(1)) await notifySocialData(data, u, me, `${name} suggested a plan`, 'A plan was suggested', `${name} suggested: ${title}`);
     return { data: { id } };
   });
 
@@ -198,7 +197,7 @@ export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
     const errors: FieldError[] = [];
     const starts = startErrors(b, Date.now(), errors);
     if (errors.length) return badRequest(reply, errors);
-    const f = await planFor(db, data, me, b.id);
+    const f = await planFor(data, me, b.id);
     if (!f || f.link.status !== 'active') return notFound(reply);
     if (f.plan.status === 'cancelled' || f.plan.status === 'done') return reply.code(409).send({ message: 'That plan is over.', code: 'plan_over' });
     // The same time again changes nothing, so a repeated tap is one change.
@@ -209,8 +208,8 @@ export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
       await t.write(`UPDATE social_plans SET starts_at = ?, duration_minutes = ?, status = 'proposed' WHERE id = ?`, [starts, b.duration_minutes as number, f.plan.id]);
       await t.write(`UPDATE social_plan_members SET response = CASE WHEN user_id = ? THEN 'accepted' ELSE 'pending' END, checkin = NULL WHERE plan_id = ?`, [me, f.plan.id]);
     });
-    const name = shownName(db, me);
-    for (const m of f.members) if (m.user_id !== me) notifySocial(db, m.user_id, me, `${name} suggested another time`, 'A plan has a new time', `${name}: another time for ${f.plan.title}`);
+    const name = await shownNameData(data, me);
+    for (const m of f.members) if (m.user_id !== me) await notifySocialData(data, m.user_id, me, `${name} suggested another time`, 'A plan has a new time', `${name}: another time for ${f.plan.title}`);
     return { data: { id: f.plan.id } };
   });
 
@@ -218,7 +217,7 @@ export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
     const me = req.userId;
     const { id, response } = req.body ?? {};
     if (response !== 'accepted' && response !== 'declined') return badRequest(reply, [{ field: 'response', message: 'must be accepted or declined' }]);
-    const f = await planFor(db, data, me, id);
+    const f = await planFor(data, me, id);
     if (!f || f.link.status !== 'active') return notFound(reply);
     const OVER = { message: 'That plan is over.', code: 'plan_over' };
     if (f.plan.status !== 'proposed' && f.plan.status !== 'confirmed') return reply.code(409).send(OVER);
@@ -233,13 +232,13 @@ export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
         if (members.filter((m) => m.user_id !== f.plan.proposer).every((m) => m.response === 'declined')) next = 'cancelled';
       } else if (members.every((m) => m.response === 'accepted')) next = 'confirmed';
       if (next !== cur) await t.write('UPDATE social_plans SET status = ? WHERE id = ?', [next, f.plan.id]);
-      if (next === 'confirmed') await placeOnDays(db, t, { ...f.plan, status: next }, members);
+      if (next === 'confirmed') await placeOnDays(t, { ...f.plan, status: next }, members);
       if (next === 'cancelled') await takeOffDays(t, f.plan.id);
       return next;
     });
     if (status === null) return reply.code(409).send(OVER);
-    const name = shownName(db, me);
-    if (f.plan.proposer !== me) notifySocial(db, f.plan.proposer, me, response === 'accepted' ? `${name} is in` : `${name} can't make it`, 'A plan got an answer', `${name} answered: ${f.plan.title}`);
+    const name = await shownNameData(data, me);
+    if (f.plan.proposer !== me) await notifySocialData(data, f.plan.proposer, me, response === 'accepted' ? `${name} is in` : `${name} can't make it`, 'A plan got an answer', `${name} answered: ${f.plan.title}`);
     return { data: { status } };
   });
 
@@ -247,7 +246,7 @@ export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
     const me = req.userId;
     const note = req.body?.note ?? '';
     if (typeof note !== 'string' || note.length > PLAN_LIMITS.cancelNote) return badRequest(reply, [{ field: 'note', message: `must be at most ${PLAN_LIMITS.cancelNote} characters` }]);
-    const f = await planFor(db, data, me, req.body?.id);
+    const f = await planFor(data, me, req.body?.id);
     if (!f || f.link.status !== 'active') return notFound(reply);
     if (f.plan.status === 'cancelled') return { data: {} };
     // Called off once: a second call at once finds it off and tells nobody again.
@@ -258,8 +257,8 @@ export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
       return true;
     });
     if (!called) return { data: {} };
-    const name = shownName(db, me);
-    for (const m of f.members) if (m.user_id !== me) notifySocial(db, m.user_id, me, `${name} called off a plan`, 'A plan is off', `${name} called off: ${f.plan.title}`);
+    const name = await shownNameData(data, me);
+    for (const m of f.members) if (m.user_id !== me) await notifySocialData(data, m.user_id, me, `${name} called off a plan`, 'A plan is off', `${name} called off: ${f.plan.title}`);
     return { data: {} };
   });
 
@@ -267,10 +266,10 @@ export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
     const me = req.userId;
     const att = req.body?.attended;
     if (att !== 'yes' && att !== 'no') return badRequest(reply, [{ field: 'attended', message: 'must be yes or no' }]);
-    const f = await planFor(db, data, me, req.body?.id);
+    const f = await planFor(data, me, req.body?.id);
     if (!f) return notFound(reply);
     const mine = f.members.find((m) => m.user_id === me) as MemberRow;
-    if (!(await planRecord(db, data, me, f.plan, f.link, f.members)).checkin_due && mine.checkin === null) {
+    if (!(await planRecord(data, me, f.plan, f.link, f.members)).checkin_due && mine.checkin === null) {
       return reply.code(409).send({ message: 'That plan is not over yet.', code: 'not_due' });
     }
     // Under the plan's lock, so the last of two checking in at once sees both and marks it done.
@@ -286,7 +285,7 @@ export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
 
   api.post<{ Body: { link_id?: unknown; contact_id?: unknown } }>('/social/contact-bridge', { preHandler: write, bodyLimit: 1024, schema: { body: { type: 'object' } } }, async (req, reply) => {
     const me = req.userId;
-    const link = activeLink(db, me, req.body?.link_id);
+    const link = await activeLink(data, me, req.body?.link_id);
     if (!link) return notFound(reply);
     // The matched contact carries the link's id, so the relations pages know who is on Orvanta. The contact's data is
     // edited here rather than in SQL, whose JSON functions the two engines spell differently.
@@ -311,7 +310,7 @@ export function planRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
     return { data: {} };
   });
 
-  slotRoutes(api, { db, data }, write);
+  slotRoutes(api, { data }, write);
 }
 
 const BRIDGE = 'SELECT contact_id FROM social_contact_bridges WHERE link_id = ? AND user_id = ?';

@@ -2,12 +2,11 @@
 // people with what each may do for the others, and the caller's own choices about their number and "who's ahead".
 
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
-import type { DB } from '../../db';
 import { flag, type Data } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
 
-import { notifySocial } from '../links/linkChanges';
-import { personOfRef, shownName } from '../links/people';
+import { notifySocialData } from '../links/linkChanges';
+import { personOfRef, shownNameData } from '../links/people';
 import { challengeFor, challengeRecord, statusOf, type ChMember } from './challenges';
 import { bookDaily, ID_QUERY, localDay, notFound } from './linkScope';
 
@@ -54,17 +53,17 @@ export function aheadOf(people: readonly Person[]): { state: string; me: boolean
   return d > 0 ? { state: 'ahead', me: true, name: 'You', by: d } : { state: 'behind', me: false, name: best.person.name, by: -d };
 }
 
-export function progressRoutes(api: FastifyInstance, { db, data }: { db: DB; data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
+export function progressRoutes(api: FastifyInstance, { data }: { data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
   const { read, write } = hooks;
   const aheadOn = async (u: number): Promise<boolean> => !!(await data.row<{ ahead_on: number }>('SELECT ahead_on FROM social_s3_prefs WHERE user_id = ?', [u]))?.ahead_on;
   const ACT_DONE = 'SELECT 1 AS x FROM social_progress_acts WHERE from_user = ? AND to_user = ? AND challenge_id = ? AND kind = ? AND day = ?';
   const actDone = async (from: number, to: number, chId: number, kind: string, day: string): Promise<boolean> => !!(await data.row(ACT_DONE, [from, to, chId, kind, day]));
 
   async function answer(me: number, id: number): Promise<Record<string, unknown> | null> {
-    const f = await challengeFor(db, data, me, id);
+    const f = await challengeFor(data, me, id);
     if (!f) return null;
-    const today = localDay(db, me);
-    const rec = await challengeRecord(db, data, me, f.ch, f.link, f.members) as Record<string, unknown> & { people: Person[]; status: string };
+    const today = await localDay(data, me);
+    const rec = await challengeRecord(data, me, f.ch, f.link, f.members) as Record<string, unknown> & { people: Person[]; status: string };
     const running = rec.status === 'active' && f.link.status === 'active';
     const mine = f.members.find((m) => m.user_id === me) as ChMember;
     const people = [];
@@ -100,14 +99,14 @@ export function progressRoutes(api: FastifyInstance, { db, data }: { db: DB; dat
     if (b.action !== 'cheer' && b.action !== 'nudge' && b.action !== 'share') return badRequest(reply, [{ field: 'action', message: 'must be cheer, nudge, share or ahead' }]);
     if (b.action === 'share' && b.level !== 'number' && b.level !== 'quiet') return badRequest(reply, [{ field: 'level', message: 'must be number or quiet' }]);
     if (b.action === 'nudge' && !PROGRESS_NUDGES.some((n) => n.id === b.msg)) return badRequest(reply, [{ field: 'msg', message: 'must be one of the offered nudges' }]);
-    const f = await challengeFor(db, data, me, b.id);
+    const f = await challengeFor(data, me, b.id);
     const mine = f?.members.find((m) => m.user_id === me);
     if (!f || !mine || mine.status !== 'accepted') return notFound(reply);
     if (b.action === 'share') {
       await data.write('UPDATE social_challenge_members SET share_level = ? WHERE challenge_id = ? AND user_id = ?', [b.level as string, f.ch.id, me]);
       return { data: { level: b.level } };
     }
-    const today = localDay(db, me);
+    const today = await localDay(data, me);
     const to = await personOfRef(data, me, b.ref);
     const them = to === null ? undefined : f.members.find((m) => m.user_id === to && m.user_id !== me);
     if (!them || them.status !== 'accepted' || f.link.status !== 'active' || statusOf(f.ch, f.members, today) !== 'active') return notFound(reply, 'That person is not in this challenge now.');
@@ -121,9 +120,9 @@ export function progressRoutes(api: FastifyInstance, { db, data }: { db: DB; dat
     });
     if (booked === 'already') return { data: { already: true } };
     if (booked === 'cap') return reply.code(429).send({ message: 'That’s plenty for one day', code: 'daily_cap' });
-    const name = shownName(db, me);
+    const name = await shownNameData(data, me);
     const text = kind === 'cheer' ? `${name} cheered you on in ${f.ch.title}` : `${name}: ${PROGRESS_NUDGES.find((x) => x.id === b.msg)?.text ?? ''}`;
-    notifySocial(db, them.user_id, me, text, kind === 'cheer' ? 'Someone cheered you on' : 'A nudge from a challenge', text);
+    await notifySocialData(data, them.user_id, me, text, kind === 'cheer' ? 'Someone cheered you on' : 'A nudge from a challenge', text);
     return { data: { already: false } };
   });
 }

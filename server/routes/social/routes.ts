@@ -5,11 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { badRequest, type FieldError } from '../../validate';
 import { flag } from '../../db/dataLayer';
-import { avatarUserFields } from '../avatar/routes';
 import { ntfItems } from '../notifications/queries';
 import { NOT_FOUND, socialHooks } from '../links/routes';
-import { linkedPeople, linksOf, otherOf, personFor, personOfRef, profileOf, refFor, scopesOf, shownName } from '../links/people';
-import { endLink } from '../links/linkChanges';
+import { linkedPeople, linksOfData, otherOf, personFor, personOfRef, photoOf, profileOf, refFor, scopesOf, shownNameData } from '../links/people';
+import { endLinkIn } from '../links/linkChanges';
 import { livePlans } from './plans';
 import { buddyHome } from './taskBuddy';
 import { listedChallenges } from './challenges';
@@ -29,7 +28,7 @@ const FLAGS = { plans: true, goals: true, buddy: true, challenges: true, templat
 const iso = (ms: number): string => new Date(ms).toISOString();
 
 export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, data } = ctx;
+  const { data } = ctx;
   const { read, write } = socialHooks(ctx);
   const refBody = { type: 'object', required: ['ref'], properties: { ref: { type: 'string', minLength: 1, maxLength: 40 } } } as const;
 
@@ -38,8 +37,8 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get('/social/home', { preHandler: read }, async (req) => {
     const notifications = (await ntfItems(data, req.userId, false)).filter((n) => n.kind === 'social').slice(0, HOME_NOTIFICATIONS_MAX)
       .map(({ kind: _k, ...n }) => n);
-    return { data: { notifications, plans: await livePlans(db, data, req.userId, null), challenges: await listedChallenges(db, data, req.userId, null), workout_together: await wtHomeSection(db, data, req.userId),
-      groups: await groupsDigest(db, data, req.userId), board: await friendsBoard(db, data, req.userId), ...await buddyHome(db, data, req.userId) } };
+    return { data: { notifications, plans: await livePlans(data, req.userId, null), challenges: await listedChallenges(data, req.userId, null), workout_together: await wtHomeSection(data, req.userId),
+      groups: await groupsDigest(data, req.userId), board: await friendsBoard(data, req.userId), ...await buddyHome(data, req.userId) } };
   });
 
   const quietChallenges = async (me: number): Promise<number> => (await data.row<{ n: number }>(`SELECT COUNT(*) AS n FROM social_challenge_members m JOIN social_challenges c ON c.id = m.challenge_id
@@ -47,17 +46,21 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.get('/social/privacy', { preHandler: read }, async (req) => {
     const me = req.userId;
-    const links = linksOf(db, me).filter((l) => l.status === 'active').map((l) => {
-      const other = otherOf(l, me) as number;
-      const p = personFor(db, me, other);
-      return { id: l.id, link_type: l.link_type, person: { name: p.name, avatar: p.avatar }, i_share: scopesOf(db, l.id, me).map((scope) => ({ scope })) };
-    });
-    const people = async (table: 'social_blocks' | 'social_mutes') =>
-      (await data.rows<{ other_id: number; since: number }>(`SELECT other_id, since FROM ${table} WHERE user_id = ? ORDER BY since DESC`, [me]))
-        .map((r) => ({ ref: refFor(db, me, r.other_id), name: shownName(db, r.other_id), since: iso(r.since) }));
+    const links = [];
+    for (const l of (await linksOfData(data, me)).filter((x) => x.status === 'active')) {
+      const p = await personFor(data, me, otherOf(l, me) as number);
+      links.push({ id: l.id, link_type: l.link_type, person: { name: p.name, avatar: p.avatar }, i_share: (await scopesOf(data, l.id, me)).map((scope) => ({ scope })) });
+    }
+    const people = async (table: 'social_blocks' | 'social_mutes') => {
+      const out = [];
+      for (const r of await data.rows<{ other_id: number; since: number }>(`SELECT other_id, since FROM ${table} WHERE user_id = ? ORDER BY since DESC`, [me])) {
+        out.push({ ref: await refFor(data, me, r.other_id), name: await shownNameData(data, r.other_id), since: iso(r.since) });
+      }
+      return out;
+    };
     const blocked = await people('social_blocks');
     const muted = await people('social_mutes');
-    return { data: { profile: profileOf(db, me), links, blocked, muted, has_photo: !!avatarUserFields(db, me).profilePicUrl, workout_together: await wtPrivacySection(data, me),
+    return { data: { profile: await profileOf(data, me), links, blocked, muted, has_photo: !!await photoOf(data, me), workout_together: await wtPrivacySection(data, me),
       stage3: { board: await friendsBoardOn(data, me), groups: await groupsForPrivacy(data, me), quiet_challenges: await quietChallenges(me) }, global_board: await globalForPrivacy(data, me) } };
   });
 
@@ -84,31 +87,28 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     await data.write(`INSERT INTO social_profiles (user_id, display_name, show_avatar_to, notify_names) VALUES (?, COALESCE(?, ''), COALESCE(?, 'linked'), COALESCE(?, 0))
       ON CONFLICT(user_id) DO UPDATE SET display_name = COALESCE(?, social_profiles.display_name), show_avatar_to = COALESCE(?, social_profiles.show_avatar_to),
       notify_names = COALESCE(?, social_profiles.notify_names)`, [req.userId, name, shown, names, name, shown, names]);
-    return { data: { profile: profileOf(db, req.userId) } };
+    return { data: { profile: await profileOf(data, req.userId) } };
   });
 
   api.post<{ Body: { ref: string; on?: unknown } }>('/social/mute', { preHandler: write, bodyLimit: 1024, schema: { body: refBody } }, async (req, reply) => {
     const other = await personOfRef(data, req.userId, req.body.ref);
-    if (other === null || (!linkedPeople(db, req.userId).includes(other) && !await shareAGroup(data, req.userId, other))) return reply.code(404).send({ ...NOT_FOUND, message: 'That person is not linked with you.' });
+    if (other === null || (!(await linkedPeople(data, req.userId)).includes(other) && !await shareAGroup(data, req.userId, other))) return reply.code(404).send({ ...NOT_FOUND, message: 'That person is not linked with you.' });
     if (req.body.on !== undefined && typeof req.body.on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
     if (req.body.on === false) await data.write('DELETE FROM social_mutes WHERE user_id = ? AND other_id = ?', [req.userId, other]);
     else await data.write('INSERT INTO social_mutes (user_id, other_id, since) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [req.userId, other, Date.now()]);
     return { data: { muted: req.body.on !== false } };
   });
 
-  // Stays on the connection's own transaction: ending a link writes its notification through the notifications' helper.
-  const block = (me: number, other: number): void => {
-    db.transaction(() => {
-      db.prepare('INSERT INTO social_blocks (user_id, other_id, since) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(me, other, Date.now());
-      db.prepare('DELETE FROM social_mutes WHERE user_id = ? AND other_id = ?').run(me, other);
-      for (const l of linksOf(db, me)) if (otherOf(l, me) === other) endLink(db, l, me);
-    })();
-  };
+  const block = (me: number, other: number): Promise<void> => data.tx(async (t) => {
+    await t.write('INSERT INTO social_blocks (user_id, other_id, since) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [me, other, Date.now()]);
+    await t.write('DELETE FROM social_mutes WHERE user_id = ? AND other_id = ?', [me, other]);
+    for (const l of await linksOfData(t, me)) if (otherOf(l, me) === other) await endLinkIn(data, t, l, me);
+  });
 
   api.post<{ Body: { ref: string } }>('/social/block', { preHandler: write, bodyLimit: 1024, schema: { body: refBody } }, async (req, reply) => {
     const other = await personOfRef(data, req.userId, req.body.ref);
     if (other === null) return reply.code(404).send(NOT_FOUND);
-    block(req.userId, other);
+    await block(req.userId, other);
     return { data: { blocked: true } };
   });
 
@@ -136,7 +136,7 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const alsoBlock = b.also_block === true;
     await data.write(`INSERT INTO social_reports (user_id, other_id, reason, context, context_id, note, also_block, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [req.userId, other, b.reason as string, context as string, cid as number | null, (note as string).trim(), flag(alsoBlock), Date.now()]);
-    if (alsoBlock) block(req.userId, other);
+    if (alsoBlock) await block(req.userId, other);
     return { data: { blocked: alsoBlock, other_at_risk: b.reason === 'self_harm' } };
   });
 }

@@ -2,12 +2,11 @@
 // count), within the scopes they switched on; and cheers, once per item a day with a daily cap.
 
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest, parseStored } from '../../validate';
 import { addDays } from '../../../src/lib/overrun';
-import { personFor, scopesOf, shownName } from '../links/people';
-import { notifySocial } from '../links/linkChanges';
+import { personFor, scopesOf, shownNameData } from '../links/people';
+import { notifySocialData } from '../links/linkChanges';
 import { activeLink, bookDaily, localDay, membersOf, notFound } from './linkScope';
 
 export const CHEERS_PER_DAY = 40;
@@ -22,12 +21,13 @@ const picked = async (q: Queries, linkId: number, u: number, kind: Kind): Promis
 const CHEERED = 'SELECT 1 AS x FROM social_cheers WHERE from_user = ? AND link_id = ? AND kind = ? AND item_id = ? AND day = ?';
 
 /** The items of `owner` that `viewer` may see on the link: picked, and under a scope the owner shares. */
-async function theirItems(db: DB, data: Data, linkId: number, owner: number, viewer: number) {
-  const scopes = scopesOf(db, linkId, owner);
-  const today = localDay(db, owner);
+async function theirItems(data: Data, linkId: number, owner: number, viewer: number) {
+  const scopes = await scopesOf(data, linkId, owner);
+  const today = await localDay(data, owner);
+  const viewerDay = await localDay(data, viewer);
   const wd = new Date(`${today}T12:00:00Z`).getUTCDay();
   const monday = addDays(today, -((wd + 6) % 7));
-  const cheered = async (kind: Kind, id: number) => !!(await data.row(CHEERED, [viewer, linkId, kind, id, localDay(db, viewer)]));
+  const cheered = async (kind: Kind, id: number) => !!(await data.row(CHEERED, [viewer, linkId, kind, id, viewerDay]));
   const goalIds = scopes.includes('goals') ? await picked(data, linkId, owner, 'goal') : new Set<number>();
   const habitIds = scopes.includes('buddy') ? await picked(data, linkId, owner, 'habit') : new Set<number>();
   const goals = [];
@@ -44,16 +44,16 @@ async function theirItems(db: DB, data: Data, linkId: number, owner: number, vie
   return { goals, habits };
 }
 
-export function sharedRoutes(api: FastifyInstance, { db, data }: { db: DB; data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
+export function sharedRoutes(api: FastifyInstance, { data }: { data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
   const { read, write } = hooks;
   const kindErr = (k: unknown): boolean => k !== 'goal' && k !== 'habit';
 
   api.get<{ Querystring: { link?: string } }>('/social/shared', { preHandler: read }, async (req, reply) => {
     const me = req.userId;
-    const link = activeLink(db, me, req.query.link);
+    const link = await activeLink(data, me, req.query.link);
     if (!link) return notFound(reply);
     const theirs = [];
-    for (const u of membersOf(link, me).slice(1)) theirs.push({ person: { name: personFor(db, me, u).name }, ...await theirItems(db, data, link.id, u, me) });
+    for (const u of membersOf(link, me).slice(1)) theirs.push({ person: { name: (await personFor(data, me, u)).name }, ...await theirItems(data, link.id, u, me) });
     const g = await picked(data, link.id, me, 'goal');
     const h = await picked(data, link.id, me, 'habit');
     return {
@@ -71,7 +71,7 @@ export function sharedRoutes(api: FastifyInstance, { db, data }: { db: DB; data:
     const me = req.userId;
     const { kind, item_id: itemId, on } = req.body ?? {};
     if (kindErr(kind) || typeof on !== 'boolean') return badRequest(reply, [{ field: kindErr(kind) ? 'kind' : 'on', message: kindErr(kind) ? 'must be goal or habit' : 'must be true or false' }]);
-    const link = activeLink(db, me, req.body?.link_id);
+    const link = await activeLink(data, me, req.body?.link_id);
     if (!link) return notFound(reply);
     const own = (kind === 'goal' ? await goalsOf(data, me) : await habitsOf(data, me)).some((x) => x.id === itemId);
     if (!own) return notFound(reply, 'That is not one of yours.');
@@ -85,15 +85,15 @@ export function sharedRoutes(api: FastifyInstance, { db, data }: { db: DB; data:
     const me = req.userId;
     const { kind, item_id: itemId } = req.body ?? {};
     if (kindErr(kind)) return badRequest(reply, [{ field: 'kind', message: 'must be goal or habit' }]);
-    const link = activeLink(db, me, req.body?.link_id);
+    const link = await activeLink(data, me, req.body?.link_id);
     if (!link) return notFound(reply);
     let owner: number | undefined;
     for (const u of membersOf(link, me).slice(1)) {
-      const seen = await theirItems(db, data, link.id, u, me);
+      const seen = await theirItems(data, link.id, u, me);
       if ((kind === 'goal' ? seen.goals : seen.habits).some((x) => x.item_id === itemId)) { owner = u; break; }
     }
     if (owner === undefined) return notFound(reply, 'That is not shared with you.');
-    const day = localDay(db, me);
+    const day = await localDay(data, me);
     const booked = await bookDaily(data, me, {
       once: [CHEERED, [me, link.id, kind as Kind, itemId as number, day]],
       count: ['SELECT COUNT(*) AS n FROM social_cheers WHERE from_user = ? AND day = ?', [me, day]],
@@ -102,8 +102,8 @@ export function sharedRoutes(api: FastifyInstance, { db, data }: { db: DB; data:
     });
     if (booked === 'already') return { data: { already: true } };
     if (booked === 'cap') return reply.code(429).send({ message: 'That is a lot of cheers for one day. Try again tomorrow', code: 'cheer_cap' });
-    const name = shownName(db, me);
-    notifySocial(db, owner, me, `${name} cheered you on`, 'Someone cheered you on', `${name} cheered you on`);
+    const name = await shownNameData(data, me);
+    await notifySocialData(data, owner, me, `${name} cheered you on`, 'Someone cheered you on', `${name} cheered you on`);
     return { data: { already: false } };
   });
 }

@@ -2,7 +2,6 @@
 // confirmed plans. Neither side ever sees the other's busy blocks, only starts free for both.
 
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
-import type { DB } from '../../db';
 import type { Data } from '../../db/dataLayer';
 import { badRequest, isTimeZone, type FieldError } from '../../validate';
 import { addDays, msToWall, toMin, wallToMs } from '../../../src/lib/overrun';
@@ -19,7 +18,7 @@ export const SLOTS_MAX = 8;
 const STEP_MIN = 30;
 
 /** The account's busy blocks between two instants (its own plans other than `except` included). */
-export async function busyOf(db: DB, data: Data, userId: number, from: number, to: number, tz: string, except = 0): Promise<Busy[]> {
+export async function busyOf(data: Data, userId: number, from: number, to: number, tz: string, except = 0): Promise<Busy[]> {
   const out: Busy[] = [];
   const first = (msToWall(from, tz) as { date: string }).date;
   const last = (msToWall(to, tz) as { date: string }).date;
@@ -72,7 +71,7 @@ export function freeSlots(busy: Busy[], o: { now: number; tz: string; window: Sl
   return out;
 }
 
-export function slotRoutes(api: FastifyInstance, { db, data }: { db: DB; data: Data }, write: preHandlerHookHandler[]): void {
+export function slotRoutes(api: FastifyInstance, { data }: { data: Data }, write: preHandlerHookHandler[]): void {
   api.post<{ Body: Record<string, unknown> }>('/social/slots', { preHandler: write, bodyLimit: 1024, schema: { body: { type: 'object' } } }, async (req, reply) => {
     const me = req.userId;
     const b = req.body ?? {};
@@ -81,15 +80,15 @@ export function slotRoutes(api: FastifyInstance, { db, data }: { db: DB; data: D
     if (!Object.hasOwn(SLOT_WINDOWS, String(b.window))) errors.push({ field: 'window', message: 'must be any, evenings, daytime or weekend' });
     if (b.timezone !== undefined && b.timezone !== null && !isTimeZone(b.timezone)) errors.push({ field: 'timezone', message: 'must be a time-zone name or null' });
     if (errors.length) return badRequest(reply, errors);
-    const link = activeLink(db, me, b.link_id);
+    const link = await activeLink(data, me, b.link_id);
     if (!link) return notFound(reply);
     const others = membersOf(link, me).slice(1);
-    if (others.some((u) => !scopesOf(db, link.id, u).includes('schedule'))) return { data: { slots: [], needs_busy_times: true } };
+    for (const u of others) if (!(await scopesOf(data, link.id, u)).includes('schedule')) return { data: { slots: [], needs_busy_times: true } };
     const now = Date.now();
-    const tz = isTimeZone(b.timezone) ? b.timezone : zoneFor(db, me);
+    const tz = isTimeZone(b.timezone) ? b.timezone : await zoneFor(data, me);
     const to = now + (SLOT_DAYS + 1) * 86400000;
     const busy: Busy[] = [];
-    for (const u of membersOf(link, me)) busy.push(...await busyOf(db, data, u, now, to, zoneFor(db, u, tz)));
+    for (const u of membersOf(link, me)) busy.push(...await busyOf(data, u, now, to, await zoneFor(data, u, tz)));
     return { data: { slots: freeSlots(busy, { now, tz, window: b.window as SlotWindow, minutes: b.duration_minutes as number }), needs_busy_times: false } };
   });
 }

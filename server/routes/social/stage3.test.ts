@@ -3,7 +3,6 @@ import { testServer, type TestServer, type TestUser } from '../../../tests/suppo
 import { apiAs, linkUsers, socialUser } from '../../../tests/support/socialKit';
 import { addDays } from '../../../src/lib/overrun';
 import { aheadOf, trackOf } from './progress';
-import { localDay } from './linkScope';
 
 let s: TestServer;
 let ann: TestUser;
@@ -20,7 +19,8 @@ beforeEach(async () => {
 });
 afterEach(async () => { await s.close(); });
 
-const today = (): string => localDay(s.db, ann.id);
+// Every account here keeps its day in UTC.
+const today = (): string => new Date().toISOString().slice(0, 10);
 
 describe('the progress rules', () => {
   const base = { mode: 'versus', metric: 'steps', starts_on: '2026-01-01', ends_on: '2026-01-07' };
@@ -167,16 +167,16 @@ describe('the task buddy', () => {
     const link = await asked();
     await B('POST', '/social/task-buddy', { action: 'respond', link_id: link, accept: true });
     const day = today();
+    // A day's cheers to 30 other accounts, one each.
+    const person = s.db.prepare("INSERT INTO users (name, email, password_hash) VALUES ('P', ?, 'h') RETURNING id");
     const ins = s.db.prepare("INSERT INTO social_buddy_acts (from_user, to_user, kind, day, at) VALUES (?, ?, 'day-cheer', ?, 0)");
-    s.db.pragma('foreign_keys = OFF');
-    for (let i = 0; i < 30; i++) ins.run(ben.id, 10000 + i, day);
-    s.db.pragma('foreign_keys = ON');
+    for (let i = 0; i < 30; i++) ins.run(ben.id, (person.get(`p${i}@x.test`) as { id: number }).id, day);
     expect((await B('POST', '/social/task-buddy', { action: 'cheer', link_id: link, msg: 'got' })).statusCode).toBe(429);
   });
 });
 
 const doneTask = (u: TestUser, name: string) =>
-  s.db.prepare("INSERT INTO simple_tasks (user_id, name, due_date, status, created_at, updated_at) VALUES (?, ?, ?, 'Completed', ?, ?)").run(u.id, name, localDay(s.db, u.id), Date.now(), Date.now());
+  s.db.prepare("INSERT INTO simple_tasks (user_id, name, due_date, status, created_at, updated_at) VALUES (?, ?, ?, 'Completed', ?, ?)").run(u.id, name, today(), Date.now(), Date.now());
 
 describe('the task buddy on the Connections home', () => {
   it('carries the buddy rows and the notes, and an ask shows on the buddy\'s home', async () => {
@@ -201,15 +201,13 @@ describe('the task buddy on the Connections home', () => {
 });
 
 describe('matching a contact to a link', () => {
-  const contact = async (api: typeof A, name: string): Promise<number> => {
-    const r = (await api('POST', '/metrics', { pillar_id: 4, log_type: 'contact', data: { name, category: 'Friends', cadenceDays: 14 } })).json() as { data: { id: number } };
-    return r.data.id;
-  };
+  const contact = (u: TestUser, name: string): number => (s.db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, data, logged_at, created_at)
+    VALUES (?, 4, 'contact', ?, ?, ?) RETURNING id`).get(u.id, JSON.stringify({ name, category: 'Friends', cadenceDays: 14 }), new Date().toISOString(), Date.now()) as { id: number }).id;
   const dataOf = (id: number) => JSON.parse((s.db.prepare('SELECT data FROM metrics WHERE id = ?').get(id) as { data: string }).data) as Record<string, unknown>;
 
   it('marks the one matched contact with the link id, moving it on a re-match and dropping it on clearing', async () => {
     const link = await linkUsers(s.app, ann, ben, 'friend');
-    const [c1, c2] = [await contact(A, 'Ben J'), await contact(A, 'Benny')];
+    const [c1, c2] = [contact(ann, 'Ben J'), contact(ann, 'Benny')];
     await A('POST', '/social/contact-bridge', { link_id: link, contact_id: c1 });
     expect(dataOf(c1)).toMatchObject({ name: 'Ben J', linkId: link });
     await A('POST', '/social/contact-bridge', { link_id: link, contact_id: c2 });
@@ -221,7 +219,7 @@ describe('matching a contact to a link', () => {
 
   it('marks a contact whose stored data does not read as JSON, and leaves other links\' marks alone', async () => {
     const link = await linkUsers(s.app, ann, ben, 'friend');
-    const [broken, other] = [await contact(A, 'Ben'), await contact(A, 'Cara')];
+    const [broken, other] = [contact(ann, 'Ben'), contact(ann, 'Cara')];
     s.db.prepare("UPDATE metrics SET data = 'not json' WHERE id = ?").run(broken);
     s.db.prepare('UPDATE metrics SET data = ? WHERE id = ?').run(JSON.stringify({ name: 'Cara', linkId: link + 100 }), other);
     await A('POST', '/social/contact-bridge', { link_id: link, contact_id: broken });
@@ -231,7 +229,7 @@ describe('matching a contact to a link', () => {
 
   it('never marks another user\'s contact', async () => {
     const link = await linkUsers(s.app, ann, ben, 'friend');
-    const theirs = await contact(B, 'Ann');
+    const theirs = contact(ben, 'Ann');
     expect((await A('POST', '/social/contact-bridge', { link_id: link, contact_id: theirs })).statusCode).toBe(404);
     expect(dataOf(theirs).linkId).toBeUndefined();
   });

@@ -3,11 +3,10 @@
 // choice; times, notes and anything else never leave. Notes, nudges and day cheers are once a day each.
 
 import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
-import type { DB } from '../../db';
 import { flag, type Data } from '../../db/dataLayer';
 import { badRequest, parseStored } from '../../validate';
-import { notifySocial } from '../links/linkChanges';
-import { linksOf, otherOf, personFor, scopesOf, shownName, type LinkRow } from '../links/people';
+import { notifySocialData } from '../links/linkChanges';
+import { linksOfData, otherOf, personFor, scopesOf, shownNameData, type LinkRow } from '../links/people';
 import { activeLink, bookDaily, localDay, notFound } from './linkScope';
 import { tasksOn, top3DoneOn, TOP, type TaskRow } from './topThree';
 
@@ -29,7 +28,7 @@ interface BuddyRow { owner: number; buddy: number; link_id: number; status: stri
 /** The buddy's reads over one database. */
 const SENT_TODAY = 'SELECT msg FROM social_buddy_acts WHERE from_user = ? AND to_user = ? AND kind = ? AND day = ?';
 
-function buddyKit(db: DB, data: Data) {
+function buddyKit(data: Data) {
   const tasksToday = (u: number, day: string): Promise<TaskRow[]> => tasksOn(data, u, day);
   const rowOf = (owner: number) => data.row<BuddyRow>('SELECT * FROM social_buddies WHERE owner = ?', [owner]);
   const linkActive = async (id: number): Promise<boolean> => (await data.row<{ status: string }>('SELECT status FROM social_links WHERE id = ?', [id]))?.status === 'active';
@@ -40,7 +39,7 @@ function buddyKit(db: DB, data: Data) {
 
   /** What the buddy sees of the owner today, from the owner's choice alone. */
   async function dayOf(r: BuddyRow): Promise<{ state: string; items: { title: string; done: boolean }[] }> {
-    const day = localDay(db, r.owner);
+    const day = await localDay(data, r.owner);
     const all = await tasksToday(r.owner, day);
     const picks = new Set(chosenOf(r, day));
     const tasks = r.what === 'chosen' ? all.filter((t) => picks.has(t.id)) : all.slice(0, TOP);
@@ -48,16 +47,16 @@ function buddyKit(db: DB, data: Data) {
     return { state: tasks.every(done) ? 'done' : 'open', items: r.share === 'titles' ? tasks.map((t) => ({ title: t.name, done: done(t) })) : [] };
   }
 
-  const top3Done = (u: number): Promise<boolean> => top3DoneOn(data, u, localDay(db, u));
+  const top3Done = async (u: number): Promise<boolean> => top3DoneOn(data, u, await localDay(data, u));
 
   async function state(me: number): Promise<Record<string, unknown>> {
-    const today = localDay(db, me);
-    const links = linksOf(db, me).filter((l) => l.status === 'active' && otherOf(l, me) !== null);
+    const today = await localDay(data, me);
+    const links = (await linksOfData(data, me)).filter((l) => l.status === 'active' && otherOf(l, me) !== null);
     const r = await rowOf(me);
     let mine: Record<string, unknown> | null = null;
     if (r) {
       const status = r.status !== 'ended' && !await linkActive(r.link_id) ? 'ended' : r.status;
-      const person = personFor(db, me, r.buddy);
+      const person = await personFor(data, me, r.buddy);
       mine = {
         link_id: r.link_id, person, status, paused: !!r.paused, what: r.what, share: r.share,
         chosen: chosenOf(r, today), preview: await dayOf(r), nudged_today: !!await sentToday(me, r.buddy, 'nudge', today), nudges_on: await takesNudges(me, r.buddy),
@@ -68,7 +67,7 @@ function buddyKit(db: DB, data: Data) {
     const buddying = [];
     for (const b of await data.rows<BuddyRow>("SELECT * FROM social_buddies WHERE buddy = ? AND status IN ('invited', 'active')", [me])) {
       if (!await linkActive(b.link_id)) continue;
-      const person = personFor(db, me, b.owner);
+      const person = await personFor(data, me, b.owner);
       buddying.push({
         link_id: b.link_id, person, status: b.status, paused: !!b.paused, what: b.what, share: b.share,
         today: b.status === 'active' && !b.paused ? await dayOf(b) : { state: 'none', items: [] },
@@ -78,15 +77,15 @@ function buddyKit(db: DB, data: Data) {
     const daily = [];
     for (const l of links) {
       const u = otherOf(l, me) as number;
-      if (!scopesOf(db, l.id, u).includes('daily') || !await top3Done(u)) continue;
-      daily.push({ link_id: l.id, person: personFor(db, me, u), cheered: !!await sentToday(me, u, 'day-cheer', today) });
+      if (!(await scopesOf(data, l.id, u)).includes('daily') || !await top3Done(u)) continue;
+      daily.push({ link_id: l.id, person: await personFor(data, me, u), cheered: !!await sentToday(me, u, 'day-cheer', today) });
     }
     const nudgesToday = [];
     for (const n of await data.rows<{ from_user: number; msg: string }>("SELECT from_user, msg FROM social_buddy_acts WHERE to_user = ? AND kind = 'nudge' AND day = ?", [me, today])) {
-      if (await takesNudges(me, n.from_user)) nudgesToday.push({ person: personFor(db, me, n.from_user), text: BUDDY_NUDGES.find((x) => x.id === n.msg)?.text ?? '' });
+      if (await takesNudges(me, n.from_user)) nudgesToday.push({ person: await personFor(data, me, n.from_user), text: BUDDY_NUDGES.find((x) => x.id === n.msg)?.text ?? '' });
     }
     return {
-      mine, linkable: links.map((l) => ({ link_id: l.id, person: personFor(db, me, otherOf(l, me) as number) })), buddying, daily,
+      mine, linkable: await Promise.all(links.map(async (l) => ({ link_id: l.id, person: await personFor(data, me, otherOf(l, me) as number) }))), buddying, daily,
       messages: BUDDY_NOTES, nudge_messages: BUDDY_NUDGES, nudges_today: nudgesToday, limits: { chosen: BUDDY_CHOSEN_MAX },
       today_tasks: (await tasksToday(me, today)).map((t) => ({ id: t.id, name: t.name, start: t.start_time ?? undefined, done: done(t) })),
     };
@@ -96,26 +95,26 @@ function buddyKit(db: DB, data: Data) {
 }
 
 /** What the Connections home shows of the task buddy. */
-export async function buddyHome(db: DB, data: Data, me: number): Promise<Record<string, unknown>> {
-  const st = await buddyKit(db, data).state(me);
+export async function buddyHome(data: Data, me: number): Promise<Record<string, unknown>> {
+  const st = await buddyKit(data).state(me);
   return { buddying: st.buddying, daily: st.daily, buddy_messages: st.messages, nudge_messages: st.nudge_messages };
 }
 
-export function buddyRoutes(api: FastifyInstance, { db, data }: { db: DB; data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
+export function buddyRoutes(api: FastifyInstance, { data }: { data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
   const { read, write } = hooks;
-  const { tasksToday, rowOf, takesNudges, top3Done, state } = buddyKit(db, data);
+  const { tasksToday, rowOf, takesNudges, top3Done, state } = buddyKit(data);
 
   api.get('/social/task-buddy', { preHandler: read }, async (req) => ({ data: await state(req.userId) }));
 
   /** The other side of an arrangement the caller is in, by the link it runs on. */
-  const peerOn = (me: number, linkId: unknown): { l: LinkRow; other: number } | null => {
-    const l = activeLink(db, me, linkId);
+  const peerOn = async (me: number, linkId: unknown): Promise<{ l: LinkRow; other: number } | null> => {
+    const l = await activeLink(data, me, linkId);
     const other = l ? otherOf(l, me) : null;
     return l && other !== null ? { l, other } : null;
   };
 
   async function once(reply: FastifyReply, me: number, to: number, kind: 'note' | 'nudge' | 'day-cheer', msg: string | null, named: string) {
-    const today = localDay(db, me);
+    const today = await localDay(data, me);
     const booked = await bookDaily(data, me, {
       once: [SENT_TODAY, [me, to, kind, today]],
       count: ['SELECT COUNT(*) AS n FROM social_buddy_acts WHERE from_user = ? AND day = ?', [me, today]],
@@ -124,16 +123,16 @@ export function buddyRoutes(api: FastifyInstance, { db, data }: { db: DB; data: 
     });
     if (booked === 'already') return { data: { already: true } };
     if (booked === 'cap') return reply.code(429).send({ message: 'That’s a lot for one day. Try again tomorrow', code: 'daily_cap' });
-    if (kind !== 'nudge' || await takesNudges(to, me)) notifySocial(db, to, me, named, kind === 'nudge' ? 'A nudge' : 'Someone cheered you on', named);
+    if (kind !== 'nudge' || await takesNudges(to, me)) await notifySocialData(data, to, me, named, kind === 'nudge' ? 'A nudge' : 'Someone cheered you on', named);
     return { data: { already: false } };
   }
 
   api.post<{ Body: Record<string, unknown> }>('/social/task-buddy', { preHandler: write, bodyLimit: 2048, schema: { body: { type: 'object' } } }, async (req, reply) => {
     const me = req.userId;
     const b = req.body ?? {};
-    const today = localDay(db, me);
+    const today = await localDay(data, me);
     const r = await rowOf(me);
-    const name = shownName(db, me);
+    const name = await shownNameData(data, me);
     switch (b.action) {
       case 'set': {
         if (b.what !== undefined && b.what !== 'top3' && b.what !== 'chosen') return badRequest(reply, [{ field: 'what', message: 'must be top3 or chosen' }]);
@@ -145,12 +144,12 @@ export function buddyRoutes(api: FastifyInstance, { db, data }: { db: DB; data: 
           if (!ids.every((x) => own.has(x as number))) return notFound(reply, 'That task is not one of yours for today.');
         }
         if (b.link_id !== undefined) {
-          const p = peerOn(me, b.link_id);
+          const p = await peerOn(me, b.link_id);
           if (!p) return notFound(reply, 'That link is not active.');
           if (r && r.status !== 'ended' && r.status !== 'declined' && r.buddy === p.other && b.ask_again !== true && r.status !== 'invited') return reply.code(409).send({ message: 'They are your buddy already.', code: 'already_buddy' });
           await data.write(`INSERT INTO social_buddies (owner, buddy, link_id, status, created_at) VALUES (?, ?, ?, 'invited', ?)
             ON CONFLICT(owner) DO UPDATE SET buddy = excluded.buddy, link_id = excluded.link_id, status = 'invited', paused = 0`, [me, p.other, p.l.id, Date.now()]);
-          notifySocial(db, p.other, me, `${name} asked you to be their task buddy`, 'A task buddy request', `${name} asked you to be their task buddy`);
+          await notifySocialData(data, p.other, me, `${name} asked you to be their task buddy`, 'A task buddy request', `${name} asked you to be their task buddy`);
         } else if (!r) return notFound(reply, 'Ask someone to be your buddy first.');
         if (b.what !== undefined) await data.write('UPDATE social_buddies SET what = ? WHERE owner = ?', [b.what as string, me]);
         if (b.share !== undefined) await data.write('UPDATE social_buddies SET share = ? WHERE owner = ?', [b.share as string, me]);
@@ -168,7 +167,7 @@ export function buddyRoutes(api: FastifyInstance, { db, data }: { db: DB; data: 
         return { data: {} };
       case 'respond': case 'leave': {
         if (b.action === 'respond' && typeof b.accept !== 'boolean') return badRequest(reply, [{ field: 'accept', message: 'must be true or false' }]);
-        const p = peerOn(me, b.link_id);
+        const p = await peerOn(me, b.link_id);
         const row = p ? await rowOf(p.other) : undefined;
         const want = b.action === 'respond' ? 'invited' : 'active';
         if (!p || !row || row.buddy !== me || row.link_id !== p.l.id || row.status !== want) return notFound(reply);
@@ -178,11 +177,11 @@ export function buddyRoutes(api: FastifyInstance, { db, data }: { db: DB; data: 
         const changed = b.action === 'leave' ? await data.write(`DELETE FROM social_buddies ${WHERE}`, same)
           : await data.write(`UPDATE social_buddies SET status = ? ${WHERE}`, [b.accept ? 'active' : 'declined', ...same]);
         if (!changed.changes) return notFound(reply);
-        if (b.action === 'respond' && b.accept) notifySocial(db, p.other, me, `${name} is your task buddy now`, 'Your task buddy said yes', `${name} is your task buddy now`);
+        if (b.action === 'respond' && b.accept) await notifySocialData(data, p.other, me, `${name} is your task buddy now`, 'Your task buddy said yes', `${name} is your task buddy now`);
         return { data: {} };
       }
       case 'nudge': case 'nudges': case 'cheer': case 'day-cheer': {
-        const p = peerOn(me, b.link_id);
+        const p = await peerOn(me, b.link_id);
         if (!p) return notFound(reply);
         const theirs = await rowOf(p.other);
         const iAmBuddy = !!theirs && theirs.buddy === me && theirs.link_id === p.l.id && theirs.status === 'active';
@@ -195,7 +194,7 @@ export function buddyRoutes(api: FastifyInstance, { db, data }: { db: DB; data: 
           return { data: { on: b.on } };
         }
         if (b.action === 'day-cheer') {
-          if (!scopesOf(db, p.l.id, p.other).includes('daily') || !await top3Done(p.other)) return notFound(reply);
+          if (!(await scopesOf(data, p.l.id, p.other)).includes('daily') || !await top3Done(p.other)) return notFound(reply);
           return once(reply, me, p.other, 'day-cheer', null, `${name} cheered your top 3`);
         }
         const list = b.action === 'nudge' ? BUDDY_NUDGES : BUDDY_NOTES;

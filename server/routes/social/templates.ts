@@ -2,12 +2,11 @@
 // holds, HIIT timing) and never the sender's weights, notes or history. The receiver adds it as their own plan.
 
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
-import type { DB } from '../../db';
 import type { Data } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { PILLARS } from '../../../src/lib/pillars';
-import { linkOf, personFor, shownName } from '../links/people';
-import { notifySocial } from '../links/linkChanges';
+import { linkOf, personFor, shownNameData } from '../links/people';
+import { notifySocialData } from '../links/linkChanges';
 import { activeLink, ID_QUERY, lockAccount, membersOf, notFound } from './linkScope';
 import { cutText } from '../../../src/lib/text';
 
@@ -36,17 +35,17 @@ const IMPORTED = 'SELECT metric_id FROM social_template_imports WHERE template_i
 
 interface TplRow { id: number; link_id: number; sender: number; plan_id: number; title: string; payload: string; created_at: number }
 
-export function templateRoutes(api: FastifyInstance, { db, data }: { db: DB; data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
+export function templateRoutes(api: FastifyInstance, { data }: { data: Data }, hooks: { read: preHandlerHookHandler[]; write: preHandlerHookHandler[] }): void {
   const { read, write } = hooks;
   const tplFor = async (me: number, id: unknown): Promise<TplRow | null> => {
     const t = Number.isSafeInteger(id) ? await data.row<TplRow>('SELECT * FROM social_templates WHERE id = ?', [id as number]) : undefined;
-    const l = t ? linkOf(db, me, t.link_id) : null;
+    const l = t ? await linkOf(data, me, t.link_id) : null;
     return t && l && l.status === 'active' ? t : null;
   };
 
   api.post<{ Body: { link_id?: unknown; plan_id?: unknown } }>('/social/template', { preHandler: write, bodyLimit: 1024, schema: { body: { type: 'object' } } }, async (req, reply) => {
     const me = req.userId;
-    const link = activeLink(db, me, req.body?.link_id);
+    const link = await activeLink(data, me, req.body?.link_id);
     if (!link) return notFound(reply);
     const row = await planRow(data, me, req.body?.plan_id);
     if (!row) return notFound(reply, 'That plan is not yours.');
@@ -56,8 +55,8 @@ export function templateRoutes(api: FastifyInstance, { db, data }: { db: DB; dat
     const title = str(plan.name, 80) || 'Workout';
     const id = (await data.write('INSERT INTO social_templates (link_id, sender, plan_id, title, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       [link.id, me, row.id, title, JSON.stringify(payload), Date.now()], { idColumn: 'id' })).id;
-    const name = shownName(db, me);
-    for (const u of membersOf(link, me).slice(1)) notifySocial(db, u, me, `${name} sent you a workout plan`, 'A workout plan came in', `${name} sent: ${title}`);
+    const name = await shownNameData(data, me);
+    for (const u of membersOf(link, me).slice(1)) await notifySocialData(data, u, me, `${name} sent you a workout plan`, 'A workout plan came in', `${name} sent: ${title}`);
     return { data: { id } };
   });
 
@@ -66,7 +65,7 @@ export function templateRoutes(api: FastifyInstance, { db, data }: { db: DB; dat
     const t = await tplFor(me, Number(req.query.id));
     if (!t) return notFound(reply);
     const imported = !!(await data.row(IMPORTED, [t.id, me]));
-    return { data: { id: t.id, link_id: t.link_id, title: t.title, from_me: t.sender === me, sender: { name: personFor(db, me, t.sender).name }, imported, payload: parseStored(t.payload, {}) } };
+    return { data: { id: t.id, link_id: t.link_id, title: t.title, from_me: t.sender === me, sender: { name: (await personFor(data, me, t.sender)).name }, imported, payload: parseStored(t.payload, {}) } };
   });
 
   api.post<{ Body: { id?: unknown } }>('/social/template-import', { preHandler: write, bodyLimit: 1024, schema: { body: { type: 'object' } } }, async (req, reply) => {

@@ -7,10 +7,10 @@ import type { ServerCtx } from '../../context';
 import { badRequest } from '../../validate';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVSPK, type WtSide } from '../../../src/lib/socialPackage';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import { NOT_FOUND, socialHooks } from '../links/routes';
-import { linkOf, linksOf, otherOf, personFor, profileOf, shownName } from '../links/people';
-import { ntfWriteOn } from '../notifications/queries';
+import { linkOf, linksOfData, otherOf, personFor, profileOf, shownNameData } from '../links/people';
+import { ntfWrite } from '../notifications/queries';
 import { flag, type Data, type Param } from '../../db/dataLayer';
 import { lockAccount } from '../social/linkScope';
 
@@ -24,17 +24,16 @@ const sideOf = (r: SideRow | undefined, host: boolean, link: number): WtSide | n
   minutes: r.minutes, showTime: r.show_time === 1,
 } : null;
 
-type Db = ServerCtx['db'];
 const sides = (data: Data, sid: string) => data.rows<SideRow>('SELECT * FROM wt_sides WHERE session_id = ?', [sid]);
 
-async function viewOf(db: Db, data: Data, me: number, s: SessionRow, today: string): Promise<Record<string, unknown>> {
+async function viewOf(data: Data, me: number, s: SessionRow, today: string): Promise<Record<string, unknown>> {
   const other = s.host_id === me ? s.guest_id : s.host_id;
   const all = await sides(data, s.id);
   const mine = sideOf(all.find((x) => x.user_id === me), s.host_id === me, s.link_id);
   const theirs = sideOf(all.find((x) => x.user_id === other), s.host_id === other, s.link_id);
   const guest = s.host_id === me ? theirs : mine;
   const bothIn = guest?.ok === true;
-  const p = personFor(db, me, other);
+  const p = await personFor(data, me, other);
   return {
     id: s.id, link_id: s.link_id, title: s.title, kind: s.kind, kind_label: ORVSPK.WT_KIND_LABEL[ORVSPK.cleanKind(s.kind)], date: s.date, time: s.time,
     when: s.date === today ? 'today' : s.date > today ? 'upcoming' : 'past', host: s.host_id === me ? 'me' : 'them', both_in: bothIn,
@@ -43,26 +42,26 @@ async function viewOf(db: Db, data: Data, me: number, s: SessionRow, today: stri
   };
 }
 
-async function sessionsOf(db: Db, data: Data, me: number, today: string): Promise<SessionRow[]> {
+async function sessionsOf(data: Data, me: number, today: string): Promise<SessionRow[]> {
   const cut = ORVSPK.addDays(today, -ORVSPK.WT_KEEP_DAYS);
   // Sessions past the keep window leave both people's records.
   await data.write('DELETE FROM wt_sessions WHERE (host_id = ? OR guest_id = ?) AND date < ?', [me, me, cut]);
-  const live = new Set(linksOf(db, me).filter((l) => l.status === 'active').map((l) => l.id));
+  const live = new Set((await linksOfData(data, me)).filter((l) => l.status === 'active').map((l) => l.id));
   return (await data.rows<SessionRow>(`SELECT s.* FROM wt_sessions s WHERE (s.host_id = ? OR s.guest_id = ?)
     AND NOT EXISTS (SELECT 1 FROM wt_sides d WHERE d.session_id = s.id AND d.user_id = ? AND d.ok = 0 AND s.guest_id = ?)
     ORDER BY s.date, s.time, s.created_at LIMIT 200`, [me, me, me, me])).filter((s) => live.has(s.link_id));
 }
 
-const viewsOf = async (db: Db, data: Data, me: number, list: SessionRow[], today: string): Promise<Record<string, unknown>[]> => {
+const viewsOf = async (data: Data, me: number, list: SessionRow[], today: string): Promise<Record<string, unknown>[]> => {
   const out: Record<string, unknown>[] = [];
-  for (const s of list) out.push(await viewOf(db, data, me, s, today));
+  for (const s of list) out.push(await viewOf(data, me, s, today));
   return out;
 };
 
 /** The Connections home's section: the sessions not yet past. */
-export async function wtHomeSection(db: Db, data: Data, me: number): Promise<{ sessions: Record<string, unknown>[] }> {
-  const today = userTodayOn(db, me);
-  return { sessions: await viewsOf(db, data, me, (await sessionsOf(db, data, me, today)).filter((s) => s.date >= today), today) };
+export async function wtHomeSection(data: Data, me: number): Promise<{ sessions: Record<string, unknown>[] }> {
+  const today = await userToday(data, me);
+  return { sessions: await viewsOf(data, me, (await sessionsOf(data, me, today)).filter((s) => s.date >= today), today) };
 }
 
 /** The privacy centre's section: what this user agreed to, where their minutes show, and whose invites are off. */
@@ -80,28 +79,29 @@ export async function wtPrivacySection(data: Data, me: number): Promise<Record<s
 }
 
 export function workoutTogetherRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, data } = ctx;
+  const { data } = ctx;
   const { read, write } = socialHooks(ctx);
 
   const fail = (reply: FastifyReply, status: number, message: string, code: string) => reply.code(status).send({ message, code });
 
-  function notify(to: number, from: number, key: 'invite' | 'accepted' | 'started' | 'finished'): void {
+  async function notify(to: number, from: number, key: 'invite' | 'accepted' | 'started' | 'finished'): Promise<void> {
     const c = ORVSPK.WT_COPY[key];
-    const title = profileOf(db, to).notify_names ? c.named(shownName(db, from)) : c.none;
-    ntfWriteOn(db, to, { kind: 'social', title, detail: c.detail });
+    const title = (await profileOf(data, to)).notify_names ? c.named(await shownNameData(data, from)) : c.none;
+    await ntfWrite(data, to, { kind: 'social', title, detail: c.detail });
   }
 
   api.get('/social/workout-together', { preHandler: read }, async (req) => {
     const me = req.userId;
-    const today = userTodayOn(db, me);
+    const today = await userToday(data, me);
     const noInv = new Set((await data.rows<{ link_id: number }>('SELECT link_id FROM wt_no_invites WHERE user_id = ?', [me])).map((r) => r.link_id));
-    const linkable = linksOf(db, me).filter((l) => l.status === 'active' && otherOf(l, me)).map((l) => {
-      const p = personFor(db, me, otherOf(l, me) as number);
-      return { link_id: l.id, link_type: l.link_type, person: { name: p.name, avatar: p.avatar }, invites_on: !noInv.has(l.id) };
-    });
+    const linkable = [];
+    for (const l of (await linksOfData(data, me)).filter((x) => x.status === 'active' && otherOf(x, me))) {
+      const p = await personFor(data, me, otherOf(l, me) as number);
+      linkable.push({ link_id: l.id, link_type: l.link_type, person: { name: p.name, avatar: p.avatar }, invites_on: !noInv.has(l.id) });
+    }
     return {
       data: {
-        sessions: await viewsOf(db, data, me, await sessionsOf(db, data, me, today), today), linkable,
+        sessions: await viewsOf(data, me, await sessionsOf(data, me, today), today), linkable,
         kinds: ORVSPK.WT_KINDS.map((id) => ({ id, label: ORVSPK.WT_KIND_LABEL[id] })), limits: { ahead_days: ORVSPK.WT_AHEAD_DAYS },
       },
     };
@@ -111,11 +111,11 @@ export function workoutTogetherRoutes(api: FastifyInstance, ctx: ServerCtx): voi
     const b = isRecord(req.body) ? req.body : null;
     if (!b) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
     const me = req.userId;
-    const today = userTodayOn(db, me);
+    const today = await userToday(data, me);
     const now = Date.now();
     if (b.action === 'invite') {
       const linkId = typeof b.link_id === 'number' ? b.link_id : Number(b.link_id);
-      const l = Number.isInteger(linkId) ? linkOf(db, me, linkId) : null;
+      const l = Number.isInteger(linkId) ? await linkOf(data, me, linkId) : null;
       const other = l && l.status === 'active' ? otherOf(l, me) : null;
       if (!l || !other) return fail(reply, 404, 'That person is not linked with you.', 'not_linked');
       if (!ORVSPK.validDate(b.date) || b.date < today || b.date > ORVSPK.addDays(today, ORVSPK.WT_AHEAD_DAYS)) {
@@ -142,12 +142,12 @@ export function workoutTogetherRoutes(api: FastifyInstance, ctx: ServerCtx): voi
         return true;
       });
       if (!booked) return fail(reply, 429, 'That’s plenty of planned workouts for now', 'too_many');
-      notify(other, me, 'invite');
+      await notify(other, me, 'invite');
       return { data: { id } };
     }
     if (b.action === 'invites') {
       const linkId = Number(b.link_id);
-      if (!Number.isInteger(linkId) || !linkOf(db, me, linkId)) return fail(reply, 404, 'That person is not linked with you.', 'not_linked');
+      if (!Number.isInteger(linkId) || !await linkOf(data, me, linkId)) return fail(reply, 404, 'That person is not linked with you.', 'not_linked');
       if (typeof b.on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
       if (b.on) await data.write('DELETE FROM wt_no_invites WHERE user_id = ? AND link_id = ?', [me, linkId]);
       else await data.write('INSERT INTO wt_no_invites (user_id, link_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [me, linkId]);
@@ -166,20 +166,20 @@ export function workoutTogetherRoutes(api: FastifyInstance, ctx: ServerCtx): voi
         if (typeof b.accept !== 'boolean') return badRequest(reply, [{ field: 'accept', message: 'must be true or false' }]);
         // A yes tells the host once, however many times it comes.
         const changed = await set('ok = ?', [flag(b.accept)], b.accept ? 'ok IS NOT NULL AND ok = 1' : '');
-        if (b.accept && changed) notify(other, me, 'accepted');
+        if (b.accept && changed) await notify(other, me, 'accepted');
         return { data: { id: s.id } };
       }
       case 'start': {
         if (mine.ok !== 1) return fail(reply, 409, 'Say yes first.', 'not_in');
         if (s.date !== today) return fail(reply, 409, 'You can start it on the day.', 'not_today');
-        if (!mine.started && await set('started = ?', [now], 'started IS NOT NULL AND started <> 0')) notify(other, me, 'started');
+        if (!mine.started && await set('started = ?', [now], 'started IS NOT NULL AND started <> 0')) await notify(other, me, 'started');
         return { data: { id: s.id } };
       }
       case 'finish': {
         if (mine.ok !== 1) return fail(reply, 409, 'Say yes first.', 'not_in');
         const m = b.minutes === undefined ? null : typeof b.minutes === 'number' && Number.isFinite(b.minutes) ? Math.round(b.minutes) : NaN;
         if (m !== null && !(m >= 1 && m <= ORVSPK.WT_MINUTES_MAX)) return badRequest(reply, [{ field: 'minutes', message: `must be 1 to ${ORVSPK.WT_MINUTES_MAX}` }]);
-        if (!mine.finished && await set('finished = ?, started = COALESCE(started, ?), minutes = ?', [now, now, m], 'finished IS NOT NULL AND finished <> 0')) notify(other, me, 'finished');
+        if (!mine.finished && await set('finished = ?, started = COALESCE(started, ?), minutes = ?', [now, now, m], 'finished IS NOT NULL AND finished <> 0')) await notify(other, me, 'finished');
         return { data: { id: s.id } };
       }
       case 'share-time':
