@@ -47,9 +47,18 @@ async function restDays(q: Queries, userId: number, start: unknown, today: strin
   return [...await restDaysOfData(q, userId, from < today ? from : today, to)];
 }
 
-export function orv30Joined(db: DB, userId: number): boolean {
-  const st = ORVGROW.sanitizeOrv30(preferenceDocs(db).stored(userId, ORV30_SCOPE));
+const joinedIn = (doc: unknown): boolean => {
+  const st = ORVGROW.sanitizeOrv30(doc);
   return !!st.start && !st.left_at;
+};
+
+export function orv30Joined(db: DB, userId: number): boolean {
+  return joinedIn(preferenceDocs(db).stored(userId, ORV30_SCOPE));
+}
+
+/** `orv30Joined` through the data layer. */
+export async function orv30JoinedData(q: Queries, userId: number): Promise<boolean> {
+  return joinedIn(await preferenceDocsOf(q).stored(userId, ORV30_SCOPE));
 }
 
 export function orv30Routes(api: FastifyInstance, { data }: ServerCtx): void {

@@ -142,5 +142,9 @@ export function reminderTaskRoutes(api: FastifyInstance, { data }: ServerCtx): v
 }
 
 /** Whether a start from a reminder was acknowledged for the task on the day (the follow-ups stop). */
+const STARTED_ON = 'SELECT 1 AS one FROM reminder_starts WHERE user_id = ? AND task_id = ? AND day = ?';
 export const reminderStarted = (db: DB, userId: number, taskId: number, day: string): boolean =>
-  !!db.prepare('SELECT 1 FROM reminder_starts WHERE user_id = ? AND task_id = ? AND day = ?').get(userId, taskId, day);
+  !!db.prepare(STARTED_ON).get(userId, taskId, day);
+/** `reminderStarted` through the data layer. */
+export const reminderStartedData = async (q: Queries, userId: number, taskId: number, day: string): Promise<boolean> =>
+  !!(await q.row(STARTED_ON, [userId, taskId, day]));

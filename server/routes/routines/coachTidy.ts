@@ -178,10 +178,9 @@ export function tidyCardPlan(raw: string): TidyCardPlan | null {
 
 /**
  * preValidation hook for GET and POST /routines: answers `?action=coach-tidy` itself (the user check has run by
- * then) and lets every other request through to the routine route. `_db` is no longer read: the gate is on the
- * data layer.
+ * then) and lets every other request through to the routine route.
  */
-export function coachTidyGate(_db: DB, data: Data) {
+export function coachTidyGate(data: Data) {
   const consent = consentGuard(data);
   return async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     if ((req.query as Record<string, unknown> | undefined)?.action !== 'coach-tidy') return undefined;

@@ -13,7 +13,7 @@ import { isRecord, isWebAddress } from '../../../src/lib/guards';
 import { ROUTINE_CATEGORIES } from '../../../src/lib/routineCategories';
 import { idOf } from '../tasks/schemas';
 import { WEEKDAYS, routineRecord, type RoutineDb, type RoutineStep } from './queries';
-import { routineSwitch } from './switch';
+import { routineSwitchData } from './switch';
 import { coachTidyGate } from './coachTidy';
 import { dayField } from '../tasks/schemas';
 import { userToday } from '../day/queries';
@@ -150,7 +150,7 @@ function routineColumns(b: RoutineBody, errors: FieldError[]): Record<string, un
 
 const BY_ID = 'SELECT * FROM routines WHERE id = ? AND user_id = ?';
 
-export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): Promise<void> {
+export async function routineRoutes(api: FastifyInstance, { data }: ServerCtx): Promise<void> {
   const auth = requireUser(data);
   const byId = (id: number, userId: number, q: Queries = data) => q.row<RoutineDb>(BY_ID, [id, userId]);
   const missing = { message: 'That routine is not here anymore.', code: 'not_found' };
@@ -192,7 +192,7 @@ export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCt
 
   // Switched-off routines only when asked for: most screens list what runs.
   // The coach's tidy offers share these paths; their own gate answers them before the routine checks run.
-  const coachTidy = coachTidyGate(db, data);
+  const coachTidy = coachTidyGate(data);
   api.get<{ Querystring: { includeInactive?: string } }>('/routines', {
     preHandler: auth, preValidation: [coachTidy, builderGate, habitsGate],
     schema: { querystring: { type: 'object', properties: { includeInactive: { type: 'string', maxLength: 5 } } } },
@@ -211,7 +211,7 @@ export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCt
     return row ? routineRecord(row) : reply.code(404).send(missing);
   });
 
-  const sw = routineSwitch(db, await tableColumns(data, 'simple_tasks'));
+  const sw = routineSwitchData(await tableColumns(data, 'simple_tasks'));
   const links = routineLinks;
   const userWake = (t: Queries, userId: number) =>
     t.row<{ wake_time: string | null; wake_schedule: string | null }>('SELECT wake_time, wake_schedule FROM users WHERE id = ?', [userId]);
@@ -285,9 +285,9 @@ export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCt
     if (!sb.isActive) {
       const today = dayField(sb.today ?? null);
       if (!today) return badRequest(reply, [{ field: 'today', message: 'must be a date' }]);
-      return { routineId: id, isActive: false, undoOff: sw.off(req.userId, id, today) };
+      return { routineId: id, isActive: false, undoOff: await data.tx((t) => sw.off(t, req.userId, id, today)) };
     }
-    const r = sw.on(req.userId, id, sb.undoOff ?? null);
+    const r = await data.tx((t) => sw.on(t, req.userId, id, sb.undoOff ?? null));
     if (r !== true) return reply.code(409).send({ message: 'That routine cannot be brought back that way anymore.', code: 'undo_used' });
     return { routineId: id, isActive: true, undoOff: null, message: 'Routine is on' };
   });
