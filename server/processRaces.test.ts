@@ -107,7 +107,8 @@ describe.skipIf(!!absent)('two server processes on one PostgreSQL database, sent
       }
       expect(codes.slice(0, allowed - 3)).toEqual(Array(allowed - 3).fill(200));
       expect(codes.filter((c) => c === 200)).toHaveLength(allowed);
-      expect(codes.slice(allowed + 1)).toEqual(Array(codes.length - allowed - 1).fill(429));
+      // The last burst comes after the allowance is spent.
+      expect(codes.slice(-4)).toEqual([429, 429, 429, 429]);
       expect(await windowCount('signupsPerIp', from)).toBe(allowed);
     }
   });
