@@ -6,7 +6,7 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { consentGuard } from '../consent/guard';
-import { preferenceDocs } from '../preferences/routes';
+import { preferenceDocsOf } from '../preferences/routes';
 import { LAUNCH_CONTEXT_RE } from '../../../src/lib/appLinks';
 import { AI_HOME_KEYS, CATALOG, HOME_KEYS, breakSet, breakTypes, catalogKnows, isBreakType, ownCatalog, pick, served, taskKeys, type CatalogApp } from './catalog';
 import { storedOwnApps } from '../../../src/lib/essentialPrefs';
@@ -22,21 +22,21 @@ const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 const TASK_HINT = 'SELECT tool_hint FROM simple_tasks WHERE id = ? AND user_id = ?';
 const INSERT = `INSERT INTO metrics (user_id, log_type, data, logged_at, created_at) VALUES (?, 'essential_app_launch', ?, ?, ?)`;
 
-export function essentialAppRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function essentialAppRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const guarded = { preHandler: [requireUser(data), consentGuard(data)] };
-  const prefs = preferenceDocs(db);
+  const prefs = preferenceDocsOf(data);
 
-  const ownOf = (userId: number): Map<string, CatalogApp> => ownCatalog(storedOwnApps(prefs.stored(userId, 'custom_apps')));
+  const ownOf = async (userId: number): Promise<Map<string, CatalogApp>> => ownCatalog(storedOwnApps(await prefs.stored(userId, 'custom_apps')));
   const knows = (own: ReadonlyMap<string, CatalogApp>, k: string): boolean => catalogKnows(k) || own.has(k);
   /** The account's preferred catalogue keys, in its order; unknown keys are skipped. */
-  const preferred = (userId: number, own: ReadonlyMap<string, CatalogApp>): string[] => {
-    const keys = prefs.stored(userId, 'essential_apps').preferredKeys;
+  const preferred = async (userId: number, own: ReadonlyMap<string, CatalogApp>): Promise<string[]> => {
+    const keys = (await prefs.stored(userId, 'essential_apps')).preferredKeys;
     return Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string' && knows(own, k)).slice(0, 8) : [];
   };
   /** The key paired with a tool hint, from either a flat map or a `pairings` map. */
-  const pinned = (userId: number, toolHint: string | null, own: ReadonlyMap<string, CatalogApp>): string | null => {
+  const pinned = async (userId: number, toolHint: string | null, own: ReadonlyMap<string, CatalogApp>): Promise<string | null> => {
     if (!toolHint) return null;
-    const doc = prefs.stored(userId, 'app_pairings');
+    const doc = await prefs.stored(userId, 'app_pairings');
     const map = isMap(doc.pairings) ? doc.pairings : doc;
     const v = Object.prototype.hasOwnProperty.call(map, toolHint) ? map[toolHint] : null;
     return typeof v === 'string' && knows(own, v) ? v : null;
@@ -60,8 +60,8 @@ export function essentialAppRoutes(api: FastifyInstance, { db, data }: ServerCtx
     const q = req.query;
     const errors = queryErrors(q);
     if (errors.length) return badRequest(reply, errors);
-    const own = ownOf(req.userId);
-    const pref = preferred(req.userId, own);
+    const own = await ownOf(req.userId);
+    const pref = await preferred(req.userId, own);
     if (q.library) return { apps: library(own) };
     if (q.bundle) {
       const breaks: Record<string, unknown> = {};
@@ -72,7 +72,7 @@ export function essentialAppRoutes(api: FastifyInstance, { db, data }: ServerCtx
     if (q.taskId !== undefined) {
       const task = await data.row<{ tool_hint: string | null }>(TASK_HINT, [Number(q.taskId), req.userId]);
       if (!task) return reply.code(404).send({ message: 'That task was not found.', code: 'not_found' });
-      const key = pinned(req.userId, task.tool_hint, own);
+      const key = await pinned(req.userId, task.tool_hint, own);
       const apps = pick(key ? [key, ...pref] : pref, taskKeys(task.tool_hint), 'Handy for this task', own);
       return { apps, habitStack: null, pinnedKey: key };
     }

@@ -9,7 +9,7 @@ import { makeLimiter } from '../../rateLimit';
 import { badRequest } from '../../validate';
 import { BREAK_MAX_SEC, BREAK_TYPES, isBreakType } from '../../../src/lib/breakCatalog';
 import { isRealDate } from '../../../src/lib/dates';
-import { bookXpOn } from '../day/queries';
+import { bookXp } from '../day/queries';
 
 /** The least break that earns its type's XP. */
 export const BREAK_XP_MIN_SEC = 60;
@@ -27,11 +27,12 @@ const RAN_INTO = `SELECT id, start_time, end_time, estimated_duration_minutes FR
     WHERE user_id = ? AND due_date = ? AND status = 'Pending' AND kind = 'simple' AND start_time IS NOT NULL
       AND substr(start_time, 1, 5) >= ? AND substr(start_time, 1, 5) < ? ORDER BY start_time, id`;
 
-export function breakRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+const MOVE = 'UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?';
+const INSERT = `INSERT INTO breaks (user_id, break_type, elapsed_seconds, date, ended_at, xp_gained, shifted_count, shift_minutes, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+export function breakRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const limiter = makeLimiter(BREAK_FINISHES_PER_MIN, 60_000);
-  const move = db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?');
-  const insert = db.prepare(`INSERT INTO breaks (user_id, break_type, elapsed_seconds, date, ended_at, xp_gained, shifted_count, shift_minutes, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
   api.post<{ Body: Body }>('/breaks/complete', {
     preHandler: requireUser(data),
@@ -65,22 +66,24 @@ export function breakRoutes(api: FastifyInstance, { db, data }: ServerCtx): void
     const xpGained = elapsed >= BREAK_XP_MIN_SEC ? def.xp : 0;
     const end = minutesOf(now);
     const start = Math.max(0, end - Math.ceil(elapsed / 60));
-    const hit = start < end ? await data.rows<{ id: number; start_time: string; end_time: string | null; estimated_duration_minutes: number }>(
-      RAN_INTO, [req.userId, date, clockOf(start).slice(0, 5), now]) : [];
-    // The moves, the break and its XP in one step; it stays on the connection while the day's XP book does.
-    // Every task it ran into moves by the same amount, so their order and gaps hold: the first starts at the break's end.
-    const shiftMinutes = hit.length ? end - minutesOf(hit[0].start_time) : 0;
     const at = Date.now();
-    db.transaction(() => {
-      for (const t of hit) {
-        const from = minutesOf(t.start_time) + shiftMinutes;
+    // The moves, the break and its XP in one step. The tasks it ran into are read there, locked, so each moves
+    // once by what they hold now. Every one moves by the same amount, so their order and gaps hold: the first
+    // starts at the break's end.
+    const { shifted, shiftMinutes } = await data.tx(async (t) => {
+      const hit = start < end ? await t.rows<{ id: number; start_time: string; end_time: string | null; estimated_duration_minutes: number }>(
+        RAN_INTO + data.sql.forUpdate, [req.userId, date, clockOf(start).slice(0, 5), now]) : [];
+      const shift = hit.length ? end - minutesOf(hit[0].start_time) : 0;
+      for (const task of hit) {
+        const from = minutesOf(task.start_time) + shift;
         if (from >= 24 * 60) continue;
-        const to = Math.min(24 * 60 - 1, from + (t.estimated_duration_minutes || 20));
-        move.run(clockOf(from), clockOf(to), new Date(at).toISOString(), t.id, req.userId);
+        const to = Math.min(24 * 60 - 1, from + (task.estimated_duration_minutes || 20));
+        await t.write(MOVE, [clockOf(from), clockOf(to), new Date(at).toISOString(), task.id, req.userId]);
       }
-      insert.run(req.userId, breakType, elapsed, date, now, xpGained, hit.length, shiftMinutes, at);
-      bookXpOn(db, req.userId, xpGained, null, at);
-    })();
-    return { xpGained, shiftedCount: hit.length, shiftMinutes };
+      await t.write(INSERT, [req.userId, breakType, elapsed, date, now, xpGained, hit.length, shift, at]);
+      await bookXp(t, req.userId, xpGained, null, at);
+      return { shifted: hit.length, shiftMinutes: shift };
+    });
+    return { xpGained, shiftedCount: shifted, shiftMinutes };
   });
 }

@@ -56,7 +56,8 @@ describe('the Inbox and its writes', () => {
     expect(j.projects).toEqual([{ id: pid, name: 'Website relaunch', pillar: 'work' }]);
     expect(j.counts).toMatchObject({ total: 2, open: 1, used: 1 });
     expect(j.ai).toMatchObject({ on: true, allowed: { notes: false, work: false }, ranToday: false, suggestions: [] });
-    s.db.prepare("UPDATE metrics SET data = json_set(data, '$.done_at', '2025-12-01T00:00:00.000Z') WHERE id = ?").run(old.data.id);
+    const held = s.db.prepare('SELECT data FROM metrics WHERE id = ?').get(old.data.id) as { data: string };
+    s.db.prepare('UPDATE metrics SET data = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(held.data), done_at: '2025-12-01T00:00:00.000Z' }), old.data.id);
     expect((await inbox(a)).items.map((i: { text: string }) => i.text)).toEqual(['website relaunch copy']);
   });
 

@@ -38,12 +38,12 @@ function answerCapture(reply: FastifyReply, row: MetricRowDb | undefined) {
   return capture ? reply.send({ capture }) : reply.code(404).send(NOT_FOUND);
 }
 
-export function captureRoutes(_api: FastifyInstance, { db, data }: ServerCtx): void {
+export function captureRoutes(_api: FastifyInstance, { data }: ServerCtx): void {
   LOG_ADMITS.set('capture', admitCapture);
 
   METRIC_GET_ACTIONS.set('captures', async (_db, req) => {
     const rows = await readInbox(data, req.userId);
-    return { ...rows, counts: inboxCounts(rows), ai: await aiBlock(db, data, req.userId, rows) };
+    return { ...rows, counts: inboxCounts(rows), ai: await aiBlock(data, req.userId, rows) };
   });
 
   METRIC_PATCH_ACTIONS.set('captures', async (_db, req, reply) => {
@@ -152,6 +152,6 @@ export function captureRoutes(_api: FastifyInstance, { db, data }: ServerCtx): v
     return { project: { id: p.id, name: p.name, goal: p.description ?? '', deadline: p.deadline ?? null, pillar: pillarOfId(p.pillar_id), notes: p.project_notes ?? '' }, tasks, items };
   });
 
-  METRIC_ACTIONS.set('capture-organise', (_db, req, reply) => organiseRoute(db, data, req, reply));
+  METRIC_ACTIONS.set('capture-organise', (_db, req, reply) => organiseRoute(data, req, reply));
   METRIC_ACTIONS.set('capture-suggestion', (_db, req, reply) => suggestionRoute(data, req, reply));
 }

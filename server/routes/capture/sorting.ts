@@ -3,7 +3,6 @@
 // same reading as a model's would, so ids it names are the caller's own.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { isRecord } from '../../../src/lib/guards';
@@ -46,7 +45,7 @@ export async function bookRun(data: Data, userId: number, day: string, nextSid: 
   return r.changes > 0;
 }
 
-export async function aiBlock(db: DB, data: Data, userId: number, _rows: CaptureRows) {
+export async function aiBlock(data: Data, userId: number, _rows: CaptureRows) {
   const c = await aiConsent(data, userId);
   const r = await record(data, userId);
   return { on: true, allowed: { notes: c.coachUsesJournal, work: c.coachUsesWorkJournal }, ranToday: r.ran_day === today(), suggestions: storedSuggestions(r) };
@@ -81,7 +80,7 @@ export function standInAnswer(input: CaptureAiInput, items: readonly OrganisedIt
   return `Here is what I suggest: ${JSON.stringify({ suggestions: out })}`;
 }
 
-export async function organiseRoute(db: DB, data: Data, req: FastifyRequest, reply: FastifyReply) {
+export async function organiseRoute(data: Data, req: FastifyRequest, reply: FastifyReply) {
   const userId = req.userId;
   const rows = await readInbox(data, userId);
   const org = organise(rows.items, rows);

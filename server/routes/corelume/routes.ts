@@ -7,10 +7,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { Queries } from '../../db/dataLayer';
 import { requireUser, tokenHash } from '../../auth';
-import { makeLimiter } from '../../rateLimit';
+import { makeDataLimiter } from '../../rateLimit';
 import { badRequest, normEmail, parseStored } from '../../validate';
 import { consentGuard } from '../consent/guard';
-import { provedAddress } from '../account/addressRights';
+import { provedAddressData } from '../account/addressRights';
 import { isLinkEmail, pillarFromGap, readingCounts, type CorelumeReading } from '../../../src/lib/corelume';
 import { EMAIL_LINK_BODY, LINK_BODY, MINT_BODY, READING_BODY_LIMIT } from './schemas';
 
@@ -40,15 +40,15 @@ const readingIn = (row: { corelume_data: string | null } | undefined): CorelumeR
 };
 
 /** The account's stored reading, or null. */
-export const corelumeOf = async (q: Queries, userId: number): Promise<CorelumeReading | null> =>
-  readingIn(await q.row<{ corelume_data: string | null }>(READING_SQL, [userId]));
+export const corelumeOf = async (q: Queries, userId: number, lock = ''): Promise<CorelumeReading | null> =>
+  readingIn(await q.row<{ corelume_data: string | null }>(READING_SQL + lock, [userId]));
 
 const CLAIM = 'UPDATE corelume_readings SET claimed_by = ? WHERE id_hash = ? AND (claimed_by IS NULL OR claimed_by = ?)';
 
 export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, data } = ctx;
+  const { data } = ctx;
   const auth = { preHandler: [requireUser(data), consentGuard(data)] };
-  const tries = makeLimiter(LINK_TRIES.n, LINK_TRIES.ms);
+  const tries = makeDataLimiter(data, 'corelumeLinkTries', LINK_TRIES.n, LINK_TRIES.ms);
 
   const unlockedOf = async (userId: number): Promise<string[]> => {
     const row = await data.row<{ unlocked_pillars: string | null }>('SELECT unlocked_pillars FROM users WHERE id = ?', [userId]);
@@ -59,16 +59,19 @@ export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 
   /**
    * Stores the reading on the account, claiming its companion row when there is one, and answers "linked"; null
-   * when another account claimed that row first, so one reading never lands on two accounts.
+   * when another account claimed that row first, so one reading never lands on two accounts. With `keep`, a reading
+   * the account holds (stored meanwhile too: it is read under its lock) is kept and "has_reading" answered.
    */
-  const link = async (userId: number, reading: CorelumeReading, recommended: string | null, row: ReadingRow | null) => {
+  const link = async (userId: number, reading: CorelumeReading, recommended: string | null, row: ReadingRow | null, keep: boolean) => {
     const at = reading.takenAt ?? row?.taken_at ?? new Date(Date.now()).toISOString();
     const rec = { ...reading, takenAt: at };
-    const linked = await data.tx(async (t) => {
+    const linked = await data.tx(async (t): Promise<boolean | 'has_reading'> => {
+      if (keep && readingCounts(await corelumeOf(t, userId, data.sql.forUpdate))) return 'has_reading';
       if (row && !(await t.write(CLAIM, [userId, row.id_hash, userId])).changes) return false;
       await t.write('UPDATE users SET corelume_data = ? WHERE id = ?', [JSON.stringify(rec), userId]);
       return true;
     });
+    if (linked === 'has_reading') return { status: 'has_reading' };
     if (!linked) return null;
     return {
       status: 'linked',
@@ -98,11 +101,10 @@ export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         return { status: 'already_linked', unlocked_pillars: await unlockedOf(req.userId), recommended_pillar: row.recommended_pillar };
       }
     }
-    if (b.if_empty === true && readingCounts(await corelumeOf(data, req.userId))) return { status: 'has_reading' };
     // The companion's own copy wins over what the page posted.
     const reading = row ? rowReading(row) : sent;
     const recommended = typeof payload?.recommended_pillar === 'string' ? payload.recommended_pillar : null;
-    return (await link(req.userId, reading, recommended, row)) ?? reply.code(404).send(notFound);
+    return (await link(req.userId, reading, recommended, row, b.if_empty === true)) ?? reply.code(404).send(notFound);
   });
 
   api.post<{ Body: { email: string; replace?: boolean; taken_at?: string } }>('/corelume/link', {
@@ -111,10 +113,10 @@ export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const b = req.body;
     const email = b.email.trim();
     if (!isLinkEmail(email)) return badRequest(reply, [{ field: 'email', message: 'is not an e-mail address' }], 'Enter the email you used on Selvarion.');
-    if (!tries.hit(String(req.userId))) {
+    if (!(await tries.hit(String(req.userId)))) {
       return reply.code(429).send({ message: 'Too many tries. Wait a few minutes and try again.', code: 'rate_limited' });
     }
-    const me = provedAddress(db, req.userId);
+    const me = await provedAddressData(data, req.userId);
     // Only readings saved under this account's own proved address: another person's are never listed.
     if (!me?.proved || normEmail(email) !== normEmail(me.email)) return { status: 'not_found' };
     const rows = await data.rows<ReadingRow>(`SELECT * FROM corelume_readings WHERE email = ? AND (claimed_by IS NULL OR claimed_by = ?)
@@ -127,9 +129,8 @@ export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     } else if (rows.length > 1) {
       return { status: 'choose', options: rows.map((r) => ({ archetype: rowReading(r).archetype ?? null, taken_at: r.taken_at })) };
     } else pick = rows[0];
-    if (b.replace !== true && readingCounts(await corelumeOf(data, req.userId))) return { status: 'has_reading' };
     // Claimed by another account since the list was read: as if it had not been listed.
-    return (await link(req.userId, rowReading(pick), null, pick)) ?? { status: 'not_found' };
+    return (await link(req.userId, rowReading(pick), null, pick, b.replace !== true)) ?? { status: 'not_found' };
   });
 
   if (!ctx.opts.testMode) return;

@@ -86,6 +86,16 @@ describe('/preferences/orv30', () => {
     expect((await call(bob, 'GET', '/growth/orv30')).json()).toEqual({ joined: 1 });
   });
 
+  it('holds one day for one Streak Save when two covers come at once', async () => {
+    srv.db.prepare("INSERT INTO preference_docs (user_id, scope, doc, updated_at) VALUES (?, 'orv30', ?, 0)")
+      .run(alice.id, JSON.stringify({ start: ORVGROW.dayAdd(today(), -3), cohort: 'personal', checkins: {}, covered: [] }));
+    srv.db.prepare("INSERT INTO streak_tokens (user_id, pillar, count) VALUES (?, 'fitness', 1)").run(alice.id);
+    const res = await Promise.all([-1, -2].map((d) => put({ action: 'cover', day: ORVGROW.dayAdd(today(), d) })));
+    expect(res.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect((await call(alice, 'GET', `/preferences/orv30?today=${today()}`)).json()).toMatchObject({ covered: 1, tokens: 0 });
+    expect(srv.db.prepare('SELECT count FROM streak_tokens WHERE user_id = ?').get(alice.id)).toEqual({ count: 0 });
+  });
+
   it.each([
     ['a today a week off', { today: 'WEEK', action: 'join' }, 400],
     ['an unknown action', { action: 'dance' }, 400],

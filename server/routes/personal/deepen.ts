@@ -10,7 +10,7 @@ import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { careLevelOf } from '../care/triggers';
-import { unlockedOf } from '../pillar/progress';
+import { unlockedOfData } from '../pillar/progress';
 import { isRecord } from '../../../src/lib/guards';
 import { cutText } from '../../../src/lib/text';
 
@@ -139,7 +139,7 @@ function labelFor(type: string, ref: unknown, text: string): string {
 
 const SESSION_SQL = 'SELECT * FROM gd_sessions WHERE id = ? AND user_id = ?';
 
-export function deepenRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function deepenRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const own = (id: number, userId: number, q: Queries = data, lock = '') => q.row<SessionRow>(SESSION_SQL + lock, [id, userId]);
   const drop = (id: number, userId: number) => data.write('DELETE FROM gd_sessions WHERE id = ? AND user_id = ?', [id, userId]);
@@ -234,7 +234,7 @@ export function deepenRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     if (errors.length) return badRequest(reply, errors);
     const step = ins.actions[index as number];
     const key = `${index as number}:${mode as string}`;
-    if (mode === 'task' && !unlockedOf(db, userId).includes('personal')) {
+    if (mode === 'task' && !(await unlockedOfData(data, userId)).includes('personal')) {
       return reply.code(409).send({ message: 'Activate your Personal pillar first to add this step.', code: 'pillar_locked' });
     }
     // The session is read again locked: a step taken twice at once makes one task or one journal entry.

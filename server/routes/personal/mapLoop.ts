@@ -3,8 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { DB } from '../../db';
-import type { Data } from '../../db/dataLayer';
+import type { Data, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { careLevelOf } from '../care/triggers';
 import { corelumeOf } from '../corelume/routes';
@@ -22,9 +21,9 @@ const ACTIONS = ['start', 'answer', 'back', 'swap', 'reveal', 'short_start', 'sh
 const fail = (reply: FastifyReply, code: number, message: string, errCode: string, extra: Record<string, unknown> = {}) =>
   reply.code(code).send({ message, code: errCode, ...extra });
 
-export function mapLoopRoutes(api: FastifyInstance, db: DB, data: Data, pre: { preHandler: unknown[] }): void {
-  const openOf = (userId: number) =>
-    data.row<LoopRow>(`SELECT * FROM kz_loops WHERE user_id = ? AND status = 'open' ORDER BY created_at DESC LIMIT 1`, [userId]);
+export function mapLoopRoutes(api: FastifyInstance, data: Data, pre: { preHandler: unknown[] }): void {
+  const openOf = (userId: number, q: Queries = data) =>
+    q.row<LoopRow>(`SELECT * FROM kz_loops WHERE user_id = ? AND status = 'open' ORDER BY created_at DESC LIMIT 1`, [userId]);
   const ownLoop = async (userId: number, sid: unknown) =>
     typeof sid === 'string' && SID_RE.test(sid)
       ? data.row<LoopRow>(`SELECT * FROM kz_loops WHERE id = ? AND user_id = ? AND status = 'open'`, [sid, userId])
@@ -59,17 +58,20 @@ export function mapLoopRoutes(api: FastifyInstance, db: DB, data: Data, pre: { p
     if (action === 'short') return saveShortReading(data, userId, b.answers, now, reply);
 
     if (action === 'start') {
-      let row = await openOf(userId);
-      if (row && b.fresh === true) {
-        await data.write(`UPDATE kz_loops SET qi = 0, answers = '[]', dream = '', updated_at = ? WHERE id = ?`, [now, row.id]);
-        row = { ...row, qi: 0, answers: '[]', dream: '' };
-      }
-      if (!row) {
-        const id = randomBytes(16).toString('hex');
-        await data.write(`INSERT INTO kz_loops (id, user_id, status, qi, answers, dream, created_at, updated_at) VALUES (?, ?, 'open', 0, '[]', '', ?, ?)`,
+      const id = randomBytes(16).toString('hex');
+      // Under the account's row: two starts at once open one loop, not two.
+      const row = await data.tx(async (t) => {
+        await t.row(`SELECT id FROM users WHERE id = ?${data.sql.forUpdate}`, [userId]);
+        const open = await openOf(userId, t);
+        if (open && b.fresh === true) {
+          await t.write(`UPDATE kz_loops SET qi = 0, answers = '[]', dream = '', updated_at = ? WHERE id = ?`, [now, open.id]);
+          return { ...open, qi: 0, answers: '[]', dream: '' };
+        }
+        if (open) return open;
+        await t.write(`INSERT INTO kz_loops (id, user_id, status, qi, answers, dream, created_at, updated_at) VALUES (?, ?, 'open', 0, '[]', '', ?, ?)`,
           [id, userId, now, now]);
-        row = { id, user_id: userId, status: 'open', qi: 0, answers: '[]', dream: '' };
-      }
+        return { id, user_id: userId, status: 'open', qi: 0, answers: '[]', dream: '' };
+      });
       return state(row, answersOf(row));
     }
 
@@ -120,10 +122,10 @@ export function mapLoopRoutes(api: FastifyInstance, db: DB, data: Data, pre: { p
     // What a model would be given; the stand-in composes from the same capped data.
     readingPrompt(answers, dream);
     const reading = composeReading(answers, dream, now);
-    const before = await corelumeOf(data, userId);
     // The loop closes first and once: a second reveal of it finds it done and writes nothing.
     const revealed = await data.tx(async (t) => {
       if ((await t.write(`UPDATE kz_loops SET status = 'done', dream = ?, updated_at = ? WHERE id = ? AND status = 'open'`, [dream, now, row.id])).changes === 0) return false;
+      const before = await corelumeOf(t, userId, data.sql.forUpdate);
       await t.write('UPDATE users SET corelume_data = ? WHERE id = ?', [JSON.stringify({ ...reading, ...(before?.kz_id ? { kz_id: before.kz_id } : {}) }), userId]);
       await valuesAfterReveal(t, userId, reading.nodes ?? [], now);
       return true;

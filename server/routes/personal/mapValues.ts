@@ -2,9 +2,8 @@
 // change answers the whole list and the reading's new nodes, written into the stored reading.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
-import { makeLimiter } from '../../rateLimit';
+import { makeDataLimiter } from '../../rateLimit';
 import { corelumeOf } from '../corelume/routes';
 import { KZ_PILLARS, kzPillarOf } from '../../../src/lib/kzMap';
 import { dataBlock } from './mapLoopRules';
@@ -50,13 +49,18 @@ export async function valuesAfterReveal(q: Queries, userId: number, nodes: reado
   }
 }
 
-/** The values on the map as reading nodes, written into the stored reading; answers the list and the nodes. */
-async function writeBack(db: DB, data: Data, userId: number): Promise<{ values: MapValue[]; nodes: Record<string, unknown>[] }> {
-  const rows = await valueRows(data, userId);
-  const nodes = rows.filter(onMap).map((r) => ({ l: r.label, p: r.pillar, w: r.weight, tier: r.tier, source: r.source_quote }));
-  const reading = await corelumeOf(data, userId);
-  if (reading) await data.write('UPDATE users SET corelume_data = ? WHERE id = ?', [JSON.stringify({ ...reading, nodes }), userId]);
-  return { values: rows.map(asValue), nodes };
+/**
+ * The values on the map as reading nodes, written into the stored reading; answers the list and the nodes. The
+ * reading is held while it is rewritten, so a reading linked or revealed meanwhile is never put back to the old one.
+ */
+function writeBack(data: Data, userId: number): Promise<{ values: MapValue[]; nodes: Record<string, unknown>[] }> {
+  return data.tx(async (t) => {
+    const reading = await corelumeOf(t, userId, data.sql.forUpdate);
+    const rows = await valueRows(t, userId);
+    const nodes = rows.filter(onMap).map((r) => ({ l: r.label, p: r.pillar, w: r.weight, tier: r.tier, source: r.source_quote }));
+    if (reading) await t.write('UPDATE users SET corelume_data = ? WHERE id = ?', [JSON.stringify({ ...reading, nodes }), userId]);
+    return { values: rows.map(asValue), nodes };
+  });
 }
 
 const bad = (reply: FastifyReply, field: string, message: string) =>
@@ -69,8 +73,8 @@ export function explainPrompt(v: MapValue): string {
     + dataBlock('value', v.label, LABEL_MAX) + '\n' + dataBlock('their words', v.sourceQuote, 400);
 }
 
-export function mapValuesRoutes(api: FastifyInstance, db: DB, data: Data, pre: { preHandler: unknown[] }): void {
-  const summaries = makeLimiter(SUMMARY_TRIES.n, SUMMARY_TRIES.ms);
+export function mapValuesRoutes(api: FastifyInstance, data: Data, pre: { preHandler: unknown[] }): void {
+  const summaries = makeDataLimiter(data, 'valueSummaries', SUMMARY_TRIES.n, SUMMARY_TRIES.ms);
   const own = async (userId: number, id: unknown): Promise<ValueRow | undefined> =>
     typeof id === 'number' && Number.isSafeInteger(id) && id > 0
       ? data.row<ValueRow>('SELECT * FROM kz_values WHERE id = ? AND user_id = ?', [id, userId])
@@ -105,7 +109,7 @@ export function mapValuesRoutes(api: FastifyInstance, db: DB, data: Data, pre: {
       case 'pillar-summary': {
         const pillar = typeof b.pillar === 'string' ? kzPillarOf(b.pillar) : null;
         if (!pillar || pillar !== b.pillar) return bad(reply, 'pillar', 'Pick one of the six areas of life.');
-        if (!summaries.hit(String(userId))) return reply.code(429).send({ message: 'Too many summaries at once. Try again in a few minutes.', code: 'rate_limit' });
+        if (!(await summaries.hit(String(userId)))) return reply.code(429).send({ message: 'Too many summaries at once. Try again in a few minutes.', code: 'rate_limit' });
         const mine = (await valueRows(data, userId)).filter((r) => onMap(r) && r.pillar === pillar);
         if (!mine.length) return { theme: '', tension: '' };
         const names = mine.map((r) => r.label.toLowerCase());
@@ -120,7 +124,7 @@ export function mapValuesRoutes(api: FastifyInstance, db: DB, data: Data, pre: {
         const row = await own(userId, b.id);
         if (!row) return notHere(reply);
         await data.write('UPDATE kz_values SET status = ? WHERE id = ?', [b.action === 'confirm' ? 'confirmed' : b.action === 'reject' ? 'rejected' : 'suggested', row.id]);
-        return writeBack(db, data, userId);
+        return writeBack(data, userId);
       }
       case 'edit': {
         const row = await own(userId, b.id);
@@ -129,14 +133,14 @@ export function mapValuesRoutes(api: FastifyInstance, db: DB, data: Data, pre: {
         if ('err' in f) return f.err;
         await data.write(`UPDATE kz_values SET label = ?, pillar = ?, tier = ?, weight = ?, status = 'edited' WHERE id = ?`,
           [f.label, f.pillar, f.tier, weightOfTier(f.tier), row.id]);
-        return writeBack(db, data, userId);
+        return writeBack(data, userId);
       }
       case 'add': {
         const f = fields();
         if ('err' in f) return f.err;
         await data.write(`INSERT INTO kz_values (user_id, label, pillar, tier, weight, status, source_quote, origin, created_at) VALUES (?, ?, ?, ?, ?, 'confirmed', 'Added by you', 'manual', ?)`,
           [userId, f.label, f.pillar, f.tier, weightOfTier(f.tier), Date.now()]);
-        return writeBack(db, data, userId);
+        return writeBack(data, userId);
       }
       default:
         return bad(reply, 'action', 'That values action is not known.');

@@ -16,7 +16,7 @@ import { mapValueList, mapValuesRoutes } from './mapValues';
 export const JOURNAL_XP = 10;
 
 export function personalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, data } = ctx;
+  const { data } = ctx;
   const auth = requireUser(data);
   deepenRoutes(api, ctx);
   LOG_PREPARERS.set('journal_entry', (_db, _user, data) => ({ data, xp: data?.kind === 'work_note' ? 0 : JOURNAL_XP, detail: null }));
@@ -29,6 +29,6 @@ export function personalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (req.query.action !== 'journal-prompts') return badRequest(reply, [{ field: 'action', message: 'is not known here' }]);
     return { prompts: promptsOfDay(Date.now()) };
   });
-  mapValuesRoutes(api, db, data, pre);
-  mapLoopRoutes(api, db, data, pre);
+  mapValuesRoutes(api, data, pre);
+  mapLoopRoutes(api, data, pre);
 }

@@ -14,8 +14,8 @@ export async function saveShortReading(data: Data, userId: number, raw: unknown,
   if (!isRecord(raw) || Array.isArray(raw)) {
     return reply.code(400).send({ message: 'Those answers could not be read.', code: 'invalid_body', errors: { answers: ['must be an object'] } });
   }
-  const before = await corelumeOf(data, userId);
-  if (before && readingCounts(before) && before.depth !== 'short') return { status: 'has_reading' };
+  const full = (r: Awaited<ReturnType<typeof corelumeOf>>): boolean => !!r && readingCounts(r) && r.depth !== 'short';
+  if (full(await corelumeOf(data, userId))) return { status: 'has_reading' };
   const answers = sanitizeShortAnswers(raw);
   const profile = shortProfile(answers);
   if (!profile) {
@@ -29,10 +29,14 @@ export async function saveShortReading(data: Data, userId: number, raw: unknown,
     short: { at: takenAt, version: SHORT_VERSION, answers },
     recommended_pillar: profile.recommended_pillar,
   };
-  await data.tx(async (t) => {
+  // Checked under the reading's lock: a full reading linked meanwhile is kept, not replaced.
+  const saved = await data.tx(async (t) => {
+    if (full(await corelumeOf(t, userId, data.sql.forUpdate))) return false;
     await t.write('UPDATE users SET corelume_data = ? WHERE id = ?', [JSON.stringify(reading), userId]);
     await valuesAfterReveal(t, userId, profile.nodes as unknown as Record<string, unknown>[], now);
+    return true;
   });
+  if (!saved) return { status: 'has_reading' };
   const un = await data.row<{ unlocked_pillars: string | null }>('SELECT unlocked_pillars FROM users WHERE id = ?', [userId]);
   const unlocked = parseStored<unknown>(un?.unlocked_pillars, []);
   return { status: 'saved', reading, unlocked_pillars: Array.isArray(unlocked) ? unlocked : [] };

@@ -24,7 +24,7 @@ function seed(u: TestUser, rows: Seed[]): void {
 }
 
 describe('performanceMetrics', () => {
-  it('counts completed tasks, their mean planned minutes, and the on-time share without project rows', () => {
+  it('counts completed tasks, their mean planned minutes, and the on-time share without project rows', async () => {
     seed(a, [
       { est: 30, due: '2026-03-11' },
       { est: 60, due: '2026-03-10', at: '2026-03-11T09:00:00Z' }, // a day late
@@ -32,37 +32,37 @@ describe('performanceMetrics', () => {
       { kind: 'project', est: 90, due: '2026-03-01' }, // its own row: left out of efficiency only
       { status: 'Pending', due: '2026-03-12' },
     ]);
-    const m = performanceMetrics(s.db, a.id, 'all', 'UTC', NOW);
+    const m = await performanceMetrics(s.data, a.id, 'all', 'UTC', NOW);
     expect(m).toMatchObject({ total_tasks_completed: 4, avg_time_per_task_minutes: 45, efficiency_percent: 67 });
     expect(m.efficiency.all).toEqual({ on: 2, total: 3, pct: 67 });
     expect(m.efficiency.headline).toMatchObject({ window: '30d', on: 2, total: 3 });
     expect(m.efficiency.latest).toEqual({ on: 2, total: 3, pct: 67, date: '2026-03-11' });
   });
 
-  it('keeps the week to the local days today−6 to today in the zone asked for', () => {
+  it('keeps the week to the local days today−6 to today in the zone asked for', async () => {
     // 2026-03-04 23:30 UTC is already the 5th in Auckland; seven local days back from the 11th starts on the 5th.
     seed(a, [{ at: '2026-03-04T23:30:00Z' }, { at: '2026-03-04T09:00:00Z' }]);
-    expect(performanceMetrics(s.db, a.id, 'all', 'Pacific/Auckland', NOW).efficiency.d7.total).toBe(1);
-    expect(performanceMetrics(s.db, a.id, 'all', 'UTC', NOW).efficiency.d7.total).toBe(0);
+    expect((await performanceMetrics(s.data, a.id, 'all', 'Pacific/Auckland', NOW)).efficiency.d7.total).toBe(1);
+    expect((await performanceMetrics(s.data, a.id, 'all', 'UTC', NOW)).efficiency.d7.total).toBe(0);
   });
 
-  it('falls back to all time when nothing was finished in the last 30 days', () => {
+  it('falls back to all time when nothing was finished in the last 30 days', async () => {
     seed(a, [{ at: '2025-12-01T08:00:00Z', due: '2025-11-30' }]);
-    const m = performanceMetrics(s.db, a.id, 'all', 'UTC', NOW);
+    const m = await performanceMetrics(s.data, a.id, 'all', 'UTC', NOW);
     expect(m.efficiency.headline).toEqual({ on: 0, total: 1, pct: 0, window: 'all' });
     expect(m.efficiency.d7).toEqual({ on: 0, total: 0, pct: null });
   });
 
-  it('counts the completion rate over acted tasks and pending ones past their day', () => {
+  it('counts the completion rate over acted tasks and pending ones past their day', async () => {
     seed(a, [{}, { status: 'Skipped' }, { status: 'Pending', due: '2026-03-10' }, { status: 'Pending', due: '2026-03-11' }]);
-    expect(performanceMetrics(s.db, a.id, 'all', 'UTC', NOW).completion_rate_percent).toBe(33);
+    expect((await performanceMetrics(s.data, a.id, 'all', 'UTC', NOW)).completion_rate_percent).toBe(33);
   });
 
-  it('scopes to one pillar and to the user', () => {
+  it('scopes to one pillar and to the user', async () => {
     seed(a, [{ pillar: 'fitness' }, { pillar: 'diet' }, { pillar: 'diet' }]);
     seed(b, [{ pillar: 'diet' }]);
-    expect(performanceMetrics(s.db, a.id, 'diet', 'UTC', NOW).total_tasks_completed).toBe(2);
-    expect(performanceMetrics(s.db, a.id, 'work', 'UTC', NOW)).toMatchObject({ total_tasks_completed: 0, avg_time_per_task_minutes: 0, efficiency_percent: 0 });
+    expect((await performanceMetrics(s.data, a.id, 'diet', 'UTC', NOW)).total_tasks_completed).toBe(2);
+    expect(await performanceMetrics(s.data, a.id, 'work', 'UTC', NOW)).toMatchObject({ total_tasks_completed: 0, avg_time_per_task_minutes: 0, efficiency_percent: 0 });
   });
 });
 

@@ -4,13 +4,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { badRequest, isTimeZone } from '../../validate';
 import { PILLAR_ID_BY_KEY, isPillarKey, type PillarKey } from '../../../src/lib/pillars';
 import { pmEffCount, pmInWeek, pmIsProjectRow, pmOnTime, type EffCount } from '../../../src/lib/profileMetrics';
 import { streakDayAdd } from '../../../src/lib/streaks';
 import { dayIn } from '../pillar/progress';
-import { pillarStreaks, streakSummary } from '../streaks/queries';
+import { dailyStreak, pillarStreaks } from '../streaks/queries';
 
 const HEADLINE_DAYS = 30;
 
@@ -38,13 +38,14 @@ export interface PerformanceMetrics {
   };
 }
 
-export function performanceMetrics(db: DB, userId: number, pillar: 'all' | PillarKey, zone: string, now = Date.now()): PerformanceMetrics {
+const TASKS = `SELECT status, COALESCE(completed_at, updated_at) AS at, updated_at, due_date, estimated_duration_minutes, kind,
+  parent_task_id FROM simple_tasks WHERE user_id = ? AND hidden = 0`;
+
+export async function performanceMetrics(q: Queries, userId: number, pillar: 'all' | PillarKey, zone: string, now = Date.now()): Promise<PerformanceMetrics> {
   const today = dayIn(now, zone);
-  const rows = (pillar === 'all'
-    ? db.prepare(`SELECT status, COALESCE(completed_at, updated_at) AS at, updated_at, due_date, estimated_duration_minutes, kind,
-        parent_task_id FROM simple_tasks WHERE user_id = ? AND hidden = 0`).all(userId)
-    : db.prepare(`SELECT status, COALESCE(completed_at, updated_at) AS at, updated_at, due_date, estimated_duration_minutes, kind,
-        parent_task_id FROM simple_tasks WHERE user_id = ? AND hidden = 0 AND pillar_id = ?`).all(userId, PILLAR_ID_BY_KEY[pillar])) as Row[];
+  const rows = pillar === 'all'
+    ? await q.rows<Row>(TASKS, [userId])
+    : await q.rows<Row>(`${TASKS} AND pillar_id = ?`, [userId, PILLAR_ID_BY_KEY[pillar]]);
   const dayOf = (at: string): string | null => {
     const ms = Date.parse(at);
     return Number.isFinite(ms) ? dayIn(ms, zone) : null;
@@ -72,8 +73,8 @@ export function performanceMetrics(db: DB, userId: number, pillar: 'all' | Pilla
   }
   const minutes = done.reduce((s, d) => s + (d.r.estimated_duration_minutes ?? 0), 0);
   const streak = pillar === 'all'
-    ? streakSummary(db, userId, zone, now).daily.current
-    : pillarStreaks(db, userId, pillar, zone, now).primary_streak.current_days;
+    ? (await dailyStreak(q, userId, zone, now)).current
+    : (await pillarStreaks(q, userId, pillar, zone, now)).primary_streak.current_days;
   return {
     total_tasks_completed: done.length,
     avg_time_per_task_minutes: done.length ? Math.round(minutes / done.length) : 0,
@@ -84,7 +85,7 @@ export function performanceMetrics(db: DB, userId: number, pillar: 'all' | Pilla
   };
 }
 
-export function profileMetricsRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function profileMetricsRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   api.get<{ Querystring: { pillar?: unknown; tz?: unknown } }>('/profile/performance-metrics', { preHandler: requireUser(data) }, async (req, reply) => {
     const { pillar, tz } = req.query;
     const key = pillar === undefined || pillar === '' ? 'all' : pillar;
@@ -96,6 +97,6 @@ export function profileMetricsRoutes(api: FastifyInstance, { db, data }: ServerC
     }
     const own = (await data.row<{ timezone: string | null }>('SELECT timezone FROM users WHERE id = ?', [req.userId]))?.timezone;
     const zone = typeof tz === 'string' && tz ? tz : own && isTimeZone(own) ? own : 'UTC';
-    return performanceMetrics(db, req.userId, key, zone);
+    return performanceMetrics(data, req.userId, key, zone);
   });
 }

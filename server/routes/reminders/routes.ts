@@ -4,18 +4,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
-import type { Queries } from '../../db/dataLayer';
+import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { consentGuard } from '../consent/guard';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import { dayIn } from '../pillar/progress';
 import { projectDayIn } from '../projects/projectTime';
 import type { TaskRowDb } from '../tasks/queries';
 import { idOf } from '../tasks/schemas';
 import { REM_SNOOZE_MIN as SNOOZE_MINUTES, remLevelOf, remSnoozeMaxOf } from '../../../src/lib/reminders';
-import { preferenceDocs } from '../preferences/routes';
+import { preferenceDocs, preferenceDocsOf } from '../preferences/routes';
 import { REM_SCOPE } from '../preferences/reminders';
 
 const NOT_FOUND = { message: 'Task not found', error: 'Task not found', code: 'not_found' };
@@ -24,25 +24,37 @@ const ACTIONS = ['start', 'snooze'] as const;
 const ownTask = (q: Queries, userId: number, id: number): Promise<TaskRowDb | undefined> =>
   q.row<TaskRowDb>('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ? AND hidden = 0', [id, userId]);
 
-const zoneOf = (db: DB, userId: number): string =>
-  (db.prepare('SELECT timezone FROM users WHERE id = ?').get(userId) as { timezone: string | null } | undefined)?.timezone || 'UTC';
+const ZONE = 'SELECT timezone FROM users WHERE id = ?';
+const SNOOZES = 'SELECT created_at FROM reminder_snoozes WHERE user_id = ? AND task_id = ? AND created_at > ?';
+const SNOOZE = 'INSERT INTO reminder_snoozes (user_id, task_id, until, created_at) VALUES (?, ?, ?, ?)';
+// Taken first when granting a snooze, so two at once count each other.
+const HOLD_TASK = 'SELECT id FROM simple_tasks WHERE id = ? AND user_id = ?';
+
+const zoneIn = (row: { timezone: string | null } | undefined): string => row?.timezone || 'UTC';
+const snoozeMaxIn = (doc: Record<string, unknown>): number => remSnoozeMaxOf(remLevelOf(doc));
+const sinceOf = (now: number): number => now - 2 * 86_400_000;
+const countToday = (rows: readonly { created_at: number }[], zone: string, now: number): number => {
+  const today = dayIn(now, zone);
+  return rows.filter((r) => dayIn(r.created_at, zone) === today).length;
+};
 
 /** How many snoozes one task gets a day at the account's reminder level. */
-export const snoozeMaxFor = (db: DB, userId: number): number =>
-  remSnoozeMaxOf(remLevelOf(preferenceDocs(db).stored(userId, REM_SCOPE)));
+export const snoozeMaxFor = (db: DB, userId: number): number => snoozeMaxIn(preferenceDocs(db).stored(userId, REM_SCOPE));
+export const snoozeMaxForData = async (q: Queries, userId: number): Promise<number> => snoozeMaxIn(await preferenceDocsOf(q).stored(userId, REM_SCOPE));
 
 /** The snoozes of the task made on the user's today. */
 export function snoozesToday(db: DB, userId: number, taskId: number, now: number): number {
-  const zone = zoneOf(db, userId);
-  const today = dayIn(now, zone);
-  const rows = db.prepare('SELECT created_at FROM reminder_snoozes WHERE user_id = ? AND task_id = ? AND created_at > ?')
-    .all(userId, taskId, now - 2 * 86_400_000) as { created_at: number }[];
-  return rows.filter((r) => dayIn(r.created_at, zone) === today).length;
+  const zone = zoneIn(db.prepare(ZONE).get(userId) as { timezone: string | null } | undefined);
+  return countToday(db.prepare(SNOOZES).all(userId, taskId, sinceOf(now)) as { created_at: number }[], zone, now);
+}
+export async function snoozesTodayData(q: Queries, userId: number, taskId: number, now: number): Promise<number> {
+  const zone = zoneIn(await q.row<{ timezone: string | null }>(ZONE, [userId]));
+  return countToday(await q.rows<{ created_at: number }>(SNOOZES, [userId, taskId, sinceOf(now)]), zone, now);
 }
 
 /** The `TaskStartInfo` of one of the user's tasks; a project answers with its block of the day. */
-export async function taskStartInfo(q: Queries, db: DB, userId: number, t: TaskRowDb, now = Date.now()): Promise<Record<string, unknown>> {
-  const today = userTodayOn(db, userId, now);
+export async function taskStartInfo(q: Queries, userId: number, t: TaskRowDb, now = Date.now()): Promise<Record<string, unknown>> {
+  const today = await userToday(q, userId, now);
   const date = t.due_date ? t.due_date.slice(0, 10) : null;
   const info: Record<string, unknown> = {
     id: t.id,
@@ -51,7 +63,7 @@ export async function taskStartInfo(q: Queries, db: DB, userId: number, t: TaskR
     minutes: t.estimated_duration_minutes ?? 0,
     pillar: t.pillar_id ? PILLAR_NAMES[t.pillar_id] ?? '' : '',
     source: t.source ?? null,
-    snooze: { used: snoozesToday(db, userId, t.id, now), max: snoozeMaxFor(db, userId) },
+    snooze: { used: await snoozesTodayData(q, userId, t.id, now), max: await snoozeMaxForData(q, userId) },
   };
   if (t.start_time) info.start = t.start_time.slice(0, 5);
   if (date) info.date = date;
@@ -66,18 +78,29 @@ export async function taskStartInfo(q: Queries, db: DB, userId: number, t: TaskR
 export const SNOOZE_LIMIT_TEXT = 'No more snoozes for this one. Start it, or move it on purpose';
 
 /** Records a snooze while the task has one left today (at the account's level); its end, or null at the limit. */
+export function grantSnoozeData(data: Data, userId: number, taskId: number, now: number): Promise<number | null> {
+  return data.tx(async (t) => {
+    await t.row(HOLD_TASK + data.sql.forUpdate, [taskId, userId]);
+    if ((await snoozesTodayData(t, userId, taskId, now)) >= (await snoozeMaxForData(t, userId))) return null;
+    const until = now + SNOOZE_MINUTES * 60_000;
+    await t.write(SNOOZE, [userId, taskId, until, now]);
+    return until;
+  });
+}
+
+/** `grantSnoozeData` for the callers still on the connection itself. */
 export function grantSnooze(db: DB, userId: number, taskId: number, now: number): number | null {
   return db.transaction(() => {
     if (snoozesToday(db, userId, taskId, now) >= snoozeMaxFor(db, userId)) return null;
     const until = now + SNOOZE_MINUTES * 60_000;
-    db.prepare('INSERT INTO reminder_snoozes (user_id, task_id, until, created_at) VALUES (?, ?, ?, ?)').run(userId, taskId, until, now);
+    db.prepare(SNOOZE).run(userId, taskId, until, now);
     return until;
   })();
 }
 
 const STARTED = 'INSERT INTO reminder_starts (user_id, task_id, day, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING';
 
-export function reminderTaskRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function reminderTaskRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const guard = [requireUser(data), consentGuard(data)];
 
   api.get<{ Querystring: { id?: string } }>('/reminders/task', {
@@ -88,7 +111,7 @@ export function reminderTaskRoutes(api: FastifyInstance, { db, data }: ServerCtx
     if (id === null) return badRequest(reply, [{ field: 'id', message: 'must be a task id' }]);
     const t = await ownTask(data, req.userId, id);
     if (!t) return reply.code(404).send(NOT_FOUND);
-    return taskStartInfo(data, db, req.userId, t);
+    return taskStartInfo(data, req.userId, t);
   });
 
   api.post<{ Body: { taskId?: unknown; action?: unknown } }>('/reminders/ack', {
@@ -106,18 +129,22 @@ export function reminderTaskRoutes(api: FastifyInstance, { db, data }: ServerCtx
     if (!t) return reply.code(404).send(NOT_FOUND);
     const now = Date.now();
     if (b.action === 'start') {
-      await data.write(STARTED, [req.userId, t.id, userTodayOn(db, req.userId, now), now]);
+      await data.write(STARTED, [req.userId, t.id, await userToday(data, req.userId, now), now]);
       return { ok: true };
     }
-    const max = snoozeMaxFor(db, req.userId);
-    const granted = grantSnooze(db, req.userId, t.id, now);
+    const max = await snoozeMaxForData(data, req.userId);
+    const granted = await grantSnoozeData(data, req.userId, t.id, now);
     if (granted === null) {
       return { ok: false, reason: 'limit', message: SNOOZE_LIMIT_TEXT, snooze: { used: max, max } };
     }
-    return { ok: true, minutes: SNOOZE_MINUTES, until: granted, snooze: { used: snoozesToday(db, req.userId, t.id, now), max } };
+    return { ok: true, minutes: SNOOZE_MINUTES, until: granted, snooze: { used: await snoozesTodayData(data, req.userId, t.id, now), max } };
   });
 }
 
 /** Whether a start from a reminder was acknowledged for the task on the day (the follow-ups stop). */
+const STARTED_ON = 'SELECT 1 AS one FROM reminder_starts WHERE user_id = ? AND task_id = ? AND day = ?';
 export const reminderStarted = (db: DB, userId: number, taskId: number, day: string): boolean =>
-  !!db.prepare('SELECT 1 FROM reminder_starts WHERE user_id = ? AND task_id = ? AND day = ?').get(userId, taskId, day);
+  !!db.prepare(STARTED_ON).get(userId, taskId, day);
+/** `reminderStarted` through the data layer. */
+export const reminderStartedData = async (q: Queries, userId: number, taskId: number, day: string): Promise<boolean> =>
+  !!(await q.row(STARTED_ON, [userId, taskId, day]));

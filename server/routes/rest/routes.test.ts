@@ -58,6 +58,14 @@ describe('rest mode', () => {
     expect(sick.statusCode).toBe(200);
   });
 
+  it('takes one of two overlapping starts sent at once, and checks in once for one XP', async () => {
+    const res = await Promise.all([start(0, 1), start(1, 2)]);
+    expect(res.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM rest_periods WHERE user_id = ?').get(a.id)).toEqual({ n: 1 });
+    expect((await Promise.all([put({ checkin: true }), put({ checkin: true })])).map((r) => r.statusCode)).toEqual([200, 200]);
+    expect(s.db.prepare('SELECT COALESCE(SUM(xp), 0) AS xp FROM xp_days WHERE user_id = ?').get(a.id)).toEqual({ xp: 1 });
+  });
+
   it('keeps every period to its own account', async () => {
     await start(0, 0);
     const b = await signUp(s.app);

@@ -1,6 +1,7 @@
 // Rest periods as stored, read by day: which days of a window are rest days of the account.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { ORVHAB } from '../../../src/lib/habits';
 
 export interface RestPeriodDb {
@@ -8,14 +9,24 @@ export interface RestPeriodDb {
 }
 
 export const PERIODS = 'SELECT * FROM rest_periods WHERE user_id = ? ORDER BY start LIMIT 1000';
-export const periodsOf = (db: DB, userId: number): RestPeriodDb[] => db.prepare(PERIODS).all(userId) as RestPeriodDb[];
+export const periodsOf = (q: Queries, userId: number): Promise<RestPeriodDb[]> => q.rows<RestPeriodDb>(PERIODS, [userId]);
 
-/** The rest days of the account from `from` to `to`, inclusive. */
-export function restDaysOf(db: DB, userId: number, from: string, to: string): Set<string> {
+const IN_WINDOW = 'SELECT start, "end" FROM rest_periods WHERE user_id = ? AND "end" >= ? AND start <= ?';
+
+function daysIn(rows: readonly Pick<RestPeriodDb, 'start' | 'end'>[], from: string, to: string): Set<string> {
   const out = new Set<string>();
-  const rows = db.prepare('SELECT start, "end" FROM rest_periods WHERE user_id = ? AND "end" >= ? AND start <= ?').all(userId, from, to) as RestPeriodDb[];
   for (const p of rows) {
     for (let d = p.start < from ? from : p.start; d <= p.end && d <= to; d = ORVHAB.addDays(d, 1)) out.add(d);
   }
   return out;
+}
+
+/** The rest days of the account from `from` to `to`, inclusive. */
+export async function restDaysOfData(q: Queries, userId: number, from: string, to: string): Promise<Set<string>> {
+  return daysIn(await q.rows<RestPeriodDb>(IN_WINDOW, [userId, from, to]), from, to);
+}
+
+/** `restDaysOfData` for the callers still on the connection itself. */
+export function restDaysOf(db: DB, userId: number, from: string, to: string): Set<string> {
+  return daysIn(db.prepare(IN_WINDOW).all(userId, from, to) as RestPeriodDb[], from, to);
 }

@@ -3,14 +3,13 @@
 // saves the plan in one transaction, refusing when a routine changed since it was looked at; `builder-undo`
 // puts the last save back once, leaving alone a routine edited since.
 
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { isRecord } from '../../../src/lib/guards';
 import { PILLAR_KEYS } from '../../../src/lib/pillars';
 import { clockOf } from '../../../src/lib/taskRows';
 import { wwClean, wwOn, wwSummary } from '../../../src/lib/wakeSchedule';
 import { isRealDate, parseStored, type FieldError } from '../../validate';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import {
   BUILDER_FOOTNOTE, BUILDER_LIBRARY, BUILDER_ORDER, BUILDER_QUESTIONS, DAY_PARTS, LIBRARY_BY_ID, MIDDAY_BUDGET, type DayPart, type LibraryItem,
 } from './builderLibrary';
@@ -132,7 +131,7 @@ export function builderPlan(b: unknown): Answer {
   return { status: 200, body: { ...out, notes, footnote: 'You can change every step now, and any time later.' } };
 }
 
-export function builderRoutes(db: DB, data: Data) {
+export function builderRoutes(data: Data) {
   const links = routineLinks;
   const rowOf = async (q: Queries, id: unknown, userId: number): Promise<RoutineDb | undefined> =>
     typeof id === 'number' ? q.row<RoutineDb>('SELECT * FROM routines WHERE id = ? AND user_id = ?', [id, userId]) : undefined;
@@ -321,7 +320,7 @@ export function builderRoutes(db: DB, data: Data) {
   }
 
   async function builderUndo(userId: number, b: unknown): Promise<Answer> {
-    const today = isRecord(b) && isRealDate(b.today) ? String(b.today) : userTodayOn(db, userId);
+    const today = isRecord(b) && isRealDate(b.today) ? String(b.today) : await userToday(data, userId);
     return data.tx(async (t): Promise<Answer> => {
       const state = await stateOf(t, userId, data.sql.forUpdate);
       const snap = parseStored<Snapshot | null>(state?.snapshot, null);

@@ -5,10 +5,10 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../../db';
-import type { Data } from '../../db/dataLayer';
+import type { Data, Queries } from '../../db/dataLayer';
 import { isRealDate, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import { OPEN_TASK_SQL } from '../user/tidyArchive';
 import { WEEKDAYS, weekdayOf } from './queries';
 
@@ -57,10 +57,20 @@ export function daysInWords(days: readonly string[]): string {
   return listWords(set.map(SHORT));
 }
 
+const LOOSE_ROWS = `SELECT id, name, due_date, start_time, estimated_duration_minutes, pillar_id FROM simple_tasks
+    WHERE user_id = ? AND ${LOOSE_SQL} ORDER BY id LIMIT 20000`;
+
 /** Open, separate copies of one name, three or more, biggest group first. */
 export function repeatGroups(db: DB, userId: number): RepeatGroup[] {
-  const rows = db.prepare(`SELECT id, name, due_date, start_time, estimated_duration_minutes, pillar_id FROM simple_tasks
-    WHERE user_id = ? AND ${LOOSE_SQL} ORDER BY id LIMIT 20000`).all(userId) as LooseRow[];
+  return groupsOf(db.prepare(LOOSE_ROWS).all(userId) as LooseRow[]);
+}
+
+/** `repeatGroups` through the data layer. */
+export async function repeatGroupsData(q: Queries, userId: number): Promise<RepeatGroup[]> {
+  return groupsOf(await q.rows<LooseRow>(LOOSE_ROWS, [userId]));
+}
+
+function groupsOf(rows: LooseRow[]): RepeatGroup[] {
   const byName = new Map<string, LooseRow[]>();
   for (const r of rows) {
     const k = keyOf(r.name);
@@ -84,17 +94,24 @@ export function repeatGroups(db: DB, userId: number): RepeatGroup[] {
   return out.sort((a, b) => b.count - a.count || a.name.localeCompare(b.name));
 }
 
+const COACH_ROWS = `SELECT id, name FROM simple_tasks WHERE user_id = ? AND ${OPEN_TASK_SQL}
+    AND source IN ('coach', 'coach_plan') ORDER BY id LIMIT 5000`;
+const wakeIds = (rows: { id: number; name: string }[]): number[] => rows.filter((r) => WAKE_RE.test(r.name)).map((r) => r.id);
+
 /** The coach's own open wake-up and bedtime tasks. */
 export function coachWakeTasks(db: DB, userId: number): number[] {
-  const rows = db.prepare(`SELECT id, name FROM simple_tasks WHERE user_id = ? AND ${OPEN_TASK_SQL}
-    AND source IN ('coach', 'coach_plan') ORDER BY id LIMIT 5000`).all(userId) as { id: number; name: string }[];
-  return rows.filter((r) => WAKE_RE.test(r.name)).map((r) => r.id);
+  return wakeIds(db.prepare(COACH_ROWS).all(userId) as { id: number; name: string }[]);
 }
 
-export function coachTidyOffers(db: DB, userId: number) {
+/** `coachWakeTasks` through the data layer. */
+export async function coachWakeTasksData(q: Queries, userId: number): Promise<number[]> {
+  return wakeIds(await q.rows<{ id: number; name: string }>(COACH_ROWS, [userId]));
+}
+
+export async function coachTidyOffers(q: Queries, userId: number) {
   return {
-    repeats: repeatGroups(db, userId).map((g) => ({ name: g.name, count: g.count, summary: g.summary })),
-    wake: { count: coachWakeTasks(db, userId).length },
+    repeats: (await repeatGroupsData(q, userId)).map((g) => ({ name: g.name, count: g.count, summary: g.summary })),
+    wake: { count: (await coachWakeTasksData(q, userId)).length },
   };
 }
 
@@ -118,7 +135,7 @@ const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 type Answer = { status: number; body: unknown };
 
 /** Reads the card request and stores the card; the card is an ordinary coach proposal waiting for a decision. */
-export async function coachTidyCard(db: DB, data: Data, userId: number, body: unknown, now = Date.now()): Promise<Answer> {
+export async function coachTidyCard(data: Data, userId: number, body: unknown, now = Date.now()): Promise<Answer> {
   const b = isObj(body) ? body : {};
   const errors: FieldError[] = [];
   if (b.what !== 'repeats' && b.what !== 'wake_tasks') errors.push({ field: 'what', message: 'must be repeats or wake_tasks' });
@@ -127,10 +144,10 @@ export async function coachTidyCard(db: DB, data: Data, userId: number, body: un
   if (errors.length) {
     return { status: 400, body: { message: 'That tidy-up could not be read.', code: 'invalid_body', errors: Object.fromEntries(errors.map((e) => [e.field, [e.message]])) } };
   }
-  const today = typeof b.today === 'string' ? b.today : userTodayOn(db, userId, now);
+  const today = typeof b.today === 'string' ? b.today : await userToday(data, userId, now);
   let plan: TidyCardPlan | null = null;
   if (b.what === 'repeats') {
-    const groups = repeatGroups(db, userId);
+    const groups = await repeatGroupsData(data, userId);
     const g = typeof b.name === 'string' && b.name ? groups.find((x) => keyOf(x.name) === keyOf(b.name as string)) : groups[0];
     if (g) {
       plan = {
@@ -139,7 +156,7 @@ export async function coachTidyCard(db: DB, data: Data, userId: number, body: un
       };
     }
   } else {
-    const n = coachWakeTasks(db, userId).length;
+    const n = (await coachWakeTasksData(data, userId)).length;
     if (n) {
       plan = {
         kind: 'coach_action', action: 'tidy_wake', title: 'Wake-up and bedtime tasks', archiveCount: n,
@@ -163,13 +180,13 @@ export function tidyCardPlan(raw: string): TidyCardPlan | null {
  * preValidation hook for GET and POST /routines: answers `?action=coach-tidy` itself (the user check has run by
  * then) and lets every other request through to the routine route.
  */
-export function coachTidyGate(db: DB, data: Data) {
+export function coachTidyGate(data: Data) {
   const consent = consentGuard(data);
   return async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     if ((req.query as Record<string, unknown> | undefined)?.action !== 'coach-tidy') return undefined;
     await consent(req, reply);
     if (reply.sent) return reply;
-    const a: Answer = req.method === 'GET' ? { status: 200, body: coachTidyOffers(db, req.userId) } : await coachTidyCard(db, data, req.userId, req.body);
+    const a: Answer = req.method === 'GET' ? { status: 200, body: await coachTidyOffers(data, req.userId) } : await coachTidyCard(data, req.userId, req.body);
     return reply.code(a.status).send(a.body);
   };
 }

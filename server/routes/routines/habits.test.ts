@@ -111,6 +111,16 @@ describe('ticks', () => {
     expect(xp).toEqual([10, 10, 10, 10, 10, 0]);
   });
 
+  it('keeps the cap and pays each task once when ticks come at once', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 6; i++) ids.push((await make({ name: `H${i}` })).habit.id);
+    const res = await Promise.all([...ids, ids[0]].map((id) => post(a, 'habit-check', { id, date: today, done: true })));
+    expect(res.every((r) => r.statusCode === 200)).toBe(true);
+    expect(res.reduce((n, r) => n + r.json().xp_gained, 0)).toBe(50);
+    expect(s.db.prepare('SELECT COALESCE(SUM(xp), 0) AS xp FROM xp_days WHERE user_id = ?').get(a.id)).toEqual({ xp: 50 });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM simple_tasks WHERE routine_id = ? AND due_date = ?').get(ids[0], today)).toEqual({ n: 1 });
+  });
+
   it.each<[string, (id: number) => Record<string, unknown>, number, string]>([
     ['the day before yesterday', (id) => ({ id, date: ORVHAB.addDays(today, -2), done: true }), 422, 'You can tick off today or yesterday.'],
     ['tomorrow', (id) => ({ id, date: ORVHAB.addDays(today, 1), done: true }), 422, 'You can tick off today or yesterday.'],

@@ -3,13 +3,13 @@
 // {on: false, message} with the habit copy's words. Every id is checked against the signed-in user.
 
 import type { DB } from '../../db';
-import type { Data } from '../../db/dataLayer';
+import { flag, type Data, type Queries } from '../../db/dataLayer';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVHAB, type HabitMetaItem } from '../../../src/lib/habits';
-import { bookXpOn, deviceTodayOn, userTodayOn } from '../day/queries';
+import { bookXp, deviceToday, userToday } from '../day/queries';
 import { taskRow, type TaskRowDb } from '../tasks/queries';
 import { addMinutes } from '../../../src/lib/taskRows';
-import { habitRoutine, habitStore, type HabitDoc } from './habitStore';
+import { habitRoutine, habitStore, type HabitDoc, type HabitStore } from './habitStore';
 import { userXp } from '../progress/xp';
 
 const H = ORVHAB;
@@ -31,13 +31,36 @@ const idIn = (v: unknown): number | null => {
   return Number.isInteger(n) && n > 0 && n < 2 ** 31 ? n : null;
 };
 
-export function habitActions(db: DB, data: Data) {
-  const st = habitStore(db);
+const RESET_TICK = `UPDATE simple_tasks SET status = 'Pending', completion_percentage = 0, updated_at = ? WHERE id = ? AND user_id = ?`;
+const TICK = `UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, xp_gained = xp_gained + ?, updated_at = ?
+  WHERE id = ? AND user_id = ?`;
+const HAS_DAY_TASK = 'SELECT 1 AS one FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date = ? LIMIT 1';
+const EDIT = `UPDATE routines SET name = ?, icon = ?, category = ?, steps = ?, schedule_days = ?, schedule_time = ?, updated_at = ?
+  WHERE id = ? AND user_id = ?`;
+// Today's open task follows the edit: its name, clock and length.
+const EDIT_TODAY = `UPDATE simple_tasks SET name = ?, icon = ?, estimated_duration_minutes = ?, start_time = ?, end_time = ?, updated_at = ?
+  WHERE user_id = ? AND routine_id = ? AND due_date = ? AND (status = 'Pending' OR status IS NULL)`;
+const MAKE = `INSERT INTO routines (user_id, name, icon, category, is_active, steps, schedule_days, schedule_time, tool_hint, created_at, updated_at)
+  VALUES (?, ?, ?, ?, 1, ?, ?, ?, 'habit', ?, ?)`;
+const SET_ACTIVE = 'UPDATE routines SET is_active = ?, updated_at = ? WHERE id = ? AND user_id = ?';
+const FREE_CLAIM = 'DELETE FROM routine_days WHERE user_id = ? AND routine_id = ? AND date = ? AND task_id NOT IN (SELECT id FROM simple_tasks)';
+const ROUTINE = 'SELECT * FROM routines WHERE id = ? AND user_id = ?';
+const TICKED = "SELECT 1 AS one FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND status = 'Completed' LIMIT 1";
+const HABIT_TASK = "SELECT routine_id, due_date FROM simple_tasks WHERE id = ? AND user_id = ? AND tool_hint = 'habit'";
 
-  const todayOf = (userId: number, sent: unknown): string | null => deviceTodayOn(db, userId, sent);
+/** The habit calls through the data layer: each change one transaction that holds the account's row first. */
+export function habitActionsData(data: Data) {
+  const read = habitStore(data);
+  /** A change in one transaction, its store over the transaction's handle and the account held. */
+  const change = <T>(userId: number, fn: (st: HabitStore, t: Queries) => Promise<T>): Promise<T> =>
+    data.tx(async (t) => {
+      const st = habitStore(t, data.sql.forUpdate);
+      await st.hold(userId);
+      return fn(st, t);
+    });
 
-  const ok = (userId: number, today: string, extra: Record<string, unknown> = {}, adopt = false): Answer =>
-    ({ status: 200, body: { ...st.answer(userId, today, { adopt }), ...extra } });
+  const ok = async (userId: number, today: string, extra: Record<string, unknown> = {}, adopt = false): Promise<Answer> =>
+    ({ status: 200, body: { ...(await read.answer(userId, today, { adopt })), ...extra } });
 
   const setItem = (doc: HabitDoc, id: number, item: HabitMetaItem | null): void => {
     if (item) doc.meta.items[String(id)] = item;
@@ -54,39 +77,40 @@ export function habitActions(db: DB, data: Data) {
    * Ticks or unticks a habit for a day. The day's task carries the tick; 10 XP for each of the first five ticks
    * of the day that paid, once per task. Shared by the habit call and a task completion replayed from the outbox.
    */
-  function check(userId: number, today: string, id: number, date: unknown, done: boolean): Answer {
-    const r = st.habitById(userId, id);
-    const doc = st.readDoc(userId);
-    if (!r || H.metaFor(doc.meta, id).archived) return notFound();
-    if (!H.checkable(date, today)) return refuse(422, C.tooOld, 'too_old');
-    const day = date as string;
-    if (r.is_active !== 1) return refuse(409, C.pausedErr, 'paused');
-    const h = habitRoutine(r);
-    const pending = db.prepare(`SELECT 1 FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date = ? LIMIT 1`).get(userId, id, day);
-    if (!pending && !H.scheduledOn(H.normDays(h.schedule_days), day)) return refuse(422, C.notToday, 'not_today');
-    let gained = 0;
-    db.transaction(() => {
-      const t = st.taskFor(userId, r, day);
+  async function check(userId: number, today: string, id: number, date: unknown, done: boolean): Promise<Answer> {
+    const out = await change(userId, async (st, t): Promise<Answer | number> => {
+      const r = await st.habitById(userId, id);
+      const doc = await st.readDoc(userId);
+      if (!r || H.metaFor(doc.meta, id).archived) return notFound();
+      if (!H.checkable(date, today)) return refuse(422, C.tooOld, 'too_old');
+      const day = date as string;
+      if (r.is_active !== 1) return refuse(409, C.pausedErr, 'paused');
+      const h = habitRoutine(r);
+      const pending = await t.row(HAS_DAY_TASK, [userId, id, day]);
+      if (!pending && !H.scheduledOn(H.normDays(h.schedule_days), day)) return refuse(422, C.notToday, 'not_today');
+      const task = await st.taskFor(userId, r, day);
       const now = new Date().toISOString();
       if (!done) {
-        db.prepare(`UPDATE simple_tasks SET status = 'Pending', completion_percentage = 0, updated_at = ? WHERE id = ? AND user_id = ?`).run(now, t.id, userId);
-        return;
+        await t.write(RESET_TICK, [now, task.id, userId]);
+        return 0;
       }
-      if (t.status === 'Completed') return;
+      if (task.status === 'Completed') return 0;
+      let gained = 0;
       if (doc.paid.day !== today) doc.paid = { day: today, count: 0 };
-      if (t.xp_gained === 0 && H.habitXpAllowed(doc.paid.count)) {
+      if (task.xp_gained === 0 && H.habitXpAllowed(doc.paid.count)) {
         gained = H.HABIT_XP_BASE;
         doc.paid.count += 1;
-        st.saveDoc(userId, doc);
+        await st.saveDoc(userId, doc);
       }
-      db.prepare(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, xp_gained = xp_gained + ?, updated_at = ?
-        WHERE id = ? AND user_id = ?`).run(gained, now, t.id, userId);
-      bookXpOn(db, userId, gained, t.id);
-    })();
-    return ok(userId, today, { xp_gained: gained, message: done ? C.checked : C.unchecked });
+      await t.write(TICK, [gained, now, task.id, userId]);
+      await bookXp(t, userId, gained, task.id);
+      return gained;
+    });
+    if (typeof out !== 'number') return out;
+    return ok(userId, today, { xp_gained: out, message: done ? C.checked : C.unchecked });
   }
 
-  function save(userId: number, today: string, b: Record<string, unknown>): Answer {
+  async function save(userId: number, today: string, b: Record<string, unknown>): Promise<Answer> {
     if (typeof b.name === 'string' && b.name.length > RAW_NAME_MAX) return invalid('name', `must be at most ${RAW_NAME_MAX} characters`);
     if (b.days !== undefined && b.days !== null) {
       if (!Array.isArray(b.days) || b.days.length > 7) return invalid('days', 'must be a list of weekdays');
@@ -98,7 +122,6 @@ export function habitActions(db: DB, data: Data) {
     const s = H.sanitizeHabit(b);
     if (!s.ok) return refuse(400, s.error, 'need_name');
     const v = s.value;
-    const doc = st.readDoc(userId);
     const id = b.id === undefined || b.id === null ? null : idIn(b.id);
     if (b.id !== undefined && b.id !== null && id === null) return notFound();
     const now = Date.now();
@@ -106,154 +129,150 @@ export function habitActions(db: DB, data: Data) {
       name: v.name, icon: v.icon, category: H.pillarCategory(v.pillar), steps: JSON.stringify([{ name: v.name, durationMinutes: v.minutes }]),
       schedule_days: JSON.stringify(v.days), schedule_time: v.time,
     };
-    if (id !== null) {
-      const r = st.habitById(userId, id);
-      if (!r) return notFound();
-      db.transaction(() => {
-        db.prepare(`UPDATE routines SET name = ?, icon = ?, category = ?, steps = ?, schedule_days = ?, schedule_time = ?, updated_at = ?
-          WHERE id = ? AND user_id = ?`).run(cols.name, cols.icon, cols.category, cols.steps, cols.schedule_days, cols.schedule_time, now, id, userId);
-        // Today's open task follows the edit: its name, clock and length.
+    const refused = await change(userId, async (st, t): Promise<Answer | null> => {
+      const doc = await st.readDoc(userId);
+      if (id !== null) {
+        if (!(await st.habitById(userId, id))) return notFound();
+        await t.write(EDIT, [cols.name, cols.icon, cols.category, cols.steps, cols.schedule_days, cols.schedule_time, now, id, userId]);
         const start = v.time ? v.time + ':00' : null;
         const end = start ? addMinutes(start, v.minutes) : null;
-        db.prepare(`UPDATE simple_tasks SET name = ?, icon = ?, estimated_duration_minutes = ?, start_time = ?, end_time = ?, updated_at = ?
-          WHERE user_id = ? AND routine_id = ? AND due_date = ? AND (status = 'Pending' OR status IS NULL)`)
-          .run(v.name, v.icon, v.minutes, start, end, new Date(now).toISOString(), userId, id, today);
+        await t.write(EDIT_TODAY, [v.name, v.icon, v.minutes, start, end, new Date(now).toISOString(), userId, id, today]);
         keepOrder(doc, id, { ...H.metaFor(doc.meta, id), color: v.color });
-        st.saveDoc(userId, doc);
-      })();
-      return ok(userId, today, { message: C.saved });
-    }
-    if (st.activeCount(userId, doc) >= H.HABIT_MAX) return refuse(409, C.tooMany, 'too_many');
-    db.transaction(() => {
-      const made = db.prepare(`INSERT INTO routines (user_id, name, icon, category, is_active, steps, schedule_days, schedule_time, tool_hint, created_at, updated_at)
-        VALUES (?, ?, ?, ?, 1, ?, ?, ?, 'habit', ?, ?)`).run(userId, cols.name, cols.icon, cols.category, cols.steps, cols.schedule_days, cols.schedule_time, now, now);
-      setItem(doc, Number(made.lastInsertRowid), { color: v.color, archived: null, pauses: [], origin: 'habit' });
-      st.saveDoc(userId, doc);
-    })();
-    return ok(userId, today, { message: C.saved });
+        await st.saveDoc(userId, doc);
+        return null;
+      }
+      if ((await st.activeCount(userId, doc)) >= H.HABIT_MAX) return refuse(409, C.tooMany, 'too_many');
+      const made = await t.write(MAKE, [userId, cols.name, cols.icon, cols.category, cols.steps, cols.schedule_days, cols.schedule_time, now, now],
+        { idColumn: 'id' });
+      setItem(doc, Number(made.id), { color: v.color, archived: null, pauses: [], origin: 'habit' });
+      await st.saveDoc(userId, doc);
+      return null;
+    });
+    return refused ?? ok(userId, today, { message: C.saved });
   }
 
-  function state(userId: number, today: string, id: number, to: string): Answer {
-    const r = st.habitById(userId, id);
-    if (!r) return notFound();
-    const doc = st.readDoc(userId);
-    const item = H.metaFor(doc.meta, id);
-    const active = (on: boolean) => db.prepare('UPDATE routines SET is_active = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(on ? 1 : 0, Date.now(), id, userId);
-    const bringBack = () => {
-      // Back on today: the day's task is made again when the day is due.
-      db.prepare('DELETE FROM routine_days WHERE user_id = ? AND routine_id = ? AND date = ? AND task_id NOT IN (SELECT id FROM simple_tasks)').run(userId, id, today);
-      const fresh = st.habitById(userId, id);
-      if (fresh && H.scheduledOn(H.normDays(habitRoutine(fresh).schedule_days), today)) st.taskFor(userId, fresh, today);
-    };
-    let message: string;
-    const run = db.transaction((): Answer | null => {
+  async function state(userId: number, today: string, id: number, to: string): Promise<Answer> {
+    const out = await change(userId, async (st, t): Promise<Answer | string> => {
+      const r = await st.habitById(userId, id);
+      if (!r) return notFound();
+      const doc = await st.readDoc(userId);
+      const item = H.metaFor(doc.meta, id);
+      const active = (on: boolean) => t.write(SET_ACTIVE, [flag(on), Date.now(), id, userId]);
+      const bringBack = async () => {
+        // Back on today: the day's task is made again when the day is due.
+        await t.write(FREE_CLAIM, [userId, id, today]);
+        const fresh = await st.habitById(userId, id);
+        if (fresh && H.scheduledOn(H.normDays(habitRoutine(fresh).schedule_days), today)) await st.taskFor(userId, fresh, today);
+      };
+      let message: string;
       switch (to) {
         case 'pause':
           if (item.archived) return notFound();
-          active(false);
-          st.dropOpenTask(userId, id, today);
+          await active(false);
+          await st.dropOpenTask(userId, id, today);
           keepOrder(doc, id, H.withPause(item, today, true));
           message = C.paused;
           break;
         case 'resume':
           if (item.archived) return notFound();
-          active(true);
+          await active(true);
           keepOrder(doc, id, H.withPause(item, today, false));
-          bringBack();
+          await bringBack();
           message = C.resumed;
           break;
         case 'archive':
           if (item.archived) return notFound();
-          active(false);
-          st.dropOpenTask(userId, id, today);
+          await active(false);
+          await st.dropOpenTask(userId, id, today);
           keepOrder(doc, id, { ...H.withPause(item, today, false), archived: today });
           message = C.archived;
           break;
         case 'restore':
           if (!item.archived) return notFound();
-          if (st.activeCount(userId, doc) >= H.HABIT_MAX) return refuse(409, C.tooMany, 'too_many');
+          if ((await st.activeCount(userId, doc)) >= H.HABIT_MAX) return refuse(409, C.tooMany, 'too_many');
           keepOrder(doc, id, { ...item, archived: null });
-          active(true);
-          bringBack();
+          await active(true);
+          await bringBack();
           message = C.restored;
           break;
         case 'release':
           if (item.origin !== 'routine') return refuse(409, C.cantAdopt, 'not_adopted');
-          db.prepare('UPDATE routines SET tool_hint = NULL, is_active = 1, updated_at = ? WHERE id = ? AND user_id = ?').run(Date.now(), id, userId);
-          db.prepare("UPDATE simple_tasks SET tool_hint = NULL WHERE user_id = ? AND routine_id = ? AND tool_hint = 'habit'").run(userId, id);
+          await t.write('UPDATE routines SET tool_hint = NULL, is_active = 1, updated_at = ? WHERE id = ? AND user_id = ?', [Date.now(), id, userId]);
+          await t.write("UPDATE simple_tasks SET tool_hint = NULL WHERE user_id = ? AND routine_id = ? AND tool_hint = 'habit'", [userId, id]);
           setItem(doc, id, null);
           message = C.released;
           break;
         default: // delete
           if (!item.archived) return refuse(409, 'Archive the habit before you delete it.', 'not_archived');
-          removeHabit(userId, id);
+          await removeHabit(t, userId, id);
           setItem(doc, id, null);
           message = 'Habit deleted';
       }
-      st.saveDoc(userId, doc);
+      await st.saveDoc(userId, doc);
+      return message;
+    });
+    return typeof out === 'string' ? ok(userId, today, { message: out }) : out;
+  }
+
+  async function removeHabit(t: Queries, userId: number, id: number): Promise<void> {
+    await t.write('DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ?', [userId, id]);
+    await t.write('DELETE FROM routine_days WHERE user_id = ? AND routine_id = ?', [userId, id]);
+    await t.write('DELETE FROM routines WHERE id = ? AND user_id = ?', [id, userId]);
+  }
+
+  async function adopt(userId: number, today: string, routineId: number): Promise<Answer> {
+    const refused = await change(userId, async (st, t): Promise<Answer | null> => {
+      const r = await t.row<Parameters<typeof habitRoutine>[0]>(ROUTINE, [routineId, userId]);
+      if (!r) return notFound();
+      if (!H.adoptable(habitRoutine(r))) return refuse(409, C.cantAdopt, 'cant_adopt');
+      const doc = await st.readDoc(userId);
+      if ((await st.activeCount(userId, doc)) >= H.HABIT_MAX) return refuse(409, C.tooMany, 'too_many');
+      await t.write("UPDATE routines SET tool_hint = 'habit', updated_at = ? WHERE id = ? AND user_id = ?", [Date.now(), routineId, userId]);
+      // Its history comes along: the routine's earlier day tasks read as the habit's ticks.
+      await t.write("UPDATE simple_tasks SET tool_hint = 'habit' WHERE user_id = ? AND routine_id = ?", [userId, routineId]);
+      setItem(doc, routineId, { color: null, archived: null, pauses: [], origin: 'routine' });
+      await st.saveDoc(userId, doc);
       return null;
     });
-    const refused = run();
-    return refused ?? ok(userId, today, { message: message! });
-  }
-
-  function removeHabit(userId: number, id: number): void {
-    db.prepare('DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ?').run(userId, id);
-    db.prepare('DELETE FROM routine_days WHERE user_id = ? AND routine_id = ?').run(userId, id);
-    db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?').run(id, userId);
-  }
-
-  function adopt(userId: number, today: string, routineId: number): Answer {
-    const r = db.prepare('SELECT * FROM routines WHERE id = ? AND user_id = ?').get(routineId, userId) as Parameters<typeof habitRoutine>[0] | undefined;
-    if (!r) return notFound();
-    if (!H.adoptable(habitRoutine(r))) return refuse(409, C.cantAdopt, 'cant_adopt');
-    const doc = st.readDoc(userId);
-    if (st.activeCount(userId, doc) >= H.HABIT_MAX) return refuse(409, C.tooMany, 'too_many');
-    db.transaction(() => {
-      db.prepare("UPDATE routines SET tool_hint = 'habit', updated_at = ? WHERE id = ? AND user_id = ?").run(Date.now(), routineId, userId);
-      // Its history comes along: the routine's earlier day tasks read as the habit's ticks.
-      db.prepare("UPDATE simple_tasks SET tool_hint = 'habit' WHERE user_id = ? AND routine_id = ?").run(userId, routineId);
-      setItem(doc, routineId, { color: null, archived: null, pauses: [], origin: 'routine' });
-      st.saveDoc(userId, doc);
-    })();
-    return ok(userId, today, { message: C.adopted });
+    return refused ?? ok(userId, today, { message: C.adopted });
   }
 
   /** Takes back habits a plan added: one with a tick is archived (its history stays), one without is removed. */
-  function undoPlan(userId: number, today: string, ids: number[]): Answer {
-    const doc = st.readDoc(userId);
-    const found = ids.map((id) => ({ id, r: st.habitById(userId, id) }));
-    if (found.some((f) => !f.r || H.metaFor(doc.meta, f.id).origin !== 'plan')) return notFound();
-    const archived: number[] = [];
-    db.transaction(() => {
-      for (const { id } of found) {
-        const ticked = db.prepare("SELECT 1 FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND status = 'Completed' LIMIT 1").get(userId, id);
-        if (ticked) {
-          db.prepare('UPDATE routines SET is_active = 0, updated_at = ? WHERE id = ? AND user_id = ?').run(Date.now(), id, userId);
-          st.dropOpenTask(userId, id, today);
+  async function undoPlan(userId: number, today: string, ids: number[]): Promise<Answer> {
+    const out = await change(userId, async (st, t): Promise<Answer | number[]> => {
+      const doc = await st.readDoc(userId);
+      for (const id of ids) {
+        if (!(await st.habitById(userId, id)) || H.metaFor(doc.meta, id).origin !== 'plan') return notFound();
+      }
+      const archived: number[] = [];
+      for (const id of ids) {
+        if (await t.row(TICKED, [userId, id])) {
+          await t.write(SET_ACTIVE, [0, Date.now(), id, userId]);
+          await st.dropOpenTask(userId, id, today);
           keepOrder(doc, id, { ...H.metaFor(doc.meta, id), archived: today });
           archived.push(id);
         } else {
-          removeHabit(userId, id);
+          await removeHabit(t, userId, id);
           setItem(doc, id, null);
         }
       }
-      st.saveDoc(userId, doc);
-    })();
-    return ok(userId, today, { undo: { archived } });
+      await st.saveDoc(userId, doc);
+      return archived;
+    });
+    return Array.isArray(out) ? ok(userId, today, { undo: { archived: out } }) : out;
   }
 
   /** One call on the routines path by its action. */
-  function handle(userId: number, method: string, action: string, query: Record<string, unknown>, body: unknown): Answer {
+  async function handle(userId: number, method: string, action: string, query: Record<string, unknown>, body: unknown): Promise<Answer> {
     if (action === 'habits') {
       if (method !== 'GET') return refuse(405, 'Not here.', 'method');
-      const today = todayOf(userId, query.today);
+      const today = await deviceToday(data, userId, query.today);
       if (!today) return invalid('today', 'must be your date');
       return ok(userId, today, {}, query.adopt === '1');
     }
     if (method !== 'POST') return refuse(405, 'Not here.', 'method');
     if (!isRecord(body)) return invalid('', 'must be an object');
-    const today = todayOf(userId, body.today);
+    const today = await deviceToday(data, userId, body.today);
     if (!today) return invalid('today', 'must be your date');
     if (action === 'habit-save') return save(userId, today, body);
     if (action === 'habit-undo-plan') {
@@ -280,14 +299,21 @@ export function habitActions(db: DB, data: Data) {
    * hold, answered in the task path's shape. Null when the task is no habit's.
    */
   async function completeHabitTask(userId: number, taskId: number): Promise<Answer | null> {
-    const t = db.prepare("SELECT routine_id, due_date FROM simple_tasks WHERE id = ? AND user_id = ? AND tool_hint = 'habit'").get(taskId, userId) as
-      { routine_id: number | null; due_date: string | null } | undefined;
+    const t = await data.row<{ routine_id: number | null; due_date: string | null }>(HABIT_TASK, [taskId, userId]);
     if (!t || !t.routine_id || !t.due_date) return null;
-    const a = check(userId, userTodayOn(db, userId), t.routine_id, t.due_date.slice(0, 10), true);
+    const a = await check(userId, await userToday(data, userId), t.routine_id, t.due_date.slice(0, 10), true);
     if (a.status !== 200) return { status: a.status, body: { message: a.body.message, code: a.body.code } };
-    const task = taskRow(db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?').get(taskId, userId) as TaskRowDb);
+    const task = taskRow(await data.row<TaskRowDb>('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?', [taskId, userId]) as TaskRowDb);
     return { status: 200, body: { data: { xp_gained: a.body.xp_gained, new_total_xp: await userXp(data, userId), task, remainder_task: null }, pillar_checkin: null } };
   }
 
   return { handle, completeHabitTask };
+}
+
+/**
+ * The habit calls for the task path's completion, which still holds the connection: the same calls, each its own
+ * transaction through the data layer (none runs inside one of the connection's).
+ */
+export function habitActions(_db: DB, data: Data): ReturnType<typeof habitActionsData> {
+  return habitActionsData(data);
 }

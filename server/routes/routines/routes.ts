@@ -13,15 +13,15 @@ import { isRecord, isWebAddress } from '../../../src/lib/guards';
 import { ROUTINE_CATEGORIES } from '../../../src/lib/routineCategories';
 import { idOf } from '../tasks/schemas';
 import { WEEKDAYS, routineRecord, type RoutineDb, type RoutineStep } from './queries';
-import { routineSwitch } from './switch';
+import { routineSwitchData } from './switch';
 import { coachTidyGate } from './coachTidy';
 import { dayField } from '../tasks/schemas';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import { wwClean, wwMoveDays, wwOn } from '../../../src/lib/wakeSchedule';
 import { countedAnchor, isAnchor, routineLinks, type Anchor, type Replaced } from './links';
 import { builderPlan, builderRoutes } from './builder';
 import { LIBRARY_BY_ID } from './builderLibrary';
-import { HABIT_ACTIONS, habitActions } from './habits';
+import { HABIT_ACTIONS, habitActionsData } from './habits';
 
 export const MAX_STEPS = 50;
 const MAX_STEP_MINUTES = 240;
@@ -150,7 +150,7 @@ function routineColumns(b: RoutineBody, errors: FieldError[]): Record<string, un
 
 const BY_ID = 'SELECT * FROM routines WHERE id = ? AND user_id = ?';
 
-export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCtx): Promise<void> {
+export async function routineRoutes(api: FastifyInstance, { data }: ServerCtx): Promise<void> {
   const auth = requireUser(data);
   const byId = (id: number, userId: number, q: Queries = data) => q.row<RoutineDb>(BY_ID, [id, userId]);
   const missing = { message: 'That routine is not here anymore.', code: 'not_found' };
@@ -162,7 +162,7 @@ export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCt
 
   // The Routine Builder's actions share these paths too, signed in like the briefing link below. Never queued:
   // the app sends them only while online.
-  const builder = builderRoutes(db, data);
+  const builder = builderRoutes(data);
   const builderGate = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const action = (req.query as Record<string, unknown> | undefined)?.action;
     if (action !== 'builder' && action !== 'builder-plan' && action !== 'builder-apply' && action !== 'builder-undo') return undefined;
@@ -176,13 +176,13 @@ export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCt
   };
 
   // Habits share these paths too, signed in the same way; their answers are the habit views or a refusal.
-  const habits = habitActions(db, data);
+  const habits = habitActionsData(data);
   const habitsGate = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const query = (req.query as Record<string, unknown> | undefined) ?? {};
     const action = query.action;
     if (typeof action !== 'string' || !HABIT_ACTIONS.has(action)) return undefined;
     if (!signedIn(req, reply)) return reply;
-    const a = habits.handle(req.userId, req.method, action, query, req.body);
+    const a = await habits.handle(req.userId, req.method, action, query, req.body);
     return reply.code(a.status).send(a.body);
   };
 
@@ -192,7 +192,7 @@ export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCt
 
   // Switched-off routines only when asked for: most screens list what runs.
   // The coach's tidy offers share these paths; their own gate answers them before the routine checks run.
-  const coachTidy = coachTidyGate(db, data);
+  const coachTidy = coachTidyGate(data);
   api.get<{ Querystring: { includeInactive?: string } }>('/routines', {
     preHandler: auth, preValidation: [coachTidy, builderGate, habitsGate],
     schema: { querystring: { type: 'object', properties: { includeInactive: { type: 'string', maxLength: 5 } } } },
@@ -211,7 +211,7 @@ export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCt
     return row ? routineRecord(row) : reply.code(404).send(missing);
   });
 
-  const sw = routineSwitch(db, await tableColumns(data, 'simple_tasks'));
+  const sw = routineSwitchData(data, await tableColumns(data, 'simple_tasks'));
   const links = routineLinks;
   const userWake = (t: Queries, userId: number) =>
     t.row<{ wake_time: string | null; wake_schedule: string | null }>('SELECT wake_time, wake_schedule FROM users WHERE id = ?', [userId]);
@@ -285,9 +285,9 @@ export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCt
     if (!sb.isActive) {
       const today = dayField(sb.today ?? null);
       if (!today) return badRequest(reply, [{ field: 'today', message: 'must be a date' }]);
-      return { routineId: id, isActive: false, undoOff: sw.off(req.userId, id, today) };
+      return { routineId: id, isActive: false, undoOff: await sw.off(req.userId, id, today) };
     }
-    const r = sw.on(req.userId, id, sb.undoOff ?? null);
+    const r = await sw.on(req.userId, id, sb.undoOff ?? null);
     if (r !== true) return reply.code(409).send({ message: 'That routine cannot be brought back that way anymore.', code: 'undo_used' });
     return { routineId: id, isActive: true, undoOff: null, message: 'Routine is on' };
   });
@@ -300,7 +300,7 @@ export async function routineRoutes(api: FastifyInstance, { db, data }: ServerCt
     const id = idOf(req.query.id);
     const row = id === null ? undefined : await byId(id, req.userId);
     if (!row || id === null) return reply.code(404).send({ ...missing, message: 'That routine is already gone.' });
-    const today = userTodayOn(db, req.userId);
+    const today = await userToday(data, req.userId);
     await data.tx(async (t) => {
       await t.write(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
         AND (status = 'Pending' OR status IS NULL OR status = '')`, [req.userId, id, today]);

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { makeRoutineDay } from './queries';
+import { makeRoutineDayData } from './queries';
 
 let s: TestServer;
 let a: TestUser;
@@ -18,7 +19,7 @@ const instances = (rid: number) =>
 async function routineWithDays(u: TestUser): Promise<number> {
   const { routineId } = (await call(u, 'POST', '/routines', { name: 'Stretch', steps: [{ name: 'Stretch', durationMinutes: 10 }] })).json();
   const userId = (s.db.prepare('SELECT user_id FROM routines WHERE id = ?').get(routineId) as { user_id: number }).user_id;
-  for (const d of ['2026-03-09', TODAY, '2026-03-11']) makeRoutineDay(s.db, userId, d);
+  for (const d of ['2026-03-09', TODAY, '2026-03-11']) await makeRoutineDayData(s.data, userId, d);
   return routineId;
 }
 
@@ -37,6 +38,26 @@ describe('PUT /routines?id=', () => {
     expect(instances(rid)).toEqual(before);
     // A handle works once.
     expect((await call(a, 'PUT', `/routines?id=${rid}`, { isActive: true, undoOff: off.undoOff })).statusCode).toBe(409);
+  });
+
+  it('of two turns off at once, one keeps the runs it retired; either handle with two turns on puts them back once', async () => {
+    const rid = await routineWithDays(a);
+    const before = instances(rid);
+    const offs = (await Promise.all([0, 1].map(() => call(a, 'PUT', `/routines?id=${rid}`, { isActive: false, today: TODAY })))).map((r) => r.json());
+    const kept = new Map((s.db.prepare('SELECT handle_hash, rows FROM routine_undo WHERE routine_id = ?').all(rid) as { handle_hash: string; rows: string }[])
+      .map((k) => [k.handle_hash, (JSON.parse(k.rows) as unknown[]).length]));
+    const retired = offs.map((o) => kept.get(createHash('sha256').update(o.undoOff as string).digest('hex')));
+    expect([...retired].sort()).toEqual([0, 2]);
+    const full = offs[retired.indexOf(2)].undoOff;
+    const ons = await Promise.all([0, 1].map(() => call(a, 'PUT', `/routines?id=${rid}`, { isActive: true, undoOff: full })));
+    expect(ons.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect(instances(rid)).toEqual(before);
+  });
+
+  it('makes each routine\'s run of a day once, however many makings run at once', async () => {
+    const { routineId } = (await call(a, 'POST', '/routines', { name: 'Walk', steps: [{ name: 'Walk', durationMinutes: 15 }] })).json();
+    await Promise.all([0, 1, 2].map(() => makeRoutineDayData(s.data, a.id, TODAY)));
+    expect(instances(routineId)).toHaveLength(1);
   });
 
   it("refuses another user's routine or handle, and a handle of another routine, changing nothing", async () => {

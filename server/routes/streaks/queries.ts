@@ -7,8 +7,8 @@ import type { Queries } from '../../db/dataLayer';
 import { PILLARS, PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
 import { pillarOfPrimaryLog } from '../../../src/lib/pillarDay';
 import { STREAK_LATE_GRACE_DAYS, countsTowardStreak, streakDaysLate, streakFacts, streakRuns, type StreakFacts } from '../../../src/lib/streaks';
-import { dayIn, unlockedOf } from '../pillar/progress';
-import { restDaysOf } from '../rest/store';
+import { dayIn } from '../pillar/progress';
+import { restDaysOfData } from '../rest/store';
 
 /** How far back the reads look (ten years). */
 const LOOKBACK_MS = 3660 * 86400000;
@@ -69,9 +69,20 @@ export interface ActiveDays {
   firstDay: string | null;
 }
 
-/** The days on which the user did something, over all pillars and per pillar, in the zone. */
-export function activeDays(db: DB, userId: number, zone: string, now = Date.now()): ActiveDays {
-  const since = new Date(now - LOOKBACK_MS).toISOString();
+const LOGS = 'SELECT pillar_id, log_type, logged_at, created_at FROM metrics WHERE user_id = ? AND logged_at >= ?';
+// A task counts on the day it was completed, so a later edit does not move it.
+const DONE_TASKS = `SELECT pillar_id, COALESCE(completed_at, updated_at) AS at FROM simple_tasks
+   WHERE user_id = ? AND status = 'Completed' AND hidden = 0 AND COALESCE(completed_at, updated_at) >= ?`;
+const CREATED = 'SELECT created_at FROM users WHERE id = ?';
+
+type LogTuple = [number | null, string, string, number];
+interface LogRow { pillar_id: number | null; log_type: string; logged_at: string; created_at: number }
+const logTuple = (r: LogRow): LogTuple => [r.pillar_id, r.log_type, r.logged_at, r.created_at];
+interface DoneRow { pillar_id: number | null; at: string }
+
+const sinceOf = (now: number): string => new Date(now - LOOKBACK_MS).toISOString();
+
+function activeFrom(logs: readonly LogTuple[], tasks: readonly DoneRow[], createdAt: string | undefined, zone: string, now: number): ActiveDays {
   const dayOf = dayReader(zone);
   const all = new Set<string>();
   const byPillar = new Map<PillarKey, Set<string>>();
@@ -89,18 +100,30 @@ export function activeDays(db: DB, userId: number, zone: string, now = Date.now(
     if (!set) byPillar.set(pillar, (set = new Set()));
     set.add(d);
   };
-  // Rows as arrays: a year of logs is ten thousand rows.
-  const logs = db.prepare('SELECT pillar_id, log_type, logged_at, created_at FROM metrics WHERE user_id = ? AND logged_at >= ?').raw(true)
-    .all(userId, since) as [number | null, string, string, number][];
   for (const [pillarId, type, at, created] of logs) add(pillarOfLog(pillarId, type), at, created);
-  // A task counts on the day it was completed, so a later edit does not move it.
-  const tasks = db.prepare(`SELECT pillar_id, COALESCE(completed_at, updated_at) AS at FROM simple_tasks
-     WHERE user_id = ? AND status = 'Completed' AND hidden = 0 AND COALESCE(completed_at, updated_at) >= ?`)
-    .all(userId, since) as { pillar_id: number | null; at: string }[];
   for (const t of tasks) add(t.pillar_id !== null ? PILLAR_KEY_BY_ID[t.pillar_id] : null, t.at);
-  const created = Date.parse(String((db.prepare('SELECT created_at FROM users WHERE id = ?').get(userId) as { created_at?: string } | undefined)?.created_at));
+  const created = Date.parse(String(createdAt));
   if (Number.isFinite(created) && created < first) first = created;
   return { all, byPillar, firstDay: Number.isFinite(first) ? dayOf(first) : null };
+}
+
+/** The days on which the user did something, over all pillars and per pillar, in the zone. */
+export async function activeDaysData(q: Queries, userId: number, zone: string, now = Date.now()): Promise<ActiveDays> {
+  const since = sinceOf(now);
+  const logs = (await q.rows<LogRow>(LOGS, [userId, since])).map(logTuple);
+  const tasks = await q.rows<DoneRow>(DONE_TASKS, [userId, since]);
+  const created = (await q.row<{ created_at?: string }>(CREATED, [userId]))?.created_at;
+  return activeFrom(logs, tasks, created, zone, now);
+}
+
+/** `activeDaysData` for the callers still on the connection itself. */
+export function activeDays(db: DB, userId: number, zone: string, now = Date.now()): ActiveDays {
+  const since = sinceOf(now);
+  // Rows as arrays: a year of logs is ten thousand rows.
+  const logs = db.prepare(LOGS).raw(true).all(userId, since) as LogTuple[];
+  const tasks = db.prepare(DONE_TASKS).all(userId, since) as DoneRow[];
+  const created = (db.prepare(CREATED).get(userId) as { created_at?: string } | undefined)?.created_at;
+  return activeFrom(logs, tasks, created, zone, now);
 }
 
 export interface DailyStreak extends Omit<StreakFacts, 'held'> {
@@ -133,21 +156,31 @@ function pillarEntry(key: PillarKey, a: ActiveDays, today: string): PillarStreak
   return { pillar: key, name: streakName(key), current_days: f.current, longest_days: f.best, logged_today: f.done_today, tokens: 0, strip: f.strip };
 }
 
-/** The streak summary: the daily streak over all pillars and one entry per active pillar. */
-export function streakSummary(db: DB, userId: number, zone: string, now = Date.now()): StreakSummary {
-  const today = dayIn(now, zone);
-  const a = activeDays(db, userId, zone, now);
-  // Planned rest days hold the daily streak, as they hold habit streaks; Streak Saves hold only pillar streaks here.
-  const rest = restDaysOf(db, userId, a.firstDay && a.firstDay < today ? a.firstDay : today, today);
+/** The daily streak over all pillars; planned rest days hold it, as they hold habit streaks. */
+async function dailyOf(q: Queries, userId: number, a: ActiveDays, today: string): Promise<DailyStreak> {
+  const rest = await restDaysOfData(q, userId, a.firstDay && a.firstDay < today ? a.firstDay : today, today);
   const { held, ...facts } = streakFacts(a.all, today, a.firstDay, rest);
-  const daily: DailyStreak = { ...facts, held_in_run: { saved: 0, rest: held } };
-  return { today, daily, daily_streak: daily.current, pillars: unlockedOf(db, userId).map((k) => pillarEntry(k, a, today)), tokens: { held: 0 } };
+  // Streak Saves hold only pillar streaks here.
+  return { ...facts, held_in_run: { saved: 0, rest: held } };
+}
+
+/** The daily streak alone, for the readers that need no pillar entries. */
+export async function dailyStreak(q: Queries, userId: number, zone: string, now = Date.now()): Promise<DailyStreak> {
+  return dailyOf(q, userId, await activeDaysData(q, userId, zone, now), dayIn(now, zone));
+}
+
+/** The streak summary: the daily streak over all pillars and one entry per active pillar (`unlocked`). */
+export async function streakSummary(q: Queries, userId: number, zone: string, unlocked: readonly PillarKey[], now = Date.now()): Promise<StreakSummary> {
+  const today = dayIn(now, zone);
+  const a = await activeDaysData(q, userId, zone, now);
+  const daily = await dailyOf(q, userId, a, today);
+  return { today, daily, daily_streak: daily.current, pillars: unlocked.map((k) => pillarEntry(k, a, today)), tokens: { held: 0 } };
 }
 
 /** One pillar's streaks, in the shape of the per-pillar trophy read. */
-export function pillarStreaks(db: DB, userId: number, key: PillarKey, zone: string, now = Date.now()) {
+export async function pillarStreaks(q: Queries, userId: number, key: PillarKey, zone: string, now = Date.now()) {
   const today = dayIn(now, zone);
-  const a = activeDays(db, userId, zone, now);
+  const a = await activeDaysData(q, userId, zone, now);
   const f = streakFacts(a.byPillar.get(key) ?? new Set(), today, a.firstDay);
   const name = streakName(key);
   const length = (n: number) => `${n} ${n === 1 ? 'Day' : 'Days'}`;
@@ -162,8 +195,8 @@ export function pillarStreaks(db: DB, userId: number, key: PillarKey, zone: stri
     primary_streak: { name, current_days: f.current, longest_days: f.best },
     ...(f.current > 0 ? { longest_current_streak: { name, length: length(f.current) } } : {}),
     ...(f.best > 0 ? { longest_ever_streak: { name, length: length(f.best) } } : {}),
-    streak_save_tokens: { count: tokensOf(db, userId)[key]?.count ?? 0 },
-    late_filled_dates: lateFilledDays(db, userId, key, zone, now),
+    streak_save_tokens: { count: (await tokensOf(q, userId))[key]?.count ?? 0 },
+    late_filled_dates: await lateFilledDays(q, userId, key, zone, now),
   };
 }
 
@@ -173,7 +206,7 @@ const SAVES_LOOKBACK_DAYS = 14;
 const TOKENS = 'SELECT pillar, count FROM streak_tokens WHERE user_id = ?';
 const SAVES = 'SELECT pillar, date FROM streak_saves WHERE user_id = ? AND date >= ? ORDER BY date DESC, created_at ASC';
 
-const tokensOf = (db: DB, userId: number) => tokensFrom(db.prepare(TOKENS).all(userId) as { pillar: string; count: number }[]);
+const tokensOf = async (q: Queries, userId: number) => tokensFrom(await q.rows<{ pillar: string; count: number }>(TOKENS, [userId]));
 
 function tokensFrom(rows: readonly { pillar: string; count: number }[]): Partial<Record<PillarKey, { count: number }>> {
   const out: Partial<Record<PillarKey, { count: number }>> = {};
@@ -185,18 +218,17 @@ function tokensFrom(rows: readonly { pillar: string; count: number }[]): Partial
 export async function streakSaves(q: Queries, userId: number, zone: string, now = Date.now()) {
   const since = dayIn(now - SAVES_LOOKBACK_DAYS * DAY_MS, zone);
   const saves = await q.rows<{ pillar: string; date: string }>(SAVES, [userId, since]);
-  return { recent_saves: saves, tokens: tokensFrom(await q.rows<{ pillar: string; count: number }>(TOKENS, [userId])) };
+  return { recent_saves: saves, tokens: await tokensOf(q, userId) };
 }
 
 /**
  * The days of a pillar's last two weeks that were filled in afterwards, within the grace: every log of that day was
  * written one or two days after it. The streaks read the same logs with the same rule.
  */
-export function lateFilledDays(db: DB, userId: number, key: PillarKey, zone: string, now = Date.now()): string[] {
+export async function lateFilledDays(q: Queries, userId: number, key: PillarKey, zone: string, now = Date.now()): Promise<string[]> {
   const since = new Date(now - SAVES_LOOKBACK_DAYS * DAY_MS).toISOString();
   const dayOf = dayReader(zone);
-  const rows = db.prepare('SELECT pillar_id, log_type, logged_at, created_at FROM metrics WHERE user_id = ? AND logged_at >= ?').raw(true)
-    .all(userId, since) as [number | null, string, string, number][];
+  const rows = (await q.rows<LogRow>(LOGS, [userId, since])).map(logTuple);
   const lag = new Map<string, number>();
   for (const [pillarId, type, at, created] of rows) {
     const t = Date.parse(at);

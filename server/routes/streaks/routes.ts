@@ -7,11 +7,12 @@ import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 import { badRequest, isTimeZone } from '../../validate';
 import { isPillarKey } from '../../../src/lib/pillars';
+import { unlockedOfData } from '../pillar/progress';
 import { pillarStreaks, streakSaves, streakSummary } from './queries';
 
 const STORED_ZONE = 'SELECT timezone FROM users WHERE id = ?';
 
-export function streakRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function streakRoutes(api: FastifyInstance, { data }: ServerCtx): void {
 
   api.get<{ Querystring: { tz?: unknown; summary?: unknown; pillar?: unknown } }>(
     '/streaks', { preHandler: [requireUser(data), consentGuard(data)] }, async (req, reply) => {
@@ -23,9 +24,10 @@ export function streakRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
       const zone = typeof tz === 'string' && tz ? tz : own && isTimeZone(own) ? own : 'UTC';
       if (pillar !== undefined) {
         if (!isPillarKey(pillar)) return badRequest(reply, [{ field: 'pillar', message: 'is not a pillar' }], 'That pillar is not one we know.');
-        return pillarStreaks(db, req.userId, pillar, zone);
+        return pillarStreaks(data, req.userId, pillar, zone);
       }
-      if (summary === '1') return streakSummary(db, req.userId, zone);
+      // The active pillars are read on the connection until the pillar family has its data-layer form.
+      if (summary === '1') return streakSummary(data, req.userId, zone, await unlockedOfData(data, req.userId));
       if (summary !== undefined) return badRequest(reply, [{ field: 'summary', message: 'ask for summary=1 or a pillar' }], 'Ask for the summary or one pillar.');
       return streakSaves(data, req.userId, zone);
     },

@@ -7,9 +7,9 @@ import type { ServerCtx } from '../../context';
 import { openSession, retireResets } from '../../auth';
 import { isUniqueViolation } from '../../db/unique';
 import { linkBase } from '../../mail';
-import { makeLimiter } from '../../rateLimit';
+import { makeDataLimiter } from '../../rateLimit';
 import { normEmail } from '../../validate';
-import { MSG, emailHint, signupCap } from '../account/routes';
+import { MSG, emailHint, signupCapData } from '../account/routes';
 import { bodyOf, emailError } from '../account/schemas';
 import { ageBlockReply, ageBlockedData } from '../profile/age';
 import { rememberDeviceHash } from '../account/signInDevices';
@@ -57,7 +57,10 @@ interface UserBits {
 }
 
 export function verificationRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const fails = makeLimiter(VERIFY_FAILS_PER_IP.n, VERIFY_FAILS_PER_IP.ms);
+  // Counted in the database on PostgreSQL, so guesses spread over the processes meet one bound.
+  const fails = makeDataLimiter(data, 'verifyFailsPerIp', VERIFY_FAILS_PER_IP.n, VERIFY_FAILS_PER_IP.ms);
+  // The same allowance as sign-up's: a changed address costs one sign-up of the client's.
+  const signupsIp = signupCapData(db, data);
   const small = { bodyLimit: 4 * 1024 };
   // A proved device is known from now on: its sign-ins are counted apart from the account's cap.
   const letDeviceIn = async (row: VerificationRow) => {
@@ -72,13 +75,13 @@ export function verificationRoutes(api: FastifyInstance, { db, data }: ServerCtx
       void reply.code(400).send({ message: 'That code screen is not valid.', code: 'invalid_body', errors: { ticket: ['is not a verification ticket'] } });
       return null;
     }
-    if (fails.blocked(ip)) {
+    if (await fails.blocked(ip)) {
       void refuse(reply, 429, 'rate_limited', VERIFY_MSG.tooManyLinks);
       return null;
     }
     const row = await rowForTicket(data, ticket);
     if (!row) {
-      fails.hit(ip);
+      await fails.hit(ip);
       void refuse(reply, 400, 'verification_expired', expired);
       return null;
     }
@@ -142,7 +145,7 @@ export function verificationRoutes(api: FastifyInstance, { db, data }: ServerCtx
       return reply.code(400).send({ message: VERIFY_MSG.ownAddressOnly, code: 'invalid_body', errors: { email: [VERIFY_MSG.ownAddressOnly] } });
     }
     const email = normEmail(b.email as string);
-    if (!signupCap(db).hit(req.ip)) return refuse(reply, 429, 'rate_limited', MSG.tooManySignups);
+    if (!(await signupsIp.hit(req.ip))) return refuse(reply, 429, 'rate_limited', MSG.tooManySignups);
     const taken = () => reply.code(400).send({ message: VERIFY_MSG.taken, code: 'email_taken', errors: { email: [VERIFY_MSG.taken] } });
     const other = await data.row('SELECT id FROM users WHERE email = ? AND id != ?', [email, row.user_id]);
     if (other) return taken();
@@ -168,10 +171,10 @@ export function verificationRoutes(api: FastifyInstance, { db, data }: ServerCtx
 
   api.post('/auth/confirm-email-link', small, async (req, reply) => {
     const b = bodyOf(req.body);
-    if (fails.blocked(req.ip)) return refuse(reply, 429, 'rate_limited', VERIFY_MSG.tooManyLinks);
+    if (await fails.blocked(req.ip)) return refuse(reply, 429, 'rate_limited', VERIFY_MSG.tooManyLinks);
     const m = LINK_TOKEN_RE.exec(text(b.token, 100));
-    const invalid = () => {
-      fails.hit(req.ip);
+    const invalid = async () => {
+      await fails.hit(req.ip);
       return refuse(reply, 400, 'verification_link_invalid', VERIFY_MSG.linkInvalid);
     };
     if (!m) return invalid();
