@@ -2,26 +2,27 @@
 // its conversation), the action cards stored as waiting proposals, and accepting and undoing those cards. Every
 // statement is scoped to its user; a refusal changes nothing.
 
-import { acceptSaveToDrive, undoSaveToDrive } from '../drive/coachSave';
+import { acceptSaveToDrive, undoSaveToDrive, type DocMade, type DocUndo } from '../drive/coachSave';
 import { randomBytes } from 'node:crypto';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
+import type { Dialect } from '../../db/dialect';
+import type { CardEnv } from './cardEnv';
 import { parseStored } from '../../validate';
 import { PILLAR_ID_BY_KEY, PILLAR_NAMES, getPillarKey } from '../../../src/lib/pillars';
 import { clockMin, clockOf } from '../../../src/lib/lifeSetup';
 import { COACH_UNDO_MS, coachUndoWindowMs, type CoachControls, type CreatedTask, type PlanBody } from '../../../src/lib/coachContract';
 import { FREE_ACTS, MEMORY_ACTS, type ActCard, type ActNow, type CoachActs } from './coachActs';
-import { acceptTaskHelp, helpTask, taskHelpPlan, undoTaskHelp } from './taskHelpCard';
+import { acceptTaskHelp, helpTaskOf, taskHelpPlan, undoTaskHelp } from './taskHelpCard';
 import { MEM_ID_RE, forgetMatching, keptFacts, offerMemory, rememberFact } from './memory';
 import { acceptWorkoutEdit, undoWorkoutEdit } from './workoutEdits';
 import { JOURNAL_XP } from '../personal/routes';
 import { acceptRoutineCard, isRoutineCard, undoRoutineCard } from './routineCards';
 import { acceptStructureCard, isStructureCard, undoStructureCard } from './structureCards';
 import { acceptReshapeCard, undoReshapeCard } from './reshapeCard';
-import { completeTaskOn } from '../tasks/queries';
+import { completeTask } from '../tasks/queries';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { dayText } from './coach';
-import { bookXpOn } from '../day/queries';
+import { bookXp } from '../day/queries';
 import { cutText } from '../../../src/lib/text';
 
 /** The strength workout open on the phone, as the app reports it with a message. */
@@ -55,52 +56,61 @@ const pillarLabel = (id: number | null): string => (id ? PILLAR_NAMES[id] ?? 'Pe
 const pillarIdOf = (label: unknown): number => PILLAR_ID_BY_KEY[getPillarKey(label)];
 const newRid = (): string => randomBytes(4).toString('hex');
 
-function findTask(db: DB, userId: number, name: string, date: string): TaskRow | undefined {
-  const cols = 'id, name, due_date, start_time, end_time, status, was_skipped, pillar_id, updated_at';
-  return (db.prepare(`SELECT ${cols} FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0 AND kind != 'project'
-      AND lower(name) = lower(?) ORDER BY id LIMIT 1`).get(userId, date, name) ??
-    db.prepare(`SELECT ${cols} FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0 AND kind != 'project'
-      AND instr(lower(name), lower(?)) > 0 ORDER BY id LIMIT 1`).get(userId, date, name)) as TaskRow | undefined;
+const FIND_COLS = 'id, name, due_date, start_time, end_time, status, was_skipped, pillar_id, updated_at';
+
+/** The day's task named so, else the first whose name holds the words. */
+async function findTask(q: Queries, sql: Dialect, userId: number, name: string, date: string): Promise<TaskRow | undefined> {
+  return (await q.row<TaskRow>(`SELECT ${FIND_COLS} FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0 AND kind != 'project'
+      AND lower(name) = lower(?) ORDER BY id LIMIT 1`, [userId, date, name])) ??
+    q.row<TaskRow>(`SELECT ${FIND_COLS} FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0 AND kind != 'project'
+      AND ${sql.position('lower(name)', 'lower(?)')} > 0 ORDER BY id LIMIT 1`, [userId, date, name]);
 }
 
+const MOVE_START = 'UPDATE simple_tasks SET start_time = ?, end_time = ? WHERE id = ? AND user_id = ?';
+
 /** A task's start moved to `start` (or cleared), its end moved with it so its length stays. */
-function moveStart(db: DB, userId: number, t: TaskRow, start: string | null): void {
+function movedStart(t: TaskRow, start: string | null): [string | null, string | null] {
   const len = t.start_time && t.end_time ? (clockMin(t.end_time) - clockMin(t.start_time) + 1440) % 1440 : 30;
-  const end = start ? clockOf(clockMin(start) + (len || 30)) + ':00' : null;
-  db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ? WHERE id = ? AND user_id = ?').run(start ? start + ':00' : null, end, t.id, userId);
+  return [start ? start + ':00' : null, start ? clockOf(clockMin(start) + (len || 30)) + ':00' : null];
 }
+const moveStart = async (q: Queries, userId: number, t: TaskRow, start: string | null): Promise<void> => void await q.write(MOVE_START, [...movedStart(t, start), t.id, userId]);
 
 /** "today", "tomorrow" or "on Friday 8 May": the day a task was looked for. */
 const onDayText = (day: string, today: string): string => (day === today ? 'today' : day === addDaysToDateStr(today, 1) ? 'tomorrow' : `on ${dayText(day, today)}`);
 
 const TASK_BY_ID = `SELECT id, name, due_date, start_time, end_time, status, was_skipped, pillar_id, updated_at FROM simple_tasks
     WHERE id = ? AND user_id = ?`;
-const taskById = (db: DB, userId: number, id: number): TaskRow | undefined => db.prepare(TASK_BY_ID).get(id, userId) as TaskRow | undefined;
+
+const ADD_LOG = `INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const logParams = (userId: number, pillar: string, logType: string, value: number | null, unit: string | null, data: unknown, now: number, xp: number) =>
+  [userId, pillarIdOf(pillar), logType, value, unit, JSON.stringify(data), xp, new Date(now).toISOString(), now];
 
 /** A log the coach made, holding the XP its receipt shows, so the total counts it once and its undo takes it back. */
-function addLog(db: DB, userId: number, pillar: string, logType: string, value: number | null, unit: string | null, data: unknown, now: number, xp = 0): number {
-  return Number(db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, pillarIdOf(pillar), logType, value, unit, JSON.stringify(data), xp, new Date(now).toISOString(), now).lastInsertRowid);
+async function addLog(q: Queries, userId: number, pillar: string, logType: string, value: number | null, unit: string | null, data: unknown, now: number, xp = 0): Promise<number> {
+  return Number((await q.write(ADD_LOG, logParams(userId, pillar, logType, value, unit, data, now, xp), { idColumn: 'id' })).id);
 }
 
 const COACH_LOG_XP = { water: 5, meal: 10, weight: 5, steps: 5 } as const;
 
-function addTask(db: DB, userId: number, name: string, date: string | null, convId: number, now: number): { id: number; stamp: string; pillar: string } {
+const ADD_TASK = `INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, pillar_id, source,
+    source_ref, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, 'coach', ?, ?, ?)`;
+const TASK_PILLAR = 'Personal';
+const taskParams = (userId: number, name: string, date: string | null, convId: number, stamp: string) =>
+  [userId, cutText(name, 200), TASK_MINUTES, date, pillarIdOf(TASK_PILLAR), JSON.stringify({ conversation_id: convId }), stamp, stamp];
+
+async function addTask(q: Queries, userId: number, name: string, date: string | null, convId: number, now: number): Promise<{ id: number; stamp: string; pillar: string }> {
   const stamp = new Date(now).toISOString();
-  const pillar = 'Personal';
-  const id = Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, pillar_id, source,
-    source_ref, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, 'coach', ?, ?, ?)`)
-    .run(userId, cutText(name, 200), TASK_MINUTES, date, pillarIdOf(pillar), JSON.stringify({ conversation_id: convId }), stamp, stamp).lastInsertRowid);
-  return { id, stamp, pillar };
+  const id = Number((await q.write(ADD_TASK, taskParams(userId, name, date, convId, stamp), { idColumn: 'id' })).id);
+  return { id, stamp, pillar: TASK_PILLAR };
 }
 
 const LATEST_WEIGHT = `SELECT value FROM metrics WHERE user_id = ? AND log_type = 'weight' ORDER BY logged_at DESC, id DESC LIMIT 1`;
-const latestWeight = (db: DB, userId: number): number | null => (db.prepare(LATEST_WEIGHT).get(userId) as { value: number } | undefined)?.value ?? null;
+const latestWeight = async (q: Queries, userId: number): Promise<number | null> => (await q.row<{ value: number }>(LATEST_WEIGHT, [userId]))?.value ?? null;
 
-function keepReceipt(db: DB, userId: number, convId: number, kind: string, ref: Record<string, unknown>, now: number): string {
+async function keepReceipt(q: Queries, userId: number, convId: number, kind: string, ref: Record<string, unknown>, now: number): Promise<string> {
   const rid = newRid();
-  db.prepare('INSERT INTO ai_receipts (user_id, conversation_id, rid, kind, ref, at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, convId, rid, kind, JSON.stringify(ref), now);
+  await q.write('INSERT INTO ai_receipts (user_id, conversation_id, rid, kind, ref, at) VALUES (?, ?, ?, ?, ?, ?)', [userId, convId, rid, kind, JSON.stringify(ref), now]);
   return rid;
 }
 
@@ -114,49 +124,49 @@ function liveExercise(w: LiveWorkout, said: string | null): string | null {
   return (named ?? w.exercises.find((e) => e.done < e.total) ?? w.exercises[0])?.name ?? null;
 }
 
-function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string, now: number, live: LiveWorkout | null): { receipt: Record<string, unknown> } | { text: string } {
-  const receipt = (ref: Record<string, unknown>, fields: Record<string, unknown>) =>
-    ({ receipt: { type: act.type, rid: keepReceipt(db, userId, convId, act.type, ref, now), at: now, ...fields } });
+async function doNow(q: Queries, sql: Dialect, userId: number, convId: number, act: ActNow, date: string, now: number, live: LiveWorkout | null): Promise<{ receipt: Record<string, unknown> } | { text: string }> {
+  const receipt = async (ref: Record<string, unknown>, fields: Record<string, unknown>) =>
+    ({ receipt: { type: act.type, rid: await keepReceipt(q, userId, convId, act.type, ref, now), at: now, ...fields } });
   switch (act.type) {
     case 'water_logged': {
-      const id = addLog(db, userId, 'Diet', 'water', act.ml, 'ml', null, now, COACH_LOG_XP.water);
-      return receipt({ log_id: id }, { log_id: id, label: `${act.ml} ml`, xp: COACH_LOG_XP.water });
+      const id = await addLog(q, userId, 'Diet', 'water', act.ml, 'ml', null, now, COACH_LOG_XP.water);
+      return await receipt({ log_id: id }, { log_id: id, label: `${act.ml} ml`, xp: COACH_LOG_XP.water });
     }
     case 'meal_logged': {
-      const id = addLog(db, userId, 'Diet', 'meal', act.calories, 'kcal', { meal_type: act.mealType, name: act.name }, now, COACH_LOG_XP.meal);
-      return receipt({ log_id: id }, { log_id: id, meal_type: act.mealType, name: act.name, calories: act.calories, estimated: true, xp: COACH_LOG_XP.meal });
+      const id = await addLog(q, userId, 'Diet', 'meal', act.calories, 'kcal', { meal_type: act.mealType, name: act.name }, now, COACH_LOG_XP.meal);
+      return await receipt({ log_id: id }, { log_id: id, meal_type: act.mealType, name: act.name, calories: act.calories, estimated: true, xp: COACH_LOG_XP.meal });
     }
     case 'weight_logged': {
-      const prev = latestWeight(db, userId);
-      const id = addLog(db, userId, 'Fitness', 'weight', act.kg, 'kg', null, now, COACH_LOG_XP.weight);
-      return receipt({ log_id: id }, { log_id: id, kg: act.kg, ...(prev === null ? {} : { prev_kg: prev }), xp: COACH_LOG_XP.weight });
+      const prev = await latestWeight(q, userId);
+      const id = await addLog(q, userId, 'Fitness', 'weight', act.kg, 'kg', null, now, COACH_LOG_XP.weight);
+      return await receipt({ log_id: id }, { log_id: id, kg: act.kg, ...(prev === null ? {} : { prev_kg: prev }), xp: COACH_LOG_XP.weight });
     }
     case 'steps_logged': {
-      const id = addLog(db, userId, 'Fitness', 'steps', act.steps, 'steps', null, now, COACH_LOG_XP.steps);
-      const total = (db.prepare(`SELECT COALESCE(SUM(value), 0) AS n FROM metrics WHERE user_id = ? AND log_type = 'steps' AND substr(logged_at, 1, 10) = ?`)
-        .get(userId, new Date(now).toISOString().slice(0, 10)) as { n: number }).n;
-      return receipt({ log_id: id }, { log_id: id, steps: act.steps, total_today: total, xp: COACH_LOG_XP.steps });
+      const id = await addLog(q, userId, 'Fitness', 'steps', act.steps, 'steps', null, now, COACH_LOG_XP.steps);
+      const total = (await q.row<{ n: number }>(`SELECT COALESCE(SUM(value), 0) AS n FROM metrics WHERE user_id = ? AND log_type = 'steps' AND substr(logged_at, 1, 10) = ?`,
+        [userId, new Date(now).toISOString().slice(0, 10)]))!.n;
+      return await receipt({ log_id: id }, { log_id: id, steps: act.steps, total_today: total, xp: COACH_LOG_XP.steps });
     }
     case 'contact_added': {
-      const id = addLog(db, userId, 'Relations', 'contact', null, null, { name: act.name, circle: 'Friends' }, now);
-      return receipt({ log_id: id }, { log_id: id, name: act.name, circle: 'Friends' });
+      const id = await addLog(q, userId, 'Relations', 'contact', null, null, { name: act.name, circle: 'Friends' }, now);
+      return await receipt({ log_id: id }, { log_id: id, name: act.name, circle: 'Friends' });
     }
     case 'work_note_filed': {
-      const id = addLog(db, userId, 'Work', 'work_note', null, null, { text: act.text }, now);
-      return receipt({ log_id: id }, { filed_under: 'General', preview: cutText(act.text, 60) });
+      const id = await addLog(q, userId, 'Work', 'work_note', null, null, { text: act.text }, now);
+      return await receipt({ log_id: id }, { filed_under: 'General', preview: cutText(act.text, 60) });
     }
     case 'memory_saved': {
-      const id = rememberFact(db, userId, convId, act.text, now);
-      return receipt({ fact_id: id }, { text: act.text, fact_id: id });
+      const id = await rememberFact(q, userId, convId, act.text, now);
+      return await receipt({ fact_id: id }, { text: act.text, fact_id: id });
     }
     case 'memory_offer':
       // Nothing is kept until the user says yes: no undo id.
-      return { receipt: { type: 'memory_offer', text: act.text, offer_id: offerMemory(db, userId, convId, act.text, now) } };
+      return { receipt: { type: 'memory_offer', text: act.text, offer_id: await offerMemory(q, userId, convId, act.text, now) } };
     case 'memory_forgot':
       // Forgetting has no undo.
-      return { receipt: { type: 'memory_forgot', count: forgetMatching(db, userId, act.words) } };
+      return { receipt: { type: 'memory_forgot', count: await forgetMatching(q, sql, userId, act.words) } };
     case 'memory_recall': {
-      const facts = keptFacts(db, userId);
+      const facts = await keptFacts(q, userId);
       return { text: facts.length ? `Here is what I keep: ${facts.map((f) => `“${f}”`).join(', ')}.` : 'I have not kept anything about you yet.' };
     }
     case 'sets_live': {
@@ -166,7 +176,7 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
       return { receipt: { type: 'sets_live', entries: [{ exercise, sets: act.sets, reps: act.reps, ...(shown ? { shown } : {}) }], count: act.sets, workout: live.name } };
     }
     case 'focus_start': {
-      const t = act.task ? findTask(db, userId, act.task, date) : undefined;
+      const t = act.task ? await findTask(q, sql, userId, act.task, date) : undefined;
       const task = t ? { task_id: t.id, name: t.name, task_minutes: TASK_MINUTES, pillar: pillarLabel(t.pillar_id) } : act.task ? { unmatched: act.task } : {};
       // The phone starts the session and clamps its length; nothing is stored here.
       return { receipt: { type: 'focus_start', ...(act.minutes !== null ? { minutes: act.minutes } : {}), ...task } };
@@ -181,54 +191,55 @@ function doNow(db: DB, userId: number, convId: number, act: ActNow, date: string
       return { receipt: { type, ...Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null)) } };
     }
     case 'journal_logged': {
-      const id = addLog(db, userId, 'Personal', 'journal_entry', null, null,
+      const id = await addLog(q, userId, 'Personal', 'journal_entry', null, null,
         { text: act.text, pillar: 'personal', source: 'coach', ...(act.kind === 'gratitude' ? { kind: 'gratitude' } : {}) }, now, JOURNAL_XP);
-      return receipt({ log_id: id }, { log_id: id, kind: act.kind, preview: cutText(act.text, 80), xp: JOURNAL_XP });
+      return await receipt({ log_id: id }, { log_id: id, kind: act.kind, preview: cutText(act.text, 80), xp: JOURNAL_XP });
     }
     case 'supplements_logged': {
       const day = date;
-      const ids = act.names.map((name) => addLog(db, userId, 'Diet', 'supplement_log', 1, null, { name, day, source: 'coach' }, now));
-      return receipt({ log_ids: ids }, { names: act.names, log_ids: ids });
+      const ids: number[] = [];
+      for (const name of act.names) ids.push(await addLog(q, userId, 'Diet', 'supplement_log', 1, null, { name, day, source: 'coach' }, now));
+      return await receipt({ log_ids: ids }, { names: act.names, log_ids: ids });
     }
     case 'mood_logged': {
-      const id = Number(db.prepare("INSERT INTO mood_logs (user_id, mood, source, created_at) VALUES (?, ?, 'coach', ?)").run(userId, act.mood, now).lastInsertRowid);
-      return receipt({ mood_id: id }, { mood: act.mood, mood_id: id });
+      const id = Number((await q.write("INSERT INTO mood_logs (user_id, mood, source, created_at) VALUES (?, ?, 'coach', ?)", [userId, act.mood, now], { idColumn: 'id' })).id);
+      return await receipt({ mood_id: id }, { mood: act.mood, mood_id: id });
     }
     case 'task_completed':
     case 'task_skipped': {
       const on = act.type === 'task_skipped' && act.date ? act.date : date;
-      const t = findTask(db, userId, act.name, on);
+      const t = await findTask(q, sql, userId, act.name, on);
       if (!t) return { text: `I could not find a task called “${act.name}” ${onDayText(on, date)}. Nothing was changed.` };
       const stamp = new Date(now).toISOString();
-      const before = db.prepare('SELECT completion_percentage AS pct, xp_gained AS xp FROM simple_tasks WHERE id = ?').get(t.id) as { pct: number | null; xp: number };
+      const before = (await q.row<{ pct: number | null; xp: number }>('SELECT completion_percentage AS pct, xp_gained AS xp FROM simple_tasks WHERE id = ?', [t.id]))!;
       let gained = 0;
       if (act.type === 'task_completed') {
         // The same completion as the app's, with its XP written on the task once.
-        gained = completeTaskOn(db, userId, t.id, 100, null)?.gained ?? 0;
-        bookXpOn(db, userId, gained, t.id, now);
-        db.prepare('UPDATE simple_tasks SET updated_at = ? WHERE id = ? AND user_id = ?').run(stamp, t.id, userId);
-      } else db.prepare('UPDATE simple_tasks SET was_skipped = 1, updated_at = ? WHERE id = ?').run(stamp, t.id);
+        gained = (await completeTask(q, userId, t.id, 100, null))?.gained ?? 0;
+        await bookXp(q, userId, gained, t.id, now);
+        await q.write('UPDATE simple_tasks SET updated_at = ? WHERE id = ? AND user_id = ?', [stamp, t.id, userId]);
+      } else await q.write('UPDATE simple_tasks SET was_skipped = 1, updated_at = ? WHERE id = ?', [stamp, t.id]);
       const ref = { task_id: t.id, status: t.status, was_skipped: t.was_skipped, pct: before.pct, xp_gained: before.xp, stamp };
       const fields = { name: t.name, pillar: pillarLabel(t.pillar_id), ...(act.type === 'task_skipped' ? { rested: true } : { xp: gained }) };
-      return receipt(ref, fields);
+      return await receipt(ref, fields);
     }
   }
 }
 
 /** A card's plan, or the coach's words when the card cannot be proposed. */
-function cardPlan(db: DB, userId: number, c: ActCard, date: string): PlanBody | string {
+async function cardPlan(q: Queries, sql: Dialect, userId: number, c: ActCard, date: string): Promise<PlanBody | string> {
   const base = { kind: 'coach_action', startDate: date, endDate: date, items: [] };
   if (c.action === 'edit_workout_plan' || c.action === 'save_to_drive' || c.action === 'built_plan') return c.plan;
   if (c.action === 'add_task') {
     return { ...base, action: 'add_task', title: c.name, pillar: 'Personal', minutes: TASK_MINUTES, to: { date: c.date, startTime: null }, autoTime: false };
   }
   if (c.action === 'task_help') {
-    const t = helpTask(db, userId, c.taskId);
-    return t ? taskHelpPlan(db, userId, t, c.intent, c.revise, date) as unknown as PlanBody : 'That task is no longer on your list.';
+    const t = await helpTaskOf(q, userId, c.taskId);
+    return t ? await taskHelpPlan(q, userId, t, c.intent, c.revise, date) as unknown as PlanBody : 'That task is no longer on your list.';
   }
   if (c.action === 'file_note') return { ...base, action: 'file_note', title: 'Work journal', pillar: 'Work', text: c.text, projectName: null };
   const on = c.from ?? date;
-  const t = findTask(db, userId, c.name, on);
+  const t = await findTask(q, sql, userId, c.name, on);
   if (!t) return `I could not find a task called “${c.name}” ${onDayText(on, date)}.`;
   return {
     ...base, action: 'reschedule_task', title: t.name, pillar: pillarLabel(t.pillar_id), taskId: t.id,
@@ -250,7 +261,8 @@ export const MEMORY_OFF_TEXT = 'Coach memory is off, so I did not keep that and 
  * Carries out the turn's doings for its conversation. Changes wait while the user has paused coach changes, and
  * nothing is kept or read back from memory while coach memory is off.
  */
-export function applyActs(db: DB, userId: number, convId: number, acts: CoachActs, date: string, controls: CoachControls, now: number, live: LiveWorkout | null = null): ActsDone {
+export async function applyActs(q: Queries, sql: Dialect, userId: number, convId: number, acts: CoachActs, date: string, controls: CoachControls, now: number,
+  live: LiveWorkout | null = null): Promise<ActsDone> {
   const out: ActsDone = { text: null, receipts: [], cardIds: [], created: [] };
   const memoryAct = acts.now.some((a) => MEMORY_ACTS.includes(a.type));
   if (memoryAct && !controls.memory) {
@@ -263,23 +275,23 @@ export function applyActs(db: DB, userId: number, convId: number, acts: CoachAct
     return out;
   }
   for (const act of acts.now) {
-    const r = doNow(db, userId, convId, act, date, now, live);
+    const r = await doNow(q, sql, userId, convId, act, date, now, live);
     if ('text' in r) out.text = r.text;
     else out.receipts.push(r.receipt);
   }
   for (const name of acts.tasks) {
-    const t = addTask(db, userId, name, date, convId, now);
-    const rid = keepReceipt(db, userId, convId, 'task_created', { task_id: t.id, stamp: t.stamp }, now);
+    const t = await addTask(q, userId, name, date, convId, now);
+    const rid = await keepReceipt(q, userId, convId, 'task_created', { task_id: t.id, stamp: t.stamp }, now);
     out.created.push({ id: t.id, rid, at: now, name, date, start: null, minutes: TASK_MINUTES, pillar: t.pillar });
   }
   for (const c of acts.cards) {
-    const plan = cardPlan(db, userId, c, date);
+    const plan = await cardPlan(q, sql, userId, c, date);
     if (typeof plan === 'string') {
       out.text = plan;
       continue;
     }
-    out.cardIds.push(Number(db.prepare(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, created_at) VALUES (?, ?, 'pending', ?, ?)`)
-      .run(userId, convId, JSON.stringify(plan), now).lastInsertRowid));
+    out.cardIds.push(Number((await q.write(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, created_at) VALUES (?, ?, 'pending', ?, ?)`,
+      [userId, convId, JSON.stringify(plan), now], { idColumn: 'id' })).id));
   }
   return out;
 }
@@ -297,7 +309,19 @@ export interface ActionRow {
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null);
 
 /** Applies a waiting action card for real, once; a repeat answers what the first accept did. */
-export function acceptAction(db: DB, userId: number, row: ActionRow, plan: PlanBody, controls: CoachControls, now: number): Outcome<Record<string, unknown>> {
+/** What a card's accept or undo did outside its transaction before it, and what is left to do once it commits. */
+export interface ActOutside {
+  /** the Save to Drive card's Doc, made before the accept */
+  doc?: DocMade | null;
+  /** whether the Save to Drive card's Doc may be taken back, read before the undo */
+  docUndo?: DocUndo | null;
+  /** run after the transaction commits */
+  after: (() => void)[];
+}
+
+export async function acceptAction(t: Queries, env: CardEnv, userId: number, row: ActionRow, plan: PlanBody, controls: CoachControls, now: number,
+  outside: ActOutside = { after: [] }): Promise<Outcome<Record<string, unknown>>> {
+  const { sql } = env;
   const stored = parseStored<Record<string, unknown> | null>(row.result, null);
   if (row.status === 'accepted') return { ok: true, answer: { ...(stored ?? {}), kind: 'coach_action', already: true } };
   if (row.status === 'dismissed') return refuse(409, 'That suggestion was dismissed. Nothing was changed.', 'not_pending');
@@ -308,50 +332,52 @@ export function acceptAction(db: DB, userId: number, row: ActionRow, plan: PlanB
   let result: Record<string, unknown>;
   if (plan.action === 'add_task') {
     const to = (plan.to ?? {}) as { date?: string | null };
-    const t = addTask(db, userId, String(plan.title ?? 'Task'), typeof to.date === 'string' ? to.date : null, 0, now);
-    result = { kind: 'coach_action', task_id: t.id, stamp: t.stamp };
+    const made = await addTask(t, userId, String(plan.title ?? 'Task'), typeof to.date === 'string' ? to.date : null, 0, now);
+    result = { kind: 'coach_action', task_id: made.id, stamp: made.stamp };
   } else if (plan.action === 'file_note') {
-    result = { kind: 'coach_action', log_id: addLog(db, userId, 'Work', 'work_note', null, null, { text: plan.text }, now) };
+    result = { kind: 'coach_action', log_id: await addLog(t, userId, 'Work', 'work_note', null, null, { text: plan.text }, now) };
   } else if (plan.action === 'reschedule_task') {
     const id = num(plan.taskId);
-    const t = id ? taskById(db, userId, id) : undefined;
+    // Locked as read: the move is made only from where the card saw the task.
+    const task = id ? await t.row<TaskRow>(TASK_BY_ID + sql.forUpdate, [id, userId]) : undefined;
     const from = (plan.from ?? {}) as { date?: string | null; startTime?: string | null };
     const to = (plan.to ?? {}) as { date?: string | null; startTime?: string | null };
-    if (!t) return refuse(409, 'That task is no longer on your list. Nothing was changed.', 'stale');
-    if (t.due_date !== (from.date ?? null) || hhmm(t.start_time) !== (from.startTime ?? null) || t.status === 'Completed') {
+    if (!task) return refuse(409, 'That task is no longer on your list. Nothing was changed.', 'stale');
+    if (task.due_date !== (from.date ?? null) || hhmm(task.start_time) !== (from.startTime ?? null) || task.status === 'Completed') {
       return refuse(409, 'That task has changed since this was suggested. Nothing was changed.', 'stale');
     }
-    db.prepare('UPDATE simple_tasks SET due_date = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(to.date ?? null, stamp, t.id, userId);
-    if (to.startTime && to.startTime !== hhmm(t.start_time)) moveStart(db, userId, t, to.startTime);
-    result = { kind: 'coach_action', task_id: t.id, from: { date: t.due_date, startTime: hhmm(t.start_time) }, stamp };
+    await t.write('UPDATE simple_tasks SET due_date = ?, updated_at = ? WHERE id = ? AND user_id = ?', [to.date ?? null, stamp, task.id, userId]);
+    if (to.startTime && to.startTime !== hhmm(task.start_time)) await moveStart(t, userId, task, to.startTime);
+    result = { kind: 'coach_action', task_id: task.id, from: { date: task.due_date, startTime: hhmm(task.start_time) }, stamp };
   } else if (plan.action === 'edit_workout_plan') {
-    const done = acceptWorkoutEdit(db, userId, plan as unknown as Record<string, unknown>);
+    const done = await acceptWorkoutEdit(t, sql, userId, plan as unknown as Record<string, unknown>);
     if (!done.ok) return refuse(done.status, done.message, done.code);
     result = done.result;
   } else if (plan.action === 'save_to_drive') {
-    const done = acceptSaveToDrive(db, userId, plan as unknown as Record<string, unknown>);
+    const done = await acceptSaveToDrive(t, userId, outside.doc);
     if (!done.ok) return refuse(409, done.message, done.code);
     result = done.result;
   } else if (plan.action === 'task_help') {
-    const done = acceptTaskHelp(db, userId, plan as unknown as Record<string, unknown>, now);
+    const done = await acceptTaskHelp(t, userId, plan as unknown as Record<string, unknown>, now);
     if (!done.ok) return refuse(409, done.message, done.code);
     result = done.result;
   } else if (isRoutineCard(plan.action) || isStructureCard(plan.action) || plan.action === 'reshape_day') {
     const rec = plan as unknown as Record<string, unknown>;
-    const done = isRoutineCard(plan.action) ? acceptRoutineCard(db, userId, rec, now)
-      : isStructureCard(plan.action) ? acceptStructureCard(db, userId, rec, now) : acceptReshapeCard(db, userId, rec);
+    const done = isRoutineCard(plan.action) ? await acceptRoutineCard(t, env, userId, rec, now)
+      : isStructureCard(plan.action) ? await acceptStructureCard(t, sql, userId, rec, now) : await acceptReshapeCard(t, sql, userId, rec);
     if (!done.ok) return refuse(409, done.message, done.code);
     result = done.result;
   } else {
     return refuse(422, 'That change cannot be made here. Nothing was changed.', 'unknown_action');
   }
-  db.prepare(`UPDATE ai_proposals SET status = 'accepted', result = ?, decided_at = ? WHERE id = ? AND user_id = ?`)
-    .run(JSON.stringify(result), now, row.id, userId);
+  await t.write(`UPDATE ai_proposals SET status = 'accepted', result = ?, decided_at = ? WHERE id = ? AND user_id = ?`, [JSON.stringify(result), now, row.id, userId]);
   return { ok: true, answer: { ...result, already: false } };
 }
 
 /** Takes an accepted action card back, within its window; a task the user changed since stays as it is. */
-export function undoAction(db: DB, userId: number, row: ActionRow, plan: PlanBody, now: number): Outcome<{ undone: true; message: string }> {
+export async function undoAction(t: Queries, env: CardEnv, userId: number, row: ActionRow, plan: PlanBody, now: number,
+  outside: ActOutside = { after: [] }): Promise<Outcome<{ undone: true; message: string }>> {
+  const markUndone = (r: Record<string, unknown>) => t.write('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?', [JSON.stringify({ ...r, undone: true }), row.id, userId]);
   const r = parseStored<Record<string, unknown> | null>(row.result, null);
   if (row.status !== 'accepted' || !r) return refuse(409, 'Only an accepted suggestion can be undone. Nothing was changed.', 'not_accepted');
   if (r.undone) return refuse(409, 'That was already undone.', 'already_undone');
@@ -359,47 +385,48 @@ export function undoAction(db: DB, userId: number, row: ActionRow, plan: PlanBod
     return refuse(409, plan.action === 'reshape_day' ? 'Undo for a reshaped day lasts 12 hours.' : 'Undo lasts 7 days. Change it in the app instead.', 'undo_window');
   }
   if (plan.action === 'edit_workout_plan') {
-    const done = undoWorkoutEdit(db, userId, plan as unknown as Record<string, unknown>, r);
+    const done = await undoWorkoutEdit(t, env.sql, userId, plan as unknown as Record<string, unknown>, r);
     if (!done.ok) return refuse(done.status, done.message, done.code);
-    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+    await markUndone(r);
     const answer = { undone: true as const, message: 'Undone. Nothing else changed.', ...done.result };
     return { ok: true, answer };
   }
   if (isRoutineCard(plan.action) || isStructureCard(plan.action) || plan.action === 'reshape_day') {
     const rec = plan as unknown as Record<string, unknown>;
-    const done = isRoutineCard(plan.action) ? undoRoutineCard(db, userId, rec, r, now)
-      : isStructureCard(plan.action) ? undoStructureCard(db, userId, rec, r) : undoReshapeCard(db, userId, r);
+    const done = isRoutineCard(plan.action) ? await undoRoutineCard(t, env, userId, rec, r, now)
+      : isStructureCard(plan.action) ? await undoStructureCard(t, env.sql, userId, rec, r) : await undoReshapeCard(t, userId, r);
     if (!done.ok) return refuse(409, done.message, done.code);
-    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+    await markUndone(r);
     return { ok: true, answer: { undone: true, message: 'Undone. Nothing else changed.' } };
   }
   if (plan.action === 'save_to_drive') {
-    const done = undoSaveToDrive(db, userId, r);
+    const done = await undoSaveToDrive(t, userId, outside.docUndo, outside.after);
     if (!done.ok) return refuse(409, done.message, done.code);
-    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+    await markUndone(r);
     return { ok: true, answer: { undone: true, message: 'Moved to your Drive trash' } };
   }
   if (plan.action === 'task_help') {
-    const done = undoTaskHelp(db, userId, r, now);
+    const done = await undoTaskHelp(t, userId, r, now);
     if (!done.ok) return refuse(409, done.message, done.code);
-    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+    await markUndone(r);
     return { ok: true, answer: { undone: true, message: 'Undone. Nothing else changed.' } };
   }
   const taskId = num(r.task_id);
-  const t = taskId ? taskById(db, userId, taskId) : undefined;
-  if (plan.action === 'add_task' && t) {
-    if (t.updated_at !== r.stamp) return refuse(409, 'You changed that task since, so it stays. Nothing was changed.', 'changed');
-    db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?').run(t.id, userId);
-  } else if (plan.action === 'reschedule_task' && t) {
-    if (t.updated_at !== r.stamp) return refuse(409, 'You changed that task since, so it stays. Nothing was changed.', 'changed');
+  // Locked as read: the task is put back only as the accept left it.
+  const task = taskId ? await t.row<TaskRow>(TASK_BY_ID + env.sql.forUpdate, [taskId, userId]) : undefined;
+  if (plan.action === 'add_task' && task) {
+    if (task.updated_at !== r.stamp) return refuse(409, 'You changed that task since, so it stays. Nothing was changed.', 'changed');
+    await t.write('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?', [task.id, userId]);
+  } else if (plan.action === 'reschedule_task' && task) {
+    if (task.updated_at !== r.stamp) return refuse(409, 'You changed that task since, so it stays. Nothing was changed.', 'changed');
     const from = (r.from ?? {}) as { date?: string | null; startTime?: string | null };
-    db.prepare('UPDATE simple_tasks SET due_date = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(from.date ?? null, new Date(now).toISOString(), t.id, userId);
-    if (from.startTime !== undefined && from.startTime !== hhmm(t.start_time)) moveStart(db, userId, t, from.startTime);
+    await t.write('UPDATE simple_tasks SET due_date = ?, updated_at = ? WHERE id = ? AND user_id = ?', [from.date ?? null, new Date(now).toISOString(), task.id, userId]);
+    if (from.startTime !== undefined && from.startTime !== hhmm(task.start_time)) await moveStart(t, userId, task, from.startTime);
   } else if (plan.action === 'file_note') {
     const logId = num(r.log_id);
-    if (logId) db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(logId, userId);
+    if (logId) await t.write('DELETE FROM metrics WHERE id = ? AND user_id = ?', [logId, userId]);
   }
-  db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...r, undone: true }), row.id, userId);
+  await markUndone(r);
   return { ok: true, answer: { undone: true, message: 'Undone. Nothing else changed.' } };
 }
 

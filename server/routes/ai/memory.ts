@@ -2,8 +2,8 @@
 // yes. Every statement is scoped to its user; ids are 8 lower-case hex digits and nothing else reaches a query.
 
 import { randomBytes } from 'node:crypto';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
+import type { Dialect } from '../../db/dialect';
 import { cutText } from '../../../src/lib/text';
 
 export const MEM_ID_RE = /^[0-9a-f]{8}$/;
@@ -29,38 +29,42 @@ export interface MemoryList {
 const newId = (): string => randomBytes(4).toString('hex');
 const clip = (s: string): string => cutText(s.replace(/\s+/g, ' ').trim(), MEM_TEXT_MAX);
 
-function insert(db: DB, userId: number, kind: 'fact' | 'note' | 'offer', text: string, convId: number | null, now: number,
-  flags: { asked?: boolean; state?: string } = {}): string {
+const INSERT = `INSERT INTO coach_memory (user_id, id, kind, text, asked, confirmed, state, conversation_id, at)
+    VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`;
+
+async function insert(q: Queries, userId: number, kind: 'fact' | 'note' | 'offer', text: string, convId: number | null, now: number,
+  flags: { asked?: boolean; state?: string } = {}): Promise<string> {
   const id = newId();
-  db.prepare(`INSERT INTO coach_memory (user_id, id, kind, text, asked, confirmed, state, conversation_id, at)
-    VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`).run(userId, id, kind, clip(text), flags.asked ? 1 : 0, flags.state ?? 'kept', convId, now);
+  await q.write(INSERT, [userId, id, kind, clip(text), flags.asked ? 1 : 0, flags.state ?? 'kept', convId, now]);
   return id;
 }
 
 /** A fact the user asked the coach to keep. */
-export const rememberFact = (db: DB, userId: number, convId: number, text: string, now: number): string =>
-  insert(db, userId, 'fact', text, convId, now, { asked: true });
+export const rememberFact = (q: Queries, userId: number, convId: number, text: string, now: number): Promise<string> =>
+  insert(q, userId, 'fact', text, convId, now, { asked: true });
 
 /** An offer to keep something, kept only after a yes. */
-export const offerMemory = (db: DB, userId: number, convId: number, text: string, now: number): string =>
-  insert(db, userId, 'offer', text, convId, now, { state: 'pending' });
+export const offerMemory = (q: Queries, userId: number, convId: number, text: string, now: number): Promise<string> =>
+  insert(q, userId, 'offer', text, convId, now, { state: 'pending' });
 
-/** The note of a chat, once per conversation. */
-export function noteChat(db: DB, userId: number, convId: number, firstWords: string, now: number): void {
-  const has = db.prepare("SELECT 1 FROM coach_memory WHERE user_id = ? AND conversation_id = ? AND kind = 'note'").get(userId, convId);
-  if (!has) insert(db, userId, 'note', `We talked about: ${cutText(clip(firstWords), 120)}`, convId, now);
+/** The note of a chat, once per conversation: written only where none is, in the one statement (typed casts: PostgreSQL reads a
+ * bare parameter in a select list as text). */
+export async function noteChat(q: Queries, userId: number, convId: number, firstWords: string, now: number): Promise<void> {
+  await q.write(`INSERT INTO coach_memory (user_id, id, kind, text, asked, confirmed, state, conversation_id, at)
+    SELECT CAST(? AS BIGINT), ?, 'note', ?, 0, 0, 'kept', CAST(? AS BIGINT), CAST(? AS BIGINT) WHERE NOT EXISTS (SELECT 1 FROM coach_memory WHERE user_id = ? AND conversation_id = ? AND kind = 'note')`,
+  [userId, newId(), clip(`We talked about: ${cutText(clip(firstWords), 120)}`), convId, now, userId, convId]);
 }
 
 /** Forgets the kept facts and notes whose text holds the words; how many went. */
-export function forgetMatching(db: DB, userId: number, words: string): number {
+export async function forgetMatching(q: Queries, sql: Dialect, userId: number, words: string): Promise<number> {
   const w = clip(words).toLowerCase();
   if (!w) return 0;
-  return db.prepare("DELETE FROM coach_memory WHERE user_id = ? AND kind IN ('fact', 'note') AND instr(lower(text), ?) > 0").run(userId, w).changes;
+  return (await q.write(`DELETE FROM coach_memory WHERE user_id = ? AND kind IN ('fact', 'note') AND ${sql.position('lower(text)', '?')} > 0`, [userId, w])).changes;
 }
 
 /** The kept facts, for the coach to use. */
-export const keptFacts = (db: DB, userId: number): string[] =>
-  (db.prepare("SELECT text FROM coach_memory WHERE user_id = ? AND kind = 'fact' ORDER BY at, id LIMIT 50").all(userId) as { text: string }[]).map((r) => r.text);
+export const keptFacts = async (q: Queries, userId: number): Promise<string[]> =>
+  (await q.rows<{ text: string }>("SELECT text FROM coach_memory WHERE user_id = ? AND kind = 'fact' ORDER BY at, id LIMIT 50", [userId])).map((r) => r.text);
 
 export async function memoryList(q: Queries, userId: number): Promise<MemoryList> {
   const rows = await q.rows<MemRow>(`SELECT id, kind, text, asked, confirmed, state, at FROM coach_memory WHERE user_id = ?

@@ -1,9 +1,8 @@
 // The coach's store: conversations and their messages, the answered turns (a repeated turn id answers its first
 // reply), and plan proposals with what accepting one put on the schedule. Every statement is scoped to its user.
 
-import type { DB } from '../../db';
 import type { Data, Param, Queries } from '../../db/dataLayer';
-import { dialectOf, type Dialect } from '../../db/dialect';
+import type { Dialect } from '../../db/dialect';
 import { parseStored } from '../../validate';
 import { PILLAR_ID_BY_KEY, PILLAR_NAMES, getPillarKey } from '../../../src/lib/pillars';
 import {
@@ -12,9 +11,10 @@ import {
 } from '../../../src/lib/coachContract';
 import type { DayEntry, TurnAnswer } from './coach';
 import type { CoachActs } from './coachActs';
-import { acceptAction, applyActs, undoAction, type LiveWorkout } from './actStore';
+import { acceptAction, applyActs, undoAction, type ActOutside, type LiveWorkout } from './actStore';
+import { cardEnv } from './cardEnv';
 import { isWorkoutEditCard } from './workoutEdits';
-import { isSaveToDriveCard } from '../drive/coachSave';
+import { dropSaveDoc, isSaveToDriveCard, makeSaveDoc, saveDocUndoable } from '../drive/coachSave';
 import { noteChat } from './memory';
 import { cutText } from '../../../src/lib/text';
 
@@ -56,11 +56,15 @@ const controlsIn = (row: { doc: string } | undefined): CoachControls => {
 export const coachControlsOf = async (q: Queries, userId: number): Promise<CoachControls> =>
   controlsIn(await q.row<{ doc: string }>(CONTROLS_SQL, [userId]));
 
-/** The open tasks of a day that sit on the timeline (not the coach plan's own rows). */
-function timedTasks(db: DB, userId: number, date: string): DayRow[] {
-  return db.prepare(`SELECT id, name, start_time, end_time, estimated_duration_minutes, pillar_id FROM simple_tasks
+const TIMED_SQL = `SELECT id, name, start_time, end_time, estimated_duration_minutes, pillar_id FROM simple_tasks
     WHERE user_id = ? AND due_date = ? AND hidden = 0 AND kind != 'project' AND status != 'Completed' AND start_time IS NOT NULL
-    ORDER BY start_time, id`).all(userId, date) as DayRow[];
+    ORDER BY start_time, id`;
+
+/** The open tasks of a day that sit on the timeline (not the coach plan's own rows), for each day the plan has items on. */
+async function timedByDate(q: Queries, userId: number, plan: PlanBody): Promise<Map<string, DayRow[]>> {
+  const byDate = new Map<string, DayRow[]>();
+  for (const it of plan.items) if (!byDate.has(it.date)) byDate.set(it.date, await q.rows<DayRow>(TIMED_SQL, [userId, it.date]));
+  return byDate;
 }
 
 export async function dayEntries(q: Queries, userId: number, date: string): Promise<DayEntry[]> {
@@ -77,12 +81,10 @@ interface Clash {
 }
 
 /** The existing timed tasks that a plan's items run into; each task once. */
-function overlaps(db: DB, userId: number, plan: PlanBody): Clash[] {
+function overlaps(plan: PlanBody, byDate: Map<string, DayRow[]>): Clash[] {
   const out: Clash[] = [];
   const seen = new Set<number>();
-  const byDate = new Map<string, DayRow[]>();
   for (const it of plan.items) {
-    if (!byDate.has(it.date)) byDate.set(it.date, timedTasks(db, userId, it.date));
     const a = toMin(it.startTime);
     const b = a + it.durationMinutes;
     for (const t of byDate.get(it.date) ?? []) {
@@ -103,9 +105,9 @@ const movedOf = (c: Clash): MovedTask => ({
 });
 
 /** What accepting the plan now would do to the schedule. */
-export function planImpact(db: DB, userId: number, plan: PlanBody): PlanImpact {
-  const routine = db.prepare('SELECT name FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id LIMIT 3').all(userId) as { name: string }[];
-  return { moved: overlaps(db, userId, plan).map(movedOf), stays: routine, clashes: [] };
+async function planImpact(q: Queries, userId: number, plan: PlanBody): Promise<PlanImpact> {
+  const routine = await q.rows<{ name: string }>('SELECT name FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id LIMIT 3', [userId]);
+  return { moved: overlaps(plan, await timedByDate(q, userId, plan)).map(movedOf), stays: routine, clashes: [] };
 }
 
 function recordOf(r: ProposalRow): ProposalRecord {
@@ -119,13 +121,6 @@ function recordOf(r: ProposalRow): ProposalRecord {
 
 const PROPOSAL_SQL = 'SELECT * FROM ai_proposals WHERE id = ? AND user_id = ?';
 
-const proposalRow = (db: DB, userId: number, id: number) => db.prepare(PROPOSAL_SQL).get(id, userId) as ProposalRow | undefined;
-
-/** A proposal read inside one of the store's own transactions. */
-function proposalNow(db: DB, userId: number, id: number): ProposalRecord | null {
-  const r = proposalRow(db, userId, id);
-  return r ? recordOf(r) : null;
-}
 
 export async function proposalOf(q: Queries, userId: number, id: number): Promise<ProposalRecord | null> {
   const r = await q.row<ProposalRow>(PROPOSAL_SQL, [id, userId]);
@@ -147,8 +142,6 @@ export async function proposalsByIds(data: Data, userId: number, ids: number[]):
 
 /** Plans only: a waiting action card is neither the plan a turn adjusts nor one a new plan replaces. */
 const notAction = (sql: Dialect): string => `coalesce(${sql.jsonText('plan', 'kind')}, '') != 'coach_action'`;
-/** For the store's statements still on the SQLite connection itself. */
-const NOT_ACTION = notAction(dialectOf('sqlite'));
 
 /** The conversation's latest plan still waiting for a decision. */
 export async function pendingPlan(data: Data, userId: number, conversationId: number | null): Promise<PlanBody | null> {
@@ -190,36 +183,45 @@ export interface TurnWrite {
 
 const pillarIdOf = (label: unknown): number => PILLAR_ID_BY_KEY[getPillarKey(label)];
 
+const TURN_CLAIM = `INSERT INTO ai_turns (user_id, turn_id, reply, created_at) VALUES (?, ?, '', ?) ON CONFLICT DO NOTHING`;
+
 /** Stores one answered turn, and what it makes, in one transaction; answers the reply. */
-export function storeTurn(db: DB, w: TurnWrite): ChatReply {
-  return db.transaction((): ChatReply => {
-    // Two sends of one turn racing each other: the second finds the first's reply.
+export function storeTurn(data: Data, w: TurnWrite): Promise<ChatReply> {
+  return data.tx(async (t): Promise<ChatReply> => {
     if (w.turnId) {
-      const again = turnReply(db.prepare(TURN_SQL).get(w.userId, w.turnId) as { reply: string } | undefined);
-      if (again) return again;
+      // The turn id is claimed first: of two sends of one turn at once, the second waits on the key, then finds
+      // the first's reply and makes nothing.
+      if (!(await t.write(TURN_CLAIM, [w.userId, w.turnId, w.now])).changes) {
+        const again = turnReply(await t.row<{ reply: string }>(TURN_SQL, [w.userId, w.turnId]));
+        if (again) return again;
+      }
     }
     let convId = w.conversationId;
     if (convId === null) {
       const title = cutText(w.display.replace(/\s+/g, ' ').trim(), 60) || 'Chat';
-      convId = Number(db.prepare('INSERT INTO ai_conversations (user_id, title, created_at, updated_at) VALUES (?, ?, ?, ?)')
-        .run(w.userId, title, w.now, w.now).lastInsertRowid);
+      convId = Number((await t.write('INSERT INTO ai_conversations (user_id, title, created_at, updated_at) VALUES (?, ?, ?, ?)',
+        [w.userId, title, w.now, w.now], { idColumn: 'id' })).id);
+    } else {
+      // Turns of one conversation take turns: its note, and which plan stays pending, are decided one at a time.
+      await t.row(`SELECT id FROM ai_conversations WHERE id = ?${data.sql.forUpdate}`, [convId]);
     }
+    const conv = convId;
     // A short note of the chat, only while coach memory is on.
-    if (w.controls.memory) noteChat(db, w.userId, convId, w.display, w.now);
+    if (w.controls.memory) await noteChat(t, w.userId, conv, w.display, w.now);
     const addMessage = (role: string, content: string, meta: Record<string, unknown> | null) =>
-      db.prepare('INSERT INTO ai_messages (conversation_id, user_id, role, content, meta, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(convId, w.userId, role, content, meta ? JSON.stringify(meta) : null, w.now);
-    addMessage('user', w.display, w.hadImage ? { image: true } : null);
+      t.write('INSERT INTO ai_messages (conversation_id, user_id, role, content, meta, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [conv, w.userId, role, content, meta ? JSON.stringify(meta) : null, w.now]);
+    await addMessage('user', w.display, w.hadImage ? { image: true } : null);
 
     let proposal: ProposalRecord | null = null;
     if (w.plan) {
-      db.prepare(`UPDATE ai_proposals SET status = 'superseded' WHERE user_id = ? AND conversation_id = ? AND status = 'pending'
-        AND ${NOT_ACTION}`).run(w.userId, convId);
+      await t.write(`UPDATE ai_proposals SET status = 'superseded' WHERE user_id = ? AND conversation_id = ? AND status = 'pending'
+        AND ${notAction(data.sql)}`, [w.userId, conv]);
       // An action card says itself what it changes; only a plan of timed items has an impact on the schedule.
-      const impact = (w.plan as { kind?: string }).kind === 'coach_action' ? null : planImpact(db, w.userId, w.plan);
-      const id = Number(db.prepare(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, impact, created_at)
-        VALUES (?, ?, 'pending', ?, ?, ?)`).run(w.userId, convId, JSON.stringify(w.plan), JSON.stringify(impact), w.now).lastInsertRowid);
-      proposal = proposalNow(db, w.userId, id);
+      const impact = (w.plan as { kind?: string }).kind === 'coach_action' ? null : await planImpact(t, w.userId, w.plan);
+      const id = Number((await t.write(`INSERT INTO ai_proposals (user_id, conversation_id, status, plan, impact, created_at)
+        VALUES (?, ?, 'pending', ?, ?, ?)`, [w.userId, conv, JSON.stringify(w.plan), JSON.stringify(impact), w.now], { idColumn: 'id' })).id);
+      proposal = await proposalOf(t, w.userId, id);
     }
 
     const created: ChatReply['created_tasks'] = [];
@@ -227,14 +229,14 @@ export function storeTurn(db: DB, w: TurnWrite): ChatReply {
       const stamp = new Date(w.now).toISOString();
       const start = w.task.startTime;
       const minutes = Math.max(5, Math.min(600, w.task.minutes ?? 30));
-      const id = Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time,
-        pillar_id, source, source_ref, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, 'coach', ?, ?, ?)`)
-        .run(w.userId, w.task.name, minutes, w.task.date, start ? start + ':00' : null, start ? planEndClock(start, minutes) + ':00' : null,
-          pillarIdOf(w.task.pillar), JSON.stringify({ conversation_id: convId }), stamp, stamp).lastInsertRowid);
+      const id = Number((await t.write(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time,
+        pillar_id, source, source_ref, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, 'coach', ?, ?, ?)`,
+      [w.userId, w.task.name, minutes, w.task.date, start ? start + ':00' : null, start ? planEndClock(start, minutes) + ':00' : null,
+        pillarIdOf(w.task.pillar), JSON.stringify({ conversation_id: conv }), stamp, stamp], { idColumn: 'id' })).id);
       created.push({ id, name: w.task.name, date: w.task.date, startTime: start, pillar: w.task.pillar });
     }
 
-    const acts = w.acts ? applyActs(db, w.userId, convId, w.acts, w.date, w.controls, w.now, w.live ?? null) : null;
+    const acts = w.acts ? await applyActs(t, data.sql, w.userId, conv, w.acts, w.date, w.controls, w.now, w.live ?? null) : null;
     const text = acts?.text ?? w.text;
     const createdAll: CreatedTask[] = [...created, ...(acts?.created ?? [])];
     const meta: Record<string, unknown> = {};
@@ -242,22 +244,25 @@ export function storeTurn(db: DB, w: TurnWrite): ChatReply {
     if (createdAll.length) meta.created_tasks = createdAll;
     if (acts?.receipts.length) meta.receipts = acts.receipts;
     if (acts?.cardIds.length) meta.action_card_ids = acts.cardIds;
-    addMessage('assistant', text, Object.keys(meta).length ? meta : null);
-    db.prepare('UPDATE ai_conversations SET updated_at = ? WHERE id = ?').run(w.now, convId);
+    await addMessage('assistant', text, Object.keys(meta).length ? meta : null);
+    await t.write('UPDATE ai_conversations SET updated_at = ? WHERE id = ?', [w.now, conv]);
 
+    const cards: ProposalRecord[] = [];
+    for (const id of acts?.cardIds ?? []) {
+      const p = await proposalOf(t, w.userId, id);
+      if (p) cards.push(p);
+    }
     const reply: ChatReply = {
-      conversation_id: convId, response_text: text, coach_controls: w.controls, care_alerted: w.care === 'crisis',
-      care_notice: w.care, proposal, receipts: acts?.receipts ?? [],
-      action_cards: (acts?.cardIds ?? []).map((id) => proposalNow(db, w.userId, id)).filter((p): p is ProposalRecord => !!p),
-      created_tasks: createdAll,
+      conversation_id: conv, response_text: text, coach_controls: w.controls, care_alerted: w.care === 'crisis',
+      care_notice: w.care, proposal, receipts: acts?.receipts ?? [], action_cards: cards, created_tasks: createdAll,
       ...(createdAll.length ? { action_taken: 'task_created' as const } : {}),
     };
     if (w.turnId) {
-      db.prepare('DELETE FROM ai_turns WHERE created_at < ?').run(w.now - TURN_KEEP_MS);
-      db.prepare('INSERT INTO ai_turns (user_id, turn_id, reply, created_at) VALUES (?, ?, ?, ?)').run(w.userId, w.turnId, JSON.stringify(reply), w.now);
+      await t.write('DELETE FROM ai_turns WHERE created_at < CAST(? AS BIGINT)', [w.now - TURN_KEEP_MS]);
+      await t.write('UPDATE ai_turns SET reply = ? WHERE user_id = ? AND turn_id = ?', [JSON.stringify(reply), w.userId, w.turnId]);
     }
     return reply;
-  })();
+  });
 }
 
 export type Decision<T> = { ok: true; answer: T } | { ok: false; status: 404 | 409 | 422; message: string; code: string };
@@ -273,13 +278,24 @@ export interface AcceptAnswer {
   replaced: null;
 }
 
+const PLAN_TASK = `INSERT INTO simple_tasks (user_id, name, description, kind, estimated_duration_minutes, due_date,
+      start_time, end_time, pillar_id, parent_task_id, source, source_ref, created_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'coach_plan', ?, ?, ?)`;
+
 /** Puts a waiting plan on the schedule, once; tasks it runs into lose their time that day. */
-export function acceptProposal(db: DB, userId: number, id: number, controls: CoachControls, now = Date.now()): Decision<AcceptAnswer | Record<string, unknown>> {
-  return db.transaction((): Decision<AcceptAnswer | Record<string, unknown>> => {
-    const row = proposalRow(db, userId, id);
+export async function acceptProposal(data: Data, userId: number, id: number, controls: CoachControls, now = Date.now()): Promise<Decision<AcceptAnswer | Record<string, unknown>>> {
+  const env = await cardEnv(data);
+  // A Save to Drive card's Doc is made before the transaction (Drive is another service), kept only by its accept.
+  const first = await data.row<ProposalRow>(PROPOSAL_SQL, [id, userId]);
+  const firstPlan = first ? parseStored<Record<string, unknown> | null>(first.plan, null) : null;
+  const outside: ActOutside = { after: [] };
+  if (first?.status === 'pending' && controls.actions && firstPlan && isSaveToDriveCard(firstPlan)) outside.doc = await makeSaveDoc(data, userId, firstPlan);
+  const decided = await data.tx(async (t): Promise<Decision<AcceptAnswer | Record<string, unknown>>> => {
+    // Locked as read: of two accepts at once, the second finds the plan (or card) accepted.
+    const row = await t.row<ProposalRow>(PROPOSAL_SQL + data.sql.forUpdate, [id, userId]);
     if (!row) return gone();
     const rec = recordOf(row);
-    if (rec.plan.kind === 'coach_action') return acceptAction(db, userId, row, parseStored<PlanBody>(row.plan, rec.plan), controls, now);
+    if (rec.plan.kind === 'coach_action') return acceptAction(t, env, userId, row, parseStored<PlanBody>(row.plan, rec.plan), controls, now, outside);
     const result = rec.plan.result;
     if (row.status === 'accepted' && row.project_id) {
       return { ok: true, answer: { project_id: row.project_id, already: true, item_count: result?.item_count ?? 0, moved: result?.moved ?? [], replaced: null } };
@@ -290,27 +306,31 @@ export function acceptProposal(db: DB, userId: number, id: number, controls: Coa
     const pillarId = pillarIdOf(plan.pillar);
     const stamp = new Date(now).toISOString();
     const ref = JSON.stringify({ proposal_id: id });
-    const insert = db.prepare(`INSERT INTO simple_tasks (user_id, name, description, kind, estimated_duration_minutes, due_date,
-      start_time, end_time, pillar_id, parent_task_id, source, source_ref, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'coach_plan', ?, ?, ?)`);
-    const clashes = overlaps(db, userId, plan);
-    const projectId = Number(insert.run(userId, cutText(plan.title, 200), plan.summary ?? null, 'project', 30, null, null, null, pillarId, null, ref, stamp, stamp).lastInsertRowid);
+    const clashes = overlaps(plan, await timedByDate(t, userId, plan));
+    const projectId = Number((await t.write(PLAN_TASK, [userId, cutText(plan.title, 200), plan.summary ?? null, 'project', 30, null, null, null, pillarId, null, ref, stamp, stamp],
+      { idColumn: 'id' })).id);
     for (const it of plan.items) {
-      insert.run(userId, cutText(it.title, 200), it.notes ?? null, 'simple', it.durationMinutes, it.date, it.startTime + ':00',
-        planEndClock(it.startTime, it.durationMinutes) + ':00', pillarId, projectId, ref, stamp, stamp);
+      await t.write(PLAN_TASK, [userId, cutText(it.title, 200), it.notes ?? null, 'simple', it.durationMinutes, it.date, it.startTime + ':00',
+        planEndClock(it.startTime, it.durationMinutes) + ':00', pillarId, projectId, ref, stamp, stamp]);
     }
-    const keep = db.prepare('INSERT INTO ai_plan_moves (proposal_id, user_id, task_id, from_date, from_start, from_end) VALUES (?, ?, ?, ?, ?, ?)');
-    const unschedule = db.prepare('UPDATE simple_tasks SET start_time = NULL, end_time = NULL, updated_at = ? WHERE id = ? AND user_id = ?');
     for (const c of clashes) {
-      keep.run(id, userId, c.task.id, c.date, c.task.start_time, c.task.end_time);
-      unschedule.run(stamp, c.task.id, userId);
+      await t.write('INSERT INTO ai_plan_moves (proposal_id, user_id, task_id, from_date, from_start, from_end) VALUES (?, ?, ?, ?, ?, ?)',
+        [id, userId, c.task.id, c.date, c.task.start_time, c.task.end_time]);
+      await t.write('UPDATE simple_tasks SET start_time = NULL, end_time = NULL, updated_at = ? WHERE id = ? AND user_id = ?', [stamp, c.task.id, userId]);
     }
     const moved = clashes.map(movedOf);
     const out: PlanResult = { project_id: projectId, item_count: plan.items.length, moved, replaced: null };
-    db.prepare(`UPDATE ai_proposals SET status = 'accepted', project_id = ?, result = ?, decided_at = ? WHERE id = ? AND user_id = ?`)
-      .run(projectId, JSON.stringify(out), now, id, userId);
+    await t.write(`UPDATE ai_proposals SET status = 'accepted', project_id = ?, result = ?, decided_at = ? WHERE id = ? AND user_id = ?`,
+      [projectId, JSON.stringify(out), now, id, userId]);
     return { ok: true, answer: { project_id: projectId, already: false, item_count: plan.items.length, moved, replaced: null } };
-  })();
+  }).catch((e: unknown) => {
+    dropSaveDoc(userId, outside.doc);
+    throw e;
+  });
+  const kept = decided.ok && (decided.answer as Record<string, unknown>).file_id === (outside.doc?.ok ? outside.doc.fileId : undefined);
+  if (!kept) dropSaveDoc(userId, outside.doc);
+  for (const f of outside.after) f();
+  return decided;
 }
 
 export function dismissProposal(data: Data, userId: number, id: number, now = Date.now()): Promise<Decision<{ dismissed: true } | { status: string }>> {
@@ -329,12 +349,20 @@ export function dismissProposal(data: Data, userId: number, id: number, now = Da
 export const UNDONE_MESSAGE = 'Plan undone. Moved tasks are back.';
 
 /** Takes an accepted plan off the schedule and puts the tasks it moved back, within the undo window. */
-export function undoProposal(db: DB, userId: number, id: number, now = Date.now()): Decision<{ undone: true; message: string }> {
-  return db.transaction((): Decision<{ undone: true; message: string }> => {
-    const row = proposalRow(db, userId, id);
+export async function undoProposal(data: Data, userId: number, id: number, now = Date.now()): Promise<Decision<{ undone: true; message: string }>> {
+  const env = await cardEnv(data);
+  // Whether a Save to Drive card's Doc may go is asked of Drive before the transaction; it goes once that commits.
+  const first = await data.row<ProposalRow>(PROPOSAL_SQL, [id, userId]);
+  const outside: ActOutside = { after: [] };
+  if (first && isSaveToDriveCard(parseStored<unknown>(first.plan, null))) {
+    outside.docUndo = saveDocUndoable(userId, parseStored<Record<string, unknown> | null>(first.result, null) ?? {});
+  }
+  const decided = await data.tx(async (t): Promise<Decision<{ undone: true; message: string }>> => {
+    // Locked as read: of two undos at once, the second finds it undone.
+    const row = await t.row<ProposalRow>(PROPOSAL_SQL + data.sql.forUpdate, [id, userId]);
     if (!row) return gone();
     const action = parseStored<PlanBody | null>(row.plan, null);
-    if (action?.kind === 'coach_action') return undoAction(db, userId, row, action, now);
+    if (action?.kind === 'coach_action') return undoAction(t, env, userId, row, action, now, outside);
     const result = parseStored<PlanResult | null>(row.result, null);
     if (row.status !== 'accepted' || !row.project_id) return refuse('Only an accepted plan can be undone. Nothing was changed.', 'not_accepted');
     if (result?.undone) return refuse('That plan was already undone.', 'already_undone');
@@ -342,16 +370,20 @@ export function undoProposal(db: DB, userId: number, id: number, now = Date.now(
     if (row.decided_at !== null && now - row.decided_at >= coachUndoWindowMs(plan?.action)) {
       return refuse('Undo lasts 7 days. Change it in the app instead.', 'undo_window');
     }
-    db.prepare('DELETE FROM simple_tasks WHERE user_id = ? AND (id = ? OR parent_task_id = ?)').run(userId, row.project_id, row.project_id);
-    const moves = db.prepare('SELECT task_id, from_date, from_start, from_end FROM ai_plan_moves WHERE proposal_id = ? AND user_id = ?')
-      .all(id, userId) as { task_id: number; from_date: string | null; from_start: string | null; from_end: string | null }[];
+    await t.write('DELETE FROM simple_tasks WHERE user_id = ? AND (id = ? OR parent_task_id = ?)', [userId, row.project_id, row.project_id]);
+    const moves = await t.rows<{ task_id: number; from_date: string | null; from_start: string | null; from_end: string | null }>(
+      'SELECT task_id, from_date, from_start, from_end FROM ai_plan_moves WHERE proposal_id = ? AND user_id = ?', [id, userId]);
     const stamp = new Date(now).toISOString();
-    const restore = db.prepare('UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?');
-    for (const m of moves) restore.run(m.from_date, m.from_start, m.from_end, stamp, m.task_id, userId);
-    db.prepare('DELETE FROM ai_plan_moves WHERE proposal_id = ? AND user_id = ?').run(id, userId);
-    db.prepare('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ ...(result ?? {}), undone: true }), id, userId);
+    for (const m of moves) {
+      await t.write('UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+        [m.from_date, m.from_start, m.from_end, stamp, m.task_id, userId]);
+    }
+    await t.write('DELETE FROM ai_plan_moves WHERE proposal_id = ? AND user_id = ?', [id, userId]);
+    await t.write('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?', [JSON.stringify({ ...(result ?? {}), undone: true }), id, userId]);
     return { ok: true, answer: { undone: true, message: UNDONE_MESSAGE } };
-  })();
+  });
+  for (const f of outside.after) f();
+  return decided;
 }
 
 // ---- conversations ------------------------------------------------------------------------------------------

@@ -2,19 +2,22 @@
 // it applied on Accept, and the reshape's own undo (12 hours) behind Undo.
 
 import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
+import type { Dialect } from '../../db/dialect';
 import type { PlanBody } from '../../../src/lib/coachContract';
-import { reshapeApplyStored, reshapePreviewMake, reshapeUndoBatch } from '../day/reshape';
+import { reshapeApplyStoredData, reshapePreviewMakeData, reshapeUndoBatchData } from '../day/reshape';
 import { userNow } from '../tasks/placement';
 import type { CoachActs } from './coachActs';
 
 const RESHAPE_RE = /^(?:please\s+)?reshape my day\s*[:,-]\s*(.{2,400})$/i;
 const LINES_SHOWN = 6;
 
-export function reshapeCardActs(db: DB, userId: number, message: string, date: string, on: boolean): CoachActs | null {
+/** `db` only for the user's clock (`userNow`), which has no form on the data layer yet. */
+export async function reshapeCardActs(data: Data, db: DB, userId: number, message: string, date: string, on: boolean): Promise<CoachActs | null> {
   const m = RESHAPE_RE.exec(message.trim());
   if (!m || !on) return null;
   const now = userNow(db, userId);
-  const made = reshapePreviewMake(db, userId, date, now.day, date === now.day ? now.min : 0, m[1].trim(), null);
+  const made = await reshapePreviewMakeData(data, userId, date, now.day, date === now.day ? now.min : 0, m[1].trim(), null);
   const say = (text: string): CoachActs => ({ text, tool: 'propose_action', now: [], cards: [], tasks: [] });
   if (made.kind === 'answer') {
     const a = made.answer;
@@ -31,10 +34,10 @@ export function reshapeCardActs(db: DB, userId: number, message: string, date: s
 
 type Done = { ok: true; result: Record<string, unknown> } | { ok: false; message: string; code: string };
 
-export function acceptReshapeCard(db: DB, userId: number, plan: Record<string, unknown>): Done {
+export async function acceptReshapeCard(t: Queries, sql: Dialect, userId: number, plan: Record<string, unknown>): Promise<Done> {
   const keys = Array.isArray(plan.keys) ? plan.keys.filter((k): k is string => typeof k === 'string') : [];
   if (typeof plan.previewId !== 'string' || !keys.length) return { ok: false, message: 'That reshape is not here anymore. Nothing was changed.', code: 'stale' };
-  const done = reshapeApplyStored(db, userId, plan.previewId, keys);
+  const done = await reshapeApplyStoredData(t, sql, userId, plan.previewId, keys);
   if (!done.ok) {
     const msg = typeof done.body.message === 'string' ? done.body.message : 'That reshape is not here anymore. Nothing was changed.';
     return { ok: false, message: msg, code: 'stale' };
@@ -44,8 +47,8 @@ export function acceptReshapeCard(db: DB, userId: number, plan: Record<string, u
     : { ok: false, message: 'That reshape was already used. Nothing was changed.', code: 'stale' };
 }
 
-export function undoReshapeCard(db: DB, userId: number, r: Record<string, unknown>): Done {
+export async function undoReshapeCard(t: Queries, userId: number, r: Record<string, unknown>): Promise<Done> {
   if (typeof r.batch !== 'string') return { ok: false, message: 'That change is not here anymore.', code: 'not_found' };
-  const done = reshapeUndoBatch(db, userId, r.batch, 'apply');
+  const done = await reshapeUndoBatchData(t, userId, r.batch, 'apply');
   return done.ok ? { ok: true, result: {} } : { ok: false, message: String(done.body.message ?? 'That cannot be undone now.'), code: String(done.body.code ?? 'stale') };
 }

@@ -10,7 +10,7 @@ import { makeLimiter } from '../../rateLimit';
 import { badRequest, isRealDate, type FieldError } from '../../validate';
 import { dismissImportProposal } from '../imports/routes';
 import { consentGuard } from '../consent/guard';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import {
   CHAT_BODY_MAX, CHAT_DISPLAY_MAX, CHAT_MESSAGE_MAX, CHAT_TURN_ID_RE, type ChatReply, type ChatStreamEvent,
 } from '../../../src/lib/coachContract';
@@ -179,8 +179,8 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const { db, data } = ctx;
   const guarded = { preHandler: [requireUser(data), consentGuard(data)] };
   const searches = makeLimiter(SEARCHES_PER_WINDOW.n, SEARCHES_PER_WINDOW.ms);
-  const tidy = tidyCards(db, data);
-  const briefs = briefProposals(db);
+  const tidy = tidyCards(data);
+  const briefs = briefProposals(data);
   const dietReview = dietTargetReview(data);
   const build = buildDayCards(data);
   const features = defaultFeatures();
@@ -200,12 +200,12 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const again = read.turnId ? await storedTurn(data, req.userId, read.turnId) : null;
     if (again) return read.streamed ? streamReply(req, reply, again, undefined, pace, true) : again;
 
-    const date = read.date ?? userTodayOn(db, req.userId);
+    const date = read.date ?? await userToday(data, req.userId);
     const controls = await coachControlsOf(data, req.userId);
     if (isShareCaptureBody(b)) {
       // Shared content is data, not a request: no phrase inside it may start a plan, a task or an edit.
       const answer = shareTurnAnswer(readShareTurn(read.message), !!read.image);
-      const stored = storeTurn(db, {
+      const stored = await storeTurn(data, {
         userId: req.userId, conversationId: read.conversationId, turnId: read.turnId, display: read.display,
         hadImage: !!read.image, date, text: answer.text, controls, care: null, now: Date.now(),
       });
@@ -214,7 +214,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     // An app that can draw the build-my-day card says so; only then, and with the flag on, is it answered.
     const built = b.build_day_card === 1 && buildOn(req.userId) && asksBuildDay(read.message) ? await buildDayPlan(data, req.userId, date) : null;
     if (built) {
-      const stored = storeTurn(db, {
+      const stored = await storeTurn(data, {
         userId: req.userId, conversationId: read.conversationId, turnId: read.turnId, display: read.display, hadImage: !!read.image, date,
         text: 'Here is a plan for your days. Approve it, see it on Daily first, or tell me what to change.', plan: built as never, controls, care: null, now: Date.now(),
       });
@@ -223,7 +223,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const th = read.taskHelp;
     if (th && !(await helpTaskOf(data, req.userId, th.taskId))) return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
     // Only a page that can draw the Save to Drive card says so.
-    const drivePlan = !th && b.drive_card === 1 && asksSaveToDrive(read.message) ? saveToDrivePlan(db, req.userId, date) : null;
+    const drivePlan = !th && b.drive_card === 1 && asksSaveToDrive(read.message) ? await saveToDrivePlan(data, req.userId, date) : null;
     const acts = drivePlan
       ? { text: 'Here is the Doc I would make. Nothing is saved until you approve it.', tool: 'save_to_drive', now: [], tasks: [],
         cards: [{ action: 'save_to_drive' as const, plan: drivePlan as never }] }
@@ -232,15 +232,15 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         cards: [{ action: 'task_help' as const, taskId: th.taskId, intent: th.intent, revise: th.revise }] }
       // Only a page that can draw the Change workout card says so; the edit phrases are answered for it alone.
       : (b.workout_edit_card === 1 ? await workoutEditActs(data, req.userId, read.message, date) : null)
-        ?? (studioOn(req.userId) ? await studioActs(data, req.userId, read.message) : null) ?? routineCardActs(db, req.userId, read.message, date)
-        ?? (await workoutCardActs(data, req.userId, read.message, date)) ?? structureCardActs(db, req.userId, read.message, date)
-        ?? reshapeCardActs(db, req.userId, read.message, date, flagOn(db, req.userId, 'reshape_day', features))
+        ?? (studioOn(req.userId) ? await studioActs(data, req.userId, read.message) : null) ?? (await routineCardActs(data, req.userId, read.message, date))
+        ?? (await workoutCardActs(data, req.userId, read.message, date)) ?? (await structureCardActs(data, req.userId, read.message, date))
+        ?? (await reshapeCardActs(data, db, req.userId, read.message, date, flagOn(db, req.userId, 'reshape_day', features)))
         ?? coachActs(read.message, date);
     const answer = acts ? { text: acts.text, tool: acts.tool, care: null } : coachTurn({
       message: read.message, date, image: read.image, day: await dayEntries(data, req.userId, date),
       pending: await pendingPlan(data, req.userId, read.conversationId), actions: controls.actions,
     });
-    const stored = storeTurn(db, {
+    const stored = await storeTurn(data, {
       userId: req.userId, conversationId: read.conversationId, turnId: read.turnId, display: read.display,
       hadImage: !!read.image, date, text: answer.text, plan: 'plan' in answer ? answer.plan : undefined, task: 'task' in answer ? answer.task : undefined,
       controls, care: answer.care, now: Date.now(), acts, live: read.live,
@@ -283,17 +283,17 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const id = isObj(req.body) ? req.body.id : undefined;
     if (!isId(id)) return badRequest(reply, [{ field: 'id', message: 'must be a plan id' }]);
     // A project drafted from a brief or in the build chat: made once, with the user's edits.
-    if (briefs.owns(req.userId, id) && (action === 'accept' || action === 'dismiss')) {
-      if (action === 'dismiss') return decided(reply, briefs.dismiss(req.userId, id));
+    if ((await briefs.owns(req.userId, id)) && (action === 'accept' || action === 'dismiss')) {
+      if (action === 'dismiss') return decided(reply, await briefs.dismiss(req.userId, id));
       const b = req.body as Record<string, unknown>;
-      const found = briefs.own(req.userId, id);
+      const found = await briefs.own(req.userId, id);
       const { edits, errors } = readEdits(b.edits, found!.stored.plan);
       if (b.schedule !== undefined && typeof b.schedule !== 'boolean') errors.push({ field: 'schedule', message: 'must be true or false' });
       if (b.today !== undefined && !isRealDate(b.today)) errors.push({ field: 'today', message: 'must be a real date (YYYY-MM-DD)' });
       if (b.now !== undefined && (typeof b.now !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(b.now))) errors.push({ field: 'now', message: 'must be a time (HH:MM)' });
       if (errors.length || !edits) return badRequest(reply, errors, 'That draft could not be created.');
-      const today = typeof b.today === 'string' ? b.today : userTodayOn(db, req.userId);
-      return decided(reply, briefs.accept(req.userId, id, edits, b.schedule === true, today, typeof b.now === 'string' ? b.now : '00:00'));
+      const today = typeof b.today === 'string' ? b.today : await userToday(data, req.userId);
+      return decided(reply, await briefs.accept(req.userId, id, edits, b.schedule === true, today, typeof b.now === 'string' ? b.now : '00:00'));
     }
     // The to-do list's tidy cards are decided by their own rules.
     if (await tidy.owns(req.userId, id)) {
@@ -308,7 +308,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if ((await build.owns(req.userId, id)) || action === 'build_day_more') {
       if (!buildOn(req.userId)) return { off: true };
       if (!(await build.owns(req.userId, id))) return reply.code(404).send({ message: 'That card is not here anymore.', code: 'not_found' });
-      const today = userTodayOn(db, req.userId);
+      const today = await userToday(data, req.userId);
       if (action === 'accept') {
         if (!(await coachControlsOf(data, req.userId)).actions) return reply.code(409).send({ message: 'Coach changes are paused, so nothing was changed. Turn them on in Settings to accept cards.', code: 'actions_paused' });
         return decided(reply, await build.accept(req.userId, id, today));
@@ -316,10 +316,10 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (action === 'undo') return decided(reply, await build.undo(req.userId, id));
       if (action === 'build_day_more') return decided(reply, await build.more(req.userId, id, today));
     }
-    if (action === 'dismiss' && dismissImportProposal(db, req.userId, id)) return { ok: true };
-    if (action === 'accept') return decided(reply, acceptProposal(db, req.userId, id, await coachControlsOf(data, req.userId)));
+    if (action === 'dismiss' && (await dismissImportProposal(data, req.userId, id))) return { ok: true };
+    if (action === 'accept') return decided(reply, await acceptProposal(data, req.userId, id, await coachControlsOf(data, req.userId)));
     if (action === 'dismiss') return decided(reply, await dismissProposal(data, req.userId, id));
-    return decided(reply, undoProposal(db, req.userId, id));
+    return decided(reply, await undoProposal(data, req.userId, id));
   });
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/ai/conversations', guarded, async (req, reply) => {

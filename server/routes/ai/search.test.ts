@@ -47,11 +47,12 @@ function seed(): void {
   talk(s.db, b.id, 'theirs', 5000, ['Plan my weekend too', 'go for it']);
 }
 
-/** Today's answer before the index: a scan of the title and each message with LIKE, newest first. */
+/** Today's answer before the index: a scan of the title and each message with LIKE (ASCII case aside, on either
+ * engine), newest first. */
 const scanned = (userId: number, q: string): string[] => {
   const like = '%' + q.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-  return s.db.prepare(`SELECT title FROM ai_conversations c WHERE user_id = ? AND (title LIKE ? ESCAPE '\\'
-    OR EXISTS (SELECT 1 FROM ai_messages m WHERE m.conversation_id = c.id AND content LIKE ? ESCAPE '\\'))
+  return s.db.prepare(`SELECT title FROM ai_conversations c WHERE user_id = ? AND (lower(title) LIKE lower(?) ESCAPE '\\'
+    OR EXISTS (SELECT 1 FROM ai_messages m WHERE m.conversation_id = c.id AND lower(content) LIKE lower(?) ESCAPE '\\'))
     ORDER BY updated_at DESC, id DESC`).pluck().all(userId, like, like) as string[];
 };
 

@@ -2,7 +2,8 @@
 // a block at new hours, and a block taken back to an ordinary event. Each is proposed as an action card; accepting
 // it writes the row, and Undo within the window removes what it added or puts back what it changed.
 
-import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
+import type { Dialect } from '../../db/dialect';
 import { parseStored } from '../../validate';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import type { PlanBody } from '../../../src/lib/coachContract';
@@ -10,7 +11,7 @@ import { blockSummary, type BlockDb } from '../commitments/blocks';
 import { weekdayOf } from '../commitments/queries';
 import type { CoachActs } from './coachActs';
 import { repeatsText } from './routineCards';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import { cutText } from '../../../src/lib/text';
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];
@@ -87,12 +88,14 @@ function firstWeek(days: readonly string[], date: string): { date: string }[] {
   return out;
 }
 
+const BLOCK_NAMED = 'SELECT * FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL AND lower(name) = lower(?) ORDER BY id LIMIT 1';
+
 const card = (text: string, plan: Record<string, unknown>, date: string): CoachActs => ({
   text, tool: 'propose_action', now: [], tasks: [],
   cards: [{ action: 'built_plan', plan: { startDate: date, endDate: date, items: [], ...plan, kind: 'coach_action' } as unknown as PlanBody }],
 });
 
-export function structureCardActs(db: DB, userId: number, message: string, date: string): CoachActs | null {
+export async function structureCardActs(data: Data, userId: number, message: string, date: string): Promise<CoachActs | null> {
   const msg = message.trim();
   let m: RegExpExecArray | null;
   if ((m = ROUTINE_RE.exec(msg))) {
@@ -116,8 +119,7 @@ export function structureCardActs(db: DB, userId: number, message: string, date:
     }, date);
   }
   if ((m = MOVE_BLOCK_RE.exec(msg))) {
-    const r = db.prepare('SELECT * FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL AND lower(name) = lower(?) ORDER BY id LIMIT 1')
-      .get(userId, m[1].trim()) as BlockDb | undefined;
+    const r = await data.row<BlockDb>(BLOCK_NAMED, [userId, m[1].trim()]);
     const start = clockOf(m[2], m[3], m[4]);
     let end = clockOf(m[5], m[6], m[7]);
     if (!r || start === null || end === null) return null;
@@ -130,8 +132,8 @@ export function structureCardActs(db: DB, userId: number, message: string, date:
     }, date);
   }
   if ((m = MOVE_ROUTINE_RE.exec(msg))) {
-    const r = db.prepare('SELECT id, name, schedule_days, schedule_time FROM routines WHERE user_id = ? AND (lower(name) = lower(?) OR lower(name) = lower(?)) ORDER BY id LIMIT 1')
-      .get(userId, m[1].trim(), `${m[1].trim()} routine`) as { id: number; name: string; schedule_days: string; schedule_time: string | null } | undefined;
+    const r = await data.row<{ id: number; name: string; schedule_days: string; schedule_time: string | null }>(`SELECT id, name, schedule_days, schedule_time FROM routines
+      WHERE user_id = ? AND (lower(name) = lower(?) OR lower(name) = lower(?)) ORDER BY id LIMIT 1`, [userId, m[1].trim(), `${m[1].trim()} routine`]);
     const at = clockOf(m[2], m[3], m[4]);
     if (!r || at === null) return null;
     const days = dayList(parseStored<unknown>(r.schedule_days, []));
@@ -141,8 +143,7 @@ export function structureCardActs(db: DB, userId: number, message: string, date:
     }, date);
   }
   if ((m = UNBLOCK_RE.exec(msg))) {
-    const r = db.prepare('SELECT * FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL AND lower(name) = lower(?) ORDER BY id LIMIT 1')
-      .get(userId, m[1].trim()) as BlockDb | undefined;
+    const r = await data.row<BlockDb>(BLOCK_NAMED, [userId, m[1].trim()]);
     if (!r) return null;
     return card('I can take it back to an ordinary event. Tap Remove to do it.', {
       action: 'delete_block', title: r.name, pillar: 'Work', blockId: r.id, mode: 'unmark', summary: blockSummary(r),
@@ -157,62 +158,68 @@ export const isStructureCard = (action: unknown): boolean =>
 type Done = { ok: true; result: Record<string, unknown> } | { ok: false; message: string; code: string };
 const dayList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((d): d is string => ALL_DAYS.includes(d)) : []);
 const CLOCK_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
+/** A stored id, or null (which matches no row). */
+const idOf = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
+/** The routine's time set, its change stamp moved past the one it had. */
+const routineTimeSql = (sql: Dialect): string =>
+  `UPDATE routines SET schedule_time = ?, updated_at = ${sql.greatest('CAST(? AS BIGINT)', 'updated_at + 1')} WHERE id = ? AND user_id = ?`;
 
-export function acceptStructureCard(db: DB, userId: number, plan: Record<string, unknown>, now: number): Done {
+export async function acceptStructureCard(t: Queries, sql: Dialect, userId: number, plan: Record<string, unknown>, now: number): Promise<Done> {
   const bad = { ok: false as const, message: 'That suggestion cannot be used anymore. Nothing was changed.', code: 'stale' };
   if (plan.action === 'create_routine') {
     if (typeof plan.time !== 'string' || !CLOCK_RE.test(plan.time)) return bad;
-    const id = Number(db.prepare(`INSERT INTO routines (user_id, name, schedule_days, schedule_time, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`)
-      .run(userId, cutText(String(plan.title ?? 'Routine'), 100), JSON.stringify(dayList(plan.days)), plan.time, now, now).lastInsertRowid);
+    const id = Number((await t.write(`INSERT INTO routines (user_id, name, schedule_days, schedule_time, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      [userId, cutText(String(plan.title ?? 'Routine'), 100), JSON.stringify(dayList(plan.days)), plan.time, now, now], { idColumn: 'id' })).id);
     return { ok: true, result: { kind: 'coach_action', routine_id: id } };
   }
   if (plan.action === 'create_block') {
     if (typeof plan.start !== 'string' || !CLOCK_RE.test(plan.start) || typeof plan.end !== 'string' || !CLOCK_RE.test(plan.end)) return bad;
     const kind = ['work', 'class', 'commute'].includes(String(plan.blockKind)) ? String(plan.blockKind) : 'custom';
-    const id = Number(db.prepare(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days, source, block_kind, created_at)
-      VALUES (?, ?, 6, ?, ?, ?, 'coach', ?, ?)`).run(userId, cutText(String(plan.title ?? 'Block'), 100), plan.start, plan.end, JSON.stringify(dayList(plan.days)), kind, now).lastInsertRowid);
+    const id = Number((await t.write(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days, source, block_kind, created_at)
+      VALUES (?, ?, 6, ?, ?, ?, 'coach', ?, ?)`, [userId, cutText(String(plan.title ?? 'Block'), 100), plan.start, plan.end, JSON.stringify(dayList(plan.days)), kind, now],
+    { idColumn: 'id' })).id);
     return { ok: true, result: { kind: 'coach_action', commitment_id: id } };
   }
   if (plan.action === 'update_routine') {
-    const r = db.prepare('SELECT id, schedule_time FROM routines WHERE id = ? AND user_id = ?').get(plan.routineId, userId) as { id: number; schedule_time: string | null } | undefined;
+    const r = await t.row<{ id: number; schedule_time: string | null }>(`SELECT id, schedule_time FROM routines WHERE id = ? AND user_id = ?${sql.forUpdate}`, [idOf(plan.routineId), userId]);
     if (!r || typeof plan.time !== 'string' || !CLOCK_RE.test(plan.time)) return bad;
-    db.prepare('UPDATE routines SET schedule_time = ?, updated_at = MAX(?, updated_at + 1) WHERE id = ? AND user_id = ?').run(plan.time, now, r.id, userId);
+    await t.write(routineTimeSql(sql), [plan.time, now, r.id, userId]);
     // Its open days from today on move with it.
-    const open = db.prepare(`SELECT id, start_time FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
-      AND (status = 'Pending' OR status IS NULL OR status = '')`).all(userId, r.id, userTodayOn(db, userId, now)) as { id: number; start_time: string | null }[];
-    for (const t of open) db.prepare('UPDATE simple_tasks SET start_time = ? WHERE id = ? AND user_id = ?').run(`${plan.time}:00`, t.id, userId);
+    const open = await t.rows<{ id: number; start_time: string | null }>(`SELECT id, start_time FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
+      AND (status = 'Pending' OR status IS NULL OR status = '')`, [userId, r.id, await userToday(t, userId, now)]);
+    for (const o of open) await t.write('UPDATE simple_tasks SET start_time = ? WHERE id = ? AND user_id = ?', [`${plan.time}:00`, o.id, userId]);
     return { ok: true, result: { kind: 'coach_action', routine_id: r.id, was_time: r.schedule_time, moved: open } };
   }
   if (plan.action === 'update_block') {
-    const r = db.prepare('SELECT id, start_time, end_time FROM fixed_commitments WHERE id = ? AND user_id = ? AND block_kind IS NOT NULL').get(plan.blockId, userId) as
-      { id: number; start_time: string; end_time: string } | undefined;
+    const r = await t.row<{ id: number; start_time: string; end_time: string }>(`SELECT id, start_time, end_time FROM fixed_commitments WHERE id = ? AND user_id = ?
+      AND block_kind IS NOT NULL${sql.forUpdate}`, [idOf(plan.blockId), userId]);
     if (!r || typeof plan.start !== 'string' || !CLOCK_RE.test(plan.start) || typeof plan.end !== 'string' || !CLOCK_RE.test(plan.end)) return bad;
-    db.prepare('UPDATE fixed_commitments SET start_time = ?, end_time = ? WHERE id = ? AND user_id = ?').run(plan.start, plan.end, r.id, userId);
+    await t.write('UPDATE fixed_commitments SET start_time = ?, end_time = ? WHERE id = ? AND user_id = ?', [plan.start, plan.end, r.id, userId]);
     return { ok: true, result: { kind: 'coach_action', commitment_id: r.id, was: { start: r.start_time, end: r.end_time } } };
   }
-  const r = db.prepare('SELECT id, block_kind FROM fixed_commitments WHERE id = ? AND user_id = ? AND block_kind IS NOT NULL').get(plan.blockId, userId) as
-    { id: number; block_kind: string } | undefined;
+  const r = await t.row<{ id: number; block_kind: string }>(`SELECT id, block_kind FROM fixed_commitments WHERE id = ? AND user_id = ? AND block_kind IS NOT NULL${sql.forUpdate}`,
+    [idOf(plan.blockId), userId]);
   if (!r) return bad;
-  db.prepare('UPDATE fixed_commitments SET block_kind = NULL WHERE id = ? AND user_id = ?').run(r.id, userId);
+  await t.write('UPDATE fixed_commitments SET block_kind = NULL WHERE id = ? AND user_id = ?', [r.id, userId]);
   return { ok: true, result: { kind: 'coach_action', commitment_id: r.id, block_kind: r.block_kind } };
 }
 
-export function undoStructureCard(db: DB, userId: number, plan: Record<string, unknown>, r: Record<string, unknown>): Done {
+export async function undoStructureCard(t: Queries, sql: Dialect, userId: number, plan: Record<string, unknown>, r: Record<string, unknown>): Promise<Done> {
   if (plan.action === 'create_routine') {
-    db.prepare(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND (status = 'Pending' OR status IS NULL OR status = '')`).run(userId, r.routine_id);
-    db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?').run(r.routine_id, userId);
+    await t.write(`DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND (status = 'Pending' OR status IS NULL OR status = '')`, [userId, idOf(r.routine_id)]);
+    await t.write('DELETE FROM routines WHERE id = ? AND user_id = ?', [idOf(r.routine_id), userId]);
   } else if (plan.action === 'create_block') {
-    db.prepare('DELETE FROM fixed_commitments WHERE id = ? AND user_id = ?').run(r.commitment_id, userId);
+    await t.write('DELETE FROM fixed_commitments WHERE id = ? AND user_id = ?', [idOf(r.commitment_id), userId]);
   } else if (plan.action === 'update_routine') {
-    db.prepare('UPDATE routines SET schedule_time = ?, updated_at = MAX(?, updated_at + 1) WHERE id = ? AND user_id = ?').run(r.was_time ?? null, Date.now(), r.routine_id, userId);
-    for (const t of (Array.isArray(r.moved) ? r.moved : []) as { id: number; start_time: string | null }[]) {
-      db.prepare(`UPDATE simple_tasks SET start_time = ? WHERE id = ? AND user_id = ? AND (status = 'Pending' OR status IS NULL OR status = '')`).run(t.start_time, t.id, userId);
+    await t.write(routineTimeSql(sql), [typeof r.was_time === 'string' ? r.was_time : null, Date.now(), idOf(r.routine_id), userId]);
+    for (const m of (Array.isArray(r.moved) ? r.moved : []) as { id: number; start_time: string | null }[]) {
+      await t.write(`UPDATE simple_tasks SET start_time = ? WHERE id = ? AND user_id = ? AND (status = 'Pending' OR status IS NULL OR status = '')`, [m.start_time, m.id, userId]);
     }
   } else if (plan.action === 'update_block') {
     const was = (r.was ?? {}) as { start?: string; end?: string };
-    db.prepare('UPDATE fixed_commitments SET start_time = ?, end_time = ? WHERE id = ? AND user_id = ?').run(was.start, was.end, r.commitment_id, userId);
+    await t.write('UPDATE fixed_commitments SET start_time = ?, end_time = ? WHERE id = ? AND user_id = ?', [was.start ?? null, was.end ?? null, idOf(r.commitment_id), userId]);
   } else {
-    db.prepare('UPDATE fixed_commitments SET block_kind = ? WHERE id = ? AND user_id = ? AND block_kind IS NULL').run(r.block_kind, r.commitment_id, userId);
+    await t.write('UPDATE fixed_commitments SET block_kind = ? WHERE id = ? AND user_id = ? AND block_kind IS NULL', [typeof r.block_kind === 'string' ? r.block_kind : null, idOf(r.commitment_id), userId]);
   }
   return { ok: true, result: {} };
 }

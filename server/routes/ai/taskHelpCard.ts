@@ -2,7 +2,6 @@
 // block on the day, shown as a card that changes nothing until accepted; accepting and its undo. The rules of which
 // help fits come from the shared task-help library, so the app and the server agree.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import {
@@ -28,9 +27,6 @@ export interface HelpTaskRow {
 const HELP_TASK = `SELECT id, name, kind, parent_task_id, description, pillar_id, updated_at FROM simple_tasks
     WHERE id = ? AND user_id = ? AND hidden = 0`;
 
-/** The task, read inside the store's own transactions. */
-export const helpTask = (db: DB, userId: number, id: number): HelpTaskRow | undefined => db.prepare(HELP_TASK).get(id, userId) as HelpTaskRow | undefined;
-
 export const helpTaskOf = (q: Queries, userId: number, id: number): Promise<HelpTaskRow | undefined> => q.row<HelpTaskRow>(HELP_TASK, [id, userId]);
 
 const clip = (s: string, n: number): string => (s.length > n ? cutText(s, n) : s);
@@ -38,9 +34,9 @@ const toMin = (t: string): number => Number(t.slice(0, 2)) * 60 + Number(t.slice
 const clock = (m: number): string => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
 
 /** The first half hour from 09:00 that nothing timed on the day covers, before 21:00. */
-function firstOpenSlot(db: DB, userId: number, date: string, minutes: number): string {
-  const busy = (db.prepare(`SELECT start_time, end_time FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0
-    AND start_time IS NOT NULL`).all(userId, date) as { start_time: string; end_time: string | null }[])
+async function firstOpenSlot(q: Queries, userId: number, date: string, minutes: number): Promise<string> {
+  const busy = (await q.rows<{ start_time: string; end_time: string | null }>(`SELECT start_time, end_time FROM simple_tasks WHERE user_id = ? AND due_date = ? AND hidden = 0
+    AND start_time IS NOT NULL`, [userId, date]))
     .map((r) => [toMin(r.start_time), r.end_time ? toMin(r.end_time) : toMin(r.start_time) + 30] as const);
   for (let m = 9 * 60; m + minutes <= 21 * 60; m += 30) {
     if (!busy.some(([a, b]) => m < b && m + minutes > a)) return clock(m);
@@ -49,7 +45,7 @@ function firstOpenSlot(db: DB, userId: number, date: string, minutes: number): s
 }
 
 /** The plan of a task-help card for a task of the user's. */
-export function taskHelpPlan(db: DB, userId: number, t: HelpTaskRow, intent: HelpIntent, revise: boolean, date: string): Record<string, unknown> {
+export async function taskHelpPlan(q: Queries, userId: number, t: HelpTaskRow, intent: HelpIntent, revise: boolean, date: string): Promise<Record<string, unknown>> {
   const kit = kitStepFor(t.name);
   const kinds = new Set<RegKind>(regulatoryFromText(t.name));
   if (kit?.regulatory) kinds.add(kit.regulatory);
@@ -73,7 +69,7 @@ export function taskHelpPlan(db: DB, userId: number, t: HelpTaskRow, intent: Hel
     plan.draft = { title: clip(`Draft: ${t.name}`, 120), text: clip(body, TH_DRAFT_MAX) };
   } else {
     plan.summary = 'Half an hour for it in the first open slot today.';
-    plan.block = { date, start: firstOpenSlot(db, userId, date, 30), minutes: 30, auto: true };
+    plan.block = { date, start: await firstOpenSlot(q, userId, date, 30), minutes: 30, auto: true };
   }
   if (regulatory) plan.regulatory = regulatory;
   return plan;
@@ -94,39 +90,38 @@ function savedText(plan: Record<string, unknown>): string {
 export type HelpOutcome = { ok: true; result: Record<string, unknown> } | { ok: false; message: string; code: string };
 
 /** Saves the help on the task: notes, project steps, a block on the day. */
-export function acceptTaskHelp(db: DB, userId: number, plan: Record<string, unknown>, now: number): HelpOutcome {
+export async function acceptTaskHelp(q: Queries, userId: number, plan: Record<string, unknown>, now: number): Promise<HelpOutcome> {
   const id = typeof plan.taskId === 'number' ? plan.taskId : 0;
-  const t = helpTask(db, userId, id);
+  const t = await helpTaskOf(q, userId, id);
   if (!t) return { ok: false, message: 'That task is no longer on your list. Nothing was saved.', code: 'stale' };
   const stamp = new Date(now).toISOString();
   const notes = cutText(`${t.description ? `${t.description}\n\n` : ''}${savedText(plan)}`, 20000);
-  db.prepare('UPDATE simple_tasks SET description = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(notes, stamp, t.id, userId);
+  await q.write('UPDATE simple_tasks SET description = ?, updated_at = ? WHERE id = ? AND user_id = ?', [notes, stamp, t.id, userId]);
   const added: number[] = [];
-  const insert = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time, pillar_id,
-    parent_task_id, source, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, 'coach', ?, ?)`);
+  const insert = async (...params: (string | number | null)[]) => Number((await q.write(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes,
+    due_date, start_time, end_time, pillar_id, parent_task_id, source, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, 'coach', ?, ?)`, params, { idColumn: 'id' })).id);
   if (plan.stepsAs === 'subtasks' && Array.isArray(plan.steps)) {
     for (const s of plan.steps as { name: string; minutes?: number }[]) {
-      added.push(Number(insert.run(userId, s.name, s.minutes ?? 15, null, null, null, t.pillar_id, t.id, stamp, stamp).lastInsertRowid));
+      added.push(await insert(userId, s.name, s.minutes ?? 15, null, null, null, t.pillar_id, t.id, stamp, stamp));
     }
   }
   const block = plan.block as { date?: string; start?: string; minutes?: number } | undefined;
   if (block?.date && block.start) {
     const m = block.minutes ?? 30;
-    added.push(Number(insert.run(userId, clip(`Time for: ${t.name}`, 200), m, block.date, `${block.start}:00`, `${clock(toMin(block.start) + m)}:00`, t.pillar_id, null, stamp, stamp).lastInsertRowid));
+    added.push(await insert(userId, clip(`Time for: ${t.name}`, 200), m, block.date, `${block.start}:00`, `${clock(toMin(block.start) + m)}:00`, t.pillar_id, null, stamp, stamp));
   }
   return { ok: true, result: { kind: 'coach_action', task_id: t.id, notes_before: t.description, stamp, added } };
 }
 
 /** Takes the saved help back out, unless the user changed the task since. */
-export function undoTaskHelp(db: DB, userId: number, r: Record<string, unknown>, now: number): HelpOutcome {
+export async function undoTaskHelp(q: Queries, userId: number, r: Record<string, unknown>, now: number): Promise<HelpOutcome> {
   const id = typeof r.task_id === 'number' ? r.task_id : 0;
-  const t = helpTask(db, userId, id);
+  const t = await helpTaskOf(q, userId, id);
   if (t && t.updated_at !== r.stamp) return { ok: false, message: 'You changed that task since, so it stays. Nothing was changed.', code: 'changed' };
   if (t) {
-    db.prepare('UPDATE simple_tasks SET description = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-      .run(typeof r.notes_before === 'string' ? r.notes_before : null, new Date(now).toISOString(), t.id, userId);
+    await q.write('UPDATE simple_tasks SET description = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+      [typeof r.notes_before === 'string' ? r.notes_before : null, new Date(now).toISOString(), t.id, userId]);
   }
-  const del = db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?');
-  for (const a of Array.isArray(r.added) ? r.added : []) if (typeof a === 'number') del.run(a, userId);
+  for (const a of Array.isArray(r.added) ? r.added : []) if (typeof a === 'number') await q.write('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?', [a, userId]);
   return { ok: true, result: {} };
 }

@@ -2,12 +2,11 @@
 // by their name, the wake-up and bedtime tasks afresh. Accept makes the routine and archives the copies (or
 // archives the wake tasks); undo puts back every archived row nobody changed since and removes the routine.
 
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { coachUndoWindowMs, type CoachControls } from '../../../src/lib/coachContract';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
-import { coachWakeTasks, keyOf, repeatGroups, tidyCardPlan, type TidyCardPlan } from '../routines/coachTidy';
+import { coachWakeTasksData, keyOf, repeatGroupsData, tidyCardPlan, type TidyCardPlan } from '../routines/coachTidy';
 import { taskArchiveIn } from '../user/tidyArchive';
 import type { Decision } from './queries';
 import { cutText } from '../../../src/lib/text';
@@ -36,9 +35,8 @@ export interface TidyAcceptAnswer {
 
 const refuse = (status: 404 | 409, message: string, code: string): Decision<never> => ({ ok: false, status, message, code });
 
-/** The repeated tasks and the wake tasks are still found on the connection (the routines' readers); every write goes
- * through the data layer's transaction, whose rows those reads see. */
-export function tidyCards(db: DB, data: Data) {
+/** The repeated tasks and the wake tasks are found again inside the accept's transaction, through its handle. */
+export function tidyCards(data: Data) {
   const CARD = 'SELECT id, status, plan, result, decided_at FROM ai_proposals WHERE id = ? AND user_id = ?';
   // Read locked where it decides what the transaction writes, so two accepts (or undos) of one card take turns.
   const rowOf = (q: Queries, userId: number, id: number, lock = '') => q.row<CardRow>(CARD + lock, [id, userId]);
@@ -46,7 +44,7 @@ export function tidyCards(db: DB, data: Data) {
   const SET_RESULT = 'UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?';
 
   async function makeRoutine(t: Queries, userId: number, plan: TidyCardPlan, now: number): Promise<{ routineId: number; ids: number[] } | null> {
-    const g = repeatGroups(db, userId).find((x) => keyOf(x.name) === keyOf(plan.name ?? plan.title));
+    const g = (await repeatGroupsData(t, userId)).find((x) => keyOf(x.name) === keyOf(plan.name ?? plan.title));
     if (!g) return null;
     const category = (g.pillarId && PILLAR_NAMES[g.pillarId]) || 'General';
     const routineId = Number((await t.write(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
@@ -80,7 +78,7 @@ export function tidyCards(db: DB, data: Data) {
         routineId = made.routineId;
         ids = made.ids;
       } else {
-        ids = coachWakeTasks(db, userId);
+        ids = await coachWakeTasksData(t, userId);
         if (!ids.length) return refuse(409, 'There are no wake-up or bedtime tasks left to remove. Nothing was changed.', 'nothing_to_tidy');
       }
       const archived = (await taskArchiveIn(t).archive(userId, 'coach:' + id, ids, now)).length;

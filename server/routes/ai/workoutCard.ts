@@ -1,11 +1,10 @@
 // The coach's Log workout card: the sets the user told it, as a workout saved today on Accept, ticking off the day's
 // workout task when there is one; Undo removes the log and puts the task back as it was, XP included.
 
-import type { DB } from '../../db';
-import type { Data } from '../../db/dataLayer';
+import type { Data, Queries } from '../../db/dataLayer';
 import type { PlanBody } from '../../../src/lib/coachContract';
-import { completeTaskOn } from '../tasks/queries';
-import { bookXpOn } from '../day/queries';
+import { completeTask } from '../tasks/queries';
+import { bookXp } from '../day/queries';
 import type { CoachActs } from './coachActs';
 import { cutText } from '../../../src/lib/text';
 
@@ -55,7 +54,7 @@ export async function workoutCardActs(data: Data, userId: number, message: strin
 
 type Done = { ok: true; result: Record<string, unknown> } | { ok: false; message: string; code: string };
 
-export function acceptWorkoutCard(db: DB, userId: number, plan: Record<string, unknown>, now: number): Done {
+export async function acceptWorkoutCard(t: Queries, userId: number, plan: Record<string, unknown>, now: number): Promise<Done> {
   const entries = (Array.isArray(plan.entries) ? plan.entries : []) as Entry[];
   const exercises = entries.map((e) => ({
     name: cutText(String(e.exercise), 100),
@@ -63,26 +62,27 @@ export function acceptWorkoutCard(db: DB, userId: number, plan: Record<string, u
       (typeof e.seconds === 'number' ? { holdSec: e.seconds } : { reps: Number(e.reps) || 0, ...(typeof e.shown === 'string' && /kg$/.test(e.shown) ? { kg: parseFloat(e.shown) } : {}) })),
   }));
   const stamp = new Date(now).toISOString();
-  const logId = Number(db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
-    VALUES (?, 1, 'workout', NULL, NULL, ?, ?, ?, ?)`).run(userId, JSON.stringify({ name: plan.title ?? 'Workout', exercises, source: 'coach' }), COACH_WORKOUT_XP, stamp, now).lastInsertRowid);
+  const logId = Number((await t.write(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, xp_gained, logged_at, created_at)
+    VALUES (?, 1, 'workout', NULL, NULL, ?, ?, ?, ?)`, [userId, JSON.stringify({ name: plan.title ?? 'Workout', exercises, source: 'coach' }), COACH_WORKOUT_XP, stamp, now],
+  { idColumn: 'id' })).id);
   const taskId = typeof plan.taskId === 'number' ? plan.taskId : null;
   const before = taskId === null ? undefined
-    : db.prepare("SELECT status, completion_percentage AS pct, xp_gained AS xp FROM simple_tasks WHERE id = ? AND user_id = ?").get(taskId, userId) as
-      { status: string | null; pct: number | null; xp: number } | undefined;
+    : await t.row<{ status: string | null; pct: number | null; xp: number }>('SELECT status, completion_percentage AS pct, xp_gained AS xp FROM simple_tasks WHERE id = ? AND user_id = ?',
+      [taskId, userId]);
   if (taskId !== null && before && before.status !== 'Completed') {
-    bookXpOn(db, userId, completeTaskOn(db, userId, taskId, 100, null)?.gained ?? 0, taskId, now);
+    await bookXp(t, userId, (await completeTask(t, userId, taskId, 100, null))?.gained ?? 0, taskId, now);
     return { ok: true, result: { kind: 'coach_action', log_id: logId, task_id: taskId, task_before: before, at: now } };
   }
   return { ok: true, result: { kind: 'coach_action', log_id: logId, at: now } };
 }
 
-export function undoWorkoutCard(db: DB, userId: number, r: Record<string, unknown>): Done {
-  db.prepare('DELETE FROM metrics WHERE id = ? AND user_id = ?').run(r.log_id, userId);
+export async function undoWorkoutCard(t: Queries, userId: number, r: Record<string, unknown>): Promise<Done> {
+  await t.write('DELETE FROM metrics WHERE id = ? AND user_id = ?', [typeof r.log_id === 'number' ? r.log_id : null, userId]);
   const b = r.task_before as { status: string | null; pct: number | null; xp: number } | undefined;
   if (typeof r.task_id === 'number' && b) {
-    db.prepare('UPDATE simple_tasks SET status = ?, completion_percentage = ?, xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-      .run(b.status ?? 'Pending', b.pct, b.xp, new Date().toISOString(), r.task_id, userId);
-    db.prepare('DELETE FROM xp_days WHERE user_id = ? AND task_id = ? AND created_at >= ?').run(userId, r.task_id, Number(r.at) || 0);
+    await t.write('UPDATE simple_tasks SET status = ?, completion_percentage = ?, xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+      [b.status ?? 'Pending', b.pct, b.xp, new Date().toISOString(), r.task_id, userId]);
+    await t.write('DELETE FROM xp_days WHERE user_id = ? AND task_id = ? AND created_at >= ?', [userId, r.task_id, Number(r.at) || 0]);
   }
   return { ok: true, result: {} };
 }

@@ -2,8 +2,8 @@
 // apply them (all or none), and the result waits as a Change workout card. Accepting writes the plan once, and
 // only while it is as the card saw it; undo puts it back only while it is as the accept left it.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
+import type { Dialect } from '../../db/dialect';
 import { parseStored } from '../../validate';
 import type { PlanBody } from '../../../src/lib/coachContract';
 import { applyWorkoutEdits, type EditDeps, type WorkoutEdit } from '../../../src/lib/fitnessEdits';
@@ -130,29 +130,30 @@ type Refuse = { ok: false; status: 404 | 409 | 422; message: string; code: strin
 type Done<T> = { ok: true; result: T } | Refuse;
 const refuse = (status: 404 | 409 | 422, message: string, code: string): Refuse => ({ ok: false, status, message, code });
 
-const planRow = (db: DB, userId: number, id: unknown): PlanRow | undefined =>
+// Locked as read: the plan is written only as the card (or the accept) saw it.
+const planRow = async (t: Queries, sql: Dialect, userId: number, id: unknown): Promise<PlanRow | undefined> =>
   typeof id === 'number' && Number.isSafeInteger(id) && id > 0
-    ? db.prepare(`SELECT id, data FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'workout_plan'`).get(id, userId) as PlanRow | undefined
+    ? t.row<PlanRow>(`SELECT id, data FROM metrics WHERE id = ? AND user_id = ? AND log_type = 'workout_plan'${sql.forUpdate}`, [id, userId])
     : undefined;
 const same = (stored: string | null, data: unknown): boolean => JSON.stringify(parseStored<unknown>(stored, null)) === JSON.stringify(data);
 
 /** Writes the card's plan, once, only while the saved plan is as the card saw it. */
-export function acceptWorkoutEdit(db: DB, userId: number, plan: Rec): Done<Rec> {
-  const row = planRow(db, userId, plan.planId);
+export async function acceptWorkoutEdit(t: Queries, sql: Dialect, userId: number, plan: Rec): Promise<Done<Rec>> {
+  const row = await planRow(t, sql, userId, plan.planId);
   if (!row) return refuse(409, 'That workout is no longer in your plans. Nothing was changed.', 'stale');
   if (!same(row.data, plan.base)) return refuse(409, 'That workout has changed since this was suggested. Nothing was changed.', 'stale');
   const checked = checkWorkoutPlan(plan.data);
   if (!checked.data) return refuse(422, 'That change cannot be saved. Nothing was changed.', 'invalid');
-  db.prepare('UPDATE metrics SET data = ? WHERE id = ? AND user_id = ?').run(JSON.stringify(checked.data), row.id, userId);
+  await t.write('UPDATE metrics SET data = ? WHERE id = ? AND user_id = ?', [JSON.stringify(checked.data), row.id, userId]);
   return { ok: true, result: { kind: 'coach_action', plan_id: row.id, plan_data: checked.data } };
 }
 
 /** Puts the plan back as it was, only while it is as the accept left it. */
-export function undoWorkoutEdit(db: DB, userId: number, plan: Rec, result: Rec): Done<Rec> {
-  const row = planRow(db, userId, result.plan_id);
+export async function undoWorkoutEdit(t: Queries, sql: Dialect, userId: number, plan: Rec, result: Rec): Promise<Done<Rec>> {
+  const row = await planRow(t, sql, userId, result.plan_id);
   if (!row) return refuse(409, 'That workout is no longer in your plans. Nothing was changed.', 'stale');
   if (!same(row.data, result.plan_data)) return refuse(409, 'You changed that workout since, so it stays. Nothing was changed.', 'changed');
-  db.prepare('UPDATE metrics SET data = ? WHERE id = ? AND user_id = ?').run(JSON.stringify(plan.base), row.id, userId);
+  await t.write('UPDATE metrics SET data = ? WHERE id = ? AND user_id = ?', [JSON.stringify(plan.base), row.id, userId]);
   return { ok: true, result: { plan_id: row.id, plan_data: plan.base } };
 }
 

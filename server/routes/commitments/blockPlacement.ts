@@ -5,7 +5,7 @@
 import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { busySpans, firstFreeStart, spanOf, type Span } from '../tasks/placement';
-import { checkinsOf, commitmentItems } from './queries';
+import { checkinsOf, commitmentItemsData } from './queries';
 import { timeBlocksOf } from './blocks';
 
 export interface BlockPlace {
@@ -18,14 +18,17 @@ export interface BlockPlace {
 const toMin = (c: string): number => (c.startsWith('24:00') ? 1440 : Number(c.slice(0, 2)) * 60 + Number(c.slice(3, 5)));
 const spanText = (p: { start: string; end: string }): Span => ({ s: toMin(p.start), e: toMin(p.end) });
 
-/** Null when the date has no block that takes tasks; `from` is now in minutes on today, null on another day. */
+/**
+ * Null when the date has no block that takes tasks; `from` is now in minutes on today, null on another day. `db`
+ * only for the day's planned spans (`busySpans`), read there still.
+ */
 export async function placeInBlock(q: Queries, db: DB, userId: number, date: string, from: number | null, minutes: number): Promise<BlockPlace | null> {
   const checks = await checkinsOf(q, userId, date);
   const parts = (await timeBlocksOf(q, userId, date, checks)).filter((p) => p.nest && p.checkin !== 'skipped');
   if (!parts.length) return null;
   const blockItems = new Set(parts.map((p) => 'commitment-' + p.id));
   const busy: Span[] = busySpans(db, userId, date);
-  for (const t of await commitmentItems(q, db, userId, date)) {
+  for (const t of await commitmentItemsData(q, userId, date)) {
     if (blockItems.has(String(t.taskId)) || t.checkin === 'skipped') continue;
     const sp = spanOf(t.startTime, t.endTime, t.durationMinutes);
     if (sp) busy.push(sp);

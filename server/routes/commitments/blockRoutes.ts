@@ -2,12 +2,11 @@
 // short-breaks switch. The commitment routes dispatch to these by `action`.
 
 import type { FastifyReply } from 'fastify';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
 import { PILLAR_ID_BY_KEY } from '../../../src/lib/pillars';
 import { commitmentRow, fallsOn, commitmentRecord, travelFollowsDays } from './queries';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import { blockErrors, blockRecord, blockRowsIn, blockSummary, isImported, microBreaksIn, type BlockDb } from './blocks';
 
 type B = Record<string, unknown>;
@@ -22,8 +21,7 @@ export function defaultLunch(r: { start_time: string; end_time: string }): { at:
   return e > s && s <= '12:00' && e >= '12:30' ? { at: '12:00', min: 30 } : null;
 }
 
-/** The connection is read only for the user's day (`userTodayOn`), which stays on it for now. */
-export function blockHandlers(db: DB, data: Data) {
+export function blockHandlers(data: Data) {
   const row = (q: Queries, userId: number, id: number, lock = '') => commitmentRow(q, userId, id, lock) as Promise<BlockDb | undefined>;
   // Open timed tasks from today on that start inside a block kept clear move to its end.
   const clearOut = async (userId: number, r: BlockDb): Promise<number> => {
@@ -33,15 +31,17 @@ export function blockHandlers(db: DB, data: Data) {
     if (end <= start) return 0;
     const c = commitmentRecord(r);
     const rows = await data.rows<{ id: number; due_date: string; start_time: string; estimated_duration_minutes: number }>(`SELECT id, due_date, start_time, end_time, estimated_duration_minutes FROM simple_tasks
-      WHERE user_id = ? AND status = 'Pending' AND due_date >= ? AND start_time IS NOT NULL`, [userId, userTodayOn(db, userId)]);
+      WHERE user_id = ? AND status = 'Pending' AND due_date >= ? AND start_time IS NOT NULL`, [userId, await userToday(data, userId)]);
     let moved = 0;
     for (const t of rows) {
       const at = t.start_time.slice(0, 5);
       if (at < start || at >= end || !fallsOn(c, t.due_date)) continue;
       const endMin = Number(end.slice(0, 2)) * 60 + Number(end.slice(3, 5)) + (t.estimated_duration_minutes || 20);
       const fin = endMin >= 1440 ? null : `${String(Math.floor(endMin / 60)).padStart(2, '0')}:${String(endMin % 60).padStart(2, '0')}`;
-      await data.write('UPDATE simple_tasks SET start_time = ?, end_time = ? WHERE id = ? AND user_id = ?', [end, fin, t.id, userId]);
-      moved++;
+      // Only while it is as read: a task moved or done meanwhile keeps what it was given.
+      const r2 = await data.write(`UPDATE simple_tasks SET start_time = ?, end_time = ? WHERE id = ? AND user_id = ? AND status = 'Pending'
+        AND start_time = ? AND due_date = ?`, [end, fin, t.id, userId, t.start_time, t.due_date]);
+      moved += r2.changes;
     }
     return moved;
   };

@@ -6,8 +6,9 @@ import type { Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import type { DayTask } from '../day/queries';
-import { travelPlan } from '../../../src/lib/places';
+import { PLACES_SCOPE, sanitizePlacesPref, travelPlan } from '../../../src/lib/places';
 import { placesPrefOf } from '../preferences/places';
+import { preferenceDocsOf } from '../preferences/routes';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 
 export const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
@@ -125,20 +126,20 @@ interface DayCommitments {
   places: ReturnType<typeof placesPrefOf>;
 }
 
-/**
- * The day items of the user's commitments on a date: each commitment, with its travel item before it. `db` only
- * for the saved places, read there still.
- */
-export async function commitmentItems(q: Queries, db: DB, userId: number, date: string): Promise<DayTask[]> {
+/** The day items of the user's commitments on a date: each commitment, with its travel item before it. */
+export async function commitmentItemsData(q: Queries, userId: number, date: string): Promise<DayTask[]> {
   const checks = checkinMap(await q.rows<CheckinRow>(CHECKINS, [userId, date]));
-  const places = placesPrefOf(db, userId);
+  const places = sanitizePlacesPref(await preferenceDocsOf(q).stored(userId, PLACES_SCOPE));
   const all = await commitmentsIn(q, userId);
   const blocks = new Set((await q.rows<{ id: number }>(BLOCK_IDS, [userId])).map((r) => r.id));
   const yesterdayChecks = checkinMap(await q.rows<CheckinRow>(CHECKINS, [userId, addDaysToDateStr(date, -1)]));
   return itemsOf(date, { all, checks, yesterdayChecks, blocks, places });
 }
 
-/** `commitmentItems` for the reshape steps still in a transaction on the connection itself. */
+/** `commitmentItemsData` for callers that still hand the connection; it reads nothing there. */
+export const commitmentItems = (q: Queries, _db: DB, userId: number, date: string): Promise<DayTask[]> => commitmentItemsData(q, userId, date);
+
+/** `commitmentItemsData` for the reshape steps still in a transaction on the connection itself. */
 export function commitmentItemsOn(db: DB, userId: number, date: string): DayTask[] {
   const checks = checkinMap(db.prepare(CHECKINS).all(userId, date) as CheckinRow[]);
   const places = placesPrefOf(db, userId);

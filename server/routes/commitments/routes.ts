@@ -54,7 +54,7 @@ export function commitmentRoutes(api: FastifyInstance, { db, data }: ServerCtx):
   const auth = requireUser(data);
   const guarded = { preHandler: [auth, consentGuard(data)] };
 
-  const blocks = blockHandlers(db, data);
+  const blocks = blockHandlers(data);
   api.get<{ Querystring: { action?: string } }>('/schedule-import', {
     preHandler: auth,
     schema: { querystring: { type: 'object', properties: { action: { type: 'string', enum: ['blocks'] } } } },

@@ -3,9 +3,8 @@
 // ("routine-4-2027-03-11", "plan-57-2027-03-11"): never all digits, so no task path takes them, and never equal
 // to the id of the row the day makes once it is today.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
-import { routineDayAhead } from '../routines/queries';
+import { routineDayAheadData } from '../routines/queries';
 import { planDayAhead } from '../goals/recurring';
 import type { TaskRowDb } from '../tasks/queries';
 import { dayItemOfRow, type DayTask } from './queries';
@@ -18,9 +17,9 @@ const BLANK_ROW: TaskRowDb = {
   skip_count: 0, xp_gained: 0, created_at: '', updated_at: '',
 };
 
-export async function dayAhead(q: Queries, db: DB, userId: number, date: string): Promise<DayTask[]> {
+export async function dayAhead(q: Queries, userId: number, date: string): Promise<DayTask[]> {
   const out: DayTask[] = [];
-  for (const r of routineDayAhead(db, userId, date)) {
+  for (const r of await routineDayAheadData(q, userId, date)) {
     const item = dayItemOfRow({
       ...BLANK_ROW, user_id: userId, name: r.name, estimated_duration_minutes: r.minutes, due_date: date, start_time: r.start,
       end_time: r.end, pillar_id: r.pillarId, routine_id: r.routineId, source: 'routine', source_ref: r.sourceRef,

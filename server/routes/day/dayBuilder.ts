@@ -5,7 +5,7 @@
 
 import type { DB } from '../../db';
 import type { Data } from '../../db/dataLayer';
-import { makeRoutineDay } from '../routines/queries';
+import { makeRoutineDayOf } from '../routines/queries';
 import { markBriefingAnchors } from './briefingAnchors';
 import { parseStored } from '../../validate';
 import { wwBedFor, wwClean, wwOn, wwWakeFor } from '../../../src/lib/wakeSchedule';
@@ -13,14 +13,15 @@ import { dayList, movedAwayOf, streakDays, tasksOfDay, xpOfDay, type DayTask, ty
 import { dayAhead } from './dayAhead';
 import { makePlanDay } from '../goals/recurring';
 import { markDayOverrides } from '../tasks/dayOverride';
-import { checkinsOf, commitmentItems } from '../commitments/queries';
+import { checkinsOf, commitmentItemsData } from '../commitments/queries';
 import { timeBlocksOf, type DayTimeBlock } from '../commitments/blocks';
 import { addProjectTime, type ProjectTimeSummary } from '../projects/projectTime';
 import { restOfDay } from '../rest/dayRest';
 import { autoMoveBeforeWake, markOutsideDay, wakeMovedOf, type WakeMovedNotice } from './wakeWindow';
 
 export interface DayCtx {
-  db: DB;
+  /** No longer read: the day is built through `q` alone. */
+  db?: DB;
   q: Data;
   userId: number;
   date: string;
@@ -56,18 +57,18 @@ const SOURCES: DaySource[] = [
   // Reading today makes that day's routine tasks and recurring plan steps, before the task bank is read.
   async (c) => {
     if (c.date !== c.today) return;
-    makeRoutineDay(c.db, c.userId, c.date);
+    await makeRoutineDayOf(c.q, c.userId, c.date);
     await makePlanDay(c.q, c.userId, c.date);
   },
   // The task bank's rows, and the stored lists of the test fixture; a day to come also holds what reading it as
   // today would make. A past day holds only what was made.
   async (c, d) => {
     d.items.push(...(await dayList(c.q, c.userId, c.date)));
-    if (c.date > c.today) d.items.push(...(await dayAhead(c.q, c.db, c.userId, c.date)));
+    if (c.date > c.today) d.items.push(...(await dayAhead(c.q, c.userId, c.date)));
   },
   // The fixed commitments of the date, with the travel before them and the date's check-ins.
   async (c, d) => {
-    d.items.push(...(await commitmentItems(c.q, c.db, c.userId, c.date)));
+    d.items.push(...(await commitmentItemsData(c.q, c.userId, c.date)));
     const blocks = await timeBlocksOf(c.q, c.userId, c.date, await checkinsOf(c.q, c.userId, c.date));
     for (const b of blocks) {
       const own = b.taskId ? d.items.find((t) => t.taskId === b.taskId) : undefined;
@@ -78,10 +79,9 @@ const SOURCES: DaySource[] = [
   async (c, d) => {
     d.reply.movedAway = await movedAwayOf(c.q, c.userId, c.date);
   },
-  (c, d) => {
-    const u = c.db.prepare('SELECT wake_time, wind_down_time, wake_schedule FROM users WHERE id = ?').get(c.userId) as
-      | { wake_time: string | null; wind_down_time: string | null; wake_schedule: string | null }
-      | undefined;
+  async (c, d) => {
+    const u = await c.q.row<{ wake_time: string | null; wind_down_time: string | null; wake_schedule: string | null }>(
+      'SELECT wake_time, wind_down_time, wake_schedule FROM users WHERE id = ?', [c.userId]);
     const win: { wake?: string; bed?: string } = {};
     if (u?.wake_time) win.wake = u.wake_time;
     if (u?.wind_down_time) win.bed = u.wind_down_time;
@@ -107,15 +107,15 @@ const SOURCES: DaySource[] = [
     if (pt) Object.assign(d.reply, pt);
   },
   // The coach's changes of a task for this day.
-  (c, d) => {
-    markDayOverrides(c.db, c.userId, c.date, d.items);
+  async (c, d) => {
+    await markDayOverrides(c.q, c.userId, c.date, d.items);
   },
-  (c, d) => {
-    markBriefingAnchors(c.db, c.userId, d.items);
+  async (c, d) => {
+    await markBriefingAnchors(c.q, c.userId, d.items);
   },
   // A rest day: its period, and the tasks it stepped back.
-  (c, d) => {
-    const r = restOfDay(c.db, c.userId, c.date);
+  async (c, d) => {
+    const r = await restOfDay(c.q, c.userId, c.date);
     if (r) Object.assign(d.reply, r);
   },
 ];

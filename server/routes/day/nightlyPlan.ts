@@ -5,18 +5,17 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 import { S_DATE, badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { formatTimeOfDay } from '../../../src/lib/text';
-import { flagOn } from '../mcp/queries';
+import { userRecord, userRowIn } from '../user/routes';
 import { defaultFeatures } from '../user/defaultFeatures';
-import { preferenceDocs } from '../preferences/routes';
-import { commitmentItems } from '../commitments/queries';
-import { dayList, userTodayOn, type DayTask } from './queries';
+import { changeDoc, preferenceDocsOf } from '../preferences/routes';
+import { commitmentItemsData } from '../commitments/queries';
+import { dayList, userToday, type DayTask } from './queries';
 import { keepUndo, type UndoRow } from './schedule';
 import { busySpans, clockMin, firstFreeGap, itemMinutes, minClock, wakingSpan, type Span } from './wakeWindow';
 
@@ -44,10 +43,10 @@ const isOpenTask = (t: DayTask): boolean =>
 const hm = (m: number): string => minClock(m).slice(0, 5);
 
 /** Everything on the day, the fixed items from the calendar of commitments included once. */
-async function dayItems(q: Queries, db: DB, userId: number, date: string): Promise<DayTask[]> {
+async function dayItems(q: Queries, userId: number, date: string): Promise<DayTask[]> {
   const rows = await dayList(q, userId, date);
   const held = new Set(rows.map((t) => String(t.taskId)));
-  return [...rows, ...(await commitmentItems(q, db, userId, date)).filter((t) => !held.has(String(t.taskId)))];
+  return [...rows, ...(await commitmentItemsData(q, userId, date)).filter((t) => !held.has(String(t.taskId)))];
 }
 
 async function windowOf(q: Queries, userId: number): Promise<{ from: number; to: number }> {
@@ -59,8 +58,8 @@ async function windowOf(q: Queries, userId: number): Promise<{ from: number; to:
  * The plan of a day, made by rules: an open task that overlaps a fixed item moves to the first free time after
  * it; one with no room left can wait; an open task with no time gets the first free time of the waking day.
  */
-export async function buildNightlyPlan(q: Queries, db: DB, userId: number, date: string): Promise<NightlyPlanBody> {
-  const items = await dayItems(q, db, userId, date);
+export async function buildNightlyPlan(q: Queries, userId: number, date: string): Promise<NightlyPlanBody> {
+  const items = await dayItems(q, userId, date);
   const span = await windowOf(q, userId);
   const fixed = items.filter((t) => t.taskType === 'Commitment' || t.taskType === 'Travel');
   const open = items.filter(isOpenTask);
@@ -134,12 +133,16 @@ const INSERT = `INSERT INTO nightly_plans (user_id, date, plan, status, change_i
 const TASK_BEFORE = 'SELECT id, due_date, start_time, end_time FROM simple_tasks WHERE id = ? AND user_id = ? AND due_date = ?';
 const PLACE = 'UPDATE simple_tasks SET start_time = ?, end_time = ?, updated_at = ? WHERE id = ? AND user_id = ?';
 
-export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function nightlyPlanRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const pre = { preHandler: [requireUser(data), consentGuard(data)] };
   const features = defaultFeatures();
-  const on = (uid: number) => flagOn(db, uid, FLAG, features);
-  const { stored, save } = preferenceDocs(db);
-  const autoOf = (uid: number): boolean => stored(uid, SCOPE).autoApply === true;
+  // The account's flag as its record carries it (its own map, else the defaults).
+  const on = async (uid: number): Promise<boolean> => {
+    const row = await userRowIn(data, uid);
+    return !!row && (userRecord(row, features).features as Record<string, unknown>)[FLAG] === true;
+  };
+  const { stored } = preferenceDocsOf(data);
+  const autoOf = async (uid: number): Promise<boolean> => (await stored(uid, SCOPE)).autoApply === true;
   // How long planning takes on the stand-in (ms); while it runs, the answer is `pending`.
   const planMs = (() => {
     const n = Number(process.env.ORV_NP_PLAN_MS);
@@ -157,7 +160,7 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     const had = await t.row<PlanRow>(PLAN_ROW + data.sql.forUpdate, [uid, date]);
     const kept = had?.status === 'applied' ? planOf(had) : null;
     if (had && kept) return { plan: kept, change: had.change_id, already: had };
-    const plan = await buildNightlyPlan(t, db, uid, date);
+    const plan = await buildNightlyPlan(t, uid, date);
     const before: UndoRow[] = [];
     const now = new Date(Date.now()).toISOString();
     for (const m of plan.moves) {
@@ -187,23 +190,24 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx)
   }, async (req, reply) => {
     const uid = req.userId;
     const b = req.body;
-    if (!on(uid)) return { off: true };
+    if (!(await on(uid))) return { off: true };
     if (b.op === 'settings') {
       if (typeof b.auto_apply !== 'boolean') return badRequest(reply, [{ field: 'auto_apply', message: 'must be true or false' }]);
       const autoApply = b.auto_apply;
-      save(uid, SCOPE, { ...stored(uid, SCOPE), autoApply, at: Date.now() });
+      await changeDoc(data, uid, SCOPE, (cur) => ({ save: { ...cur, autoApply, at: Date.now() }, answer: null }));
       return { autoApply };
     }
     const errors: FieldError[] = [];
     const date = b.date ?? '';
-    const today = b.today ?? userTodayOn(db, uid);
+    const serverToday = await userToday(data, uid);
+    const today = b.today ?? serverToday;
     if (!isRealDate(date)) errors.push({ field: 'date', message: 'is not a real date' });
     if (!isRealDate(today)) errors.push({ field: 'today', message: 'is not a real date' });
     // The caller's today may sit a day either side of the server's (time zones); the plan is for the coming days.
-    else if (Math.abs(Date.parse(today) - Date.parse(userTodayOn(db, uid))) > 86400000) errors.push({ field: 'today', message: 'is not your today' });
+    else if (Math.abs(Date.parse(today) - Date.parse(serverToday)) > 86400000) errors.push({ field: 'today', message: 'is not your today' });
     else if (isRealDate(date) && (date < today || date > addDaysToDateStr(today, AHEAD_DAYS))) errors.push({ field: 'date', message: 'must be today or one of the next 7 days' });
     if (errors.length) return badRequest(reply, errors, 'That day can’t be planned.');
-    const autoApply = autoOf(uid);
+    const autoApply = await autoOf(uid);
     const row = await rowOf(uid, date);
     const nowMs = Date.now();
     if (row && row.ready_at > nowMs) return { pending: true, retryMs: row.ready_at - nowMs };
@@ -223,7 +227,7 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     }
     // plan: one plan per day; a repeat answers the one there is.
     if (!row) {
-      const plan = await buildNightlyPlan(data, db, uid, date);
+      const plan = await buildNightlyPlan(data, uid, date);
       await data.write(INSERT, [uid, date, JSON.stringify(plan), 'proposed', null, planMs ? nowMs + planMs : 0, nowMs]);
       if (planMs) return { pending: true, retryMs: planMs };
     }
@@ -257,13 +261,13 @@ export function nightlyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx)
   }, async (req, reply) => {
     const uid = req.userId;
     const { date, today, now } = req.body;
-    if (!on(uid)) return { off: true };
-    if (!isRealDate(date) || date !== today || Math.abs(Date.parse(today) - Date.parse(userTodayOn(db, uid))) > 86400000) {
+    if (!(await on(uid))) return { off: true };
+    if (!isRealDate(date) || date !== today || Math.abs(Date.parse(today) - Date.parse(await userToday(data, uid))) > 86400000) {
       return badRequest(reply, [{ field: 'date', message: 'must be your today' }]);
     }
     const nowMin = clockMin(now) ?? 0;
     const running = req.body.session?.taskId !== undefined ? String(req.body.session.taskId) : null;
-    const items = await dayItems(data, db, uid, date);
+    const items = await dayItems(data, uid, date);
     // Only open tasks whose time has passed move; the running one and everything still ahead stay.
     const behind = items.filter((t) => isOpenTask(t) && /^\d+$/.test(String(t.taskId)) && String(t.taskId) !== running &&
       (clockMin(t.startTime) ?? Infinity) + itemMinutes(t) <= nowMin)

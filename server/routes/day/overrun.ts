@@ -3,7 +3,6 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
@@ -12,8 +11,8 @@ import { addDaysToDateStr } from '../../../src/lib/dates';
 import { clockText, plannedMinutes } from '../../../src/lib/dayClock';
 import { rpClockMin, rpMinClock } from '../../../src/lib/replanRules';
 import { mergeOverrunPref, sanitizeOverrunPref } from '../../../src/lib/overrun';
-import { preferenceDocs } from '../preferences/routes';
-import { commitmentItems } from '../commitments/queries';
+import { changeDoc, preferenceDocsOf } from '../preferences/routes';
+import { commitmentItemsData } from '../commitments/queries';
 import { dayList } from './queries';
 import { USER_WINDOW } from './schedule';
 
@@ -25,11 +24,11 @@ const STEP = 15;
 const SEARCH_DAYS = 7;
 
 /** Busy spans of one day (minutes since midnight), leaving out the item that is being moved. */
-async function busyOf(q: Queries, db: DB, userId: number, date: string, skip: string): Promise<[number, number][]> {
+async function busyOf(q: Queries, userId: number, date: string, skip: string): Promise<[number, number][]> {
   const out: [number, number][] = [];
   const rows = await dayList(q, userId, date);
   const held = new Set(rows.map((t) => String(t.taskId)));
-  for (const t of [...rows, ...(await commitmentItems(q, db, userId, date)).filter((c) => !held.has(String(c.taskId)))]) {
+  for (const t of [...rows, ...(await commitmentItemsData(q, userId, date)).filter((c) => !held.has(String(c.taskId)))]) {
     if (!t || String(t.taskId) === skip || t.status === 'Skipped' || t.allDay) continue;
     const s = clockText(t.startTime);
     if (!s) continue;
@@ -40,7 +39,7 @@ async function busyOf(q: Queries, db: DB, userId: number, date: string, skip: st
 }
 
 /** The first free start of each day, from `from` (today) or the wake time, before bedtime; deterministic. */
-export async function freeSlots(q: Queries, db: DB, userId: number, a: { today: string; after: string; now: string; minutes: number; skip: string }): Promise<{ starts_at: string }[]> {
+export async function freeSlots(q: Queries, userId: number, a: { today: string; after: string; now: string; minutes: number; skip: string }): Promise<{ starts_at: string }[]> {
   const u = await q.row<{ wake_time: string | null; wind_down_time: string | null }>(USER_WINDOW, [userId]);
   const wake = clockText(u?.wake_time) ? rpClockMin(u!.wake_time!.slice(0, 5)) : 8 * 60;
   const bedRaw = clockText(u?.wind_down_time) ? rpClockMin(u!.wind_down_time!.slice(0, 5)) : 22 * 60;
@@ -49,7 +48,7 @@ export async function freeSlots(q: Queries, db: DB, userId: number, a: { today: 
   for (let d = 0; d <= SEARCH_DAYS && slots.length < SLOTS; d++) {
     const date = addDaysToDateStr(a.today, d);
     const first = d === 0 ? Math.max(wake, rpClockMin(a.after), rpClockMin(a.now)) : wake;
-    const busy = await busyOf(q, db, userId, date, a.skip);
+    const busy = await busyOf(q, userId, date, a.skip);
     for (let at = Math.ceil(first / STEP) * STEP; at + a.minutes <= bed; at += STEP) {
       if (busy.some(([s, e]) => at < e && s < at + a.minutes)) continue;
       slots.push({ starts_at: `${date}T${rpMinClock(at)}:00` });
@@ -62,22 +61,21 @@ export async function freeSlots(q: Queries, db: DB, userId: number, a: { today: 
 const TASK_OWNER = 'SELECT user_id FROM simple_tasks WHERE id = ?';
 const COMMITMENT_OWNER = 'SELECT user_id FROM fixed_commitments WHERE id = ?';
 
-export function overrunRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function overrunRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const pre = { preHandler: [requireUser(data), consentGuard(data)] };
-  const { stored, save } = preferenceDocs(db);
+  const { stored } = preferenceDocsOf(data);
 
-  api.get('/preferences/overrun', pre, async (req) => sanitizeOverrunPref(stored(req.userId, SCOPE)));
+  api.get('/preferences/overrun', pre, async (req) => sanitizeOverrunPref(await stored(req.userId, SCOPE)));
 
   api.put<{ Body: { auto: boolean } }>('/preferences/overrun', {
     ...pre,
     bodyLimit: 1024,
     schema: { body: { type: 'object', required: ['auto'], additionalProperties: false, properties: { auto: { type: 'boolean' } } } },
   }, async (req) => {
-    const doc = db.transaction(() => {
-      const next = mergeOverrunPref(stored(req.userId, SCOPE), { auto: req.body.auto }, Date.now());
-      save(req.userId, SCOPE, { ...next });
-      return next;
-    })();
+    const doc = await changeDoc(data, req.userId, SCOPE, (cur) => {
+      const next = mergeOverrunPref(cur, { auto: req.body.auto }, Date.now());
+      return { save: { ...next }, answer: next };
+    });
     return { data: doc };
   });
 
@@ -104,6 +102,6 @@ export function overrunRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
       return reply.code(404).send({ message: 'That item isn’t here any more.', code: 'not_found' });
     }
     const skip = hasTask ? String(b.task_id) : `commitment-${b.commitment_id}`;
-    return { slots: await freeSlots(data, db, req.userId, { today: b.today, after: b.after, now: b.now, minutes: b.minutes, skip }) };
+    return { slots: await freeSlots(data, req.userId, { today: b.today, after: b.after, now: b.now, minutes: b.minutes, skip }) };
   });
 }

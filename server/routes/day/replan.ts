@@ -16,7 +16,7 @@ import { addDaysToDateStr } from '../../../src/lib/dates';
 import { clockText, plannedMinutes } from '../../../src/lib/dayClock';
 import { shuffleOverrun } from '../../../src/lib/overrun';
 import { RPL_NOTE_MAX, rpClockMin, rplIdOk } from '../../../src/lib/replanRules';
-import { commitmentItems } from '../commitments/queries';
+import { commitmentItemsData } from '../commitments/queries';
 import { dayList, dayListOn, logDayMove, tasksOfDay, type DayTask } from './queries';
 import { KEEP_UNDO, ownRows, undoEntry, type UndoRow } from './schedule';
 import { REPLAN_PRESETS, replan, type ApplyPlan, type ReplanEdit, type ReplanInput } from './replanner';
@@ -46,14 +46,14 @@ interface OverrunHold { blocked: { start: number; end: number; label: string; ta
 type Req = Omit<ReplanInput, 'items' | 'movable' | 'bedtime' | 'wake' | 'edits'> & { overrun?: OverrunHold | null };
 
 /** The blocked span and the locked tasks of a running-over re-space, read against the day as it stands. */
-async function overrunHold(q: Queries, db: DB, userId: number, date: string, overrun: unknown): Promise<OverrunHold | null> {
+async function overrunHold(q: Queries, userId: number, date: string, overrun: unknown): Promise<OverrunHold | null> {
   const rows = await dayList(q, userId, date);
   const mins = (t: Record<string, unknown>) => Math.max(5, plannedMinutes(t as never));
   const tasks = (await tasksOfDay(q, userId, date)).map((t) => ({
     id: Number(t.taskId), start: clockText(t.startTime) ? rpClockMin(String(t.startTime).slice(0, 5)) : null, minutes: mins(t), name: String(t.name ?? ''),
   }));
   const held = new Set(rows.map((t) => String(t.taskId)));
-  const all = [...rows, ...(await commitmentItems(q, db, userId, date)).filter((t) => !held.has(String(t.taskId)))];
+  const all = [...rows, ...(await commitmentItemsData(q, userId, date)).filter((t) => !held.has(String(t.taskId)))];
   const fixed = all.filter((t) => t.taskType === 'Commitment' && t.checkin !== 'skipped' && clockText(t.startTime)).map((t) => {
     const start = rpClockMin(String(t.startTime).slice(0, 5));
     return { kind: 'commitment', start, end: start + mins(t), name: String(t.name ?? '') };
@@ -82,7 +82,7 @@ async function userClock(q: Queries, userId: number): Promise<{ wake: string | n
   return { wake: u?.wake_time ?? null, bed: u?.wind_down_time ?? null };
 }
 
-async function compute(q: Queries, db: DB, userId: number, r: Req, edits: readonly ReplanEdit[]) {
+async function compute(q: Queries, userId: number, r: Req, edits: readonly ReplanEdit[]) {
   const items = await dayList(q, userId, r.date);
   // The locked tasks and a task that is itself running over keep their place; the rest goes around the span.
   const locked = new Set([...(r.overrun?.lockIds ?? []), ...(r.overrun?.blocked ?? []).map((b) => b.taskId).filter((id) => id !== undefined)].map(String));
@@ -129,7 +129,7 @@ const CONFIRM = `UPDATE shuffle_proposals SET state = 'confirmed' WHERE id = ? A
 const MINUTES = (list: string) => `SELECT id, estimated_duration_minutes FROM simple_tasks WHERE user_id = ? AND id IN ${list}`;
 
 export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, data } = ctx;
+  const { data } = ctx;
   const pre = { preHandler: [requireUser(data), consentGuard(data)] };
 
   api.post<{ Body: { date: string; today: string; now: string; preset: string | null; text?: string; start_at?: string; session?: { taskId: string } | null; edits?: ReplanEdit[]; overrun?: unknown } }>('/schedule/shuffle-day', {
@@ -172,10 +172,10 @@ export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (owner && owner.user_id !== uid) return badRequest(reply, [{ field: 'session.taskId', message: 'must be one of your own tasks' }]);
       sid = '';
     }
-    const hold = b.overrun !== undefined && b.preset === 'late' ? await overrunHold(ctx.data, db, uid, b.date, b.overrun) : null;
+    const hold = b.overrun !== undefined && b.preset === 'late' ? await overrunHold(ctx.data, uid, b.date, b.overrun) : null;
     const r: Req = { date: b.date, today: b.today, now: b.now, preset: b.preset ?? null, text, startAt: b.preset === 'late' ? b.start_at ?? null : null, sessionTaskId: sid || null, overrun: hold };
     const edits = (b.edits ?? []).filter((e) => rplIdOk(e.taskId));
-    const out = await compute(ctx.data, db, uid, r, edits);
+    const out = await compute(ctx.data, uid, r, edits);
     const care = text ? careLevelOf(text) : null;
     const data = { ...out.proposal, ...(care ? { care } : {}), ...(hold ? { overrun: hold } : {}), edits: { applied: edits, dropped: [] } };
     // A note shuffle is counted and kept in one step (the user's row held on PostgreSQL), so two at once never
@@ -223,13 +223,13 @@ export function replanRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       return { ...data, edit: { kind: 'noop', name, text: edit.op === 'back' ? `${name} is already in today.` : `${name} is already out of today.` } };
     }
     if (edit.choice?.kind === 'today' && edit.choice.start) {
-      const probe = await compute(ctx.data, db, uid, r, [...edits, { ...edit, choice: undefined }]);
+      const probe = await compute(ctx.data, uid, r, [...edits, { ...edit, choice: undefined }]);
       const taken = (probe.proposal.timeline as { start: string; end: string; taskId: string }[])
         .some((t) => t.taskId !== edit.taskId && t.start < addMin(edit.choice!.start!, edit.choice!.minutes ?? 30) && t.end > edit.choice!.start!);
       if (taken) return refuse(reply, 409, 'stale', 'That time was taken meanwhile.');
     }
     const next = [...edits, edit].slice(-MAX_EDITS);
-    const out = await compute(ctx.data, db, uid, r, next);
+    const out = await compute(ctx.data, uid, r, next);
     const where = out.placed.get(edit.taskId);
     if (edit.op === 'back' && (!where || where.start === null) && edit.choice?.kind !== 'tomorrow') {
       const tomorrow = out.apply.tomorrow.find((t) => t.taskId === edit.taskId)?.date ?? date;

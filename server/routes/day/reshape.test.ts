@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type TestServer, type TestUser, withTwoUsers } from '../../../tests/support/testServer';
 import { setTestNow } from '../../../tests/support/clock';
 
@@ -11,8 +11,14 @@ const DAY = '2026-05-04';
 const call = (u: TestUser, url: string, body: unknown) =>
   s.app.inject({ method: 'POST', url: '/api' + url, headers: { authorization: `Bearer ${u.token}`, 'content-type': 'application/json' }, payload: JSON.stringify(body) });
 const rs = (u: TestUser, body: Record<string, unknown>) => call(u, '/schedule/reshape', { today: DAY, now: '08:00', date: DAY, ...body });
-const create = async (u: TestUser, name: string, time: string, extra: Record<string, unknown> = {}) =>
-  (await call(u, '/simple-tasks', { name, estimatedDurationMinutes: 60, due_date: DAY, due_time: time, ...extra })).json() as { id: number };
+// An hour's pending task, stored as the task routes store one (the reshape route is what is under test here).
+const create = async (u: TestUser, name: string, time: string, extra: { due_date?: string } = {}) => {
+  const end = `${String(Number(time.slice(0, 2)) + 1).padStart(2, '0')}:${time.slice(3, 5)}:00`;
+  const at = new Date(Date.now()).toISOString();
+  const id = Number(s.db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, status, due_date, start_time, end_time,
+    created_at, updated_at) VALUES (?, ?, 'simple', 60, 'Medium', 'Pending', ?, ?, ?, ?, ?)`).run(u.id, name, extra.due_date ?? DAY, `${time}:00`, end, at, at).lastInsertRowid);
+  return { id };
+};
 const row = (id: number) => s.db.prepare('SELECT due_date, start_time, end_time, hidden, pillar_id FROM simple_tasks WHERE id = ?').get(id) as Record<string, unknown>;
 const flag = (u: TestUser, on: boolean) => s.db.prepare('UPDATE users SET features = ? WHERE id = ?').run(JSON.stringify({ reshape_day: on }), u.id);
 const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
@@ -136,6 +142,36 @@ describe('bulk changes', () => {
     const routine = s.db.prepare('SELECT name, schedule_days FROM routines WHERE user_id = ?').get(a.id) as { name: string; schedule_days: string };
     expect(JSON.parse(routine.schedule_days)).toEqual(['Monday', 'Wednesday']);
     expect([row(x.id).hidden, row(y.id).hidden]).toEqual([1, 1]);
+  });
+});
+
+describe('kept previews', () => {
+  it('answers the later of two previews made in one millisecond as the day\'s own', async () => {
+    await create(a, 'Gym', '09:00');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.parse(`${DAY}T08:00:00Z`));
+      const first = (await rs(a, { op: 'preview', text: 'move gym to 6pm' })).json();
+      const second = (await rs(a, { op: 'preview', text: 'move gym to 7pm' })).json();
+      expect(second.id).not.toBe(first.id);
+      expect((await rs(a, { op: 'state' })).json().preview.id).toBe(second.id);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('applies a preview sent twice at once once, with one batch to undo', async () => {
+    const gym = await create(a, 'Gym', '09:00');
+    const p = (await rs(a, { op: 'preview', text: 'move gym to 6pm' })).json();
+    const both = await Promise.all([1, 2].map(() => rs(a, { op: 'apply', id: p.id, accept: [p.items[0].key] })));
+    const answers = both.map((r) => r.json());
+    expect(answers.filter((x) => x.already === true)).toHaveLength(1);
+    const batch = answers.find((x) => !x.already).batch;
+    expect(answers.every((x) => x.batch === batch)).toBe(true);
+    expect(count('reshape_batches')).toBe(1);
+    expect(row(gym.id).start_time).toBe('18:00:00');
+    expect((await rs(a, { op: 'undo', id: batch })).statusCode).toBe(200);
+    expect(row(gym.id).start_time).toBe('09:00:00');
   });
 });
 

@@ -6,20 +6,22 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
-import type { Queries } from '../../db/dataLayer';
+import type { Data, Dialect, Param, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored } from '../../validate';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { careLevelOf } from '../care/triggers';
-import { commitmentItemsOn } from '../commitments/queries';
+import { commitmentItemsData, commitmentItemsOn } from '../commitments/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
-import { dayListOn, logDayMoveOn } from './queries';
-import { daySigOn } from './replan';
+import { dayList, dayListOn, logDayMove, logDayMoveOn, type DayTask } from './queries';
+import { daySig, daySigOn } from './replan';
 import { RESHAPE_PRESETS, hm, readReshape, type ReshapeItemOut, type WordDay } from './reshapeWords';
 import { BULK_ACTIONS, bulkChange, bulkUndo } from './reshapeBulk';
 import { busySpans, firstFreeGap } from './wakeWindow';
 import { RESET_SCOPES, resetOp, resetUndoOf } from './reshapeReset';
-import { beforeRows, insertTask, insertTaskIn, keepBatch, newId, restoreRows, type BeforeRow, type Body } from './reshapeStore';
+import {
+  beforeRows, beforeRowsData, insertTask, insertTaskData, keepBatch, keepBatchData, newId, restoreRows, restoreRowsData, type BeforeRow, type Body,
+} from './reshapeStore';
 
 export const RESHAPE_TEXT_MAX = 600;
 export const RESHAPE_ACCEPT_MAX = 100;
@@ -82,18 +84,26 @@ async function reshapeOn(q: Queries, userId: number, defaults: Record<string, bo
   return flags.reshape_day === true;
 }
 
+const WORD_TASKS = `SELECT id, name, start_time, estimated_duration_minutes, pillar_id, status, routine_id FROM simple_tasks
+  WHERE user_id = ? AND due_date = ? AND hidden = 0 ORDER BY start_time IS NULL, start_time, id`;
+type WordRow = { id: number; name: string; start_time: string | null; estimated_duration_minutes: number; pillar_id: number | null; status: string; routine_id: number | null };
+
+const wordDayOf = (date: string, today: string, nowMin: number, rows: WordRow[], busy: DayTask[]): WordDay => ({
+  date, today, nowMin,
+  tasks: rows.map((r) => ({
+    id: r.id, name: r.name, start: r.start_time ? minOf(r.start_time) : null, minutes: r.estimated_duration_minutes > 0 ? r.estimated_duration_minutes : 30,
+    pillarId: r.pillar_id, pending: r.status === 'Pending', routine: r.routine_id !== null,
+  })),
+  busy: busySpans(busy),
+});
+
 function wordDay(db: DB, userId: number, date: string, today: string, nowMin: number): WordDay {
-  const rows = db.prepare(`SELECT id, name, start_time, estimated_duration_minutes, pillar_id, status, routine_id FROM simple_tasks
-    WHERE user_id = ? AND due_date = ? AND hidden = 0 ORDER BY start_time IS NULL, start_time, id`).all(userId, date) as
-    { id: number; name: string; start_time: string | null; estimated_duration_minutes: number; pillar_id: number | null; status: string; routine_id: number | null }[];
-  return {
-    date, today, nowMin,
-    tasks: rows.map((r) => ({
-      id: r.id, name: r.name, start: r.start_time ? minOf(r.start_time) : null, minutes: r.estimated_duration_minutes > 0 ? r.estimated_duration_minutes : 30,
-      pillarId: r.pillar_id, pending: r.status === 'Pending', routine: r.routine_id !== null,
-    })),
-    busy: busySpans([...dayListOn(db, userId, date), ...commitmentItemsOn(db, userId, date)]),
-  };
+  return wordDayOf(date, today, nowMin, db.prepare(WORD_TASKS).all(userId, date) as WordRow[], [...dayListOn(db, userId, date), ...commitmentItemsOn(db, userId, date)]);
+}
+
+async function wordDayData(q: Queries, userId: number, date: string, today: string, nowMin: number): Promise<WordDay> {
+  const rows = await q.rows<WordRow>(WORD_TASKS, [userId, date]);
+  return wordDayOf(date, today, nowMin, rows, [...(await dayList(q, userId, date)), ...(await commitmentItemsData(q, userId, date))]);
 }
 
 const storedOf = (r: PreviewRow): Stored => ({ ...(parseStored<Stored>(r.data, {} as Stored)), id: r.id, date: r.date, applied: r.applied === 1 });
@@ -102,64 +112,102 @@ const publicPreview = (p: Stored): Omit<Stored, 'easy'> => {
   return rest;
 };
 
-/** Applies one item of a stored preview; false when its task is no longer as the preview saw it. */
-function applyItem(db: DB, userId: number, p: Stored, it: ReshapeItemOut, created: number[]): boolean {
-  const at = new Date(Date.now()).toISOString();
+/** What applying one item of a stored preview does: a task to make, or one update of a pending task of that day. */
+type ItemStep =
+  | { kind: 'add'; task: Parameters<typeof insertTask>[2] }
+  | { kind: 'info'; ok: boolean }
+  | { kind: 'change'; taskId: number; sql: string; params: Param[]; move?: { to: string | null; reason: string } };
+
+// The update holds its own check, so a task changed since the preview (done, hidden, moved off the day) is left alone.
+const CHANGE = (cols: string) => `UPDATE simple_tasks SET ${cols}, updated_at = ? WHERE id = ? AND user_id = ? AND hidden = 0 AND status = 'Pending' AND due_date = ?`;
+
+function itemStep(userId: number, p: Stored, it: ReshapeItemOut): ItemStep {
   if (it.kind === 'add' || it.kind === 'support') {
-    if (!it.to) return false;
-    created.push(insertTask(db, userId, { name: it.name, date: it.date ?? p.date, start: minOf(it.to), minutes: it.minutes ?? 30, pillarId: it.pillarId ?? null, source: 'reshape' }));
-    return true;
+    if (!it.to) return { kind: 'info', ok: false };
+    return { kind: 'add', task: { name: it.name, date: it.date ?? p.date, start: minOf(it.to), minutes: it.minutes ?? 30, pillarId: it.pillarId ?? null, source: 'reshape' } };
   }
-  if (it.taskId === undefined) return it.info === true;
-  const row = db.prepare("SELECT id, due_date FROM simple_tasks WHERE id = ? AND user_id = ? AND hidden = 0 AND status = 'Pending'").get(it.taskId, userId) as { id: number; due_date: string | null } | undefined;
-  if (!row || row.due_date !== p.date) return false;
-  const set = (cols: string, ...vals: unknown[]) => db.prepare(`UPDATE simple_tasks SET ${cols}, updated_at = ? WHERE id = ? AND user_id = ?`).run(...vals, at, row.id, userId);
+  if (it.taskId === undefined) return { kind: 'info', ok: it.info === true };
+  const taskId = it.taskId;
+  const at = new Date(Date.now()).toISOString();
+  const change = (cols: string[], vals: Param[], move?: { to: string | null; reason: string }): ItemStep =>
+    ({ kind: 'change', taskId, sql: CHANGE(cols.join(', ')), params: [...vals, at, taskId, userId, p.date], move });
   switch (it.kind) {
     case 'move':
     case 'shorten': {
       const minutes = it.minutes ?? 30;
+      const cols: string[] = [];
+      const vals: Param[] = [];
       if (it.to) {
-        const s = minOf(it.to);
-        set('start_time = ?, end_time = ?, estimated_duration_minutes = ?', hm(s) + ':00', hm(Math.min(1439, s + minutes)) + ':00', minutes);
-      } else set('estimated_duration_minutes = ?', minutes);
-      if (it.date && it.date !== p.date) {
-        set('due_date = ?', it.date);
-        logDayMoveOn(db, userId, row.id, p.date, it.date, 'Reshaped');
+        const st = minOf(it.to);
+        cols.push('start_time = ?', 'end_time = ?', 'estimated_duration_minutes = ?');
+        vals.push(hm(st) + ':00', hm(Math.min(1439, st + minutes)) + ':00', minutes);
+      } else {
+        cols.push('estimated_duration_minutes = ?');
+        vals.push(minutes);
       }
-      return true;
+      if (it.date && it.date !== p.date) {
+        cols.push('due_date = ?');
+        vals.push(it.date);
+        return change(cols, vals, { to: it.date, reason: 'Reshaped' });
+      }
+      return change(cols, vals);
     }
     case 'tomorrow': {
       const to = it.date ?? addDaysToDateStr(p.date, 1);
-      set('due_date = ?', to);
-      logDayMoveOn(db, userId, row.id, p.date, to, 'Reshaped');
-      return true;
+      return change(['due_date = ?'], [to], { to, reason: 'Reshaped' });
     }
     case 'backlog':
-      set('due_date = NULL, start_time = NULL, end_time = NULL');
-      logDayMoveOn(db, userId, row.id, p.date, null, 'Back to your to-do list');
-      return true;
+      return change(['due_date = NULL', 'start_time = NULL', 'end_time = NULL'], [], { to: null, reason: 'Back to your to-do list' });
     case 'rest':
-      set('hidden = 1');
-      return true;
+      return change(['hidden = 1'], []);
     default:
-      return false;
+      return { kind: 'info', ok: false };
   }
 }
 
-function makeupOffers(db: DB, userId: number, date: string, today: string): Record<string, unknown>[] {
+/** Applies one item of a stored preview; false when its task is no longer as the preview saw it. */
+function applyItem(db: DB, userId: number, p: Stored, it: ReshapeItemOut, created: number[]): boolean {
+  const step = itemStep(userId, p, it);
+  if (step.kind === 'info') return step.ok;
+  if (step.kind === 'add') {
+    created.push(insertTask(db, userId, step.task));
+    return true;
+  }
+  if (db.prepare(step.sql).run(...step.params).changes === 0) return false;
+  if (step.move) logDayMoveOn(db, userId, step.taskId, p.date, step.move.to, step.move.reason);
+  return true;
+}
+
+/** `applyItem` through `q`. */
+async function applyItemData(q: Queries, userId: number, p: Stored, it: ReshapeItemOut, created: number[]): Promise<boolean> {
+  const step = itemStep(userId, p, it);
+  if (step.kind === 'info') return step.ok;
+  if (step.kind === 'add') {
+    created.push(await insertTaskData(q, userId, step.task));
+    return true;
+  }
+  if ((await q.write(step.sql, step.params)).changes === 0) return false;
+  if (step.move) await logDayMove(q, userId, step.taskId, p.date, step.move.to, step.move.reason);
+  return true;
+}
+
+const MISSED = `SELECT t.id, t.name, t.routine_id, t.estimated_duration_minutes FROM simple_tasks t
+  WHERE t.user_id = ? AND t.due_date = ? AND t.hidden = 0 AND t.status = 'Pending' AND t.routine_id IS NOT NULL
+    AND t.routine_id NOT IN (SELECT routine_id FROM reshape_makeup_skip WHERE user_id = ?) ORDER BY t.start_time, t.id`;
+// A missed task is offered once: its unique key keeps the first offer.
+const ADD_OFFER = `INSERT INTO reshape_makeup (key, user_id, date, task_id, routine_id, name, minutes, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`;
+// Offers made together share their time; the missed task's id keeps them in the order they were made.
+const OPEN_OFFERS = `SELECT key, routine_id, name, minutes FROM reshape_makeup WHERE user_id = ? AND date = ? AND state = 'open'
+  AND (routine_id IS NULL OR routine_id NOT IN (SELECT routine_id FROM reshape_makeup_skip WHERE user_id = ?)) ORDER BY created_at, task_id`;
+
+async function makeupOffers(q: Queries, userId: number, date: string, today: string): Promise<Record<string, unknown>[]> {
   if (date !== today) return [];
   const yesterday = addDaysToDateStr(today, -1);
-  const missed = db.prepare(`SELECT t.id, t.name, t.routine_id, t.estimated_duration_minutes FROM simple_tasks t
-    WHERE t.user_id = ? AND t.due_date = ? AND t.hidden = 0 AND t.status = 'Pending' AND t.routine_id IS NOT NULL
-      AND t.routine_id NOT IN (SELECT routine_id FROM reshape_makeup_skip WHERE user_id = ?) ORDER BY t.start_time, t.id`)
-    .all(userId, yesterday, userId) as { id: number; name: string; routine_id: number; estimated_duration_minutes: number }[];
-  // A missed task is offered once: its unique key keeps the first offer.
-  const add = db.prepare(`INSERT INTO reshape_makeup (key, user_id, date, task_id, routine_id, name, minutes, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`);
-  for (const m of missed) add.run(newId(), userId, today, m.id, m.routine_id, m.name, Math.min(30, Math.max(5, m.estimated_duration_minutes || 20)), Date.now());
-  const open = db.prepare(`SELECT key, routine_id, name, minutes FROM reshape_makeup WHERE user_id = ? AND date = ? AND state = 'open'
-    AND (routine_id IS NULL OR routine_id NOT IN (SELECT routine_id FROM reshape_makeup_skip WHERE user_id = ?)) ORDER BY created_at, rowid`)
-    .all(userId, today, userId) as { key: string; routine_id: number | null; name: string; minutes: number }[];
+  const missed = await q.rows<{ id: number; name: string; routine_id: number; estimated_duration_minutes: number }>(MISSED, [userId, yesterday, userId]);
+  const at = Date.now();
+  for (const m of missed) await q.write(ADD_OFFER, [newId(), userId, today, m.id, m.routine_id, m.name, Math.min(30, Math.max(5, m.estimated_duration_minutes || 20)), at]);
+  const open = await q.rows<{ key: string; routine_id: number | null; name: string; minutes: number }>(OPEN_OFFERS, [userId, today, userId]);
   return open.map((o) => ({
     key: o.key, line: `You missed ${o.name} yesterday. Make it up today?`, sub: `${o.minutes} min in the first open time`, minutes: o.minutes,
     ...(o.routine_id !== null ? { routineId: o.routine_id } : {}),
@@ -180,7 +228,7 @@ async function easyState(q: Queries, userId: number, date: string, today: string
   return {};
 }
 
-export function reshapeRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function reshapeRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const defaults = defaultFeatures();
 
@@ -199,33 +247,34 @@ export function reshapeRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
           const r = await data.row<PreviewRow>(PREVIEW, [b.preview, uid]);
           preview = r ? storedOf(r) : null;
         } else {
-          const r = db.prepare('SELECT * FROM reshape_previews WHERE user_id = ? AND date = ? AND applied = 0 ORDER BY created_at DESC, rowid DESC LIMIT 1').get(uid, date) as PreviewRow | undefined;
-          if (r && r.day_sig === daySigOn(db, uid, date)) preview = storedOf(r);
+          const r = await data.row<PreviewRow>(LATEST_PREVIEW, [uid, date]);
+          if (r && r.day_sig === (await daySig(data, uid, date))) preview = storedOf(r);
         }
         const undo = await resetUndoOf(data, uid);
         return {
-          ...(preview ? { preview: publicPreview(preview) } : {}), ...(await easyState(data, uid, date, today)), makeup: makeupOffers(db, uid, date, today),
+          ...(preview ? { preview: publicPreview(preview) } : {}), ...(await easyState(data, uid, date, today)), makeup: await makeupOffers(data, uid, date, today),
           ...(undo ? { resetUndo: undo } : {}),
         };
       }
       case 'preview': {
         const text = (b.text ?? '').trim();
         if (!text && !b.preset) return badRequest(reply, [{ field: 'text', message: 'say what to change, or pick a preset' }]);
-        const made = reshapePreviewMake(db, uid, date, today, nowMin, text, b.preset ?? null);
+        const made = await reshapePreviewMakeData(data, uid, date, today, nowMin, text, b.preset ?? null);
         return made.kind === 'preview' ? publicPreview(made.stored) : made.answer;
       }
       case 'apply': {
         if (!b.id || !Array.isArray(b.accept) || !b.accept.length) return badRequest(reply, [{ field: 'accept', message: 'must list the preview items to apply' }]);
-        const done = reshapeApplyStored(db, uid, b.id, b.accept);
+        const accept = b.accept;
+        const done = await data.tx((t) => reshapeApplyStoredData(t, data.sql, uid, b.id as string, accept));
         if (done.ok) return done.answer;
         if (done.status === 404) return notFound(reply);
         if (done.status === 400) return badRequest(reply, [{ field: 'accept', message: 'must be items of that preview' }]);
         return reply.code(409).send(done.body);
       }
       case 'undo':
-        return batchUndo(db, uid, b.id, reply, 'apply');
+        return batchUndo(data, uid, b.id, reply, 'apply');
       case 'bulk-undo':
-        return batchUndo(db, uid, b.undo, reply, 'bulk');
+        return batchUndo(data, uid, b.undo, reply, 'bulk');
       case 'end': {
         await data.write(EASY_OVER, [uid, today, addDaysToDateStr(today, -1)]);
         return { ok: true };
@@ -238,12 +287,12 @@ export function reshapeRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
           await data.write(ANSWER_OFFER, ['skipped', o.key, uid]);
           return { ok: true };
         }
-        const day = wordDay(db, uid, today, today, nowMin);
+        const day = await wordDayData(data, uid, today, today, nowMin);
         const at = firstFreeGap(day.busy, Math.max(nowMin, 6 * 60), 22 * 60, o.minutes);
         if (at === null) return reply.code(409).send({ message: 'No open time left today for a make-up.', code: 'no_room' });
         const taken = await data.tx(async (t) => {
           if ((await t.write(ANSWER_OFFER, ['taken', o.key, uid])).changes === 0) return false;
-          await insertTaskIn(t, uid, { name: o.name, date: today, start: at, minutes: o.minutes, pillarId: 1, source: 'makeup' });
+          await insertTaskData(t, uid, { name: o.name, date: today, start: at, minutes: o.minutes, pillarId: 1, source: 'makeup' });
           return true;
         });
         return taken ? { ok: true, task: { name: o.name, startTime: hm(at) + ':00' } } : notFound(reply, 'That offer');
@@ -255,7 +304,7 @@ export function reshapeRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
         return { ok: true };
       }
       case 'bulk':
-        return bulkChange(data, db, uid, b, today, reply);
+        return bulkChange(data, uid, b, today, reply);
       case 'reset-preview':
       case 'reset':
       case 'reset-undo':
@@ -268,80 +317,174 @@ export function reshapeRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
 const ALREADY_UNDONE = { message: 'That was already undone.', code: 'already_undone' };
 const UNDO_MS: Record<string, number> = { bulk: 10 * 60 * 1000, apply: 24 * 60 * 60 * 1000 };
 
-/** Reads the words against the day and keeps the preview they make; otherwise the answer that says why not. */
-export function reshapePreviewMake(db: DB, uid: number, date: string, today: string, nowMin: number, text: string, preset: string | null):
-  { kind: 'preview'; stored: Stored } | { kind: 'answer'; answer: Record<string, unknown> } {
+type Made = { kind: 'preview'; stored: Stored } | { kind: 'answer'; answer: Record<string, unknown> };
+
+/** The preview the words make of the day, or the answer that says why none; nothing is kept yet. */
+function previewOf(day: () => WordDay, date: string, text: string, preset: string | null): Made {
   if (text && careLevelOf(text) === 'crisis') {
     return { kind: 'answer', answer: { care: 'crisis', message: 'That sounds like a lot to carry. Your day can wait; reaching out to someone you trust comes first.' } };
   }
-  const got = readReshape(wordDay(db, uid, date, today, nowMin), text, preset);
+  const got = readReshape(day(), text, preset);
   if (got.kind === 'nothing') return { kind: 'answer', answer: { nothing: true, message: got.message } };
   if (got.kind === 'ask') return { kind: 'answer', answer: { ask: got.ask } };
   if (!got.items.length) return { kind: 'answer', answer: { nothing: true, message: 'Nothing needs to change for that.' } };
   const stored: Stored = { id: newId(), date, applied: false, label: got.label, summary: got.summary, text, notices: got.notices, items: got.items, ...(got.easy ? { easy: got.easy } : {}) };
-  db.transaction(() => {
-    db.prepare('INSERT INTO reshape_previews (id, user_id, date, day_sig, data, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(stored.id, uid, date, daySigOn(db, uid, date), JSON.stringify(stored), Date.now());
-    db.prepare(`DELETE FROM reshape_previews WHERE user_id = ? AND id NOT IN
-      (SELECT id FROM reshape_previews WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`).run(uid, uid, PREVIEWS_KEPT);
-  })();
   return { kind: 'preview', stored };
+}
+
+// A preview is stamped after the account's latest, so that the newest stays last even within one millisecond.
+const KEEP_PREVIEW = `INSERT INTO reshape_previews (id, user_id, date, day_sig, data, created_at)
+  SELECT CAST(? AS TEXT), CAST(? AS BIGINT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT),
+    CASE WHEN MAX(created_at) >= CAST(? AS BIGINT) THEN MAX(created_at) + 1 ELSE CAST(? AS BIGINT) END
+  FROM reshape_previews WHERE user_id = ?`;
+const TRIM_PREVIEWS = `DELETE FROM reshape_previews WHERE user_id = ? AND id NOT IN
+  (SELECT id FROM reshape_previews WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`;
+const LATEST_PREVIEW = 'SELECT * FROM reshape_previews WHERE user_id = ? AND date = ? AND applied = 0 ORDER BY created_at DESC, id DESC LIMIT 1';
+const keepParams = (uid: number, date: string, sig: string, stored: Stored): Param[] => {
+  const now = Date.now();
+  return [stored.id, uid, date, sig, JSON.stringify(stored), now, now, uid];
+};
+
+/** Reads the words against the day and keeps the preview they make; otherwise the answer that says why not. */
+export function reshapePreviewMake(db: DB, uid: number, date: string, today: string, nowMin: number, text: string, preset: string | null): Made {
+  const made = previewOf(() => wordDay(db, uid, date, today, nowMin), date, text, preset);
+  if (made.kind !== 'preview') return made;
+  db.transaction(() => {
+    db.prepare(KEEP_PREVIEW).run(...keepParams(uid, date, daySigOn(db, uid, date), made.stored));
+    db.prepare(TRIM_PREVIEWS).run(uid, uid, PREVIEWS_KEPT);
+  })();
+  return made;
+}
+
+/** `reshapePreviewMake` through `q`; the keeping and the trim of old previews need no transaction of their own. */
+export async function reshapePreviewMakeData(q: Queries, uid: number, date: string, today: string, nowMin: number, text: string, preset: string | null): Promise<Made> {
+  let day: WordDay | null = null;
+  // The day is read only when the words are not a crisis: as the synchronous form does.
+  if (!(text && careLevelOf(text) === 'crisis')) day = await wordDayData(q, uid, date, today, nowMin);
+  const made = previewOf(() => day as WordDay, date, text, preset);
+  if (made.kind !== 'preview') return made;
+  await q.write(KEEP_PREVIEW, keepParams(uid, date, await daySig(q, uid, date), made.stored));
+  await q.write(TRIM_PREVIEWS, [uid, uid, PREVIEWS_KEPT]);
+  return made;
 }
 
 type ApplyDone = { ok: true; answer: Record<string, unknown> } | { ok: false; status: 400 | 404 | 409; body: Record<string, unknown> };
 
-/** Applies the chosen items of a kept preview, once, while the day is as the preview saw it. */
-export function reshapeApplyStored(db: DB, uid: number, id: string, accept: readonly string[]): ApplyDone {
-  const r = db.prepare('SELECT * FROM reshape_previews WHERE id = ? AND user_id = ?').get(id, uid) as PreviewRow | undefined;
+const STALE_DAY: ApplyDone = { ok: false, status: 409, body: { stale: true, code: 'stale', message: 'Your day changed since that preview, so nothing was changed. Ask again.' } };
+const STALE_TASKS: ApplyDone = { ok: false, status: 409, body: { stale: true, code: 'stale', message: 'Those tasks changed since the preview, so nothing was changed.' } };
+const EASY_ON = `INSERT INTO reshape_easy_days (user_id, date, label, preset, state, lighter) VALUES (?, ?, ?, ?, 'active', ?)
+  ON CONFLICT (user_id, date) DO UPDATE SET label = excluded.label, preset = excluded.preset, state = 'active', lighter = excluded.lighter`;
+const APPLIED = 'UPDATE reshape_previews SET applied = 1, batch_id = ? WHERE id = ? AND user_id = ? AND applied = 0';
+
+/** What a kept preview allows before anything is applied: the answer already, or the preview and the items chosen. */
+function applyCheck(r: PreviewRow | undefined, accept: readonly string[]): ApplyDone | { p: Stored; chosen: ReshapeItemOut[] } {
   if (!r) return { ok: false, status: 404, body: {} };
   const p = storedOf(r);
   if (p.applied) return { ok: true, answer: { ok: true, already: true, message: 'Your day is reshaped.', ...(r.batch_id ? { batch: r.batch_id } : {}) } };
   const keys = new Set(p.items.filter((it) => !it.info).map((it) => it.key));
   if (accept.some((k) => !keys.has(k))) return { ok: false, status: 400, body: {} };
-  if (r.day_sig !== daySigOn(db, uid, p.date)) {
-    return { ok: false, status: 409, body: { stale: true, code: 'stale', message: 'Your day changed since that preview, so nothing was changed. Ask again.' } };
-  }
+  return { p, chosen: p.items.filter((it) => accept.includes(it.key)) };
+}
+
+const taskIdsOf = (chosen: ReshapeItemOut[]): number[] => chosen.map((it) => it.taskId).filter((t): t is number => typeof t === 'number');
+const lighterOf = (chosen: ReshapeItemOut[]): number => chosen.filter((it) => it.kind === 'shorten' || it.kind === 'rest').length;
+const appliedAnswer = (batch: string, done: number, of: number): ApplyDone => {
+  const partial = done < of;
+  return { ok: true, answer: { ok: true, batch, partial, message: partial ? `${done} of ${of} changes made. The rest had changed since.` : 'Your day is reshaped.' } };
+};
+
+/** Applies the chosen items of a kept preview, once, while the day is as the preview saw it. */
+export function reshapeApplyStored(db: DB, uid: number, id: string, accept: readonly string[]): ApplyDone {
+  const r = db.prepare(PREVIEW).get(id, uid) as PreviewRow | undefined;
+  const c = applyCheck(r, accept);
+  if ('ok' in c) return c;
+  const { p, chosen } = c;
+  if (r?.day_sig !== daySigOn(db, uid, p.date)) return STALE_DAY;
   return db.transaction((): ApplyDone => {
-    const chosen = p.items.filter((it) => accept.includes(it.key));
-    const before = beforeRows(db, uid, chosen.map((it) => it.taskId).filter((t): t is number => typeof t === 'number'));
+    const before = beforeRows(db, uid, taskIdsOf(chosen));
     const created: number[] = [];
     const done = chosen.filter((it) => applyItem(db, uid, p, it, created)).length;
+    if (done === 0) return STALE_TASKS;
     let easyDate: string | undefined;
-    if (p.easy && done > 0) {
+    if (p.easy) {
       easyDate = p.date;
-      db.prepare(`INSERT INTO reshape_easy_days (user_id, date, label, preset, state, lighter) VALUES (?, ?, ?, ?, 'active', ?)
-        ON CONFLICT (user_id, date) DO UPDATE SET label = excluded.label, preset = excluded.preset, state = 'active', lighter = excluded.lighter`)
-        .run(uid, p.date, p.easy.label, p.easy.preset, chosen.filter((it) => it.kind === 'shorten' || it.kind === 'rest').length);
+      db.prepare(EASY_ON).run(uid, p.date, p.easy.label, p.easy.preset, lighterOf(chosen));
     }
-    if (done === 0) return { ok: false, status: 409, body: { stale: true, code: 'stale', message: 'Those tasks changed since the preview, so nothing was changed.' } };
     const batch = keepBatch(db, uid, 'apply', before, created, { easyDate });
-    db.prepare('UPDATE reshape_previews SET applied = 1, batch_id = ? WHERE id = ? AND user_id = ?').run(batch, p.id, uid);
-    const partial = done < chosen.length;
-    return { ok: true, answer: { ok: true, batch, partial, message: partial ? `${done} of ${chosen.length} changes made. The rest had changed since.` : 'Your day is reshaped.' } };
+    db.prepare(APPLIED).run(batch, p.id, uid);
+    return appliedAnswer(batch, done, chosen.length);
   })();
 }
 
-/** Puts a reshape's batch back as it was, once, within its window. */
-export function reshapeUndoBatch(db: DB, uid: number, id: string, kind: 'apply' | 'bulk'): { ok: true } | { ok: false; status: 404 | 409 | 410; body: Record<string, unknown> } {
-  const row = db.prepare('SELECT * FROM reshape_batches WHERE id = ? AND user_id = ? AND kind = ?').get(id, uid, kind) as
-    { id: string; rows: string; created: string; routine_id: number | null; easy_date: string | null; undone: number; created_at: number } | undefined;
+/**
+ * `reshapeApplyStored` through a transaction's handle `t`, which it runs in whole: the preview's row is read
+ * locked (`sql.forUpdate`), so that of two applies at once the second finds it applied, and the tasks touched too,
+ * so that the undo keeps them as they were when changed. A refusal writes nothing.
+ */
+export async function reshapeApplyStoredData(t: Queries, sql: Dialect, uid: number, id: string, accept: readonly string[]): Promise<ApplyDone> {
+  const r = await t.row<PreviewRow>(PREVIEW + sql.forUpdate, [id, uid]);
+  const c = applyCheck(r, accept);
+  if ('ok' in c) return c;
+  const { p, chosen } = c;
+  if (r?.day_sig !== (await daySig(t, uid, p.date))) return STALE_DAY;
+  const before = await beforeRowsData(t, uid, taskIdsOf(chosen), sql.forUpdate);
+  const created: number[] = [];
+  let done = 0;
+  for (const it of chosen) if (await applyItemData(t, uid, p, it, created)) done++;
+  if (done === 0) return STALE_TASKS;
+  let easyDate: string | undefined;
+  if (p.easy) {
+    easyDate = p.date;
+    await t.write(EASY_ON, [uid, p.date, p.easy.label, p.easy.preset, lighterOf(chosen)]);
+  }
+  const batch = await keepBatchData(t, uid, 'apply', before, created, { easyDate });
+  await t.write(APPLIED, [batch, p.id, uid]);
+  return appliedAnswer(batch, done, chosen.length);
+}
+
+interface BatchRow { id: string; rows: string; created: string; routine_id: number | null; easy_date: string | null; undone: number; created_at: number }
+type UndoDone = { ok: true } | { ok: false; status: 404 | 409 | 410; body: Record<string, unknown> };
+const BATCH = 'SELECT * FROM reshape_batches WHERE id = ? AND user_id = ? AND kind = ?';
+// Marked undone first, and only while it is not: an undo sent twice puts the batch back once.
+const BATCH_UNDONE = 'UPDATE reshape_batches SET undone = 1 WHERE id = ? AND user_id = ? AND undone = 0';
+const ROUTINE_OFF = 'UPDATE routines SET is_active = 0 WHERE id = ? AND user_id = ?';
+const EASY_DROP = 'DELETE FROM reshape_easy_days WHERE user_id = ? AND date = ?';
+
+function undoCheck(row: BatchRow | undefined, kind: 'apply' | 'bulk'): UndoDone | BatchRow {
   if (!row) return { ok: false, status: 404, body: { message: 'That change is not here anymore.', code: 'not_found' } };
   if (row.undone) return { ok: false, status: 409, body: ALREADY_UNDONE };
   if (Date.now() - row.created_at > UNDO_MS[kind]) return { ok: false, status: 410, body: { message: 'Too late to undo that now.', code: 'expired' } };
-  // Marked undone first, and only while it is not: an undo sent twice puts the batch back once.
+  return row;
+}
+
+/** Puts a reshape's batch back as it was, once, within its window. */
+export function reshapeUndoBatch(db: DB, uid: number, id: string, kind: 'apply' | 'bulk'): UndoDone {
+  const row = undoCheck(db.prepare(BATCH).get(id, uid, kind) as BatchRow | undefined, kind);
+  if ('ok' in row) return row;
   const undone = db.transaction(() => {
-    if (db.prepare('UPDATE reshape_batches SET undone = 1 WHERE id = ? AND user_id = ? AND undone = 0').run(row.id, uid).changes === 0) return false;
+    if (db.prepare(BATCH_UNDONE).run(row.id, uid).changes === 0) return false;
     restoreRows(db, uid, parseStored<BeforeRow[]>(row.rows, []), parseStored<number[]>(row.created, []));
-    if (row.routine_id !== null) db.prepare('UPDATE routines SET is_active = 0 WHERE id = ? AND user_id = ?').run(row.routine_id, uid);
-    if (row.easy_date) db.prepare('DELETE FROM reshape_easy_days WHERE user_id = ? AND date = ?').run(uid, row.easy_date);
+    if (row.routine_id !== null) db.prepare(ROUTINE_OFF).run(row.routine_id, uid);
+    if (row.easy_date) db.prepare(EASY_DROP).run(uid, row.easy_date);
     return true;
   })();
   return undone ? { ok: true } : { ok: false, status: 409, body: ALREADY_UNDONE };
 }
 
-function batchUndo(db: DB, uid: number, id: string | undefined, reply: FastifyReply, kind: 'apply' | 'bulk') {
+/** `reshapeUndoBatch` through a transaction's handle `t`: the batch is claimed by one update before anything goes back. */
+export async function reshapeUndoBatchData(t: Queries, uid: number, id: string, kind: 'apply' | 'bulk'): Promise<UndoDone> {
+  const row = undoCheck(await t.row<BatchRow>(BATCH, [id, uid, kind]), kind);
+  if ('ok' in row) return row;
+  if ((await t.write(BATCH_UNDONE, [row.id, uid])).changes === 0) return { ok: false, status: 409, body: ALREADY_UNDONE };
+  await restoreRowsData(t, uid, parseStored<BeforeRow[]>(row.rows, []), parseStored<number[]>(row.created, []));
+  if (row.routine_id !== null) await t.write(ROUTINE_OFF, [row.routine_id, uid]);
+  if (row.easy_date) await t.write(EASY_DROP, [uid, row.easy_date]);
+  return { ok: true };
+}
+
+async function batchUndo(data: Data, uid: number, id: string | undefined, reply: FastifyReply, kind: 'apply' | 'bulk') {
   if (!id) return badRequest(reply, [{ field: kind === 'bulk' ? 'undo' : 'id', message: 'must name what to undo' }]);
-  const done = reshapeUndoBatch(db, uid, id, kind);
+  const done = await data.tx((t) => reshapeUndoBatchData(t, uid, id, kind));
   if (!done.ok) return reply.code(done.status).send(done.body);
   return kind === 'bulk' ? bulkUndo() : { message: 'Put back as it was.' };
 }

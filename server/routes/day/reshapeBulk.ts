@@ -3,13 +3,12 @@
 // transaction kept as a batch that `bulk-undo` puts back within 10 minutes.
 
 import type { FastifyReply } from 'fastify';
-import type { DB } from '../../db';
 import type { Data, Param } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
 import { WEEKDAYS } from '../routines/queries';
-import { commitmentItems } from '../commitments/queries';
+import { commitmentItemsData } from '../commitments/queries';
 import { dayList, logDayMove } from './queries';
-import { beforeRowsIn, keepBatchIn, type Body } from './reshapeStore';
+import { beforeRowsData, keepBatchData, type Body } from './reshapeStore';
 import { busySpans, firstFreeGap, type Span } from './wakeWindow';
 import { hm } from './reshapeWords';
 import { taskNameKey } from '../../../src/lib/taskNames';
@@ -22,7 +21,7 @@ interface Row { id: number; name: string; status: string; routine_id: number | n
 
 const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
-export async function bulkChange(data: Data, db: DB, uid: number, b: Body, today: string, reply: FastifyReply) {
+export async function bulkChange(data: Data, uid: number, b: Body, today: string, reply: FastifyReply) {
   const ids = [...new Set(b.ids ?? [])];
   if (!b.action || !ids.length) return badRequest(reply, [{ field: 'ids', message: 'must pick at least one task' }]);
   const rows = await data.rows<Row>(`SELECT id, name, status, routine_id, due_date, start_time, estimated_duration_minutes FROM simple_tasks
@@ -49,7 +48,7 @@ export async function bulkChange(data: Data, db: DB, uid: number, b: Body, today
 
   return data.tx(async (t) => {
     const set = (id: number, cols: string, ...vals: Param[]) => t.write(`UPDATE simple_tasks SET ${cols}, updated_at = ? WHERE id = ? AND user_id = ?`, [...vals, at, id, uid]);
-    const before = await beforeRowsIn(t, data.sql, uid, ids);
+    const before = await beforeRowsData(t, uid, ids, data.sql.forUpdate);
     const kept: { id: number; name: string }[] = [];
     let routineId: number | undefined;
     let message = '';
@@ -65,7 +64,7 @@ export async function bulkChange(data: Data, db: DB, uid: number, b: Body, today
     } else if (b.action === 'move') {
       const date = b.date ?? today;
       const [from, to] = WINDOWS[b.window ?? 'any'];
-      const busy: Span[] = busySpans([...(await dayList(t, uid, date)).filter((x) => !ids.includes(Number(x.taskId))), ...(await commitmentItems(t, db, uid, date))]);
+      const busy: Span[] = busySpans([...(await dayList(t, uid, date)).filter((x) => !ids.includes(Number(x.taskId))), ...(await commitmentItemsData(t, uid, date))]);
       let moved = 0;
       for (const r of rows) {
         const len = r.estimated_duration_minutes > 0 ? r.estimated_duration_minutes : 30;
@@ -90,7 +89,7 @@ export async function bulkChange(data: Data, db: DB, uid: number, b: Body, today
       for (const r of rows) await set(r.id, 'hidden = 1');
       message = `“${first.name}” is one routine now.`;
     }
-    const undo = await keepBatchIn(t, uid, 'bulk', before, [], { routineId });
+    const undo = await keepBatchData(t, uid, 'bulk', before, [], { routineId });
     return { ok: true, message, kept, undo };
   });
 }

@@ -3,7 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../../db';
-import type { Dialect, Queries } from '../../db/dataLayer';
+import type { Param, Queries } from '../../db/dataLayer';
 import { minClock } from './wakeWindow';
 
 export type Body = {
@@ -20,31 +20,49 @@ export const newId = (): string => randomBytes(16).toString('hex');
 
 const BEFORE_ROWS = (list: string) => `SELECT id, due_date, start_time, end_time, estimated_duration_minutes, hidden, pillar_id, priority FROM simple_tasks
   WHERE user_id = ? AND id IN ${list}`;
+// One `?` an id, so that the text runs on either engine without the dialect.
+const beforeQuery = (userId: number, ids: readonly number[]): [string, Param[]] | null => {
+  const list = [...new Set(ids)];
+  return list.length ? [BEFORE_ROWS(`(${list.map(() => '?').join(', ')})`), [userId, ...list]] : null;
+};
 
 export function beforeRows(db: DB, userId: number, ids: readonly number[]): BeforeRow[] {
-  if (!ids.length) return [];
-  return db.prepare(BEFORE_ROWS('(SELECT value FROM json_each(?))')).all(userId, JSON.stringify([...new Set(ids)])) as BeforeRow[];
+  const q = beforeQuery(userId, ids);
+  return q ? (db.prepare(q[0]).all(...q[1]) as BeforeRow[]) : [];
 }
 
-/** `beforeRows` on the data layer. */
-export async function beforeRowsIn(q: Queries, sql: Dialect, userId: number, ids: readonly number[]): Promise<BeforeRow[]> {
-  if (!ids.length) return [];
-  return q.rows<BeforeRow>(BEFORE_ROWS(sql.jsonList('int')), [userId, JSON.stringify([...new Set(ids)])]);
+/** `beforeRows` through `q`; `lock` (the dialect's `forUpdate`) holds the rows to the end of the transaction `q` is. */
+export async function beforeRowsData(q: Queries, userId: number, ids: readonly number[], lock = ''): Promise<BeforeRow[]> {
+  const b = beforeQuery(userId, ids);
+  return b ? q.rows<BeforeRow>(b[0] + lock, b[1]) : [];
+}
+
+const PUT_BACK = `UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, estimated_duration_minutes = ?, hidden = ?,
+  pillar_id = ?, priority = ?, updated_at = ? WHERE id = ? AND user_id = ?`;
+const HIDE = 'UPDATE simple_tasks SET hidden = 1, updated_at = ? WHERE id = ? AND user_id = ?';
+
+/** The statements that put the rows back and hide what the change made. */
+function restoreStatements(userId: number, rows: readonly BeforeRow[], created: readonly number[]): [string, Param[]][] {
+  const at = new Date(Date.now()).toISOString();
+  return [
+    ...rows.map((r): [string, Param[]] => [PUT_BACK, [r.due_date, r.start_time, r.end_time, r.estimated_duration_minutes, r.hidden, r.pillar_id, r.priority, at, r.id, userId]]),
+    ...created.map((id): [string, Param[]] => [HIDE, [at, id, userId]]),
+  ];
 }
 
 /** Puts the rows back as they were and hides what the change made; only rows of that account. */
 export function restoreRows(db: DB, userId: number, rows: readonly BeforeRow[], created: readonly number[]): void {
-  const put = db.prepare(`UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, estimated_duration_minutes = ?, hidden = ?,
-    pillar_id = ?, priority = ?, updated_at = ? WHERE id = ? AND user_id = ?`);
-  const at = new Date(Date.now()).toISOString();
-  for (const r of rows) put.run(r.due_date, r.start_time, r.end_time, r.estimated_duration_minutes, r.hidden, r.pillar_id, r.priority, at, r.id, userId);
-  const hide = db.prepare('UPDATE simple_tasks SET hidden = 1, updated_at = ? WHERE id = ? AND user_id = ?');
-  for (const id of created) hide.run(at, id, userId);
+  for (const [sql, params] of restoreStatements(userId, rows, created)) db.prepare(sql).run(...params);
+}
+
+/** `restoreRows` through `q`. */
+export async function restoreRowsData(q: Queries, userId: number, rows: readonly BeforeRow[], created: readonly number[]): Promise<void> {
+  for (const [sql, params] of restoreStatements(userId, rows, created)) await q.write(sql, params);
 }
 
 const KEEP_BATCH = 'INSERT INTO reshape_batches (id, user_id, kind, rows, created, routine_id, easy_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 type BatchExtra = { routineId?: number; easyDate?: string };
-const batchParams = (id: string, userId: number, kind: string, rows: BeforeRow[], created: number[], extra: BatchExtra) =>
+const batchParams = (id: string, userId: number, kind: string, rows: BeforeRow[], created: number[], extra: BatchExtra): Param[] =>
   [id, userId, kind, JSON.stringify(rows), JSON.stringify(created), extra.routineId ?? null, extra.easyDate ?? null, Date.now()];
 
 export function keepBatch(db: DB, userId: number, kind: string, rows: BeforeRow[], created: number[], extra: BatchExtra = {}): string {
@@ -53,8 +71,8 @@ export function keepBatch(db: DB, userId: number, kind: string, rows: BeforeRow[
   return id;
 }
 
-/** `keepBatch` on the data layer. */
-export async function keepBatchIn(q: Queries, userId: number, kind: string, rows: BeforeRow[], created: number[], extra: BatchExtra = {}): Promise<string> {
+/** `keepBatch` through `q`. */
+export async function keepBatchData(q: Queries, userId: number, kind: string, rows: BeforeRow[], created: number[], extra: BatchExtra = {}): Promise<string> {
   const id = newId();
   await q.write(KEEP_BATCH, batchParams(id, userId, kind, rows, created, extra));
   return id;
@@ -63,7 +81,7 @@ export async function keepBatchIn(q: Queries, userId: number, kind: string, rows
 const INSERT_TASK = `INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, status, due_date, start_time, end_time,
   pillar_id, source, created_at, updated_at) VALUES (?, ?, 'simple', ?, 'Medium', 'Pending', ?, ?, ?, ?, ?, ?, ?)`;
 type NewTask = { name: string; date: string; start: number; minutes: number; pillarId: number | null; source: string };
-const taskParams = (userId: number, t: NewTask) => {
+const taskParams = (userId: number, t: NewTask): Param[] => {
   const at = new Date(Date.now()).toISOString();
   return [userId, t.name, t.minutes, t.date, minClock(t.start), minClock(Math.min(1439, t.start + t.minutes)), t.pillarId, t.source, at, at];
 };
@@ -72,7 +90,7 @@ export function insertTask(db: DB, userId: number, t: NewTask): number {
   return Number(db.prepare(INSERT_TASK).run(...taskParams(userId, t)).lastInsertRowid);
 }
 
-/** `insertTask` on the data layer. */
-export async function insertTaskIn(q: Queries, userId: number, t: NewTask): Promise<number> {
+/** `insertTask` through `q`. */
+export async function insertTaskData(q: Queries, userId: number, t: NewTask): Promise<number> {
   return Number((await q.write(INSERT_TASK, taskParams(userId, t), { idColumn: 'id' })).id);
 }

@@ -5,7 +5,7 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { S_DATE, badRequest, isRealDate, type FieldError } from '../../validate';
 import { buildDay } from './dayBuilder';
-import { userTodayOn } from './queries';
+import { userToday } from './queries';
 import { overrunRoutes } from './overrun';
 import { replanRoutes } from './replan';
 import { reshapeRoutes } from './reshape';
@@ -17,7 +17,7 @@ import { nightlyPlanRoutes } from './nightlyPlan';
 const DAY_FIELD = { ...S_DATE, maxLength: 10 } as const;
 
 export function dayRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, data } = ctx;
+  const { data } = ctx;
   scheduleRoutes(api, ctx);
   replanRoutes(api, ctx);
   reshapeRoutes(api, ctx);
@@ -37,8 +37,8 @@ export function dayRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (!isRealDate(req.body.date)) errors.push({ field: 'date', message: 'is not a real date' });
       if (req.body.today !== undefined && !isRealDate(req.body.today)) errors.push({ field: 'today', message: 'is not a real date' });
       if (errors.length) return badRequest(reply, errors);
-      const today = req.body.today ?? userTodayOn(db, req.userId);
-      return buildDay({ db, q: data, userId: req.userId, date: req.body.date, today });
+      const today = req.body.today ?? (await userToday(data, req.userId));
+      return buildDay({ q: data, userId: req.userId, date: req.body.date, today });
     },
   );
 }

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
-import type { Queries } from '../../db/dataLayer';
+import type { Param, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { isRecord } from '../../../src/lib/guards';
@@ -15,7 +15,7 @@ import {
   splDocErrors, splNormalize, splRemindedSlots, splStoredDoc, type SplSlot, type SupplementStack,
 } from '../../../src/lib/supplements';
 import { PILLARS } from '../../../src/lib/pillars';
-import { preferenceDocs } from '../preferences/routes';
+import { preferenceDocsOf } from '../preferences/routes';
 import { registerLogChecks } from '../metricLogs/logChecks';
 import { ALREADY_RULES, LOG_ADMITS, LOG_FOLLOWERS, ONE_ROW_TYPES, type MetricRowDb, type PostBody } from '../metricLogs/routes';
 import { DELETE_FOLLOWERS } from '../metrics/routes';
@@ -27,24 +27,30 @@ const DIET = 2;
 const LOG = 'supplement_log';
 const ROUTINE_NAMES = new Set(Object.values(SPL_ROUTINE_NAME));
 
-/** Brings the user's supplement reminder routines in line with the stack: one per reminded slot, none other. */
-export function syncSupplementRoutines(db: DB, userId: number, stack: SupplementStack): void {
+const HELD_ROUTINES = 'SELECT id, name FROM routines WHERE user_id = ? AND tool_hint = ? ORDER BY id';
+const DROP_ROUTINE = 'DELETE FROM routines WHERE id = ? AND user_id = ?';
+const ADD_ROUTINE = `INSERT INTO routines (user_id, name, category, steps, schedule_days, schedule_time, tool_hint, created_at, updated_at)
+  VALUES (?, ?, ?, ?, '[]', ?, ?, ?, ?)`;
+
+/**
+ * Brings the user's supplement reminder routines in line with the stack: one per reminded slot, none other. Run it
+ * in a transaction that holds the user's row (`lockUser`), so that two saves at once do not both add a slot's routine.
+ */
+export async function syncSupplementRoutines(q: Queries, userId: number, stack: SupplementStack): Promise<void> {
   const want = new Set<string>(splRemindedSlots(stack).map((s) => SPL_ROUTINE_NAME[s] as string));
-  const held = db.prepare('SELECT id, name FROM routines WHERE user_id = ? AND tool_hint = ? ORDER BY id').all(userId, SPL_TOOL_HINT) as { id: number; name: string }[];
-  const drop = db.prepare('DELETE FROM routines WHERE id = ? AND user_id = ?');
+  const held = await q.rows<{ id: number; name: string }>(HELD_ROUTINES, [userId, SPL_TOOL_HINT]);
   const seen = new Set<string>();
   for (const r of held) {
     if (!ROUTINE_NAMES.has(r.name)) continue;
-    if (!want.has(r.name) || seen.has(r.name)) drop.run(r.id, userId);
+    if (!want.has(r.name) || seen.has(r.name)) await q.write(DROP_ROUTINE, [r.id, userId]);
     else seen.add(r.name);
   }
-  const add = db.prepare(`INSERT INTO routines (user_id, name, category, steps, schedule_days, schedule_time, tool_hint, created_at, updated_at)
-    VALUES (?, ?, ?, ?, '[]', ?, ?, ?, ?)`);
   const now = Date.now();
   for (const slot of SPL_SLOT_ORDER) {
     const name = SPL_ROUTINE_NAME[slot];
     if (!name || !want.has(name) || seen.has(name)) continue;
-    add.run(userId, name, PILLARS.diet.label, JSON.stringify([{ name, durationMinutes: 2, tool: SPL_TOOL_HINT }]), SPL_DEFAULT_TIME[slot] ?? null, SPL_TOOL_HINT, now, now);
+    const params: Param[] = [userId, name, PILLARS.diet.label, JSON.stringify([{ name, durationMinutes: 2, tool: SPL_TOOL_HINT }]), SPL_DEFAULT_TIME[slot] ?? null, SPL_TOOL_HINT, now, now];
+    await q.write(ADD_ROUTINE, params);
   }
 }
 
@@ -132,9 +138,10 @@ DELETE_FOLLOWERS.set(LOG, async (t, sql, userId, id) => {
   }
 });
 
-export function supplementRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function supplementRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
-  const { stored, save } = preferenceDocs(db);
+  const { stored } = preferenceDocsOf(data);
+  const lockUser = `SELECT id FROM users WHERE id = ?${data.sql.forUpdate}`;
 
   api.get(`/preferences/${SCOPE}`, { preHandler: auth }, async (req) => stored(req.userId, SCOPE));
 
@@ -146,10 +153,11 @@ export function supplementRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     if (Buffer.byteLength(JSON.stringify(doc), 'utf8') > SPL_LIMITS.docBytes) {
       return reply.code(413).send({ message: 'That supplement stack is too large to save.', code: 'too_large' });
     }
-    db.transaction(() => {
-      save(req.userId, SCOPE, doc as unknown as Record<string, unknown>);
-      syncSupplementRoutines(db, req.userId, doc);
-    })();
+    await data.tx(async (t) => {
+      await t.row(lockUser, [req.userId]);
+      await preferenceDocsOf(t).save(req.userId, SCOPE, doc as unknown as Record<string, unknown>);
+      await syncSupplementRoutines(t, req.userId, doc);
+    });
     return { data: doc };
   });
 }

@@ -37,4 +37,14 @@ describe('the Save to Drive card', () => {
     expect((await call('POST', '/ai/plans?action=undo', { id: card.id })).undone).toBe(true);
     expect(liveDocs()).toBe(0);
   });
+
+  it('accepted twice at once, keeps one Doc and trashes the other', async () => {
+    await call('POST', '/drive?action=connect', { code: g.driveCode() });
+    capture('Idea one');
+    const card = (await chat('save my notes to drive')).action_cards[0];
+    const both = await Promise.all([call('POST', '/ai/plans?action=accept', { id: card.id }), call('POST', '/ai/plans?action=accept', { id: card.id })]);
+    expect(both.map((r) => r.already).sort()).toEqual([false, true]);
+    expect(new Set(both.map((r) => r.file_id)).size).toBe(1);
+    expect(liveDocs()).toBe(1);
+  });
 });

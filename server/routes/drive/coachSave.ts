@@ -2,7 +2,8 @@
 // the card shows where and what, accepting makes the Doc (up to 30 notes) and undo trashes it unless it was
 // edited. The Drive is the one the Drive routes were given; without it the card is never offered.
 
-import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
+import type { Dialect } from '../../db/dialect';
 import type { DriveBackend, DriveFile } from '../../testing/fakeDrive';
 import { captureItem } from '../capture/inbox';
 import type { MetricRowDb } from '../metricLogs/routes';
@@ -20,20 +21,21 @@ export const setCoachSaver = (s: Saver | null): void => { saver = s; };
 
 export const asksSaveToDrive = (message: string): boolean => ASK_RE.test(message);
 
-const saved = (db: DB, userId: number) => new Set((db.prepare(`SELECT source_key FROM drive_docs WHERE user_id = ? AND undone_at IS NULL
-  UNION SELECT source_key FROM drive_doc_notes WHERE user_id = ? AND undone_at IS NULL`).all(userId, userId) as { source_key: string }[]).map((r) => r.source_key));
+const SAVED = `SELECT source_key FROM drive_docs WHERE user_id = ? AND undone_at IS NULL
+  UNION SELECT source_key FROM drive_doc_notes WHERE user_id = ? AND undone_at IS NULL`;
+const saved = async (q: Queries, userId: number) => new Set((await q.rows<{ source_key: string }>(SAVED, [userId, userId])).map((r) => r.source_key));
 
-function waiting(db: DB, userId: number): { key: string; text: string }[] {
-  const keep = saved(db, userId);
-  const rows = db.prepare(`SELECT * FROM metrics WHERE user_id = ? AND log_type = 'capture'
-    AND COALESCE(json_extract(data, '$.status'), 'open') NOT IN ('used', 'filed') ORDER BY logged_at, id`).all(userId) as MetricRowDb[];
+async function waiting(q: Queries, sql: Dialect, userId: number): Promise<{ key: string; text: string }[]> {
+  const keep = await saved(q, userId);
+  const rows = await q.rows<MetricRowDb>(`SELECT * FROM metrics WHERE user_id = ? AND log_type = 'capture'
+    AND COALESCE(${sql.jsonText('data', 'status')}, 'open') NOT IN ('used', 'filed') ORDER BY logged_at, id`, [userId]);
   return rows.map((r) => ({ key: `capture:${r.id}`, text: captureItem(r)?.text ?? '' })).filter((n) => n.text.trim() && !keep.has(n.key));
 }
 
 /** The card's plan, or null when the page cannot draw it, Drive is not linked or nothing waits. */
-export function saveToDrivePlan(db: DB, userId: number, date: string): Record<string, unknown> | null {
+export async function saveToDrivePlan(data: Data, userId: number, date: string): Promise<Record<string, unknown> | null> {
   if (!saver || !saver.linked(userId)) return null;
-  const notes = waiting(db, userId);
+  const notes = await waiting(data, data.sql, userId);
   if (!notes.length) return null;
   const inDoc = notes.slice(0, SAVE_DOC_NOTES);
   return {
@@ -43,31 +45,65 @@ export function saveToDrivePlan(db: DB, userId: number, date: string): Record<st
   };
 }
 
-export function acceptSaveToDrive(db: DB, userId: number, plan: Record<string, unknown>): { ok: true; result: Record<string, unknown> } | { ok: false; message: string; code: string } {
+type Refused = { ok: false; message: string; code: string };
+type Saved = { ok: true; result: Record<string, unknown> } | Refused;
+
+/** The Doc made for a card's notes, before the transaction that records it. */
+export type DocMade = { ok: true; fileId: string; url: string; remade: boolean; keys: string[] } | Refused;
+
+const STALE: Refused = { ok: false, message: 'Those notes are already in Drive. Nothing was changed.', code: 'stale' };
+
+/**
+ * Makes the card's Doc, outside any transaction: Drive is another service, never called while one is open. The
+ * accept's transaction then records the notes in it (`acceptSaveToDrive`), or the Doc goes again (`dropSaveDoc`).
+ */
+export async function makeSaveDoc(q: Queries, userId: number, plan: Record<string, unknown>): Promise<DocMade> {
   if (!saver || !saver.linked(userId)) return { ok: false, message: 'Connect Google Drive, then save this.', code: 'not_connected' };
-  const keep = saved(db, userId);
+  const keep = await saved(q, userId);
   const keys = (Array.isArray(plan.keys) ? plan.keys : []).filter((k): k is string => typeof k === 'string' && !keep.has(k));
-  if (!keys.length) return { ok: false, message: 'Those notes are already in Drive. Nothing was changed.', code: 'stale' };
-  const s = saver;
-  return db.transaction(() => {
-    const root = s.root(userId);
-    const dir = s.drive.folder(userId, FOLDER, root.id);
-    const doc = s.drive.doc(userId, cutText(String(plan.title ?? 'Notes and ideas'), 90), dir.id);
-    const batch = 'coach-' + doc.id;
-    const put = db.prepare('INSERT OR IGNORE INTO drive_doc_notes (user_id, source_key, file_id, batch_id) VALUES (?, ?, ?, ?)');
-    for (const k of keys) put.run(userId, k, doc.id, batch);
-    return { ok: true as const, result: { kind: 'coach_action', url: doc.url, file_id: doc.id, folder_name: FOLDER, linked: null, linkNote: null, recreated: dir.remade ? [FOLDER] : [] } };
-  })();
+  if (!keys.length) return STALE;
+  const root = saver.root(userId);
+  const dir = saver.drive.folder(userId, FOLDER, root.id);
+  const doc = saver.drive.doc(userId, cutText(String(plan.title ?? 'Notes and ideas'), 90), dir.id);
+  return { ok: true, fileId: doc.id, url: doc.url, remade: dir.remade, keys };
 }
 
-export function undoSaveToDrive(db: DB, userId: number, result: Record<string, unknown>): { ok: true } | { ok: false; message: string; code: string } {
+/** A Doc made for an accept that did not keep it goes to the trash. */
+export function dropSaveDoc(userId: number, made: DocMade | null | undefined): void {
+  if (made?.ok) saver?.drive.trash(userId, made.fileId);
+}
+
+/** Inside the accept's transaction `t`: the notes recorded in the Doc made before it, those no other Doc took since. */
+export async function acceptSaveToDrive(t: Queries, userId: number, made: DocMade | null | undefined): Promise<Saved> {
+  if (!made) return STALE;
+  if (!made.ok) return made;
+  const keep = await saved(t, userId);
+  const keys = made.keys.filter((k) => !keep.has(k));
+  if (!keys.length) return STALE;
+  const batch = 'coach-' + made.fileId;
+  for (const k of keys) {
+    await t.write('INSERT INTO drive_doc_notes (user_id, source_key, file_id, batch_id) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [userId, k, made.fileId, batch]);
+  }
+  return { ok: true, result: { kind: 'coach_action', url: made.url, file_id: made.fileId, folder_name: FOLDER, linked: null, linkNote: null, recreated: made.remade ? [FOLDER] : [] } };
+}
+
+/** Whether the card's Doc may be taken back: read outside the transaction, as Drive is another service. */
+export function saveDocUndoable(userId: number, result: Record<string, unknown>): { ok: true; fileId: string; live: boolean } | Refused {
   const id = typeof result.file_id === 'string' ? result.file_id : '';
   const f = saver && id ? saver.drive.file(userId, id) : null;
   if (f && f.modifiedAt > f.createdAt) return { ok: false, message: 'You edited this Doc, so Undo left it alone.', code: 'doc_edited' };
-  db.transaction(() => {
-    if (f) saver?.drive.trash(userId, f.id);
-    db.prepare('UPDATE drive_doc_notes SET undone_at = ? WHERE user_id = ? AND file_id = ?').run(Date.now(), userId, id);
-  })();
+  return { ok: true, fileId: id, live: !!f };
+}
+
+export type DocUndo = ReturnType<typeof saveDocUndoable>;
+
+/** Inside the undo's transaction `t`: the notes let go; the Doc is trashed once it commits (`after`). */
+export async function undoSaveToDrive(t: Queries, userId: number, check: DocUndo | null | undefined,
+  after: (() => void)[]): Promise<{ ok: true } | Refused> {
+  if (!check) return { ok: false, message: 'That Doc is not here anymore.', code: 'stale' };
+  if (!check.ok) return check;
+  await t.write('UPDATE drive_doc_notes SET undone_at = ? WHERE user_id = ? AND file_id = ?', [Date.now(), userId, check.fileId]);
+  if (check.live) after.push(() => saver?.drive.trash(userId, check.fileId));
   return { ok: true };
 }
 

@@ -5,8 +5,7 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
-import type { Data } from '../../db/dataLayer';
+import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { addExtractActions } from '../extractTasks';
 import { ageFrom } from '../../../src/lib/micronutrients';
@@ -248,8 +247,8 @@ export function importRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
 }
 
 /** Dismisses an import proposal of the user's that is still in review; false when it is not one. */
-export function dismissImportProposal(db: DB, userId: number, id: number): boolean {
-  const info = db.prepare("UPDATE import_proposals SET status = 'dismissed' WHERE id = ? AND user_id = ? AND status = 'review'").run(id, userId);
+export async function dismissImportProposal(q: Queries, userId: number, id: number): Promise<boolean> {
+  const info = await q.write("UPDATE import_proposals SET status = 'dismissed' WHERE id = ? AND user_id = ? AND status = 'review'", [id, userId]);
   if (info.changes > 0) return true;
-  return !!db.prepare('SELECT 1 FROM import_proposals WHERE id = ? AND user_id = ?').get(id, userId);
+  return !!(await q.row('SELECT 1 AS one FROM import_proposals WHERE id = ? AND user_id = ?', [id, userId]));
 }

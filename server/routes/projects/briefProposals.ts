@@ -2,7 +2,7 @@
 // accepted (the project and its kept tasks are made once, in one transaction) or dismissed. Placement finds free
 // time inside the working day before each task's due date, around what is already scheduled.
 
-import type { DB } from '../../db';
+import type { Data, Queries } from '../../db/dataLayer';
 import { addDaysToDateStr, isRealDate } from '../../../src/lib/dates';
 import { PROJECT_ICON_SET } from '../../../src/lib/projects';
 import type { FieldError } from '../../validate';
@@ -103,27 +103,26 @@ const minutesOf = (t: string | null | undefined): number | null => {
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 };
 
-export function briefProposals(db: DB) {
-  const rowOf = (userId: number, id: number) =>
-    db.prepare('SELECT id, status, plan, result, project_id FROM ai_proposals WHERE id = ? AND user_id = ?').get(id, userId) as Row | undefined;
-  const busyOn = db.prepare(`SELECT substr(due_date, 1, 10) AS day, start_time, estimated_duration_minutes AS min FROM simple_tasks
-    WHERE user_id = ? AND substr(due_date, 1, 10) BETWEEN ? AND ? AND start_time IS NOT NULL AND status != 'Completed' AND hidden = 0`);
+const ROW = 'SELECT id, status, plan, result, project_id FROM ai_proposals WHERE id = ? AND user_id = ?';
+const BUSY_ON = `SELECT substr(due_date, 1, 10) AS day, start_time, estimated_duration_minutes AS min FROM simple_tasks
+    WHERE user_id = ? AND substr(due_date, 1, 10) BETWEEN ? AND ? AND start_time IS NOT NULL AND status != 'Completed' AND hidden = 0`;
 
-  const own = (userId: number, id: number): { row: Row; stored: StoredProposal } | null => {
-    const row = rowOf(userId, id);
+export function briefProposals(data: Data) {
+  const own = async (q: Queries, userId: number, id: number, lock = ''): Promise<{ row: Row; stored: StoredProposal } | null> => {
+    const row = await q.row<Row>(ROW + lock, [id, userId]);
     const stored = row ? parse(row.plan) : null;
     return row && stored ? { row, stored } : null;
   };
 
   /** Free times for the kept rows, in row order, each inside the working day before its due date. */
-  function place(userId: number, plan: ProjectPlan, edits: ProposalEdits, today: string, now: string): Placement[] {
+  async function place(q: Queries, userId: number, plan: ProjectPlan, edits: ProposalEdits, today: string, now: string): Promise<Placement[]> {
     // Nothing goes before the day the brief says the work starts.
     const first = plan.startDate && plan.startDate > today ? plan.startDate : today;
     const last = addDaysToDateStr(first, HORIZON_DAYS - 1);
     const taken = new Map<string, [number, number][]>();
-    const loadDay = (day: string) => {
+    const loadDay = async (day: string) => {
       const list: [number, number][] = [];
-      for (const r of busyOn.all(userId, day, day) as { day: string; start_time: string; min: number | null }[]) {
+      for (const r of await q.rows<{ day: string; start_time: string; min: number | null }>(BUSY_ON, [userId, day, day])) {
         const s = minutesOf(r.start_time);
         if (s !== null) list.push([s, s + Math.max(STEP, r.min ?? 30)]);
       }
@@ -142,7 +141,7 @@ export function briefProposals(db: DB) {
       let put: Placement | null = null;
       for (const day of days) {
         if (put) break;
-        if (!taken.has(day)) loadDay(day);
+        if (!taken.has(day)) await loadDay(day);
         const busy = taken.get(day) ?? [];
         let start = day === today ? Math.max(DAY_START, Math.ceil(nowMin / STEP) * STEP) : DAY_START;
         for (; start + len <= DAY_END; start += STEP) {
@@ -159,79 +158,84 @@ export function briefProposals(db: DB) {
     return out;
   }
 
-  return {
-    own,
-    owns: (userId: number, id: number): boolean => !!own(userId, id),
+  const ADD = `INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, deadline, due_date, start_time, end_time,
+        pillar_id, parent_task_id, sort_order, source, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, ?, ?, ?, 'brief', ?, ?)`;
+  const ADD_ROUTINE = `INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time, notes, created_at, updated_at)
+        VALUES (?, ?, 'Work', 1, ?, ?, ?, ?, ?, ?)`;
 
-    create(userId: number, plan: ProjectPlan, now = Date.now()): number {
-      return Number(db.prepare(`INSERT INTO ai_proposals (user_id, status, plan, created_at) VALUES (?, 'pending', ?, ?)`)
-        .run(userId, JSON.stringify({ kind: PROPOSAL_KIND, plan, turns: 0 } satisfies StoredProposal), now).lastInsertRowid);
+  return {
+    own: (userId: number, id: number) => own(data, userId, id),
+    owns: async (userId: number, id: number): Promise<boolean> => !!(await own(data, userId, id)),
+
+    async create(userId: number, plan: ProjectPlan, now = Date.now()): Promise<number> {
+      return Number((await data.write(`INSERT INTO ai_proposals (user_id, status, plan, created_at) VALUES (?, 'pending', ?, ?)`,
+        [userId, JSON.stringify({ kind: PROPOSAL_KIND, plan, turns: 0 } satisfies StoredProposal), now], { idColumn: 'id' })).id);
     },
 
     /** Replaces a pending proposal's plan (a build turn). */
-    update(userId: number, id: number, stored: StoredProposal): void {
-      db.prepare(`UPDATE ai_proposals SET plan = ? WHERE id = ? AND user_id = ? AND status = 'pending'`).run(JSON.stringify(stored), id, userId);
+    async update(userId: number, id: number, stored: StoredProposal): Promise<void> {
+      await data.write(`UPDATE ai_proposals SET plan = ? WHERE id = ? AND user_id = ? AND status = 'pending'`, [JSON.stringify(stored), id, userId]);
     },
 
-    place,
+    place: (userId: number, plan: ProjectPlan, edits: ProposalEdits, today: string, now: string) => place(data, userId, plan, edits, today, now),
 
-    accept: db.transaction((userId: number, id: number, edits: ProposalEdits, schedule: boolean, today: string, now: string, at = Date.now()): Decision<Record<string, unknown>> => {
-      const found = own(userId, id);
-      if (!found) return refuse(404, 'That draft is not here anymore.', 'not_found');
-      const { row, stored } = found;
-      if (row.status === 'accepted' && row.project_id) {
-        const r = JSON.parse(row.result ?? '{}') as Record<string, unknown>;
-        return { ok: true, answer: { ...r, project_id: row.project_id, already: true } };
-      }
-      if (row.status !== 'pending') return refuse(409, 'That draft was let go. Read the brief again to make a new one.', 'not_pending');
-      const plan = stored.plan;
-      const places = schedule ? new Map(place(userId, plan, edits, today, now).map((p) => [p.i, p])) : new Map<number, Placement>();
-      const iso = new Date(at).toISOString();
-      const name = edits.projectName || plan.projectName || 'New project';
-      const deadline = plan.deadline && isRealDate(plan.deadline) ? plan.deadline : null;
-      const projectId = Number(db.prepare(`INSERT INTO simple_tasks (user_id, name, icon, kind, estimated_duration_minutes, deadline, pillar_id, source,
-        created_at, updated_at) VALUES (?, ?, ?, 'project', 0, ?, ?, 'brief', ?, ?)`).run(userId, name, edits.icon || null, deadline, WORK_PILLAR, iso, iso).lastInsertRowid);
-      const add = db.prepare(`INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, priority, deadline, due_date, start_time, end_time,
-        pillar_id, parent_task_id, sort_order, source, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, ?, ?, ?, 'brief', ?, ?)`);
-      const addRoutine = db.prepare(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time, notes, created_at, updated_at)
-        VALUES (?, ?, 'Work', 1, ?, ?, ?, ?, ?, ?)`);
-      let n = 0;
-      let routines = 0;
-      let scheduled = 0;
-      const unplaced: number[] = [];
-      for (const e of edits.items) {
-        if (!e.keep) continue;
-        const item = plan.items[e.i];
-        const minutes = item.estimatedMinutes > 0 ? Math.min(1440, item.estimatedMinutes) : 30;
-        if (item.repeat) {
-          const days = WEEK.filter((d) => item.repeat?.days.includes(d));
-          addRoutine.run(userId, e.name || item.name, JSON.stringify([{ name: e.name || item.name, durationMinutes: minutes }]), JSON.stringify(days),
-            item.repeat.time && CLOCK_RE.test(item.repeat.time) ? item.repeat.time : null, `From the project ${name}`, at, at);
-          routines++;
-          continue;
+    accept: (userId: number, id: number, edits: ProposalEdits, schedule: boolean, today: string, now: string, at = Date.now()): Promise<Decision<Record<string, unknown>>> =>
+      data.tx(async (t): Promise<Decision<Record<string, unknown>>> => {
+        // Locked as read: of two accepts at once, the second finds the project made.
+        const found = await own(t, userId, id, data.sql.forUpdate);
+        if (!found) return refuse(404, 'That draft is not here anymore.', 'not_found');
+        const { row, stored } = found;
+        if (row.status === 'accepted' && row.project_id) {
+          const r = JSON.parse(row.result ?? '{}') as Record<string, unknown>;
+          return { ok: true, answer: { ...r, project_id: row.project_id, already: true } };
         }
-        const p = places.get(e.i);
-        const start = p?.date && p.startTime ? p.startTime : null;
-        // The block ends where its placed slot does: never past the working day, never past 23:59.
-        const end = start ? hhmm(Math.min(DAY_LAST, (minutesOf(start) ?? 0) + slotLength(minutes))) : null;
-        const priority = item.priority && PRIORITIES.includes(item.priority) ? item.priority : 'Medium';
-        add.run(userId, e.name || item.name, minutes, priority, e.deadline, start ? p?.date : null, start, end, WORK_PILLAR, projectId, n, iso, iso);
-        n++;
-        if (start) scheduled++;
-        else if (schedule) unplaced.push(e.i);
-      }
-      // The count is every kept item, as the sheet's button promised; routines are also counted apart.
-      const result = { item_count: n + routines, routine_count: routines, scheduled_count: scheduled, unplaced };
-      db.prepare(`UPDATE ai_proposals SET status = 'accepted', project_id = ?, result = ?, decided_at = ? WHERE id = ? AND user_id = ?`)
-        .run(projectId, JSON.stringify(result), at, id, userId);
-      return { ok: true, answer: { project_id: projectId, ...result, already: false } };
-    }),
+        if (row.status !== 'pending') return refuse(409, 'That draft was let go. Read the brief again to make a new one.', 'not_pending');
+        const plan = stored.plan;
+        const places = schedule ? new Map((await place(t, userId, plan, edits, today, now)).map((p) => [p.i, p])) : new Map<number, Placement>();
+        const iso = new Date(at).toISOString();
+        const name = edits.projectName || plan.projectName || 'New project';
+        const deadline = plan.deadline && isRealDate(plan.deadline) ? plan.deadline : null;
+        const projectId = Number((await t.write(`INSERT INTO simple_tasks (user_id, name, icon, kind, estimated_duration_minutes, deadline, pillar_id, source,
+          created_at, updated_at) VALUES (?, ?, ?, 'project', 0, ?, ?, 'brief', ?, ?)`, [userId, name, edits.icon || null, deadline, WORK_PILLAR, iso, iso], { idColumn: 'id' })).id);
+        let n = 0;
+        let routines = 0;
+        let scheduled = 0;
+        const unplaced: number[] = [];
+        for (const e of edits.items) {
+          if (!e.keep) continue;
+          const item = plan.items[e.i];
+          const minutes = item.estimatedMinutes > 0 ? Math.min(1440, item.estimatedMinutes) : 30;
+          if (item.repeat) {
+            const days = WEEK.filter((d) => item.repeat?.days.includes(d));
+            await t.write(ADD_ROUTINE, [userId, e.name || item.name, JSON.stringify([{ name: e.name || item.name, durationMinutes: minutes }]), JSON.stringify(days),
+              item.repeat.time && CLOCK_RE.test(item.repeat.time) ? item.repeat.time : null, `From the project ${name}`, at, at]);
+            routines++;
+            continue;
+          }
+          const p = places.get(e.i);
+          const start = p?.date && p.startTime ? p.startTime : null;
+          // The block ends where its placed slot does: never past the working day, never past 23:59.
+          const end = start ? hhmm(Math.min(DAY_LAST, (minutesOf(start) ?? 0) + slotLength(minutes))) : null;
+          const priority = item.priority && PRIORITIES.includes(item.priority) ? item.priority : 'Medium';
+          await t.write(ADD, [userId, e.name || item.name, minutes, priority, e.deadline, start ? p?.date ?? null : null, start, end, WORK_PILLAR, projectId, n, iso, iso]);
+          n++;
+          if (start) scheduled++;
+          else if (schedule) unplaced.push(e.i);
+        }
+        // The count is every kept item, as the sheet's button promised; routines are also counted apart.
+        const result = { item_count: n + routines, routine_count: routines, scheduled_count: scheduled, unplaced };
+        await t.write(`UPDATE ai_proposals SET status = 'accepted', project_id = ?, result = ?, decided_at = ? WHERE id = ? AND user_id = ?`,
+          [projectId, JSON.stringify(result), at, id, userId]);
+        return { ok: true, answer: { project_id: projectId, ...result, already: false } };
+      }),
 
-    dismiss(userId: number, id: number, at = Date.now()): Decision<Record<string, unknown>> {
-      const found = own(userId, id);
+    async dismiss(userId: number, id: number, at = Date.now()): Promise<Decision<Record<string, unknown>>> {
+      const found = await own(data, userId, id);
       if (!found) return refuse(404, 'That draft is not here anymore.', 'not_found');
-      if (found.row.status === 'pending') db.prepare(`UPDATE ai_proposals SET status = 'dismissed', decided_at = ? WHERE id = ? AND user_id = ?`).run(at, id, userId);
-      return { ok: true, answer: { dismissed: found.row.status !== 'accepted', status: found.row.status === 'accepted' ? 'accepted' : 'dismissed' } };
+      // Dismissed only while still pending, in the one statement: an accept that came first stays.
+      const r = await data.write(`UPDATE ai_proposals SET status = 'dismissed', decided_at = ? WHERE id = ? AND user_id = ? AND status = 'pending'`, [at, id, userId]);
+      const status = r.changes ? 'dismissed' : (await own(data, userId, id))?.row.status ?? found.row.status;
+      return { ok: true, answer: { dismissed: status !== 'accepted', status: status === 'accepted' ? 'accepted' : 'dismissed' } };
     },
   };
 }

@@ -3,10 +3,10 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { badRequest, isRealDate, type FieldError } from '../../validate';
 import { addExtractActions } from '../extractTasks';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import { careLevelOf } from '../care/triggers';
 import { briefPlan } from './briefItems';
 import { LOCALE_ERROR, isLocaleTag, monthFirstOf } from '../imports/numericDate';
@@ -30,8 +30,8 @@ const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 const NOT_FOUND = { message: 'That draft is not here anymore.', code: 'not_found' };
 
-function todayOf(db: DB, userId: number, v: unknown, errors: FieldError[]): string {
-  if (v === undefined || v === null) return userTodayOn(db, userId);
+async function todayOf(q: Queries, userId: number, v: unknown, errors: FieldError[]): Promise<string> {
+  if (v === undefined || v === null) return userToday(q, userId);
   if (!isRealDate(v)) errors.push({ field: 'today', message: 'must be a real date (YYYY-MM-DD)' });
   return typeof v === 'string' ? v : '';
 }
@@ -51,13 +51,12 @@ const COUNT_TURN = `INSERT INTO project_build_usage (user_id, day, turns) VALUES
     ON CONFLICT (user_id, day) DO UPDATE SET turns = project_build_usage.turns + 1 WHERE project_build_usage.turns < ?`;
 
 export function extractTaskRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  // The drafts' store is shared with the coach's routes, which stay on the connection for now.
-  const store = briefProposals(db);
+  const store = briefProposals(data);
   const budgetReached = () => ({ ai_budget_reached: true, message: `You've used today's ${BUILD_TURNS_PER_DAY} planning turns. The draft is still here: edit it by hand, or come back tomorrow.` });
 
   const parse = async (userId: number, b: Record<string, unknown>, reply: FastifyReply) => {
     const errors: FieldError[] = [];
-    const today = todayOf(db, userId, b.today, errors);
+    const today = await todayOf(data, userId, b.today, errors);
     const projectName = nameOf(b.project_name, errors);
     const hasFile = b.file_base64 !== undefined && b.file_base64 !== null;
     if (hasFile === (b.text !== undefined && b.text !== null)) errors.push({ field: 'file_base64', message: 'send either a file in Base64 or text' });
@@ -91,16 +90,16 @@ export function extractTaskRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     if (!plan.items.length) {
       return reply.code(422).send({ message: "Couldn't find any tasks in that brief. Try a list with one task a line, or add the project without it.", code: 'no_items' });
     }
-    const id = store.create(userId, plan);
+    const id = await store.create(userId, plan);
     return { proposal: { id, plan } };
   };
 
-  const pendingOf = (userId: number, id: unknown, reply: FastifyReply) => {
+  const pendingOf = async (userId: number, id: unknown, reply: FastifyReply) => {
     if (!isId(id)) {
       void badRequest(reply, [{ field: 'id', message: 'must be a proposal id' }]);
       return null;
     }
-    const found = store.own(userId, id);
+    const found = await store.own(userId, id);
     if (!found) {
       void reply.code(404).send(NOT_FOUND);
       return null;
@@ -108,27 +107,27 @@ export function extractTaskRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     return found;
   };
 
-  const placeTurn = (userId: number, b: Record<string, unknown>, reply: FastifyReply) => {
-    const found = pendingOf(userId, b.id, reply);
+  const placeTurn = async (userId: number, b: Record<string, unknown>, reply: FastifyReply) => {
+    const found = await pendingOf(userId, b.id, reply);
     if (!found) return reply;
     const errors: FieldError[] = [];
-    const today = todayOf(db, userId, b.today, errors);
+    const today = await todayOf(data, userId, b.today, errors);
     if (b.now !== undefined && (typeof b.now !== 'string' || !TIME_RE.test(b.now))) errors.push({ field: 'now', message: 'must be a time (HH:MM)' });
     const { edits, errors: e2 } = readEdits(b.edits, found.stored.plan);
     errors.push(...e2);
     if (errors.length || !edits) return badRequest(reply, errors);
-    return { places: store.place(userId, found.stored.plan, edits, today, typeof b.now === 'string' ? b.now : '00:00') };
+    return { places: await store.place(userId, found.stored.plan, edits, today, typeof b.now === 'string' ? b.now : '00:00') };
   };
 
   const buildTurn = async (userId: number, b: Record<string, unknown>, reply: FastifyReply) => {
     const errors: FieldError[] = [];
-    const today = todayOf(db, userId, b.today, errors);
+    const today = await todayOf(data, userId, b.today, errors);
     const message = typeof b.message === 'string' ? b.message.trim() : '';
     if (!message) errors.push({ field: 'message', message: 'is required' });
     else if ([...message].length > BUILD_MESSAGE_MAX) errors.push({ field: 'message', message: `must be at most ${BUILD_MESSAGE_MAX} characters` });
     const projectName = nameOf(b.project_name, errors);
     if (errors.length) return badRequest(reply, errors);
-    const found = b.id === undefined || b.id === null ? null : pendingOf(userId, b.id, reply);
+    const found = b.id === undefined || b.id === null ? null : await pendingOf(userId, b.id, reply);
     if (b.id !== undefined && b.id !== null && !found) return reply;
     if (found && found.row.status !== 'pending') return reply.code(409).send({ message: 'That draft was already created or let go.', code: 'not_pending' });
     if (careLevelOf(message) === 'crisis') return { care_notice: 'crisis', message: 'Nothing from this was kept.' };
@@ -151,8 +150,8 @@ export function extractTaskRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     }
     // The turn is booked before the draft changes, so turns sent together stop at the day's bound.
     if (!(await data.write(COUNT_TURN, [userId, today, BUILD_TURNS_PER_DAY])).changes) return budgetReached();
-    if (found) store.update(userId, found.row.id, { ...found.stored, plan, turns: (found.stored.turns ?? 0) + 1 });
-    const id = found ? found.row.id : store.create(userId, plan);
+    if (found) await store.update(userId, found.row.id, { ...found.stored, plan, turns: (found.stored.turns ?? 0) + 1 });
+    const id = found ? found.row.id : await store.create(userId, plan);
     return { proposal: { id, plan }, reply: text, changed };
   };
 

@@ -73,7 +73,6 @@ const pillarIdOf = (category: string): number | null => {
 };
 
 const ACTIVE = 'SELECT * FROM routines WHERE user_id = ? AND is_active = 1 ORDER BY id';
-/** Those of the routines scheduled on the date's weekday (no days: every day). */
 const dueOn = (routines: RoutineDb[], date: string): RoutineDb[] => {
   const weekday = weekdayOf(date);
   return routines.filter((r) => {
@@ -87,9 +86,7 @@ function routinesOn(db: DB, userId: number, date: string): RoutineDb[] {
   return dueOn(db.prepare(ACTIVE).all(userId) as RoutineDb[], date);
 }
 
-async function routinesOnData(q: Queries, userId: number, date: string): Promise<RoutineDb[]> {
-  return dueOn(await q.rows<RoutineDb>(ACTIVE, [userId]), date);
-}
+const routinesOnData = async (q: Queries, userId: number, date: string): Promise<RoutineDb[]> => dueOn(await q.rows<RoutineDb>(ACTIVE, [userId]), date);
 
 /** What a routine's task on a day holds: its length, clock and pillar. */
 function instanceOf(r: RoutineDb): { minutes: number; start: string | null; end: string | null; pillarId: number | null; sourceRef: string } {
@@ -98,13 +95,14 @@ function instanceOf(r: RoutineDb): { minutes: number; start: string | null; end:
   return { minutes, start, end: start ? addMinutes(start, minutes) : null, pillarId: pillarIdOf(r.category), sourceRef: JSON.stringify({ routineId: r.id }) };
 }
 
+const MADE_ON = 'SELECT routine_id FROM routine_days WHERE user_id = ? AND date = ?';
+// The claim of a routine's day is what makes its task once, on either engine and whoever asks at the same time.
 const CLAIM_DAY = 'INSERT INTO routine_days (user_id, routine_id, date) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
-const INSERT_RUN = `INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time,
-    pillar_id, routine_id, source, source_ref, tool_hint, icon, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, 'routine', ?, ?, ?, ?, ?)`;
-const NOTE_RUN = 'UPDATE routine_days SET task_id = ? WHERE user_id = ? AND routine_id = ? AND date = ?';
+const INSERT_INSTANCE = `INSERT INTO simple_tasks (user_id, name, kind, estimated_duration_minutes, due_date, start_time, end_time,
+  pillar_id, routine_id, source, source_ref, tool_hint, icon, created_at, updated_at) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?, 'routine', ?, ?, ?, ?, ?)`;
+const NOTE_TASK = 'UPDATE routine_days SET task_id = ? WHERE user_id = ? AND routine_id = ? AND date = ?';
 
-/** The run's task row of a routine on a date. */
-function runParams(userId: number, r: RoutineDb, date: string, now: string): Param[] {
+function instanceParams(userId: number, r: RoutineDb, date: string, now: string): Param[] {
   const t = instanceOf(r);
   // A habit's task carries the habit hint, so the day shows it as that habit's tick.
   const habit = r.tool_hint === 'habit';
@@ -118,31 +116,44 @@ function runParams(userId: number, r: RoutineDb, date: string, now: string): Par
 export function makeRoutineDay(db: DB, userId: number, date: string): void {
   const due = routinesOn(db, userId, date);
   if (!due.length) return;
-  const claim = db.prepare(CLAIM_DAY);
-  const insert = db.prepare(INSERT_RUN);
-  const note = db.prepare(NOTE_RUN);
   db.transaction(() => {
     const now = new Date().toISOString();
     for (const r of due) {
-      if (claim.run(userId, r.id, date).changes === 0) continue;
-      const made = insert.run(...runParams(userId, r, date, now));
-      note.run(Number(made.lastInsertRowid), userId, r.id, date);
+      if (db.prepare(CLAIM_DAY).run(userId, r.id, date).changes === 0) continue;
+      const made = db.prepare(INSERT_INSTANCE).run(...instanceParams(userId, r, date, now));
+      db.prepare(NOTE_TASK).run(Number(made.lastInsertRowid), userId, r.id, date);
     }
   })();
 }
 
-/** `makeRoutineDay` through the data layer: each day's claim is its key, so of two makings at once one makes it. */
-export async function makeRoutineDayData(data: Data, userId: number, date: string): Promise<void> {
+/**
+ * `makeRoutineDay` through `q`. A claim, its task and its note belong together: pass a transaction's handle, or
+ * `data` itself to have each routine's three statements run in one (`makeRoutineDayOf`).
+ */
+export async function makeRoutineDayData(q: Queries, userId: number, date: string): Promise<void> {
+  await makeDue(q, userId, date, await routinesOnData(q, userId, date));
+}
+
+async function makeDue(q: Queries, userId: number, date: string, due: RoutineDb[]): Promise<void> {
+  const now = new Date().toISOString();
+  for (const r of due) {
+    if ((await q.write(CLAIM_DAY, [userId, r.id, date])).changes === 0) continue;
+    const made = await q.write(INSERT_INSTANCE, instanceParams(userId, r, date, now), { idColumn: 'id' });
+    await q.write(NOTE_TASK, [made.id, userId, r.id, date]);
+  }
+}
+
+/**
+ * `makeRoutineDayData` in a transaction of its own, for a caller holding `data`; a day with no routine due, or
+ * whose routines' tasks are all made, takes no write lock.
+ */
+export async function makeRoutineDayOf(data: Data, userId: number, date: string): Promise<void> {
   const due = await routinesOnData(data, userId, date);
   if (!due.length) return;
-  await data.tx(async (t) => {
-    const now = new Date().toISOString();
-    for (const r of due) {
-      if ((await t.write(CLAIM_DAY, [userId, r.id, date])).changes === 0) continue;
-      const made = await t.write(INSERT_RUN, runParams(userId, r, date, now), { idColumn: 'id' });
-      await t.write(NOTE_RUN, [made.id, userId, r.id, date]);
-    }
-  });
+  const made = new Set((await data.rows<{ routine_id: number }>(MADE_ON, [userId, date])).map((r) => r.routine_id));
+  const left = due.filter((r) => !made.has(r.id));
+  // The claim inside still decides: a day made meanwhile by another request is made once.
+  if (left.length) await data.tx((t) => makeDue(t, userId, date, left));
 }
 
 /** A routine's task as a later day will hold it, in the columns of a task row; nothing is written. */
@@ -150,10 +161,9 @@ export interface ProjectedRoutineTask {
   routineId: number; name: string; minutes: number; start: string | null; end: string | null; pillarId: number | null; sourceRef: string;
 }
 
-const MADE = 'SELECT routine_id FROM routine_days WHERE user_id = ? AND date = ?';
-const ahead = (due: RoutineDb[], made: { routine_id: number }[]): ProjectedRoutineTask[] => {
-  const had = new Set(made.map((r) => r.routine_id));
-  return due.filter((r) => !had.has(r.id)).map((r) => ({ routineId: r.id, name: r.name, ...instanceOf(r) }));
+const aheadOf = (due: RoutineDb[], made: { routine_id: number }[]): ProjectedRoutineTask[] => {
+  const set = new Set(made.map((r) => r.routine_id));
+  return due.filter((r) => !set.has(r.id)).map((r) => ({ routineId: r.id, name: r.name, ...instanceOf(r) }));
 };
 
 /**
@@ -161,10 +171,12 @@ const ahead = (due: RoutineDb[], made: { routine_id: number }[]): ProjectedRouti
  * made already (a made one is in the task bank, or was deleted and stays gone).
  */
 export function routineDayAhead(db: DB, userId: number, date: string): ProjectedRoutineTask[] {
-  return ahead(routinesOn(db, userId, date), db.prepare(MADE).all(userId, date) as { routine_id: number }[]);
+  const made = db.prepare(MADE_ON).all(userId, date) as { routine_id: number }[];
+  return aheadOf(routinesOn(db, userId, date), made);
 }
 
-/** `routineDayAhead` through the data layer. */
+/** `routineDayAhead` through `q`. */
 export async function routineDayAheadData(q: Queries, userId: number, date: string): Promise<ProjectedRoutineTask[]> {
-  return ahead(await routinesOnData(q, userId, date), await q.rows<{ routine_id: number }>(MADE, [userId, date]));
+  const made = await q.rows<{ routine_id: number }>(MADE_ON, [userId, date]);
+  return aheadOf(await routinesOnData(q, userId, date), made);
 }

@@ -211,7 +211,7 @@ export async function routineRoutes(api: FastifyInstance, { data }: ServerCtx): 
     return row ? routineRecord(row) : reply.code(404).send(missing);
   });
 
-  const sw = routineSwitchData(data, await tableColumns(data, 'simple_tasks'));
+  const sw = routineSwitchData(await tableColumns(data, 'simple_tasks'));
   const links = routineLinks;
   const userWake = (t: Queries, userId: number) =>
     t.row<{ wake_time: string | null; wake_schedule: string | null }>('SELECT wake_time, wake_schedule FROM users WHERE id = ?', [userId]);
@@ -285,9 +285,9 @@ export async function routineRoutes(api: FastifyInstance, { data }: ServerCtx): 
     if (!sb.isActive) {
       const today = dayField(sb.today ?? null);
       if (!today) return badRequest(reply, [{ field: 'today', message: 'must be a date' }]);
-      return { routineId: id, isActive: false, undoOff: await sw.off(req.userId, id, today) };
+      return { routineId: id, isActive: false, undoOff: await data.tx((t) => sw.off(t, req.userId, id, today)) };
     }
-    const r = await sw.on(req.userId, id, sb.undoOff ?? null);
+    const r = await data.tx((t) => sw.on(t, req.userId, id, sb.undoOff ?? null));
     if (r !== true) return reply.code(409).send({ message: 'That routine cannot be brought back that way anymore.', code: 'undo_used' });
     return { routineId: id, isActive: true, undoOff: null, message: 'Routine is on' };
   });

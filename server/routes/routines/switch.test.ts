@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { makeRoutineDayData } from './queries';
+import { makeRoutineDayOf } from './queries';
+import { routineSwitchData } from './switch';
+import { tableColumns } from '../../db/schemaInfo';
 
 let s: TestServer;
 let a: TestUser;
@@ -19,7 +21,7 @@ const instances = (rid: number) =>
 async function routineWithDays(u: TestUser): Promise<number> {
   const { routineId } = (await call(u, 'POST', '/routines', { name: 'Stretch', steps: [{ name: 'Stretch', durationMinutes: 10 }] })).json();
   const userId = (s.db.prepare('SELECT user_id FROM routines WHERE id = ?').get(routineId) as { user_id: number }).user_id;
-  for (const d of ['2026-03-09', TODAY, '2026-03-11']) await makeRoutineDayData(s.data, userId, d);
+  for (const d of ['2026-03-09', TODAY, '2026-03-11']) await makeRoutineDayOf(s.data, userId, d);
   return routineId;
 }
 
@@ -56,7 +58,7 @@ describe('PUT /routines?id=', () => {
 
   it('makes each routine\'s run of a day once, however many makings run at once', async () => {
     const { routineId } = (await call(a, 'POST', '/routines', { name: 'Walk', steps: [{ name: 'Walk', durationMinutes: 15 }] })).json();
-    await Promise.all([0, 1, 2].map(() => makeRoutineDayData(s.data, a.id, TODAY)));
+    await Promise.all([0, 1, 2].map(() => makeRoutineDayOf(s.data, a.id, TODAY)));
     expect(instances(routineId)).toHaveLength(1);
   });
 
@@ -103,5 +105,32 @@ describe('the task sheet body', () => {
     const res = await call(a, 'POST', '/routines', { name: 'Walk', schedule: { days: ['Monday', 'Caturday'] } });
     expect(res.statusCode).toBe(400);
     expect((await call(a, 'GET', '/routines')).json()).toEqual([]);
+  });
+});
+
+describe('the switch and the routine day on the data layer', () => {
+  const routineOf = (userId: number) =>
+    Number(s.db.prepare(`INSERT INTO routines (user_id, name, steps, schedule_days, created_at, updated_at)
+      VALUES (?, 'Stretch', '[{"name":"Stretch","durationMinutes":10}]', '[]', 0, 0)`).run(userId).lastInsertRowid);
+
+  it('makes a day\'s routine task once when two reads of the day make it at the same time', async () => {
+    const rid = routineOf(a.id);
+    await Promise.all([1, 2, 3].map(() => makeRoutineDayOf(s.data, a.id, TODAY)));
+    expect(instances(rid)).toHaveLength(1);
+    expect(s.db.prepare('SELECT task_id FROM routine_days WHERE routine_id = ?').get(rid)).toEqual({ task_id: instances(rid)[0].id });
+  });
+
+  it('off keeps only the open instances for the undo; on with the handle puts them back once', async () => {
+    const rid = routineOf(a.id);
+    for (const d of [TODAY, '2026-03-11']) await makeRoutineDayOf(s.data, a.id, d);
+    const [done, open] = instances(rid);
+    s.db.prepare("UPDATE simple_tasks SET status = 'Completed' WHERE id = ?").run(done.id);
+    const sw = routineSwitchData(await tableColumns(s.data, 'simple_tasks'));
+    const handle = await s.data.tx((t) => sw.off(t, a.id, rid, TODAY));
+    expect(instances(rid).map((r) => r.id)).toEqual([done.id]);
+    expect(await s.data.tx((t) => sw.on(t, a.id, rid, handle))).toBe(true);
+    expect(instances(rid).map((r) => r.id)).toEqual([done.id, open.id]);
+    expect(await s.data.tx((t) => sw.on(t, a.id, rid, handle))).toBe('bad_handle');
+    expect(instances(rid)).toHaveLength(2);
   });
 });

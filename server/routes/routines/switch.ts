@@ -4,8 +4,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { DB } from '../../db';
-import type { Data, Param } from '../../db/dataLayer';
-import { ident } from '../../db/dialect';
+import type { Param, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 
 export const UNDO_OFF_TTL_MS = 7 * 24 * 60 * 60 * 1000;
@@ -14,93 +13,73 @@ const hashOf = (h: string): string => createHash('sha256').update(h).digest('hex
 
 export type SwitchOnFail = 'bad_handle';
 
-const OPEN_FROM = `SELECT * FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
-    AND (status = 'Pending' OR status IS NULL OR status = '')`;
-const DROP = 'DELETE FROM simple_tasks WHERE id = ? AND user_id = ?';
+// The open instances are taken away by the statement that answers them, so a task done meanwhile stays done and
+// is not kept for the undo.
+const RETIRE = `DELETE FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
+  AND (status = 'Pending' OR status IS NULL OR status = '') RETURNING *`;
 const SET_ACTIVE = 'UPDATE routines SET is_active = ?, updated_at = ? WHERE id = ? AND user_id = ?';
 const KEEP = 'INSERT INTO routine_undo (handle_hash, user_id, routine_id, rows, created_at) VALUES (?, ?, ?, ?, ?)';
-const FIND = 'SELECT * FROM routine_undo WHERE handle_hash = ? AND user_id = ? AND routine_id = ? AND used_at IS NULL AND created_at >= ?';
-const SPEND = 'UPDATE routine_undo SET used_at = ? WHERE handle_hash = ? AND used_at IS NULL';
-const LIVE = 'SELECT 1 AS one FROM simple_tasks WHERE id = ?';
+// Spent before anything goes back, and only once: a second turn on with the same handle finds it used.
+const SPEND = `UPDATE routine_undo SET used_at = ? WHERE handle_hash = ? AND user_id = ? AND routine_id = ? AND used_at IS NULL
+  AND created_at >= CAST(? AS BIGINT) RETURNING rows`;
 
-interface UndoRow { handle_hash: string; rows: string }
-
-const newHandle = (): string => randomBytes(24).toString('hex');
-const findArgs = (handle: string, userId: number, routineId: number, now: number) => [hashOf(handle), userId, routineId, now - UNDO_OFF_TTL_MS];
-/** The kept rows of a handle's record. */
-const keptRows = (u: UndoRow): Record<string, unknown>[] => {
-  const rows = parseStored<unknown>(u.rows, []);
-  return Array.isArray(rows) ? (rows as Record<string, unknown>[]) : [];
-};
-/** A kept row's insert: only the table's own columns, and always this user. */
-function restoreOf(r: Record<string, unknown>, userId: number, columns: ReadonlySet<string>): { sql: string; params: Param[] } {
-  const names = Object.keys(r).filter((k) => columns.has(k)).map(ident);
-  r.user_id = userId;
-  return { sql: `INSERT INTO simple_tasks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, params: names.map((n) => r[n] as Param) };
+/** The kept rows' inserts: only the table's own columns, always this user, none over a row whose id is taken again. */
+function putBackStatements(columns: ReadonlySet<string>, userId: number, kept: string): [string, Param[]][] {
+  const rows = parseStored<unknown>(kept, []);
+  return (Array.isArray(rows) ? (rows as Record<string, unknown>[]) : []).map((r) => {
+    r.user_id = userId;
+    const names = Object.keys(r).filter((k) => columns.has(k));
+    return [`INSERT INTO simple_tasks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT DO NOTHING`, names.map((n) => r[n] as Param)];
+  });
 }
+
+const spendParams = (userId: number, routineId: number, handle: string, now: number): Param[] => [now, hashOf(handle), userId, routineId, now - UNDO_OFF_TTL_MS];
 
 /** `columns`: the task table's own columns (read once, at registration), the only ones a kept row fills. */
 export function routineSwitch(db: DB, columns: ReadonlySet<string>) {
-  const openFrom = db.prepare(OPEN_FROM);
-  const drop = db.prepare(DROP);
-  const setActive = db.prepare(SET_ACTIVE);
-  const keep = db.prepare(KEEP);
-  const find = db.prepare(FIND);
-  const spend = db.prepare(SPEND);
-  const live = db.prepare(LIVE);
-
   return {
     /** Turns the routine off; answers the handle to what it retired. */
     off: db.transaction((userId: number, routineId: number, today: string, now: number = Date.now()): string => {
-      const rows = openFrom.all(userId, routineId, today) as Record<string, unknown>[];
-      for (const r of rows) drop.run(r.id, userId);
-      setActive.run(0, now, routineId, userId);
-      const handle = newHandle();
-      keep.run(hashOf(handle), userId, routineId, JSON.stringify(rows), now);
+      const rows = db.prepare(RETIRE).all(userId, routineId, today);
+      db.prepare(SET_ACTIVE).run(0, now, routineId, userId);
+      const handle = randomBytes(24).toString('hex');
+      db.prepare(KEEP).run(hashOf(handle), userId, routineId, JSON.stringify(rows), now);
       return handle;
     }),
     /** Turns it on; with a handle, puts back what that turning off retired (rows whose id is free again). */
     on: db.transaction((userId: number, routineId: number, handle: string | null, now: number = Date.now()): true | SwitchOnFail => {
       if (handle !== null) {
-        const u = HANDLE_RE.test(handle) ? (find.get(...findArgs(handle, userId, routineId, now)) as UndoRow | undefined) : undefined;
-        // Spent before anything goes back, and only once: a second turn on with the same handle finds it used.
-        if (!u || spend.run(now, u.handle_hash).changes === 0) return 'bad_handle';
-        for (const r of keptRows(u)) {
-          if (live.get(r.id)) continue;
-          const ins = restoreOf(r, userId, columns);
-          db.prepare(ins.sql).run(...ins.params);
-        }
+        const u = HANDLE_RE.test(handle) ? (db.prepare(SPEND).get(...spendParams(userId, routineId, handle, now)) as { rows: string } | undefined) : undefined;
+        if (!u) return 'bad_handle';
+        for (const [sql, params] of putBackStatements(columns, userId, u.rows)) db.prepare(sql).run(...params);
       }
-      setActive.run(1, now, routineId, userId);
+      db.prepare(SET_ACTIVE).run(1, now, routineId, userId);
       return true;
     }),
   };
 }
 
-/** `routineSwitch` through the data layer: each turn one transaction, the open runs read under their locks. */
-export function routineSwitchData(data: Data, columns: ReadonlySet<string>) {
+/**
+ * `routineSwitch` through `q`. Each turn is a few statements that belong together: run them in a transaction
+ * (`data.tx`) and pass its handle.
+ */
+export function routineSwitchData(columns: ReadonlySet<string>) {
   return {
-    off: (userId: number, routineId: number, today: string, now: number = Date.now()): Promise<string> => data.tx(async (t) => {
-      // Of two turns off at once, the second finds the runs the first retired gone, and keeps none of them twice.
-      const rows = await t.rows<Record<string, unknown>>(OPEN_FROM + data.sql.forUpdate, [userId, routineId, today]);
-      for (const r of rows) await t.write(DROP, [r.id as number, userId]);
-      await t.write(SET_ACTIVE, [0, now, routineId, userId]);
-      const handle = newHandle();
-      await t.write(KEEP, [hashOf(handle), userId, routineId, JSON.stringify(rows), now]);
+    async off(q: Queries, userId: number, routineId: number, today: string, now: number = Date.now()): Promise<string> {
+      const rows = await q.rows(RETIRE, [userId, routineId, today]);
+      await q.write(SET_ACTIVE, [0, now, routineId, userId]);
+      const handle = randomBytes(24).toString('hex');
+      await q.write(KEEP, [hashOf(handle), userId, routineId, JSON.stringify(rows), now]);
       return handle;
-    }),
-    on: (userId: number, routineId: number, handle: string | null, now: number = Date.now()): Promise<true | SwitchOnFail> => data.tx(async (t) => {
+    },
+    async on(q: Queries, userId: number, routineId: number, handle: string | null, now: number = Date.now()): Promise<true | SwitchOnFail> {
       if (handle !== null) {
-        const u = HANDLE_RE.test(handle) ? await t.row<UndoRow>(FIND, findArgs(handle, userId, routineId, now)) : undefined;
-        if (!u || (await t.write(SPEND, [now, u.handle_hash])).changes === 0) return 'bad_handle';
-        for (const r of keptRows(u)) {
-          if (await t.row(LIVE, [r.id as number])) continue;
-          const ins = restoreOf(r, userId, columns);
-          await t.write(ins.sql, ins.params);
-        }
+        const u = HANDLE_RE.test(handle) ? await q.row<{ rows: string }>(SPEND, spendParams(userId, routineId, handle, now)) : undefined;
+        if (!u) return 'bad_handle';
+        for (const [sql, params] of putBackStatements(columns, userId, u.rows)) await q.write(sql, params);
       }
-      await t.write(SET_ACTIVE, [1, now, routineId, userId]);
+      await q.write(SET_ACTIVE, [1, now, routineId, userId]);
       return true;
-    }),
+    },
   };
 }

@@ -21,9 +21,8 @@ export async function dropDayOverride(q: Queries, userId: number, taskId: number
 }
 
 /** Puts each override of the day on its task's item. */
-export function markDayOverrides(db: DB, userId: number, date: string, items: DayTask[]): void {
-  const rows = db.prepare('SELECT task_id, data FROM task_day_overrides WHERE user_id = ? AND date = ?').all(userId, date) as
-    { task_id: number; data: string }[];
+export async function markDayOverrides(q: Queries, userId: number, date: string, items: DayTask[]): Promise<void> {
+  const rows = await q.rows<{ task_id: number; data: string }>('SELECT task_id, data FROM task_day_overrides WHERE user_id = ? AND date = ?', [userId, date]);
   if (!rows.length) return;
   const byTask = new Map(rows.map((r) => [String(r.task_id), parseStored<unknown>(r.data, null)]));
   for (const t of items) {
