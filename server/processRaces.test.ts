@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pgProcesses, pgProcessesAbsent, type PgProcesses } from '../tests/support/pgProcesses';
 import { AGREE } from '../tests/support/planKit';
 import { LIMITS, LOGIN_FAILS } from './routes/account/routes';
+import { REDEEM_FAILS_PER_IP } from './routes/handoff/routes';
+import { xpOfMinutes } from './routes/tasks/queries';
 
 const absent = pgProcessesAbsent();
 const ROUNDS = 5;
@@ -95,6 +97,23 @@ describe.skipIf(!!absent)('two server processes on one PostgreSQL database, sent
     }
   });
 
+  it('book one completion posted twice, once to each process, once: its XP and its one notice', async () => {
+    const u = await account();
+    for (let r = 0; r < ROUNDS; r++) {
+      const name = `Finished ${r}`;
+      const made = await call(r % 2, 'POST', '/simple-tasks', { token: u.token, body: { name, estimatedDurationMinutes: 20 } });
+      expect(made.status).toBe(200);
+      const taskId = made.json.id as number;
+      const answers = await both('POST', '/tasks/update-completion', { token: u.token, body: { task_id: taskId, completion_percentage: 100 } });
+      expect(answers.map((a) => a.status)).toEqual([200, 200]);
+      // One answer earns the whole, the other finds it earned.
+      expect(answers.map((a) => a.json.data.xp_gained as number).sort((x, y) => x - y)).toEqual([0, xpOfMinutes(20)]);
+      expect(await count('SELECT COALESCE(SUM(xp), 0) AS n FROM xp_days WHERE user_id = ? AND task_id = ?', [u.id, taskId])).toBe(xpOfMinutes(20));
+      expect(await count('SELECT xp_gained AS n FROM simple_tasks WHERE id = ?', [taskId])).toBe(xpOfMinutes(20));
+      expect(await count("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND kind = 'task' AND title = ?", [u.id, name])).toBe(1);
+    }
+  });
+
   it('let exactly the allowance of sign-ups from one address through, counted by both', async () => {
     const allowed = LIMITS.signupsPerIp.n;
     for (let r = 0; r < 3; r++) {
@@ -111,6 +130,23 @@ describe.skipIf(!!absent)('two server processes on one PostgreSQL database, sent
       expect(codes.slice(-4)).toEqual([429, 429, 429, 429]);
       expect(await windowCount('signupsPerIp', from)).toBe(allowed);
     }
+  });
+
+  it('check exactly the allowance of wrong hand-off tokens from one address sent at once to both, and refuse the rest', async () => {
+    const allowed = REDEEM_FAILS_PER_IP.n;
+    const from = newAddress();
+    const wrong = (i: number) => call(i % 2, 'POST', '/auth/handoff/redeem', { from, body: { token: `${String(i).padStart(3, '0')}${'x'.repeat(40)}`, purpose: 'corelume' } });
+    const codes = (await Promise.all(Array.from({ length: 70 }, (_, i) => wrong(i)))).map((a) => a.json.code as string);
+    expect(codes.filter((c) => c === 'handoff_invalid')).toHaveLength(allowed);
+    expect(codes.filter((c) => c === 'rate_limited')).toHaveLength(70 - allowed);
+    expect(await windowCount('handoff.redeemFailsPerIp', from)).toBe(allowed);
+    // A good token takes its count back.
+    const u = await account();
+    const made = await call(0, 'POST', '/auth/handoff', { token: u.token, body: { purpose: 'corelume' } });
+    const elsewhere = newAddress();
+    const redeemed = await call(1, 'POST', '/auth/handoff/redeem', { from: elsewhere, body: { token: made.json.handoff_token, purpose: 'corelume' } });
+    expect(redeemed.json.user.id).toBe(u.id);
+    expect(await windowCount('handoff.redeemFailsPerIp', elsewhere)).toBe(0);
   });
 
   /** An account to guess at from an address of its own. */
