@@ -7,7 +7,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { optionalUser } from '../../auth';
-import { makeLimiter } from '../../rateLimit';
+import { makeDataLimiter } from '../../rateLimit';
 import { badTextAt, clip, normEmail } from '../../validate';
 import { bodyOf, emailError } from '../account/schemas';
 import { photoToStore, readMultipart } from './multipart';
@@ -37,12 +37,12 @@ export function bugReportRoutes(api: FastifyInstance, ctx: ServerCtx): void {
 }
 
 function reportRoutes(api: FastifyInstance, { data }: ServerCtx): void {
-  const perIp = makeLimiter(BETA_LIMITS.perIp.n, BETA_LIMITS.perIp.ms);
-  const perEmail = makeLimiter(BETA_LIMITS.perEmail.n, BETA_LIMITS.perEmail.ms);
-  const perClient = makeLimiter(REPORT_LIMITS.perClientHour, HOUR);
-  const replyCap = makeLimiter(REPORT_LIMITS.replyPerHour, HOUR);
-  const planPerMinute = makeLimiter(PFB_LIMITS.perMinute, 60 * 1000);
-  const planPerDay = makeLimiter(PFB_LIMITS.perDay, 24 * HOUR);
+  const perIp = makeDataLimiter(data, 'bugReports.betaPerIp', BETA_LIMITS.perIp.n, BETA_LIMITS.perIp.ms);
+  const perEmail = makeDataLimiter(data, 'bugReports.betaPerEmail', BETA_LIMITS.perEmail.n, BETA_LIMITS.perEmail.ms);
+  const perClient = makeDataLimiter(data, 'bugReports.perClient', REPORT_LIMITS.perClientHour, HOUR);
+  const replyCap = makeDataLimiter(data, 'bugReports.replyPerClient', REPORT_LIMITS.replyPerHour, HOUR);
+  const planPerMinute = makeDataLimiter(data, 'bugReports.planPerMinute', PFB_LIMITS.perMinute, 60 * 1000);
+  const planPerDay = makeDataLimiter(data, 'bugReports.planPerDay', PFB_LIMITS.perDay, 24 * HOUR);
   const invalid = (reply: FastifyReply, field: string, message: string) =>
     reply.code(400).send({ message: 'Some details are missing or not valid.', code: 'invalid_body', errors: { [field]: [message] } });
 
@@ -56,7 +56,7 @@ function reportRoutes(api: FastifyInstance, { data }: ServerCtx): void {
     const err = emailError(b.email);
     if (err) return invalid(reply, 'email', err);
     const email = normEmail(b.email as string);
-    if (!perIp.hit(req.ip) || !perEmail.hit(email)) {
+    if (!(await perIp.hit(req.ip)) || !(await perEmail.hit(email))) {
       return reply.code(429).send({ message: BETA_MSG.busy, code: 'rate_limited', errors: { email: [BETA_MSG.busy] } });
     }
     // One request per address: the check and the insert are one statement.
@@ -71,7 +71,7 @@ function reportRoutes(api: FastifyInstance, { data }: ServerCtx): void {
     const c = checkPlanFeedback(b);
     if (!c.ok) return invalid(reply, c.field, c.message);
     const key = `u${userId}`;
-    if (!planPerMinute.hit(key) || !planPerDay.hit(key)) return reply.code(429).send({ message: REPORT_BUSY, code: 'rate_limited' });
+    if (!(await planPerMinute.hit(key)) || !(await planPerDay.hit(key))) return reply.code(429).send({ message: REPORT_BUSY, code: 'rate_limited' });
     const { app_version: appVersion, ...kept } = c.v;
     const facts = await planFeedbackFacts(data, userId, c.v);
     const { id } = await data.write(`INSERT INTO bug_reports (user_id, kind, status, created_at, body, app_version, context)
@@ -123,7 +123,7 @@ function reportRoutes(api: FastifyInstance, { data }: ServerCtx): void {
     const isReply = kept.kind === 'ai_reply_report';
     const userId = await optionalUser(data, req);
     const client = userId != null ? `u${userId}` : `ip${req.ip}`;
-    if (!perClient.hit(client) || (isReply && !replyCap.hit(client))) return reply.code(429).send({ message: REPORT_BUSY, code: 'rate_limited' });
+    if (!(await perClient.hit(client)) || (isReply && !(await replyCap.hit(client)))) return reply.code(429).send({ message: REPORT_BUSY, code: 'rate_limited' });
     const text = (v: unknown, n: number) => (typeof v === 'string' && v.trim() ? clip(v.trim(), n) : null);
     const email = userId != null ? ((await data.row<{ email: string }>('SELECT email FROM users WHERE id = ?', [userId])) as { email: string }).email : null;
     await data.tx(async (t) => {

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { optionalUser } from '../../auth';
-import { makeLimiter } from '../../rateLimit';
+import { makeDataLimiter } from '../../rateLimit';
 import { badRequest, clip } from '../../validate';
 
 export const ERROR_LOG_LIMITS = { message: 1000, stack: 4000, url: 2000, user_agent: 500 } as const;
@@ -19,7 +19,7 @@ const pageOnly = (u: string) => u.split(/[?#]/, 1)[0];
 const INSERT = 'INSERT INTO error_logs (user_id, message, stack, url, user_agent, created_at) VALUES (?, ?, ?, ?, ?, ?)';
 
 export function errorLogRoutes(api: FastifyInstance, { data }: ServerCtx): void {
-  const perSender = makeLimiter(ERROR_LOGS_PER_MINUTE, 60 * 1000);
+  const perSender = makeDataLimiter(data, 'errorLogs.perSender', ERROR_LOGS_PER_MINUTE, 60 * 1000);
 
   api.post<{ Body: Body }>(
     '/error-logs',
@@ -37,7 +37,7 @@ export function errorLogRoutes(api: FastifyInstance, { data }: ServerCtx): void 
       const { message, stack, url, user_agent: ua } = req.body;
       if (!message.trim()) return badRequest(reply, [{ field: 'message', message: 'must not be empty' }]);
       const userId = await optionalUser(data, req);
-      if (!perSender.hit(userId != null ? `u${userId}` : `ip${req.ip}`)) {
+      if (!(await perSender.hit(userId != null ? `u${userId}` : `ip${req.ip}`))) {
         return reply.code(429).send({ message: 'Too many error reports. Please try again later.', code: 'rate_limited' });
       }
       // Over-long reports are cut, not refused: a long stack is still worth keeping.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { HANDOFF_TTL_MS } from './routes';
+import { HANDOFF_TTL_MS, REDEEM_FAILS_PER_IP } from './routes';
 
 let s: TestServer;
 let u: TestUser;
@@ -34,6 +34,13 @@ describe('hand-off tokens', () => {
   ])('refuse a token %s', async (_name, run) => {
     const res = await run((await mint()).json().handoff_token as string);
     expect([res.statusCode, res.json().code]).toEqual([400, 'handoff_invalid']);
+  });
+
+  it('count only wrong tokens against the allowance, and refuse every redemption once it is spent', async () => {
+    for (let i = 0; i < REDEEM_FAILS_PER_IP.n + 2; i++) expect((await redeem((await mint()).json().handoff_token)).statusCode).toBe(200);
+    for (let i = 0; i < REDEEM_FAILS_PER_IP.n; i++) expect((await redeem('y'.repeat(43))).json().code).toBe('handoff_invalid');
+    const good = (await mint()).json().handoff_token as string;
+    expect([(await redeem(good)).statusCode, (await redeem('y'.repeat(43))).statusCode]).toEqual([429, 429]);
   });
 
   it('are made only for known purposes and a signed-in account', async () => {

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser, tokenHash } from '../../auth';
-import { makeLimiter } from '../../rateLimit';
+import { makeDataLimiter } from '../../rateLimit';
 import { bodyOf } from '../account/schemas';
 
 export const HANDOFF_TTL_MS = 10 * 60 * 1000;
@@ -16,7 +16,7 @@ export const REDEEM_FAILS_PER_IP = { n: 30, ms: 15 * 60 * 1000 } as const;
 
 export function handoffRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
-  const fails = makeLimiter(REDEEM_FAILS_PER_IP.n, REDEEM_FAILS_PER_IP.ms);
+  const fails = makeDataLimiter(data, 'handoff.redeemFailsPerIp', REDEEM_FAILS_PER_IP.n, REDEEM_FAILS_PER_IP.ms);
   const badPurpose = { message: 'Some details are missing or not valid.', code: 'invalid_body', errors: { purpose: ['is not a hand-off this server makes'] } };
 
   api.post('/auth/handoff', { preHandler: auth, bodyLimit: 1024 }, async (req, reply) => {
@@ -32,7 +32,9 @@ export function handoffRoutes(api: FastifyInstance, { data }: ServerCtx): void {
 
   api.post('/auth/handoff/redeem', { bodyLimit: 1024 }, async (req, reply) => {
     const { token, purpose } = bodyOf(req.body);
-    if (fails.blocked(req.ip)) return reply.code(429).send({ message: 'Too many attempts. Wait a while and try again.', code: 'rate_limited' });
+    // Counted before the token is looked up, so wrong ones sent at once (to any process) are each counted; a good
+    // one takes its count back.
+    if (!(await fails.hit(req.ip))) return reply.code(429).send({ message: 'Too many attempts. Wait a while and try again.', code: 'rate_limited' });
     const now = Date.now();
     // Used up in one statement: of two redemptions of one token, one wins.
     const row = typeof token === 'string' && TOKEN_RE.test(token) && typeof purpose === 'string'
@@ -40,10 +42,8 @@ export function handoffRoutes(api: FastifyInstance, { data }: ServerCtx): void {
         [now, tokenHash(token), purpose, now])
       : undefined;
     const user = row ? await data.row<{ id: number; name: string }>('SELECT id, name FROM users WHERE id = ?', [row.user_id]) : undefined;
-    if (!user) {
-      fails.hit(req.ip);
-      return reply.code(400).send({ message: 'That hand-off is not valid or has expired.', code: 'handoff_invalid' });
-    }
+    if (!user) return reply.code(400).send({ message: 'That hand-off is not valid or has expired.', code: 'handoff_invalid' });
+    await fails.release(req.ip);
     return { user: { id: user.id, name: user.name } };
   });
 }
