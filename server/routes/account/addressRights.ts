@@ -60,9 +60,8 @@ export function provedAddress(db: DB, userId: number): { email: string; proved: 
 }
 
 /** The rights the account holds by its address. */
-export function addressRightsOf(db: DB, userId: number): AddressRights {
-  return rightsOfAddress(provedAddress(db, userId));
-}
+export const addressRightsOf = async (q: Queries, userId: number): Promise<AddressRights> =>
+  rightsOfAddress(addressIn(await q.row<AddressRow>(ADDRESS, [userId])));
 
 /** Whether the account holds the right its address would give. */
 export const holdsRight = async (q: Queries, userId: number, right: AddressRight): Promise<boolean> =>

@@ -31,8 +31,8 @@ export interface OutboxRow {
 
 export function outboxSender(db: DB, now: () => number = Date.now): PushSender {
   const subs = db.prepare('SELECT endpoint FROM push_subscriptions WHERE user_id = ? ORDER BY id');
-  const put = db.prepare(`INSERT OR IGNORE INTO push_outbox (user_id, endpoint, key, kind, payload, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)`);
+  const put = db.prepare(`INSERT INTO push_outbox (user_id, endpoint, key, kind, payload, created_at)
+    VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`);
   return {
     send(userId, payload, key) {
       const at = now();
