@@ -31,6 +31,16 @@ describe('POST /anti-goals/log-binary', () => {
     expect(xpBooked(a)).toBe(xp);
   });
 
+  it('two logs of the day sent at once keep one result and book its XP once', async () => {
+    const id = seed(a, 'binary');
+    const both = (await Promise.all(['success', 'slip_up'].map((result) => call(a, 'POST', '/anti-goals/log-binary', { taskId: id, result }))))
+      .map((r) => r.json());
+    expect(both.filter((r) => r.alreadyLogged)).toHaveLength(1);
+    const kept = row(id)?.anti_goal_result;
+    expect(both.every((r) => r.result === kept)).toBe(true);
+    expect(xpBooked(a)).toBe(kept === 'success' ? AG_HELD_XP : 0);
+  });
+
   it('a second log of the day answers the first result and books nothing', async () => {
     const id = seed(a, 'binary');
     await call(a, 'POST', '/anti-goals/log-binary', { taskId: id, result: 'success' });

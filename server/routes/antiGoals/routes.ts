@@ -5,12 +5,11 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
-import type { Data } from '../../db/dataLayer';
+import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
-import { bookXpOn } from '../day/queries';
+import { bookXp } from '../day/queries';
 import { TASK_NOT_FOUND } from '../tasks/bank';
-import { taskQueries, type TaskRowDb } from '../tasks/queries';
+import { TASK_BY_ID, type TaskRowDb } from '../tasks/queries';
 import { userXp } from '../progress/xp';
 
 export const AG_HELD_XP = 20;
@@ -43,14 +42,13 @@ export function countFeedback(count: number, target: number | null): string {
   return `${fmt(count)}, under today's target of ${fmt(target)}. Nice control.`;
 }
 
-function antiGoalParts(db: DB, data: Data) {
-  const q = taskQueries(db);
-  const mark = db.prepare(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, anti_goal_result = ?,
-    anti_goal_value = ?, xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ?`);
+const MARK = `UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, anti_goal_result = ?,
+    anti_goal_value = ?, xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ?`;
 
-  /** The user's anti-goal task of that type, or why not. */
-  function taskFor(userId: number, taskId: number, kind: Kind): TaskRowDb | Refusal {
-    const row = q.get(taskId, userId);
+function antiGoalParts(data: Data) {
+  /** The user's anti-goal task of that type, or why not; read locked, so two logs of one day at once book one. */
+  async function taskFor(t: Queries, userId: number, taskId: number, kind: Kind): Promise<TaskRowDb | Refusal> {
+    const row = await t.row<TaskRowDb>(`${TASK_BY_ID}${data.sql.forUpdate}`, [taskId, userId]);
     if (!row) return { refused: [404, TASK_NOT_FOUND] };
     if (row.is_anti_goal !== 1) return { refused: [409, { message: 'This task is not an anti-goal.', code: 'not_anti_goal' }] };
     if (row.anti_goal_type !== kind) {
@@ -61,8 +59,8 @@ function antiGoalParts(db: DB, data: Data) {
   }
 
   /** Logs one day in one step; a day already logged keeps its first result. */
-  const step = db.transaction((userId: number, taskId: number, kind: Kind, result: string, value: number | null) => {
-    const row = taskFor(userId, taskId, kind);
+  const step = (userId: number, taskId: number, kind: Kind, result: string, value: number | null) => data.tx(async (t) => {
+    const row = await taskFor(t, userId, taskId, kind);
     if ('refused' in row) return row;
     if (row.anti_goal_result) {
       const first = row.anti_goal_result;
@@ -74,13 +72,13 @@ function antiGoalParts(db: DB, data: Data) {
     const held = kind === 'binary' ? result === 'success' : target === null || (value as number) <= target;
     const xp = held ? (kind === 'binary' ? AG_HELD_XP : AG_COUNT_XP) : 0;
     const stored = kind === 'binary' ? result : held ? 'within' : 'over';
-    mark.run(stored, value, xp, new Date().toISOString(), row.id, userId);
-    bookXpOn(db, userId, xp, row.id);
+    await t.write(MARK, [stored, value, xp, new Date().toISOString(), row.id, userId]);
+    await bookXp(t, userId, xp, row.id);
     return { booked: { xp, stored, target } };
   });
   // The total is read once the day is booked.
   return async (userId: number, taskId: number, kind: Kind, result: string, value: number | null) => {
-    const a = step(userId, taskId, kind, result, value);
+    const a = await step(userId, taskId, kind, result, value);
     const booked = 'booked' in a ? a.booked : undefined;
     if (!booked) return a;
     const { xp, stored, target } = booked;
@@ -89,9 +87,9 @@ function antiGoalParts(db: DB, data: Data) {
   };
 }
 
-export function antiGoalRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function antiGoalRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
-  const log = antiGoalParts(db, data);
+  const log = antiGoalParts(data);
   const answer = (reply: FastifyReply, a: Awaited<ReturnType<typeof log>>) => ('refused' in a ? reply.code(a.refused[0]).send(a.refused[1]) : a);
 
   // Day logs, like the task writes, are not held back by the consent gate: a log queued before new documents stays good.

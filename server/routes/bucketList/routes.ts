@@ -89,7 +89,7 @@ const IDEAS_SQL = 'SELECT data, generated_at FROM bucket_idea_sets WHERE user_id
 const SAVE_IDEAS = `INSERT INTO bucket_idea_sets (user_id, data, generated_at) VALUES (?, ?, ?)
   ON CONFLICT (user_id) DO UPDATE SET data = excluded.data, generated_at = excluded.generated_at`;
 
-export function bucketListRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function bucketListRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const read = async (q: Queries, userId: number, lock = ''): Promise<BucketIdeaSet | null> => {
     const row = await q.row<{ data: string; generated_at: string }>(IDEAS_SQL + lock, [userId]);
@@ -103,7 +103,7 @@ export function bucketListRoutes(api: FastifyInstance, { db, data }: ServerCtx):
   api.get('/bucket-list/ideas', { preHandler: auth }, async (req) => (await read(data, req.userId)) ?? { ideas: [], basis: await aiBasisOf(data, req.userId) });
 
   api.post('/bucket-list/ideas', { preHandler: auth, bodyLimit: 1024 }, async (req, reply) => {
-    if (!takeDraft(db, req.userId, 'ideas')) return reply.code(429).send(ALLOWANCE_USED);
+    if (!(await takeDraft(data, req.userId, 'ideas'))) return reply.code(429).send(ALLOWANCE_USED);
     const rows = await data.rows<{ data: string | null }>('SELECT data FROM metrics WHERE user_id = ? AND log_type = ?', [req.userId, BUCKET_LOG_TYPE]);
     const taken = new Set(rows.map((r) => parseStored<Data>(r.data, null)?.title).filter((t): t is string => typeof t === 'string').map((t) => t.trim().toLowerCase()));
     const round = Number((await data.row<{ n: number | null }>("SELECT SUM(n) AS n FROM ai_draft_uses WHERE user_id = ? AND kind = 'ideas'", [req.userId]))?.n ?? 1) - 1;

@@ -9,7 +9,7 @@ import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
-import { userNow } from '../tasks/placement';
+import { userNowData } from '../tasks/placement';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 
 export const CYCLE_CONSENT_VERSION = 1;
@@ -60,7 +60,7 @@ export function cycleInsights(entries: readonly EntryRow[], today: string) {
   return { label, estimate: { phase, cycle_day: day, cycle_length: length, confidence: gaps.length ? 'medium' : 'low' }, notes: NOTES[phase] };
 }
 
-export function cycleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function cycleRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const statusOf = async (userId: number) => {
     const c = await data.row<ConsentRow>(CONSENT_SQL, [userId]);
@@ -75,7 +75,8 @@ export function cycleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void
     if (!(await cycleOffered(data, req.userId))) return reply.code(404).send(NOT_HERE);
   };
   const pre = { preHandler: [auth, offered, consentGuard(data)] };
-  const dayOf = (v: unknown, userId: number): string | null => (typeof v === 'string' && isRealDate(v) ? v : v === undefined ? userNow(db, userId).day : null);
+  const dayOf = async (v: unknown, userId: number): Promise<string | null> =>
+    (typeof v === 'string' && isRealDate(v) ? v : v === undefined ? (await userNowData(data, userId)).day : null);
   const tracking = async (userId: number) => (await statusOf(userId)).active;
 
   api.get('/cycle/status', pre, async (req) => ({ data: await statusOf(req.userId) }));
@@ -98,7 +99,7 @@ export function cycleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void
 
   api.get<{ Querystring: { days?: string; today?: string } }>('/cycle/entries', pre, async (req, reply) => {
     const days = Number(req.query.days ?? 120);
-    const today = dayOf(req.query.today, req.userId);
+    const today = await dayOf(req.query.today, req.userId);
     const errors: FieldError[] = [];
     if (!Number.isInteger(days) || days < 1 || days > 400) errors.push({ field: 'days', message: 'must be a whole number from 1 to 400' });
     if (!today) errors.push({ field: 'today', message: 'must be a date' });
@@ -108,7 +109,7 @@ export function cycleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void
   });
 
   api.get<{ Querystring: { today?: string } }>('/cycle/insights', pre, async (req, reply) => {
-    const today = dayOf(req.query.today, req.userId);
+    const today = await dayOf(req.query.today, req.userId);
     if (!today) return badRequest(reply, [{ field: 'today', message: 'must be a date' }]);
     if (!(await tracking(req.userId))) return reply.code(403).send(NEEDS_CONSENT);
     return { data: cycleInsights(await rowsOf(req.userId, addDaysToDateStr(today, -400), today), today) };
@@ -120,7 +121,7 @@ export function cycleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void
     const date = b.date;
     // The latest local day anywhere is today in the user's zone; a day after it is a guess, not a log.
     if (typeof date !== 'string' || !isRealDate(date)) errors.push({ field: 'date', message: 'must be a date' });
-    else if (date > userNow(db, req.userId).day) errors.push({ field: 'date', message: 'cannot be after today' });
+    else if (date > (await userNowData(data, req.userId)).day) errors.push({ field: 'date', message: 'cannot be after today' });
     const flow = b.flow ?? null;
     if (flow !== null && !(CYCLE_FLOWS as readonly unknown[]).includes(flow)) errors.push({ field: 'flow', message: `must be one of ${CYCLE_FLOWS.join(', ')}` });
     const mood = b.mood ?? null;

@@ -1,13 +1,13 @@
 // The checks of the finance pillar's rows in the shared log store, and the one no-spend mark per local day.
 
-import type { DB } from '../../db';
+import type { Dialect, Queries } from '../../db/dataLayer';
 import { transactionErrors, type RuleError } from '../../../src/lib/finance';
 import {
   allocationErrors, assetErrors, billErrors, budgetGoalErrors, fixedBillErrors, noSpendDayErrors, savingsGoalErrors,
   subscriptionErrors,
 } from '../../../src/lib/financeRecords';
 import { registerLogChecks, type LogCheck, type LogCheckInput } from '../metricLogs/logChecks';
-import { ALREADY_RULES, LOG_PREPARERS, ONE_ROW_TYPES, type MetricRowDb } from '../metricLogs/routes';
+import { ALREADY_RULES_DATA, LOG_PREPARERS, ONE_ROW_TYPES, type MetricRowDb } from '../metricLogs/routes';
 import { isBackdated } from '../workouts/logRules';
 
 export const FINANCE_PILLAR_ID = 3;
@@ -51,14 +51,14 @@ export const financeChecks: Record<string, LogCheck> = {
 registerLogChecks(financeChecks);
 
 /** A second mark of the same local day answers the first one instead of storing another. */
-export function noSpendAlready(db: DB, userId: number, b: { data?: Record<string, unknown> | null }): MetricRowDb | null {
+export async function noSpendAlready(t: Queries, sql: Dialect, userId: number, b: { data?: Record<string, unknown> | null }): Promise<MetricRowDb | null> {
   const date = b.data?.date;
   if (typeof date !== 'string') return null;
-  return (db.prepare(`SELECT * FROM metrics WHERE user_id = ? AND log_type = 'no_spend_day' AND json_extract(data, '$.date') = ?
-    ORDER BY id LIMIT 1`).get(userId, date) as MetricRowDb | undefined) ?? null;
+  return (await t.row<MetricRowDb>(`SELECT * FROM metrics WHERE user_id = ? AND log_type = 'no_spend_day' AND ${sql.jsonText('data', 'date')} = ?
+    ORDER BY id LIMIT 1`, [userId, date])) ?? null;
 }
 
-ALREADY_RULES.set('no_spend_day', (db, userId, b) => noSpendAlready(db, userId, b));
+ALREADY_RULES_DATA.set('no_spend_day', (t, sql, userId, b) => noSpendAlready(t, sql, userId, b));
 ONE_ROW_TYPES.add('no_spend_day');
 // A mark earns XP; a forgotten yesterday, sent as its noon, earns half.
 LOG_PREPARERS.set('no_spend_day', (_db, _u, data, loggedAt, _xp, zone) => {

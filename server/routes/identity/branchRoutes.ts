@@ -10,13 +10,13 @@ import { parseStored } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { corelumeOf } from '../corelume/routes';
 import { PERSONAL_PILLAR_ID } from '../personal/checks';
-import { busySpans, firstFreeStart, minClock, userNow } from '../tasks/placement';
+import { busySpansData, firstFreeStart, minClock, userNowData } from '../tasks/placement';
 import {
   IB_CHAIN_MAX_GENERATIONS, IB_NAME_MAX, IB_NOTE_MAX, IB_OUTPUT_MAX, IB_REFLECTION_MAX, IB_REFS_MAX, IB_REF_MAX,
   IB_WHY_MAX, IB_XP, ibBaseStep, ibCategory, ibChain, ibGhostPath,
 } from './branchRules';
 import type { Queries } from '../../db/dataLayer';
-import { NODES_OF, facts, identityXp, identityXpData, markBranchStepDoneOn, touchBranchData, type BranchDb, type NodeDb } from './branchSteps';
+import { NODES_OF, facts, identityXpData, markBranchStepDone, touchBranchData, type BranchDb, type NodeDb } from './branchSteps';
 
 
 const STEP_MINUTES = 25;
@@ -45,7 +45,7 @@ function nodeOut(n: NodeDb, chainTotal: number | null) {
 
 
 
-export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function branchRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const pre = { preHandler: [requireUser(data), consentGuard(data)] };
   const BRANCH = 'SELECT * FROM identity_branches WHERE id = ? AND user_id = ?';
   /** The caller's branch; `lock` (inside a transaction that changes it) holds its row until then. */
@@ -200,8 +200,8 @@ export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     if (!b || !live(b, reply)) return reply;
     const now = Date.now();
     // Where the step goes in the day, from the day as it stands.
-    const { day, min } = userNow(db, req.userId, now);
-    const start = firstFreeStart(busySpans(db, req.userId, day), min, STEP_MINUTES);
+    const { day, min } = await userNowData(data, req.userId, now);
+    const start = firstFreeStart(await busySpansData(data, req.userId, day), min, STEP_MINUTES);
     // Under the branch's lock: of two requests at once, the second finds the first's step open.
     const made = await data.tx(async (t) => {
       const cur = (await getBranch(t, b.id, req.userId, true)) as BranchDb;
@@ -237,22 +237,23 @@ export function branchRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     const n = await nodeParam(b, req.params.nodeId, reply);
     if (!n) return reply;
     const now = Date.now();
-    // Stays on the connection: marking a step done is shared with the tasks' own completion, still synchronous.
-    return db.transaction(() => {
+    return data.tx(async (t) => {
+      // Under the branch's lock, so two chain steps done at once see each other when the chain's last closes it.
+      await getBranch(t, b.id, req.userId, true);
       // The update wins once: a repeat finds the step completed and pays nothing.
-      const done = markBranchStepDoneOn(db, req.userId, b, n, now);
+      const done = await markBranchStepDone(t, req.userId, b, n, now);
       if (!done) return { alreadyCompleted: true, xpAwarded: 0, chainCompleted: false };
       if (n.task_id !== null) {
-        db.prepare(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ? AND status != 'Completed'`)
-          .run(n.xp, new Date(now).toISOString(), n.task_id, req.userId);
-      } else identityXp(db, req.userId, n.xp, { branchId: b.id, nodeId: n.id }, now);
+        await t.write(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ? AND status != 'Completed'`,
+          [n.xp, new Date(now).toISOString(), n.task_id, req.userId]);
+      } else await identityXpData(t, req.userId, n.xp, { branchId: b.id, nodeId: n.id }, now);
       const { chain, chainCompleted, chainBonusXp } = done;
-      const node = db.prepare('SELECT * FROM identity_branch_nodes WHERE id = ?').get(n.id) as NodeDb;
+      const node = (await t.row<NodeDb>('SELECT * FROM identity_branch_nodes WHERE id = ?', [n.id])) as NodeDb;
       return {
         node: nodeOut(node, chain?.total ?? null), xpAwarded: n.xp, chainCompleted,
         ...(chainCompleted ? { chainTitle: chain?.title, chainBonusXp } : {}),
       };
-    })();
+    });
   });
 
   api.post<P>('/identity-branches/:id/nodes/:nodeId/output', { ...pre, bodyLimit: 8 * 1024 }, async (req, reply) => {

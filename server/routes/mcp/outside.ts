@@ -7,10 +7,10 @@ import { bearerToken } from '../../auth';
 import { linkBase } from '../../mail';
 import { clip, parseStored } from '../../validate';
 import { consentRefusal } from '../consent/queries';
-import { streakDays, tasksOfDay, userTodayOn } from '../day/queries';
+import { streakDays, tasksOfDay, userToday } from '../day/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
 import { MCC_ACT_TTL_MS, MCC_TOOL_NAMES, type McpToolName } from '../../../src/lib/connector';
-import { WINDOW_MS, connectionByToken, connectorOn, flagOn, randomId, toolsOf, type ConnectionRow } from './queries';
+import { WINDOW_MS, connectionByToken, connectorOn, flagOnData, randomId, toolsOf, type ConnectionRow } from './queries';
 import { checkTool } from './tools';
 
 /** Suggestions a connection may have waiting at once. */
@@ -25,7 +25,7 @@ declare module 'fastify' {
 
 const refuse = (reply: FastifyReply, status: number, code: string, message: string) => reply.code(status).send({ error: code, code, message });
 
-export function outsideRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function outsideRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const features = defaultFeatures();
 
   /** The connector token's check: a live connection of an account that still has the connector and its consent. */
@@ -41,7 +41,7 @@ export function outsideRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
     const conn = req.mcpConn as ConnectionRow;
     const uid = conn.user_id;
     const now = Date.now();
-    const date = userTodayOn(db, uid, now);
+    const date = await userToday(data, uid, now);
     await data.tx(async (t) => {
       await t.write('INSERT INTO mcp_reads (user_id, connection_id, at) VALUES (?, ?, ?)', [uid, conn.id, now]);
       await t.write('DELETE FROM mcp_reads WHERE connection_id = ? AND at < ?', [conn.id, now - WINDOW_MS]);
@@ -78,9 +78,9 @@ export function outsideRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
     const conn = req.mcpConn as ConnectionRow;
     const uid = conn.user_id;
     const { tool } = req.body;
-    if (!flagOn(db, uid, 'connector_v2', features)) return refuse(reply, 403, 'not_available', 'Suggested changes are not available on this account.');
+    if (!(await flagOnData(data, uid, 'connector_v2', features))) return refuse(reply, 403, 'not_available', 'Suggested changes are not available on this account.');
     if (!toolsOf(conn.write_tools).includes(tool)) return refuse(reply, 403, 'not_allowed', 'The account holder did not allow this change.');
-    const checked = checkTool(db, uid, tool, req.body.args ?? {});
+    const checked = await checkTool(data, uid, tool, req.body.args ?? {});
     if (!checked.ok) {
       return reply.code(checked.status).send({ message: checked.message, code: checked.status === 404 ? 'not_found' : 'invalid_body', errors: Object.fromEntries(checked.errors.map((e) => [e.field, [e.message]])) });
     }

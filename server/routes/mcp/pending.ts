@@ -8,7 +8,7 @@ import type { Data } from '../../db/dataLayer';
 import { badRequest, parseStored } from '../../validate';
 import { defaultFeatures } from '../user/defaultFeatures';
 import { MCC_ACTION_RE, isMcpTool, type ConnectorAction, type McpToolName } from '../../../src/lib/connector';
-import { connectorOn, flagOn, toolsOf, type ConnectionRow } from './queries';
+import { connectorOn, flagOnData, toolsOf, type ConnectionRow } from './queries';
 import { applyTool, undoTool, type Applied, type ToolText } from './tools';
 
 /** A confirmed change can be undone for this long. */
@@ -76,10 +76,10 @@ async function view(data: Data, row: ActionRow, now = Date.now()): Promise<Conne
   return a;
 }
 
-export function pendingRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function pendingRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const features = defaultFeatures();
-  const available = async (uid: number) => (await connectorOn(data, uid)) && flagOn(db, uid, 'connector_v2', features);
+  const available = async (uid: number) => (await connectorOn(data, uid)) && (await flagOnData(data, uid, 'connector_v2', features));
 
   /** The caller's action, settled; null once an answer was sent. */
   async function own(uid: number, id: unknown, reply: FastifyReply): Promise<ActionRow | null> {
@@ -121,21 +121,20 @@ export function pendingRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
     if (!isMcpTool(row.tool)) return refused(reply, row, STILL_NOT.failed);
     const tool = row.tool;
     const now = Date.now();
-    // The status moves off waiting in the same transaction that applies the change, so it applies once. The change
-    // itself is written through the tasks' and day's helpers, so this stays on the connection's transaction.
-    const out = db.transaction(() => {
-      const won = db.prepare('UPDATE mcp_actions SET status = ?, decided_at = ? WHERE id = ? AND user_id = ? AND status = ? AND expires_at > ?')
-        .run('confirmed', now, row.id, req.userId, WAITING, now).changes === 1;
+    // The status moves off waiting in the same transaction that applies the change, so it applies once.
+    const out = await data.tx(async (t) => {
+      const won = (await t.write('UPDATE mcp_actions SET status = ?, decided_at = ? WHERE id = ? AND user_id = ? AND status = ? AND expires_at > ?',
+        ['confirmed', now, row.id, req.userId, WAITING, now])).changes === 1;
       if (!won) return null;
       const s = parseStored<Partial<Stored>>(row.args, {});
-      const r = applyTool(db, req.userId, tool, s.args ?? {});
+      const r = await applyTool(t, req.userId, tool, s.args ?? {});
       if (!r.ok) {
-        db.prepare("UPDATE mcp_actions SET status = 'failed' WHERE id = ?").run(row.id);
+        await t.write("UPDATE mcp_actions SET status = 'failed' WHERE id = ?", [row.id]);
         return r;
       }
-      db.prepare('UPDATE mcp_actions SET applied = ?, undo_until = ? WHERE id = ?').run(JSON.stringify(r.applied), r.undoable ? now + UNDO_MS : null, row.id);
+      await t.write('UPDATE mcp_actions SET applied = ?, undo_until = ? WHERE id = ?', [JSON.stringify(r.applied), r.undoable ? now + UNDO_MS : null, row.id]);
       return r;
-    })();
+    });
     const after = (await getRow(data, row.id)) as ActionRow;
     if (!out) return refused(reply, after, STILL_NOT[after.status] ?? 'This can no longer be applied.');
     if (!out.ok) return refused(reply, after, out.message);
@@ -157,17 +156,17 @@ export function pendingRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
     const row = await own(req.userId, req.body.id, reply);
     if (!row) return reply;
     const now = Date.now();
-    // Undone through the tasks' and day's helpers: on the connection's transaction, as the confirm.
-    const out = db.transaction(() => {
-      const cur = db.prepare(ACTION).get(row.id) as ActionRow;
+    // The action is read locked: of two undos at once, the second finds it undone.
+    const out = await data.tx(async (t) => {
+      const cur = (await t.row<ActionRow>(`${ACTION}${data.sql.forUpdate}`, [row.id])) as ActionRow;
       if (cur.status !== 'confirmed' || !cur.undo_until || cur.undo_until <= now || !isMcpTool(cur.tool)) {
         return { ok: false as const, message: cur.status === 'undone' ? STILL_NOT.undone : 'This can no longer be undone. Change it in the app.' };
       }
-      const r = undoTool(db, req.userId, cur.tool, parseStored<Applied>(cur.applied, {}));
+      const r = await undoTool(t, data.sql.forUpdate, req.userId, cur.tool, parseStored<Applied>(cur.applied, {}));
       // A refused undo is final: the row moved on since, so this change no longer offers one.
-      db.prepare('UPDATE mcp_actions SET status = ?, undo_until = NULL WHERE id = ?').run(r.ok ? 'undone' : 'confirmed', cur.id);
+      await t.write('UPDATE mcp_actions SET status = ?, undo_until = NULL WHERE id = ?', [r.ok ? 'undone' : 'confirmed', cur.id]);
       return r;
-    })();
+    });
     const after = (await getRow(data, row.id)) as ActionRow;
     if (!out.ok) return refused(reply, after, out.message);
     return { action: await view(data, after), receipt: out.receipt };

@@ -24,12 +24,17 @@ export async function connectorOn(q: Queries, userId: number): Promise<boolean> 
   return (access as Record<string, unknown>).connector === true;
 }
 
+const flagOf = (row: ReturnType<typeof userRow>, key: string, defaults: FeatureMap): boolean =>
+  !!row && (userRecord(row, defaults).features as Record<string, unknown>)[key] === true;
+
 /** A feature flag as the account's record carries it (its own map, else the defaults). */
+export async function flagOnData(q: Queries, userId: number, key: string, defaults: FeatureMap): Promise<boolean> {
+  return flagOf(await userRowIn(q, userId), key, defaults);
+}
+
+/** `flagOnData` for the callers still on the connection itself. */
 export function flagOn(db: DB, userId: number, key: string, defaults: FeatureMap): boolean {
-  const row = userRow(db, userId);
-  if (!row) return false;
-  const features = userRecord(row, defaults).features as Record<string, unknown>;
-  return features[key] === true;
+  return flagOf(userRow(db, userId), key, defaults);
 }
 
 export interface ConnectionRow {

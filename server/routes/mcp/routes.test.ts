@@ -270,6 +270,15 @@ describe('suggested changes', () => {
     expect((await authed(s.app, a.token, 'POST', '/api/mcp/pending/undo', { id })).statusCode).toBe(409);
   });
 
+  it('undoes a confirmed change once when two undos come together', async () => {
+    const tok = await connect(a, ['add_task']);
+    const id = await suggest(tok, 'add_task', { name: 'Undo once', date: '2026-05-04' });
+    await authed(s.app, a.token, 'POST', '/api/mcp/pending/confirm', { id });
+    const res = await Promise.all([1, 2].map(() => authed(s.app, a.token, 'POST', '/api/mcp/pending/undo', { id })));
+    expect(res.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect(tasksNamed('Undo once')).toEqual([]);
+  });
+
   it('undoing a move puts the day and time back; a task changed since is left alone', async () => {
     const tok = await connect(a, ['move_task']);
     const task = (await authed(s.app, a.token, 'POST', '/api/simple-tasks', { name: 'Run', due_date: '2026-05-04' })).json().id;

@@ -1,13 +1,13 @@
 // The checks of a meal plan and of the grocery list, and the one grocery list per account: a second POST of the
 // list writes into the row that is there instead of making another.
 
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import type { FieldError } from '../../validate';
 import { isRecord } from '../../../src/lib/guards';
 import { groceryListErrors } from '../../../src/lib/grocery';
 import { MEAL_LIMITS } from '../../../src/lib/mealMacros';
 import { registerLogChecks, type LogCheck } from '../metricLogs/logChecks';
-import { ALREADY_RULES, ONE_ROW_TYPES, type MetricRowDb } from '../metricLogs/routes';
+import { ALREADY_RULES_DATA, ONE_ROW_TYPES, type MetricRowDb } from '../metricLogs/routes';
 
 const DIET_PILLAR_ID = 2;
 const PLAN_TYPES = new Set(['Breakfast', 'Lunch', 'Dinner', 'Snack', 'Meal']);
@@ -46,13 +46,12 @@ export const planChecks: Readonly<Record<string, LogCheck>> = {
 registerLogChecks(planChecks);
 
 /** The account's list, written over with the new items, when it has one already. */
-export function groceryListUpsert(db: DB, userId: number, b: { data?: Record<string, unknown> | null }): MetricRowDb | null {
-  const row = db.prepare(`SELECT * FROM metrics WHERE user_id = ? AND log_type = 'grocery_list' ORDER BY logged_at DESC, id DESC LIMIT 1`)
-    .get(userId) as MetricRowDb | undefined;
+export async function groceryListUpsert(t: Queries, userId: number, b: { data?: Record<string, unknown> | null }): Promise<MetricRowDb | null> {
+  const row = await t.row<MetricRowDb>(`SELECT * FROM metrics WHERE user_id = ? AND log_type = 'grocery_list' ORDER BY logged_at DESC, id DESC LIMIT 1`, [userId]);
   if (!row) return null;
-  db.prepare('UPDATE metrics SET data = ? WHERE id = ? AND user_id = ?').run(JSON.stringify({ items: b.data?.items ?? [] }), row.id, userId);
-  return db.prepare('SELECT * FROM metrics WHERE id = ?').get(row.id) as MetricRowDb;
+  return (await t.row<MetricRowDb>('UPDATE metrics SET data = ? WHERE id = ? AND user_id = ? RETURNING *',
+    [JSON.stringify({ items: b.data?.items ?? [] }), row.id, userId])) as MetricRowDb;
 }
 
-ALREADY_RULES.set('grocery_list', (db, userId, b) => groceryListUpsert(db, userId, b));
+ALREADY_RULES_DATA.set('grocery_list', (t, _sql, userId, b) => groceryListUpsert(t, userId, b));
 ONE_ROW_TYPES.add('grocery_list');

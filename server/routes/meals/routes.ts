@@ -5,11 +5,10 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import type { DB } from '../../db';
-import type { Data, Dialect, Param } from '../../db/dataLayer';
+import type { Data, Dialect, Param, Queries } from '../../db/dataLayer';
 import { badRequest, parseStored } from '../../validate';
 import { consentGuard, consentPasses } from '../consent/guard';
-import { ALREADY_RULES, EDIT_FOLLOWERS, METRIC_ACTIONS, type MetricRowDb, type PostBody } from '../metricLogs/routes';
+import { ALREADY_RULES_DATA, EDIT_FOLLOWERS, METRIC_ACTIONS, type MetricRowDb, type PostBody } from '../metricLogs/routes';
 import { DELETE_FOLLOWERS } from '../metrics/routes';
 import { PHOTO_PATH } from './checks';
 import { cleanPhoto } from '../../lib/photoClean';
@@ -25,12 +24,11 @@ const PHOTO_NAME_RE = /^[a-f0-9]{32}\.(?:jpg|png|webp|gif)$/;
 const B64_RE = /^[A-Za-z0-9+/]+={0,2}$/;
 
 /** An earlier row of the same name, calories and meal type within ten minutes: the same meal tapped twice. */
-function alreadyLogged(db: DB, userId: number, b: PostBody, value: number | null): MetricRowDb | null {
+async function alreadyLogged(t: Queries, sql: Dialect, userId: number, b: PostBody, value: number | null): Promise<MetricRowDb | null> {
   const d = isRecord(b.data) ? b.data : {};
-  const row = db.prepare(`SELECT * FROM metrics WHERE user_id = ? AND log_type = ? AND value IS ? AND created_at >= ?
-    AND json_extract(data, '$.name') = ? AND json_extract(data, '$.meal_type') IS ? ORDER BY id DESC LIMIT 1`)
-    .get(userId, b.log_type, value, Date.now() - ALREADY_WINDOW_MS, String(d.name ?? ''),
-      typeof d.meal_type === 'string' ? d.meal_type : null) as MetricRowDb | undefined;
+  const row = await t.row<MetricRowDb>(`SELECT * FROM metrics WHERE user_id = ? AND log_type = ? AND ${sql.same('value', '?')} AND created_at >= ?
+    AND ${sql.jsonText('data', 'name')} = ? AND ${sql.same(sql.jsonText('data', 'meal_type'), '?')} ORDER BY id DESC LIMIT 1`,
+  [userId, b.log_type, value, Date.now() - ALREADY_WINDOW_MS, String(d.name ?? ''), typeof d.meal_type === 'string' ? d.meal_type : null]);
   return row ?? null;
 }
 
@@ -90,7 +88,7 @@ async function tracksMicros(data: Data, userId: number): Promise<boolean> {
 }
 
 
-async function estimateText(db: DB, data: Data, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+async function estimateText(data: Data, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
   if (!(await consentPasses(data, req, reply))) return;
   const b = isRecord(req.body) ? req.body : {};
   const text = typeof b.description === 'string' ? b.description.trim() : '';
@@ -122,23 +120,21 @@ const dropUnusedPhotoSql = (sql: Dialect): string => `DELETE FROM meal_photos WH
   WHERE user_id = ? AND log_type IN ('meal', 'meal_template') AND ${sql.jsonText('data', 'image_url')} = ?)`;
 const dropParams = (userId: number, name: string): Param[] => [name, userId, userId, PHOTO_PATH + name];
 
-export function mealRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function mealRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
-  // The edit's follower runs in the log store's synchronous transaction, on SQLite only.
-  const dropUnusedSync = dropUnusedPhotoSql(data.sql);
   for (const type of ['meal', 'meal_template']) {
     DELETE_FOLLOWERS.set(type, async (t, sql, userId, _id, data) => {
       const name = photoNameOf(parseStored<unknown>(data, null));
       if (name) await t.write(dropUnusedPhotoSql(sql), dropParams(userId, name));
     });
-    EDIT_FOLLOWERS.set(type, (d, userId, old, data) => {
+    EDIT_FOLLOWERS.set(type, async (t, sql, userId, old, data) => {
       const was = photoNameOf(parseStored<unknown>(old.data, null));
-      if (was && was !== photoNameOf(data)) d.prepare(dropUnusedSync).run(...dropParams(userId, was));
+      if (was && was !== photoNameOf(data)) await t.write(dropUnusedPhotoSql(sql), dropParams(userId, was));
     });
   }
-  ALREADY_RULES.set('meal', alreadyLogged);
-  ALREADY_RULES.set('meal_template', alreadyLogged);
-  METRIC_ACTIONS.set('estimate-meal-text', (_db, req, reply) => estimateText(db, data, req, reply));
+  ALREADY_RULES_DATA.set('meal', alreadyLogged);
+  ALREADY_RULES_DATA.set('meal_template', alreadyLogged);
+  METRIC_ACTIONS.set('estimate-meal-text', (_db, req, reply) => estimateText(data, req, reply));
   METRIC_ACTIONS.set('upload-meal-photo', (_db, req, reply) => uploadPhoto(data, req, reply));
 
   api.post('/metrics/scan-meal', { preHandler: [auth, consentGuard(data)], bodyLimit: PHOTO_BODY_MAX }, async (req, reply) => {

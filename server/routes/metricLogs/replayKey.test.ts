@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { JOURNAL_XP } from '../personal/routes';
-import { ALREADY_RULES } from './routes';
+import { ALREADY_RULES_DATA } from './routes';
 
 let s: TestServer;
 let a: TestUser;
@@ -34,9 +34,9 @@ describe('POST /metrics replays', () => {
 describe('POST /metrics client ids', () => {
   it('answers a copy stored meanwhile under the same client id as the log, storing nothing', async () => {
     // Stands for another writer whose copy lands between this write's look-up and its insert.
-    ALREADY_RULES.set('water', (db, userId) => {
-      db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, xp_gained, logged_at, client_id, created_at)
-        VALUES (?, 2, 'water', 0.25, 'L', 0, ?, 'cid-race-1', ?)`).run(userId, new Date().toISOString(), Date.now());
+    ALREADY_RULES_DATA.set('water', async (t, _sql, userId) => {
+      await t.write(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, xp_gained, logged_at, client_id, created_at)
+        VALUES (?, 2, 'water', 0.25, 'L', 0, ?, 'cid-race-1', ?)`, [userId, new Date().toISOString(), Date.now()]);
       return null;
     });
     try {
@@ -48,7 +48,7 @@ describe('POST /metrics client ids', () => {
       expect(res.json()).toMatchObject({ duplicate: true, xp_gained: 0, data: { client_id: 'cid-race-1', xp_gained: 0 } });
       expect((s.db.prepare("SELECT COUNT(*) AS n FROM metrics WHERE client_id = 'cid-race-1'").get() as { n: number }).n).toBe(1);
     } finally {
-      ALREADY_RULES.delete('water');
+      ALREADY_RULES_DATA.delete('water');
     }
   });
 });

@@ -4,12 +4,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
-import type { Param, Queries } from '../../db/dataLayer';
+import type { Data, Dialect, Param, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
-import { completeTaskOn, xpOfMinutes, type TaskRowDb } from '../tasks/queries';
-import { taskRemainders } from '../tasks/completion';
-import { bookXpOn } from '../day/queries';
+import { TASK_BY_ID, completeTask, completeTaskOn, taskData, xpOfMinutes, type TaskRowDb } from '../tasks/queries';
+import { closeRemainder, remainderOf, remainderOfOn } from '../tasks/completion';
+import { bookXp } from '../day/queries';
 import { workoutVolume, type ProgExercise } from '../../../src/lib/progression';
 import { requestKey } from '../tasks/schemas';
 import { cleanLogData, hasLogCheck, logCheckErrors } from './logChecks';
@@ -83,7 +83,13 @@ function logXp(type: string, value: number | null): number {
 
 /** An `action` of POST /metrics, owned by another family; it answers through the reply. */
 export type MetricAction = (db: DB, req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
-/** An earlier row that a write repeats under another key, answered as already logged rather than stored again. */
+/**
+ * An earlier row that a write repeats under another key, answered as already logged rather than stored again; run
+ * in the write's transaction, with the user's row locked, so two such writes at once store one.
+ */
+export type AlreadyRuleData = (t: Queries, sql: Dialect, userId: number, b: PostBody, value: number | null) => Promise<MetricRowDb | null>;
+export const ALREADY_RULES_DATA = new Map<string, AlreadyRuleData>();
+/** `AlreadyRuleData` for the families still on the connection itself: their log's write runs in its transaction. */
 export type AlreadyRule = (db: DB, userId: number, b: PostBody, value: number | null) => MetricRowDb | null;
 export const METRIC_ACTIONS = new Map<string, MetricAction>();
 /** An `action` of GET /metrics and of PATCH /metrics, owned by another family. */
@@ -98,18 +104,25 @@ export const LOG_ADMITS = new Map<string, LogAdmit>();
 export const ALREADY_RULES = new Map<string, AlreadyRule>();
 /** Log types kept as one row per key (a day's mark, the one list): `allow_duplicate` cannot make a second. */
 export const ONE_ROW_TYPES = new Set<string>();
-/** What a log type's family adds to a fresh row before it is stored: its data, its XP and the answer's `xp_detail`. */
-export type LogPreparer = (db: DB, userId: number, data: Record<string, unknown> | null, loggedAt: string, xp: number, zone: string | null) =>
-  { data: Record<string, unknown> | null; xp: number; detail: Record<string, unknown> | null };
+type Prepared = { data: Record<string, unknown> | null; xp: number; detail: Record<string, unknown> | null };
+/**
+ * What a log type's family adds to a fresh row before it is stored: its data, its XP and the answer's `xp_detail`.
+ * Run in the write's transaction.
+ */
+export type LogPreparer = (t: Queries, userId: number, data: Record<string, unknown> | null, loggedAt: string, xp: number, zone: string | null) =>
+  Prepared | Promise<Prepared>;
 export const LOG_PREPARERS = new Map<string, LogPreparer>();
 /**
  * What a log type's family writes beside a fresh row, in the same transaction (rows that travel with it); answers
  * the XP that this earned (a task it completed).
  */
+export type LogFollowerData = (t: Queries, userId: number, row: MetricRowDb, b: PostBody, taskId: number | null) => Promise<number>;
+export const LOG_FOLLOWERS_DATA = new Map<string, LogFollowerData>();
+/** `LogFollowerData` for the families still on the connection itself: their log's write runs in its transaction. */
 export type LogFollower = (db: DB, userId: number, row: MetricRowDb, b: PostBody, taskId: number | null) => number;
 export const LOG_FOLLOWERS = new Map<string, LogFollower>();
 /** What a log type's family changes when an edit replaces a row's data (a photo no longer named), in the same transaction. */
-export type EditFollower = (db: DB, userId: number, old: MetricRowDb, data: Record<string, unknown> | null) => void;
+export type EditFollower = (t: Queries, sql: Dialect, userId: number, old: MetricRowDb, data: Record<string, unknown> | null) => Promise<void>;
 export const EDIT_FOLLOWERS = new Map<string, EditFollower>();
 /** A plain log body's limit; actions carry photos and take the route's larger one. */
 const LOG_BODY_MAX = 256 * 1024;
@@ -207,17 +220,123 @@ export function pctXpGain(oldPct: number, newPct: number): number {
   return Math.max(0, at(newPct) - at(oldPct));
 }
 
+const BY_CLIENT = 'SELECT * FROM metrics WHERE user_id = ? AND client_id = ?';
+const INSERT_LOG = `INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (user_id, client_id) WHERE client_id IS NOT NULL DO NOTHING`;
+const UPDATE_LOG = 'UPDATE metrics SET data = ?, value = ? WHERE id = ? AND user_id = ?';
+// The gain lands only on the XP it was reckoned from: of two corrections at once, one earns it.
+const ADD_XP = 'UPDATE metrics SET xp_gained = xp_gained + ? WHERE id = ? AND user_id = ? AND xp_gained = ?';
+const LOCK_USER = 'SELECT id FROM users WHERE id = ?';
+
+type LogIn = { userId: number; b: PostBody; value: number | null; loggedAt: string; taskId: number | null; key: string | null };
+type LogOut = { row: MetricRowDb; fresh: boolean; already: boolean; taskXp: number; detail: Record<string, unknown> | null; remainder: Record<string, unknown> | null };
+const kept = (row: MetricRowDb, already = false): LogOut => ({ row, fresh: false, already, taskXp: 0, detail: null, remainder: null });
+
+/** A replay from the outbox carries its idempotency key instead of a client id; either names the same write. */
+const clientIdOf = (b: PostBody, key: string | null): string | null =>
+  b.client_id ?? (isMap(b.data) && typeof b.data.client_id === 'string' ? b.data.client_id : null) ?? key;
+const storedIdOf = (clientId: string | null): string | null => (clientId && /^[A-Za-z0-9_-]{1,64}$/.test(clientId) ? clientId : null);
+const mayRepeat = (b: PostBody): boolean => b.allow_duplicate !== true || ONE_ROW_TYPES.has(b.log_type);
+const logPctOf = (b: PostBody): number => (typeof b.completion_percentage === 'number' ? Math.round(b.completion_percentage) : 100);
+function insertParams(l: LogIn, data: Record<string, unknown> | null, xp: number, storedId: string | null): Param[] {
+  return [l.userId, l.b.pillar_id ?? null, l.b.log_type, l.value, l.b.unit ?? null, data ? JSON.stringify(data) : null, l.taskId, xp,
+    l.loggedAt, storedId, Date.now()];
+}
+
+/**
+ * Stores a log in one transaction: two copies of one write arriving together still make one log. A part-save
+ * completes its task by the share done and splits off the rest as a task of its own.
+ */
+async function addLog(data: Data, l: LogIn): Promise<LogOut> {
+  const { userId, b } = l;
+  return data.tx(async (t) => {
+    const clientId = clientIdOf(b, l.key);
+    if (clientId) {
+      const old = await t.row<MetricRowDb>(BY_CLIENT, [userId, clientId]);
+      if (old) return kept(old);
+    }
+    const rule = mayRepeat(b) ? ALREADY_RULES_DATA.get(b.log_type) : undefined;
+    if (rule) {
+      await t.row(`${LOCK_USER}${data.sql.forUpdate}`, [userId]);
+      const prior = await rule(t, data.sql, userId, b, l.value);
+      if (prior) return kept(prior, true);
+    }
+    let xp = logXp(b.log_type, l.value);
+    let logData = withPct(isMap(b.data) ? b.data : null, b.completion_percentage);
+    const prep = (await LOG_PREPARERS.get(b.log_type)?.(t, userId, logData, l.loggedAt, xp, typeof b.tz === 'string' ? b.tz : null)) ?? null;
+    if (prep) ({ data: logData, xp } = prep);
+    const storedId = storedIdOf(clientId);
+    const r = await t.write(INSERT_LOG, insertParams(l, logData, xp, storedId), { idColumn: 'id' });
+    // The key's unique index has the last word: a copy stored meanwhile by another writer answers as this one.
+    if (r.changes === 0) return kept((await t.row<MetricRowDb>(BY_CLIENT, [userId, storedId])) as MetricRowDb);
+    const pct = logPctOf(b);
+    const task = l.taskId !== null ? await completeTask(t, userId, l.taskId, pct, null) : null;
+    const done = task && l.taskId !== null && pct < 100 ? await taskData(t).get(l.taskId, userId) : undefined;
+    const remainder = done ? await remainderOf(t, userId, done, pct) : null;
+    // A prepared log answers the XP its task earned as well; the task keeps it, so a replay earns nothing again.
+    const row = (await t.row<MetricRowDb>(BY_ID, [r.id, userId])) as MetricRowDb;
+    const follow = LOG_FOLLOWERS_DATA.get(b.log_type);
+    const followXp = follow ? await follow(t, userId, row, b, l.taskId) : 0;
+    const taskXp = (prep || follow) && task ? task.gained : 0;
+    return { row, fresh: true, already: false, taskXp: taskXp + followXp, detail: prep?.detail ?? null, remainder };
+  });
+}
+
+/** `addLog` for the log types whose rules are still on the connection itself, in one of its transactions. */
+function addLogOn(db: DB, l: LogIn): LogOut {
+  const { userId, b } = l;
+  if (LOG_PREPARERS.has(b.log_type) || ALREADY_RULES_DATA.has(b.log_type) || LOG_FOLLOWERS_DATA.has(b.log_type)) {
+    throw new Error(`${b.log_type}: its rules are split between the data layer and the connection`);
+  }
+  return db.transaction((): LogOut => {
+    const clientId = clientIdOf(b, l.key);
+    if (clientId) {
+      const old = db.prepare(BY_CLIENT).get(userId, clientId) as MetricRowDb | undefined;
+      if (old) return kept(old);
+    }
+    const prior = mayRepeat(b) ? ALREADY_RULES.get(b.log_type)?.(db, userId, b, l.value) : null;
+    if (prior) return kept(prior, true);
+    const storedId = storedIdOf(clientId);
+    const logData = withPct(isMap(b.data) ? b.data : null, b.completion_percentage);
+    const r = db.prepare(INSERT_LOG).run(...insertParams(l, logData, logXp(b.log_type, l.value), storedId));
+    if (r.changes === 0) return kept(db.prepare(BY_CLIENT).get(userId, storedId) as MetricRowDb);
+    const pct = logPctOf(b);
+    const task = l.taskId !== null ? completeTaskOn(db, userId, l.taskId, pct, null) : null;
+    const done = task && l.taskId !== null && pct < 100 ? (db.prepare(TASK_BY_ID).get(l.taskId, userId) as TaskRowDb | undefined) : undefined;
+    const remainder = done ? remainderOfOn(db, userId, done, pct) : null;
+    const row = db.prepare(BY_ID).get(Number(r.lastInsertRowid), userId) as MetricRowDb;
+    const follow = LOG_FOLLOWERS.get(b.log_type);
+    const followXp = follow ? follow(db, userId, row, b, l.taskId) : 0;
+    const taskXp = follow && task ? task.gained : 0;
+    return { row, fresh: true, already: false, taskXp: taskXp + followXp, detail: null, remainder };
+  })();
+}
+
+/** Whether a log type's rules are still on the connection itself. */
+const onConnection = (type: string): boolean => ALREADY_RULES.has(type) || LOG_FOLLOWERS.has(type);
+
+/**
+ * An edit of a log in one transaction. Finishing a part-saved log completes its task in full and closes the task's
+ * rest, once: the partial marks are gone after the first such write, so a replay earns nothing again. Answers the
+ * log's own XP gain as booked.
+ */
+async function patchLog(data: Data, userId: number, old: MetricRowDb, logData: Record<string, unknown> | null, value: number | null, finishing: boolean, logGain: number) {
+  return data.tx(async (t) => {
+    await t.write(UPDATE_LOG, [logData ? JSON.stringify(logData) : null, value, old.id, userId]);
+    await EDIT_FOLLOWERS.get(old.log_type)?.(t, data.sql, userId, old, logData);
+    const gained = logGain > 0 && (await t.write(ADD_XP, [logGain, old.id, userId, old.xp_gained])).changes === 1 ? logGain : 0;
+    if (!finishing || old.task_id === null) return { xp_gained: 0, remainder_closed: false, gained };
+    const task = await completeTask(t, userId, old.task_id, 100, null);
+    if (task) await bookXp(t, userId, task.gained, old.task_id);
+    return { xp_gained: task?.gained ?? 0, remainder_closed: await closeRemainder(t, userId, old.task_id), gained };
+  });
+}
+
 export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
   const auth = requireUser(data);
-  const byId = db.prepare(BY_ID);
-  const byClient = db.prepare('SELECT * FROM metrics WHERE user_id = ? AND client_id = ?');
-  const insert = db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
-    VALUES (@user_id, @pillar_id, @log_type, @value, @unit, @data, @task_id, @xp_gained, @logged_at, @client_id, @created_at)
-    ON CONFLICT (user_id, client_id) WHERE client_id IS NOT NULL DO NOTHING`);
-  const update = db.prepare('UPDATE metrics SET data = ?, value = ? WHERE id = ? AND user_id = ?');
-  const addXp = db.prepare('UPDATE metrics SET xp_gained = xp_gained + ? WHERE id = ? AND user_id = ?');
-  const remainders = taskRemainders(db);
-  const taskById = db.prepare('SELECT * FROM simple_tasks WHERE id = ? AND user_id = ?');
+  // The edit's handler names the log's data `data`.
+  const store = data;
   /**
    * The message when a log's data names a row that is not the caller's own, else null. A reference of any other
    * JSON type than a positive whole number names nothing of the caller's, and answers the same.
@@ -237,53 +356,6 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
 
   const noteProblems = (userId: number, logType: string, d: Record<string, unknown> | null) => workNoteProblems(data, userId, logType, d);
   const logOf = (id: number | null, userId: number) => data.row<MetricRowDb>(BY_ID, [id, userId]);
-
-  // One transaction: two copies of one write arriving together still make one log.
-  // A replay from the outbox carries its idempotency key instead of a client id; either names the same write.
-  const addLog = db.transaction((userId: number, b: PostBody, value: number | null, loggedAt: string, taskId: number | null, key: string | null) => {
-    const clientId = b.client_id ?? (isMap(b.data) && typeof b.data.client_id === 'string' ? b.data.client_id : null) ?? key;
-    if (clientId) {
-      const old = byClient.get(userId, clientId) as MetricRowDb | undefined;
-      if (old) return { row: old, fresh: false, already: false, taskXp: 0, detail: null, remainder: null };
-    }
-    const prior = b.allow_duplicate === true && !ONE_ROW_TYPES.has(b.log_type) ? null : ALREADY_RULES.get(b.log_type)?.(db, userId, b, value);
-    if (prior) return { row: prior, fresh: false, already: true, taskXp: 0, detail: null, remainder: null };
-    let xp = logXp(b.log_type, value);
-    let data = withPct(isMap(b.data) ? b.data : null, b.completion_percentage);
-    const prep = LOG_PREPARERS.get(b.log_type)?.(db, userId, data, loggedAt, xp, typeof b.tz === 'string' ? b.tz : null) ?? null;
-    if (prep) ({ data, xp } = prep);
-    const storedId = clientId && /^[A-Za-z0-9_-]{1,64}$/.test(clientId) ? clientId : null;
-    const r = insert.run({
-      user_id: userId, pillar_id: b.pillar_id ?? null, log_type: b.log_type, value, unit: b.unit ?? null,
-      data: data ? JSON.stringify(data) : null, task_id: taskId, xp_gained: xp, logged_at: loggedAt,
-      client_id: storedId, created_at: Date.now(),
-    });
-    // The key's unique index has the last word: a copy stored meanwhile by another writer answers as this one.
-    if (r.changes === 0) return { row: byClient.get(userId, storedId) as MetricRowDb, fresh: false, already: false, taskXp: 0, detail: null, remainder: null };
-    // A part-save completes its task by the share done and splits off the rest as a task of its own.
-    const pct = typeof b.completion_percentage === 'number' ? Math.round(b.completion_percentage) : 100;
-    const task = taskId !== null ? completeTaskOn(db, userId, taskId, pct, null) : null;
-    const done = task && taskId !== null && pct < 100 ? (taskById.get(taskId, userId) as TaskRowDb | undefined) : undefined;
-    const remainder = done ? remainders.remainderOf(userId, done, pct) : null;
-    // A prepared log answers the XP its task earned as well; the task keeps it, so a replay earns nothing again.
-    const row = byId.get(Number(r.lastInsertRowid), userId) as MetricRowDb;
-    const follow = LOG_FOLLOWERS.get(b.log_type);
-    const followXp = follow ? follow(db, userId, row, b, taskId) : 0;
-    const taskXp = (prep || follow) && task ? task.gained : 0;
-    return { row, fresh: true, already: false, taskXp: taskXp + followXp, detail: prep?.detail ?? null, remainder };
-  });
-
-  // Finishing a part-saved log completes its task in full and closes the task's rest, once: the partial marks are
-  // gone after the first such write, so a replay earns nothing again.
-  const patchLog = db.transaction((userId: number, old: MetricRowDb, data: Record<string, unknown> | null, value: number | null, finishing: boolean, logGain: number) => {
-    update.run(data ? JSON.stringify(data) : null, value, old.id, userId);
-    EDIT_FOLLOWERS.get(old.log_type)?.(db, userId, old, data);
-    if (logGain > 0) addXp.run(logGain, old.id, userId);
-    if (!finishing || old.task_id === null) return { xp_gained: 0, remainder_closed: false };
-    const task = completeTaskOn(db, userId, old.task_id, 100, null);
-    if (task) bookXpOn(db, userId, task.gained, old.task_id);
-    return { xp_gained: task?.gained ?? 0, remainder_closed: remainders.closeRemainder(userId, old.task_id) };
-  });
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/metrics', { preHandler: auth }, async (req, reply) => {
     const q = req.query;
@@ -409,7 +481,8 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
     if (taskId !== null && !(await data.row(OWN_TASK, [taskId, req.userId]))) {
       return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
     }
-    const { row, fresh, already, taskXp, detail, remainder } = addLog(req.userId, b, value ?? null, loggedAt, taskId, requestKey(req.headers['idempotency-key']));
+    const l: LogIn = { userId: req.userId, b, value: value ?? null, loggedAt, taskId, key: requestKey(req.headers['idempotency-key']) };
+    const { row, fresh, already, taskXp, detail, remainder } = onConnection(b.log_type) ? addLogOn(db, l) : await addLog(data, l);
     const answer = { data: metricRow(row), xp_gained: fresh ? row.xp_gained + taskXp : 0, xp_detail: detail, pillar_checkin: null, remainder_task: remainder };
     if (already) return { ...answer, already_logged: true };
     return fresh ? answer : { ...answer, duplicate: true };
@@ -460,8 +533,8 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
     // A correction or a continuation earns the log's XP only for the share it adds.
     const gained = old.log_type === 'workout'
       ? Math.min(pctXpGain(logPct(oldData), logPct(data)), Math.max(0, LOG_XP - (Number(old.xp_gained) || 0))) : 0;
-    const done = patchLog(req.userId, old, data, newValue, isMap(oldData) && isMap(oldData.partial) && b.completion_percentage !== undefined
-      && b.completion_percentage !== null && Math.round(b.completion_percentage) >= 100, gained);
-    return { data: metricRow((await logOf(id, req.userId)) as MetricRowDb), ...done, xp_gained: done.xp_gained + gained };
+    const { gained: booked, ...done } = await patchLog(store, req.userId, old, data, newValue, isMap(oldData) && isMap(oldData.partial)
+      && b.completion_percentage !== undefined && b.completion_percentage !== null && Math.round(b.completion_percentage) >= 100, gained);
+    return { data: metricRow((await logOf(id, req.userId)) as MetricRowDb), ...done, xp_gained: done.xp_gained + booked };
   });
 }

@@ -1,6 +1,5 @@
 // One project for one day as the app shows it: its state, figures, notes and sub-tasks, read from the task bank.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import { projectFigures } from '../../../src/lib/projects';
@@ -18,10 +17,6 @@ export const projectOf = (q: Queries, userId: number, id: number): Promise<TaskR
   q.row<TaskRowDb>(OWN_PROJECT, [id, userId]);
 
 /** The project's sub-tasks in the order they show: by their place (none last), then as made. */
-export function subTasksOf(db: DB, userId: number, projectId: number): TaskRowDb[] {
-  return db.prepare(SUB_TASKS).all(userId, projectId) as TaskRowDb[];
-}
-/** `subTasksOf` through the data layer. */
 export const subTasksIn = (q: Queries, userId: number, projectId: number): Promise<TaskRowDb[]> =>
   q.rows<TaskRowDb>(SUB_TASKS, [userId, projectId]);
 

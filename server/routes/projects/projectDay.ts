@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { badRequest, isRealDate, isTimeZone, type FieldError } from '../../validate';
 import { buildDay } from '../day/dayBuilder';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import { idOf } from '../tasks/schemas';
 import { projectOf } from './detail';
 import { projectDayIn, setProjectDay } from './projectTime';
@@ -35,7 +35,7 @@ async function dayMark({ db, data }: ScopeCtx, req: Req, reply: FastifyReply): P
   const p = id === null ? undefined : await projectOf(data, req.userId, id);
   if (!p) return reply.code(404).send(NOT_FOUND);
   const date = b.date as string;
-  const today = typeof b.today === 'string' ? b.today : userTodayOn(db, req.userId);
+  const today = typeof b.today === 'string' ? b.today : await userToday(data, req.userId);
   if (!b.undo && date > today) return reply.code(400).send({ message: 'A later day’s project time can’t be marked done yet', code: 'future_day' });
   const done = !b.undo;
   const xpGained = await data.tx(async (t) => {
@@ -66,7 +66,7 @@ async function dayPick({ db, data }: ScopeCtx, req: Req, reply: FastifyReply): P
   const p = id === null ? undefined : await projectOf(data, req.userId, id);
   if (!p) return reply.code(404).send(NOT_FOUND);
   const date = b.date as string;
-  const today = typeof b.today === 'string' ? b.today : userTodayOn(db, req.userId);
+  const today = typeof b.today === 'string' ? b.today : await userToday(data, req.userId);
   if (date < today) return reply.code(400).send({ message: 'Projects can only be added to today or a later day', code: 'past_day' });
   if (p.status === 'Completed') return reply.code(409).send({ message: 'This project is already complete', code: 'completed' });
   if (b.on) await setProjectDay(data, req.userId, p.id, date, { picked: 1 });

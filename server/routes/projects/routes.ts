@@ -48,7 +48,7 @@ function subTaskColumns(b: SubTaskBody): { errors: FieldError[]; name: string; m
 
 const TOUCH = 'UPDATE simple_tasks SET updated_at = ? WHERE id = ? AND user_id = ?';
 
-export function projectRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function projectRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const guard = [requireUser(data), consentGuard(data)];
 
   api.get<{ Params: { id: string }; Querystring: { date?: string } }>('/projects/:id', {
@@ -90,7 +90,7 @@ export function projectRoutes(api: FastifyInstance, { db, data }: ServerCtx): vo
     if (errors.length) return badRequest(reply, errors);
     const noteId = idOf(req.body.note_id);
     if (req.body.note_id !== undefined && req.body.note_id !== null && noteId === null) return badRequest(reply, [{ field: 'note_id', message: 'must be a note id' }]);
-    const note = focusNoteCheck(db, req.userId, noteId, name);
+    const note = await focusNoteCheck(data, req.userId, noteId, name);
     if (note && 'missing' in note) return reply.code(404).send(NOTE_NOT_FOUND);
     if (note) return { message: 'Sub-task added', task: taskRow(note.existing) };
     const source = req.body.origin === 'work_focus' || noteId !== null

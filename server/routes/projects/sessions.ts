@@ -9,7 +9,7 @@ import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
-import { completeTaskOn, type TaskRowDb } from '../tasks/queries';
+import { completeTask, type TaskRowDb } from '../tasks/queries';
 import { ID_PARAM, idOf } from '../tasks/schemas';
 import { projectOf, subTasksIn } from './detail';
 
@@ -43,7 +43,7 @@ function progressErrors(b: ToggleBody): FieldError[] {
   return errors;
 }
 
-export function projectSessionRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function projectSessionRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const guard = [requireUser(data), consentGuard(data)];
 
   api.post<{ Params: { id: string } }>('/projects/:id/start-session', {
@@ -95,12 +95,11 @@ export function projectSessionRoutes(api: FastifyInstance, { db, data }: ServerC
     if (b.done === wasDone) return { changed: false, status: wasDone ? 'Completed' : 'Pending', data: { xp_gained: 0 } };
     if (b.done) {
       const minutes = typeof b.actual_minutes_spent === 'number' ? (s.actual_minutes_spent ?? 0) + b.actual_minutes_spent : null;
-      // completeTaskOn stays on the connection for now, so its transaction does too.
-      const done = db.transaction(() => {
-        const r = completeTaskOn(db, req.userId, s.id, 100, minutes);
-        db.prepare('UPDATE simple_tasks SET progress_note = NULL WHERE id = ? AND user_id = ?').run(s.id, req.userId);
+      const done = await data.tx(async (t) => {
+        const r = await completeTask(t, req.userId, s.id, 100, minutes);
+        await t.write('UPDATE simple_tasks SET progress_note = NULL WHERE id = ? AND user_id = ?', [s.id, req.userId]);
         return r;
-      })();
+      });
       return { changed: true, status: 'Completed', data: { xp_gained: done?.gained ?? 0 } };
     }
     // Re-opened: the XP it earned stays with the row, so ticking it off again gives none twice.

@@ -9,7 +9,7 @@ import { requireUser } from '../../auth';
 import { badRequest, isRealDate, isTimeZone, parseStored, type FieldError } from '../../validate';
 import { briefIds, focusBrief } from './focusBrief';
 import { consentGuard } from '../consent/guard';
-import { bookXpOn } from '../day/queries';
+import { bookXp } from '../day/queries';
 import { WF_MAX, WF_INTENTION_MAX } from '../../../src/lib/workFocus';
 import { cutText } from '../../../src/lib/text';
 
@@ -98,16 +98,15 @@ function checkBody(b: FocusBody): { errors: FieldError[]; date: string; now: num
   return { errors: errors.slice(0, 5), date, now, intention, ids, keys };
 }
 
-export function workFocusRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+const NAME_OF = 'SELECT name FROM simple_tasks WHERE id = ? AND user_id = ?';
+const ORIGINS = 'SELECT task_id, due_date, start_time, end_time, priority FROM work_focus_origins WHERE user_id = ? AND date = ?';
+const ADD_ORIGIN = 'INSERT INTO work_focus_origins (user_id, date, task_id, due_date, start_time, end_time, priority) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING';
+const DROP_ORIGIN = 'DELETE FROM work_focus_origins WHERE user_id = ? AND date = ? AND task_id = ?';
+const RESTORE = 'UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, priority = ?, updated_at = ? WHERE id = ? AND user_id = ?';
+const SLOT = "UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, priority = 'High', updated_at = ? WHERE id = ? AND user_id = ?";
+
+export function workFocusRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const guard = [requireUser(data), consentGuard(data)];
-  // The save's transaction stays on the connection while it books XP through the day's helper there.
-  const nameOf = db.prepare('SELECT name FROM simple_tasks WHERE id = ? AND user_id = ?');
-  const origins = db.prepare('SELECT task_id, due_date, start_time, end_time, priority FROM work_focus_origins WHERE user_id = ? AND date = ?');
-  const addOrigin = db.prepare('INSERT INTO work_focus_origins (user_id, date, task_id, due_date, start_time, end_time, priority) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING');
-  const dropOrigin = db.prepare('DELETE FROM work_focus_origins WHERE user_id = ? AND date = ? AND task_id = ?');
-  const restore = db.prepare('UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, priority = ?, updated_at = ? WHERE id = ? AND user_id = ?');
-  const slot = db.prepare("UPDATE simple_tasks SET due_date = ?, start_time = ?, end_time = ?, priority = 'High', updated_at = ? WHERE id = ? AND user_id = ?");
-  const saved = db.prepare(SAVED);
 
   api.get<{ Querystring: { date?: string; action?: string; tz?: string; ids?: string } }>('/work/focus', {
     preHandler: guard,
@@ -156,44 +155,49 @@ export function workFocusRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
     }
     const stamp = new Date().toISOString();
     let xp = 0;
-    db.transaction(() => {
-      const had = origins.all(userId, date) as Origin[];
+    await data.tx(async (q) => {
+      // Under the user's lock: two saves of a day at once keep its origins straight and give its XP once.
+      await q.row(`SELECT id FROM users WHERE id = ?${data.sql.forUpdate}`, [userId]);
+      const had = await q.rows<Origin>(ORIGINS, [userId, date]);
       for (const o of had) {
         if (ids.includes(o.task_id)) continue;
-        restore.run(o.due_date, o.start_time, o.end_time, o.priority, stamp, o.task_id, userId);
-        dropOrigin.run(userId, date, o.task_id);
+        await q.write(RESTORE, [o.due_date, o.start_time, o.end_time, o.priority, stamp, o.task_id, userId]);
+        await q.write(DROP_ORIGIN, [userId, date, o.task_id]);
       }
       let at = now;
       for (const t of tasks) {
-        addOrigin.run(userId, date, t.id, t.due_date, t.start_time, t.end_time, t.priority);
+        await q.write(ADD_ORIGIN, [userId, date, t.id, t.due_date, t.start_time, t.end_time, t.priority]);
         if (t.status === 'Completed') continue;
         const len = Math.max(5, t.estimated_duration_minutes || 30);
         const fits = at + len <= DAY_END_MIN;
-        slot.run(date, fits ? clock(at) : null, fits ? clock(at + len) : null, stamp, t.id, userId);
+        await q.write(SLOT, [date, fits ? clock(at) : null, fits ? clock(at + len) : null, stamp, t.id, userId]);
         if (fits) at += len;
       }
       // a cleared day keeps its row, so the day's XP is still given only once
       if (!keys.length) {
-        db.prepare("UPDATE work_focus SET intention = '', picks = '[]', updated_at = ? WHERE user_id = ? AND date = ?").run(Date.now(), userId, date);
+        await q.write("UPDATE work_focus SET intention = '', picks = '[]', updated_at = ? WHERE user_id = ? AND date = ?", [Date.now(), userId, date]);
         return;
       }
       const byId = new Map(tasks.map((t) => [t.id, t]));
-      const picks: Pick[] = keys.map((k) => {
-        if (k < 0) return { kind: 'focus_area', focusAreaId: -k, name: areas.get(k) ?? 'Practice', pillarId: PERSONAL_PILLAR };
+      const picks: Pick[] = [];
+      for (const k of keys) {
+        if (k < 0) {
+          picks.push({ kind: 'focus_area', focusAreaId: -k, name: areas.get(k) ?? 'Practice', pillarId: PERSONAL_PILLAR });
+          continue;
+        }
         const t = byId.get(k) as TaskBits;
         const p: Pick = { id: t.id, name: t.name, pillarId: t.pillar_id };
-        const parent = t.parent_task_id ? nameOf.get(t.parent_task_id, userId) as { name: string } | undefined : undefined;
+        const parent = t.parent_task_id ? await q.row<{ name: string }>(NAME_OF, [t.parent_task_id, userId]) : undefined;
         if (t.parent_task_id && parent) Object.assign(p, { projectId: t.parent_task_id, projectName: parent.name });
-        return p;
-      });
-      // Read again inside the transaction: a save racing this one has not given the day's XP twice.
-      const given = (saved.get(userId, date) as FocusRow | undefined)?.xp_given ?? 0;
+        picks.push(p);
+      }
+      const given = (await q.row<FocusRow>(SAVED, [userId, date]))?.xp_given ?? 0;
       xp = given ? 0 : WORK_FOCUS_XP;
-      db.prepare(`INSERT INTO work_focus (user_id, date, intention, picks, xp_given, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-        ON CONFLICT(user_id, date) DO UPDATE SET intention = excluded.intention, picks = excluded.picks, xp_given = excluded.xp_given, updated_at = excluded.updated_at`)
-        .run(userId, date, intention, JSON.stringify(picks), given || xp, Date.now());
-      if (xp) bookXpOn(db, userId, xp, null);
-    })();
+      await q.write(`INSERT INTO work_focus (user_id, date, intention, picks, xp_given, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+        ON CONFLICT(user_id, date) DO UPDATE SET intention = excluded.intention, picks = excluded.picks, xp_given = excluded.xp_given, updated_at = excluded.updated_at`,
+      [userId, date, intention, JSON.stringify(picks), given || xp, Date.now()]);
+      if (xp) await bookXp(q, userId, xp, null);
+    });
     const after = [];
     for (const { id } of tasks) {
       const t = (await data.row<TaskBits>(TASK_OF, [id, userId]))!;

@@ -5,7 +5,6 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
@@ -77,7 +76,7 @@ async function projectProgress(q: Queries, userId: number, projectId: number): P
 }
 
 /** The quest as the detail screen reads it. */
-export async function sideQuestRecord(data: Data, db: DB, userId: number, q: QuestDb): Promise<Record<string, unknown>> {
+export async function sideQuestRecord(data: Data, userId: number, q: QuestDb): Promise<Record<string, unknown>> {
   const draft = q.draft === 1 ? parseStored<QuestDraftData | null>(q.draft_data, null) : null;
   const links = await data.rows<{ project_id: number }>(PROJECT_LINKS, [q.id]);
   const projects: NonNullable<Awaited<ReturnType<typeof projectProgress>>>[] = [];
@@ -98,7 +97,7 @@ export async function sideQuestRecord(data: Data, db: DB, userId: number, q: Que
   };
 }
 
-export function customQuestRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function customQuestRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const guard = [requireUser(data), consentGuard(data)];
   const anyOwn = (id: number, userId: number) => data.row<QuestDb>(ANY_OWN, [id, userId]);
   const ownDraft = async (id: unknown, userId: number, reply: FastifyReply): Promise<QuestDb | null> => {
@@ -124,7 +123,7 @@ export function customQuestRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     if (baseline === 'bad') errors.push({ field: 'baseline', message: `must be a number from 0 to ${BASELINE_MAX}` });
     if (errors.length || !pillar || !prompt || baseline === 'bad') return badRequest(reply, errors);
     if (needsBaseline(prompt, baseline)) return { needsBaseline: true, baselineQuestion: BASELINE_QUESTION };
-    if (!takeDraft(db, req.userId, 'quest')) return reply.code(429).send(ALLOWANCE_USED);
+    if (!(await takeDraft(data, req.userId, 'quest'))) return reply.code(429).send(ALLOWANCE_USED);
     const d = buildDraft(prompt, baseline);
     const { id } = await data.write(INSERT_DRAFT, [req.userId, PILLARS[pillar].id, d.title, prompt, d.durationCategory, d.rewards.xp, d.rewards.badgeName,
       d.antiGoalType ? 1 : 0, d.projects.length ? 1 : 0, d.aiStrategy, d.endDate, JSON.stringify(d), new Date(Date.now()).toISOString()], { idColumn: 'id' });
@@ -141,7 +140,7 @@ export function customQuestRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     if (q.draft !== 1) return reply.code(409).send(STARTED);
     const old = parseStored<QuestDraftData | null>(q.draft_data, null);
     if (!old) return reply.code(404).send(NOT_FOUND);
-    if (!takeDraft(db, req.userId, 'quest')) return reply.code(429).send(ALLOWANCE_USED);
+    if (!(await takeDraft(data, req.userId, 'quest'))) return reply.code(429).send(ALLOWANCE_USED);
     const d = refineDraft(old, change);
     const done = await data.write(REFINE, [d.title, d.durationCategory, d.rewards.xp, d.rewards.badgeName,
       d.aiStrategy, d.endDate, d.projects.length ? 1 : 0, JSON.stringify(d), q.id, req.userId]);
@@ -189,6 +188,6 @@ export function customQuestRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     if (id === null) return badRequest(reply, [{ field: 'id', message: 'must be a side quest id' }]);
     const q = await anyOwn(id, req.userId);
     if (!q) return reply.code(404).send(NOT_FOUND);
-    return sideQuestRecord(data, db, req.userId, q);
+    return sideQuestRecord(data, req.userId, q);
   });
 }

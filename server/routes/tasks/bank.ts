@@ -11,10 +11,10 @@ import { addMinutes } from '../../../src/lib/taskRows';
 import { PILLAR_KEY_BY_ID } from '../../../src/lib/pillars';
 import { isOneEmoji } from '../../../src/lib/projects';
 import { unlockedOf } from '../pillar/progress';
-import { logDayMove, logDayMoveOn } from '../day/queries';
-import { TASK_LIST, taskData, taskQueries, taskRow, type Columns, type TaskRowDb } from './queries';
+import { logDayMove } from '../day/queries';
+import { TASK_LIST, taskData, taskRow, type Columns, type TaskRowDb } from './queries';
 import { ID_PARAM, TASK_PROPS, columnsOf, dayField, idOf, str, type Body } from './schemas';
-import { busySpans, clockMin, firstFreeStart, fixedSpans, makeRoom, minClock, spanOf, type Placed } from './placement';
+import { busySpansData, clockMin, firstFreeStart, fixedSpans, makeRoom, minClock, spanOf, type Placed } from './placement';
 import { taskTrash, type RestoreFail } from './trash';
 import { focusNoteCheck, NOTE_NOT_FOUND } from '../projects/focusTasks';
 
@@ -78,8 +78,6 @@ function guideKind(ref: string | null): unknown {
 
 export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): Promise<void> {
   const auth = requireUser(data);
-  // A create (its client id answered once) and the start-now's day move still run on the connection.
-  const q = taskQueries(db);
   const d = taskData(data);
   const trash = await taskTrash(data);
   const own = async (id: number | null, userId: number) => (id === null ? undefined : d.get(id, userId));
@@ -136,7 +134,7 @@ export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     // A focus task from a note names one of the caller's notes; a line made before answers its task. A task of
     // no origin that names a note is kept as the note's too, so it is checked alike.
     if (origin === 'work_focus' || (origin === null && b.note_id !== undefined && b.note_id !== null)) {
-      const note = focusNoteCheck(db, req.userId, b.note_id, cols.name);
+      const note = await focusNoteCheck(data, req.userId, b.note_id, cols.name);
       if (note && 'missing' in note) return reply.code(404).send(NOTE_NOT_FOUND);
       if (note) return answerRow(note.existing.id, req.userId);
     }
@@ -178,7 +176,7 @@ export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     if (date && now !== null && cols.start_time === undefined && (cols.due_date === undefined || cols.due_date === date)) {
       cols.due_date = date;
       const minutes = Number(cols.estimated_duration_minutes ?? 30) || 30;
-      const start = firstFreeStart(busySpans(db, req.userId, date), now, minutes);
+      const start = firstFreeStart(await busySpansData(data, req.userId, date), now, minutes);
       if (start !== null) {
         cols.start_time = minClock(start);
         cols.end_time = addMinutes(cols.start_time as string, minutes);
@@ -190,13 +188,13 @@ export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx):
       const minutes = Number(cols.estimated_duration_minutes ?? 30) || 30;
       const at = clockMin(cols.start_time);
       if (at !== null && (await fixedSpans(data, db, req.userId, cols.due_date)).some((f) => f.s < at + minutes && at < f.e)) {
-        const free = firstFreeStart([...busySpans(db, req.userId, cols.due_date), ...(await fixedSpans(data, db, req.userId, cols.due_date))], at, minutes);
+        const free = firstFreeStart([...(await busySpansData(data, req.userId, cols.due_date)), ...(await fixedSpans(data, db, req.userId, cols.due_date))], at, minutes);
         cols.start_time = free === null ? null : minClock(free);
         cols.end_time = cols.start_time === null ? null : addMinutes(cols.start_time as string, minutes);
       }
     }
     const clientId = typeof b.client_id === 'string' ? b.client_id : null;
-    const { row, fresh: made } = q.createTask(req.userId, clientId, cols);
+    const { row, fresh: made } = await d.createTask(req.userId, clientId, cols);
     return { ...taskRow(row), commitment_clashes: await taskClashes(data, db, req.userId, row), ...blockFlags, ...(made ? {} : { already_exists: true }) };
   });
 
@@ -263,19 +261,23 @@ export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     const row = await own(idOf(req.params.id), req.userId);
     if (!row) return reply.code(404).send(TASK_NOT_FOUND);
     const minutes = Math.max(1, Math.round(row.estimated_duration_minutes) || 20);
-    const others: Placed[] = [];
-    for (const o of await data.rows<TaskRowDb>(DAY_TASKS, [req.userId, date, row.id])) {
-      const sp = spanOf(o.start_time, o.end_time, o.estimated_duration_minutes);
-      if (sp) others.push({ id: o.id, ...sp });
-    }
-    const moved = makeRoom(others, now, minutes);
-    if (!moved) return reply.code(409).send({ message: 'Starting it now would push your day past midnight.', code: 'past_midnight' });
-    db.transaction(() => {
+    // The day's other tasks are read locked, so a move made meanwhile is not undone by one planned from before it.
+    const moved = await data.tx(async (t) => {
+      const others: Placed[] = [];
+      for (const o of await t.rows<TaskRowDb>(`${DAY_TASKS}${data.sql.forUpdate}`, [req.userId, date, row.id])) {
+        const sp = spanOf(o.start_time, o.end_time, o.estimated_duration_minutes);
+        if (sp) others.push({ id: o.id, ...sp });
+      }
+      const room = makeRoom(others, now, minutes);
+      if (!room) return null;
+      const td = taskData(t);
       const start = minClock(now);
-      q.setColumns(row.id, req.userId, { due_date: date, start_time: start, end_time: addMinutes(start, minutes), was_skipped: 0 });
-      logDayMoveOn(db, req.userId, row.id, row.due_date, date, 'Started now');
-      for (const m of moved) q.setColumns(m.id, req.userId, { start_time: minClock(m.s), end_time: minClock(m.e % 1440) });
-    })();
+      await td.setColumns(row.id, req.userId, { due_date: date, start_time: start, end_time: addMinutes(start, minutes), was_skipped: 0 });
+      await logDayMove(t, req.userId, row.id, row.due_date, date, 'Started now');
+      for (const m of room) await td.setColumns(m.id, req.userId, { start_time: minClock(m.s), end_time: minClock(m.e % 1440) });
+      return room;
+    });
+    if (!moved) return reply.code(409).send({ message: 'Starting it now would push your day past midnight.', code: 'past_midnight' });
     return { shiftedCount: moved.length, task: taskRow((await d.get(row.id, req.userId)) as TaskRowDb) };
   });
 }

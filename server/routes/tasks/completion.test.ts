@@ -75,6 +75,13 @@ describe('the rest of a partly done task', () => {
     expect(item).toMatchObject({ wasPartial: true, partialCompletionPercentage: 60 });
   });
 
+  it('is made once when two part-completions come together', async () => {
+    const t = await create(a, { due_date: '2026-05-04', due_time: '09:00', estimatedDurationMinutes: 30 });
+    const both = await Promise.all([50, 60].map(async (pct) => (await complete(a, { task_id: t.id, completion_percentage: pct })).json().data.remainder_task.id));
+    expect(both[0]).toBe(both[1]);
+    expect(count(a.id)).toBe(2);
+  });
+
   it('goes to the next day untimed when the day has no room left', async () => {
     const t = await create(a, { due_date: '2026-05-04', due_time: '23:00', estimatedDurationMinutes: 60 });
     const rest = (await complete(a, { task_id: t.id, completion_percentage: 50 })).json().data.remainder_task;

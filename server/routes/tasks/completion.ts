@@ -5,16 +5,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
-import type { Data } from '../../db/dataLayer';
+import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, clip } from '../../validate';
 import { addMinutes, nextDay } from '../../../src/lib/taskRows';
 import { PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
-import { completeTaskOn, taskQueries, taskRow, type TaskRowDb } from './queries';
+import { TASK_BY_ID, completeTask, taskData, taskInsert, taskRow, type TaskRowDb } from './queries';
 import { idOf, taskIdBody } from './schemas';
-import { busySpans, firstFreeStart, minClock, spanOf, userNow } from './placement';
+import { busySpans, busySpansData, firstFreeStart, minClock, spanOf, userNow, userNowData } from './placement';
 import { TASK_NOT_FOUND } from './bank';
-import { bookXpOn } from '../day/queries';
+import { bookXp } from '../day/queries';
 import { habitActions } from '../routines/habits';
 import { userXp } from '../progress/xp';
 
@@ -43,82 +43,110 @@ const KEPT = [
   'custom_link_label', 'custom_link_app_key', 'source', 'source_ref', 'tool_hint', 'goal_id',
 ] as const;
 
-/** The rest of a partly done plain task, made once (an earlier rest is answered again), and closing it again. */
-export function taskRemainders(db: DB) {
-  const q = taskQueries(db);
-  function remainderOf(userId: number, row: TaskRowDb, pct: number): Record<string, unknown> | null {
-    if (row.kind !== 'simple' || row.parent_task_id) return null;
-    if (row.remainder_id) {
-      const had = q.get(row.remainder_id, userId);
-      return had ? taskRow(had) : null;
-    }
-    const minutes = Math.max(1, Math.round((row.estimated_duration_minutes * (100 - pct)) / 100));
-    const now = userNow(db, userId);
-    const day = row.due_date && row.due_date >= now.day ? row.due_date : now.day;
-    let from = row.due_date === day ? spanOf(row.start_time, row.end_time, row.estimated_duration_minutes)?.e ?? 0 : 0;
-    if (day === now.day) from = Math.max(from, now.min);
-    const start = firstFreeStart(busySpans(db, userId, day, row.id), from, minutes);
-    const cols: Record<string, unknown> = {
-      name: clip(row.name.endsWith(CONTINUED) ? row.name : row.name + CONTINUED, 200),
-      kind: 'simple',
-      estimated_duration_minutes: minutes,
-      due_date: start === null ? nextDay(day) : day,
-      start_time: start === null ? null : minClock(start),
-      end_time: start === null ? null : addMinutes(minClock(start), minutes),
-      source_kind: 'continued',
-      partial_of: row.id,
-      partial_pct: pct,
-    };
-    for (const k of KEPT) cols[k] = row[k] ?? null;
-    const made = q.createTask(userId, null, cols).row;
-    q.setColumns(row.id, userId, { remainder_id: made.id });
-    return taskRow(made);
-  }
+type Now = { day: string; min: number };
 
-  /** Closes the open rest of a task once its whole is done; true when this call closed it. */
-  function closeRemainder(userId: number, taskId: number): boolean {
-    const row = q.get(taskId, userId);
-    const rest = row?.remainder_id ? q.get(row.remainder_id, userId) : undefined;
-    if (!rest || rest.status === 'Completed') return false;
-    q.setColumns(rest.id, userId, { status: 'Completed', completion_percentage: 100 });
-    return true;
-  }
-  return { remainderOf, closeRemainder };
+/** The minutes left of a task done to `pct`. */
+const restMinutes = (row: TaskRowDb, pct: number): number => Math.max(1, Math.round((row.estimated_duration_minutes * (100 - pct)) / 100));
+
+/** The day of a partly done task's rest and the clock it may start from: after the task on its day, else from now. */
+function restPlace(row: TaskRowDb, now: Now) {
+  const day = row.due_date && row.due_date >= now.day ? row.due_date : now.day;
+  let from = row.due_date === day ? spanOf(row.start_time, row.end_time, row.estimated_duration_minutes)?.e ?? 0 : 0;
+  if (day === now.day) from = Math.max(from, now.min);
+  return { day, from };
 }
 
-function completionParts(db: DB, data: Data) {
-  const q = taskQueries(db);
-  const askCheckin = db.prepare('INSERT INTO pillar_checkins (user_id, pillar, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
-  const { remainderOf } = taskRemainders(db);
+function restColumns(row: TaskRowDb, pct: number, minutes: number, day: string, start: number | null): Record<string, unknown> {
+  const cols: Record<string, unknown> = {
+    name: clip(row.name.endsWith(CONTINUED) ? row.name : row.name + CONTINUED, 200),
+    kind: 'simple',
+    estimated_duration_minutes: minutes,
+    due_date: start === null ? nextDay(day) : day,
+    start_time: start === null ? null : minClock(start),
+    end_time: start === null ? null : addMinutes(minClock(start), minutes),
+    source_kind: 'continued',
+    partial_of: row.id,
+    partial_pct: pct,
+  };
+  for (const k of KEPT) cols[k] = row[k] ?? null;
+  return cols;
+}
 
-  function checkinFor(userId: number, row: TaskRowDb, pct: number): { pillar: PillarKey; question: string } | null {
-    const key = row.pillar_id ? PILLAR_KEY_BY_ID[row.pillar_id] : undefined;
-    if (!key || pct < CHECKIN_MIN_PCT) return null;
-    return askCheckin.run(userId, key, userNow(db, userId).day).changes ? { pillar: key, question: CHECKIN_QUESTIONS[key] } : null;
+const LINK_REST = 'UPDATE simple_tasks SET remainder_id = ?, updated_at = ? WHERE id = ? AND user_id = ?';
+// Closes the task's open rest in one statement, so that only one of two finishing writes closes it.
+const CLOSE_REST = `UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, updated_at = ?
+  WHERE user_id = ? AND status != 'Completed' AND id = (SELECT remainder_id FROM simple_tasks WHERE id = ? AND user_id = ?)`;
+
+/**
+ * The rest of a partly done plain task, made once (an earlier rest is answered again), in the transaction of the
+ * task's completion: its conditional write holds the task's row, so a second completion reads the rest linked.
+ */
+export async function remainderOf(t: Queries, userId: number, row: TaskRowDb, pct: number): Promise<Record<string, unknown> | null> {
+  if (row.kind !== 'simple' || row.parent_task_id) return null;
+  const d = taskData(t);
+  if (row.remainder_id) {
+    const had = await d.get(row.remainder_id, userId);
+    return had ? taskRow(had) : null;
   }
+  const minutes = restMinutes(row, pct);
+  const { day, from } = restPlace(row, await userNowData(t, userId));
+  const start = firstFreeStart(await busySpansData(t, userId, day, row.id), from, minutes);
+  const made = (await d.createTask(userId, null, restColumns(row, pct, minutes, day, start))).row;
+  await t.write(LINK_REST, [made.id, new Date().toISOString(), row.id, userId]);
+  return taskRow(made);
+}
 
-  /** One completion, all in one step; null when the task is not the user's. */
-  const step = db.transaction((userId: number, taskId: number, pct: number, minutes: number | null) => {
-    const done = completeTaskOn(db, userId, taskId, pct, minutes);
-    if (!done) return null;
-    bookXpOn(db, userId, done.gained, taskId);
-    const row = q.get(taskId, userId) as TaskRowDb;
-    const remainder = pct < 100 ? remainderOf(userId, row, pct) : null;
-    return { gained: done.gained, task: taskRow(q.get(taskId, userId) as TaskRowDb), remainder, checkin: checkinFor(userId, row, pct) };
+/** `remainderOf` for a log's transaction still on the connection itself. */
+export function remainderOfOn(db: DB, userId: number, row: TaskRowDb, pct: number): Record<string, unknown> | null {
+  if (row.kind !== 'simple' || row.parent_task_id) return null;
+  const byId = (id: number) => db.prepare(TASK_BY_ID).get(id, userId) as TaskRowDb | undefined;
+  if (row.remainder_id) {
+    const had = byId(row.remainder_id);
+    return had ? taskRow(had) : null;
+  }
+  const minutes = restMinutes(row, pct);
+  const { day, from } = restPlace(row, userNow(db, userId));
+  const start = firstFreeStart(busySpans(db, userId, day, row.id), from, minutes);
+  const ins = taskInsert(userId, null, restColumns(row, pct, minutes, day, start));
+  const id = Number(db.prepare(ins.sql).run(...ins.params).lastInsertRowid);
+  db.prepare(LINK_REST).run(id, new Date().toISOString(), row.id, userId);
+  return taskRow(byId(id) as TaskRowDb);
+}
+
+/** Closes the open rest of a task once its whole is done; true when this call closed it. */
+export async function closeRemainder(q: Queries, userId: number, taskId: number): Promise<boolean> {
+  return (await q.write(CLOSE_REST, [new Date().toISOString(), userId, taskId, userId])).changes === 1;
+}
+
+const ASK_CHECKIN = 'INSERT INTO pillar_checkins (user_id, pillar, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
+
+async function checkinFor(t: Queries, userId: number, row: TaskRowDb, pct: number): Promise<{ pillar: PillarKey; question: string } | null> {
+  const key = row.pillar_id ? PILLAR_KEY_BY_ID[row.pillar_id] : undefined;
+  if (!key || pct < CHECKIN_MIN_PCT) return null;
+  const day = (await userNowData(t, userId)).day;
+  return (await t.write(ASK_CHECKIN, [userId, key, day])).changes ? { pillar: key, question: CHECKIN_QUESTIONS[key] } : null;
+}
+
+/** One completion, all in one transaction; null when the task is not the user's. The total is read once it is booked. */
+async function completeOne(data: Data, userId: number, taskId: number, pct: number, minutes: number | null) {
+  const done = await data.tx(async (t) => {
+    const did = await completeTask(t, userId, taskId, pct, minutes);
+    if (!did) return null;
+    await bookXp(t, userId, did.gained, taskId);
+    const d = taskData(t);
+    const row = (await d.get(taskId, userId)) as TaskRowDb;
+    const remainder = pct < 100 ? await remainderOf(t, userId, row, pct) : null;
+    const checkin = await checkinFor(t, userId, row, pct);
+    return { gained: did.gained, task: taskRow((await d.get(taskId, userId)) as TaskRowDb), remainder, checkin };
   });
-  // The total is read once the completion is booked.
-  return async (userId: number, taskId: number, pct: number, minutes: number | null) => {
-    const done = step(userId, taskId, pct, minutes);
-    if (!done) return null;
-    return {
-      data: { xp_gained: done.gained, new_total_xp: await userXp(data, userId), task: done.task, remainder_task: done.remainder },
-      pillar_checkin: done.checkin,
-    };
+  if (!done) return null;
+  return {
+    data: { xp_gained: done.gained, new_total_xp: await userXp(data, userId), task: done.task, remainder_task: done.remainder },
+    pillar_checkin: done.checkin,
   };
 }
 
 export function completionRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const complete = completionParts(db, data);
   const habits = habitActions(db, data);
   api.post<{ Body: { task_id: unknown; completion_percentage?: number | null; actual_minutes_spent?: number | null } }>(
     '/tasks/update-completion',
@@ -130,7 +158,7 @@ export function completionRoutes(api: FastifyInstance, { db, data }: ServerCtx):
       const habit = await habits.completeHabitTask(req.userId, id);
       if (habit) return reply.code(habit.status).send(habit.body);
       const minutes = req.body.actual_minutes_spent ?? null;
-      const answer = await complete(req.userId, id, req.body.completion_percentage ?? 100, minutes === null ? null : Math.round(minutes));
+      const answer = await completeOne(data, req.userId, id, req.body.completion_percentage ?? 100, minutes === null ? null : Math.round(minutes));
       return answer ?? reply.code(404).send(TASK_NOT_FOUND);
     },
   );

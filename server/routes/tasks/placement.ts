@@ -2,7 +2,7 @@
 // task started now makes by moving later what it runs into. The last minute of a day is 1440 (midnight).
 
 import type { DB } from '../../db';
-import { readDayOn } from '../day/queries';
+import { readDay, readDayOn, type DayTask } from '../day/queries';
 import { commitmentItems } from '../commitments/queries';
 import type { Queries } from '../../db/dataLayer';
 import { dayIn } from '../pillar/progress';
@@ -73,25 +73,35 @@ export function spanOf(start: unknown, end: unknown, minutes: unknown): Span | n
   return { s, e: e !== null && e > s ? e : s + (Number.isFinite(n) && n > 0 ? Math.round(n) : 20) };
 }
 
-/**
- * The timed stretches of a user's day that a new task keeps clear of: the timed tasks of the bank and the day's
- * stored items (commitments, travel), skipped ones aside. Read straight from the rows, as it runs on every write.
- */
-export function busySpans(db: DB, userId: number, date: string, exceptId = 0): Span[] {
+const BUSY_TASKS = `SELECT start_time, end_time, estimated_duration_minutes FROM simple_tasks
+  WHERE user_id = ? AND due_date = ? AND id != ? AND hidden = 0 AND status != 'Skipped' AND start_time IS NOT NULL`;
+type BusyRow = { start_time: string; end_time: string | null; estimated_duration_minutes: number };
+
+function spansOf(rows: readonly BusyRow[], stored: readonly DayTask[]): Span[] {
   const out: Span[] = [];
-  const rows = db.prepare(`SELECT start_time, end_time, estimated_duration_minutes FROM simple_tasks
-    WHERE user_id = ? AND due_date = ? AND id != ? AND hidden = 0 AND status != 'Skipped' AND start_time IS NOT NULL`)
-    .all(userId, date, exceptId) as { start_time: string; end_time: string | null; estimated_duration_minutes: number }[];
   for (const r of rows) {
     const sp = spanOf(r.start_time, r.end_time, r.estimated_duration_minutes);
     if (sp) out.push(sp);
   }
-  for (const t of readDayOn(db, userId, date)) {
+  for (const t of stored) {
     if (t.taskType === undefined || t.taskType === 'Simple' || t.status === 'Skipped' || t.checkin === 'skipped') continue;
     const sp = spanOf(t.startTime, t.endTime, t.durationMinutes);
     if (sp) out.push(sp);
   }
   return out;
+}
+
+/**
+ * The timed stretches of a user's day that a new task keeps clear of: the timed tasks of the bank and the day's
+ * stored items (commitments, travel), skipped ones aside. Read straight from the rows, as it runs on every write.
+ */
+export async function busySpansData(q: Queries, userId: number, date: string, exceptId = 0): Promise<Span[]> {
+  return spansOf(await q.rows<BusyRow>(BUSY_TASKS, [userId, date, exceptId]), await readDay(q, userId, date));
+}
+
+/** `busySpansData` for the callers still on the connection itself. */
+export function busySpans(db: DB, userId: number, date: string, exceptId = 0): Span[] {
+  return spansOf(db.prepare(BUSY_TASKS).all(userId, date, exceptId) as BusyRow[], readDayOn(db, userId, date));
 }
 
 /** The stretches of a user's day held by commitments and trips, skipped ones aside. */
@@ -108,10 +118,10 @@ export async function fixedSpans(q: Queries, db: DB, userId: number, date: strin
 // One formatter per zone: making one costs far more than formatting with it.
 const clockFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** The user's day and clock now, in the user's zone (UTC when none is known). */
-export function userNow(db: DB, userId: number, now = Date.now()): { day: string; min: number } {
-  const row = db.prepare('SELECT timezone FROM users WHERE id = ?').get(userId) as { timezone: string | null } | undefined;
-  const zone = row?.timezone || 'UTC';
+const TIMEZONE = 'SELECT timezone FROM users WHERE id = ?';
+
+/** The day and clock at `now` in the zone (UTC when none is known). */
+function nowIn(zone: string, now: number): { day: string; min: number } {
   let min: number;
   try {
     let f = clockFormats.get(zone);
@@ -127,4 +137,14 @@ export function userNow(db: DB, userId: number, now = Date.now()): { day: string
     min = d.getUTCHours() * 60 + d.getUTCMinutes();
   }
   return { day: dayIn(now, zone), min: Number.isFinite(min) ? min : 0 };
+}
+
+/** The user's day and clock now, in the user's zone (UTC when none is known). */
+export async function userNowData(q: Queries, userId: number, now = Date.now()): Promise<{ day: string; min: number }> {
+  return nowIn((await q.row<{ timezone: string | null }>(TIMEZONE, [userId]))?.timezone || 'UTC', now);
+}
+
+/** `userNowData` for the callers still on the connection itself. */
+export function userNow(db: DB, userId: number, now = Date.now()): { day: string; min: number } {
+  return nowIn((db.prepare(TIMEZONE).get(userId) as { timezone: string | null } | undefined)?.timezone || 'UTC', now);
 }

@@ -73,8 +73,6 @@ export interface TaskRowDb {
 
 export type Columns = Record<string, unknown>;
 
-const KEY_KEEP_MS = 7 * 86400000;
-const KEY_TAKEN = new Error('request key taken meanwhile');
 
 export function taskRow(r: TaskRowDb): Record<string, unknown> {
   const pillarName = r.pillar_id ? PILLAR_NAMES[r.pillar_id] ?? null : null;
@@ -173,72 +171,41 @@ function columnsUpdate(id: number, userId: number, cols: Columns): { sql: string
   };
 }
 
+const TASK_BY_CLIENT = 'SELECT * FROM simple_tasks WHERE user_id = ? AND client_id = ?';
+const TASK_DELETE = 'DELETE FROM simple_tasks WHERE id = ? AND user_id = ?';
+
+/**
+ * The insert of the user's new task, stamped, on today when it names no day; with a client id, a clash on its
+ * unique key inserts nothing.
+ */
+export function taskInsert(userId: number, clientId: string | null, cols: Columns): { sql: string; params: Param[] } {
+  const now = new Date().toISOString();
+  const all: Columns = { ...cols, user_id: userId, client_id: clientId, created_at: now, updated_at: now };
+  if (all.due_date === undefined || all.due_date === null) all.due_date = now.slice(0, 10);
+  const names = Object.keys(all).map(ident);
+  return {
+    sql: `INSERT INTO simple_tasks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})${clientId ? ' ON CONFLICT DO NOTHING' : ''}`,
+    params: names.map((n) => all[n] as Param),
+  };
+}
+
 /** A task and a change of its columns through the data layer (`data` or a transaction's handle). */
 export const taskData = (q: Queries) => ({
   get: (id: number, userId: number) => q.row<TaskRowDb>(TASK_BY_ID, [id, userId]),
+  list: (userId: number) => q.rows<TaskRowDb>(TASK_LIST, [userId]),
+  remove: (id: number, userId: number) => q.write(TASK_DELETE, [id, userId]),
   async setColumns(id: number, userId: number, cols: Columns): Promise<void> {
     const u = columnsUpdate(id, userId, cols);
     await q.write(u.sql, u.params);
   },
+  /**
+   * Makes the user's task. A repeat of the same client id answers the task already made: the client id's unique
+   * key keeps a task made twice at once to one row, and the insert that found it taken reads the first.
+   */
+  async createTask(userId: number, clientId: string | null, cols: Columns): Promise<{ row: TaskRowDb; fresh: boolean }> {
+    const ins = taskInsert(userId, clientId, cols);
+    const r = await q.write(ins.sql, ins.params, { idColumn: 'id' });
+    if (!r.changes && clientId) return { row: (await q.row<TaskRowDb>(TASK_BY_CLIENT, [userId, clientId])) as TaskRowDb, fresh: false };
+    return { row: (await q.row<TaskRowDb>(TASK_BY_ID, [r.id, userId])) as TaskRowDb, fresh: true };
+  },
 });
-
-/** The statements of the task routes, each scoped to its user, on the connection for the callers still on it. */
-export function taskQueries(db: DB) {
-  const byId = db.prepare(TASK_BY_ID);
-  const byClient = db.prepare('SELECT * FROM simple_tasks WHERE user_id = ? AND client_id = ?');
-  const get = (id: number, userId: number) => byId.get(id, userId) as TaskRowDb | undefined;
-
-  function setColumns(id: number, userId: number, cols: Columns): void {
-    const u = columnsUpdate(id, userId, cols);
-    db.prepare(u.sql).run(...u.params);
-  }
-
-  /** A repeat of the same client id answers the task already made. */
-  const createTask = db.transaction((userId: number, clientId: string | null, cols: Columns) => {
-    if (clientId) {
-      const old = byClient.get(userId, clientId) as TaskRowDb | undefined;
-      if (old) return { row: old, fresh: false };
-    }
-    const now = new Date().toISOString();
-    const all: Columns = { ...cols, user_id: userId, client_id: clientId, created_at: now, updated_at: now };
-    if (all.due_date === undefined || all.due_date === null) all.due_date = now.slice(0, 10);
-    const names = Object.keys(all);
-    // The client id's unique key keeps a task made twice at once to one row: the later insert answers the first.
-    const r = db.prepare(`INSERT INTO simple_tasks (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})${clientId ? ' ON CONFLICT DO NOTHING' : ''}`)
-      .run(...names.map((n) => all[n]));
-    if (!r.changes && clientId) return { row: byClient.get(userId, clientId) as TaskRowDb, fresh: false };
-    return { row: get(Number(r.lastInsertRowid), userId) as TaskRowDb, fresh: true };
-  });
-
-  /** A write that isn't idempotent by itself answers its first answer again when replayed with the same key. */
-  const answerOf = db.prepare('SELECT answer FROM request_keys WHERE user_id = ? AND key = ?');
-  const keyed = db.transaction((userId: number, key: string | null, run: () => unknown) => {
-    if (!key) return run();
-    const old = answerOf.get(userId, key) as { answer: string } | undefined;
-    if (old) return JSON.parse(old.answer);
-    const answer = run();
-    db.prepare('DELETE FROM request_keys WHERE created_at < ?').run(Date.now() - KEY_KEEP_MS);
-    // The key's row is the claim: a replay that ran alongside finds it taken and is rolled back, answering the first.
-    const kept = db.prepare('INSERT INTO request_keys (user_id, key, answer, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
-      .run(userId, key, JSON.stringify(answer), Date.now());
-    if (!kept.changes) throw KEY_TAKEN;
-    return answer;
-  });
-  const withKey = (userId: number, key: string | null, run: () => unknown): unknown => {
-    try {
-      return keyed(userId, key, run);
-    } catch (e) {
-      if (e !== KEY_TAKEN || !key) throw e;
-      return JSON.parse((answerOf.get(userId, key) as { answer: string }).answer);
-    }
-  };
-
-  return {
-    get,
-    list: (userId: number) => db.prepare(TASK_LIST).all(userId) as TaskRowDb[],
-    remove: (id: number, userId: number) => db.prepare('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?').run(id, userId),
-    setColumns,
-    createTask,
-    withKey,
-  };
-}

@@ -8,8 +8,9 @@ import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { addMinutes } from '../../../src/lib/taskRows';
 import { skipMove } from '../../../src/lib/taskSkip';
-import { logDayMove, logDayMoveOn, userTodayOn } from '../day/queries';
-import { taskData, taskQueries, taskRow, type Columns, type TaskRowDb } from './queries';
+import { logDayMove, userToday } from '../day/queries';
+import { onceForKey } from '../../requestKeys';
+import { TASK_BY_ID, taskData, taskRow, type Columns, type TaskRowDb } from './queries';
 import { bankRoutes } from './bank';
 import { completionRoutes } from './completion';
 import { dropDayOverride } from './dayOverride';
@@ -45,8 +46,6 @@ function conditionalMove(b: RescheduleBody): { start: string; end: string | null
 export async function taskRoutes(api: FastifyInstance, ctx: ServerCtx): Promise<void> {
   const { db, data } = ctx;
   const auth = requireUser(data);
-  // The skip's replay key and day move still run on the connection, in one of its transactions.
-  const q = taskQueries(db);
   const d = taskData(data);
   const own = async (id: number | null, userId: number) => (id === null ? undefined : d.get(id, userId));
   const current = async (id: number, userId: number) => (await d.get(id, userId)) as TaskRowDb;
@@ -62,9 +61,11 @@ export async function taskRoutes(api: FastifyInstance, ctx: ServerCtx): Promise<
     if (id === null) return badRequest(reply, badTaskId);
     const row = await own(id, req.userId);
     if (!row) return reply.code(404).send(missing);
-    return q.withKey(req.userId, requestKey(req.headers['idempotency-key']), () => {
-      const cur = q.get(row.id, req.userId) as TaskRowDb;
-      const day = cur.due_date ?? userTodayOn(db, req.userId);
+    return onceForKey(data, req.userId, requestKey(req.headers['idempotency-key']), async (t) => {
+      const td = taskData(t);
+      // Read locked: two skips at once count twice, each from the other's count.
+      const cur = (await t.row<TaskRowDb>(`${TASK_BY_ID}${data.sql.forUpdate}`, [row.id, req.userId])) as TaskRowDb;
+      const day = cur.due_date ?? (await userToday(t, req.userId));
       const move = skipMove({ name: cur.name, wasSkipped: cur.was_skipped === 1, minutes: cur.estimated_duration_minutes }, day);
       const cols: Columns = { skip_count: cur.skip_count + 1 };
       let message = 'Skipped — it stays in your morning';
@@ -73,11 +74,11 @@ export async function taskRoutes(api: FastifyInstance, ctx: ServerCtx): Promise<
         message = 'Skipped — moved to 8:00 PM';
       } else if (move.kind === 'nextDay') {
         Object.assign(cols, { was_skipped: 0, due_date: move.day, start_time: null, end_time: null });
-        logDayMoveOn(db, req.userId, cur.id, cur.due_date, move.day, 'Skipped twice');
+        await logDayMove(t, req.userId, cur.id, cur.due_date, move.day, 'Skipped twice');
         message = 'Skipped — moved to the next day';
       }
-      q.setColumns(row.id, req.userId, cols);
-      return { message, task: taskRow(q.get(row.id, req.userId) as TaskRowDb) };
+      await td.setColumns(row.id, req.userId, cols);
+      return { message, task: taskRow((await td.get(row.id, req.userId)) as TaskRowDb) };
     });
   });
 
@@ -109,7 +110,7 @@ export async function taskRoutes(api: FastifyInstance, ctx: ServerCtx): Promise<
     if (id === null) return badRequest(reply, badTaskId);
     const row = await own(id, req.userId);
     if (!row) return reply.code(404).send(missing);
-    const day = row.due_date ?? userTodayOn(db, req.userId);
+    const day = row.due_date ?? (await userToday(data, req.userId));
     if (!(await dropDayOverride(data, req.userId, row.id, day))) {
       return reply.code(409).send({ message: 'This task has no change for today to undo.', code: 'no_override' });
     }

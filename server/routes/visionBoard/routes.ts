@@ -43,7 +43,7 @@ const SAVE_CARDS = `INSERT INTO vision_card_sets (user_id, data, updated_at) VAL
   ON CONFLICT (user_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`;
 
 export function visionBoardRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, data } = ctx;
+  const { data } = ctx;
   const auth = requireUser(data);
   const host = stockHostOf(ctx.opts.stockPhotoHost ?? process.env.ORV_STOCK_PHOTO_HOST);
   const readSet = async (q: Queries, userId: number, lock = ''): Promise<VisionCardSet> => {
@@ -87,7 +87,7 @@ export function visionBoardRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get('/vision-board/ai-cards', { preHandler: auth }, async (req) => readSet(data, req.userId));
 
   api.post('/vision-board/ai-cards', { preHandler: auth, bodyLimit: 1024 }, async (req, reply) => {
-    if (!takeDraft(db, req.userId, 'vision')) return reply.code(429).send(ALLOWANCE_USED);
+    if (!(await takeDraft(data, req.userId, 'vision'))) return reply.code(429).send(ALLOWANCE_USED);
     const round = Number((await data.row<{ n: number }>("SELECT n FROM ai_draft_uses WHERE user_id = ? AND kind = 'vision' ORDER BY month DESC LIMIT 1", [req.userId]))?.n ?? 1);
     const set = writeScenes(await aiBasisOf(data, req.userId), host, round);
     await saveSet(data, req.userId, set);

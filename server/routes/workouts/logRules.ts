@@ -2,7 +2,7 @@
 // negative figures, a day within the back-dating window), and what the server adds when one is stored: the new
 // personal records found against the user's earlier strength logs, and half XP for a past day.
 
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import type { FieldError } from '../../validate';
 import { registerLogChecks, type LogCheck, type LogCheckInput } from '../metricLogs/logChecks';
 import { parseStored } from '../../validate';
@@ -183,9 +183,9 @@ const nameKey = (v: unknown): string => String(v ?? '').trim().toLowerCase();
 const isStrength = (d: Rec): boolean => d.activityType === undefined || d.activityType === null || d.activityType === 'strength';
 
 /** The new records of a strength session against every earlier strength log of the user, names matched loosely. */
-export function workoutPrs(db: DB, userId: number, data: Rec): Rec[] {
+export async function workoutPrs(q: Queries, userId: number, data: Rec): Promise<Rec[]> {
   if (!isStrength(data) || !Array.isArray(data.exercises)) return [];
-  const rows = db.prepare("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'workout'").all(userId) as { data: string | null }[];
+  const rows = await q.rows<{ data: string | null }>("SELECT data FROM metrics WHERE user_id = ? AND log_type = 'workout'", [userId]);
   const prior: ProgExercise[] = [];
   for (const r of rows) {
     const d = parseStored<unknown>(r.data, null);
@@ -232,9 +232,9 @@ export function isBackdated(loggedAt: string, zone: string | null, now = Date.no
 
 /** What the store adds to a fresh workout row: its records, its share of XP when part-saved, and half XP (halves up)
  * for a past day. */
-export function prepareWorkout(db: DB, userId: number, data: Rec | null, loggedAt: string, xp: number, zone: string | null) {
+export async function prepareWorkout(q: Queries, userId: number, data: Rec | null, loggedAt: string, xp: number, zone: string | null) {
   const d: Rec = { ...(data ?? {}) };
-  d.prs = workoutPrs(db, userId, d);
+  d.prs = await workoutPrs(q, userId, d);
   // A part-way save's percentage lives with its partial marks.
   if (isRec(d.partial) && typeof d.completion_percentage === 'number') d.partial = { ...d.partial, pct: d.completion_percentage };
   // A part-way save earns its share; a later correction that adds to it earns the rest.

@@ -75,6 +75,20 @@ describe('a part-saved workout', () => {
     expect(Number(task(taskId).xp_gained) - before).toBe(gained);
   });
 
+  it('two finishing PATCHes at once close the rest once and earn the log\'s and the task\'s XP once', async () => {
+    const taskId = await newTask(alice);
+    const saved = (await partSave(alice, taskId)).json();
+    const before = Number(task(taskId).xp_gained);
+    const full = { ...strength(4), completedCount: 4 };
+    const both = (await Promise.all([1, 2].map(() => call(alice, 'PATCH', '/metrics', { id: saved.data.id, data: full, completion_percentage: 100 }))))
+      .map((r) => r.json());
+    expect(both.map((a) => a.remainder_closed).sort()).toEqual([false, true]);
+    const logXp = (srv.db.prepare('SELECT xp_gained FROM metrics WHERE id = ?').get(saved.data.id) as { xp_gained: number }).xp_gained;
+    // A whole workout's XP, however many corrections finished it together.
+    expect(logXp).toBe(5);
+    expect(both[0].xp_gained + both[1].xp_gained).toBe(Number(task(taskId).xp_gained) - before + logXp - Number(saved.data.xp_gained));
+  });
+
   it('a further part-save by PATCH keeps the marks with the new percentage', async () => {
     const id = (await partSave(alice, null)).json().data.id;
     const res = await call(alice, 'PATCH', '/metrics', { id, data: strength(3, { partial: { done: 3, total: 5, unit: 'sets' } }), completion_percentage: 60 });
