@@ -132,6 +132,8 @@ export function sqliteData(db: DB): Data {
     },
     channelReach: 'process',
     publish: async (channel, payload) => {
+      // As on PostgreSQL, where it would be heard before the transaction commits.
+      if (scope.inside()) throw txBypassed();
       heard.tell(checkedChannel(channel, payload), payload);
     },
     subscribe: async (channel, fn) => {

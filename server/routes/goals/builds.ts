@@ -94,12 +94,12 @@ export function failedAnswer(message = FAILED_MESSAGE): BuildAnswer {
 
 export interface BuildService {
   /** The account's unfinished build of these answers (in this process, or in another on the database), to join. */
-  running(userId: number, pillar: PillarKey, fingerprint: string): Promise<{ id: string; status: JobStatus } | null>;
+  running(userId: number, pillar: PillarKey, fingerprint: string): Promise<{ id: string } | null>;
   /**
    * Starts a build now, or in line behind the account's unfinished ones (or when test mode says busy); or, when
    * another process on the file has just started the same build, answers that one's id to join.
    */
-  start(userId: number, input: BuildInput, fingerprint: string, unlocked: () => Promise<readonly string[]>): Promise<{ job: BuildJob; queued: boolean } | { joined: string; status: JobStatus }>;
+  start(userId: number, input: BuildInput, fingerprint: string, unlocked: () => Promise<readonly string[]>): Promise<{ job: BuildJob; queued: boolean } | { joined: string }>;
   find(userId: number, jobId: string): BuildJob | null;
   /**
    * Tells `f` the build's stage events from now on and answers its result once it ends: a build of this process
@@ -115,10 +115,10 @@ export interface BuildService {
 export const BUILD_STALE_MS = 10 * 60 * 1000;
 
 export function buildService(db: DB, data: Data, settings: BuildSettings, shared = false): BuildService {
-  const OPEN_ROW = `SELECT id, status FROM goal_builds WHERE user_id = ? AND pillar = ? AND fingerprint = ?
+  const OPEN_ROW = `SELECT id FROM goal_builds WHERE user_id = ? AND pillar = ? AND fingerprint = ?
     AND status IN ('queued', 'running') AND updated_at > ? ORDER BY created_at DESC LIMIT 1`;
-  const openElsewhere = async (q: Queries, userId: number, pillar: PillarKey, fingerprint: string): Promise<{ id: string; status: JobStatus } | null> =>
-    shared ? (await q.row<{ id: string; status: JobStatus }>(OPEN_ROW, [userId, pillar, fingerprint, Date.now() - BUILD_STALE_MS])) ?? null : null;
+  const openElsewhere = async (q: Queries, userId: number, pillar: PillarKey, fingerprint: string): Promise<{ id: string } | null> =>
+    shared ? (await q.row<{ id: string }>(OPEN_ROW, [userId, pillar, fingerprint, Date.now() - BUILD_STALE_MS])) ?? null : null;
   const INSERT = 'INSERT INTO goal_builds (id, user_id, pillar, fingerprint, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
   // Looked for and written at once, so two processes asked for the same build at once start one: the account's
   // row is held on PostgreSQL from the look to the write.
@@ -281,7 +281,7 @@ export function buildService(db: DB, data: Data, settings: BuildSettings, shared
     async start(userId, input, fingerprint, unlocked) {
       // A double tap that came in while this process looked elsewhere joins the build it starts.
       const mine = sameJob(userId, input.pillar, fingerprint);
-      if (mine) return { joined: mine.id, status: mine.status };
+      if (mine) return { joined: mine.id };
       const now = Date.now();
       const id = randomBytes(12).toString('base64url');
       const j: BuildJob = {
@@ -289,7 +289,7 @@ export function buildService(db: DB, data: Data, settings: BuildSettings, shared
       };
       // Held in the list while it is claimed, so a second ask of the same build meanwhile finds it.
       jobs.set(id, j);
-      let other: { id: string; status: JobStatus } | null;
+      let other: { id: string } | null;
       try {
         other = await claim(id, userId, input.pillar, fingerprint, now);
       } catch (e) {
@@ -298,7 +298,7 @@ export function buildService(db: DB, data: Data, settings: BuildSettings, shared
       }
       if (other) {
         jobs.delete(id);
-        return { joined: other.id, status: other.status };
+        return { joined: other.id };
       }
       // Listened to before the build starts, so its followers here hear every stage.
       let heardEnd!: () => void;

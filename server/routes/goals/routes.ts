@@ -109,13 +109,11 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const followBuild = (req: FastifyRequest, reply: FastifyReply, jobId: string) =>
     streamBuild(req, reply, (line) => builds.follow(req.userId, jobId, line));
   /**
-   * A build this ask joined. Where the build's channel reaches every process, a streamed ask follows it as it runs;
-   * else (and while it waits in line) the answer names it for the status to be polled.
+   * A build this ask joined. Where the build's channel reaches every process, a streamed ask follows it (from its
+   * turn in line on); else the answer names it for its status to be polled.
    */
-  const joinedAnswer = (req: FastifyRequest, reply: FastifyReply, streamed: boolean, job: { id: string; status?: string }) =>
-    streamed && data.channelReach === 'database' && job.status === 'running'
-      ? followBuild(req, reply, job.id)
-      : { queued: true, job: { id: job.id }, message: JOINED_MESSAGE };
+  const joinedAnswer = (req: FastifyRequest, reply: FastifyReply, streamed: boolean, jobId: string) =>
+    streamed && data.channelReach === 'database' ? followBuild(req, reply, jobId) : { queued: true, job: { id: jobId }, message: JOINED_MESSAGE };
 
   const BODY_SQL = `SELECT u.dob, p.gender, p.height_cm, p.weight_kg, p.fitness_level FROM users u
     LEFT JOIN user_profiles p ON p.user_id = u.id WHERE u.id = ?`;
@@ -156,10 +154,10 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       return streamed ? streamBuild(req, reply, async () => ({ done: Promise.resolve(answer), stop: () => undefined })) : answer;
     }
     const joined = await builds.running(req.userId, input.pillar, fingerprint);
-    if (joined) return joinedAnswer(req, reply, streamed, joined);
+    if (joined) return joinedAnswer(req, reply, streamed, joined.id);
 
     const started = await builds.start(req.userId, input, fingerprint, () => unlockedOfData(data, req.userId));
-    if ('joined' in started) return joinedAnswer(req, reply, streamed, { id: started.joined, status: started.status });
+    if ('joined' in started) return joinedAnswer(req, reply, streamed, started.joined);
     const { job, queued } = started;
     if (queued) return { queued: true, job: { id: job.id }, message: QUEUED_MESSAGE };
     if (!streamed) return job.finished.then(() => job.answer as BuildAnswer);
