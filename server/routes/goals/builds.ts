@@ -136,6 +136,9 @@ export function buildService(db: DB, data: Data, settings: BuildSettings, shared
     return undefined;
   };
   const jobs = new Map<string, BuildJob>();
+  // A job still being claimed: the id it settles as, its own or that of the build another process had started.
+  const claims = new Map<string, Promise<string>>();
+  const settledId = async (j: BuildJob): Promise<string> => (await claims.get(j.id)) ?? j.id;
   const tails = new Map<number, Promise<void>>();
   const open = new Map<number, number>();
 
@@ -275,34 +278,43 @@ export function buildService(db: DB, data: Data, settings: BuildSettings, shared
     shared,
     async running(userId, pillar, fingerprint) {
       const j = sameJob(userId, pillar, fingerprint);
-      if (j) return j;
+      if (j) return { id: await settledId(j) };
       return openElsewhere(data, userId, pillar, fingerprint);
     },
     async start(userId, input, fingerprint, unlocked) {
       // A double tap that came in while this process looked elsewhere joins the build it starts.
       const mine = sameJob(userId, input.pillar, fingerprint);
-      if (mine) return { joined: mine.id };
+      if (mine) return { joined: await settledId(mine) };
       const now = Date.now();
       const id = randomBytes(12).toString('base64url');
+      let heardEnd!: () => void;
       const j: BuildJob = {
-        id, userId, pillar: input.pillar, fingerprint, status: 'queued', answer: null, finished: Promise.resolve(), ended: Promise.resolve(), listeners: new Set(),
+        id, userId, pillar: input.pillar, fingerprint, status: 'queued', answer: null, finished: Promise.resolve(),
+        ended: new Promise<void>((r) => (heardEnd = r)), listeners: new Set(),
       };
-      // Held in the list while it is claimed, so a second ask of the same build meanwhile finds it.
+      // Held in the list while it is claimed, so a second ask of the same build meanwhile finds it, and joins the
+      // build the claim settles on.
       jobs.set(id, j);
+      let settle!: (claimed: Promise<string>) => void;
+      const claimed = new Promise<string>((r) => (settle = r));
+      claimed.catch(() => undefined);
+      claims.set(id, claimed);
       let other: { id: string } | null;
       try {
         other = await claim(id, userId, input.pillar, fingerprint, now);
+        settle(Promise.resolve(other?.id ?? id));
       } catch (e) {
         jobs.delete(id);
+        settle(Promise.reject(e));
         throw e;
+      } finally {
+        claims.delete(id);
       }
       if (other) {
         jobs.delete(id);
         return { joined: other.id };
       }
       // Listened to before the build starts, so its followers here hear every stage.
-      let heardEnd!: () => void;
-      j.ended = new Promise<void>((r) => (heardEnd = r));
       const heard = (payload: string) => {
         const n = noteOf(payload);
         if (!n) return;

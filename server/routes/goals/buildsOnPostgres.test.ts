@@ -79,16 +79,17 @@ describe.skipIf(!hasPg)('plan builds of two servers on one PostgreSQL database',
     expect(await goalIds(u)).toEqual([resultOf(ra.body).data.id]);
   });
 
-  it('makes one build of two asks of it that reach the two at once', async () => {
+  it('makes one build of asks of it that reach the two at once, a double tap at one of them too', async () => {
     await setBuilds(a.app, { stage_ms: 10 });
     await setBuilds(b.app, { stage_ms: 10 });
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 8; i++) {
       const u = await agreedUser(i % 2 ? a.app : b.app);
-      const [ra, rb] = await Promise.all([generate(a, u), generate(b, u)]);
-      const [pa, pb] = [await planOf(a, u, ra), await planOf(b, u, rb)];
-      expect(pa.id).toBe(pb.id);
+      const at = [a, b, i % 2 ? a : b];
+      const answers = await Promise.all(at.map((s) => generate(s, u)));
+      const plans = await Promise.all(answers.map((r, k) => planOf(at[k], u, r)));
+      expect(plans.map((p) => p.id)).toEqual(plans.map(() => plans[0].id));
       expect(await builds(u)).toEqual([{ status: 'done' }]);
-      expect(await goalIds(u)).toEqual([pa.id]);
+      expect(await goalIds(u)).toEqual([plans[0].id]);
     }
   });
 });
