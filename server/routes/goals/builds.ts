@@ -97,7 +97,7 @@ export interface BuildService {
   running(userId: number, pillar: PillarKey, fingerprint: string): Promise<{ id: string } | null>;
   /**
    * Starts a build now, or in line behind the account's unfinished ones (or when test mode says busy); or, when
-   * another process on the file has just started the same build, answers that one's id to join.
+   * another process on the database has just started the same build, answers that one's id to join.
    */
   start(userId: number, input: BuildInput, fingerprint: string, unlocked: () => Promise<readonly string[]>): Promise<{ job: BuildJob; queued: boolean } | { joined: string }>;
   find(userId: number, jobId: string): BuildJob | null;
@@ -106,7 +106,7 @@ export interface BuildService {
    * from its own followers, another's from the build's channel (where it reaches, else its row alone).
    */
   follow(userId: number, jobId: string, f: (ev: StageEvent) => void): Promise<Following>;
-  /** Other processes run builds on the same file: an unfinished build's row may be theirs. */
+  /** Other processes run builds on the same database: an unfinished build's row may be theirs. */
   shared: boolean;
   settings: BuildSettings;
 }
