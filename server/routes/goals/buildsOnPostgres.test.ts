@@ -79,6 +79,23 @@ describe.skipIf(!hasPg)('plan builds of two servers on one PostgreSQL database',
     expect(await goalIds(u)).toEqual([resultOf(ra.body).data.id]);
   });
 
+  it('ends both streams with the plan when the listening connections drop in the middle of the build', async () => {
+    const u = await agreedUser(a.app);
+    await setBuilds(a.app, { stage_ms: 150 });
+    const first = generate(a, u);
+    for (let i = 0; i < 200 && (await builds(u)).every((r) => r.status !== 'running'); i++) await sleep(5);
+    const second = generate(b, u);
+    await sleep(300);
+    const killed = await a.data.row<{ n: number }>(`SELECT COUNT(pg_terminate_backend(pid)) AS n FROM pg_stat_activity
+      WHERE datname = current_database() AND query LIKE 'LISTEN "goal_build_%'`);
+    expect(killed!.n).toBe(2);
+    const [ra, rb] = await Promise.all([first, second]);
+    const plan = resultOf(ra.body).data;
+    expect(plan.id).toEqual(expect.any(Number));
+    expect(resultOf(rb.body).data).toEqual(plan);
+    expect(await goalIds(u)).toEqual([plan.id]);
+  });
+
   it('makes one build of asks of it that reach the two at once, a double tap at one of them too', async () => {
     await setBuilds(a.app, { stage_ms: 10 });
     await setBuilds(b.app, { stage_ms: 10 });
