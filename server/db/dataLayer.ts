@@ -50,6 +50,20 @@ export interface Data extends Queries {
    * nothing but `t`'s statements, for on SQLite every other statement of the process waits for it meanwhile.
    */
   tx<T>(fn: (t: Queries) => Promise<T>): Promise<T>;
+  /**
+   * Sends a short payload (under `PAYLOAD_MAX` bytes: a key to read the row by, rather than the row) to the
+   * channel's subscribers, in the order this process sent them. On PostgreSQL every process on the database hears it
+   * (NOTIFY); on SQLite only this one, at once.
+   */
+  publish(channel: string, payload: string): Promise<void>;
+  /**
+   * Hears the channel's payloads from the moment it resolves until the answered unsubscribe is called. On
+   * PostgreSQL a payload sent while the listening connection was down is lost: a subscriber that must not miss the
+   * end of something also reads its row now and then.
+   */
+  subscribe(channel: string, fn: (payload: string) => void): Promise<() => Promise<void>>;
+  /** Who hears `publish`: this process alone, or every process on the database. */
+  readonly channelReach: 'process' | 'database';
   /** Ends the engine's connections (on SQLite, the connection is its opener's to close). */
   close(): Promise<void>;
 }
@@ -85,3 +99,55 @@ export function txScope(): { run<T>(fn: () => Promise<T>): Promise<T>; inside():
 export const TX_ENDED = 'ORV_TX_ENDED';
 export const txEnded = (): Error =>
   Object.assign(new Error('statement through a transaction handle after its transaction ended'), { code: TX_ENDED });
+
+/** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more; both engines keep to it. */
+export const PAYLOAD_MAX = 7999;
+const CHANNEL_RE = /^[A-Za-z_][A-Za-z0-9_-]{0,62}$/;
+
+/** A channel's name, checked to be one identifier of letters, digits, `_` and `-` (it is quoted into LISTEN). */
+export function checkedChannel(channel: string, payload?: string): string {
+  if (!CHANNEL_RE.test(channel)) throw new Error(`not a channel name: ${JSON.stringify(channel.slice(0, 80))}`);
+  if (payload !== undefined && Buffer.byteLength(payload, 'utf8') > PAYLOAD_MAX) throw new Error(`a payload over ${PAYLOAD_MAX} bytes on ${channel}`);
+  return channel;
+}
+
+/** Subscribers by channel, each told in turn; one that throws does not keep the payload from the others. */
+export function channelFanOut(): {
+  add(channel: string, fn: (payload: string) => void): boolean;
+  remove(channel: string, fn: (payload: string) => void): boolean;
+  tell(channel: string, payload: string): void;
+  has(channel: string): boolean;
+  channels(): string[];
+} {
+  const subs = new Map<string, Set<(payload: string) => void>>();
+  return {
+    /** True when the channel had no subscriber before. */
+    add(channel, fn) {
+      let set = subs.get(channel);
+      const first = !set;
+      if (!set) subs.set(channel, (set = new Set()));
+      set.add(fn);
+      return first;
+    },
+    /** True when the channel has no subscriber left. */
+    remove(channel, fn) {
+      const set = subs.get(channel);
+      if (!set) return false;
+      set.delete(fn);
+      if (set.size) return false;
+      subs.delete(channel);
+      return true;
+    },
+    tell(channel, payload) {
+      for (const fn of [...(subs.get(channel) ?? [])]) {
+        try {
+          fn(payload);
+        } catch (e) {
+          console.error(`a subscriber of ${channel} failed`, e);
+        }
+      }
+    },
+    has: (channel) => subs.has(channel),
+    channels: () => [...subs.keys()],
+  };
+}

@@ -3,7 +3,7 @@
 // are numbered once per text (dialect.ts).
 
 import pg from 'pg';
-import { txBypassed, txEnded, txScope, type Data, type Params, type Queries, type Row, type WriteOptions, type WriteResult } from './dataLayer';
+import { channelFanOut, checkedChannel, txBypassed, txEnded, txScope, type Data, type Params, type Queries, type Row, type WriteOptions, type WriteResult } from './dataLayer';
 import { dialectOf, ident, insertsRows, numberPlaceholders } from './dialect';
 
 /** How many connections one server process keeps at most. */
@@ -40,6 +40,105 @@ function queriesOn(on: Runner): Queries {
   };
 }
 
+/** The longest wait between tries to bring a dropped listening connection back. */
+const RELISTEN_MAX_MS = 5000;
+
+/**
+ * The process's channels: one connection of its own LISTENs to every channel that has a subscriber here (a pooled
+ * one would be lent to other statements). When it drops it is made again, and listens again, while any are left.
+ */
+function pgChannels(url: string) {
+  const heard = channelFanOut();
+  let client: pg.Client | null = null;
+  let connecting: Promise<pg.Client> | null = null;
+  let closed = false;
+  let retry: NodeJS.Timeout | null = null;
+  // LISTEN and UNLISTEN go in the order they were asked for, so a channel left and taken again stays listened.
+  let ops: Promise<unknown> = Promise.resolve();
+  const serial = <T>(f: () => Promise<T>): Promise<T> => {
+    const p = ops.then(f);
+    ops = p.catch(() => undefined);
+    return p;
+  };
+  // The name is checked to be letters, digits, `_` and `-` only.
+  const quoted = (channel: string) => `"${checkedChannel(channel)}"`;
+
+  const again = (ms: number) => {
+    if (retry || closed || !heard.channels().length) return;
+    retry = setTimeout(() => {
+      retry = null;
+      serial(connect).catch(() => again(Math.min(ms * 2, RELISTEN_MAX_MS)));
+    }, ms);
+    retry.unref?.();
+  };
+  const dropped = (c: pg.Client) => {
+    if (client !== c) return;
+    client = null;
+    c.end().catch(() => undefined);
+    again(100);
+  };
+  function connect(): Promise<pg.Client> {
+    if (client) return Promise.resolve(client);
+    connecting ??= (async () => {
+      const c = new pg.Client({ connectionString: url });
+      // Without a listener, a failing connection would end the process.
+      c.on('error', () => dropped(c));
+      c.on('end', () => dropped(c));
+      c.on('notification', (m) => {
+        if (client === c) heard.tell(m.channel, m.payload ?? '');
+      });
+      try {
+        await c.connect();
+        if (closed) throw new Error('the data layer was closed');
+        for (const ch of heard.channels()) await c.query(`LISTEN ${quoted(ch)}`);
+      } catch (e) {
+        c.end().catch(() => undefined);
+        throw e;
+      }
+      client = c;
+      return c;
+    })().finally(() => {
+      connecting = null;
+    });
+    return connecting;
+  }
+
+  return {
+    async subscribe(channel: string, fn: (payload: string) => void): Promise<() => Promise<void>> {
+      const name = quoted(channel);
+      const own = (p: string) => fn(p);
+      heard.add(channel, own);
+      const leave = () => serial(async () => {
+        if (heard.has(channel) || !client) return;
+        await client.query(`UNLISTEN ${name}`);
+      });
+      try {
+        await serial(async () => {
+          await (await connect()).query(`LISTEN ${name}`);
+        });
+      } catch (e) {
+        if (heard.remove(channel, own)) leave().catch(() => undefined);
+        throw e;
+      }
+      let left = false;
+      return async () => {
+        if (left) return;
+        left = true;
+        // A connection that fails meanwhile is made again without the channel.
+        if (heard.remove(channel, own)) await leave().catch(() => undefined);
+      };
+    },
+    async close(): Promise<void> {
+      closed = true;
+      if (retry) clearTimeout(retry);
+      retry = null;
+      const c = client;
+      client = null;
+      await c?.end().catch(() => undefined);
+    },
+  };
+}
+
 export function postgresData(url: string, opts: { max?: number } = {}): Data {
   const pool = new pg.Pool({ connectionString: url, max: opts.max ?? POOL_MAX, types });
   // An idle connection that fails (the server restarted) is dropped by the pool; without a listener it would end
@@ -47,6 +146,9 @@ export function postgresData(url: string, opts: { max?: number } = {}): Data {
   pool.on('error', () => undefined);
   const pooled = queriesOn(pool);
   const scope = txScope();
+  const channels = pgChannels(url);
+  // Each channel's NOTIFYs one after another, so that they commit, and are heard, in the order they were sent.
+  const sending = new Map<string, Promise<void>>();
   // From inside a transaction a statement through the pool would run outside it, on another connection.
   const direct = <K extends keyof Queries>(k: K): Queries[K] => ((...a: Parameters<Queries[K]>) =>
     (scope.inside() ? Promise.reject(txBypassed()) : (pooled[k] as (...x: unknown[]) => unknown)(...a))) as Queries[K];
@@ -85,6 +187,25 @@ export function postgresData(url: string, opts: { max?: number } = {}): Data {
         client.release(broken);
       }
     },
-    close: () => pool.end(),
+    channelReach: 'database',
+    async publish(channel, payload) {
+      checkedChannel(channel, payload);
+      if (scope.inside()) throw txBypassed();
+      const sent = (sending.get(channel) ?? Promise.resolve()).catch(() => undefined)
+        .then(async () => {
+          await pooled.row('SELECT pg_notify(?, ?)', [channel, payload]);
+        });
+      sending.set(channel, sent);
+      const done = () => {
+        if (sending.get(channel) === sent) sending.delete(channel);
+      };
+      sent.then(done, done);
+      return sent;
+    },
+    subscribe: (channel, fn) => channels.subscribe(channel, fn),
+    async close() {
+      await channels.close();
+      await pool.end();
+    },
   };
 }

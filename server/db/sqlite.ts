@@ -10,7 +10,7 @@
 
 import type Database from 'better-sqlite3';
 import { fenceWrites, type DB } from '.';
-import { txBypassed, txEnded, txScope, type Data, type Params, type Queries, type Row, type WriteOptions, type WriteResult } from './dataLayer';
+import { channelFanOut, checkedChannel, txBypassed, txEnded, txScope, type Data, type Params, type Queries, type Row, type WriteOptions, type WriteResult } from './dataLayer';
 import { dialectOf, ident, insertsRows } from './dialect';
 
 const insertedId = (sql: string, r: Database.RunResult, idColumn: string | undefined): number | null => {
@@ -81,6 +81,9 @@ export function sqliteData(db: DB): Data {
     }
   };
 
+  // Other processes on the file do not hear these: they read the rows.
+  const heard = channelFanOut();
+
   return {
     engine: 'sqlite',
     sql: dialectOf('sqlite'),
@@ -126,6 +129,20 @@ export function sqliteData(db: DB): Data {
         open = false;
         release();
       }
+    },
+    channelReach: 'process',
+    publish: async (channel, payload) => {
+      // As on PostgreSQL, where it would be heard before the transaction commits.
+      if (scope.inside()) throw txBypassed();
+      heard.tell(checkedChannel(channel, payload), payload);
+    },
+    subscribe: async (channel, fn) => {
+      checkedChannel(channel);
+      const own = (p: string) => fn(p);
+      heard.add(channel, own);
+      return async () => {
+        heard.remove(channel, own);
+      };
     },
     close: async () => undefined,
   };

@@ -9,13 +9,13 @@ import { processesOf, type ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
-import { dayIn, unlockedOf } from '../pillar/progress';
+import { dayIn, unlockedOfData } from '../pillar/progress';
 import { pillarOfLabel } from '../pillar/routes';
 import { PILLAR_QUESTIONS } from '../pillar/questions';
 import { cleanPillarAnswers, type PillarAnswers } from '../../../src/lib/pillarAnswers';
 import { PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
 import { planDaysBetween } from '../../../src/lib/planDates';
-import { JOINED_MESSAGE, QUEUED_MESSAGE, buildService, buildStatus, type BuildAnswer, type StageEvent } from './builds';
+import { JOINED_MESSAGE, QUEUED_MESSAGE, buildService, buildStatus, type BuildAnswer, type Following, type StageEvent } from './builds';
 import { runCatchUp } from './catchUp';
 import { isVague, type BuildInput } from './planBuilder';
 import { bodyFactsOf } from '../diet/energyNeeds';
@@ -58,7 +58,9 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const auth = requireUser(data);
   const guarded = { preHandler: [auth, consentGuard(data)] };
   const envMs = Number(process.env.ORV_PLAN_STAGE_MS);
-  const builds = buildService(db, data, { stageMs: Number.isFinite(envMs) && envMs >= 0 ? envMs : DEFAULT_STAGE_MS, busyMs: 0 }, processesOf(ctx.opts) > 1);
+  // On PostgreSQL any number of processes may serve the database: an unfinished build's row may be another's.
+  const shared = processesOf(ctx.opts) > 1 || data.engine === 'postgres';
+  const builds = buildService(db, data, { stageMs: Number.isFinite(envMs) && envMs >= 0 ? envMs : DEFAULT_STAGE_MS, busyMs: 0 }, shared);
   const todayOf = async (userId: number) => {
     const row = await data.row<{ timezone: string | null }>('SELECT timezone FROM users WHERE id = ?', [userId]);
     return dayIn(Date.now(), row?.timezone || 'UTC');
@@ -89,22 +91,29 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   });
 
   /** Streams a build's remaining stages and its result line; the build goes on if the client leaves. */
-  function streamBuild(req: FastifyRequest, reply: FastifyReply, events: StageEvent[], finished: Promise<BuildAnswer>, subscribe?: (f: (ev: StageEvent) => void) => () => void) {
+  async function streamBuild(req: FastifyRequest, reply: FastifyReply, follow: (line: (ev: StageEvent) => void) => Promise<Following>) {
     const out = new PassThrough();
     const line = (o: unknown) => {
       if (!out.writableEnded) out.write(JSON.stringify(o) + '\n');
     };
-    for (const ev of events) line(ev);
-    const off = subscribe?.(line);
-    req.raw.on('close', () => off?.());
-    finished.then((answer) => {
-      off?.();
+    const { done, stop } = await follow(line);
+    req.raw.on('close', stop);
+    done.then((answer) => {
+      stop();
       // `body` is the answer the client reads; its members ride along for readers of the flat form.
       line({ t: 'result', ...answer, body: answer });
       out.end();
     }, () => out.end());
     return reply.header('Content-Type', 'application/x-ndjson; charset=utf-8').header('Cache-Control', 'no-store').send(out);
   }
+  const followBuild = (req: FastifyRequest, reply: FastifyReply, jobId: string) =>
+    streamBuild(req, reply, (line) => builds.follow(req.userId, jobId, line));
+  /**
+   * A build this ask joined. Where the build's channel reaches every process, a streamed ask follows it (from its
+   * turn in line on); else the answer names it for its status to be polled.
+   */
+  const joinedAnswer = (req: FastifyRequest, reply: FastifyReply, streamed: boolean, jobId: string) =>
+    streamed && data.channelReach === 'database' ? followBuild(req, reply, jobId) : { queued: true, job: { id: jobId }, message: JOINED_MESSAGE };
 
   const BODY_SQL = `SELECT u.dob, p.gender, p.height_cm, p.weight_kg, p.fitness_level FROM users u
     LEFT JOIN user_profiles p ON p.user_id = u.id WHERE u.id = ?`;
@@ -142,21 +151,17 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const done = await reusableGoal(data, req.userId, input.pillar, fingerprint);
     if (done) {
       const answer: BuildAnswer = { data: goalPlan(done) };
-      return streamed ? streamBuild(req, reply, [], Promise.resolve(answer)) : answer;
+      return streamed ? streamBuild(req, reply, async () => ({ done: Promise.resolve(answer), stop: () => undefined })) : answer;
     }
     const joined = await builds.running(req.userId, input.pillar, fingerprint);
-    if (joined) return { queued: true, job: { id: joined.id }, message: JOINED_MESSAGE };
+    if (joined) return joinedAnswer(req, reply, streamed, joined.id);
 
-    const started = await builds.start(req.userId, input, fingerprint, () => unlockedOf(db, req.userId));
-    if ('joined' in started) return { queued: true, job: { id: started.joined }, message: JOINED_MESSAGE };
+    const started = await builds.start(req.userId, input, fingerprint, () => unlockedOfData(data, req.userId));
+    if ('joined' in started) return joinedAnswer(req, reply, streamed, started.joined);
     const { job, queued } = started;
     if (queued) return { queued: true, job: { id: job.id }, message: QUEUED_MESSAGE };
-    const finished = job.finished.then(() => job.answer as BuildAnswer);
-    if (!streamed) return finished;
-    return streamBuild(req, reply, [], finished, (f) => {
-      job.listeners.add(f);
-      return () => job.listeners.delete(f);
-    });
+    if (!streamed) return job.finished.then(() => job.answer as BuildAnswer);
+    return followBuild(req, reply, job.id);
   });
 
   api.get<{ Querystring: { action?: string; job?: string; pillar_id?: string } }>('/goals', guarded, async (req, reply) => {
@@ -164,7 +169,7 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (action === undefined && pillarId !== undefined) {
       const key = /^[1-6]$/.test(pillarId) ? PILLAR_KEY_BY_ID[Number(pillarId)] : undefined;
       if (!key) return badRequest(reply, [{ field: 'pillar_id', message: 'must be a pillar id from 1 to 6' }]);
-      return { data: await pillarGoals(data, req.userId, key, unlockedOf(db, req.userId)) };
+      return { data: await pillarGoals(data, req.userId, key, await unlockedOfData(data, req.userId)) };
     }
     if (action !== 'build_status') return badRequest(reply, [{ field: 'action', message: 'must be build_status' }], 'That goals action is not known.');
     if (typeof job !== 'string' || !JOB_RE.test(job)) return badRequest(reply, [{ field: 'job', message: 'must be a build id' }]);
