@@ -1,22 +1,20 @@
 // The coach's Reshape my day card: the user's words read against the day as a kept reshape preview, every change of
 // it applied on Accept, and the reshape's own undo (12 hours) behind Undo.
 
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import type { Dialect } from '../../db/dialect';
 import type { PlanBody } from '../../../src/lib/coachContract';
 import { reshapeApplyStoredData, reshapePreviewMakeData, reshapeUndoBatchData } from '../day/reshape';
-import { userNow } from '../tasks/placement';
+import { userNowData } from '../tasks/placement';
 import type { CoachActs } from './coachActs';
 
 const RESHAPE_RE = /^(?:please\s+)?reshape my day\s*[:,-]\s*(.{2,400})$/i;
 const LINES_SHOWN = 6;
 
-/** `db` only for the user's clock (`userNow`), which has no form on the data layer yet. */
-export async function reshapeCardActs(data: Data, db: DB, userId: number, message: string, date: string, on: boolean): Promise<CoachActs | null> {
+export async function reshapeCardActs(data: Data, userId: number, message: string, date: string, on: boolean): Promise<CoachActs | null> {
   const m = RESHAPE_RE.exec(message.trim());
   if (!m || !on) return null;
-  const now = userNow(db, userId);
+  const now = await userNowData(data, userId);
   const made = await reshapePreviewMakeData(data, userId, date, now.day, date === now.day ? now.min : 0, m[1].trim(), null);
   const say = (text: string): CoachActs => ({ text, tool: 'propose_action', now: [], cards: [], tasks: [] });
   if (made.kind === 'answer') {

@@ -209,12 +209,12 @@ function continuedItems(date: string, d: DayCommitments): DayTask[] {
 }
 
 /** Names of the date's commitments (not skipped) that the span from `startMin` for `minutes` overlaps. */
-async function commitmentClashes(q: Queries, db: DB, userId: number, date: string, startMin: number, minutes: number): Promise<string[]> {
+async function commitmentClashes(q: Queries, userId: number, date: string, startMin: number, minutes: number): Promise<string[]> {
   const end = startMin + Math.max(1, minutes);
   // A block that takes tasks is where they belong, not a clash.
   const holds = new Set((await q.rows<{ id: number }>('SELECT id FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL AND block_nest != 0', [userId]))
     .map((r) => r.id));
-  return (await commitmentItems(q, db, userId, date))
+  return (await commitmentItemsData(q, userId, date))
     .filter((t) => t.taskType === 'Commitment' && t.checkin !== 'skipped' && !holds.has(Number(t.commitmentId)))
     .filter((t) => {
       const s = toMin(String(t.startTime));
@@ -224,9 +224,9 @@ async function commitmentClashes(q: Queries, db: DB, userId: number, date: strin
 }
 
 /** The clashes of a stored task: none for an untimed or undated one. */
-export async function taskClashes(q: Queries, db: DB, userId: number, row: { due_date: string | null; start_time: string | null; end_time?: string | null; estimated_duration_minutes: number } | undefined): Promise<string[]> {
+export async function taskClashes(q: Queries, userId: number, row: { due_date: string | null; start_time: string | null; end_time?: string | null; estimated_duration_minutes: number } | undefined): Promise<string[]> {
   if (!row?.due_date || !row.start_time) return [];
   const start = toMin(row.start_time);
   const minutes = row.end_time ? spanMinutes(row.start_time, row.end_time) : row.estimated_duration_minutes || 20;
-  return commitmentClashes(q, db, userId, row.due_date, start, minutes);
+  return commitmentClashes(q, userId, row.due_date, start, minutes);
 }

@@ -15,7 +15,7 @@ import { idOf, taskIdBody } from './schemas';
 import { busySpans, busySpansData, firstFreeStart, minClock, spanOf, userNow, userNowData } from './placement';
 import { TASK_NOT_FOUND } from './bank';
 import { bookXp } from '../day/queries';
-import { habitActions } from '../routines/habits';
+import { habitActionsData } from '../routines/habits';
 import { userXp } from '../progress/xp';
 
 /** What the check-in asks, by pillar: the same question every time. */
@@ -146,8 +146,8 @@ async function completeOne(data: Data, userId: number, taskId: number, pct: numb
   };
 }
 
-export function completionRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const habits = habitActions(db, data);
+export function completionRoutes(api: FastifyInstance, { data }: ServerCtx): void {
+  const habits = habitActionsData(data);
   api.post<{ Body: { task_id: unknown; completion_percentage?: number | null; actual_minutes_spent?: number | null } }>(
     '/tasks/update-completion',
     { preHandler: requireUser(data), schema: { body: COMPLETION_BODY } },
