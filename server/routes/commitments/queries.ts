@@ -7,7 +7,6 @@ import { parseStored } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import type { DayTask } from '../day/queries';
 import { PLACES_SCOPE, sanitizePlacesPref, travelPlan } from '../../../src/lib/places';
-import { placesPrefOf } from '../preferences/places';
 import { preferenceDocsOf } from '../preferences/routes';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 
@@ -123,7 +122,7 @@ interface DayCommitments {
   checks: Map<number, string>;
   yesterdayChecks: Map<number, string>;
   blocks: Set<number>;
-  places: ReturnType<typeof placesPrefOf>;
+  places: ReturnType<typeof sanitizePlacesPref>;
 }
 
 /** The day items of the user's commitments on a date: each commitment, with its travel item before it. */
@@ -138,16 +137,6 @@ export async function commitmentItemsData(q: Queries, userId: number, date: stri
 
 /** `commitmentItemsData` for callers that still hand the connection; it reads nothing there. */
 export const commitmentItems = (q: Queries, _db: DB, userId: number, date: string): Promise<DayTask[]> => commitmentItemsData(q, userId, date);
-
-/** `commitmentItemsData` for the reshape steps still in a transaction on the connection itself. */
-export function commitmentItemsOn(db: DB, userId: number, date: string): DayTask[] {
-  const checks = checkinMap(db.prepare(CHECKINS).all(userId, date) as CheckinRow[]);
-  const places = placesPrefOf(db, userId);
-  const all = (db.prepare(COMMITMENTS).all(userId) as CommitmentDb[]).map(commitmentRecord);
-  const blocks = new Set((db.prepare(BLOCK_IDS).all(userId) as { id: number }[]).map((r) => r.id));
-  const yesterdayChecks = checkinMap(db.prepare(CHECKINS).all(userId, addDaysToDateStr(date, -1)) as CheckinRow[]);
-  return itemsOf(date, { all, checks, yesterdayChecks, blocks, places });
-}
 
 function itemsOf(date: string, d: DayCommitments): DayTask[] {
   const out: DayTask[] = continuedItems(date, d);

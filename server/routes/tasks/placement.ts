@@ -146,8 +146,3 @@ function nowIn(zone: string, now: number): { day: string; min: number } {
 export async function userNowData(q: Queries, userId: number, now = Date.now()): Promise<{ day: string; min: number }> {
   return nowIn((await q.row<{ timezone: string | null }>(TIMEZONE, [userId]))?.timezone || 'UTC', now);
 }
-
-/** `userNowData` for the callers still on the connection itself. */
-export function userNow(db: DB, userId: number, now = Date.now()): { day: string; min: number } {
-  return nowIn((db.prepare(TIMEZONE).get(userId) as { timezone: string | null } | undefined)?.timezone || 'UTC', now);
-}
