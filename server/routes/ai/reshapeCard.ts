@@ -1,23 +1,21 @@
 // The coach's Reshape my day card: the user's words read against the day as a kept reshape preview, every change of
 // it applied on Accept, and the reshape's own undo (12 hours) behind Undo.
 
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import type { Dialect } from '../../db/dialect';
 import type { PlanBody } from '../../../src/lib/coachContract';
-import { reshapeApplyStoredData, reshapePreviewMakeData, reshapeUndoBatchData } from '../day/reshape';
-import { userNow } from '../tasks/placement';
+import { reshapeApplyStored, reshapePreviewMake, reshapeUndoBatch } from '../day/reshape';
+import { userNowData } from '../tasks/placement';
 import type { CoachActs } from './coachActs';
 
 const RESHAPE_RE = /^(?:please\s+)?reshape my day\s*[:,-]\s*(.{2,400})$/i;
 const LINES_SHOWN = 6;
 
-/** `db` only for the user's clock (`userNow`), which has no form on the data layer yet. */
-export async function reshapeCardActs(data: Data, db: DB, userId: number, message: string, date: string, on: boolean): Promise<CoachActs | null> {
+export async function reshapeCardActs(data: Data, userId: number, message: string, date: string, on: boolean): Promise<CoachActs | null> {
   const m = RESHAPE_RE.exec(message.trim());
   if (!m || !on) return null;
-  const now = userNow(db, userId);
-  const made = await reshapePreviewMakeData(data, userId, date, now.day, date === now.day ? now.min : 0, m[1].trim(), null);
+  const now = await userNowData(data, userId);
+  const made = await reshapePreviewMake(data, userId, date, now.day, date === now.day ? now.min : 0, m[1].trim(), null);
   const say = (text: string): CoachActs => ({ text, tool: 'propose_action', now: [], cards: [], tasks: [] });
   if (made.kind === 'answer') {
     const a = made.answer;
@@ -37,7 +35,7 @@ type Done = { ok: true; result: Record<string, unknown> } | { ok: false; message
 export async function acceptReshapeCard(t: Queries, sql: Dialect, userId: number, plan: Record<string, unknown>): Promise<Done> {
   const keys = Array.isArray(plan.keys) ? plan.keys.filter((k): k is string => typeof k === 'string') : [];
   if (typeof plan.previewId !== 'string' || !keys.length) return { ok: false, message: 'That reshape is not here anymore. Nothing was changed.', code: 'stale' };
-  const done = await reshapeApplyStoredData(t, sql, userId, plan.previewId, keys);
+  const done = await reshapeApplyStored(t, sql, userId, plan.previewId, keys);
   if (!done.ok) {
     const msg = typeof done.body.message === 'string' ? done.body.message : 'That reshape is not here anymore. Nothing was changed.';
     return { ok: false, message: msg, code: 'stale' };
@@ -49,6 +47,6 @@ export async function acceptReshapeCard(t: Queries, sql: Dialect, userId: number
 
 export async function undoReshapeCard(t: Queries, userId: number, r: Record<string, unknown>): Promise<Done> {
   if (typeof r.batch !== 'string') return { ok: false, message: 'That change is not here anymore.', code: 'not_found' };
-  const done = await reshapeUndoBatchData(t, userId, r.batch, 'apply');
+  const done = await reshapeUndoBatch(t, userId, r.batch, 'apply');
   return done.ok ? { ok: true, result: {} } : { ok: false, message: String(done.body.message ?? 'That cannot be undone now.'), code: String(done.body.code ?? 'stale') };
 }

@@ -22,7 +22,7 @@ import { isShareCaptureBody } from '../../../src/lib/shareCapture';
 import { briefProposals, readEdits } from '../projects/briefProposals';
 import { dietTargetReview } from '../diet/targetReview';
 import { asksBuildDay, buildDayCards, buildDayPlan } from './buildDay';
-import { flagOn } from '../mcp/queries';
+import { flagOnData } from '../mcp/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
 import { studioActs } from './studioActs';
 import { routineCardActs } from './routineCards';
@@ -176,7 +176,7 @@ const decided = <T>(reply: FastifyReply, d: Decision<T>) =>
   d.ok ? d.answer : reply.code(d.status).send({ message: d.message, code: d.code });
 
 export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, data } = ctx;
+  const { data } = ctx;
   const guarded = { preHandler: [requireUser(data), consentGuard(data)] };
   const searches = makeLimiter(SEARCHES_PER_WINDOW.n, SEARCHES_PER_WINDOW.ms);
   const tidy = tidyCards(data);
@@ -184,8 +184,8 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const dietReview = dietTargetReview(data);
   const build = buildDayCards(data);
   const features = defaultFeatures();
-  const buildOn = (uid: number) => flagOn(db, uid, 'build_day', features);
-  const studioOn = (uid: number) => flagOn(db, uid, 'tool_studio', features);
+  const buildOn = (uid: number) => flagOnData(data, uid, 'build_day', features);
+  const studioOn = (uid: number) => flagOnData(data, uid, 'tool_studio', features);
   const studio = studioRoutes(api, data, studioOn);
   const pace: CoachPace = { stageMs: envMs('ORV_COACH_STAGE_MS', 300), chunkMs: envMs('ORV_COACH_CHUNK_MS', 30) };
 
@@ -212,7 +212,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       return read.streamed ? streamReply(req, reply, stored, answer.tool, pace, false) : stored;
     }
     // An app that can draw the build-my-day card says so; only then, and with the flag on, is it answered.
-    const built = b.build_day_card === 1 && buildOn(req.userId) && asksBuildDay(read.message) ? await buildDayPlan(data, req.userId, date) : null;
+    const built = b.build_day_card === 1 && (await buildOn(req.userId)) && asksBuildDay(read.message) ? await buildDayPlan(data, req.userId, date) : null;
     if (built) {
       const stored = await storeTurn(data, {
         userId: req.userId, conversationId: read.conversationId, turnId: read.turnId, display: read.display, hadImage: !!read.image, date,
@@ -232,9 +232,9 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         cards: [{ action: 'task_help' as const, taskId: th.taskId, intent: th.intent, revise: th.revise }] }
       // Only a page that can draw the Change workout card says so; the edit phrases are answered for it alone.
       : (b.workout_edit_card === 1 ? await workoutEditActs(data, req.userId, read.message, date) : null)
-        ?? (studioOn(req.userId) ? await studioActs(data, req.userId, read.message) : null) ?? (await routineCardActs(data, req.userId, read.message, date))
+        ?? ((await studioOn(req.userId)) ? await studioActs(data, req.userId, read.message) : null) ?? (await routineCardActs(data, req.userId, read.message, date))
         ?? (await workoutCardActs(data, req.userId, read.message, date)) ?? (await structureCardActs(data, req.userId, read.message, date))
-        ?? (await reshapeCardActs(data, db, req.userId, read.message, date, flagOn(db, req.userId, 'reshape_day', features)))
+        ?? (await reshapeCardActs(data, req.userId, read.message, date, await flagOnData(data, req.userId, 'reshape_day', features)))
         ?? coachActs(read.message, date);
     const answer = acts ? { text: acts.text, tool: acts.tool, care: null } : coachTurn({
       message: read.message, date, image: read.image, day: await dayEntries(data, req.userId, date),
@@ -306,7 +306,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (action === 'dismiss') return decided(reply, await dietReview.dismiss(req.userId, id));
     }
     if ((await build.owns(req.userId, id)) || action === 'build_day_more') {
-      if (!buildOn(req.userId)) return { off: true };
+      if (!(await buildOn(req.userId))) return { off: true };
       if (!(await build.owns(req.userId, id))) return reply.code(404).send({ message: 'That card is not here anymore.', code: 'not_found' });
       const today = await userToday(data, req.userId);
       if (action === 'accept') {

@@ -9,7 +9,7 @@ import { parseStored } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import type { PlanBody } from '../../../src/lib/coachContract';
 import { routineSwitchData } from '../routines/switch';
-import { routineDayAheadData } from '../routines/queries';
+import { routineDayAhead } from '../routines/queries';
 import { userToday } from '../day/queries';
 import type { CardEnv, KeptTable } from './cardEnv';
 import { addDaysToDateStr } from '../../../src/lib/dates';
@@ -68,7 +68,7 @@ async function nextRoutineTask(q: Queries, userId: number, r: RoutineRow, date: 
     const day = addDaysToDateStr(date, i);
     const t = await q.row<OpenTask>(OPEN_ON, [userId, r.id, day]);
     if (t) return { task: t, date: day, start: t.start_time };
-    const ahead = (await routineDayAheadData(q, userId, day)).find((p) => p.routineId === r.id);
+    const ahead = (await routineDayAhead(q, userId, day)).find((p) => p.routineId === r.id);
     if (ahead) return { task: null, date: day, start: ahead.start };
   }
   return null;

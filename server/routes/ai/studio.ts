@@ -63,7 +63,7 @@ export function readStore(v: unknown): { data: StudioStore } | { errors: FieldEr
 
 const TOOL_SQL = 'SELECT * FROM studio_tools WHERE id = ? AND user_id = ?';
 
-export function studioRoutes(api: FastifyInstance, data: Data, on: (uid: number) => boolean) {
+export function studioRoutes(api: FastifyInstance, data: Data, on: (uid: number) => Promise<boolean>) {
   const pace = Math.max(0, Number(process.env.ORV_STUDIO_STAGE_MS ?? 250) || 0);
   // Kept in the database, so the address answers once whichever server process the frame's request reaches.
   const lapsed = 'DELETE FROM studio_frames WHERE exp <= ?';
@@ -131,7 +131,7 @@ export function studioRoutes(api: FastifyInstance, data: Data, on: (uid: number)
   const get = async (req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>, reply: FastifyReply) => {
     const { op } = req.query;
     if (typeof op !== 'string' || !OPS_GET.has(op)) return badRequest(reply, [{ field: 'op', message: 'must be list, data or tool' }], 'That studio action is not known.');
-    if (!on(req.userId)) return { off: true };
+    if (!(await on(req.userId))) return { off: true };
     if (op === 'list') return list(req.userId);
     const t = await checkId(reply, req.userId, req.query.id);
     if (!t) return reply;
@@ -167,7 +167,7 @@ export function studioRoutes(api: FastifyInstance, data: Data, on: (uid: number)
     if (changing && !t) return notFound(reply);
     const words = (request as string).trim();
     const result = await (async (): Promise<unknown> => {
-      if (!on(req.userId)) return { ok: false, off: true, message: 'Tool Studio is switched off for now' };
+      if (!(await on(req.userId))) return { ok: false, off: true, message: 'Tool Studio is switched off for now' };
       if (callsForCare(words)) {
         const { title, body, reachOut, helplineLabel, url } = CARE_COPY;
         return { care: true, copy: { title, body, reachOut, helplineLabel, url } };

@@ -6,7 +6,7 @@ import type { Data, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { coachUndoWindowMs, type CoachControls } from '../../../src/lib/coachContract';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
-import { coachWakeTasksData, keyOf, repeatGroupsData, tidyCardPlan, type TidyCardPlan } from '../routines/coachTidy';
+import { coachWakeTasks, keyOf, repeatGroups, tidyCardPlan, type TidyCardPlan } from '../routines/coachTidy';
 import { taskArchiveIn } from '../user/tidyArchive';
 import type { Decision } from './queries';
 import { cutText } from '../../../src/lib/text';
@@ -44,7 +44,7 @@ export function tidyCards(data: Data) {
   const SET_RESULT = 'UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?';
 
   async function makeRoutine(t: Queries, userId: number, plan: TidyCardPlan, now: number): Promise<{ routineId: number; ids: number[] } | null> {
-    const g = (await repeatGroupsData(t, userId)).find((x) => keyOf(x.name) === keyOf(plan.name ?? plan.title));
+    const g = (await repeatGroups(t, userId)).find((x) => keyOf(x.name) === keyOf(plan.name ?? plan.title));
     if (!g) return null;
     const category = (g.pillarId && PILLAR_NAMES[g.pillarId]) || 'General';
     const routineId = Number((await t.write(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time,
@@ -78,7 +78,7 @@ export function tidyCards(data: Data) {
         routineId = made.routineId;
         ids = made.ids;
       } else {
-        ids = await coachWakeTasksData(t, userId);
+        ids = await coachWakeTasks(t, userId);
         if (!ids.length) return refuse(409, 'There are no wake-up or bedtime tasks left to remove. Nothing was changed.', 'nothing_to_tidy');
       }
       const archived = (await taskArchiveIn(t).archive(userId, 'coach:' + id, ids, now)).length;

@@ -2,9 +2,8 @@
 // on today), clear of lunch, short breaks, other commitments and what is planned; without room, the first free
 // time after the block.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
-import { busySpans, firstFreeStart, spanOf, type Span } from '../tasks/placement';
+import { busySpansData, firstFreeStart, spanOf, type Span } from '../tasks/placement';
 import { checkinsOf, commitmentItemsData } from './queries';
 import { timeBlocksOf } from './blocks';
 
@@ -18,16 +17,13 @@ export interface BlockPlace {
 const toMin = (c: string): number => (c.startsWith('24:00') ? 1440 : Number(c.slice(0, 2)) * 60 + Number(c.slice(3, 5)));
 const spanText = (p: { start: string; end: string }): Span => ({ s: toMin(p.start), e: toMin(p.end) });
 
-/**
- * Null when the date has no block that takes tasks; `from` is now in minutes on today, null on another day. `db`
- * only for the day's planned spans (`busySpans`), read there still.
- */
-export async function placeInBlock(q: Queries, db: DB, userId: number, date: string, from: number | null, minutes: number): Promise<BlockPlace | null> {
+/** Null when the date has no block that takes tasks; `from` is now in minutes on today, null on another day. */
+export async function placeInBlock(q: Queries, userId: number, date: string, from: number | null, minutes: number): Promise<BlockPlace | null> {
   const checks = await checkinsOf(q, userId, date);
   const parts = (await timeBlocksOf(q, userId, date, checks)).filter((p) => p.nest && p.checkin !== 'skipped');
   if (!parts.length) return null;
   const blockItems = new Set(parts.map((p) => 'commitment-' + p.id));
-  const busy: Span[] = busySpans(db, userId, date);
+  const busy: Span[] = await busySpansData(q, userId, date);
   for (const t of await commitmentItemsData(q, userId, date)) {
     if (blockItems.has(String(t.taskId)) || t.checkin === 'skipped') continue;
     const sp = spanOf(t.startTime, t.endTime, t.durationMinutes);

@@ -7,7 +7,6 @@ import { parseStored } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import type { DayTask } from '../day/queries';
 import { PLACES_SCOPE, sanitizePlacesPref, travelPlan } from '../../../src/lib/places';
-import { placesPrefOf } from '../preferences/places';
 import { preferenceDocsOf } from '../preferences/routes';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 
@@ -123,7 +122,7 @@ interface DayCommitments {
   checks: Map<number, string>;
   yesterdayChecks: Map<number, string>;
   blocks: Set<number>;
-  places: ReturnType<typeof placesPrefOf>;
+  places: ReturnType<typeof sanitizePlacesPref>;
 }
 
 /** The day items of the user's commitments on a date: each commitment, with its travel item before it. */
@@ -138,16 +137,6 @@ export async function commitmentItemsData(q: Queries, userId: number, date: stri
 
 /** `commitmentItemsData` for callers that still hand the connection; it reads nothing there. */
 export const commitmentItems = (q: Queries, _db: DB, userId: number, date: string): Promise<DayTask[]> => commitmentItemsData(q, userId, date);
-
-/** `commitmentItemsData` for the reshape steps still in a transaction on the connection itself. */
-export function commitmentItemsOn(db: DB, userId: number, date: string): DayTask[] {
-  const checks = checkinMap(db.prepare(CHECKINS).all(userId, date) as CheckinRow[]);
-  const places = placesPrefOf(db, userId);
-  const all = (db.prepare(COMMITMENTS).all(userId) as CommitmentDb[]).map(commitmentRecord);
-  const blocks = new Set((db.prepare(BLOCK_IDS).all(userId) as { id: number }[]).map((r) => r.id));
-  const yesterdayChecks = checkinMap(db.prepare(CHECKINS).all(userId, addDaysToDateStr(date, -1)) as CheckinRow[]);
-  return itemsOf(date, { all, checks, yesterdayChecks, blocks, places });
-}
 
 function itemsOf(date: string, d: DayCommitments): DayTask[] {
   const out: DayTask[] = continuedItems(date, d);
@@ -209,12 +198,12 @@ function continuedItems(date: string, d: DayCommitments): DayTask[] {
 }
 
 /** Names of the date's commitments (not skipped) that the span from `startMin` for `minutes` overlaps. */
-async function commitmentClashes(q: Queries, db: DB, userId: number, date: string, startMin: number, minutes: number): Promise<string[]> {
+async function commitmentClashes(q: Queries, userId: number, date: string, startMin: number, minutes: number): Promise<string[]> {
   const end = startMin + Math.max(1, minutes);
   // A block that takes tasks is where they belong, not a clash.
   const holds = new Set((await q.rows<{ id: number }>('SELECT id FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL AND block_nest != 0', [userId]))
     .map((r) => r.id));
-  return (await commitmentItems(q, db, userId, date))
+  return (await commitmentItemsData(q, userId, date))
     .filter((t) => t.taskType === 'Commitment' && t.checkin !== 'skipped' && !holds.has(Number(t.commitmentId)))
     .filter((t) => {
       const s = toMin(String(t.startTime));
@@ -224,9 +213,9 @@ async function commitmentClashes(q: Queries, db: DB, userId: number, date: strin
 }
 
 /** The clashes of a stored task: none for an untimed or undated one. */
-export async function taskClashes(q: Queries, db: DB, userId: number, row: { due_date: string | null; start_time: string | null; end_time?: string | null; estimated_duration_minutes: number } | undefined): Promise<string[]> {
+export async function taskClashes(q: Queries, userId: number, row: { due_date: string | null; start_time: string | null; end_time?: string | null; estimated_duration_minutes: number } | undefined): Promise<string[]> {
   if (!row?.due_date || !row.start_time) return [];
   const start = toMin(row.start_time);
   const minutes = row.end_time ? spanMinutes(row.start_time, row.end_time) : row.estimated_duration_minutes || 20;
-  return commitmentClashes(q, db, userId, row.due_date, start, minutes);
+  return commitmentClashes(q, userId, row.due_date, start, minutes);
 }

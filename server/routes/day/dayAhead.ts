@@ -4,7 +4,7 @@
 // to the id of the row the day makes once it is today.
 
 import type { Queries } from '../../db/dataLayer';
-import { routineDayAheadData } from '../routines/queries';
+import { routineDayAhead } from '../routines/queries';
 import { planDayAhead } from '../goals/recurring';
 import type { TaskRowDb } from '../tasks/queries';
 import { dayItemOfRow, type DayTask } from './queries';
@@ -19,7 +19,7 @@ const BLANK_ROW: TaskRowDb = {
 
 export async function dayAhead(q: Queries, userId: number, date: string): Promise<DayTask[]> {
   const out: DayTask[] = [];
-  for (const r of await routineDayAheadData(q, userId, date)) {
+  for (const r of await routineDayAhead(q, userId, date)) {
     const item = dayItemOfRow({
       ...BLANK_ROW, user_id: userId, name: r.name, estimated_duration_minutes: r.minutes, due_date: date, start_time: r.start,
       end_time: r.end, pillar_id: r.pillarId, routine_id: r.routineId, source: 'routine', source_ref: r.sourceRef,

@@ -3,7 +3,6 @@
 // fixture's stored lists), the commitments and time blocks, what moved away and the waking window.
 // The items are then put in start order, untimed last, and counted.
 
-import type { DB } from '../../db';
 import type { Data } from '../../db/dataLayer';
 import { makeRoutineDayOf } from '../routines/queries';
 import { markBriefingAnchors } from './briefingAnchors';
@@ -20,8 +19,6 @@ import { restOfDay } from '../rest/dayRest';
 import { autoMoveBeforeWake, markOutsideDay, wakeMovedOf, type WakeMovedNotice } from './wakeWindow';
 
 export interface DayCtx {
-  /** No longer read: the day is built through `q` alone. */
-  db?: DB;
   q: Data;
   userId: number;
   date: string;

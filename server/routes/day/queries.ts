@@ -107,11 +107,6 @@ export async function logDayMove(q: Queries, userId: number, taskId: number, fro
   for (const [sql, params] of dayMoveStatements(userId, taskId, fromDate, toDate, reason)) await q.write(sql, params);
 }
 
-/** `logDayMove` for a caller still inside a transaction on the connection itself. */
-export function logDayMoveOn(db: DB, userId: number, taskId: number, fromDate: string | null, toDate: string | null, reason: string): void {
-  for (const [sql, params] of dayMoveStatements(userId, taskId, fromDate, toDate, reason)) db.prepare(sql).run(...params);
-}
-
 /** The tasks moved off the date that are not back on it, each once with its latest reason, oldest move first. */
 export async function movedAwayOf(q: Queries, userId: number, date: string): Promise<MovedAway[]> {
   const rows = await q.rows<{ name: string; due_date: string | null; pillar_id: number | null; reason: string }>(`
@@ -138,9 +133,6 @@ const deviceDay = (own: string, sent: unknown): string | null => {
 
 export const deviceToday = async (q: Queries, userId: number, sent: unknown): Promise<string | null> => deviceDay(await userToday(q, userId), sent);
 
-/** `deviceToday` for the callers still on the connection itself. */
-export const deviceTodayOn = (db: DB, userId: number, sent: unknown): string | null => deviceDay(userTodayOn(db, userId), sent);
-
 const TASK_DUE = 'SELECT due_date FROM simple_tasks WHERE id = ? AND user_id = ?';
 const XP_DAY = 'INSERT INTO xp_days (user_id, day, xp, task_id, created_at) VALUES (?, ?, ?, ?, ?)';
 const creditDay = (due: string | null | undefined, appDay: string): string => ORVLND.completionCreditDay({ dueDay: due, appDay }) ?? appDay;
@@ -150,13 +142,6 @@ export async function bookXp(q: Queries, userId: number, xp: number, taskId: num
   if (!(xp > 0)) return;
   const due = taskId === null ? null : (await q.row<{ due_date: string | null }>(TASK_DUE, [taskId, userId]))?.due_date;
   await q.write(XP_DAY, [userId, creditDay(due, await userToday(q, userId, ms)), Math.round(xp), taskId, ms]);
-}
-
-/** `bookXp` for the callers still on the connection itself. */
-export function bookXpOn(db: DB, userId: number, xp: number, taskId: number | null, ms = Date.now()): void {
-  if (!(xp > 0)) return;
-  const due = taskId === null ? null : (db.prepare(TASK_DUE).get(taskId, userId) as { due_date: string | null } | undefined)?.due_date;
-  db.prepare(XP_DAY).run(userId, creditDay(due, userTodayOn(db, userId, ms)), Math.round(xp), taskId, ms);
 }
 
 export async function xpOfDay(q: Queries, userId: number, date: string): Promise<number> {

@@ -6,7 +6,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
@@ -17,7 +16,7 @@ import { clockText, plannedMinutes } from '../../../src/lib/dayClock';
 import { shuffleOverrun } from '../../../src/lib/overrun';
 import { RPL_NOTE_MAX, rpClockMin, rplIdOk } from '../../../src/lib/replanRules';
 import { commitmentItemsData } from '../commitments/queries';
-import { dayList, dayListOn, logDayMove, tasksOfDay, type DayTask } from './queries';
+import { dayList, logDayMove, tasksOfDay, type DayTask } from './queries';
 import { KEEP_UNDO, ownRows, undoEntry, type UndoRow } from './schedule';
 import { REPLAN_PRESETS, replan, type ApplyPlan, type ReplanEdit, type ReplanInput } from './replanner';
 
@@ -65,11 +64,6 @@ async function overrunHold(q: Queries, userId: number, date: string, overrun: un
 /** A fingerprint of the day: any move, completion or new item on it makes a proposal from before it stale. */
 export async function daySig(q: Queries, userId: number, date: string): Promise<string> {
   return sigOf(await dayList(q, userId, date));
-}
-
-/** `daySig` for the reshape steps still in a transaction on the connection itself. */
-export function daySigOn(db: DB, userId: number, date: string): string {
-  return sigOf(dayListOn(db, userId, date));
 }
 
 function sigOf(list: DayTask[]): string {

@@ -5,22 +5,21 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Data, Dialect, Param, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored } from '../../validate';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { careLevelOf } from '../care/triggers';
-import { commitmentItemsData, commitmentItemsOn } from '../commitments/queries';
+import { commitmentItemsData } from '../commitments/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
-import { dayList, dayListOn, logDayMove, logDayMoveOn, type DayTask } from './queries';
-import { daySig, daySigOn } from './replan';
+import { dayList, logDayMove, type DayTask } from './queries';
+import { daySig } from './replan';
 import { RESHAPE_PRESETS, hm, readReshape, type ReshapeItemOut, type WordDay } from './reshapeWords';
 import { BULK_ACTIONS, bulkChange, bulkUndo } from './reshapeBulk';
 import { busySpans, firstFreeGap } from './wakeWindow';
 import { RESET_SCOPES, resetOp, resetUndoOf } from './reshapeReset';
 import {
-  beforeRows, beforeRowsData, insertTask, insertTaskData, keepBatch, keepBatchData, newId, restoreRows, restoreRowsData, type BeforeRow, type Body,
+  beforeRows, insertTask, keepBatch, newId, restoreRows, type BeforeRow, type Body,
 } from './reshapeStore';
 
 export const RESHAPE_TEXT_MAX = 600;
@@ -97,11 +96,7 @@ const wordDayOf = (date: string, today: string, nowMin: number, rows: WordRow[],
   busy: busySpans(busy),
 });
 
-function wordDay(db: DB, userId: number, date: string, today: string, nowMin: number): WordDay {
-  return wordDayOf(date, today, nowMin, db.prepare(WORD_TASKS).all(userId, date) as WordRow[], [...dayListOn(db, userId, date), ...commitmentItemsOn(db, userId, date)]);
-}
-
-async function wordDayData(q: Queries, userId: number, date: string, today: string, nowMin: number): Promise<WordDay> {
+async function wordDay(q: Queries, userId: number, date: string, today: string, nowMin: number): Promise<WordDay> {
   const rows = await q.rows<WordRow>(WORD_TASKS, [userId, date]);
   return wordDayOf(date, today, nowMin, rows, [...(await dayList(q, userId, date)), ...(await commitmentItemsData(q, userId, date))]);
 }
@@ -166,24 +161,11 @@ function itemStep(userId: number, p: Stored, it: ReshapeItemOut): ItemStep {
 }
 
 /** Applies one item of a stored preview; false when its task is no longer as the preview saw it. */
-function applyItem(db: DB, userId: number, p: Stored, it: ReshapeItemOut, created: number[]): boolean {
+async function applyItem(q: Queries, userId: number, p: Stored, it: ReshapeItemOut, created: number[]): Promise<boolean> {
   const step = itemStep(userId, p, it);
   if (step.kind === 'info') return step.ok;
   if (step.kind === 'add') {
-    created.push(insertTask(db, userId, step.task));
-    return true;
-  }
-  if (db.prepare(step.sql).run(...step.params).changes === 0) return false;
-  if (step.move) logDayMoveOn(db, userId, step.taskId, p.date, step.move.to, step.move.reason);
-  return true;
-}
-
-/** `applyItem` through `q`. */
-async function applyItemData(q: Queries, userId: number, p: Stored, it: ReshapeItemOut, created: number[]): Promise<boolean> {
-  const step = itemStep(userId, p, it);
-  if (step.kind === 'info') return step.ok;
-  if (step.kind === 'add') {
-    created.push(await insertTaskData(q, userId, step.task));
+    created.push(await insertTask(q, userId, step.task));
     return true;
   }
   if ((await q.write(step.sql, step.params)).changes === 0) return false;
@@ -259,13 +241,13 @@ export function reshapeRoutes(api: FastifyInstance, { data }: ServerCtx): void {
       case 'preview': {
         const text = (b.text ?? '').trim();
         if (!text && !b.preset) return badRequest(reply, [{ field: 'text', message: 'say what to change, or pick a preset' }]);
-        const made = await reshapePreviewMakeData(data, uid, date, today, nowMin, text, b.preset ?? null);
+        const made = await reshapePreviewMake(data, uid, date, today, nowMin, text, b.preset ?? null);
         return made.kind === 'preview' ? publicPreview(made.stored) : made.answer;
       }
       case 'apply': {
         if (!b.id || !Array.isArray(b.accept) || !b.accept.length) return badRequest(reply, [{ field: 'accept', message: 'must list the preview items to apply' }]);
         const accept = b.accept;
-        const done = await data.tx((t) => reshapeApplyStoredData(t, data.sql, uid, b.id as string, accept));
+        const done = await data.tx((t) => reshapeApplyStored(t, data.sql, uid, b.id as string, accept));
         if (done.ok) return done.answer;
         if (done.status === 404) return notFound(reply);
         if (done.status === 400) return badRequest(reply, [{ field: 'accept', message: 'must be items of that preview' }]);
@@ -287,12 +269,12 @@ export function reshapeRoutes(api: FastifyInstance, { data }: ServerCtx): void {
           await data.write(ANSWER_OFFER, ['skipped', o.key, uid]);
           return { ok: true };
         }
-        const day = await wordDayData(data, uid, today, today, nowMin);
+        const day = await wordDay(data, uid, today, today, nowMin);
         const at = firstFreeGap(day.busy, Math.max(nowMin, 6 * 60), 22 * 60, o.minutes);
         if (at === null) return reply.code(409).send({ message: 'No open time left today for a make-up.', code: 'no_room' });
         const taken = await data.tx(async (t) => {
           if ((await t.write(ANSWER_OFFER, ['taken', o.key, uid])).changes === 0) return false;
-          await insertTaskData(t, uid, { name: o.name, date: today, start: at, minutes: o.minutes, pillarId: 1, source: 'makeup' });
+          await insertTask(t, uid, { name: o.name, date: today, start: at, minutes: o.minutes, pillarId: 1, source: 'makeup' });
           return true;
         });
         return taken ? { ok: true, task: { name: o.name, startTime: hm(at) + ':00' } } : notFound(reply, 'That offer');
@@ -345,22 +327,14 @@ const keepParams = (uid: number, date: string, sig: string, stored: Stored): Par
   return [stored.id, uid, date, sig, JSON.stringify(stored), now, now, uid];
 };
 
-/** Reads the words against the day and keeps the preview they make; otherwise the answer that says why not. */
-export function reshapePreviewMake(db: DB, uid: number, date: string, today: string, nowMin: number, text: string, preset: string | null): Made {
-  const made = previewOf(() => wordDay(db, uid, date, today, nowMin), date, text, preset);
-  if (made.kind !== 'preview') return made;
-  db.transaction(() => {
-    db.prepare(KEEP_PREVIEW).run(...keepParams(uid, date, daySigOn(db, uid, date), made.stored));
-    db.prepare(TRIM_PREVIEWS).run(uid, uid, PREVIEWS_KEPT);
-  })();
-  return made;
-}
-
-/** `reshapePreviewMake` through `q`; the keeping and the trim of old previews need no transaction of their own. */
-export async function reshapePreviewMakeData(q: Queries, uid: number, date: string, today: string, nowMin: number, text: string, preset: string | null): Promise<Made> {
+/**
+ * Reads the words against the day and keeps the preview they make; otherwise the answer that says why not. The
+ * keeping and the trim of old previews need no transaction of their own.
+ */
+export async function reshapePreviewMake(q: Queries, uid: number, date: string, today: string, nowMin: number, text: string, preset: string | null): Promise<Made> {
   let day: WordDay | null = null;
-  // The day is read only when the words are not a crisis: as the synchronous form does.
-  if (!(text && careLevelOf(text) === 'crisis')) day = await wordDayData(q, uid, date, today, nowMin);
+  // The day is read only when the words are not a crisis.
+  if (!(text && careLevelOf(text) === 'crisis')) day = await wordDay(q, uid, date, today, nowMin);
   const made = previewOf(() => day as WordDay, date, text, preset);
   if (made.kind !== 'preview') return made;
   await q.write(KEEP_PREVIEW, keepParams(uid, date, await daySig(q, uid, date), made.stored));
@@ -393,51 +367,29 @@ const appliedAnswer = (batch: string, done: number, of: number): ApplyDone => {
   return { ok: true, answer: { ok: true, batch, partial, message: partial ? `${done} of ${of} changes made. The rest had changed since.` : 'Your day is reshaped.' } };
 };
 
-/** Applies the chosen items of a kept preview, once, while the day is as the preview saw it. */
-export function reshapeApplyStored(db: DB, uid: number, id: string, accept: readonly string[]): ApplyDone {
-  const r = db.prepare(PREVIEW).get(id, uid) as PreviewRow | undefined;
-  const c = applyCheck(r, accept);
-  if ('ok' in c) return c;
-  const { p, chosen } = c;
-  if (r?.day_sig !== daySigOn(db, uid, p.date)) return STALE_DAY;
-  return db.transaction((): ApplyDone => {
-    const before = beforeRows(db, uid, taskIdsOf(chosen));
-    const created: number[] = [];
-    const done = chosen.filter((it) => applyItem(db, uid, p, it, created)).length;
-    if (done === 0) return STALE_TASKS;
-    let easyDate: string | undefined;
-    if (p.easy) {
-      easyDate = p.date;
-      db.prepare(EASY_ON).run(uid, p.date, p.easy.label, p.easy.preset, lighterOf(chosen));
-    }
-    const batch = keepBatch(db, uid, 'apply', before, created, { easyDate });
-    db.prepare(APPLIED).run(batch, p.id, uid);
-    return appliedAnswer(batch, done, chosen.length);
-  })();
-}
-
 /**
- * `reshapeApplyStored` through a transaction's handle `t`, which it runs in whole: the preview's row is read
+ * Applies the chosen items of a kept preview, once, while the day is as the preview saw it, through a
+ * transaction's handle `t`, which it runs in whole: the preview's row is read
  * locked (`sql.forUpdate`), so that of two applies at once the second finds it applied, and the tasks touched too,
  * so that the undo keeps them as they were when changed. A refusal writes nothing.
  */
-export async function reshapeApplyStoredData(t: Queries, sql: Dialect, uid: number, id: string, accept: readonly string[]): Promise<ApplyDone> {
+export async function reshapeApplyStored(t: Queries, sql: Dialect, uid: number, id: string, accept: readonly string[]): Promise<ApplyDone> {
   const r = await t.row<PreviewRow>(PREVIEW + sql.forUpdate, [id, uid]);
   const c = applyCheck(r, accept);
   if ('ok' in c) return c;
   const { p, chosen } = c;
   if (r?.day_sig !== (await daySig(t, uid, p.date))) return STALE_DAY;
-  const before = await beforeRowsData(t, uid, taskIdsOf(chosen), sql.forUpdate);
+  const before = await beforeRows(t, uid, taskIdsOf(chosen), sql.forUpdate);
   const created: number[] = [];
   let done = 0;
-  for (const it of chosen) if (await applyItemData(t, uid, p, it, created)) done++;
+  for (const it of chosen) if (await applyItem(t, uid, p, it, created)) done++;
   if (done === 0) return STALE_TASKS;
   let easyDate: string | undefined;
   if (p.easy) {
     easyDate = p.date;
     await t.write(EASY_ON, [uid, p.date, p.easy.label, p.easy.preset, lighterOf(chosen)]);
   }
-  const batch = await keepBatchData(t, uid, 'apply', before, created, { easyDate });
+  const batch = await keepBatch(t, uid, 'apply', before, created, { easyDate });
   await t.write(APPLIED, [batch, p.id, uid]);
   return appliedAnswer(batch, done, chosen.length);
 }
@@ -457,26 +409,15 @@ function undoCheck(row: BatchRow | undefined, kind: 'apply' | 'bulk'): UndoDone 
   return row;
 }
 
-/** Puts a reshape's batch back as it was, once, within its window. */
-export function reshapeUndoBatch(db: DB, uid: number, id: string, kind: 'apply' | 'bulk'): UndoDone {
-  const row = undoCheck(db.prepare(BATCH).get(id, uid, kind) as BatchRow | undefined, kind);
-  if ('ok' in row) return row;
-  const undone = db.transaction(() => {
-    if (db.prepare(BATCH_UNDONE).run(row.id, uid).changes === 0) return false;
-    restoreRows(db, uid, parseStored<BeforeRow[]>(row.rows, []), parseStored<number[]>(row.created, []));
-    if (row.routine_id !== null) db.prepare(ROUTINE_OFF).run(row.routine_id, uid);
-    if (row.easy_date) db.prepare(EASY_DROP).run(uid, row.easy_date);
-    return true;
-  })();
-  return undone ? { ok: true } : { ok: false, status: 409, body: ALREADY_UNDONE };
-}
-
-/** `reshapeUndoBatch` through a transaction's handle `t`: the batch is claimed by one update before anything goes back. */
-export async function reshapeUndoBatchData(t: Queries, uid: number, id: string, kind: 'apply' | 'bulk'): Promise<UndoDone> {
+/**
+ * Puts a reshape's batch back as it was, once, within its window, through a transaction's handle `t`: the batch is
+ * claimed by one update before anything goes back.
+ */
+export async function reshapeUndoBatch(t: Queries, uid: number, id: string, kind: 'apply' | 'bulk'): Promise<UndoDone> {
   const row = undoCheck(await t.row<BatchRow>(BATCH, [id, uid, kind]), kind);
   if ('ok' in row) return row;
   if ((await t.write(BATCH_UNDONE, [row.id, uid])).changes === 0) return { ok: false, status: 409, body: ALREADY_UNDONE };
-  await restoreRowsData(t, uid, parseStored<BeforeRow[]>(row.rows, []), parseStored<number[]>(row.created, []));
+  await restoreRows(t, uid, parseStored<BeforeRow[]>(row.rows, []), parseStored<number[]>(row.created, []));
   if (row.routine_id !== null) await t.write(ROUTINE_OFF, [row.routine_id, uid]);
   if (row.easy_date) await t.write(EASY_DROP, [uid, row.easy_date]);
   return { ok: true };
@@ -484,7 +425,7 @@ export async function reshapeUndoBatchData(t: Queries, uid: number, id: string, 
 
 async function batchUndo(data: Data, uid: number, id: string | undefined, reply: FastifyReply, kind: 'apply' | 'bulk') {
   if (!id) return badRequest(reply, [{ field: kind === 'bulk' ? 'undo' : 'id', message: 'must name what to undo' }]);
-  const done = await data.tx((t) => reshapeUndoBatchData(t, uid, id, kind));
+  const done = await data.tx((t) => reshapeUndoBatch(t, uid, id, kind));
   if (!done.ok) return reply.code(done.status).send(done.body);
   return kind === 'bulk' ? bulkUndo() : { message: 'Put back as it was.' };
 }

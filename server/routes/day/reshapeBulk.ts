@@ -8,7 +8,7 @@ import { badRequest } from '../../validate';
 import { WEEKDAYS } from '../routines/queries';
 import { commitmentItemsData } from '../commitments/queries';
 import { dayList, logDayMove } from './queries';
-import { beforeRowsData, keepBatchData, type Body } from './reshapeStore';
+import { beforeRows, keepBatch, type Body } from './reshapeStore';
 import { busySpans, firstFreeGap, type Span } from './wakeWindow';
 import { hm } from './reshapeWords';
 import { taskNameKey } from '../../../src/lib/taskNames';
@@ -48,7 +48,7 @@ export async function bulkChange(data: Data, uid: number, b: Body, today: string
 
   return data.tx(async (t) => {
     const set = (id: number, cols: string, ...vals: Param[]) => t.write(`UPDATE simple_tasks SET ${cols}, updated_at = ? WHERE id = ? AND user_id = ?`, [...vals, at, id, uid]);
-    const before = await beforeRowsData(t, uid, ids, data.sql.forUpdate);
+    const before = await beforeRows(t, uid, ids, data.sql.forUpdate);
     const kept: { id: number; name: string }[] = [];
     let routineId: number | undefined;
     let message = '';
@@ -89,7 +89,7 @@ export async function bulkChange(data: Data, uid: number, b: Body, today: string
       for (const r of rows) await set(r.id, 'hidden = 1');
       message = `“${first.name}” is one routine now.`;
     }
-    const undo = await keepBatchData(t, uid, 'bulk', before, [], { routineId });
+    const undo = await keepBatch(t, uid, 'bulk', before, [], { routineId });
     return { ok: true, message, kept, undo };
   });
 }

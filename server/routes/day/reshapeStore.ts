@@ -2,7 +2,6 @@
 // them back, and the tasks a change makes.
 
 import { randomBytes } from 'node:crypto';
-import type { DB } from '../../db';
 import type { Param, Queries } from '../../db/dataLayer';
 import { minClock } from './wakeWindow';
 
@@ -26,13 +25,8 @@ const beforeQuery = (userId: number, ids: readonly number[]): [string, Param[]] 
   return list.length ? [BEFORE_ROWS(`(${list.map(() => '?').join(', ')})`), [userId, ...list]] : null;
 };
 
-export function beforeRows(db: DB, userId: number, ids: readonly number[]): BeforeRow[] {
-  const q = beforeQuery(userId, ids);
-  return q ? (db.prepare(q[0]).all(...q[1]) as BeforeRow[]) : [];
-}
-
-/** `beforeRows` through `q`; `lock` (the dialect's `forUpdate`) holds the rows to the end of the transaction `q` is. */
-export async function beforeRowsData(q: Queries, userId: number, ids: readonly number[], lock = ''): Promise<BeforeRow[]> {
+/** The rows as they are; `lock` (the dialect's `forUpdate`) holds the rows to the end of the transaction `q` is. */
+export async function beforeRows(q: Queries, userId: number, ids: readonly number[], lock = ''): Promise<BeforeRow[]> {
   const b = beforeQuery(userId, ids);
   return b ? q.rows<BeforeRow>(b[0] + lock, b[1]) : [];
 }
@@ -51,12 +45,7 @@ function restoreStatements(userId: number, rows: readonly BeforeRow[], created: 
 }
 
 /** Puts the rows back as they were and hides what the change made; only rows of that account. */
-export function restoreRows(db: DB, userId: number, rows: readonly BeforeRow[], created: readonly number[]): void {
-  for (const [sql, params] of restoreStatements(userId, rows, created)) db.prepare(sql).run(...params);
-}
-
-/** `restoreRows` through `q`. */
-export async function restoreRowsData(q: Queries, userId: number, rows: readonly BeforeRow[], created: readonly number[]): Promise<void> {
+export async function restoreRows(q: Queries, userId: number, rows: readonly BeforeRow[], created: readonly number[]): Promise<void> {
   for (const [sql, params] of restoreStatements(userId, rows, created)) await q.write(sql, params);
 }
 
@@ -65,14 +54,8 @@ type BatchExtra = { routineId?: number; easyDate?: string };
 const batchParams = (id: string, userId: number, kind: string, rows: BeforeRow[], created: number[], extra: BatchExtra): Param[] =>
   [id, userId, kind, JSON.stringify(rows), JSON.stringify(created), extra.routineId ?? null, extra.easyDate ?? null, Date.now()];
 
-export function keepBatch(db: DB, userId: number, kind: string, rows: BeforeRow[], created: number[], extra: BatchExtra = {}): string {
-  const id = newId();
-  db.prepare(KEEP_BATCH).run(...batchParams(id, userId, kind, rows, created, extra));
-  return id;
-}
-
-/** `keepBatch` through `q`. */
-export async function keepBatchData(q: Queries, userId: number, kind: string, rows: BeforeRow[], created: number[], extra: BatchExtra = {}): Promise<string> {
+/** Keeps the rows a change touched as a batch an undo puts back; answers its id. */
+export async function keepBatch(q: Queries, userId: number, kind: string, rows: BeforeRow[], created: number[], extra: BatchExtra = {}): Promise<string> {
   const id = newId();
   await q.write(KEEP_BATCH, batchParams(id, userId, kind, rows, created, extra));
   return id;
@@ -86,11 +69,6 @@ const taskParams = (userId: number, t: NewTask): Param[] => {
   return [userId, t.name, t.minutes, t.date, minClock(t.start), minClock(Math.min(1439, t.start + t.minutes)), t.pillarId, t.source, at, at];
 };
 
-export function insertTask(db: DB, userId: number, t: NewTask): number {
-  return Number(db.prepare(INSERT_TASK).run(...taskParams(userId, t)).lastInsertRowid);
-}
-
-/** `insertTask` through `q`. */
-export async function insertTaskData(q: Queries, userId: number, t: NewTask): Promise<number> {
+export async function insertTask(q: Queries, userId: number, t: NewTask): Promise<number> {
   return Number((await q.write(INSERT_TASK, taskParams(userId, t), { idColumn: 'id' })).id);
 }

@@ -89,6 +89,17 @@ describe('supplement_log ticks', () => {
     expect(rows(a.id, 'water')).toHaveLength(1);
   });
 
+  it('two tabs ticking the same supplement at once store one tick and one intake', async () => {
+    await put(a, stack([WHEY]));
+    const both = await Promise.all([0, 1].map((n) => tick(a, WHEY, { client_id: `spl-tab-${n}` }, { protein: intake })));
+    expect(both.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect(new Set(both.map((r) => r.json().data.id)).size).toBe(1);
+    expect(both.filter((r) => r.json().xp_gained > 0)).toHaveLength(1);
+    expect(rows(a.id, 'supplement_log')).toHaveLength(1);
+    expect(rows(a.id, 'meal')).toHaveLength(1);
+    expect(rows(a.id, 'water')).toHaveLength(1);
+  });
+
   it('undoing the tick removes its intake with it; another user cannot delete it', async () => {
     await put(a, stack([WHEY]));
     const id = (await tick(a, WHEY, {}, { protein: intake })).json().data.id;

@@ -4,7 +4,6 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Param, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
@@ -17,10 +16,10 @@ import {
 import { PILLARS } from '../../../src/lib/pillars';
 import { preferenceDocsOf } from '../preferences/routes';
 import { registerLogChecks } from '../metricLogs/logChecks';
-import { ALREADY_RULES, LOG_ADMITS, LOG_FOLLOWERS, ONE_ROW_TYPES, type MetricRowDb, type PostBody } from '../metricLogs/routes';
+import { ALREADY_RULES_DATA, LOG_ADMITS, LOG_FOLLOWERS, ONE_ROW_TYPES, type MetricRowDb, type PostBody } from '../metricLogs/routes';
 import { DELETE_FOLLOWERS } from '../metrics/routes';
-import { makeRoutineDay } from '../routines/queries';
-import { completeTaskOn } from '../tasks/queries';
+import { makeRoutineDayData } from '../routines/queries';
+import { completeTask } from '../tasks/queries';
 
 const SCOPE = 'supplements';
 const DIET = 2;
@@ -76,6 +75,8 @@ function checkSupplementLog({ pillarId, value, unit, data: d }: { pillarId: numb
 }
 
 const dataOf = (b: PostBody): Record<string, unknown> => (isRecord(b.data) ? b.data : {});
+/** A checked tick's sid and day are text; anything else matches no stored row. */
+const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 const storedStack = async (q: Queries, userId: number): Promise<SupplementStack> => {
   const row = await q.row<{ doc: string }>('SELECT doc FROM preference_docs WHERE user_id = ? AND scope = ?', [userId, SCOPE]);
@@ -93,41 +94,41 @@ LOG_ADMITS.set(LOG, async (q, userId, b) => {
   return (await storedStack(q, userId)).items.some((it) => it.id === sid) ? null : 'That supplement is not in your stack.';
 });
 // A second tick of the same supplement on the same day (another tab, a replay) answers the first.
-ALREADY_RULES.set(LOG, (db, userId, b) => {
+ALREADY_RULES_DATA.set(LOG, async (t, sql, userId, b) => {
   const d = dataOf(b);
-  return (db.prepare(`SELECT * FROM metrics WHERE user_id = ? AND log_type = '${LOG}'
-    AND json_extract(data, '$.sid') = ? AND json_extract(data, '$.day') = ? ORDER BY id LIMIT 1`).get(userId, d.sid, d.day) as MetricRowDb | undefined) ?? null;
+  return (await t.row<MetricRowDb>(`SELECT * FROM metrics WHERE user_id = ? AND log_type = '${LOG}'
+    AND ${sql.jsonText('data', 'sid')} = ? AND ${sql.jsonText('data', 'day')} = ? ORDER BY id LIMIT 1`, [userId, textOf(d.sid), textOf(d.day)])) ?? null;
 });
 
 /** Completes the day's task of the slot's reminder routine, when it has one still open; answers its XP. */
-function completeSlotTask(db: DB, userId: number, slot: SplSlot, day: string): number {
+async function completeSlotTask(t: Queries, userId: number, slot: SplSlot, day: string): Promise<number> {
   const name = SPL_ROUTINE_NAME[slot];
   if (!name) return 0;
-  const routine = db.prepare('SELECT id FROM routines WHERE user_id = ? AND name = ? AND tool_hint = ? ORDER BY id LIMIT 1').get(userId, name, SPL_TOOL_HINT) as { id: number } | undefined;
+  const routine = await t.row<{ id: number }>('SELECT id FROM routines WHERE user_id = ? AND name = ? AND tool_hint = ? ORDER BY id LIMIT 1', [userId, name, SPL_TOOL_HINT]);
   if (!routine) return 0;
-  makeRoutineDay(db, userId, day);
-  const task = db.prepare(`SELECT t.id FROM routine_days d JOIN simple_tasks t ON t.id = d.task_id AND t.user_id = d.user_id
-    WHERE d.user_id = ? AND d.routine_id = ? AND d.date = ? AND t.status IS NOT 'Completed'`).get(userId, routine.id, day) as { id: number } | undefined;
-  return task ? completeTaskOn(db, userId, task.id, 100, null)?.gained ?? 0 : 0;
+  await makeRoutineDayData(t, userId, day);
+  const task = await t.row<{ id: number }>(`SELECT t.id FROM routine_days d JOIN simple_tasks t ON t.id = d.task_id AND t.user_id = d.user_id
+    WHERE d.user_id = ? AND d.routine_id = ? AND d.date = ? AND (t.status IS NULL OR t.status <> 'Completed')`, [userId, routine.id, day]);
+  return task ? (await completeTask(t, userId, task.id, 100, null))?.gained ?? 0 : 0;
 }
 
 // The intake and the slot's task travel with the tick, in its transaction.
-LOG_FOLLOWERS.set(LOG, (db, userId, row, b, taskId) => {
+const INTAKE = `INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
+  VALUES (?, ${DIET}, ?, ?, ?, ?, NULL, 0, ?, NULL, ?)`;
+LOG_FOLLOWERS.set(LOG, async (t, userId, row, b, taskId) => {
   const d = dataOf(b);
   const p = isRecord(d.protein) ? d.protein : null;
-  const insert = db.prepare(`INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
-    VALUES (?, ${DIET}, ?, ?, ?, ?, NULL, 0, ?, NULL, ?)`);
   const now = Date.now();
   if (p && (Number(p.g) > 0 || Number(p.kcal) > 0)) {
-    insert.run(userId, 'meal', Number(p.kcal) || 0, 'kcal', JSON.stringify({
+    await t.write(INTAKE, [userId, 'meal', Number(p.kcal) || 0, 'kcal', JSON.stringify({
       name: String(d.name), protein_g: Number(p.g) || 0, carbs_g: Number(p.carbs_g) || 0, fat_g: Number(p.fat_g) || 0, spl_log_id: row.id,
-    }), row.logged_at, now);
+    }), row.logged_at, now]);
   }
   if (p && Number(p.water_ml) > 0) {
-    insert.run(userId, 'water', Math.round(Number(p.water_ml)) / 1000, 'L', JSON.stringify({ source: 'supplement', spl_log_id: row.id }), row.logged_at, now);
+    await t.write(INTAKE, [userId, 'water', Math.round(Number(p.water_ml)) / 1000, 'L', JSON.stringify({ source: 'supplement', spl_log_id: row.id }), row.logged_at, now]);
   }
   if (b.complete_slot !== true || taskId !== null || !isSplSlot(d.slot) || typeof d.day !== 'string') return 0;
-  return completeSlotTask(db, userId, d.slot, d.day);
+  return completeSlotTask(t, userId, d.slot, d.day);
 });
 
 DELETE_FOLLOWERS.set(LOG, async (t, sql, userId, id) => {

@@ -16,7 +16,7 @@ import {
   IB_WHY_MAX, IB_XP, ibBaseStep, ibCategory, ibChain, ibGhostPath,
 } from './branchRules';
 import type { Queries } from '../../db/dataLayer';
-import { NODES_OF, facts, identityXpData, markBranchStepDone, touchBranchData, type BranchDb, type NodeDb } from './branchSteps';
+import { NODES_OF, facts, identityXp, markBranchStepDone, touchBranch, type BranchDb, type NodeDb } from './branchSteps';
 
 
 const STEP_MINUTES = 25;
@@ -225,7 +225,7 @@ export function branchRoutes(api: FastifyInstance, { data }: ServerCtx): void {
       const node = await t.row<NodeDb>(`INSERT INTO identity_branch_nodes (user_id, branch_id, kind, is_tiny, title, description, xp, scheduled_date, task_id,
         chain_step, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
         [req.userId, b.id, step.kind, step.tiny ? 1 : 0, step.title, step.description, step.xp, day, task, step.chainStep, now]);
-      await touchBranchData(t, cur, now);
+      await touchBranch(t, cur, now);
       return { node: nodeOut(node as NodeDb, f.chain?.total ?? null) };
     });
     return 'node' in made ? made : fail(reply, 409, made.message, made.code);
@@ -246,7 +246,7 @@ export function branchRoutes(api: FastifyInstance, { data }: ServerCtx): void {
       if (n.task_id !== null) {
         await t.write(`UPDATE simple_tasks SET status = 'Completed', completion_percentage = 100, xp_gained = ?, updated_at = ? WHERE id = ? AND user_id = ? AND status != 'Completed'`,
           [n.xp, new Date(now).toISOString(), n.task_id, req.userId]);
-      } else await identityXpData(t, req.userId, n.xp, { branchId: b.id, nodeId: n.id }, now);
+      } else await identityXp(t, req.userId, n.xp, { branchId: b.id, nodeId: n.id }, now);
       const { chain, chainCompleted, chainBonusXp } = done;
       const node = (await t.row<NodeDb>('SELECT * FROM identity_branch_nodes WHERE id = ?', [n.id])) as NodeDb;
       return {
@@ -288,7 +288,7 @@ export function branchRoutes(api: FastifyInstance, { data }: ServerCtx): void {
       const open = await t.rows<{ task_id: number }>('SELECT task_id FROM identity_branch_nodes WHERE branch_id = ? AND completed_at IS NULL AND task_id IS NOT NULL', [b.id]);
       for (const o of open) await t.write(`DELETE FROM simple_tasks WHERE id = ? AND user_id = ? AND status != 'Completed'`, [o.task_id, req.userId]);
       await t.write('DELETE FROM identity_branch_nodes WHERE branch_id = ? AND completed_at IS NULL', [b.id]);
-      await identityXpData(t, req.userId, IB_XP.archive, { branchId: b.id, kind: 'archive' }, now);
+      await identityXp(t, req.userId, IB_XP.archive, { branchId: b.id, kind: 'archive' }, now);
       return IB_XP.archive;
     });
     return { branch: await listOut((await getBranch(data, b.id, req.userId)) as BranchDb, now), xpAwarded, ...(xpAwarded ? {} : { alreadyArchived: true }) };

@@ -1,6 +1,5 @@
 // A branch's steps as other route families reach them: the step a task stands for, and marking it done.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { isRecord } from '../../../src/lib/guards';
 import { parseStored } from '../../validate';
@@ -48,11 +47,8 @@ const BOOK_XP = `INSERT INTO metrics (user_id, pillar_id, log_type, value, unit,
 const xpRow = (userId: number, xp: number, data: Record<string, unknown>, now: number) =>
   [userId, PERSONAL_PILLAR_ID, xp, JSON.stringify(data), xp, new Date(now).toISOString(), now];
 
-export const identityXp = (db: DB, userId: number, xp: number, data: Record<string, unknown>, now: number) =>
-  db.prepare(BOOK_XP).run(...xpRow(userId, xp, data, now));
-
-/** `identityXp` through the data layer. */
-export const identityXpData = (q: Queries, userId: number, xp: number, data: Record<string, unknown>, now: number) =>
+/** Books identity XP as its own log row. */
+export const identityXp = (q: Queries, userId: number, xp: number, data: Record<string, unknown>, now: number) =>
   q.write(BOOK_XP, xpRow(userId, xp, data, now));
 
 export const BRANCH_BY_ID = 'SELECT * FROM identity_branches WHERE id = ?';
@@ -60,14 +56,7 @@ export const NODES_OF = 'SELECT * FROM identity_branch_nodes WHERE branch_id = ?
 const STAGE_TO = 'UPDATE identity_branches SET updated_at = ?, stage = ? WHERE id = ?';
 
 /** Marks the branch changed and keeps its stored stage in step with its rows. */
-export function touchBranch(db: DB, b: BranchDb, now: number): void {
-  const fresh = db.prepare(BRANCH_BY_ID).get(b.id) as BranchDb;
-  const nodes = db.prepare(NODES_OF).all(b.id) as NodeDb[];
-  db.prepare(STAGE_TO).run(now, facts(fresh, nodes, now).stage, b.id);
-}
-
-/** `touchBranch` through the data layer. */
-export async function touchBranchData(q: Queries, b: BranchDb, now: number): Promise<void> {
+export async function touchBranch(q: Queries, b: BranchDb, now: number): Promise<void> {
   const fresh = (await q.row<BranchDb>(BRANCH_BY_ID, [b.id])) as BranchDb;
   const nodes = await q.rows<NodeDb>(NODES_OF, [b.id]);
   await q.write(STAGE_TO, [now, facts(fresh, nodes, now).stage, b.id]);
@@ -96,21 +85,9 @@ export async function markBranchStepDone(q: Queries, userId: number, b: BranchDb
   const closed = closedChain(b, n, () => count, now);
   if (closed) {
     await q.write(CHAIN_SET, [JSON.stringify(closed), b.id]);
-    await identityXpData(q, userId, IB_XP.chainBonus, { branchId: b.id, kind: 'chain_bonus' }, now);
+    await identityXp(q, userId, IB_XP.chainBonus, { branchId: b.id, kind: 'chain_bonus' }, now);
   }
-  await touchBranchData(q, b, now);
-  return { chain: closed ?? chainOf(b), chainCompleted: !!closed, chainBonusXp: closed ? IB_XP.chainBonus : 0 };
-}
-
-/** `markBranchStepDone` for the callers still on the connection itself. */
-export function markBranchStepDoneOn(db: DB, userId: number, b: BranchDb, n: NodeDb, now: number): StepDone | null {
-  if (!db.prepare(STEP_DONE).run(now, n.id).changes) return null;
-  const closed = closedChain(b, n, () => (db.prepare(CHAIN_DONE).get(b.id) as { c: number }).c, now);
-  if (closed) {
-    db.prepare(CHAIN_SET).run(JSON.stringify(closed), b.id);
-    identityXp(db, userId, IB_XP.chainBonus, { branchId: b.id, kind: 'chain_bonus' }, now);
-  }
-  touchBranch(db, b, now);
+  await touchBranch(q, b, now);
   return { chain: closed ?? chainOf(b), chainCompleted: !!closed, chainBonusXp: closed ? IB_XP.chainBonus : 0 };
 }
 
@@ -121,12 +98,5 @@ const LIVE_BRANCH = 'SELECT * FROM identity_branches WHERE id = ? AND user_id = 
 export async function branchStepOfTask(q: Queries, userId: number, taskId: number): Promise<{ b: BranchDb; n: NodeDb } | null> {
   const n = await q.row<NodeDb>(NODE_OF_TASK, [taskId, userId]);
   const b = n && (await q.row<BranchDb>(LIVE_BRANCH, [n.branch_id, userId]));
-  return n && b ? { b, n } : null;
-}
-
-/** `branchStepOfTask` for the callers still on the connection itself. */
-export function branchStepOfTaskOn(db: DB, userId: number, taskId: number): { b: BranchDb; n: NodeDb } | null {
-  const n = db.prepare(NODE_OF_TASK).get(taskId, userId) as NodeDb | undefined;
-  const b = n && (db.prepare(LIVE_BRANCH).get(n.branch_id, userId) as BranchDb | undefined);
   return n && b ? { b, n } : null;
 }

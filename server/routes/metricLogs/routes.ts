@@ -3,12 +3,11 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Data, Dialect, Param, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
-import { TASK_BY_ID, completeTask, completeTaskOn, taskData, xpOfMinutes, type TaskRowDb } from '../tasks/queries';
-import { closeRemainder, remainderOf, remainderOfOn } from '../tasks/completion';
+import { completeTask, taskData, xpOfMinutes } from '../tasks/queries';
+import { closeRemainder, remainderOf } from '../tasks/completion';
 import { bookXp } from '../day/queries';
 import { workoutVolume, type ProgExercise } from '../../../src/lib/progression';
 import { requestKey } from '../tasks/schemas';
@@ -81,16 +80,17 @@ function logXp(type: string, value: number | null): number {
   return XP_TYPES.has(type) ? LOG_XP : 0;
 }
 
-/** An `action` of POST /metrics, owned by another family; it answers through the reply. */
-export type MetricAction = (db: DB, req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+/**
+ * An `action` of POST /metrics, owned by another family; it answers through the reply. Its first argument is always
+ * null: it held the connection, and stays only until the families that register actions stop naming it.
+ */
+export type MetricAction = (unused: null, req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 /**
  * An earlier row that a write repeats under another key, answered as already logged rather than stored again; run
  * in the write's transaction, with the user's row locked, so two such writes at once store one.
  */
 export type AlreadyRuleData = (t: Queries, sql: Dialect, userId: number, b: PostBody, value: number | null) => Promise<MetricRowDb | null>;
 export const ALREADY_RULES_DATA = new Map<string, AlreadyRuleData>();
-/** `AlreadyRuleData` for the families still on the connection itself: their log's write runs in its transaction. */
-export type AlreadyRule = (db: DB, userId: number, b: PostBody, value: number | null) => MetricRowDb | null;
 export const METRIC_ACTIONS = new Map<string, MetricAction>();
 /** An `action` of GET /metrics and of PATCH /metrics, owned by another family. */
 export const METRIC_GET_ACTIONS = new Map<string, MetricAction>();
@@ -101,7 +101,6 @@ export const METRIC_PATCH_ACTIONS = new Map<string, MetricAction>();
  */
 export type LogAdmit = (q: Queries, userId: number, b: PostBody) => Promise<string | null>;
 export const LOG_ADMITS = new Map<string, LogAdmit>();
-export const ALREADY_RULES = new Map<string, AlreadyRule>();
 /** Log types kept as one row per key (a day's mark, the one list): `allow_duplicate` cannot make a second. */
 export const ONE_ROW_TYPES = new Set<string>();
 type Prepared = { data: Record<string, unknown> | null; xp: number; detail: Record<string, unknown> | null };
@@ -116,10 +115,7 @@ export const LOG_PREPARERS = new Map<string, LogPreparer>();
  * What a log type's family writes beside a fresh row, in the same transaction (rows that travel with it); answers
  * the XP that this earned (a task it completed).
  */
-export type LogFollowerData = (t: Queries, userId: number, row: MetricRowDb, b: PostBody, taskId: number | null) => Promise<number>;
-export const LOG_FOLLOWERS_DATA = new Map<string, LogFollowerData>();
-/** `LogFollowerData` for the families still on the connection itself: their log's write runs in its transaction. */
-export type LogFollower = (db: DB, userId: number, row: MetricRowDb, b: PostBody, taskId: number | null) => number;
+export type LogFollower = (t: Queries, userId: number, row: MetricRowDb, b: PostBody, taskId: number | null) => Promise<number>;
 export const LOG_FOLLOWERS = new Map<string, LogFollower>();
 /** What a log type's family changes when an edit replaces a row's data (a photo no longer named), in the same transaction. */
 export type EditFollower = (t: Queries, sql: Dialect, userId: number, old: MetricRowDb, data: Record<string, unknown> | null) => Promise<void>;
@@ -276,45 +272,12 @@ async function addLog(data: Data, l: LogIn): Promise<LogOut> {
     const remainder = done ? await remainderOf(t, userId, done, pct) : null;
     // A prepared log answers the XP its task earned as well; the task keeps it, so a replay earns nothing again.
     const row = (await t.row<MetricRowDb>(BY_ID, [r.id, userId])) as MetricRowDb;
-    const follow = LOG_FOLLOWERS_DATA.get(b.log_type);
+    const follow = LOG_FOLLOWERS.get(b.log_type);
     const followXp = follow ? await follow(t, userId, row, b, l.taskId) : 0;
     const taskXp = (prep || follow) && task ? task.gained : 0;
     return { row, fresh: true, already: false, taskXp: taskXp + followXp, detail: prep?.detail ?? null, remainder };
   });
 }
-
-/** `addLog` for the log types whose rules are still on the connection itself, in one of its transactions. */
-function addLogOn(db: DB, l: LogIn): LogOut {
-  const { userId, b } = l;
-  if (LOG_PREPARERS.has(b.log_type) || ALREADY_RULES_DATA.has(b.log_type) || LOG_FOLLOWERS_DATA.has(b.log_type)) {
-    throw new Error(`${b.log_type}: its rules are split between the data layer and the connection`);
-  }
-  return db.transaction((): LogOut => {
-    const clientId = clientIdOf(b, l.key);
-    if (clientId) {
-      const old = db.prepare(BY_CLIENT).get(userId, clientId) as MetricRowDb | undefined;
-      if (old) return kept(old);
-    }
-    const prior = mayRepeat(b) ? ALREADY_RULES.get(b.log_type)?.(db, userId, b, l.value) : null;
-    if (prior) return kept(prior, true);
-    const storedId = storedIdOf(clientId);
-    const logData = withPct(isMap(b.data) ? b.data : null, b.completion_percentage);
-    const r = db.prepare(INSERT_LOG).run(...insertParams(l, logData, logXp(b.log_type, l.value), storedId));
-    if (r.changes === 0) return kept(db.prepare(BY_CLIENT).get(userId, storedId) as MetricRowDb);
-    const pct = logPctOf(b);
-    const task = l.taskId !== null ? completeTaskOn(db, userId, l.taskId, pct, null) : null;
-    const done = task && l.taskId !== null && pct < 100 ? (db.prepare(TASK_BY_ID).get(l.taskId, userId) as TaskRowDb | undefined) : undefined;
-    const remainder = done ? remainderOfOn(db, userId, done, pct) : null;
-    const row = db.prepare(BY_ID).get(Number(r.lastInsertRowid), userId) as MetricRowDb;
-    const follow = LOG_FOLLOWERS.get(b.log_type);
-    const followXp = follow ? follow(db, userId, row, b, l.taskId) : 0;
-    const taskXp = follow && task ? task.gained : 0;
-    return { row, fresh: true, already: false, taskXp: taskXp + followXp, detail: null, remainder };
-  })();
-}
-
-/** Whether a log type's rules are still on the connection itself. */
-const onConnection = (type: string): boolean => ALREADY_RULES.has(type) || LOG_FOLLOWERS.has(type);
 
 /**
  * An edit of a log in one transaction. Finishing a part-saved log completes its task in full and closes the task's
@@ -333,7 +296,7 @@ async function patchLog(data: Data, userId: number, old: MetricRowDb, logData: R
   });
 }
 
-export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function metricLogRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   // The edit's handler names the log's data `data`.
   const store = data;
@@ -364,7 +327,7 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
       const run = METRIC_GET_ACTIONS.get(q.action);
       if (!run) return badRequest(reply, [{ field: 'action', message: 'is not known here' }]);
       // A read answers by its return or by sending itself (then its return is the reply).
-      return run(db, req, reply);
+      return run(null, req, reply);
     }
     const where = ['user_id = ?'];
     const args: Param[] = [req.userId];
@@ -416,7 +379,7 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
       const run = typeof action === 'string' ? METRIC_ACTIONS.get(action) : undefined;
       if (!run) return badRequest(reply, [{ field: 'action', message: 'is not known here' }]);
       // A read answers by its return or by sending itself (then its return is the reply).
-      return run(db, req, reply);
+      return run(null, req, reply);
     },
     schema: {
       body: {
@@ -482,7 +445,7 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
       return reply.code(404).send({ message: 'That task is not here anymore.', code: 'not_found' });
     }
     const l: LogIn = { userId: req.userId, b, value: value ?? null, loggedAt, taskId, key: requestKey(req.headers['idempotency-key']) };
-    const { row, fresh, already, taskXp, detail, remainder } = onConnection(b.log_type) ? addLogOn(db, l) : await addLog(data, l);
+    const { row, fresh, already, taskXp, detail, remainder } = await addLog(data, l);
     const answer = { data: metricRow(row), xp_gained: fresh ? row.xp_gained + taskXp : 0, xp_detail: detail, pillar_checkin: null, remainder_task: remainder };
     if (already) return { ...answer, already_logged: true };
     return fresh ? answer : { ...answer, duplicate: true };
@@ -497,7 +460,7 @@ export function metricLogRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
       const run = typeof action === 'string' ? METRIC_PATCH_ACTIONS.get(action) : undefined;
       if (!run) return badRequest(reply, [{ field: 'action', message: 'is not known here' }]);
       // A read answers by its return or by sending itself (then its return is the reply).
-      return run(db, req, reply);
+      return run(null, req, reply);
     },
     schema: {
       body: {

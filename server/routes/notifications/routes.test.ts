@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
-import { ntfWriteOn } from './queries';
+import { ntfWrite } from './queries';
 
 let s: TestServer;
 let alice: TestUser;
 let bob: TestUser;
 const call = (u: TestUser, method: 'GET' | 'POST', url: string, body?: unknown) => authed(s.app, u.token, method, '/api' + url, body);
 const write = (u: TestUser, kind: 'badge' | 'task' | 'beta', title: string, at: number, urgent = false) =>
-  ntfWriteOn(s.db, u.id, { kind, title, at, urgent, link: { page: 'Trophies', params: { pillar: 'fitness' } } });
+  ntfWrite(s.data, u.id, { kind, title, at, urgent, link: { page: 'Trophies', params: { pillar: 'fitness' } } });
 const readAt = () => s.db.prepare('SELECT id, read_at FROM notifications ORDER BY id').all() as { id: number; read_at: number | null }[];
 
 beforeEach(async () => {
@@ -22,9 +22,9 @@ afterEach(async () => {
 
 describe('/notifications', () => {
   it('lists the caller\'s items newest first with the counts, and the summary alone', async () => {
-    const a1 = write(alice, 'badge', 'First badge', 1000, true);
-    const a2 = write(alice, 'task', 'Run', 2000);
-    write(bob, 'task', 'Bob only', 3000);
+    const a1 = await write(alice, 'badge', 'First badge', 1000, true);
+    const a2 = await write(alice, 'task', 'Run', 2000);
+    await write(bob, 'task', 'Bob only', 3000);
     const res = (await call(alice, 'GET', '/notifications?v=2&tz=Europe%2FParis')).json();
     expect(res.items.map((i: { id: number }) => i.id)).toEqual([a2, a1]);
     expect(res.items[1]).toMatchObject({ kind: 'badge', title: 'First badge', unread: true, at: new Date(1000).toISOString(), link: { page: 'Trophies' } });
@@ -33,14 +33,14 @@ describe('/notifications', () => {
   });
 
   it('keeps beta access news for administrators', async () => {
-    write(alice, 'beta', 'Someone asked for beta', 1000);
+    await write(alice, 'beta', 'Someone asked for beta', 1000);
     expect((await call(alice, 'GET', '/notifications?v=2')).json()).toMatchObject({ items: [], unread: 0 });
   });
 
   it('marks only the caller\'s ids read, and all of them with {all: true}', async () => {
-    const a1 = write(alice, 'badge', 'A1', 1000);
-    const a2 = write(alice, 'task', 'A2', 2000);
-    const b1 = write(bob, 'task', 'B1', 3000);
+    const a1 = await write(alice, 'badge', 'A1', 1000);
+    const a2 = await write(alice, 'task', 'A2', 2000);
+    const b1 = await write(bob, 'task', 'B1', 3000);
     expect((await call(alice, 'POST', '/notifications', { ids: [a1, b1] })).json()).toEqual({ unread: 1, urgent: 0 });
     expect(readAt().map((r) => r.read_at !== null)).toEqual([true, false, false]);
     expect((await call(alice, 'POST', '/notifications', { all: true })).json()).toMatchObject({ unread: 0 });
@@ -53,7 +53,7 @@ describe('/notifications', () => {
     ['ids that are not numbers', { ids: ['1; DROP TABLE notifications'] }],
     ['neither ids nor all', { all: 'yes' }],
   ])('refuses %s with a 400 and changes nothing', async (_l, body) => {
-    write(alice, 'badge', 'A1', 1000);
+    await write(alice, 'badge', 'A1', 1000);
     const res = await call(alice, 'POST', '/notifications', body);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBeTruthy();

@@ -27,7 +27,7 @@ function commonErrors(b: ScopeBody, flag: 'undo' | 'on'): FieldError[] {
   return errors;
 }
 
-async function dayMark({ db, data }: ScopeCtx, req: Req, reply: FastifyReply): Promise<unknown> {
+async function dayMark({ data }: ScopeCtx, req: Req, reply: FastifyReply): Promise<unknown> {
   const b = (req.body ?? {}) as ScopeBody;
   const errors = commonErrors(b, 'undo');
   if (errors.length) return badRequest(reply, errors);
@@ -51,14 +51,14 @@ async function dayMark({ db, data }: ScopeCtx, req: Req, reply: FastifyReply): P
     return give ? PROJECT_DAY_XP : 0;
   });
   return {
-    day: await buildDay({ db, q: data, userId: req.userId, date, today }),
+    day: await buildDay({ q: data, userId: req.userId, date, today }),
     xpGained,
     xpDetail: { day: date, today },
     blockDone: done ? { stillDone: true, by: 'session', line: 'Done', step: '' } : { stillDone: false, by: '', line: '', step: '' },
   };
 }
 
-async function dayPick({ db, data }: ScopeCtx, req: Req, reply: FastifyReply): Promise<unknown> {
+async function dayPick({ data }: ScopeCtx, req: Req, reply: FastifyReply): Promise<unknown> {
   const b = (req.body ?? {}) as ScopeBody;
   const errors = commonErrors(b, 'on');
   if (errors.length) return badRequest(reply, errors);
@@ -76,7 +76,7 @@ async function dayPick({ db, data }: ScopeCtx, req: Req, reply: FastifyReply): P
     }
     await data.write('UPDATE project_days SET picked = 0, updated_at = ? WHERE user_id = ? AND project_id = ? AND date = ?', [Date.now(), req.userId, p.id, date]);
   }
-  return { day: await buildDay({ db, q: data, userId: req.userId, date, today }) };
+  return { day: await buildDay({ q: data, userId: req.userId, date, today }) };
 }
 
 /** Fills the day and pick scopes of the project completion route. */

@@ -4,7 +4,6 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
@@ -140,13 +139,13 @@ export async function handleWholeProjectComplete(data: Data, req: FastifyRequest
   return completeWholeProject(data, req.userId, p);
 }
 
-/** What a completion scope is handed: the data layer, and the connection for the day builder still on it. */
-export interface ScopeCtx { db: DB; data: Data }
+/** What a completion scope is handed. */
+export interface ScopeCtx { data: Data }
 type ScopeHandler = (ctx: ScopeCtx, req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => Promise<unknown>;
 /** Other ways of completing that name a `scope` (one day's session); filled by their own handlers. */
 export const PROJECT_COMPLETE_SCOPES = new Map<string, ScopeHandler>();
 
-export function projectCompleteRoute(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function projectCompleteRoute(api: FastifyInstance, { data }: ServerCtx): void {
   api.post<{ Params: { id: string }; Body: { scope?: unknown } | null }>('/projects/:id/complete', {
     preHandler: [requireUser(data), consentGuard(data)],
     bodyLimit: 8 * 1024,
@@ -156,6 +155,6 @@ export function projectCompleteRoute(api: FastifyInstance, { db, data }: ServerC
     if (scope === undefined || scope === null) return handleWholeProjectComplete(data, req, reply);
     const run = typeof scope === 'string' ? PROJECT_COMPLETE_SCOPES.get(scope) : undefined;
     if (!run) return badRequest(reply, [{ field: 'scope', message: 'is not known here' }]);
-    return run({ db, data }, req, reply);
+    return run({ data }, req, reply);
   });
 }

@@ -61,12 +61,7 @@ const LOOSE_ROWS = `SELECT id, name, due_date, start_time, estimated_duration_mi
   WHERE user_id = ? AND ${LOOSE_SQL} ORDER BY id LIMIT 20000`;
 
 /** Open, separate copies of one name, three or more, biggest group first. */
-export function repeatGroups(db: DB, userId: number): RepeatGroup[] {
-  return groupsOf(db.prepare(LOOSE_ROWS).all(userId) as LooseRow[]);
-}
-
-/** `repeatGroups` through `q`. */
-export async function repeatGroupsData(q: Queries, userId: number): Promise<RepeatGroup[]> {
+export async function repeatGroups(q: Queries, userId: number): Promise<RepeatGroup[]> {
   return groupsOf(await q.rows<LooseRow>(LOOSE_ROWS, [userId]));
 }
 
@@ -99,19 +94,14 @@ const COACH_ROWS = `SELECT id, name FROM simple_tasks WHERE user_id = ? AND ${OP
 const wakeIds = (rows: { id: number; name: string }[]): number[] => rows.filter((r) => WAKE_RE.test(r.name)).map((r) => r.id);
 
 /** The coach's own open wake-up and bedtime tasks. */
-export function coachWakeTasks(db: DB, userId: number): number[] {
-  return wakeIds(db.prepare(COACH_ROWS).all(userId) as { id: number; name: string }[]);
-}
-
-/** `coachWakeTasks` through `q`. */
-export async function coachWakeTasksData(q: Queries, userId: number): Promise<number[]> {
+export async function coachWakeTasks(q: Queries, userId: number): Promise<number[]> {
   return wakeIds(await q.rows<{ id: number; name: string }>(COACH_ROWS, [userId]));
 }
 
 export async function coachTidyOffers(q: Queries, userId: number) {
   return {
-    repeats: (await repeatGroupsData(q, userId)).map((g) => ({ name: g.name, count: g.count, summary: g.summary })),
-    wake: { count: (await coachWakeTasksData(q, userId)).length },
+    repeats: (await repeatGroups(q, userId)).map((g) => ({ name: g.name, count: g.count, summary: g.summary })),
+    wake: { count: (await coachWakeTasks(q, userId)).length },
   };
 }
 
@@ -147,7 +137,7 @@ export async function coachTidyCard(data: Data, userId: number, body: unknown, n
   const today = typeof b.today === 'string' ? b.today : await userToday(data, userId, now);
   let plan: TidyCardPlan | null = null;
   if (b.what === 'repeats') {
-    const groups = await repeatGroupsData(data, userId);
+    const groups = await repeatGroups(data, userId);
     const g = typeof b.name === 'string' && b.name ? groups.find((x) => keyOf(x.name) === keyOf(b.name as string)) : groups[0];
     if (g) {
       plan = {
@@ -156,7 +146,7 @@ export async function coachTidyCard(data: Data, userId: number, body: unknown, n
       };
     }
   } else {
-    const n = (await coachWakeTasksData(data, userId)).length;
+    const n = (await coachWakeTasks(data, userId)).length;
     if (n) {
       plan = {
         kind: 'coach_action', action: 'tidy_wake', title: 'Wake-up and bedtime tasks', archiveCount: n,

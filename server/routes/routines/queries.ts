@@ -170,13 +170,7 @@ const aheadOf = (due: RoutineDb[], made: { routine_id: number }[]): ProjectedRou
  * The routine tasks a day to come will hold: each routine due on its weekday whose task for that date was not
  * made already (a made one is in the task bank, or was deleted and stays gone).
  */
-export function routineDayAhead(db: DB, userId: number, date: string): ProjectedRoutineTask[] {
-  const made = db.prepare(MADE_ON).all(userId, date) as { routine_id: number }[];
-  return aheadOf(routinesOn(db, userId, date), made);
-}
-
-/** `routineDayAhead` through `q`. */
-export async function routineDayAheadData(q: Queries, userId: number, date: string): Promise<ProjectedRoutineTask[]> {
+export async function routineDayAhead(q: Queries, userId: number, date: string): Promise<ProjectedRoutineTask[]> {
   const made = await q.rows<{ routine_id: number }>(MADE_ON, [userId, date]);
   return aheadOf(await routinesOnData(q, userId, date), made);
 }

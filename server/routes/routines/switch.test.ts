@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { makeRoutineDay, makeRoutineDayOf } from './queries';
+import { makeRoutineDayOf } from './queries';
 import { routineSwitchData } from './switch';
 import { tableColumns } from '../../db/schemaInfo';
 
@@ -20,7 +20,7 @@ const instances = (rid: number) =>
 async function routineWithDays(u: TestUser): Promise<number> {
   const { routineId } = (await call(u, 'POST', '/routines', { name: 'Stretch', steps: [{ name: 'Stretch', durationMinutes: 10 }] })).json();
   const userId = (s.db.prepare('SELECT user_id FROM routines WHERE id = ?').get(routineId) as { user_id: number }).user_id;
-  for (const d of ['2026-03-09', TODAY, '2026-03-11']) makeRoutineDay(s.db, userId, d);
+  for (const d of ['2026-03-09', TODAY, '2026-03-11']) await makeRoutineDayOf(s.data, userId, d);
   return routineId;
 }
 

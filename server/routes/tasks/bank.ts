@@ -14,7 +14,7 @@ import { unlockedOf } from '../pillar/progress';
 import { logDayMove } from '../day/queries';
 import { TASK_LIST, taskData, taskRow, type Columns, type TaskRowDb } from './queries';
 import { ID_PARAM, TASK_PROPS, columnsOf, dayField, idOf, str, type Body } from './schemas';
-import { busySpansData, clockMin, firstFreeStart, fixedSpans, makeRoom, minClock, spanOf, type Placed } from './placement';
+import { busySpansData, clockMin, firstFreeStart, fixedSpansData, makeRoom, minClock, spanOf, type Placed } from './placement';
 import { taskTrash, type RestoreFail } from './trash';
 import { focusNoteCheck, NOTE_NOT_FOUND } from '../projects/focusTasks';
 
@@ -83,7 +83,7 @@ export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx):
   const own = async (id: number | null, userId: number) => (id === null ? undefined : d.get(id, userId));
   const answerRow = async (id: number, userId: number) => {
     const row = (await d.get(id, userId)) as TaskRowDb;
-    return { ...taskRow(row), commitment_clashes: await taskClashes(data, db, userId, row) };
+    return { ...taskRow(row), commitment_clashes: await taskClashes(data, userId, row) };
   };
   const restored = async (reply: FastifyReply, r: number | RestoreFail, userId: number) => {
     if (typeof r === 'number') return answerRow(r, userId);
@@ -162,7 +162,7 @@ export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     const blockDay = b.in_block === true && cols.start_time === undefined ? (cols.due_date as string | undefined) ?? date : null;
     if (blockDay) {
       const minutes = Number(cols.estimated_duration_minutes ?? 30) || 30;
-      const place = await placeInBlock(data, db, req.userId, blockDay, blockDay === date ? now : null, minutes);
+      const place = await placeInBlock(data, req.userId, blockDay, blockDay === date ? now : null, minutes);
       if (place) {
         cols.due_date = blockDay;
         if (place.start !== null) {
@@ -187,15 +187,15 @@ export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     if ((origin === 'guide_seed' || origin === 'guide_sample') && typeof cols.start_time === 'string' && typeof cols.due_date === 'string') {
       const minutes = Number(cols.estimated_duration_minutes ?? 30) || 30;
       const at = clockMin(cols.start_time);
-      if (at !== null && (await fixedSpans(data, db, req.userId, cols.due_date)).some((f) => f.s < at + minutes && at < f.e)) {
-        const free = firstFreeStart([...(await busySpansData(data, req.userId, cols.due_date)), ...(await fixedSpans(data, db, req.userId, cols.due_date))], at, minutes);
+      if (at !== null && (await fixedSpansData(data, req.userId, cols.due_date)).some((f) => f.s < at + minutes && at < f.e)) {
+        const free = firstFreeStart([...(await busySpansData(data, req.userId, cols.due_date)), ...(await fixedSpansData(data, req.userId, cols.due_date))], at, minutes);
         cols.start_time = free === null ? null : minClock(free);
         cols.end_time = cols.start_time === null ? null : addMinutes(cols.start_time as string, minutes);
       }
     }
     const clientId = typeof b.client_id === 'string' ? b.client_id : null;
     const { row, fresh: made } = await d.createTask(req.userId, clientId, cols);
-    return { ...taskRow(row), commitment_clashes: await taskClashes(data, db, req.userId, row), ...blockFlags, ...(made ? {} : { already_exists: true }) };
+    return { ...taskRow(row), commitment_clashes: await taskClashes(data, req.userId, row), ...blockFlags, ...(made ? {} : { already_exists: true }) };
   });
 
   api.put<{ Params: { id: string }; Body: Body }>('/simple-tasks/:id', {

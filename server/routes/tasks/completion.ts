@@ -4,18 +4,17 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, clip } from '../../validate';
 import { addMinutes, nextDay } from '../../../src/lib/taskRows';
 import { PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
-import { TASK_BY_ID, completeTask, taskData, taskInsert, taskRow, type TaskRowDb } from './queries';
+import { completeTask, taskData, taskRow, type TaskRowDb } from './queries';
 import { idOf, taskIdBody } from './schemas';
-import { busySpans, busySpansData, firstFreeStart, minClock, spanOf, userNow, userNowData } from './placement';
+import { busySpansData, firstFreeStart, minClock, spanOf, userNowData } from './placement';
 import { TASK_NOT_FOUND } from './bank';
 import { bookXp } from '../day/queries';
-import { habitActions } from '../routines/habits';
+import { habitActionsData } from '../routines/habits';
 import { userXp } from '../progress/xp';
 
 /** What the check-in asks, by pillar: the same question every time. */
@@ -96,23 +95,6 @@ export async function remainderOf(t: Queries, userId: number, row: TaskRowDb, pc
   return taskRow(made);
 }
 
-/** `remainderOf` for a log's transaction still on the connection itself. */
-export function remainderOfOn(db: DB, userId: number, row: TaskRowDb, pct: number): Record<string, unknown> | null {
-  if (row.kind !== 'simple' || row.parent_task_id) return null;
-  const byId = (id: number) => db.prepare(TASK_BY_ID).get(id, userId) as TaskRowDb | undefined;
-  if (row.remainder_id) {
-    const had = byId(row.remainder_id);
-    return had ? taskRow(had) : null;
-  }
-  const minutes = restMinutes(row, pct);
-  const { day, from } = restPlace(row, userNow(db, userId));
-  const start = firstFreeStart(busySpans(db, userId, day, row.id), from, minutes);
-  const ins = taskInsert(userId, null, restColumns(row, pct, minutes, day, start));
-  const id = Number(db.prepare(ins.sql).run(...ins.params).lastInsertRowid);
-  db.prepare(LINK_REST).run(id, new Date().toISOString(), row.id, userId);
-  return taskRow(byId(id) as TaskRowDb);
-}
-
 /** Closes the open rest of a task once its whole is done; true when this call closed it. */
 export async function closeRemainder(q: Queries, userId: number, taskId: number): Promise<boolean> {
   return (await q.write(CLOSE_REST, [new Date().toISOString(), userId, taskId, userId])).changes === 1;
@@ -146,8 +128,8 @@ async function completeOne(data: Data, userId: number, taskId: number, pct: numb
   };
 }
 
-export function completionRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
-  const habits = habitActions(db, data);
+export function completionRoutes(api: FastifyInstance, { data }: ServerCtx): void {
+  const habits = habitActionsData(data);
   api.post<{ Body: { task_id: unknown; completion_percentage?: number | null; actual_minutes_spent?: number | null } }>(
     '/tasks/update-completion',
     { preHandler: requireUser(data), schema: { body: COMPLETION_BODY } },

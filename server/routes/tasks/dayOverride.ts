@@ -8,11 +8,17 @@ import type { DayTask } from '../day/queries';
 
 export type DayOverrideRec = Record<string, unknown>;
 
+const SET_OVERRIDE = 'INSERT INTO task_day_overrides (user_id, task_id, date, data) VALUES (?, ?, ?, ?) ' +
+  'ON CONFLICT (user_id, task_id, date) DO UPDATE SET data = excluded.data';
+
+/** Keeps what the coach changed of the task on `date`, in place of any earlier change of that day. */
+export async function setDayOverrideData(q: Queries, userId: number, taskId: number, date: string, data: DayOverrideRec): Promise<void> {
+  await q.write(SET_OVERRIDE, [userId, taskId, date, JSON.stringify(data)]);
+}
+
+/** `setDayOverrideData` for the callers still on the connection itself. */
 export function setDayOverride(db: DB, userId: number, taskId: number, date: string, data: DayOverrideRec): void {
-  db.prepare(
-    'INSERT INTO task_day_overrides (user_id, task_id, date, data) VALUES (?, ?, ?, ?) ' +
-      'ON CONFLICT (user_id, task_id, date) DO UPDATE SET data = excluded.data',
-  ).run(userId, taskId, date, JSON.stringify(data));
+  db.prepare(SET_OVERRIDE).run(userId, taskId, date, JSON.stringify(data));
 }
 
 /** Drops the task's override of `date`; true when there was one. */

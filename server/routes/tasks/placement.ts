@@ -3,7 +3,7 @@
 
 import type { DB } from '../../db';
 import { readDay, readDayOn, type DayTask } from '../day/queries';
-import { commitmentItems } from '../commitments/queries';
+import { commitmentItemsData } from '../commitments/queries';
 import type { Queries } from '../../db/dataLayer';
 import { dayIn } from '../pillar/progress';
 
@@ -105,15 +105,18 @@ export function busySpans(db: DB, userId: number, date: string, exceptId = 0): S
 }
 
 /** The stretches of a user's day held by commitments and trips, skipped ones aside. */
-export async function fixedSpans(q: Queries, db: DB, userId: number, date: string): Promise<Span[]> {
+export async function fixedSpansData(q: Queries, userId: number, date: string): Promise<Span[]> {
   const out: Span[] = [];
-  for (const t of await commitmentItems(q, db, userId, date)) {
+  for (const t of await commitmentItemsData(q, userId, date)) {
     if ((t.taskType !== 'Commitment' && t.taskType !== 'Travel') || t.checkin === 'skipped') continue;
     const sp = spanOf(t.startTime, t.endTime, t.durationMinutes);
     if (sp) out.push(sp);
   }
   return out;
 }
+
+/** `fixedSpansData` for callers that still hand the connection; it reads nothing there. */
+export const fixedSpans = (q: Queries, _db: DB, userId: number, date: string): Promise<Span[]> => fixedSpansData(q, userId, date);
 
 // One formatter per zone: making one costs far more than formatting with it.
 const clockFormats = new Map<string, Intl.DateTimeFormat>();
@@ -142,9 +145,4 @@ function nowIn(zone: string, now: number): { day: string; min: number } {
 /** The user's day and clock now, in the user's zone (UTC when none is known). */
 export async function userNowData(q: Queries, userId: number, now = Date.now()): Promise<{ day: string; min: number }> {
   return nowIn((await q.row<{ timezone: string | null }>(TIMEZONE, [userId]))?.timezone || 'UTC', now);
-}
-
-/** `userNowData` for the callers still on the connection itself. */
-export function userNow(db: DB, userId: number, now = Date.now()): { day: string; min: number } {
-  return nowIn((db.prepare(TIMEZONE).get(userId) as { timezone: string | null } | undefined)?.timezone || 'UTC', now);
 }

@@ -1,9 +1,8 @@
 // The task bank's rows: reading them as the app's task rows, writing them, completion with its XP, and the
 // answers kept for replayed writes.
 
-import { ntfWrite, ntfWriteOn, type NtfNew } from '../notifications/queries';
-import { branchStepOfTask, branchStepOfTaskOn, markBranchStepDone, markBranchStepDoneOn, type BranchDb, type NodeDb } from '../identity/branchSteps';
-import type { DB } from '../../db';
+import { ntfWrite, type NtfNew } from '../notifications/queries';
+import { branchStepOfTask, markBranchStepDone, type BranchDb, type NodeDb } from '../identity/branchSteps';
 import type { Param, Queries } from '../../db/dataLayer';
 import { ident } from '../../db/dialect';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
@@ -140,21 +139,6 @@ export async function completeTask(q: Queries, userId: number, taskId: number, p
     if (step && step.n.completed_at === null) await markBranchStepDone(q, userId, step.b, step.n, Date.now());
     const notice = c.notice(c.gained);
     if (notice) await ntfWrite(q, userId, notice);
-    return { gained: c.gained, name: row.name };
-  }
-}
-
-/** `completeTask` for the callers still on the connection itself. */
-export function completeTaskOn(db: DB, userId: number, taskId: number, pct: number, minutes: number | null): { gained: number; name: string } | null {
-  for (;;) {
-    const row = db.prepare(COMPLETE_READ).get(taskId, userId) as TaskRowDb | undefined;
-    if (!row) return null;
-    const step = branchStepOfTaskOn(db, userId, taskId);
-    const c = completionOf(row, step, pct, minutes, taskId, userId);
-    if (db.prepare(COMPLETE_WRITE).run(...c.params).changes === 0) continue;
-    if (step && step.n.completed_at === null) markBranchStepDoneOn(db, userId, step.b, step.n, Date.now());
-    const notice = c.notice(c.gained);
-    if (notice) ntfWriteOn(db, userId, notice);
     return { gained: c.gained, name: row.name };
   }
 }

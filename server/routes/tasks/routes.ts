@@ -44,7 +44,7 @@ function conditionalMove(b: RescheduleBody): { start: string; end: string | null
 }
 
 export async function taskRoutes(api: FastifyInstance, ctx: ServerCtx): Promise<void> {
-  const { db, data } = ctx;
+  const { data } = ctx;
   const auth = requireUser(data);
   const d = taskData(data);
   const own = async (id: number | null, userId: number) => (id === null ? undefined : d.get(id, userId));
@@ -142,7 +142,7 @@ export async function taskRoutes(api: FastifyInstance, ctx: ServerCtx): Promise<
           const done = await data.write(CONDITIONAL_MOVE, [plan.start, end, new Date().toISOString(), id, req.userId, plan.check]);
           if (done.changes !== 1) return reply.code(409).send(changedAnswer);
           const now = await current(id, req.userId);
-          return { message: 'Task rescheduled', task: taskRow(now), commitment_clashes: await taskClashes(data, db, req.userId, now) };
+          return { message: 'Task rescheduled', task: taskRow(now), commitment_clashes: await taskClashes(data, req.userId, now) };
         }
         return badRequest(reply, plan);
       }
@@ -167,7 +167,7 @@ export async function taskRoutes(api: FastifyInstance, ctx: ServerCtx): Promise<
       await d.setColumns(row.id, req.userId, cols);
       if (cols.due_date !== undefined) await logDayMove(data, req.userId, row.id, row.due_date, cols.due_date as string, 'Rescheduled');
       const now = await current(row.id, req.userId);
-      return { message: 'Task rescheduled', task: taskRow(now), commitment_clashes: await taskClashes(data, db, req.userId, now) };
+      return { message: 'Task rescheduled', task: taskRow(now), commitment_clashes: await taskClashes(data, req.userId, now) };
     },
   );
 }
