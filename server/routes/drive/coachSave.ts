@@ -126,9 +126,10 @@ export async function undoSaveToDrive(t: Queries, userId: number, undoable: DocU
   if (!check) return { ok: false, message: 'That Doc is not here anymore.', code: 'stale' };
   if (!check.ok) return check;
   await t.write('UPDATE drive_doc_notes SET undone_at = ? WHERE user_id = ? AND file_id = ?', [Date.now(), userId, check.fileId]);
-  // Returns the trash's promise, for a caller that awaits what it runs after the commit.
+  // Answers the trash's promise, for a caller that awaits what it runs after the commit; one that does not must
+  // not see a failed trash as unhandled (the notes are let go either way, the Doc stays).
   const drive = saver?.drive;
-  if (check.live && drive) after.push(() => drive.trash(userId, check.fileId));
+  if (check.live && drive) after.push(() => drive.trash(userId, check.fileId).catch(() => undefined));
   return { ok: true };
 }
 
