@@ -6,9 +6,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../context';
-import type { DB } from '../db';
 import type { Data, Queries } from '../db/dataLayer';
-import { dialectOf, type Dialect } from '../db/dialect';
+import type { Dialect } from '../db/dialect';
 import { normEmail } from '../validate';
 
 export interface DriveFile { id: string; name: string; url: string; modifiedAt: number; createdAt: number; trashed: boolean }
@@ -24,15 +23,6 @@ export interface DriveBackendData {
   folder(userId: number, name: string, parent: string | null): Promise<Folder>;
   doc(userId: number, name: string, parent: string): Promise<DriveFile>;
   trash(userId: number, id: string): Promise<void>;
-}
-
-/** `DriveBackendData` on the connection, for the coach's card, which makes its Doc inside a transaction there. */
-export interface DriveBackend {
-  file(userId: number, id: string | null | undefined): DriveFile | null;
-  known(userId: number, id: string | null | undefined): boolean;
-  folder(userId: number, name: string, parent: string | null): Folder;
-  doc(userId: number, name: string, parent: string): DriveFile;
-  trash(userId: number, id: string): void;
 }
 
 const urlOf = (kind: string, id: string) =>
@@ -58,7 +48,7 @@ const newFile = (userId: number, kind: string, name: string, parent: string | nu
   return [randomBytes(12).toString('base64url'), userId, kind, name, parent, now, now];
 };
 
-/** Docs the stand-in refuses to make next, per account (set by the test switch), whichever form asks. */
+/** Docs the stand-in refuses to make next, per account (set by the test switch). */
 const failing = new WeakMap<Data, Map<number, number>>();
 const failsOf = (data: Data) => {
   let m = failing.get(data);
@@ -96,30 +86,6 @@ export function fakeDriveData(data: Data): DriveBackendData {
     },
     trash: async (userId, id) => {
       await data.write(TRASH, [userId, id]);
-    },
-  };
-}
-
-/** The same Drive on the connection; `data` is the server's, whose switch the refusals come from. */
-export function fakeDrive(db: DB, data: Data): DriveBackend {
-  const sqlite = dialectOf('sqlite');
-  const make = (userId: number, kind: string, name: string, parent: string | null): DriveFile =>
-    fileOf(db.prepare(INSERT).get(...newFile(userId, kind, name, parent)) as FileRow);
-  return {
-    file: (userId, id) => (id ? liveOf(db.prepare(FILE).get(userId, id) as FileRow | undefined) : null),
-    known: (userId, id) => !!id && !!db.prepare(FILE).get(userId, id),
-    folder: (userId, name, parent) => {
-      const r = db.prepare(liveFolderSql(sqlite)).get(userId, name, parent) as FileRow | undefined;
-      if (r) return { ...fileOf(r), made: false, remade: false };
-      const remade = !!db.prepare(anyFolderSql(sqlite)).get(userId, name, parent);
-      return { ...make(userId, 'folder', name, parent), made: true, remade };
-    },
-    doc: (userId, name, parent) => {
-      refuseDoc(data, userId);
-      return make(userId, 'doc', name, parent);
-    },
-    trash: (userId, id) => {
-      db.prepare(TRASH).run(userId, id);
     },
   };
 }

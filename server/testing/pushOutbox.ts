@@ -5,14 +5,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../context';
 import { normEmail } from '../validate';
 import { runPushPass } from '../routes/push/planner';
-import { outboxOf, outboxSender } from '../routes/push/sender';
+import { outboxOfData, outboxSender } from '../routes/push/sender';
 import { NTF_KINDS, ntfWrite, type NtfNew } from '../routes/notifications/queries';
 
 const NO_ACCOUNT = { message: 'No account with that e-mail.', code: 'not_found' };
 
 export function pushTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   if (!ctx.opts.testMode) return;
-  // The outbox and the planner pass have no form on the data layer yet, so they stay on the connection.
+  // The stand-in sender and the planner pass have no form on the data layer yet, so they stay on the connection.
   const { db, data } = ctx;
   const sender = outboxSender(db);
   const idFor = async (email: unknown): Promise<number | undefined> => (typeof email === 'string' && email.length <= 300
@@ -22,7 +22,7 @@ export function pushTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get<{ Querystring: { email?: string } }>('/test/push-outbox', async (req, reply) => {
     const id = await idFor(req.query.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
-    return { data: outboxOf(db, id) };
+    return { data: await outboxOfData(data, id) };
   });
 
   api.post<{ Body: { email?: string; at?: number } }>('/test/push-run', { schema: { body: { type: 'object' } } }, async (req, reply) => {

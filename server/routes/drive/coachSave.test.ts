@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type FakeGoogle } from '../../../tests/support/fakeGoogle';
 import { useGoogleServer } from '../../../tests/support/googleServer';
 import { authed, type TestServer, type TestUser } from '../../../tests/support/testServer';
@@ -46,5 +46,33 @@ describe('the Save to Drive card', () => {
     expect(both.map((r) => r.already).sort()).toEqual([false, true]);
     expect(new Set(both.map((r) => r.file_id)).size).toBe(1);
     expect(liveDocs()).toBe(1);
+  });
+
+  it('leaves a Doc edited since in Drive on undo, and says so', async () => {
+    await call('POST', '/drive?action=connect', { code: g.driveCode() });
+    capture('Idea one');
+    const card = (await chat('save my notes to drive')).action_cards[0];
+    const ok = await call('POST', '/ai/plans?action=accept', { id: card.id });
+    expect((await s.app.inject({ method: 'POST', url: '/api/test/drive', payload: { email: a.email, edit: ok.file_id } })).statusCode).toBe(200);
+    const res = await authed(s.app, a.token, 'POST', '/api/ai/plans?action=undo', { id: card.id });
+    expect([res.statusCode, res.json().code]).toEqual([409, 'doc_edited']);
+    expect(liveDocs()).toBe(1);
+  });
+
+  it('disconnected while its accept was looking, makes no folder or Doc and says to connect', async () => {
+    await call('POST', '/drive?action=connect', { code: g.driveCode() });
+    capture('Idea one');
+    const card = (await chat('save my notes to drive')).action_cards[0];
+    // The link is read as live, then the account disconnects before the app folder is asked for.
+    const real = s.data.row.bind(s.data);
+    vi.spyOn(s.data, 'row').mockImplementation((async (sql: string, params?: unknown[]) => {
+      const out = await real(sql, params as never);
+      if (sql === 'SELECT * FROM drive_links WHERE user_id = ?' && out) s.db.prepare('DELETE FROM drive_links WHERE user_id = ?').run(a.id);
+      return out;
+    }) as never);
+    const res = await authed(s.app, a.token, 'POST', '/api/ai/plans?action=accept', { id: card.id });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toMatchObject({ code: 'not_connected' });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM drive_files WHERE user_id = ?').get(a.id)).toEqual({ n: 0 });
   });
 });

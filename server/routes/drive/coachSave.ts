@@ -4,7 +4,7 @@
 
 import type { Data, Queries } from '../../db/dataLayer';
 import type { Dialect } from '../../db/dialect';
-import type { DriveBackend, DriveFile } from '../../testing/fakeDrive';
+import type { DriveBackendData, DriveFile } from '../../testing/fakeDrive';
 import { captureItem } from '../capture/inbox';
 import type { MetricRowDb } from '../metricLogs/routes';
 import { cutText } from '../../../src/lib/text';
@@ -14,7 +14,7 @@ export const SAVE_DOC_NOTES = 30;
 const ASK_RE = /\b(?:save|put|move)\b.{0,40}\b(?:notes?|ideas?)\b.{0,40}\b(?:to|in|into)\s+(?:google\s+)?drive\b/i;
 const FOLDER = 'Inbox';
 
-interface Saver { drive: DriveBackend; root(userId: number): DriveFile; linked(userId: number): boolean }
+interface Saver { drive: DriveBackendData; root(userId: number): Promise<DriveFile | null>; linked(userId: number): Promise<boolean> }
 let saver: Saver | null = null;
 /** Set by the Drive routes when the server has a Drive. */
 export const setCoachSaver = (s: Saver | null): void => { saver = s; };
@@ -34,7 +34,7 @@ async function waiting(q: Queries, sql: Dialect, userId: number): Promise<{ key:
 
 /** The card's plan, or null when the page cannot draw it, Drive is not linked or nothing waits. */
 export async function saveToDrivePlan(data: Data, userId: number, date: string): Promise<Record<string, unknown> | null> {
-  if (!saver || !saver.linked(userId)) return null;
+  if (!saver || !(await saver.linked(userId))) return null;
   const notes = await waiting(data, data.sql, userId);
   if (!notes.length) return null;
   const inDoc = notes.slice(0, SAVE_DOC_NOTES);
@@ -51,6 +51,7 @@ type Saved = { ok: true; result: Record<string, unknown> } | Refused;
 /** The Doc made for a card's notes, before the transaction that records it. */
 export type DocMade = { ok: true; fileId: string; url: string; remade: boolean; keys: string[] } | Refused;
 
+const NOT_CONNECTED: Refused = { ok: false, message: 'Connect Google Drive, then save this.', code: 'not_connected' };
 const STALE: Refused = { ok: false, message: 'Those notes are already in Drive. Nothing was changed.', code: 'stale' };
 
 /**
@@ -58,19 +59,29 @@ const STALE: Refused = { ok: false, message: 'Those notes are already in Drive. 
  * accept's transaction then records the notes in it (`acceptSaveToDrive`), or the Doc goes again (`dropSaveDoc`).
  */
 export async function makeSaveDoc(q: Queries, userId: number, plan: Record<string, unknown>): Promise<DocMade> {
-  if (!saver || !saver.linked(userId)) return { ok: false, message: 'Connect Google Drive, then save this.', code: 'not_connected' };
+  if (!saver || !(await saver.linked(userId))) return NOT_CONNECTED;
   const keep = await saved(q, userId);
   const keys = (Array.isArray(plan.keys) ? plan.keys : []).filter((k): k is string => typeof k === 'string' && !keep.has(k));
   if (!keys.length) return STALE;
-  const root = saver.root(userId);
-  const dir = saver.drive.folder(userId, FOLDER, root.id);
-  const doc = saver.drive.doc(userId, cutText(String(plan.title ?? 'Notes and ideas'), 90), dir.id);
+  const { drive } = saver;
+  const root = await saver.root(userId);
+  if (!root) return NOT_CONNECTED;
+  const dir = await drive.folder(userId, FOLDER, root.id);
+  const doc = await drive.doc(userId, cutText(String(plan.title ?? 'Notes and ideas'), 90), dir.id);
   return { ok: true, fileId: doc.id, url: doc.url, remade: dir.remade, keys };
 }
 
 /** A Doc made for an accept that did not keep it goes to the trash. */
+export async function dropSaveDocData(userId: number, made: DocMade | null | undefined): Promise<void> {
+  if (made?.ok && saver) await saver.drive.trash(userId, made.fileId);
+}
+
+/**
+ * `dropSaveDocData` started and not waited for, for the caller that does not await it yet. A trash that fails
+ * leaves only a spare Doc in the user's Drive; the accept's answer stands either way.
+ */
 export function dropSaveDoc(userId: number, made: DocMade | null | undefined): void {
-  if (made?.ok) saver?.drive.trash(userId, made.fileId);
+  void dropSaveDocData(userId, made).catch(() => undefined);
 }
 
 /** Inside the accept's transaction `t`: the notes recorded in the Doc made before it, those no other Doc took since. */
@@ -87,23 +98,38 @@ export async function acceptSaveToDrive(t: Queries, userId: number, made: DocMad
   return { ok: true, result: { kind: 'coach_action', url: made.url, file_id: made.fileId, folder_name: FOLDER, linked: null, linkNote: null, recreated: made.remade ? [FOLDER] : [] } };
 }
 
+type UndoCheck = { ok: true; fileId: string; live: boolean } | Refused;
+
 /** Whether the card's Doc may be taken back: read outside the transaction, as Drive is another service. */
-export function saveDocUndoable(userId: number, result: Record<string, unknown>): { ok: true; fileId: string; live: boolean } | Refused {
-  const id = typeof result.file_id === 'string' ? result.file_id : '';
-  const f = saver && id ? saver.drive.file(userId, id) : null;
-  if (f && f.modifiedAt > f.createdAt) return { ok: false, message: 'You edited this Doc, so Undo left it alone.', code: 'doc_edited' };
-  return { ok: true, fileId: id, live: !!f };
+export function saveDocUndoable(userId: number, result: Record<string, unknown>): Promise<UndoCheck> {
+  const check = (async (): Promise<UndoCheck> => {
+    const id = typeof result.file_id === 'string' ? result.file_id : '';
+    const f = saver && id ? await saver.drive.file(userId, id) : null;
+    if (f && f.modifiedAt > f.createdAt) return { ok: false, message: 'You edited this Doc, so Undo left it alone.', code: 'doc_edited' };
+    return { ok: true, fileId: id, live: !!f };
+  })();
+  // A caller may hand the read on unawaited (below), so a failure must not count as unhandled meanwhile.
+  void check.catch(() => undefined);
+  return check;
 }
 
-export type DocUndo = ReturnType<typeof saveDocUndoable>;
+/**
+ * The check as the undo gets it: its answer, or the read itself for the caller that hands it on without awaiting
+ * it. That read was started before the transaction and runs beside it, not through it.
+ */
+export type DocUndo = UndoCheck | Promise<UndoCheck>;
 
 /** Inside the undo's transaction `t`: the notes let go; the Doc is trashed once it commits (`after`). */
-export async function undoSaveToDrive(t: Queries, userId: number, check: DocUndo | null | undefined,
+export async function undoSaveToDrive(t: Queries, userId: number, undoable: DocUndo | null | undefined,
   after: (() => void)[]): Promise<{ ok: true } | Refused> {
+  const check = await undoable;
   if (!check) return { ok: false, message: 'That Doc is not here anymore.', code: 'stale' };
   if (!check.ok) return check;
   await t.write('UPDATE drive_doc_notes SET undone_at = ? WHERE user_id = ? AND file_id = ?', [Date.now(), userId, check.fileId]);
-  if (check.live) after.push(() => saver?.drive.trash(userId, check.fileId));
+  // Answers the trash's promise, for a caller that awaits what it runs after the commit; one that does not must
+  // not see a failed trash as unhandled (the notes are let go either way, the Doc stays).
+  const drive = saver?.drive;
+  if (check.live && drive) after.push(() => drive.trash(userId, check.fileId).catch(() => undefined));
   return { ok: true };
 }
 

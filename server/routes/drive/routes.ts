@@ -11,7 +11,7 @@ import { consentGuard } from '../consent/guard';
 import { badRequest, type FieldError } from '../../validate';
 import { DRIVE_SCOPE } from '../../../src/lib/google';
 import { googleSettings, spendCode, verifiedClaims } from '../google/idToken';
-import { fakeDrive, fakeDriveData, type DriveBackend, type DriveBackendData, type DriveFile } from '../../testing/fakeDrive';
+import { fakeDriveData, type DriveBackendData } from '../../testing/fakeDrive';
 import { attachFile, pickerConfig } from './attach';
 import { organizeRoutes } from './organize';
 import { setCoachSaver } from './coachSave';
@@ -54,25 +54,16 @@ const ADD_DOC = `INSERT INTO drive_docs (file_id, user_id, source_key, name, url
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-/** The link's app folder: the live one, else the one Drive made for it (`set`: the link must be told its new id). */
-const rootFound = (link: LinkRow, live: DriveFile | null, made: DriveFile | null) => {
-  if (live) return { root: live, created: false, recreated: false, set: false };
-  const root = made as DriveFile;
-  return { root, created: !link.root_id, recreated: !!link.root_id && root.id !== link.root_id, set: true };
-};
-
-/** The app folder, made in Drive when missing. */
+/** The link's app folder: the live one, else one made in Drive (`set`: the link must be told its new id). */
 async function freshRoot(d: DriveBackendData, link: LinkRow) {
   const live = await d.file(link.user_id, link.root_id);
-  return rootFound(link, live, live ? null : await d.folder(link.user_id, ROOT_NAME, null));
-}
-function freshRootOn(d: DriveBackend, link: LinkRow) {
-  const live = d.file(link.user_id, link.root_id);
-  return rootFound(link, live, live ? null : d.folder(link.user_id, ROOT_NAME, null));
+  if (live) return { root: live, created: false, recreated: false, set: false };
+  const root = await d.folder(link.user_id, ROOT_NAME, null);
+  return { root, created: !link.root_id, recreated: !!link.root_id && root.id !== link.root_id, set: true };
 }
 
 export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, data } = ctx;
+  const { data } = ctx;
   const drive: DriveBackendData | null = ctx.opts.testMode ? fakeDriveData(data) : null;
   const auth = requireUser(data);
   const available = () => !!drive && !!googleSettings();
@@ -84,15 +75,13 @@ export function driveRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (r.set) await data.write(SET_ROOT, [r.root.id, link.user_id]);
     return r;
   };
-  // The coach's card saves inside its own transaction on the connection, so its link, folder and Drive are there too.
-  const driveOn = drive ? fakeDrive(db, data) : null;
-  const linkOn = (userId: number) => db.prepare(LINK).get(userId) as LinkRow | undefined;
-  const rootOn = (userId: number) => {
-    const r = freshRootOn(driveOn as DriveBackend, linkOn(userId) as LinkRow);
-    if (r.set) db.prepare(SET_ROOT).run(r.root.id, userId);
-    return r.root;
+  // The coach's card: a link gone since the card checked it makes no folder.
+  const linked = async (userId: number) => available() && (await linkOf(userId))?.state === 'ok';
+  const coachRoot = async (userId: number) => {
+    const link = await linkOf(userId);
+    return link ? (await rootOf(link)).root : null;
   };
-  setCoachSaver(driveOn ? { drive: driveOn, root: rootOn, linked: (userId) => available() && linkOn(userId)?.state === 'ok' } : null);
+  setCoachSaver(drive ? { drive, root: coachRoot, linked } : null);
   const org = drive ? organizeRoutes({ data, drive, root: async (userId) => (await rootOf(await linkOf(userId) as LinkRow)).root }) : null;
 
   const status = async (userId: number) => {
