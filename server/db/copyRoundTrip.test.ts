@@ -5,11 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { openDb } from '.';
-import { pgBinDir, startPgCluster, type PgCluster } from '../../tests/support/pgCluster';
+import { pgAdmin, pgBinDir, pgDatabaseUrl, startPgCluster, type PgCluster } from '../../tests/support/pgCluster';
 import { PHOTO_PNG } from '../../tests/support/photoFixtures';
 import { agreedUser } from '../../tests/support/planKit';
 import { authed, onPostgres, testServer, type TestUser } from '../../tests/support/testServer';
@@ -45,19 +44,10 @@ async function emptyPgDatabase(): Promise<string> {
   }
   const { url } = inject('orvPg');
   const name = `copy${process.pid}`;
-  const admin = async (sql: string) => {
-    const c = new pg.Client({ connectionString: url });
-    await c.connect();
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  };
   // template0: the run's template already holds the schema, and the copy goes into an empty database only.
-  await admin(`CREATE DATABASE ${name} TEMPLATE template0`);
-  dropPg = () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  return url.replace(/\/[^/?]+\?/, `/${name}?`);
+  await pgAdmin(url, `CREATE DATABASE ${name} TEMPLATE template0`);
+  dropPg = () => pgAdmin(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  return pgDatabaseUrl(url, name);
 }
 
 /** A little of every pillar through the routes, for Ada; a little for Bob, whose rows her answers must leave out. */

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Params, Queries } from '../db/dataLayer';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { meetInTx } from '../../tests/support/meetInTx';
 import { signUp, testServer, type TestServer, type TestUser } from '../../tests/support/testServer';
 
 let s: TestServer;
@@ -48,24 +48,7 @@ describe('the social link switch', () => {
     const c = await signUp(s.app);
     // Each transaction's look for partner links waits (a moment at most) for the other's, so both would find none
     // unless the first holds the account until it commits.
-    const real = s.data.tx.bind(s.data);
-    const parked: (() => void)[] = [];
-    const meet = () => Promise.race([
-      new Promise<void>((go) => {
-        parked.push(go);
-        if (parked.length === 2) parked.forEach((f) => f());
-      }),
-      new Promise<void>((go) => setTimeout(go, 300)),
-    ]);
-    vi.spyOn(s.data, 'tx').mockImplementation(((fn: (t: Queries) => Promise<unknown>) => real((t) => fn({
-      row: (sql, params) => t.row(sql, params),
-      rows: (async (sql: string, params?: Params) => {
-        const out = await t.rows(sql, params);
-        if (sql.includes('FROM social_links') && parked.length < 2) await meet();
-        return out;
-      }) as Queries['rows'],
-      write: (sql, params, opts) => t.write(sql, params, opts),
-    }))) as never);
+    meetInTx(s.data, 'rows', (sql) => sql.includes('FROM social_links'));
     const both = await Promise.all([link(a, b, 'partner'), link(c, a, 'partner')]);
     expect(both.map((r) => r.statusCode).sort()).toEqual([200, 409]);
     expect(links()).toHaveLength(1);

@@ -6,6 +6,7 @@ import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 
 const DEBIAN_BIN = '/usr/lib/postgresql';
 const USER = 'orv';
@@ -126,3 +127,17 @@ export function startPgCluster(opts: PgClusterOptions = {}): PgCluster {
     throw e;
   }
 }
+
+/** Runs one statement on the cluster of `url` on a connection of its own (a database made or dropped). */
+export async function pgAdmin(url: string, sql: string): Promise<void> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query(sql);
+  } finally {
+    await c.end();
+  }
+}
+
+/** The address of another database on the cluster of `url`. */
+export const pgDatabaseUrl = (url: string, name: string): string => url.replace(/\/[^/?]+\?/, `/${name}?`);

@@ -8,12 +8,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import pg from 'pg';
 import { inject } from 'vitest';
 import type { Data } from '../../server/db/dataLayer';
 import { postgresData } from '../../server/db/postgres';
 import { clockScript } from './clock';
-import { pgBinDir } from './pgCluster';
+import { pgAdmin, pgBinDir, pgDatabaseUrl } from './pgCluster';
 import { onPostgres } from './testServer';
 
 export interface PgProcesses {
@@ -42,22 +41,12 @@ const START_MS = 30_000;
 
 let made = 0;
 
-async function admin(url: string, sql: string): Promise<void> {
-  const c = new pg.Client({ connectionString: url });
-  await c.connect();
-  try {
-    await c.query(sql);
-  } finally {
-    await c.end();
-  }
-}
-
 /** `n` server processes on one fresh database; `close()` ends them and drops it. */
 export async function pgProcesses(n: number, env: Record<string, string> = {}): Promise<PgProcesses> {
   const { url, template } = inject('orvPg');
   const name = `p${process.pid}_${++made}`;
-  await admin(url, `CREATE DATABASE ${name} TEMPLATE ${template}`);
-  const dbUrl = url.replace(/\/[^/?]+\?/, `/${name}?`);
+  await pgAdmin(url, `CREATE DATABASE ${name} TEMPLATE ${template}`);
+  const dbUrl = pgDatabaseUrl(url, name);
   const dir = mkdtempSync(join(tmpdir(), 'orv-procs-'));
   // With the run's clock pinned, every process starts on this one's time (see ./clock.ts).
   const clock = clockScript();
@@ -79,7 +68,7 @@ export async function pgProcesses(n: number, env: Record<string, string> = {}): 
       c.kill('SIGTERM');
     })));
     await data.close();
-    await admin(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await pgAdmin(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     rmSync(dir, { recursive: true, force: true });
   };
   const start = (i: number) => new Promise<string>((res, rej) => {

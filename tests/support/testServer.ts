@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import pg from 'pg';
 import { afterEach, beforeEach, inject } from 'vitest';
 import { buildServer } from '../../server/app';
 import type { ServerOptions } from '../../server/context';
@@ -17,6 +16,7 @@ import type { Data } from '../../server/db/dataLayer';
 import { recordAgreement } from '../../server/routes/consent/queries';
 import { clockScript } from './clock';
 import { syncPg } from './pgSync';
+import { pgAdmin, pgDatabaseUrl } from './pgCluster';
 
 export interface TestServerOptions {
   /** The test-only switches (faults, mail outbox, setters); off unless asked, as on a real server. */
@@ -93,17 +93,8 @@ let pgDatabases = 0;
 async function ownPgDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const { url, template } = inject('orvPg');
   const name = `t${process.pid}_${++pgDatabases}`;
-  const admin = async (sql: string) => {
-    const c = new pg.Client({ connectionString: url });
-    await c.connect();
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${name} TEMPLATE ${template}`);
-  return { url: url.replace(/\/[^/?]+\?/, `/${name}?`), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  await pgAdmin(url, `CREATE DATABASE ${name} TEMPLATE ${template}`);
+  return { url: pgDatabaseUrl(url, name), drop: () => pgAdmin(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 const STARTED_RE = /running at (http:\/\/[^\s/]+)/;

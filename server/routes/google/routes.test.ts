@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Params, Queries } from '../../db/dataLayer';
+import { meetInTx } from '../../../tests/support/meetInTx';
 import { fakeGoogle, trustFakeGoogle, type FakeGoogle } from '../../../tests/support/fakeGoogle';
 import { authed, signUp, testServer, type TestServer } from '../../../tests/support/testServer';
 import { verifyPassword } from '../../auth';
@@ -27,32 +27,6 @@ const google = (payload: unknown) => s.app.inject({ method: 'POST', url: '/api/a
 const login = (email: string, password: string) => s.app.inject({ method: 'POST', url: '/api/login', payload: { email, password } });
 const users = () => (s.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 
-/**
- * Inside the server's transactions, holds each of the next two reads that `match` picks until both have been read,
- * so that two sign-ins at once both see what was there before either writes. Where transactions take turns
- * (SQLite), the first goes on alone after a moment.
- */
-function meetInTx(match: (sql: string) => boolean): void {
-  const real = s.data.tx.bind(s.data);
-  const parked: (() => void)[] = [];
-  const meet = () => Promise.race([
-    new Promise<void>((go) => {
-      parked.push(go);
-      if (parked.length === 2) parked.forEach((f) => f());
-    }),
-    new Promise<void>((go) => setTimeout(go, 300)),
-  ]);
-  vi.spyOn(s.data, 'tx').mockImplementation(((fn: (t: Queries) => Promise<unknown>) => real((t) => fn({
-    row: (async (sql: string, params?: Params) => {
-      const out = await t.row(sql, params);
-      if (match(sql) && parked.length < 2) await meet();
-      return out;
-    }) as Queries['row'],
-    rows: (sql, params) => t.rows(sql, params),
-    write: (sql, params, opts) => t.write(sql, params, opts),
-  }))) as never);
-}
-
 describe('POST /auth/google', () => {
   it('makes an account for a new Google user, then signs the same user in', async () => {
     const token = g.idToken({ sub: '1234', email: 'New.Person@gmail.com', name: 'New Person' });
@@ -72,7 +46,7 @@ describe('POST /auth/google', () => {
 
   it('makes one account for a new Google user signing in twice at once, and takes an unproved one over once', async () => {
     const token = g.idToken({ sub: '77', email: 'twice@gmail.com', name: 'Twice' });
-    meetInTx((sql) => sql.includes('FROM users WHERE email = ?'));
+    meetInTx(s.data, 'row', (sql) => sql.includes('FROM users WHERE email = ?'));
     const both = await Promise.all([1, 2].map(() => google({ id_token: token, timezone: null })));
     vi.restoreAllMocks();
     expect(both.map((r) => r.statusCode)).toEqual([200, 200]);
