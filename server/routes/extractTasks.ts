@@ -22,7 +22,7 @@ export interface ExtractFamily {
 const ROUTE_LIMIT = 6 * 1024 * 1024;
 const families = new WeakMap<FastifyInstance, ExtractFamily[]>();
 
-export function addExtractActions(api: FastifyInstance, { db, data }: Pick<ServerCtx, 'db' | 'data'>, family: ExtractFamily): void {
+export function addExtractActions(api: FastifyInstance, { data }: Pick<ServerCtx, 'data'>, family: ExtractFamily): void {
   if (family.bodyLimit > ROUTE_LIMIT) throw new Error('an extract family asks for more than the route takes');
   let list = families.get(api);
   if (!list) {
@@ -38,7 +38,7 @@ export function addExtractActions(api: FastifyInstance, { db, data }: Pick<Serve
           return reply.code(413).send({ message: 'That request is too large.', code: 'too_large' });
         }
         return undefined;
-      }, readerShare(db, (req) => {
+      }, readerShare(data, (req) => {
         const q = req.query as { action?: string };
         return !!familyOf(q)?.reads?.includes(q.action ?? '');
       })],

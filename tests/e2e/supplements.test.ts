@@ -9,7 +9,8 @@ import { apiCaller, noonToday, pinnedPage, readyAccount, startHarness, type Harn
 import { axeBoth, settled } from '../support/axe';
 import { waitToast, watchToasts } from '../support/toast';
 import { setTestNow } from '../support/clock';
-import { makeRoutineDay } from '../../server/routes/routines/queries';
+import { makeRoutineDayOf } from '../../server/routes/routines/queries';
+import { sqliteData } from '../../server/db/sqlite';
 import { localDateStr } from '../../src/lib/dates';
 
 let h: Harness;
@@ -89,7 +90,7 @@ describe('the supplement stack', () => {
     expect(list.logs[0].data.items).toMatchObject([{ name: 'Creatine', source: 'supplement' }]);
 
     // The breakfast reminder's task opens the screen; taking the slot completes that task.
-    makeRoutineDay(h.db, userId, localDateStr(NOW));
+    await makeRoutineDayOf(sqliteData(h.db), userId, localDateStr(NOW));
     const task = h.db.prepare("SELECT id FROM simple_tasks WHERE user_id = ? AND name = 'Supplements with breakfast'").get(userId) as { id: number };
     await page.evaluate((id) => (window as unknown as Win).openSupplements({ slot: 'breakfast', taskId: id, from: 'meal-hub' }), task.id);
     await page.waitForSelector('#spl-body .spl-due >> text=Took it', T);

@@ -8,7 +8,7 @@ import { ident } from '../../db/dialect';
 import { parseStored } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
 import type { PlanBody } from '../../../src/lib/coachContract';
-import { routineSwitchData } from '../routines/switch';
+import { routineSwitch } from '../routines/switch';
 import { routineDayAhead } from '../routines/queries';
 import { userToday } from '../day/queries';
 import type { CardEnv, KeptTable } from './cardEnv';
@@ -167,7 +167,7 @@ export async function acceptRoutineCard(t: Queries, env: CardEnv, userId: number
   const r = await t.row<Row>(`SELECT * FROM routines WHERE id = ? AND user_id = ?${sql.forUpdate}`, [idOf(plan.routineId), userId]);
   if (!r) return stale;
   const id = r.id as number;
-  const sw = routineSwitchData(env.columns.simple_tasks);
+  const sw = routineSwitch(env.columns.simple_tasks);
   if (plan.mode === 'delete') {
     const days = await t.rows<Row>('SELECT * FROM routine_days WHERE user_id = ? AND routine_id = ?', [userId, id]);
     const open = await t.rows<Row>(`SELECT * FROM simple_tasks WHERE user_id = ? AND routine_id = ? AND due_date >= ?
@@ -198,7 +198,7 @@ async function acceptFutureDelete(t: Queries, env: CardEnv, userId: number, plan
     await t.write('DELETE FROM simple_tasks WHERE id = ? AND user_id = ?', [row.id as number, userId]);
     kept = [row];
   }
-  const undoOff = await routineSwitchData(env.columns.simple_tasks).off(t, userId, r.id, today, now);
+  const undoOff = await routineSwitch(env.columns.simple_tasks).off(t, userId, r.id, today, now);
   return { ok: true, result: { kind: 'coach_action', task_id: plan.taskId ?? null, routine_id: r.id, kept, undo_off: undoOff } };
 }
 
@@ -207,7 +207,7 @@ export async function undoRoutineCard(t: Queries, env: CardEnv, userId: number, 
   const gone: Done = { ok: false, message: 'That routine is gone. Nothing was changed.', code: 'stale' };
   const used: Done = { ok: false, message: 'That routine cannot be brought back that way anymore.', code: 'undo_used' };
   const id = idOf(r.routine_id);
-  const sw = routineSwitchData(env.columns.simple_tasks);
+  const sw = routineSwitch(env.columns.simple_tasks);
   if (plan.action === 'delete_task' && plan.scope === 'future') {
     if (!(await t.row('SELECT 1 AS one FROM routines WHERE id = ? AND user_id = ?', [id, userId])) || id === null) return gone;
     const back = typeof r.undo_off === 'string' ? await sw.on(t, userId, id, r.undo_off, now) : 'bad_handle';

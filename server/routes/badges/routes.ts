@@ -11,7 +11,7 @@ import { keepAwards } from './awards';
 
 const STORED_ZONE = 'SELECT timezone FROM users WHERE id = ?';
 
-export function badgeRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function badgeRoutes(api: FastifyInstance, { data }: ServerCtx): void {
 
   api.get<{ Querystring: { pillar?: unknown; tz?: unknown } }>('/badges', { preHandler: requireUser(data) }, async (req, reply) => {
     const { pillar, tz } = req.query;
@@ -21,7 +21,7 @@ export function badgeRoutes(api: FastifyInstance, { db, data }: ServerCtx): void
     if (errors.length || !isPillarKey(pillar)) return badRequest(reply, errors);
     const own = (await data.row<{ timezone: string | null }>(STORED_ZONE, [req.userId]))?.timezone;
     const zone = typeof tz === 'string' && tz ? tz : own && isTimeZone(own) ? own : 'UTC';
-    const badges = await keepAwards(data, req.userId, pillar, await pillarBadges(data, db, req.userId, pillar, zone), zone);
+    const badges = await keepAwards(data, req.userId, pillar, await pillarBadges(data, req.userId, pillar, zone), zone);
     return { quick_stats: quickStats(badges), badges };
   });
 }

@@ -2,7 +2,6 @@
 // (the real server's rules are its own): counts of the pillar's logs, its best run of days, its finished tasks,
 // and, for relations, Full Circle from the contacts and connections.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { BADGE_IDS_BY_PILLAR } from '../../../src/lib/badges';
 import { PILLARS, PILLAR_KEY_BY_ID, PILLAR_ID_BY_KEY, type PillarKey } from '../../../src/lib/pillars';
@@ -60,13 +59,13 @@ const TASKS = `SELECT COALESCE(completed_at, updated_at) AS at FROM simple_tasks
 const PEOPLE = `SELECT id, log_type, logged_at, data FROM metrics WHERE user_id = ? AND pillar_id = ?
   AND log_type IN ('contact', 'connection') ORDER BY id DESC LIMIT ${MAX_READ}`;
 
-/** The facts the rules read; the runs of days through the streaks' own read, still on `db`. */
-async function facts(q: Queries, db: DB, userId: number, key: PillarKey, zone: string, now: number): Promise<Facts> {
+/** The facts the rules read; the runs of days through the streaks' own read. */
+async function facts(q: Queries, userId: number, key: PillarKey, zone: string, now: number): Promise<Facts> {
   const pid = PILLAR_ID_BY_KEY[key];
   const logRows = await q.rows<{ pillar_id: number | null; log_type: string; logged_at: string }>(LOGS, [userId]);
   const logs = logRows.filter((r) => ((r.pillar_id !== null && PILLAR_KEY_BY_ID[r.pillar_id]) || pillarOfPrimaryLog(r.log_type)) === key).map((r) => r.logged_at);
   const tasks = (await q.rows<{ at: string }>(TASKS, [userId, pid])).map((t) => t.at);
-  const a = activeDays(db, userId, zone, now);
+  const a = await activeDays(q, userId, zone, now);
   const bestRun = streakFacts(a.byPillar.get(key) ?? new Set(), dayIn(now, zone), a.firstDay).best;
   return { logs, tasks, bestRun, fullCircle: key === 'relations' && (await fullCircle(q, userId)) };
 }
@@ -80,8 +79,8 @@ async function fullCircle(q: Queries, userId: number): Promise<boolean> {
 }
 
 /** The pillar's badges in table order, each with whether and when (the zone's day) it was earned. */
-export async function pillarBadges(q: Queries, db: DB, userId: number, key: PillarKey, zone: string, now = Date.now()): Promise<Badge[]> {
-  const f = await facts(q, db, userId, key, zone, now);
+export async function pillarBadges(q: Queries, userId: number, key: PillarKey, zone: string, now = Date.now()): Promise<Badge[]> {
+  const f = await facts(q, userId, key, zone, now);
   const day = (at: string | undefined): string | null => {
     const ms = Date.parse(String(at));
     return Number.isFinite(ms) ? dayIn(ms, zone) : null;

@@ -41,12 +41,12 @@ function answerCapture(reply: FastifyReply, row: MetricRowDb | undefined) {
 export function captureRoutes(_api: FastifyInstance, { data }: ServerCtx): void {
   LOG_ADMITS.set('capture', admitCapture);
 
-  METRIC_GET_ACTIONS.set('captures', async (_db, req) => {
+  METRIC_GET_ACTIONS.set('captures', async (req) => {
     const rows = await readInbox(data, req.userId);
     return { ...rows, counts: inboxCounts(rows), ai: await aiBlock(data, req.userId, rows) };
   });
 
-  METRIC_PATCH_ACTIONS.set('captures', async (_db, req, reply) => {
+  METRIC_PATCH_ACTIONS.set('captures', async (req, reply) => {
     const b = body(req);
     const id = posInt(b.id);
     const row = id === null ? undefined : await ownCaptureRow(data, req.userId, id);
@@ -94,7 +94,7 @@ export function captureRoutes(_api: FastifyInstance, { data }: ServerCtx): void 
   });
   const filedAlready = (reply: FastifyReply) => badRequest(reply, [{ field: 'id', message: 'is filed already' }], 'That note is filed already.');
 
-  METRIC_ACTIONS.set('capture-file', async (_db, req, reply) => {
+  METRIC_ACTIONS.set('capture-file', async (req, reply) => {
     const b = body(req);
     const id = posInt(b.id);
     const row = id === null ? undefined : await ownCaptureRow(data, req.userId, id);
@@ -120,7 +120,7 @@ export function captureRoutes(_api: FastifyInstance, { data }: ServerCtx): void 
     return filed === 'filed' ? filedAlready(reply) : answerCapture(reply, filed);
   });
 
-  METRIC_ACTIONS.set('capture-filed', async (_db, req, reply) => {
+  METRIC_ACTIONS.set('capture-filed', async (req, reply) => {
     const b = body(req);
     const id = posInt(b.id);
     const jid = posInt(b.journal_id);
@@ -140,7 +140,7 @@ export function captureRoutes(_api: FastifyInstance, { data }: ServerCtx): void 
     }));
   });
 
-  METRIC_GET_ACTIONS.set('capture-brief', async (_db, req, reply) => {
+  METRIC_GET_ACTIONS.set('capture-brief', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const pid = posInt(q.project_id);
     const p = pid === null ? undefined : await projectOf(data, req.userId, pid);
@@ -152,6 +152,6 @@ export function captureRoutes(_api: FastifyInstance, { data }: ServerCtx): void 
     return { project: { id: p.id, name: p.name, goal: p.description ?? '', deadline: p.deadline ?? null, pillar: pillarOfId(p.pillar_id), notes: p.project_notes ?? '' }, tasks, items };
   });
 
-  METRIC_ACTIONS.set('capture-organise', (_db, req, reply) => organiseRoute(data, req, reply));
-  METRIC_ACTIONS.set('capture-suggestion', (_db, req, reply) => suggestionRoute(data, req, reply));
+  METRIC_ACTIONS.set('capture-organise', (req, reply) => organiseRoute(data, req, reply));
+  METRIC_ACTIONS.set('capture-suggestion', (req, reply) => suggestionRoute(data, req, reply));
 }

@@ -3,7 +3,7 @@
 // time after the block.
 
 import type { Queries } from '../../db/dataLayer';
-import { busySpansData, firstFreeStart, spanOf, type Span } from '../tasks/placement';
+import { busySpans, firstFreeStart, spanOf, type Span } from '../tasks/placement';
 import { checkinsOf, commitmentItemsData } from './queries';
 import { timeBlocksOf } from './blocks';
 
@@ -23,7 +23,7 @@ export async function placeInBlock(q: Queries, userId: number, date: string, fro
   const parts = (await timeBlocksOf(q, userId, date, checks)).filter((p) => p.nest && p.checkin !== 'skipped');
   if (!parts.length) return null;
   const blockItems = new Set(parts.map((p) => 'commitment-' + p.id));
-  const busy: Span[] = await busySpansData(q, userId, date);
+  const busy: Span[] = await busySpans(q, userId, date);
   for (const t of await commitmentItemsData(q, userId, date)) {
     if (blockItems.has(String(t.taskId)) || t.checkin === 'skipped') continue;
     const sp = spanOf(t.startTime, t.endTime, t.durationMinutes);

@@ -50,7 +50,7 @@ const UPDATE = `UPDATE fixed_commitments SET name = ?, start_time = ?, end_time 
     remind_minutes = ?, place = ?, travel_minutes = ?, custom_link_kind = ?, custom_link_url = ?, custom_link_label = ?,
     custom_link_app_key = ? WHERE id = ? AND user_id = ?`;
 
-export function commitmentRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function commitmentRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const guarded = { preHandler: [auth, consentGuard(data)] };
 
@@ -109,7 +109,7 @@ export function commitmentRoutes(api: FastifyInstance, { db, data }: ServerCtx):
         return reply.code(413).send({ message: 'That request is too large.', code: 'too_large' });
       }
       return undefined;
-    }, readerShare(db, actionIn('parse'))],
+    }, readerShare(data, actionIn('parse'))],
     // The body's shape depends on the action; each has its own check.
     schema: { querystring: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: ['parse', 'confirm', 'checkin', 'block', 'block-mark', 'block-settings'] } } } },
   }, async (req, reply) => {

@@ -33,7 +33,7 @@ async function newUsersWeek(u = a) {
     ((await call('POST', '/routines', { name, category: 'Personal', steps: [{ name, durationMinutes: 15 }], schedule: { days, time } }, u)).json() as { routineId: number }).routineId;
   const stretch = await routine('Stretch', [], '07:00');
   const gym = await routine('Gym', ['Monday', 'Thursday'], '18:30');
-  const goal = await writeGoal(s.data, s.db, u.id, 'fitness', ['fitness'], 'fp',
+  const goal = await writeGoal(s.data, u.id, 'fitness', ['fitness'], 'fp',
     buildPlan({ pillar: 'fitness', answers: {}, timelineType: 'dynamic', targetEndDate: null, localDate: TODAY }));
   const series = s.db.prepare(`SELECT id FROM simple_tasks WHERE user_id = ? AND goal_id = ? AND name = 'Move for 10 minutes every day'`)
     .get(u.id, goal.id) as { id: number };

@@ -45,8 +45,8 @@ export async function readDay(q: Queries, userId: number, date: string): Promise
   return storedItems((await q.row<{ data: string }>(DAY_LIST, [userId, date]))?.data);
 }
 
-/** `readDay` for the placement reads still on the connection itself. */
-export function readDayOn(db: DB, userId: number, date: string): DayTask[] {
+/** `readDay` on the connection itself, for `dayListOn`. */
+function readDayOn(db: DB, userId: number, date: string): DayTask[] {
   return storedItems((db.prepare(DAY_LIST).get(userId, date) as { data: string } | undefined)?.data);
 }
 

@@ -18,7 +18,7 @@ import { preferenceDocsOf } from '../preferences/routes';
 import { registerLogChecks } from '../metricLogs/logChecks';
 import { ALREADY_RULES_DATA, LOG_ADMITS, LOG_FOLLOWERS, ONE_ROW_TYPES, type MetricRowDb, type PostBody } from '../metricLogs/routes';
 import { DELETE_FOLLOWERS } from '../metrics/routes';
-import { makeRoutineDayData } from '../routines/queries';
+import { makeRoutineDay } from '../routines/queries';
 import { completeTask } from '../tasks/queries';
 
 const SCOPE = 'supplements';
@@ -106,7 +106,7 @@ async function completeSlotTask(t: Queries, userId: number, slot: SplSlot, day: 
   if (!name) return 0;
   const routine = await t.row<{ id: number }>('SELECT id FROM routines WHERE user_id = ? AND name = ? AND tool_hint = ? ORDER BY id LIMIT 1', [userId, name, SPL_TOOL_HINT]);
   if (!routine) return 0;
-  await makeRoutineDayData(t, userId, day);
+  await makeRoutineDay(t, userId, day);
   const task = await t.row<{ id: number }>(`SELECT t.id FROM routine_days d JOIN simple_tasks t ON t.id = d.task_id AND t.user_id = d.user_id
     WHERE d.user_id = ? AND d.routine_id = ? AND d.date = ? AND (t.status IS NULL OR t.status <> 'Completed')`, [userId, routine.id, day]);
   return task ? (await completeTask(t, userId, task.id, 100, null))?.gained ?? 0 : 0;

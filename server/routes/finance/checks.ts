@@ -61,7 +61,7 @@ export async function noSpendAlready(t: Queries, sql: Dialect, userId: number, b
 ALREADY_RULES_DATA.set('no_spend_day', (t, sql, userId, b) => noSpendAlready(t, sql, userId, b));
 ONE_ROW_TYPES.add('no_spend_day');
 // A mark earns XP; a forgotten yesterday, sent as its noon, earns half.
-LOG_PREPARERS.set('no_spend_day', (_db, _u, data, loggedAt, _xp, zone) => {
+LOG_PREPARERS.set('no_spend_day', (_t, _u, data, loggedAt, _xp, zone) => {
   const backdated = isBackdated(loggedAt, zone);
   return { data, xp: backdated ? NO_SPEND_XP / 2 : NO_SPEND_XP, detail: backdated ? { backdated: true } : null };
 });

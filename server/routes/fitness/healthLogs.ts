@@ -49,7 +49,7 @@ registerLogChecks(Object.fromEntries((Object.keys(HEALTH_LIMITS) as HealthType[]
 
 // An entry for a past day earns half XP (halves up) and is marked as filled in late; one of today is kept as sent.
 for (const t of Object.keys(HEALTH_LIMITS)) {
-  LOG_PREPARERS.set(t, (_db, _user, data, loggedAt, xp, zone) => isBackdated(loggedAt, zone)
+  LOG_PREPARERS.set(t, (_t, _user, data, loggedAt, xp, zone) => isBackdated(loggedAt, zone)
     ? { data: { ...(data ?? {}), backfilled: true }, xp: Math.ceil(xp / 2), detail: { backdated: true } }
     : { data, xp, detail: null });
 }

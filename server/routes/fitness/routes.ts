@@ -24,12 +24,12 @@ registerLogChecks({
 });
 registerLogCleaner('workout_plan', (data) => checkWorkoutPlan(data).data ?? data);
 
-export function fitnessRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function fitnessRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   api.post<{ Body: Record<string, unknown>; Querystring: { action?: string } }>('/fitness/generate-activity', {
     preHandler: requireUser(data),
     // Room for a 3 MB file in Base64; a typed phrase is bounded by its own length check below.
     bodyLimit: Math.ceil((RXP_UPLOAD_MAX * 4) / 3) + 16 * 1024,
-    preParsing: readerShare(db, actionIn('read-prescription')),
+    preParsing: readerShare(data, actionIn('read-prescription')),
     schema: { body: { type: 'object', properties: { query: {} } } },
   }, async (req, reply) => {
     const action = req.query.action;

@@ -7,7 +7,6 @@
 // this process does, and the other processes on the file read the build's row.
 
 import { randomBytes } from 'node:crypto';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import type { PillarKey } from '../../../src/lib/pillars';
 import { buildPlan, PILLARS_WITH_EXTRAS, type BuildInput } from './planBuilder';
@@ -114,7 +113,7 @@ export interface BuildService {
 /** An unfinished build's row not moved on for this long belongs to a process that stopped. */
 export const BUILD_STALE_MS = 10 * 60 * 1000;
 
-export function buildService(db: DB, data: Data, settings: BuildSettings, shared = false): BuildService {
+export function buildService(data: Data, settings: BuildSettings, shared = false): BuildService {
   const OPEN_ROW = `SELECT id FROM goal_builds WHERE user_id = ? AND pillar = ? AND fingerprint = ?
     AND status IN ('queued', 'running') AND updated_at > ? ORDER BY created_at DESC LIMIT 1`;
   const openElsewhere = async (q: Queries, userId: number, pillar: PillarKey, fingerprint: string): Promise<{ id: string } | null> =>
@@ -197,7 +196,7 @@ export function buildService(db: DB, data: Data, settings: BuildSettings, shared
       }
       emit('calendar', 'start');
       await pause();
-      const goal = await writeGoal(data, db, j.userId, input.pillar, await unlocked(), j.fingerprint, draft);
+      const goal = await writeGoal(data, j.userId, input.pillar, await unlocked(), j.fingerprint, draft);
       emit('calendar', 'done');
       j.answer = { data: goalPlan(goal) };
       j.status = 'done';

@@ -1,26 +1,22 @@
 // Where a new plan's timed items land in the user's days: at the time the plan gives them, or the first free stretch
 // after it, so a daily step does not sit on top of dinner; and the workout the plan's rotation names for today.
 
-import type { DB } from '../../db';
 import type { Dialect, Queries } from '../../db/dataLayer';
-import { busySpansData, clockMin, firstFreeStart, fixedSpans, minClock, type Span } from '../tasks/placement';
+import { busySpans, clockMin, firstFreeStart, fixedSpans, minClock, type Span } from '../tasks/placement';
 import type { PlanDraft, PlannedTask, StarterWorkout } from './planBuilder';
 
 const WEEK_MS = 7 * 86400000;
 /** Today's workout is looked for from this time on: after a working day, before the evening meal. */
 const WORKOUT_FROM = '17:00:00';
 
-/**
- * Places items one after another; each placed item is busy for the ones after it. `db` is only handed on to
- * `fixedSpans`, which reads nothing there.
- */
-export function dayPlacer(q: Queries, db: DB, userId: number): (t: PlannedTask) => Promise<PlannedTask> {
+/** Places items one after another; each placed item is busy for the ones after it. */
+export function dayPlacer(q: Queries, userId: number): (t: PlannedTask) => Promise<PlannedTask> {
   const busy = new Map<string, Span[]>();
   return async (t) => {
     const want = clockMin(t.start);
     if (!t.due || want === null) return t;
     let spans = busy.get(t.due);
-    if (!spans) busy.set(t.due, (spans = [...(await busySpansData(q, userId, t.due)), ...(await fixedSpans(q, db, userId, t.due))]));
+    if (!spans) busy.set(t.due, (spans = [...(await busySpans(q, userId, t.due)), ...(await fixedSpans(q, userId, t.due))]));
     const at = firstFreeStart(spans, want, t.minutes) ?? want;
     spans.push({ s: at, e: at + Math.max(1, t.minutes) });
     return at === want ? t : { ...t, start: minClock(at) };

@@ -1,7 +1,6 @@
 // Goals and their task-bank rows. A goal is `review` while its pillar is not active (its rows hidden), `active`
 // while it is the pillar's plan, and `archived` once replaced (its open rows hidden, its history kept).
 
-import type { DB } from '../../db';
 import type { Data, Dialect, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { PILLARS, type PillarKey } from '../../../src/lib/pillars';
@@ -124,7 +123,7 @@ interface TaskInsert extends PlannedTask {
  * that are waiting or were never accepted go, with their rows: a pillar has at most one plan waiting. For an active pillar the
  * new goal is its plan at once; otherwise it waits, hidden, for the activation.
  */
-export async function writeGoal(data: Data, db: DB, userId: number, pillar: PillarKey, unlocked: readonly string[], fingerprint: string, draft: PlanDraft): Promise<GoalRow> {
+export async function writeGoal(data: Data, userId: number, pillar: PillarKey, unlocked: readonly string[], fingerprint: string, draft: PlanDraft): Promise<GoalRow> {
   return data.tx(async (t): Promise<GoalRow> => {
     const now = Date.now();
     const stale = await t.rows<{ id: number }>(`SELECT id FROM goals WHERE user_id = ? AND pillar = ? AND (status = 'review' OR (status = 'active' AND accepted_at IS NULL))`,
@@ -149,7 +148,7 @@ export async function writeGoal(data: Data, db: DB, userId: number, pillar: Pill
         x.start ? addMinutes(x.start, x.minutes) : null, pillarId, goalId, x.parent, x.phase, hidden, stamp, stamp], { idColumn: 'id' },
     )).id);
 
-    const place = dayPlacer(t, db, userId);
+    const place = dayPlacer(t, userId);
     for (const ph of draft.phases) {
       const project = await add({ name: ph.label, due: null, start: null, minutes: 30, kind: 'project', parent: null, phase: ph.label, description: ph.focus, deadline: ph.deadline });
       for (const st of ph.steps) await add({ ...(await place(st)), kind: 'simple', parent: project, phase: ph.label, description: null, deadline: null });

@@ -247,9 +247,14 @@ describe('the build queue', () => {
     await setBuilds(s.app, { stage_ms: 15 });
     const [a, b] = await Promise.all([generate(), sleep(5).then(() => generate())]);
     const streamed = resultOf(a.body).data;
-    const joined = b.json();
-    expect(joined).toMatchObject({ queued: true, job: { id: expect.any(String) } });
-    expect((await settle(joined.job.id)).result.data).toEqual(streamed);
+    if (s.data.channelReach === 'database') {
+      // The build's channel reaches every process: the streamed double tap follows the build to its plan.
+      expect(resultOf(b.body).data).toEqual(streamed);
+    } else {
+      const joined = b.json();
+      expect(joined).toMatchObject({ queued: true, job: { id: expect.any(String) } });
+      expect((await settle(joined.job.id)).result.data).toEqual(streamed);
+    }
     expect(goals()).toHaveLength(1);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM goal_builds').get()).toEqual({ n: 1 });
   });
@@ -257,9 +262,16 @@ describe('the build queue', () => {
   it('starts one build for two asks of it that arrive together', async () => {
     await setBuilds(s.app, { stage_ms: 15 });
     const answers = (await Promise.all([generate(), generate()])).map((r) => r.body);
-    const joined = answers.map((body) => JSON.parse(body.split('\n')[0]) as { queued?: boolean; job?: { id: string } }).filter((b) => b.queued);
-    expect(joined).toHaveLength(1);
-    await settle(joined[0].job!.id);
+    if (s.data.channelReach === 'database') {
+      // Both asks stream: the one that joined follows the other's build to the same plan.
+      const [x, y] = answers.map((body) => resultOf(body).data);
+      expect(x.id).toBe(goals()[0].id);
+      expect(y).toEqual(x);
+    } else {
+      const joined = answers.map((body) => JSON.parse(body.split('\n')[0]) as { queued?: boolean; job?: { id: string } }).filter((b) => b.queued);
+      expect(joined).toHaveLength(1);
+      await settle(joined[0].job!.id);
+    }
     expect(goals()).toHaveLength(1);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM goal_builds').get()).toEqual({ n: 1 });
   });

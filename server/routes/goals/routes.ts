@@ -54,13 +54,13 @@ const CLARIFY: Record<PillarKey, string[]> = {
 };
 
 export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, data } = ctx;
+  const { data } = ctx;
   const auth = requireUser(data);
   const guarded = { preHandler: [auth, consentGuard(data)] };
   const envMs = Number(process.env.ORV_PLAN_STAGE_MS);
   // On PostgreSQL any number of processes may serve the database: an unfinished build's row may be another's.
   const shared = processesOf(ctx.opts) > 1 || data.engine === 'postgres';
-  const builds = buildService(db, data, { stageMs: Number.isFinite(envMs) && envMs >= 0 ? envMs : DEFAULT_STAGE_MS, busyMs: 0 }, shared);
+  const builds = buildService(data, { stageMs: Number.isFinite(envMs) && envMs >= 0 ? envMs : DEFAULT_STAGE_MS, busyMs: 0 }, shared);
   const todayOf = async (userId: number) => {
     const row = await data.row<{ timezone: string | null }>('SELECT timezone FROM users WHERE id = ?', [userId]);
     return dayIn(Date.now(), row?.timezone || 'UTC');

@@ -10,7 +10,7 @@ import { parseStored } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { corelumeOf } from '../corelume/routes';
 import { PERSONAL_PILLAR_ID } from '../personal/checks';
-import { busySpansData, firstFreeStart, minClock, userNowData } from '../tasks/placement';
+import { busySpans, firstFreeStart, minClock, userNowData } from '../tasks/placement';
 import {
   IB_CHAIN_MAX_GENERATIONS, IB_NAME_MAX, IB_NOTE_MAX, IB_OUTPUT_MAX, IB_REFLECTION_MAX, IB_REFS_MAX, IB_REF_MAX,
   IB_WHY_MAX, IB_XP, ibBaseStep, ibCategory, ibChain, ibGhostPath,
@@ -201,7 +201,7 @@ export function branchRoutes(api: FastifyInstance, { data }: ServerCtx): void {
     const now = Date.now();
     // Where the step goes in the day, from the day as it stands.
     const { day, min } = await userNowData(data, req.userId, now);
-    const start = firstFreeStart(await busySpansData(data, req.userId, day), min, STEP_MINUTES);
+    const start = firstFreeStart(await busySpans(data, req.userId, day), min, STEP_MINUTES);
     // Under the branch's lock: of two requests at once, the second finds the first's step open.
     const made = await data.tx(async (t) => {
       const cur = (await getBranch(t, b.id, req.userId, true)) as BranchDb;

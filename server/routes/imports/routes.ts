@@ -157,7 +157,7 @@ async function dietSafety(data: Data, userId: number, plan: ImportPlan, now: num
   }
 }
 
-export function importRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function importRoutes(api: FastifyInstance, { data }: ServerCtx): void {
 
   const parse = async (req: FastifyRequest, reply: FastifyReply, b: Body) => {
     const errors: FieldError[] = [];
@@ -220,7 +220,7 @@ export function importRoutes(api: FastifyInstance, { db, data }: ServerCtx): voi
     return commitImport(data, { userId: req.userId, pillar: row.pillar as PiPillar, plan, proposalId: row.id, edits, key: b.idempotency_key as string, today: b.today as string, now: Date.now() });
   };
 
-  addExtractActions(api, { db, data }, {
+  addExtractActions(api, { data }, {
     actions: ['import-status', 'import-parse', 'import-commit', 'import-undo'],
     bodyLimit: IMPORT_PARSE_BODY_LIMIT,
     reads: ['import-parse'],

@@ -55,7 +55,7 @@ async function searchFoods(data: Data, req: FastifyRequest, reply: FastifyReply)
 }
 
 export function foodRoutes(api: FastifyInstance, { data }: ServerCtx): void {
-  METRIC_GET_ACTIONS.set('food-search', (_db, req, reply) => searchFoods(data, req, reply));
+  METRIC_GET_ACTIONS.set('food-search', (req, reply) => searchFoods(data, req, reply));
   api.get<{ Querystring: Record<string, string | undefined> }>('/food-lookup', { preHandler: requireUser(data) }, async (req, reply) => {
     const code = typeof req.query.barcode === 'string' ? req.query.barcode.trim() : '';
     if (!BARCODE_RE.test(code)) return badRequest(reply, [{ field: 'barcode', message: 'must be 8 to 14 digits' }], 'A product barcode is 8 to 14 digits');

@@ -134,8 +134,8 @@ export function mealRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   }
   ALREADY_RULES_DATA.set('meal', alreadyLogged);
   ALREADY_RULES_DATA.set('meal_template', alreadyLogged);
-  METRIC_ACTIONS.set('estimate-meal-text', (_db, req, reply) => estimateText(data, req, reply));
-  METRIC_ACTIONS.set('upload-meal-photo', (_db, req, reply) => uploadPhoto(data, req, reply));
+  METRIC_ACTIONS.set('estimate-meal-text', (req, reply) => estimateText(data, req, reply));
+  METRIC_ACTIONS.set('upload-meal-photo', (req, reply) => uploadPhoto(data, req, reply));
 
   api.post('/metrics/scan-meal', { preHandler: [auth, consentGuard(data)], bodyLimit: PHOTO_BODY_MAX }, async (req, reply) => {
     const photo = await readPhoto(req.body, reply);

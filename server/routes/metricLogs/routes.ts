@@ -80,11 +80,8 @@ function logXp(type: string, value: number | null): number {
   return XP_TYPES.has(type) ? LOG_XP : 0;
 }
 
-/**
- * An `action` of POST /metrics, owned by another family; it answers through the reply. Its first argument is always
- * null: it held the connection, and stays only until the families that register actions stop naming it.
- */
-export type MetricAction = (unused: null, req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+/** An `action` of POST /metrics, owned by another family; it answers through the reply. */
+export type MetricAction = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 /**
  * An earlier row that a write repeats under another key, answered as already logged rather than stored again; run
  * in the write's transaction, with the user's row locked, so two such writes at once store one.
@@ -327,7 +324,7 @@ export function metricLogRoutes(api: FastifyInstance, { data }: ServerCtx): void
       const run = METRIC_GET_ACTIONS.get(q.action);
       if (!run) return badRequest(reply, [{ field: 'action', message: 'is not known here' }]);
       // A read answers by its return or by sending itself (then its return is the reply).
-      return run(null, req, reply);
+      return run(req, reply);
     }
     const where = ['user_id = ?'];
     const args: Param[] = [req.userId];
@@ -379,7 +376,7 @@ export function metricLogRoutes(api: FastifyInstance, { data }: ServerCtx): void
       const run = typeof action === 'string' ? METRIC_ACTIONS.get(action) : undefined;
       if (!run) return badRequest(reply, [{ field: 'action', message: 'is not known here' }]);
       // A read answers by its return or by sending itself (then its return is the reply).
-      return run(null, req, reply);
+      return run(req, reply);
     },
     schema: {
       body: {
@@ -460,7 +457,7 @@ export function metricLogRoutes(api: FastifyInstance, { data }: ServerCtx): void
       const run = typeof action === 'string' ? METRIC_PATCH_ACTIONS.get(action) : undefined;
       if (!run) return badRequest(reply, [{ field: 'action', message: 'is not known here' }]);
       // A read answers by its return or by sending itself (then its return is the reply).
-      return run(null, req, reply);
+      return run(req, reply);
     },
     schema: {
       body: {

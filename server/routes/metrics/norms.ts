@@ -101,5 +101,5 @@ export async function normsReport(q: Queries, u: number, now = Date.now()): Prom
 }
 
 export function registerNorms({ data }: ServerCtx): void {
-  METRIC_GET_ACTIONS.set('norms', async (_db, req: FastifyRequest) => ({ data: await normsReport(data, req.userId) }));
+  METRIC_GET_ACTIONS.set('norms', async (req: FastifyRequest) => ({ data: await normsReport(data, req.userId) }));
 }

@@ -50,7 +50,7 @@ const USED_TODAY = 'SELECT turns FROM project_build_usage WHERE user_id = ? AND 
 const COUNT_TURN = `INSERT INTO project_build_usage (user_id, day, turns) VALUES (?, ?, 1)
     ON CONFLICT (user_id, day) DO UPDATE SET turns = project_build_usage.turns + 1 WHERE project_build_usage.turns < ?`;
 
-export function extractTaskRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function extractTaskRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const store = briefProposals(data);
   const budgetReached = () => ({ ai_budget_reached: true, message: `You've used today's ${BUILD_TURNS_PER_DAY} planning turns. The draft is still here: edit it by hand, or come back tomorrow.` });
 
@@ -155,7 +155,7 @@ export function extractTaskRoutes(api: FastifyInstance, { db, data }: ServerCtx)
     return { proposal: { id, plan }, reply: text, changed };
   };
 
-  addExtractActions(api, { db, data }, {
+  addExtractActions(api, { data }, {
     actions: ['parse', 'place', 'build'],
     bodyLimit: EXTRACT_BODY_MAX,
     reads: ['parse'],

@@ -4,7 +4,6 @@
 // the routine body is checked, so the routine routes stay as they are.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { isRealDate, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';

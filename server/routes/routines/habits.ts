@@ -2,7 +2,6 @@
 // habit-adopt|habit-undo-plan changes one habit. Every answer that succeeds carries the fresh views; a refusal is
 // {on: false, message} with the habit copy's words. Every id is checked against the signed-in user.
 
-import type { DB } from '../../db';
 import { flag, type Data, type Queries } from '../../db/dataLayer';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVHAB, type HabitMetaItem } from '../../../src/lib/habits';
@@ -49,7 +48,7 @@ const TICKED = "SELECT 1 AS one FROM simple_tasks WHERE user_id = ? AND routine_
 const HABIT_TASK = "SELECT routine_id, due_date FROM simple_tasks WHERE id = ? AND user_id = ? AND tool_hint = 'habit'";
 
 /** The habit calls through the data layer: each change one transaction that holds the account's row first. */
-export function habitActionsData(data: Data) {
+export function habitActions(data: Data) {
   const read = habitStore(data);
   /** A change in one transaction, its store over the transaction's handle and the account held. */
   const change = <T>(userId: number, fn: (st: HabitStore, t: Queries) => Promise<T>): Promise<T> =>
@@ -308,12 +307,4 @@ export function habitActionsData(data: Data) {
   }
 
   return { handle, completeHabitTask };
-}
-
-/**
- * The habit calls for the task path's completion, which still holds the connection: the same calls, each its own
- * transaction through the data layer (none runs inside one of the connection's).
- */
-export function habitActions(_db: DB, data: Data): ReturnType<typeof habitActionsData> {
-  return habitActionsData(data);
 }

@@ -1,6 +1,5 @@
 // Routines as stored, the record the app reads, and the instances a read of today makes of them.
 
-import type { DB } from '../../db';
 import type { Data, Param, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { addMinutes } from '../../../src/lib/taskRows';
@@ -82,11 +81,7 @@ const dueOn = (routines: RoutineDb[], date: string): RoutineDb[] => {
 };
 
 /** The user's active routines scheduled on the date's weekday (no days: every day). */
-function routinesOn(db: DB, userId: number, date: string): RoutineDb[] {
-  return dueOn(db.prepare(ACTIVE).all(userId) as RoutineDb[], date);
-}
-
-const routinesOnData = async (q: Queries, userId: number, date: string): Promise<RoutineDb[]> => dueOn(await q.rows<RoutineDb>(ACTIVE, [userId]), date);
+const routinesOn = async (q: Queries, userId: number, date: string): Promise<RoutineDb[]> => dueOn(await q.rows<RoutineDb>(ACTIVE, [userId]), date);
 
 /** What a routine's task on a day holds: its length, clock and pillar. */
 function instanceOf(r: RoutineDb): { minutes: number; start: string | null; end: string | null; pillarId: number | null; sourceRef: string } {
@@ -111,27 +106,11 @@ function instanceParams(userId: number, r: RoutineDb, date: string, now: string)
 
 /**
  * Makes the day's task of each active routine scheduled on its weekday, once: a routine whose instance was made
- * (and perhaps deleted since) is not made again for that day.
+ * (and perhaps deleted since) is not made again for that day. A claim, its task and its note belong together: pass
+ * a transaction's handle, or `data` itself to have each routine's three statements run in one (`makeRoutineDayOf`).
  */
-export function makeRoutineDay(db: DB, userId: number, date: string): void {
-  const due = routinesOn(db, userId, date);
-  if (!due.length) return;
-  db.transaction(() => {
-    const now = new Date().toISOString();
-    for (const r of due) {
-      if (db.prepare(CLAIM_DAY).run(userId, r.id, date).changes === 0) continue;
-      const made = db.prepare(INSERT_INSTANCE).run(...instanceParams(userId, r, date, now));
-      db.prepare(NOTE_TASK).run(Number(made.lastInsertRowid), userId, r.id, date);
-    }
-  })();
-}
-
-/**
- * `makeRoutineDay` through `q`. A claim, its task and its note belong together: pass a transaction's handle, or
- * `data` itself to have each routine's three statements run in one (`makeRoutineDayOf`).
- */
-export async function makeRoutineDayData(q: Queries, userId: number, date: string): Promise<void> {
-  await makeDue(q, userId, date, await routinesOnData(q, userId, date));
+export async function makeRoutineDay(q: Queries, userId: number, date: string): Promise<void> {
+  await makeDue(q, userId, date, await routinesOn(q, userId, date));
 }
 
 async function makeDue(q: Queries, userId: number, date: string, due: RoutineDb[]): Promise<void> {
@@ -144,11 +123,11 @@ async function makeDue(q: Queries, userId: number, date: string, due: RoutineDb[
 }
 
 /**
- * `makeRoutineDayData` in a transaction of its own, for a caller holding `data`; a day with no routine due, or
+ * `makeRoutineDay` in a transaction of its own, for a caller holding `data`; a day with no routine due, or
  * whose routines' tasks are all made, takes no write lock.
  */
 export async function makeRoutineDayOf(data: Data, userId: number, date: string): Promise<void> {
-  const due = await routinesOnData(data, userId, date);
+  const due = await routinesOn(data, userId, date);
   if (!due.length) return;
   const made = new Set((await data.rows<{ routine_id: number }>(MADE_ON, [userId, date])).map((r) => r.routine_id));
   const left = due.filter((r) => !made.has(r.id));
@@ -172,5 +151,5 @@ const aheadOf = (due: RoutineDb[], made: { routine_id: number }[]): ProjectedRou
  */
 export async function routineDayAhead(q: Queries, userId: number, date: string): Promise<ProjectedRoutineTask[]> {
   const made = await q.rows<{ routine_id: number }>(MADE_ON, [userId, date]);
-  return aheadOf(await routinesOnData(q, userId, date), made);
+  return aheadOf(await routinesOn(q, userId, date), made);
 }

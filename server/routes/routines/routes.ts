@@ -13,7 +13,7 @@ import { isRecord, isWebAddress } from '../../../src/lib/guards';
 import { ROUTINE_CATEGORIES } from '../../../src/lib/routineCategories';
 import { idOf } from '../tasks/schemas';
 import { WEEKDAYS, routineRecord, type RoutineDb, type RoutineStep } from './queries';
-import { routineSwitchData } from './switch';
+import { routineSwitch } from './switch';
 import { coachTidyGate } from './coachTidy';
 import { dayField } from '../tasks/schemas';
 import { userToday } from '../day/queries';
@@ -21,7 +21,7 @@ import { wwClean, wwMoveDays, wwOn } from '../../../src/lib/wakeSchedule';
 import { countedAnchor, isAnchor, routineLinks, type Anchor, type Replaced } from './links';
 import { builderPlan, builderRoutes } from './builder';
 import { LIBRARY_BY_ID } from './builderLibrary';
-import { HABIT_ACTIONS, habitActionsData } from './habits';
+import { HABIT_ACTIONS, habitActions } from './habits';
 
 export const MAX_STEPS = 50;
 const MAX_STEP_MINUTES = 240;
@@ -176,7 +176,7 @@ export async function routineRoutes(api: FastifyInstance, { data }: ServerCtx): 
   };
 
   // Habits share these paths too, signed in the same way; their answers are the habit views or a refusal.
-  const habits = habitActionsData(data);
+  const habits = habitActions(data);
   const habitsGate = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
     const query = (req.query as Record<string, unknown> | undefined) ?? {};
     const action = query.action;
@@ -211,7 +211,7 @@ export async function routineRoutes(api: FastifyInstance, { data }: ServerCtx): 
     return row ? routineRecord(row) : reply.code(404).send(missing);
   });
 
-  const sw = routineSwitchData(await tableColumns(data, 'simple_tasks'));
+  const sw = routineSwitch(await tableColumns(data, 'simple_tasks'));
   const links = routineLinks;
   const userWake = (t: Queries, userId: number) =>
     t.row<{ wake_time: string | null; wake_schedule: string | null }>('SELECT wake_time, wake_schedule FROM users WHERE id = ?', [userId]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { makeRoutineDayOf } from './queries';
-import { routineSwitchData } from './switch';
+import { routineSwitch } from './switch';
 import { tableColumns } from '../../db/schemaInfo';
 
 let s: TestServer;
@@ -104,7 +104,7 @@ describe('the switch and the routine day on the data layer', () => {
     for (const d of [TODAY, '2026-03-11']) await makeRoutineDayOf(s.data, a.id, d);
     const [done, open] = instances(rid);
     s.db.prepare("UPDATE simple_tasks SET status = 'Completed' WHERE id = ?").run(done.id);
-    const sw = routineSwitchData(await tableColumns(s.data, 'simple_tasks'));
+    const sw = routineSwitch(await tableColumns(s.data, 'simple_tasks'));
     const handle = await s.data.tx((t) => sw.off(t, a.id, rid, TODAY));
     expect(instances(rid).map((r) => r.id)).toEqual([done.id]);
     expect(await s.data.tx((t) => sw.on(t, a.id, rid, handle))).toBe(true);

@@ -3,7 +3,6 @@
 // a random key to state kept here, checked against the user and the routine, and spent on use.
 
 import { createHash, randomBytes } from 'node:crypto';
-import type { DB } from '../../db';
 import type { Param, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 
@@ -35,35 +34,12 @@ function putBackStatements(columns: ReadonlySet<string>, userId: number, kept: s
 
 const spendParams = (userId: number, routineId: number, handle: string, now: number): Param[] => [now, hashOf(handle), userId, routineId, now - UNDO_OFF_TTL_MS];
 
-/** `columns`: the task table's own columns (read once, at registration), the only ones a kept row fills. */
-export function routineSwitch(db: DB, columns: ReadonlySet<string>) {
-  return {
-    /** Turns the routine off; answers the handle to what it retired. */
-    off: db.transaction((userId: number, routineId: number, today: string, now: number = Date.now()): string => {
-      const rows = db.prepare(RETIRE).all(userId, routineId, today);
-      db.prepare(SET_ACTIVE).run(0, now, routineId, userId);
-      const handle = randomBytes(24).toString('hex');
-      db.prepare(KEEP).run(hashOf(handle), userId, routineId, JSON.stringify(rows), now);
-      return handle;
-    }),
-    /** Turns it on; with a handle, puts back what that turning off retired (rows whose id is free again). */
-    on: db.transaction((userId: number, routineId: number, handle: string | null, now: number = Date.now()): true | SwitchOnFail => {
-      if (handle !== null) {
-        const u = HANDLE_RE.test(handle) ? (db.prepare(SPEND).get(...spendParams(userId, routineId, handle, now)) as { rows: string } | undefined) : undefined;
-        if (!u) return 'bad_handle';
-        for (const [sql, params] of putBackStatements(columns, userId, u.rows)) db.prepare(sql).run(...params);
-      }
-      db.prepare(SET_ACTIVE).run(1, now, routineId, userId);
-      return true;
-    }),
-  };
-}
-
 /**
- * `routineSwitch` through `q`. Each turn is a few statements that belong together: run them in a transaction
- * (`data.tx`) and pass its handle.
+ * Turns a routine off and on through `q`. Each turn is a few statements that belong together: run them in a
+ * transaction (`data.tx`) and pass its handle. `columns`: the task table's own columns (read once, at
+ * registration), the only ones a kept row fills.
  */
-export function routineSwitchData(columns: ReadonlySet<string>) {
+export function routineSwitch(columns: ReadonlySet<string>) {
   return {
     async off(q: Queries, userId: number, routineId: number, today: string, now: number = Date.now()): Promise<string> {
       const rows = await q.rows(RETIRE, [userId, routineId, today]);

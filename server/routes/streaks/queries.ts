@@ -2,7 +2,6 @@
 // streak when anything was logged or completed, and for a pillar when something of that pillar was. A day whose
 // only logs were written more than the grace days after it stays in history but counts toward no streak.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { PILLARS, PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
 import { pillarOfPrimaryLog } from '../../../src/lib/pillarDay';
@@ -108,21 +107,11 @@ function activeFrom(logs: readonly LogTuple[], tasks: readonly DoneRow[], create
 }
 
 /** The days on which the user did something, over all pillars and per pillar, in the zone. */
-export async function activeDaysData(q: Queries, userId: number, zone: string, now = Date.now()): Promise<ActiveDays> {
+export async function activeDays(q: Queries, userId: number, zone: string, now = Date.now()): Promise<ActiveDays> {
   const since = sinceOf(now);
   const logs = (await q.rows<LogRow>(LOGS, [userId, since])).map(logTuple);
   const tasks = await q.rows<DoneRow>(DONE_TASKS, [userId, since]);
   const created = (await q.row<{ created_at?: string }>(CREATED, [userId]))?.created_at;
-  return activeFrom(logs, tasks, created, zone, now);
-}
-
-/** `activeDaysData` for the callers still on the connection itself. */
-export function activeDays(db: DB, userId: number, zone: string, now = Date.now()): ActiveDays {
-  const since = sinceOf(now);
-  // Rows as arrays: a year of logs is ten thousand rows.
-  const logs = db.prepare(LOGS).raw(true).all(userId, since) as LogTuple[];
-  const tasks = db.prepare(DONE_TASKS).all(userId, since) as DoneRow[];
-  const created = (db.prepare(CREATED).get(userId) as { created_at?: string } | undefined)?.created_at;
   return activeFrom(logs, tasks, created, zone, now);
 }
 
@@ -166,13 +155,13 @@ async function dailyOf(q: Queries, userId: number, a: ActiveDays, today: string)
 
 /** The daily streak alone, for the readers that need no pillar entries. */
 export async function dailyStreak(q: Queries, userId: number, zone: string, now = Date.now()): Promise<DailyStreak> {
-  return dailyOf(q, userId, await activeDaysData(q, userId, zone, now), dayIn(now, zone));
+  return dailyOf(q, userId, await activeDays(q, userId, zone, now), dayIn(now, zone));
 }
 
 /** The streak summary: the daily streak over all pillars and one entry per active pillar (`unlocked`). */
 export async function streakSummary(q: Queries, userId: number, zone: string, unlocked: readonly PillarKey[], now = Date.now()): Promise<StreakSummary> {
   const today = dayIn(now, zone);
-  const a = await activeDaysData(q, userId, zone, now);
+  const a = await activeDays(q, userId, zone, now);
   const daily = await dailyOf(q, userId, a, today);
   return { today, daily, daily_streak: daily.current, pillars: unlocked.map((k) => pillarEntry(k, a, today)), tokens: { held: 0 } };
 }
@@ -180,7 +169,7 @@ export async function streakSummary(q: Queries, userId: number, zone: string, un
 /** One pillar's streaks, in the shape of the per-pillar trophy read. */
 export async function pillarStreaks(q: Queries, userId: number, key: PillarKey, zone: string, now = Date.now()) {
   const today = dayIn(now, zone);
-  const a = await activeDaysData(q, userId, zone, now);
+  const a = await activeDays(q, userId, zone, now);
   const f = streakFacts(a.byPillar.get(key) ?? new Set(), today, a.firstDay);
   const name = streakName(key);
   const length = (n: number) => `${n} ${n === 1 ? 'Day' : 'Days'}`;

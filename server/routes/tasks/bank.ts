@@ -10,11 +10,11 @@ import { badRequest, parseStored, type FieldError } from '../../validate';
 import { addMinutes } from '../../../src/lib/taskRows';
 import { PILLAR_KEY_BY_ID } from '../../../src/lib/pillars';
 import { isOneEmoji } from '../../../src/lib/projects';
-import { unlockedOf } from '../pillar/progress';
+import { unlockedOfData } from '../pillar/progress';
 import { logDayMove } from '../day/queries';
 import { TASK_LIST, taskData, taskRow, type Columns, type TaskRowDb } from './queries';
 import { ID_PARAM, TASK_PROPS, columnsOf, dayField, idOf, str, type Body } from './schemas';
-import { busySpansData, clockMin, firstFreeStart, fixedSpansData, makeRoom, minClock, spanOf, type Placed } from './placement';
+import { busySpans, clockMin, firstFreeStart, fixedSpans, makeRoom, minClock, spanOf, type Placed } from './placement';
 import { taskTrash, type RestoreFail } from './trash';
 import { focusNoteCheck, NOTE_NOT_FOUND } from '../projects/focusTasks';
 
@@ -76,7 +76,7 @@ function guideKind(ref: string | null): unknown {
   return v && typeof v === 'object' ? (v as { kind?: unknown }).kind : undefined;
 }
 
-export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx): Promise<void> {
+export async function bankRoutes(api: FastifyInstance, { data }: ServerCtx): Promise<void> {
   const auth = requireUser(data);
   const d = taskData(data);
   const trash = await taskTrash(data);
@@ -153,7 +153,7 @@ export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     }
     if (origin === 'corelume_first_move') {
       const key = PILLAR_KEY_BY_ID[Number(cols.pillar_id)];
-      if (!key || !unlockedOf(db, req.userId).includes(key)) {
+      if (!key || !(await unlockedOfData(data, req.userId)).includes(key)) {
         return reply.code(409).send({ message: 'Activate this pillar first to add its moves.', code: 'pillar_locked' });
       }
     }
@@ -176,7 +176,7 @@ export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     if (date && now !== null && cols.start_time === undefined && (cols.due_date === undefined || cols.due_date === date)) {
       cols.due_date = date;
       const minutes = Number(cols.estimated_duration_minutes ?? 30) || 30;
-      const start = firstFreeStart(await busySpansData(data, req.userId, date), now, minutes);
+      const start = firstFreeStart(await busySpans(data, req.userId, date), now, minutes);
       if (start !== null) {
         cols.start_time = minClock(start);
         cols.end_time = addMinutes(cols.start_time as string, minutes);
@@ -187,8 +187,8 @@ export async function bankRoutes(api: FastifyInstance, { db, data }: ServerCtx):
     if ((origin === 'guide_seed' || origin === 'guide_sample') && typeof cols.start_time === 'string' && typeof cols.due_date === 'string') {
       const minutes = Number(cols.estimated_duration_minutes ?? 30) || 30;
       const at = clockMin(cols.start_time);
-      if (at !== null && (await fixedSpansData(data, req.userId, cols.due_date)).some((f) => f.s < at + minutes && at < f.e)) {
-        const free = firstFreeStart([...(await busySpansData(data, req.userId, cols.due_date)), ...(await fixedSpansData(data, req.userId, cols.due_date))], at, minutes);
+      if (at !== null && (await fixedSpans(data, req.userId, cols.due_date)).some((f) => f.s < at + minutes && at < f.e)) {
+        const free = firstFreeStart([...(await busySpans(data, req.userId, cols.due_date)), ...(await fixedSpans(data, req.userId, cols.due_date))], at, minutes);
         cols.start_time = free === null ? null : minClock(free);
         cols.end_time = cols.start_time === null ? null : addMinutes(cols.start_time as string, minutes);
       }

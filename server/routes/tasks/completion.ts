@@ -11,10 +11,10 @@ import { addMinutes, nextDay } from '../../../src/lib/taskRows';
 import { PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
 import { completeTask, taskData, taskRow, type TaskRowDb } from './queries';
 import { idOf, taskIdBody } from './schemas';
-import { busySpansData, firstFreeStart, minClock, spanOf, userNowData } from './placement';
+import { busySpans, firstFreeStart, minClock, spanOf, userNowData } from './placement';
 import { TASK_NOT_FOUND } from './bank';
 import { bookXp } from '../day/queries';
-import { habitActionsData } from '../routines/habits';
+import { habitActions } from '../routines/habits';
 import { userXp } from '../progress/xp';
 
 /** What the check-in asks, by pillar: the same question every time. */
@@ -89,7 +89,7 @@ export async function remainderOf(t: Queries, userId: number, row: TaskRowDb, pc
   }
   const minutes = restMinutes(row, pct);
   const { day, from } = restPlace(row, await userNowData(t, userId));
-  const start = firstFreeStart(await busySpansData(t, userId, day, row.id), from, minutes);
+  const start = firstFreeStart(await busySpans(t, userId, day, row.id), from, minutes);
   const made = (await d.createTask(userId, null, restColumns(row, pct, minutes, day, start))).row;
   await t.write(LINK_REST, [made.id, new Date().toISOString(), row.id, userId]);
   return taskRow(made);
@@ -129,7 +129,7 @@ async function completeOne(data: Data, userId: number, taskId: number, pct: numb
 }
 
 export function completionRoutes(api: FastifyInstance, { data }: ServerCtx): void {
-  const habits = habitActionsData(data);
+  const habits = habitActions(data);
   api.post<{ Body: { task_id: unknown; completion_percentage?: number | null; actual_minutes_spent?: number | null } }>(
     '/tasks/update-completion',
     { preHandler: requireUser(data), schema: { body: COMPLETION_BODY } },

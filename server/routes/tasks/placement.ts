@@ -1,8 +1,7 @@
 // Where a task fits in a day, in minutes after midnight: the first free stretch from a moment on, and the room a
 // task started now makes by moving later what it runs into. The last minute of a day is 1440 (midnight).
 
-import type { DB } from '../../db';
-import { readDay, readDayOn, type DayTask } from '../day/queries';
+import { readDay, type DayTask } from '../day/queries';
 import { commitmentItemsData } from '../commitments/queries';
 import type { Queries } from '../../db/dataLayer';
 import { dayIn } from '../pillar/progress';
@@ -95,17 +94,12 @@ function spansOf(rows: readonly BusyRow[], stored: readonly DayTask[]): Span[] {
  * The timed stretches of a user's day that a new task keeps clear of: the timed tasks of the bank and the day's
  * stored items (commitments, travel), skipped ones aside. Read straight from the rows, as it runs on every write.
  */
-export async function busySpansData(q: Queries, userId: number, date: string, exceptId = 0): Promise<Span[]> {
+export async function busySpans(q: Queries, userId: number, date: string, exceptId = 0): Promise<Span[]> {
   return spansOf(await q.rows<BusyRow>(BUSY_TASKS, [userId, date, exceptId]), await readDay(q, userId, date));
 }
 
-/** `busySpansData` for the callers still on the connection itself. */
-export function busySpans(db: DB, userId: number, date: string, exceptId = 0): Span[] {
-  return spansOf(db.prepare(BUSY_TASKS).all(userId, date, exceptId) as BusyRow[], readDayOn(db, userId, date));
-}
-
 /** The stretches of a user's day held by commitments and trips, skipped ones aside. */
-export async function fixedSpansData(q: Queries, userId: number, date: string): Promise<Span[]> {
+export async function fixedSpans(q: Queries, userId: number, date: string): Promise<Span[]> {
   const out: Span[] = [];
   for (const t of await commitmentItemsData(q, userId, date)) {
     if ((t.taskType !== 'Commitment' && t.taskType !== 'Travel') || t.checkin === 'skipped') continue;
@@ -114,9 +108,6 @@ export async function fixedSpansData(q: Queries, userId: number, date: string): 
   }
   return out;
 }
-
-/** `fixedSpansData` for callers that still hand the connection; it reads nothing there. */
-export const fixedSpans = (q: Queries, _db: DB, userId: number, date: string): Promise<Span[]> => fixedSpansData(q, userId, date);
 
 // One formatter per zone: making one costs far more than formatting with it.
 const clockFormats = new Map<string, Intl.DateTimeFormat>();
