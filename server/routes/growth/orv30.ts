@@ -3,11 +3,10 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Dialect, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
-import { preferenceDocs, preferenceDocsOf } from '../preferences/routes';
+import { preferenceDocsOf } from '../preferences/routes';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVGROW } from '../../../src/lib/growth';
 import type { Orv30Outcome } from '../../../src/lib/orv30';
@@ -52,12 +51,7 @@ const joinedIn = (doc: unknown): boolean => {
   return !!st.start && !st.left_at;
 };
 
-export function orv30Joined(db: DB, userId: number): boolean {
-  return joinedIn(preferenceDocs(db).stored(userId, ORV30_SCOPE));
-}
-
-/** `orv30Joined` through the data layer. */
-export async function orv30JoinedData(q: Queries, userId: number): Promise<boolean> {
+export async function orv30Joined(q: Queries, userId: number): Promise<boolean> {
   return joinedIn(await preferenceDocsOf(q).stored(userId, ORV30_SCOPE));
 }
 

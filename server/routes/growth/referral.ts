@@ -4,7 +4,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
@@ -80,7 +79,7 @@ export async function referralDoc(data: Data, userId: number): Promise<Record<st
  * The user record's `growth` field. Invites and share pages follow the account's flags, so an account without them
  * keeps its share cards' links as they were.
  */
-export async function growthUserFields(data: Data, db: DB, userId: number, features: Record<string, unknown> = {}): Promise<{ growth: Record<string, unknown> }> {
+export async function growthUserFields(data: Data, userId: number, features: Record<string, unknown> = {}): Promise<{ growth: Record<string, unknown> }> {
   const prefs = prefsOf(await preferenceDocsOf(data).stored(userId, REF_SCOPE));
   const base = shareBase();
   const loops = features.growth_loops === true;
@@ -88,8 +87,7 @@ export async function growthUserFields(data: Data, db: DB, userId: number, featu
     growth: {
       referrals: loops && features.referrals === true, previews: loops, share_base: base, share_host: ORVGROW.shareHostOf(base),
       referral: { code: await refCodeOf(data, userId), cards: prefs.cards !== false, chip: prefs.chip ?? {} },
-      // The challenge's state is read on the connection until its family moves.
-      orv30: { joined: orv30Joined(db, userId) },
+      orv30: { joined: await orv30Joined(data, userId) },
     },
   };
 }

@@ -128,7 +128,7 @@ export const USER_ANSWERS_KEPT = 5000;
 const DAY_CHECK_MS = 60 * 1000;
 
 export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, data, changes } = ctx;
+  const { data, changes } = ctx;
   exportRoutes(api, ctx);
   deleteAccountRoutes(api, ctx);
   const auth = requireUser(data);
@@ -147,7 +147,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         consent: await consentRecordData(data, id), corelume_data: await corelumeOf(data, id), coach_controls: await coachControlsOf(data, id),
         reveal: await revealOfData(data, id), rest_mode: await restModeOf(data, id, dayIn(Date.now(), row.timezone || 'UTC')),
         theme_usage: await themeUsage(data, id), ...(await xpUserFieldsData(data, id)),
-        ...(await growthUserFields(data, db, id, (rec.features ?? {}) as Record<string, unknown>)),
+        ...(await growthUserFields(data, id, (rec.features ?? {}) as Record<string, unknown>)),
       },
     };
   };
