@@ -3,6 +3,7 @@ import { buildServer, type RouteSummary } from './app';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../tests/support/testServer';
 import { MAX_BODY_DEPTH, nestsDeeper } from './validate';
 import { MAX_VALUE } from './routes/metricLogs/routes';
+import { schemaTables } from './db/schemaInfo';
 import type { FastifyInstance } from 'fastify';
 
 const BAD_TOKEN = 'Bearer ' + 'x'.repeat(43);
@@ -93,8 +94,8 @@ describe('texts that are not valid text, names that show nothing, addresses that
     ['NUL in an error report', 'POST', '/api/error-logs', { message: 'Boom\u0000' }, 'message'],
     ['NUL in a coach message', 'POST', '/api/ai/chat', { message: 'hi\u0000' }, 'message'],
   ] as const)('%s: 400 naming the field, nothing stored', async (_label, method, url, body, field) => {
-    const stored = () => JSON.stringify(s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()
-      .map((t) => s.db.prepare(`SELECT COUNT(*) AS n FROM "${(t as { name: string }).name}"`).get()));
+    const tables = await schemaTables(s.data, s.data);
+    const stored = () => JSON.stringify(tables.map((t) => s.db.prepare(`SELECT COUNT(*) AS n FROM "${t.name}"`).get()));
     const before = stored();
     const res = await raw(method, url, JSON.stringify(body));
     expect(res.statusCode).toBe(400);

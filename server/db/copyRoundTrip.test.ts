@@ -182,13 +182,7 @@ describe.skipIf(!hasPg)('a database copied to PostgreSQL, served from there', ()
 
   // Nothing is left out: the clock is pinned, so the export's time and what the day counts from today agree, and
   // the session a reading stamps is not part of any answer.
-  it.each([['the day', 'day'], ['the export', 'exported']] as const)('answers %s on PostgreSQL as on SQLite', (_n, key) => {
+  it.each([['the account', 'user'], ['the day', 'day'], ['the export', 'exported']] as const)('answers %s on PostgreSQL as on SQLite', (_n, key) => {
     expect(onPg[key]).toEqual(onSqlite[key]);
-  });
-
-  // The account's record still reads the 30-day challenge's state on the connection (growth's orv30Joined), which
-  // PostgreSQL's server refuses: this turns red once it reads through the data layer, to be made a plain case.
-  it.fails('answers the account on PostgreSQL as on SQLite', () => {
-    expect(onPg.user).toEqual(onSqlite.user);
   });
 });

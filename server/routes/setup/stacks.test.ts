@@ -35,6 +35,9 @@ describe('stacks install and remove', () => {
     expect(items.find((i) => i.key === 'revenue')?.status).toBe('add');
     const mid = counts(a.id);
     expect(mid).toEqual({ tools: before.tools + 3, routines: before.routines + 4, tasks: before.tasks + 3 + 7 });
+    // A routine's times are milliseconds, as the rest of the app reads them.
+    const stamps = s.db.prepare('SELECT created_at, updated_at FROM routines WHERE user_id = ?').all(a.id) as Record<string, unknown>[];
+    expect(stamps.flatMap((r) => Object.values(r)).every((v) => typeof v === 'number')).toBe(true);
 
     const r2 = (await put(a, { today, action: 'install', stack: 'entrepreneur', include: ['ideas'], skip: ['revenue'] })).json();
     expect(r2.added).toEqual({ tools: 0, routines: 0, projects: 0, first7: false });

@@ -178,9 +178,10 @@ export async function stackRoutes(api: FastifyInstance, data: Data): Promise<voi
         [uid, it.title, def.pillar, def.icon, JSON.stringify(def), now, `stack:${s.key}:${it.key}`])];
     }
     if (it.kind === 'routine') {
+      // A routine's times are milliseconds, as every other writer of the table keeps them.
       const steps = [{ name: it.title, minutes: it.minutes ?? 30 }];
       return [await idOf(`INSERT INTO routines (user_id, name, category, is_active, steps, schedule_days, schedule_time, created_at, updated_at)
-        VALUES (?, ?, 'Work', 1, ?, ?, ?, ?, ?)`, [uid, it.title, JSON.stringify(steps), JSON.stringify(it.days ?? []), it.time ?? null, now, now])];
+        VALUES (?, ?, 'Work', 1, ?, ?, ?, ?, ?)`, [uid, it.title, JSON.stringify(steps), JSON.stringify(it.days ?? []), it.time ?? null, Date.parse(now), Date.parse(now)])];
     }
     if (it.kind === 'project') {
       return [await idOf(`INSERT INTO simple_tasks (user_id, name, description, kind, estimated_duration_minutes, priority, status, pillar_id,
