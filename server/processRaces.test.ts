@@ -172,10 +172,8 @@ describe.skipIf(!!absent)('two server processes on one PostgreSQL database, sent
     }
   });
 
-  // Fails while a guess whose hit the full window refused still has its password checked (account/routes.ts reads
-  // the window before counting, and goes on whatever the count answers): guesses in flight together past the
-  // allowance are each checked, in most rounds. Drop `.fails` once a refused hit is answered 429.
-  it.fails('check no more passwords than the allowance when the last guesses come at once', async () => {
+  // A guess whose hit the full window refused is answered 429 without its password checked.
+  it('check no more passwords than the allowance when the last guesses come at once', async () => {
     for (let r = 0; r < 6; r++) {
       const { guess, key } = await guessing();
       for (let i = 0; i < LOGIN_FAILS - 1; i++) expect((await guess(i)).json.code).toBe('invalid_credentials');

@@ -160,6 +160,7 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
   const hashesIp = makeGate(shareOf(HASHES_AT_ONCE.perIp, processes));
   const hashesEmail = makeFairGate(shareOf(HASHES_AT_ONCE.perEmail, processes));
   const BUSY = Symbol('busy');
+  const OVER = Symbol('over');
   /** Runs a password hash unless the client already has its most running; the address's hashes queue. */
   async function hashing<T>(ip: string, email: string | null, run: () => Promise<T>): Promise<T | typeof BUSY> {
     if (!hashesIp.enter(ip)) return BUSY;
@@ -262,10 +263,14 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
     const ok = await hashing(req.ip, known ? `${email} ${known}` : email, async () => {
       capped = !known && (await loginFailsAccount.blocked(email));
       if (!known && !capped) counts.push({ l: loginFailsAccount, key: email, shared: true });
-      for (const c of counts) await c.l.hit(c.key);
-      return verifyPassword(password, row ? row.password_hash : await dummyHash());
+      // A guess that reached a full window of its own client while others were in flight is not checked. The
+      // account's count keeps its own way out, the code to the mailbox.
+      let refused = false;
+      for (const c of counts) if (!(await c.l.hit(c.key)) && c.l !== loginFailsAccount) refused = true;
+      return refused ? OVER : verifyPassword(password, row ? row.password_hash : await dummyHash());
     });
     if (ok === BUSY) return rateLimited(reply, MSG.tooManyLogins, 1000);
+    if (ok === OVER) return rateLimited(reply, MSG.tooManyLogins, Math.max(1000, ...(await Promise.all(counts.map((c) => c.l.waitMs(c.key))))));
     // Nothing is taken back here, so that what follows tells a guesser nothing either.
     if (capped) return confirmDevice(reply, email, row && ok ? row : null, row ?? null, deviceKey);
     if (!row || !ok) return reply.code(400).send({ message: MSG.wrong, code: 'invalid_credentials' });
