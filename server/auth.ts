@@ -96,8 +96,15 @@ export async function revokeSession(q: Queries, token: string): Promise<void> {
   await q.write('DELETE FROM sessions WHERE token_hash = ?', [tokenHash(token)]);
 }
 
+const REVOKE_ALL = 'DELETE FROM sessions WHERE user_id = ?';
+
 export function revokeAllSessions(db: DB, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  db.prepare(REVOKE_ALL).run(userId);
+}
+
+/** `revokeAllSessions` through the data layer. */
+export async function revokeSessions(q: Queries, userId: number): Promise<void> {
+  await q.write(REVOKE_ALL, [userId]);
 }
 
 /** Sessions looked up lately, kept at once per database; past this the oldest go. */

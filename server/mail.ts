@@ -54,13 +54,20 @@ export async function purgeMail(q: Queries, now = Date.now()): Promise<void> {
   await q.write(PURGE, [now]);
 }
 
+const MAIL_COLS = 'id, to_addr, subject, body, kind, created_at, expires_at';
+const WAITING = `SELECT ${MAIL_COLS} FROM mail_outbox ORDER BY id DESC LIMIT ?`;
+const WAITING_TO = `SELECT ${MAIL_COLS} FROM mail_outbox WHERE to_addr = ? ORDER BY id DESC LIMIT ?`;
+
 /** The messages still waiting, newest first; to one address when given. */
 export function waitingMail(db: DB, to?: string, limit = 20): MailRow[] {
   db.prepare(PURGE).run(Date.now());
-  const cols = 'id, to_addr, subject, body, kind, created_at, expires_at';
-  return (to === undefined
-    ? db.prepare(`SELECT ${cols} FROM mail_outbox ORDER BY id DESC LIMIT ?`).all(limit)
-    : db.prepare(`SELECT ${cols} FROM mail_outbox WHERE to_addr = ? ORDER BY id DESC LIMIT ?`).all(normEmail(to), limit)) as MailRow[];
+  return (to === undefined ? db.prepare(WAITING).all(limit) : db.prepare(WAITING_TO).all(normEmail(to), limit)) as MailRow[];
+}
+
+/** `waitingMail` through the data layer. */
+export async function waitingMailData(q: Queries, to?: string, limit = 20): Promise<MailRow[]> {
+  await purgeMail(q);
+  return to === undefined ? q.rows<MailRow>(WAITING, [limit]) : q.rows<MailRow>(WAITING_TO, [normEmail(to), limit]);
 }
 
 /** Where a mailed link points: ORV_PUBLIC_URL, else this server's own address (never the request's Host). */

@@ -3,9 +3,10 @@
 // takes them.
 
 import type { DB } from './db';
-import { dbLimiter, type Limiter } from './sharedLimits';
+import type { Data } from './db/dataLayer';
+import { asyncOf, dataLimiter, dbLimiter, type AsyncLimiter, type Limiter } from './sharedLimits';
 
-export type { Limiter } from './sharedLimits';
+export type { AsyncLimiter, Limiter } from './sharedLimits';
 
 // The server being built whose limits are counted in its database; limiters are named by the order they are made
 // in, the same in every process, since every process builds the same routes in the same order.
@@ -87,6 +88,31 @@ export function sharedLimiter(owner: object, name: string, limit: number, window
   let l = byName.get(name);
   if (!l) byName.set(name, (l = sharedDbs.has(owner) ? dbLimiter(owner as DB, name, limit, windowMs) : memoryLimiter(limit, windowMs)));
   return l;
+}
+
+/** Whether limits made now count in the database: always on PostgreSQL, where several processes serve it. */
+const countedIn = (data: Data): boolean => data.engine === 'postgres' || sharing !== null;
+
+const dataLimiters = new WeakMap<Data, Map<string, AsyncLimiter>>();
+function countedLimiter(data: Data, name: string, limit: number, windowMs: number): AsyncLimiter {
+  let byName = dataLimiters.get(data);
+  if (!byName) dataLimiters.set(data, (byName = new Map()));
+  let l = byName.get(name);
+  if (!l) byName.set(name, (l = dataLimiter(data, name, limit, windowMs)));
+  return l;
+}
+
+/**
+ * `makeLimiter` for routes on the data layer. Named, as every process names it: in the database one name is one
+ * count, so the name must be the limiter's own.
+ */
+export function makeDataLimiter(data: Data, name: string, limit: number, windowMs: number, maxKeys = 10000): AsyncLimiter {
+  return countedIn(data) ? countedLimiter(data, name, limit, windowMs) : asyncOf(memoryLimiter(limit, windowMs, maxKeys));
+}
+
+/** `sharedLimiter` for routes on the data layer: the same count as the connection's form of that name. */
+export function sharedDataLimiter(owner: object, data: Data, name: string, limit: number, windowMs: number): AsyncLimiter {
+  return data.engine === 'postgres' || sharedDbs.has(owner) ? countedLimiter(data, name, limit, windowMs) : asyncOf(sharedLimiter(owner, name, limit, windowMs));
 }
 
 /** Bounds how many slow jobs (password hashes) run at once for one key. */

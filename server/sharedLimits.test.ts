@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { openDb } from './db';
-import { memoryLimiter, type Limiter } from './rateLimit';
-import { dbLimiter } from './sharedLimits';
+import { memoryLimiter, type AsyncLimiter, type Limiter } from './rateLimit';
+import { dataLimiter, dbLimiter } from './sharedLimits';
 import { everyOnce, lease } from './lease';
 import { sqliteData } from './db/sqlite';
+import { bothEngines } from '../tests/support/bothEngines';
 
 const dir = mkdtempSync(join(tmpdir(), 'orv-shared-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -21,30 +22,31 @@ function twoProcesses(name: string) {
   return { a, b, close() { a.close(); b.close(); } };
 }
 
-describe('a limit counted in the database', () => {
-  // The same steps on both forms answer the same, so a server that switches form keeps its limits.
-  const steps = (l: Limiter) => {
-    const seen: unknown[] = [];
-    for (let i = 0; i < 4; i++) seen.push(l.hit('k'));
-    seen.push(l.blocked('k'), l.waitMs('k'), l.hit('other'));
-    l.release('k');
-    seen.push(l.blocked('k'), l.hit('k'), l.hit('k'));
-    later(400);
-    seen.push(l.waitMs('k'));
-    later(601);
-    seen.push(l.blocked('k'), l.waitMs('k'), l.hit('k'));
-    l.reset('other');
-    seen.push(l.hit('other'), l.hit('other'), l.hit('other'), l.hit('other'));
-    return seen;
-  };
+// The same steps on every form answer the same, so a server that switches form keeps its limits.
+const STEPS = [true, true, true, false, true, 1000, true, false, true, false, 600, false, 0, true, true, true, true, false];
+async function steps(l: Limiter | AsyncLimiter): Promise<unknown[]> {
+  const seen: unknown[] = [];
+  for (let i = 0; i < 4; i++) seen.push(await l.hit('k'));
+  seen.push(await l.blocked('k'), await l.waitMs('k'), await l.hit('other'));
+  await l.release('k');
+  seen.push(await l.blocked('k'), await l.hit('k'), await l.hit('k'));
+  later(400);
+  seen.push(await l.waitMs('k'));
+  later(601);
+  seen.push(await l.blocked('k'), await l.waitMs('k'), await l.hit('k'));
+  await l.reset('other');
+  seen.push(await l.hit('other'), await l.hit('other'), await l.hit('other'), await l.hit('other'));
+  return seen;
+}
 
-  it('answers as the in-memory form does, step for step', () => {
+describe('a limit counted in the database', () => {
+  it('answers as the in-memory form does, step for step', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 });
-    const memory = steps(memoryLimiter(3, 1000));
+    const memory = await steps(memoryLimiter(3, 1000));
     vi.setSystemTime(1_000_000);
     const db = openDb(':memory:');
-    expect(steps(dbLimiter(db, 'x', 3, 1000))).toEqual(memory);
-    expect(memory).toEqual([true, true, true, false, true, 1000, true, false, true, false, 600, false, 0, true, true, true, true, false]);
+    expect(await steps(dbLimiter(db, 'x', 3, 1000))).toEqual(memory);
+    expect(memory).toEqual(STEPS);
     db.close();
   });
 
@@ -53,6 +55,29 @@ describe('a limit counted in the database', () => {
     const [la, lb, other] = [dbLimiter(p.a, 'signups', 3, 60_000), dbLimiter(p.b, 'signups', 3, 60_000), dbLimiter(p.b, 'resets', 3, 60_000)];
     expect([la.hit('ip'), lb.hit('ip'), la.hit('ip'), lb.hit('ip'), la.blocked('ip'), other.hit('ip')]).toEqual([true, true, true, false, true, true]);
     p.close();
+  });
+});
+
+describe('a limit counted through the data layer', () => {
+  const engines = bothEngines();
+
+  it('answers as the in-memory form does on either engine', async () => {
+    expect(engines().map(([e]) => e)).toEqual(['sqlite', 'postgres']);
+    for (const [engine, d] of engines()) {
+      vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 });
+      expect([engine, await steps(dataLimiter(d, 'steps', 3, 1000))]).toEqual([engine, STEPS]);
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets exactly the limit through of hits sent at once, one name counted together', async () => {
+    for (const [engine, d] of engines()) {
+      // Two limiters of one name stand for two processes.
+      const [a, b] = [dataLimiter(d, 'burst', 5, 60_000), dataLimiter(d, 'burst', 5, 60_000)];
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? a : b).hit('ip')));
+      expect([engine, answers.filter(Boolean).length, await b.blocked('ip'), await dataLimiter(d, 'other', 5, 60_000).blocked('ip')])
+        .toEqual([engine, 5, true, false]);
+    }
   });
 });
 

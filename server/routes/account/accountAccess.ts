@@ -2,16 +2,29 @@
 // connections (with their waiting suggestions, and the codes and requests that would make new ones), and its
 // hand-off tokens.
 
-import { revokeAllSessions } from '../../auth';
+import { revokeAllSessions, revokeSessions } from '../../auth';
 import type { DB } from '../../db';
+import type { Data } from '../../db/dataLayer';
+
+const ENDS = [
+  'UPDATE mcp_connections SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+  "UPDATE mcp_actions SET status = 'cancelled', decided_at = ? WHERE user_id = ? AND status = 'waiting_for_confirmation'",
+  'UPDATE mcp_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+  'UPDATE mcp_requests SET decided_at = ? WHERE user_id = ? AND decided_at IS NULL',
+  'UPDATE handoff_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+] as const;
 
 export function endAccountAccess(db: DB, userId: number, now = Date.now()): void {
   db.transaction(() => {
     revokeAllSessions(db, userId);
-    db.prepare('UPDATE mcp_connections SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
-    db.prepare("UPDATE mcp_actions SET status = 'cancelled', decided_at = ? WHERE user_id = ? AND status = 'waiting_for_confirmation'").run(now, userId);
-    db.prepare('UPDATE mcp_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, userId);
-    db.prepare('UPDATE mcp_requests SET decided_at = ? WHERE user_id = ? AND decided_at IS NULL').run(now, userId);
-    db.prepare('UPDATE handoff_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, userId);
+    for (const sql of ENDS) db.prepare(sql).run(now, userId);
   })();
+}
+
+/** `endAccountAccess` through the data layer. */
+export async function endAccountAccessData(data: Data, userId: number, now = Date.now()): Promise<void> {
+  await data.tx(async (t) => {
+    await revokeSessions(t, userId);
+    for (const sql of ENDS) await t.write(sql, [now, userId]);
+  });
 }

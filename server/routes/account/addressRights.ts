@@ -59,14 +59,15 @@ export function provedAddress(db: DB, userId: number): { email: string; proved: 
   return addressIn(db.prepare(ADDRESS).get(userId) as AddressRow | undefined);
 }
 
+/** `provedAddress` through the data layer. */
+export const provedAddressData = async (q: Queries, userId: number): Promise<{ email: string; proved: boolean } | null> =>
+  addressIn(await q.row<AddressRow>(ADDRESS, [userId]));
+
 /** The rights the account holds by its address. */
-export function addressRightsOf(db: DB, userId: number): AddressRights {
-  return rightsOfAddress(provedAddress(db, userId));
-}
+export const addressRightsOf = async (q: Queries, userId: number): Promise<AddressRights> => rightsOfAddress(await provedAddressData(q, userId));
 
 /** Whether the account holds the right its address would give. */
-export const holdsRight = async (q: Queries, userId: number, right: AddressRight): Promise<boolean> =>
-  rightsOfAddress(addressIn(await q.row<AddressRow>(ADDRESS, [userId])))[right];
+export const holdsRight = async (q: Queries, userId: number, right: AddressRight): Promise<boolean> => (await addressRightsOf(q, userId))[right];
 
 /** Records that the account has just proved it reads its address. */
 const PROVED = 'UPDATE users SET email_verified = 1, email_proved_at = ? WHERE id = ?';

@@ -10,15 +10,16 @@ import {
 } from '../../auth';
 import { isUniqueViolation } from '../../db/unique';
 import { dropMail, linkBase, sendMail } from '../../mail';
-import { makeFairGate, makeGate, makeLimiter, sharedLimiter, type Limiter } from '../../rateLimit';
+import { makeDataLimiter, makeFairGate, makeGate, sharedDataLimiter, sharedLimiter, type AsyncLimiter, type Limiter } from '../../rateLimit';
+import type { Data } from '../../db/dataLayer';
 import { MAX_PASSWORD, cleanName, normEmail } from '../../validate';
 import { bodyOf, chars, confirmationError, emailError, passwordError, zoneOf, type Errors } from './schemas';
 import { ageBlockReply, ageBlockedData } from '../profile/age';
 import { startVerification } from '../verification/tickets';
 import { decoyTicket, startDeviceCheck } from '../verification/deviceChecks';
-import { deviceKeyOf, forgetDevices, knownDevice, rememberDevice } from './signInDevices';
+import { deviceKeyOf, forgetDevicesData, knownDevice, rememberDevice } from './signInDevices';
 import { creditSignup } from '../growth/referral';
-import { endAccountAccess } from './accountAccess';
+import { endAccountAccessData } from './accountAccess';
 import { proveAddress } from './addressRights';
 
 const MIN = 60 * 1000;
@@ -47,6 +48,8 @@ export const LOGIN_FAILS = LIMITS.loginFailsPerEmailAndIp.n;
  * address taken?), so it draws on the same allowance.
  */
 export const signupCap = (db: object): Limiter => sharedLimiter(db, 'signupsPerIp', LIMITS.signupsPerIp.n, LIMITS.signupsPerIp.ms);
+/** `signupCap` for routes on the data layer: the same allowance. */
+export const signupCapData = (db: object, data: Data): AsyncLimiter => sharedDataLimiter(db, data, 'signupsPerIp', LIMITS.signupsPerIp.n, LIMITS.signupsPerIp.ms);
 export const LOGIN_WINDOW_MS = LIMITS.loginFailsPerEmailAndIp.ms;
 
 /**
@@ -123,7 +126,7 @@ function dummyHash(): Promise<string> {
 
 /** One count a sign-in attempt adds to; `shared` when others' failures count there too. */
 interface LoginCount {
-  l: Limiter;
+  l: AsyncLimiter;
   key: string;
   shared: boolean;
 }
@@ -138,16 +141,19 @@ interface UserLoginRow {
 }
 
 export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCtx): void {
-  const L = LIMITS;
-  const loginFails = makeLimiter(L.loginFailsPerEmailAndIp.n, L.loginFailsPerEmailAndIp.ms);
-  const loginFailsIp = makeLimiter(L.loginFailsPerIp.n, L.loginFailsPerIp.ms);
-  const loginFailsAccount = makeLimiter(L.loginFailsPerAccount.n, L.loginFailsPerAccount.ms);
-  const loginFailsDevice = makeLimiter(L.loginFailsPerKnownDevice.n, L.loginFailsPerKnownDevice.ms);
-  const signupsIp = signupCap(db);
-  const forgotEmail = makeLimiter(L.forgotPerEmail.n, L.forgotPerEmail.ms);
-  const forgotIp = makeLimiter(L.forgotPerIp.n, L.forgotPerIp.ms);
-  const resetFailsIp = makeLimiter(L.resetFailsPerIp.n, L.resetFailsPerIp.ms);
-  const changeFailsUser = makeLimiter(L.loginFailsPerEmailAndIp.n, L.loginFailsPerEmailAndIp.ms);
+  const limiter = (name: keyof typeof LIMITS | 'changeFailsPerUser'): AsyncLimiter => {
+    const l = LIMITS[name === 'changeFailsPerUser' ? 'loginFailsPerEmailAndIp' : name];
+    return makeDataLimiter(data, `account.${name}`, l.n, l.ms);
+  };
+  const loginFails = limiter('loginFailsPerEmailAndIp');
+  const loginFailsIp = limiter('loginFailsPerIp');
+  const loginFailsAccount = limiter('loginFailsPerAccount');
+  const loginFailsDevice = limiter('loginFailsPerKnownDevice');
+  const signupsIp = signupCapData(db, data);
+  const forgotEmail = limiter('forgotPerEmail');
+  const forgotIp = limiter('forgotPerIp');
+  const resetFailsIp = limiter('resetFailsPerIp');
+  const changeFailsUser = limiter('changeFailsPerUser');
   // Several processes each take a share of the bounds: a hash is a few ms of one core, so a count kept in the
   // database (with rows to free after a crash, and waiting turns to poll) would cost more than what it bounds.
   const processes = processesOf(opts);
@@ -179,7 +185,7 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
     const ticket = proved
       ? (await startDeviceCheck(data, proved, deviceKey === null ? null : tokenHash(deviceKey), linkBase(api))).ticket
       : await decoyTicket(data, account);
-    const waitMs = loginFailsAccount.waitMs(email);
+    const waitMs = await loginFailsAccount.waitMs(email);
     if (waitMs > 0) reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
     return reply.code(429).send({
       message: MSG.confirmDevice, code: 'confirm_device', verification_ticket: ticket, email_hint: emailHint(email), code_sent: false,
@@ -201,7 +207,7 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
     if (zone === undefined) errors.timezone = ['is not a time zone name'];
     if (Object.keys(errors).length || !name) return invalid(reply, errors);
 
-    if (!signupsIp.hit(req.ip)) return rateLimited(reply, MSG.tooManySignups);
+    if (!(await signupsIp.hit(req.ip))) return rateLimited(reply, MSG.tooManySignups);
     const email = normEmail(b.email as string);
     const taken = { message: MSG.taken, code: 'email_taken' };
     if (await data.row('SELECT 1 AS taken FROM users WHERE email = ?', [email])) return reply.code(409).send(taken);
@@ -219,7 +225,7 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
       if (isUniqueViolation(e)) return reply.code(409).send(taken);
       throw e;
     }
-    creditSignup(db, id, b.attribution);
+    await creditSignup(data, id, b.attribution);
     if (verify) {
       const v = await startVerification(data, { id, email }, linkBase(api));
       return { verification_required: true, verification_ticket: v.ticket, email_hint: emailHint(email), code_sent: v.codeSent, message: MSG.verifySent };
@@ -245,7 +251,7 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
     const counts: LoginCount[] = row && known
       ? [{ l: loginFailsDevice, key: `${row.id} ${known}`, shared: false }]
       : [{ l: loginFailsIp, key: req.ip, shared: true }, { l: loginFails, key: `${email} ${req.ip}`, shared: false }];
-    const wait = Math.max(...counts.map((c) => c.l.waitMs(c.key)));
+    const wait = Math.max(...(await Promise.all(counts.map((c) => c.l.waitMs(c.key)))));
     if (wait > 0) return rateLimited(reply, MSG.tooManyLogins, wait);
     // The account's cap never refuses the right password outright: past it the password is still checked, and
     // the answer, the same for a right and a wrong one, is a code to the account's mailbox. It is read when the
@@ -254,9 +260,9 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
     // Counted as an attempt before the hash runs, so parallel guesses are counted as they arrive; a good
     // sign-in takes its count back below.
     const ok = await hashing(req.ip, known ? `${email} ${known}` : email, async () => {
-      capped = !known && loginFailsAccount.blocked(email);
+      capped = !known && (await loginFailsAccount.blocked(email));
       if (!known && !capped) counts.push({ l: loginFailsAccount, key: email, shared: true });
-      for (const c of counts) c.l.hit(c.key);
+      for (const c of counts) await c.l.hit(c.key);
       return verifyPassword(password, row ? row.password_hash : await dummyHash());
     });
     if (ok === BUSY) return rateLimited(reply, MSG.tooManyLogins, 1000);
@@ -264,8 +270,8 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
     if (capped) return confirmDevice(reply, email, row && ok ? row : null, row ?? null, deviceKey);
     if (!row || !ok) return reply.code(400).send({ message: MSG.wrong, code: 'invalid_credentials' });
     for (const c of counts) {
-      if (c.shared) c.l.release(c.key);
-      else c.l.reset(c.key);
+      if (c.shared) await c.l.release(c.key);
+      else await c.l.reset(c.key);
     }
     // A hash made at an older, lower cost is renewed now that the password is at hand.
     if (needsRehash(row.password_hash)) {
@@ -313,18 +319,18 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
     }
     const pwErr = passwordError(b.new_password);
     if (pwErr) return refuse({ new_password: [pwErr] }, 'Check your new password.');
-    if (changeFailsUser.blocked(String(req.userId))) return rateLimited(reply, MSG.tooManyLogins);
+    if (await changeFailsUser.blocked(String(req.userId))) return rateLimited(reply, MSG.tooManyLogins);
     const row = await data.row<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [req.userId]) as { password_hash: string };
     const ok = await hashing(req.ip, null, () => verifyPassword(b.current_password as string, row.password_hash));
     if (ok === BUSY) return rateLimited(reply, MSG.tooManyLogins);
     if (!ok) {
-      changeFailsUser.hit(String(req.userId));
+      await changeFailsUser.hit(String(req.userId));
       return refuse({ current_password: [MSG.currentWrong] }, MSG.currentWrong);
     }
     const hash = await hashing(req.ip, null, () => hashPassword(b.new_password as string));
     if (hash === BUSY) return rateLimited(reply, MSG.tooManyLogins);
     await data.write('UPDATE users SET password_hash = ? WHERE id = ?', [hash, req.userId]);
-    forgetDevices(db, req.userId);
+    await forgetDevicesData(data, req.userId);
     // Whoever knew the old password is signed out everywhere else, and a reset link asked for before is dead.
     await data.write('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?', [req.userId, tokenHash(bearerToken(req) ?? '')]);
     await retireResets(data, req.userId);
@@ -338,15 +344,15 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
     const emailErr = emailError(b.email);
     if (emailErr) return invalid(reply, { email: [emailErr] });
     const email = normEmail(b.email as string);
-    if (!forgotIp.hit(req.ip)) return rateLimited(reply, MSG.tooManyResets);
+    if (!(await forgotIp.hit(req.ip))) return rateLimited(reply, MSG.tooManyResets);
     // Anyone can ask for an address's links, so running out of them is no refusal: a link sent in this window
     // still has at least half its life, and the owner is pointed at the newest.
     const user = await data.row<{ id: number; email: string }>('SELECT id, email FROM users WHERE email = ?', [email]);
-    if (!forgotEmail.hit(email)) {
+    if (!(await forgotEmail.hit(email))) {
       // The answer points at a live link only while there is one; without one the window starts again.
       if (!user || (await hasLiveResetToken(data, user.id))) return { message: MSG.resetsSent };
-      forgotEmail.reset(email);
-      forgotEmail.hit(email);
+      await forgotEmail.reset(email);
+      await forgotEmail.hit(email);
     }
     if (user) {
       // The new link retires the older ones, and their mail with them.
@@ -362,11 +368,11 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
 
   api.post('/auth/reset-password', small, async (req, reply) => {
     const b = bodyOf(req.body);
-    if (resetFailsIp.blocked(req.ip)) return rateLimited(reply, MSG.tooManyResets);
+    if (await resetFailsIp.blocked(req.ip)) return rateLimited(reply, MSG.tooManyResets);
     const token = typeof b.token === 'string' ? b.token : '';
     // A dead link answers with its wording and no `errors`, so the app shows the expired block.
     if (!(await resetTokenLive(data, token))) {
-      resetFailsIp.hit(req.ip);
+      await resetFailsIp.hit(req.ip);
       return reply.code(400).send({ message: MSG.deadLink, code: 'reset_token_invalid' });
     }
     const errors: Errors = {};
@@ -394,15 +400,15 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
     // Whoever knew the old password is signed out everywhere, and the outside apps anyone connected with it are
     // cut off. The owner's devices stay known: each still needs the new password, and none of them is held back
     // by a stranger's guesses.
-    endAccountAccess(db, userId);
+    await endAccountAccessData(data, userId);
     // Only the owner holds the link: the guesses counted against the account are cleared, and the device that
     // used it signs in next as a known one, counted apart from anyone still guessing.
     const owner = await data.row<{ email: string }>('SELECT email FROM users WHERE id = ?', [userId]);
     if (owner) {
       // Every link died with this one, so the address may ask for new ones at once.
-      forgotEmail.reset(owner.email);
-      loginFailsAccount.reset(owner.email);
-      loginFails.reset(`${owner.email} ${req.ip}`);
+      await forgotEmail.reset(owner.email);
+      await loginFailsAccount.reset(owner.email);
+      await loginFails.reset(`${owner.email} ${req.ip}`);
     }
     await rememberDevice(data, userId, deviceKeyOf(b.device_key));
     return { message: MSG.updated };

@@ -32,6 +32,13 @@ export async function rememberDeviceHash(q: Queries, userId: number, hash: strin
 }
 
 /** A new password: devices that knew the old one start over as strangers. */
+const FORGET = 'DELETE FROM sign_in_devices WHERE user_id = ?';
+
 export function forgetDevices(db: DB, userId: number): void {
-  db.prepare('DELETE FROM sign_in_devices WHERE user_id = ?').run(userId);
+  db.prepare(FORGET).run(userId);
+}
+
+/** `forgetDevices` through the data layer. */
+export async function forgetDevicesData(q: Queries, userId: number): Promise<void> {
+  await q.write(FORGET, [userId]);
 }

@@ -5,11 +5,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { readMultipart, photoToStore, sendStoredPhoto } from '../bugReports/multipart';
 import { preferenceDocs, preferenceDocsOf } from '../preferences/routes';
-import { phaseNumberOf, unlockedOf } from '../pillar/progress';
+import { phaseNumberOf, unlockedOfData } from '../pillar/progress';
 
 export const AVATAR_MAX_BYTES = 3 * 1024 * 1024;
 export const AVATAR_FRAMES: readonly string[] = ['none', 'phase2_gold'];
@@ -18,16 +19,24 @@ const UPLOAD_TOO_LARGE = 'That file is too large to upload. Try a smaller one.';
 const ID_RE = /^[A-Za-z0-9_-]{43}$/;
 export const AVATAR_PATH = '/api/avatar/photo/';
 
+const PHOTO_ID = 'SELECT id FROM avatar_photos WHERE user_id = ?';
+type AvatarFields = { profilePicUrl: string | null; avatar_frame: string };
+const avatarFieldsOf = (row: { id: string } | undefined, frame: unknown): AvatarFields =>
+  ({ profilePicUrl: row ? AVATAR_PATH + row.id : null, avatar_frame: frame === 'phase2_gold' ? frame : '' });
+
 /** The user record's photo and frame fields. */
-export function avatarUserFields(db: DB, userId: number): { profilePicUrl: string | null; avatar_frame: string } {
-  const row = db.prepare('SELECT id FROM avatar_photos WHERE user_id = ?').get(userId) as { id: string } | undefined;
-  const frame = preferenceDocs(db).stored(userId, 'avatar_frame').frame;
-  return { profilePicUrl: row ? AVATAR_PATH + row.id : null, avatar_frame: frame === 'phase2_gold' ? frame : '' };
+export function avatarUserFields(db: DB, userId: number): AvatarFields {
+  return avatarFieldsOf(db.prepare(PHOTO_ID).get(userId) as { id: string } | undefined, preferenceDocs(db).stored(userId, 'avatar_frame').frame);
+}
+
+/** `avatarUserFields` through the data layer. */
+export async function avatarUserFieldsData(q: Queries, userId: number): Promise<AvatarFields> {
+  return avatarFieldsOf(await q.row<{ id: string }>(PHOTO_ID, [userId]), (await preferenceDocsOf(q).stored(userId, 'avatar_frame')).frame);
 }
 
 export function avatarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   void api.register(async (scope) => uploadRoutes(scope, ctx));
-  const { db, data } = ctx;
+  const { data } = ctx;
   const auth = requireUser(data);
   const { save } = preferenceDocsOf(data);
 
@@ -37,7 +46,7 @@ export function avatarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       const message = 'Choose a frame that exists.';
       return reply.code(400).send({ message, code: 'invalid_body', errors: { frame: [message] } });
     }
-    if (frame !== 'none' && phaseNumberOf(unlockedOf(db, req.userId).length) < 2) {
+    if (frame !== 'none' && phaseNumberOf((await unlockedOfData(data, req.userId)).length) < 2) {
       return reply.code(403).send({ message: 'That frame unlocks at Phase 2.', code: 'not_earned' });
     }
     await save(req.userId, 'avatar_frame', { frame });

@@ -184,27 +184,54 @@ export interface NewRelease {
   note?: string;
 }
 
+/** The new release's version and documents, made from the current one; null when the version asked for is taken. */
+function releaseDraft(cur: Release, o: NewRelease, taken: (v: string) => boolean): Omit<Release, 'id'> | null {
+  let version = o.version;
+  if (version === undefined) {
+    version = nextVersion(cur.version);
+    while (taken(version)) version = nextVersion(version);
+  } else if (taken(version)) {
+    return null;
+  }
+  const today = new Date(Date.now()).toISOString().slice(0, 10);
+  const changed = o.docs && o.docs.length ? o.docs : CONSENT_DOC_KEYS;
+  const docs: DocMap = { ...cur.docs };
+  for (const k of changed) docs[k] = { version, updated: today };
+  return { version, docs, note: clip(o.note ?? '', MAX_NOTE) };
+}
+
+const VERSIONS = 'SELECT version FROM consent_versions';
+const ADD_RELEASE = 'INSERT INTO consent_versions (version, docs, note, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (version) DO NOTHING';
+
 /** Makes a new current version; answers null when that version already exists. */
 export function addRelease(db: DB, o: NewRelease = {}): Release | null {
   return db.transaction((): Release | null => {
-    const cur = currentRelease(db);
-    const taken = (v: string) => !!db.prepare('SELECT 1 FROM consent_versions WHERE version = ?').get(v);
-    let version = o.version;
-    if (version === undefined) {
-      version = nextVersion(cur.version);
-      while (taken(version)) version = nextVersion(version);
-    } else if (taken(version)) {
-      return null;
-    }
-    const today = new Date(Date.now()).toISOString().slice(0, 10);
-    const changed = o.docs && o.docs.length ? o.docs : CONSENT_DOC_KEYS;
-    const docs: DocMap = { ...cur.docs };
-    for (const k of changed) docs[k] = { version, updated: today };
-    const note = clip(o.note ?? '', MAX_NOTE);
-    const r = db.prepare('INSERT INTO consent_versions (version, docs, note, created_at) VALUES (?, ?, ?, ?)')
-      .run(version, JSON.stringify(docs), note, Date.now());
-    return { id: Number(r.lastInsertRowid), version, docs, note };
+    const versions = new Set((db.prepare(VERSIONS).all() as { version: string }[]).map((r) => r.version));
+    const draft = releaseDraft(currentRelease(db), o, (v) => versions.has(v));
+    if (!draft) return null;
+    const r = db.prepare(ADD_RELEASE).run(draft.version, JSON.stringify(draft.docs), draft.note, Date.now());
+    return r.changes ? { id: Number(r.lastInsertRowid), ...draft } : null;
   })();
+}
+
+/**
+ * `addRelease` through the data layer. A version named that another process made meanwhile loses on the
+ * version's key: the answer is then null, as for a version already there. A next version worked out here is
+ * worked out again past one made meanwhile.
+ */
+export async function addReleaseData(data: Data, o: NewRelease = {}): Promise<Release | null> {
+  for (let tries = 0; ; tries++) {
+    const made = await data.tx(async (t): Promise<Release | null | 'clash'> => {
+      const cur = releaseOf(await t.row<ReleaseRow>(CURRENT + data.sql.forUpdate));
+      const versions = new Set((await t.rows<{ version: string }>(VERSIONS)).map((r) => r.version));
+      const draft = releaseDraft(cur, o, (v) => versions.has(v));
+      if (!draft) return null;
+      const r = await t.write(ADD_RELEASE, [draft.version, JSON.stringify(draft.docs), draft.note, Date.now()], { idColumn: 'id' });
+      return r.changes && r.id != null ? { id: r.id, ...draft } : 'clash';
+    });
+    if (made !== 'clash') return made;
+    if (o.version !== undefined || tries >= 5) return null;
+  }
 }
 
 /**
@@ -212,7 +239,7 @@ export function addRelease(db: DB, o: NewRelease = {}): Release | null {
  * ORV_CONSENT_DOCS (comma-separated keys) the documents it changes. A new version becomes current; naming the
  * current one only updates its note; an older one is refused.
  */
-export function applyConsentSetting(db: DB, env: Record<string, string | undefined> = process.env): void {
+export async function applyConsentSetting(data: Data, env: Record<string, string | undefined> = process.env): Promise<void> {
   const version = (env.ORV_CONSENT_VERSION ?? '').trim();
   if (!version) return;
   if (!VERSION_RE.test(version)) {
@@ -220,12 +247,14 @@ export function applyConsentSetting(db: DB, env: Record<string, string | undefin
     return;
   }
   const note = env.ORV_CONSENT_NOTE;
-  const cur = currentRelease(db);
+  const cur = releaseOf(await data.row<ReleaseRow>(CURRENT));
   if (cur.version === version) {
-    if (note !== undefined) db.prepare('UPDATE consent_versions SET note = ? WHERE id = ?').run(clip(note, MAX_NOTE), cur.id);
+    if (note !== undefined) await data.write('UPDATE consent_versions SET note = ? WHERE id = ?', [clip(note, MAX_NOTE), cur.id]);
     return;
   }
   const docs = (env.ORV_CONSENT_DOCS ?? '').split(',').map((s) => s.trim())
     .filter((s): s is ConsentDocKey => (CONSENT_DOC_KEYS as readonly string[]).includes(s));
-  if (!addRelease(db, { version, docs, note })) console.warn('ORV_CONSENT_VERSION names an earlier version; ignored');
+  if (await addReleaseData(data, { version, docs, note })) return;
+  // Another process starting with the same setting may have made it a moment ago.
+  if (releaseOf(await data.row<ReleaseRow>(CURRENT)).version !== version) console.warn('ORV_CONSENT_VERSION names an earlier version; ignored');
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { addRelease, applyConsentSetting, currentRelease, docDateText } from './queries';
+import { addReleaseData, applyConsentSetting, currentRelease, docDateText } from './queries';
 
 const ALL = { terms_privacy: true, health_disclaimer: true, ai_coaching_safety: true };
 
@@ -162,24 +162,24 @@ describe('the version setting', () => {
     ['the current version only takes the note', { ORV_CONSENT_VERSION: '1.0', ORV_CONSENT_NOTE: 'Typo fixed' }, '1.0', 'Typo fixed'],
     ['nothing set changes nothing', {}, '1.0', ''],
     ['an unreadable version is ignored', { ORV_CONSENT_VERSION: '../1; drop' }, '1.0', ''],
-  ])('%s', (_label, env, version, note) => {
+  ])('%s', async (_label, env, version, note) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    applyConsentSetting(s.db, env);
+    await applyConsentSetting(s.data, env);
     warn.mockRestore();
     expect(currentRelease(s.db)).toMatchObject({ version, note });
   });
 
-  it('an earlier version is refused', () => {
-    addRelease(s.db, { version: '2.0' });
+  it('an earlier version is refused', async () => {
+    await addReleaseData(s.data, { version: '2.0' });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    applyConsentSetting(s.db, { ORV_CONSENT_VERSION: '1.0' });
+    await applyConsentSetting(s.data, { ORV_CONSENT_VERSION: '1.0' });
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
     expect(currentRelease(s.db).version).toBe('2.0');
   });
 
-  it('a setting-made version leaves unnamed documents as they were', () => {
-    applyConsentSetting(s.db, { ORV_CONSENT_VERSION: '3.1', ORV_CONSENT_DOCS: 'ai, nonsense' });
+  it('a setting-made version leaves unnamed documents as they were', async () => {
+    await applyConsentSetting(s.data, { ORV_CONSENT_VERSION: '3.1', ORV_CONSENT_DOCS: 'ai, nonsense' });
     const { docs } = currentRelease(s.db);
     expect(docs.ai?.version).toBe('3.1');
     expect(docs.terms?.version).toBe('1.0');

@@ -27,9 +27,9 @@ function bodyErrors(body: unknown): FieldError[] {
   return errors;
 }
 
-export function consentRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export async function consentRoutes(api: FastifyInstance, { data }: ServerCtx): Promise<void> {
   const auth = requireUser(data);
-  applyConsentSetting(db);
+  await applyConsentSetting(data);
 
   api.get('/consent', { preHandler: auth }, async (req) => ({ data: await consentRecordData(data, req.userId) }));
 

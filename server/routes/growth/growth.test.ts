@@ -40,6 +40,17 @@ describe('/preferences/referral', () => {
     expect(g.referral).toMatchObject({ cards: false, chip: { shown_at: shown } });
   });
 
+  it('keeps every one of several changes sent at once', async () => {
+    const device = 'ab'.repeat(8);
+    await Promise.all([
+      call(alice, 'PUT', '/preferences/referral', { action: 'cards', on: false }),
+      call(alice, 'PUT', '/preferences/referral', { action: 'device', device }),
+      call(alice, 'PUT', '/preferences/referral', { action: 'chip', hide: true }),
+    ]);
+    const row = srv.db.prepare("SELECT doc FROM preference_docs WHERE user_id = ? AND scope = 'referral'").get(alice.id) as { doc: string };
+    expect(JSON.parse(row.doc)).toMatchObject({ cards: false, devices: [device], chip: { hidden_at: expect.any(String) } });
+  });
+
   it('credits the inviter once for a sign-up through the code, and drops bad attribution', async () => {
     const code = (await call(alice, 'GET', '/preferences/referral')).json().code;
     const signUp = (email: string, attribution: unknown) => srv.app.inject({ method: 'POST', url: '/api/signup', payload: { name: 'Cara', email, password: 'correct horse battery', attribution } });

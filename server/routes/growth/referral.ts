@@ -5,13 +5,13 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
-import type { Data } from '../../db/dataLayer';
+import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
-import { preferenceDocs } from '../preferences/routes';
+import { changeDoc, preferenceDocsOf } from '../preferences/routes';
 import { isRecord } from '../../../src/lib/guards';
 import { ORVGROW } from '../../../src/lib/growth';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import { orv30Joined } from './orv30';
 
 export const REF_SCOPE = 'referral';
@@ -24,15 +24,19 @@ const DEVICES_MAX = 5;
 /** The share base of the build, through the allow-list. */
 export const shareBase = (): string => ORVGROW.shareBaseFrom(process.env.ORV_SHARE_BASE ?? '');
 
+const CODE_OF = 'SELECT code FROM growth_codes WHERE user_id = ?';
+
 /** The account's invite code, made on first use; unique across accounts. */
-export function refCodeOf(db: DB, userId: number): string {
-  const row = db.prepare('SELECT code FROM growth_codes WHERE user_id = ?').get(userId) as { code: string } | undefined;
+export async function refCodeOf(q: Queries, userId: number): Promise<string> {
+  const row = await q.row<{ code: string }>(CODE_OF, [userId]);
   if (row) return row.code;
   for (;;) {
+    // Two first uses at once: one insert wins on the account's key and the other reads its code; a clash on the
+    // code itself draws another.
     const code = ORVGROW.makeRefCode((n) => randomInt(n));
-    const r = db.prepare('INSERT INTO growth_codes (user_id, code, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(userId, code, Date.now());
+    const r = await q.write('INSERT INTO growth_codes (user_id, code, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [userId, code, Date.now()]);
     if (r.changes) return code;
-    const again = db.prepare('SELECT code FROM growth_codes WHERE user_id = ?').get(userId) as { code: string } | undefined;
+    const again = await q.row<{ code: string }>(CODE_OF, [userId]);
     if (again) return again.code;
   }
 }
@@ -49,20 +53,22 @@ const prefsOf = (raw: unknown): RefPrefs => {
   return out;
 };
 
-function firstWinOf(db: DB, userId: number): boolean {
-  const doc = preferenceDocs(db).stored(userId, 'first_win');
+async function firstWinOf(q: Queries, userId: number): Promise<boolean> {
+  const doc = await preferenceDocsOf(q).stored(userId, 'first_win');
   return typeof doc.celebrated_at === 'string';
 }
 
 const SHARED_COUNT = 'SELECT COUNT(*) AS n FROM growth_shares WHERE user_id = ?';
 
-export async function referralDoc(db: DB, data: Data, userId: number): Promise<Record<string, unknown>> {
-  const code = refCodeOf(db, userId);
+export async function referralDoc(data: Data, userId: number): Promise<Record<string, unknown>> {
+  const code = await refCodeOf(data, userId);
   const base = shareBase();
-  const prefs = prefsOf(preferenceDocs(db).stored(userId, REF_SCOPE));
+  const prefs = prefsOf(await preferenceDocsOf(data).stored(userId, REF_SCOPE));
   const rows = await data.rows<{ invitee_id: number; day: string }>('SELECT invitee_id, day FROM growth_referrals WHERE inviter_id = ? ORDER BY created_at DESC, invitee_id DESC', [userId]);
-  const list = rows.slice(0, REF_LIST_MAX).map((r) => ({ stage: firstWinOf(db, r.invitee_id) ? 'first_win' : 'joined', at: r.day }));
-  const firstWin = rows.filter((r) => firstWinOf(db, r.invitee_id)).length;
+  const won: boolean[] = [];
+  for (const r of rows) won.push(await firstWinOf(data, r.invitee_id));
+  const list = rows.slice(0, REF_LIST_MAX).map((r, i) => ({ stage: won[i] ? 'first_win' : 'joined', at: r.day }));
+  const firstWin = won.filter(Boolean).length;
   const shared = (await data.row<{ n: number }>(SHARED_COUNT, [userId]))!.n;
   return {
     code, link: ORVGROW.inviteUrl(base, code), share_host: ORVGROW.shareHostOf(base), shared,
@@ -74,14 +80,15 @@ export async function referralDoc(db: DB, data: Data, userId: number): Promise<R
  * The user record's `growth` field. Invites and share pages follow the account's flags, so an account without them
  * keeps its share cards' links as they were.
  */
-export function growthUserFields(db: DB, userId: number, features: Record<string, unknown> = {}): { growth: Record<string, unknown> } {
-  const prefs = prefsOf(preferenceDocs(db).stored(userId, REF_SCOPE));
+export async function growthUserFields(data: Data, db: DB, userId: number, features: Record<string, unknown> = {}): Promise<{ growth: Record<string, unknown> }> {
+  const prefs = prefsOf(await preferenceDocsOf(data).stored(userId, REF_SCOPE));
   const base = shareBase();
   const loops = features.growth_loops === true;
   return {
     growth: {
       referrals: loops && features.referrals === true, previews: loops, share_base: base, share_host: ORVGROW.shareHostOf(base),
-      referral: { code: refCodeOf(db, userId), cards: prefs.cards !== false, chip: prefs.chip ?? {} },
+      referral: { code: await refCodeOf(data, userId), cards: prefs.cards !== false, chip: prefs.chip ?? {} },
+      // The challenge's state is read on the connection until its family moves.
       orv30: { joined: orv30Joined(db, userId) },
     },
   };
@@ -91,35 +98,41 @@ export function growthUserFields(db: DB, userId: number, features: Record<string
  * Keeps the cleaned first-visit record of a new account and credits the inviter whose code it carries, once.
  * Called by sign-up; a record that does not clean is dropped and nothing is stored.
  */
-export function creditSignup(db: DB, userId: number, raw: unknown, now = Date.now()): void {
+export async function creditSignup(q: Queries, userId: number, raw: unknown, now = Date.now()): Promise<void> {
   const rec = ORVGROW.cleanAttribution(raw, now);
   if (!rec) return;
-  preferenceDocs(db).save(userId, 'attribution', { ...rec, source: ORVGROW.sourceOf(rec) });
+  await preferenceDocsOf(q).save(userId, 'attribution', { ...rec, source: ORVGROW.sourceOf(rec) });
   if (!rec.ref_code) return;
-  const inviter = db.prepare('SELECT user_id FROM growth_codes WHERE code = ?').get(rec.ref_code) as { user_id: number } | undefined;
+  const inviter = await q.row<{ user_id: number }>('SELECT user_id FROM growth_codes WHERE code = ?', [rec.ref_code]);
   if (!inviter || inviter.user_id === userId) return;
   // Once per new account: its key keeps a second credit out.
-  db.prepare(`INSERT INTO growth_referrals (invitee_id, inviter_id, source, attribution, day, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`)
-    .run(userId, inviter.user_id, ORVGROW.sourceOf(rec), JSON.stringify(rec), userTodayOn(db, userId, now), now);
+  await q.write(`INSERT INTO growth_referrals (invitee_id, inviter_id, source, attribution, day, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    [userId, inviter.user_id, ORVGROW.sourceOf(rec), JSON.stringify(rec), await userToday(q, userId, now), now]);
 }
 
-export function referralRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function referralRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
-  const docs = preferenceDocs(db);
+  // The invite settings change under the document's lock, so that two changes at once both hold.
+  const change = <T>(me: number, edit: (prefs: RefPrefs) => T): Promise<T> =>
+    changeDoc(data, me, REF_SCOPE, (cur) => {
+      const prefs = prefsOf(cur);
+      const answer = edit(prefs);
+      return { save: prefs as Record<string, unknown>, answer };
+    });
 
-  api.get('/preferences/referral', { preHandler: auth }, async (req) => referralDoc(db, data, req.userId));
+  api.get('/preferences/referral', { preHandler: auth }, async (req) => referralDoc(data, req.userId));
 
   api.put<{ Body: unknown }>('/preferences/referral', { preHandler: auth, bodyLimit: 4096 }, async (req, reply) => {
     const b = isRecord(req.body) ? req.body : null;
     if (!b) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
     const me = req.userId;
-    const prefs = prefsOf(docs.stored(me, REF_SCOPE));
-    const save = (): void => docs.save(me, REF_SCOPE, prefs);
     switch (b.action) {
       case 'device': {
-        if (typeof b.device !== 'string' || !/^[0-9a-f]{16,64}$/.test(b.device)) return badRequest(reply, [{ field: 'device', message: 'must be 16 to 64 hexadecimal characters' }]);
-        prefs.devices = [...(prefs.devices ?? []).filter((d) => d !== b.device), b.device].slice(-DEVICES_MAX);
-        save();
+        const device = b.device;
+        if (typeof device !== 'string' || !/^[0-9a-f]{16,64}$/.test(device)) return badRequest(reply, [{ field: 'device', message: 'must be 16 to 64 hexadecimal characters' }]);
+        await change(me, (prefs) => {
+          prefs.devices = [...(prefs.devices ?? []).filter((d) => d !== device), device].slice(-DEVICES_MAX);
+        });
         return { ok: true };
       }
       case 'shared': {
@@ -136,19 +149,23 @@ export function referralRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
         return { shared };
       }
       case 'chip': {
-        const chip = prefs.chip ?? {};
-        if (b.hide === true) chip.hidden_at = new Date().toISOString();
-        else if (b.shown === true) chip.shown_at ??= new Date().toISOString();
-        else return badRequest(reply, [{ field: 'shown', message: 'send shown or hide as true' }]);
-        prefs.chip = chip;
-        save();
+        if (b.hide !== true && b.shown !== true) return badRequest(reply, [{ field: 'shown', message: 'send shown or hide as true' }]);
+        const chip = await change(me, (prefs) => {
+          const chip = prefs.chip ?? {};
+          if (b.hide === true) chip.hidden_at = new Date().toISOString();
+          else chip.shown_at ??= new Date().toISOString();
+          prefs.chip = chip;
+          return chip;
+        });
         return { chip };
       }
       case 'cards': {
-        if (typeof b.on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
-        prefs.cards = b.on;
-        save();
-        return { cards: b.on };
+        const on = b.on;
+        if (typeof on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
+        await change(me, (prefs) => {
+          prefs.cards = on;
+        });
+        return { cards: on };
       }
       default:
         return badRequest(reply, [{ field: 'action', message: 'must be device, shared, chip or cards' }], 'That is not something invites can do.');

@@ -2,7 +2,7 @@
 // from the tasks completed since the last activation (days shown up on, overall and on the best pillar).
 
 import type { DB } from '../../db';
-import type { Dialect, Queries } from '../../db/dataLayer';
+import type { Data, Dialect, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { PILLAR_KEYS, PILLAR_KEY_BY_ID, isPillarKey, type PillarKey } from '../../../src/lib/pillars';
 import { GX_PHASE_NAMES, PLAN_FLOOR, TRACK_DEFAULTS, phaseTrack, type PhaseProgressRecord } from '../../../src/lib/phaseProgress';
@@ -12,11 +12,20 @@ export const MAX_ACTIVE = 6;
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-/** The active pillars stored for the account (known keys only, in their stored order). */
-export function unlockedOf(db: DB, userId: number): PillarKey[] {
-  const row = db.prepare('SELECT unlocked_pillars FROM users WHERE id = ?').get(userId) as { unlocked_pillars: string } | undefined;
+const READ_UNLOCKED = 'SELECT unlocked_pillars FROM users WHERE id = ?';
+const unlockedIn = (row: { unlocked_pillars: string } | undefined): PillarKey[] => {
   const list = parseStored<unknown>(row?.unlocked_pillars, []);
   return Array.isArray(list) ? [...new Set(list.filter(isPillarKey))] : [];
+};
+
+/** The active pillars stored for the account (known keys only, in their stored order). */
+export function unlockedOf(db: DB, userId: number): PillarKey[] {
+  return unlockedIn(db.prepare(READ_UNLOCKED).get(userId) as { unlocked_pillars: string } | undefined);
+}
+
+/** `unlockedOf` through the data layer; `forUpdate` (inside a transaction that writes them back) locks the row. */
+export async function unlockedOfData(q: Queries, userId: number, forUpdate: Dialect['forUpdate'] = ''): Promise<PillarKey[]> {
+  return unlockedIn(await q.row<{ unlocked_pillars: string }>(READ_UNLOCKED + forUpdate, [userId]));
 }
 
 const READ_AI_PROFILE = 'SELECT ai_profile FROM users WHERE id = ?';
@@ -25,19 +34,17 @@ const profileIn = (row: { ai_profile: string | null } | undefined): Record<strin
   return isObj(p) ? p : {};
 };
 
-export function aiProfileOf(db: DB, userId: number): Record<string, unknown> {
-  return profileIn(db.prepare(READ_AI_PROFILE).get(userId) as { ai_profile: string | null } | undefined);
-}
-
-/** `aiProfileOf` through the data layer; `forUpdate` (inside a transaction that writes it back) locks the row. */
+/** The account's AI profile; `forUpdate` (inside a transaction that writes it back) locks the row. */
 export async function aiProfileOfData(q: Queries, userId: number, forUpdate: Dialect['forUpdate'] = ''): Promise<Record<string, unknown>> {
   return profileIn(await q.row<{ ai_profile: string | null }>(READ_AI_PROFILE + forUpdate, [userId]));
 }
 
-function zoneOf(db: DB, userId: number): string {
-  const row = db.prepare('SELECT timezone FROM users WHERE id = ?').get(userId) as { timezone: string | null } | undefined;
+async function zoneOf(q: Queries, userId: number): Promise<string> {
+  const row = await q.row<{ timezone: string | null }>('SELECT timezone FROM users WHERE id = ?', [userId]);
   return row?.timezone || 'UTC';
 }
+
+const LAST_ACTIVATION = 'SELECT MAX(activated_at) AS at FROM pillar_activations WHERE user_id = ?';
 
 /** The calendar day of an instant in a time zone (UTC when the zone is unknown). */
 // One formatter per zone: making one costs far more than formatting with it (GET /user formats a day per task).
@@ -57,11 +64,12 @@ export function dayIn(ms: number, zone: string): string {
 }
 
 // Test mode can decide the lock for an account (browser tests cannot wait three weeks).
-const readyOverrides = new WeakMap<DB, Map<number, boolean>>();
+// Kept by the server's data layer (`owner`): one server's overrides never reach another's.
+const readyOverrides = new WeakMap<object, Map<number, boolean>>();
 
-export function setReadyOverride(db: DB, userId: number, ready: boolean | null): void {
-  let m = readyOverrides.get(db);
-  if (!m) readyOverrides.set(db, (m = new Map()));
+export function setReadyOverride(owner: object, userId: number, ready: boolean | null): void {
+  let m = readyOverrides.get(owner);
+  if (!m) readyOverrides.set(owner, (m = new Map()));
   if (ready === null) m.delete(userId);
   else m.set(userId, ready);
 }
@@ -72,9 +80,9 @@ export interface PillarFields {
   phase_progress: PhaseProgressRecord;
 }
 
-export function phaseProgressOf(db: DB, userId: number, unlocked: readonly PillarKey[], now = Date.now()): PhaseProgressRecord {
-  const last = db.prepare('SELECT MAX(activated_at) AS at FROM pillar_activations WHERE user_id = ?').get(userId) as { at: number | null };
-  const zone = zoneOf(db, userId);
+export async function phaseProgressOf(q: Queries, userId: number, unlocked: readonly PillarKey[], now = Date.now()): Promise<PhaseProgressRecord> {
+  const last = (await q.row<{ at: number | null }>(LAST_ACTIVATION, [userId])) ?? { at: null };
+  const zone = await zoneOf(q, userId);
   const base = { measure: 'momentum', plan_floor: PLAN_FLOOR };
   if (last.at === null) {
     return {
@@ -86,9 +94,10 @@ export function phaseProgressOf(db: DB, userId: number, unlocked: readonly Pilla
   const since = dayIn(last.at, zone);
   const elapsed = Math.max(0, planDaysBetween(since, dayIn(now, zone)));
   const counted = elapsed + 1;
-  const rows = db.prepare(
+  const rows = await q.rows<{ pillar_id: number | null; goal_id: number | null; updated_at: string }>(
     `SELECT pillar_id, goal_id, updated_at FROM simple_tasks WHERE user_id = ? AND status = 'Completed' AND hidden = 0 AND updated_at >= ?`,
-  ).all(userId, new Date(last.at).toISOString()) as { pillar_id: number | null; goal_id: number | null; updated_at: string }[];
+    [userId, new Date(last.at).toISOString()],
+  );
   const days = new Set<string>();
   const byPillar = new Map<PillarKey, Set<string>>();
   let planDone = 0;
@@ -122,15 +131,15 @@ export function phaseProgressOf(db: DB, userId: number, unlocked: readonly Pilla
 /** Pillars an account may switch on before the consistency tracks decide. */
 export const FREE_PICKS = 3;
 
-/** True when the account may switch on one more pillar. */
-export function canActivateNext(db: DB, userId: number, unlocked: readonly PillarKey[], progress?: PhaseProgressRecord): boolean {
+/** True when the account may switch on one more pillar; `owner` is the server's data layer, whose overrides count. */
+export async function canActivateNext(q: Queries, owner: object, userId: number, unlocked: readonly PillarKey[], progress?: PhaseProgressRecord): Promise<boolean> {
   if (unlocked.length === 0) return true;
   if (unlocked.length >= MAX_ACTIVE) return false;
-  const forced = readyOverrides.get(db)?.get(userId);
+  const forced = readyOverrides.get(owner)?.get(userId);
   if (forced !== undefined) return forced;
   // Phase 1's pillars are free picks: the tracks gate only the 4th pillar on.
   if (unlocked.length < FREE_PICKS) return true;
-  const p = progress ?? phaseProgressOf(db, userId, unlocked);
+  const p = progress ?? (await phaseProgressOf(q, userId, unlocked));
   const met = phaseTrack(p.standard_path, 'standard').met || phaseTrack(p.fast_track_path, 'fast').met;
   return met && Number(p.plan_done) >= PLAN_FLOOR;
 }
@@ -149,22 +158,22 @@ export function recommendedPillar(unlocked: readonly PillarKey[], aiProfile: Rec
 }
 
 /** The pillar fields of `GET /user`. */
-export function pillarUserFields(db: DB, userId: number): PillarFields {
-  const unlocked = unlockedOf(db, userId);
-  const progress = phaseProgressOf(db, userId, unlocked);
+export async function pillarUserFields(data: Data, userId: number): Promise<PillarFields> {
+  const unlocked = await unlockedOfData(data, userId);
+  const progress = await phaseProgressOf(data, userId, unlocked);
   return {
-    recommended_pillar: recommendedPillar(unlocked, aiProfileOf(db, userId)),
-    can_activate_next_pillar: canActivateNext(db, userId, unlocked, progress),
+    recommended_pillar: recommendedPillar(unlocked, await aiProfileOfData(data, userId)),
+    can_activate_next_pillar: await canActivateNext(data, data, userId, unlocked, progress),
     phase_progress: progress,
   };
 }
 
 /** The phase fields of `GET /user`: three active pillars open Phase 2, all six Phase 3; the days count from the last activation. */
-export function phaseFields(db: DB, userId: number, now = Date.now()): { phase_number: number; phase: string; days_in_phase: number } {
-  const active = unlockedOf(db, userId).length;
+export async function phaseFields(q: Queries, userId: number, now = Date.now()): Promise<{ phase_number: number; phase: string; days_in_phase: number }> {
+  const active = (await unlockedOfData(q, userId)).length;
   const phase = phaseNumberOf(active);
-  const last = db.prepare('SELECT MAX(activated_at) AS at FROM pillar_activations WHERE user_id = ?').get(userId) as { at: number | null };
-  const zone = zoneOf(db, userId);
+  const last = (await q.row<{ at: number | null }>(LAST_ACTIVATION, [userId])) ?? { at: null };
+  const zone = await zoneOf(q, userId);
   const days = last.at === null ? 0 : Math.max(0, planDaysBetween(dayIn(last.at, zone), dayIn(now, zone)));
   return { phase_number: phase, phase: `Phase ${phase}: ${GX_PHASE_NAMES[phase - 1]}`, days_in_phase: days };
 }

@@ -4,7 +4,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest, normEmail, parseStored } from '../../validate';
 import { consentGuard } from '../consent/guard';
@@ -13,7 +12,7 @@ import { PILLARS, PILLAR_KEYS, isPillarKey, type PillarKey } from '../../../src/
 import { cleanPillarAnswers, type PillarAnswers } from '../../../src/lib/pillarAnswers';
 import { PILLAR_QUESTIONS, UNIVERSAL_KEYS } from './questions';
 import { AI_TRAINING_KEYS, checkAiProfilePatch } from '../../../src/lib/pillarPrefs';
-import { MAX_ACTIVE, aiProfileOfData, canActivateNext, setReadyOverride, unlockedOf } from './progress';
+import { MAX_ACTIVE, aiProfileOfData, canActivateNext, setReadyOverride, unlockedOfData } from './progress';
 
 export const AI_PROFILE_MAX = 64 * 1024;
 
@@ -36,19 +35,16 @@ export async function savedAnswers(q: Queries, userId: number, pillar: PillarKey
 
 const WRITE_PROFILE = 'UPDATE users SET ai_profile = ? WHERE id = ?';
 
-const LOCK_USER = 'SELECT id FROM users WHERE id = ?';
-
 type Outcome = { ok: true; unlocked: PillarKey[] } | { ok: false; status: number; message: string; code: string; field?: string };
 
 /**
  * Switches a pillar on, or in place of an active one. Idempotent: repeating a request that already took effect
  * answers the same list. The first activation finishes onboarding; a pillar's plan waiting for it becomes its plan.
  */
-export function activatePillar(data: Data, db: DB, userId: number, pillar: PillarKey, deactivate: PillarKey | null): Promise<Outcome> {
+export function activatePillar(data: Data, userId: number, pillar: PillarKey, deactivate: PillarKey | null): Promise<Outcome> {
   return data.tx(async (t): Promise<Outcome> => {
     // The account's row is held on PostgreSQL, so two activations at once never both take the last free place.
-    if (data.sql.forUpdate) await t.row(LOCK_USER + data.sql.forUpdate, [userId]);
-    const unlocked = unlockedOf(db, userId);
+    const unlocked = await unlockedOfData(t, userId, data.sql.forUpdate);
     const finishOnboarding = async (at: number) => {
       const profile = await aiProfileOfData(t, userId, data.sql.forUpdate);
       if (!profile.completed_at) await t.write(WRITE_PROFILE, [JSON.stringify({ ...profile, completed_at: new Date(at).toISOString() }), userId]);
@@ -70,7 +66,7 @@ export function activatePillar(data: Data, db: DB, userId: number, pillar: Pilla
       next = unlocked.map((k) => (k === deactivate ? pillar : k));
     } else {
       if (unlocked.length >= MAX_ACTIVE) return { ok: false, status: 409, message: 'All six pillars are already active.', code: 'pillar_limit' };
-      if (!canActivateNext(db, userId, unlocked)) {
+      if (!(await canActivateNext(t, data, userId, unlocked))) {
         return { ok: false, status: 409, message: 'Your next pillar opens as your rhythm settles in.', code: 'pillar_locked' };
       }
       next = [...unlocked, pillar];
@@ -96,7 +92,7 @@ interface LabelParams { label: string }
 interface ActionQuery { action?: string }
 
 export function pillarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db, data } = ctx;
+  const { data } = ctx;
   const auth = requireUser(data);
   const consent = consentGuard(data);
 
@@ -114,13 +110,13 @@ export function pillarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       if (!pillar) return reply.code(404).send(UNKNOWN_PILLAR);
       const action = req.query.action;
       const body = isObj(req.body) ? req.body : null;
-      if (action === 'activate') return sendOutcome(reply, await activatePillar(data, db, req.userId, pillar, null));
+      if (action === 'activate') return sendOutcome(reply, await activatePillar(data, req.userId, pillar, null));
       if (action === 'swap') {
         const off = body?.deactivate;
         if (!isPillarKey(off) || off === pillar) {
           return badRequest(reply, [{ field: 'deactivate', message: 'must be the key of another active pillar' }], 'Choose an active pillar to swap out.');
         }
-        return sendOutcome(reply, await activatePillar(data, db, req.userId, pillar, off));
+        return sendOutcome(reply, await activatePillar(data, req.userId, pillar, off));
       }
       if (action !== undefined) return badRequest(reply, [{ field: 'action', message: 'must be activate or swap' }], 'That pillar action is not known.');
 
@@ -182,7 +178,7 @@ export function pillarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     }, async (req, reply) => {
       const row = await data.row<{ id: number }>('SELECT id FROM users WHERE email = ?', [normEmail(req.body.email)]);
       if (!row) return reply.code(404).send({ message: 'No account with that e-mail.', code: 'not_found' });
-      setReadyOverride(db, row.id, req.body.ready);
+      setReadyOverride(data, row.id, req.body.ready);
       return { ok: true };
     });
   }

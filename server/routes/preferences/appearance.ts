@@ -26,7 +26,7 @@ export function themeEarned(theme: string, stats: { features: unknown; founder: 
 }
 
 
-export function appearancePreferenceRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function appearancePreferenceRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
   const features = defaultFeatures();
@@ -49,7 +49,7 @@ export function appearancePreferenceRoutes(api: FastifyInstance, { db, data }: S
     const stats = {
       features: row ? userRecord(row, features).features : {},
       founder: await holdsRight(data, req.userId, 'founder'),
-      usage: themeUsage(db, req.userId),
+      usage: await themeUsage(data, req.userId),
     };
     const now = Date.now();
     const next = await changeDoc(data, req.userId, APPEARANCE_SCOPE, (cur): DocChange<ReturnType<typeof mergeAppearance> | null> => {

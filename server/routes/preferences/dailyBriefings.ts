@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
-import { preferenceDocsOf } from './routes';
+import { changeDoc, preferenceDocsOf } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { BRIEF_PREFS_MAX, WKA_DEFAULTS, briefPrefsClean, type DailyBriefingPrefs } from '../../../src/lib/wakeAlarm';
 import { ALARM_PACK_FEATURE, mergePackKeys } from '../../../src/lib/alarmPack';
@@ -32,15 +32,16 @@ export function dailyBriefingRoutes(api: FastifyInstance, { db, data }: ServerCt
   api.put<{ Body: unknown }>('/preferences/daily_briefings', { preHandler: auth, bodyLimit: 256 * 1024 }, async (req, reply) => {
     const body = req.body;
     if (!isRecord(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
-    const doc = briefPrefsClean(body);
-    if (body.wakeAlarm !== undefined && body.wakeAlarm !== null) {
-      const prev = (await docs.stored(req.userId, BRIEF_SCOPE)).wakeAlarm;
-      doc.wakeAlarm = briefPrefsClean({ wakeAlarm: mergePackKeys(prev, body.wakeAlarm, flagOn(db, req.userId, ALARM_PACK_FEATURE, features)) }).wakeAlarm;
-    }
-    if (Buffer.byteLength(JSON.stringify(doc), 'utf8') > BRIEF_PREFS_MAX) {
-      return badRequest(reply, [{ field: '', message: `must be at most ${BRIEF_PREFS_MAX} bytes` }], 'Those briefing settings are too large.');
-    }
-    await docs.save(req.userId, BRIEF_SCOPE, doc);
+    const merging = body.wakeAlarm !== undefined && body.wakeAlarm !== null;
+    // The feature flag is read on the connection until its family moves.
+    const packs = merging && flagOn(db, req.userId, ALARM_PACK_FEATURE, features);
+    // The alarm's packs merge into the stored ones under the document's lock, so two saves at once both count.
+    const doc = await changeDoc(data, req.userId, BRIEF_SCOPE, (cur) => {
+      const next = briefPrefsClean(body);
+      if (merging) next.wakeAlarm = briefPrefsClean({ wakeAlarm: mergePackKeys(cur.wakeAlarm, body.wakeAlarm, packs) }).wakeAlarm;
+      return Buffer.byteLength(JSON.stringify(next), 'utf8') > BRIEF_PREFS_MAX ? { answer: null } : { save: next as Record<string, unknown>, answer: next };
+    });
+    if (!doc) return badRequest(reply, [{ field: '', message: `must be at most ${BRIEF_PREFS_MAX} bytes` }], 'Those briefing settings are too large.');
     return doc;
   });
 }

@@ -4,16 +4,16 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
-import { mergeDoc, preferenceDocs, preferenceDocsOf } from './routes';
+import { mergeDoc, preferenceDocsOf } from './routes';
 import { PILLAR_KEYS, type PillarKey } from '../../../src/lib/pillars';
 import { AI_CONTEXT_KEYS, cleanAiContext, checkPillarPrefs, isPillarOrder } from '../../../src/lib/pillarPrefs';
 import { HOME_BG_PHOTO_RE, homeBgPreset } from '../../../src/lib/homeBackground';
 import { ORVHOME } from '../../../src/lib/homeLayout';
 import { isRecord as isRec } from '../../../src/lib/guards';
-import { unlockedOf } from '../pillar/progress';
+import { unlockedOfData } from '../pillar/progress';
 
 /** Largest layout patch and stored layout, in bytes of JSON text. */
 export const HOME_LAYOUT_MAX = 16 * 1024;
@@ -22,8 +22,8 @@ const BODY_LIMIT = 64 * 1024;
 const objectBody = [{ field: '', message: 'must be an object' }];
 
 /** The stored pillar order, or null when none was saved. */
-export function pillarPriorityOf(db: DB, userId: number): PillarKey[] | null {
-  return orderIn(preferenceDocs(db).stored(userId, 'pillar_priority'));
+export async function pillarPriorityOf(q: Queries, userId: number): Promise<PillarKey[] | null> {
+  return orderIn(await preferenceDocsOf(q).stored(userId, 'pillar_priority'));
 }
 
 const orderIn = (doc: Record<string, unknown>): PillarKey[] | null => (isPillarOrder(doc.order) ? doc.order : null);
@@ -32,10 +32,10 @@ const orderIn = (doc: Record<string, unknown>): PillarKey[] | null => (isPillarO
  * The user record's `pillar_priority_order`, present once an order was saved; the active pillars then come in that
  * order too, which the dock, the pillar dots and swiping follow.
  */
-export function pillarPriorityField(db: DB, userId: number): { pillar_priority_order?: PillarKey[]; unlocked_pillars?: PillarKey[] } {
-  const order = pillarPriorityOf(db, userId);
+export async function pillarPriorityField(q: Queries, userId: number): Promise<{ pillar_priority_order?: PillarKey[]; unlocked_pillars?: PillarKey[] }> {
+  const order = await pillarPriorityOf(q, userId);
   if (!order) return {};
-  const unlocked = unlockedOf(db, userId);
+  const unlocked = await unlockedOfData(q, userId);
   return { pillar_priority_order: order, unlocked_pillars: order.filter((k) => unlocked.includes(k)) };
 }
 

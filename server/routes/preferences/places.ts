@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
@@ -17,6 +18,11 @@ const PATCH_KEYS = ['showTravel', 'travelStyle', 'introSeen', 'upsert', 'remove'
 /** The user's places preference as stored, cleaned. */
 export function placesPrefOf(db: DB, userId: number): PlacesPref {
   return sanitizePlacesPref(preferenceDocs(db).stored(userId, PLACES_SCOPE));
+}
+
+/** `placesPrefOf` through the data layer. */
+export async function placesPrefOfData(q: Queries, userId: number): Promise<PlacesPref> {
+  return sanitizePlacesPref(await preferenceDocsOf(q).stored(userId, PLACES_SCOPE));
 }
 
 function patchErrors(body: Record<string, unknown>): FieldError[] {

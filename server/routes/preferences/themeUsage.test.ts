@@ -49,8 +49,8 @@ describe('social steps counted for theme unlocks', () => {
   ];
   it.each(cases)('$name', async ({ setup, mine, theirs }) => {
     await setup();
-    expect(themeUsage(s.db, me.id).social).toBe(mine);
-    expect(themeUsage(s.db, friend.id).social).toBe(theirs);
+    expect((await themeUsage(s.data, me.id)).social).toBe(mine);
+    expect((await themeUsage(s.data, friend.id)).social).toBe(theirs);
   });
 
   it('reaches the user record after linking up with a friend', async () => {

@@ -5,8 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { addMinutes } from '../../../src/lib/taskRows';
 import { isRecord } from '../../../src/lib/guards';
@@ -65,38 +66,54 @@ export function wakeScheduleErrors(b: Record<string, unknown>): FieldError[] {
 const READ_SCHEDULE = 'SELECT wake_schedule FROM users WHERE id = ?';
 const scheduleOf = (row: { wake_schedule: string | null } | undefined): WakeSchedule | null => wwClean(parseStored<unknown>(row?.wake_schedule, null));
 
-export function storedWakeSchedule(db: DB, userId: number): WakeSchedule | null {
-  return scheduleOf(db.prepare(READ_SCHEDULE).get(userId) as { wake_schedule: string | null } | undefined);
+export async function storedWakeSchedule(q: Queries, userId: number): Promise<WakeSchedule | null> {
+  return scheduleOf(await q.row<{ wake_schedule: string | null }>(READ_SCHEDULE, [userId]));
 }
 
 export interface Moved { routineId: number; name: string; to: string }
 
+const WAKE_ROUTINE = `SELECT id, name, schedule_time FROM routines WHERE user_id = ? AND is_active = 1 AND briefing_anchor = 'wake'
+    ORDER BY id LIMIT 1`;
+const MOVE_ROUTINE = 'UPDATE routines SET schedule_time = ?, updated_at = ? WHERE id = ? AND user_id = ?';
+const DAY_RUN = 'SELECT task_id FROM routine_days WHERE user_id = ? AND routine_id = ? AND date = ?';
+const PENDING_RUN = "SELECT estimated_duration_minutes AS m FROM simple_tasks WHERE id = ? AND user_id = ? AND status = 'Pending'";
+const MOVE_RUN = 'UPDATE simple_tasks SET start_time = ?, end_time = ? WHERE id = ? AND user_id = ?';
+const runTimes = (wake: string, minutes: number | null): [string, string] => {
+  const start = wake + ':00';
+  return [start, addMinutes(start, minutes || 20)];
+};
+
 /** Moves the active Wake-Up routine (and today's pending run of it) to today's wake time. */
 export function followWake(db: DB, userId: number, today: string, wake: string | null): Moved | null {
   if (!wake) return null;
-  const r = db.prepare(`SELECT id, name, schedule_time FROM routines WHERE user_id = ? AND is_active = 1 AND briefing_anchor = 'wake'
-    ORDER BY id LIMIT 1`).get(userId) as { id: number; name: string; schedule_time: string | null } | undefined;
+  const r = db.prepare(WAKE_ROUTINE).get(userId) as { id: number; name: string; schedule_time: string | null } | undefined;
   if (!r || r.schedule_time === wake) return null;
-  db.prepare('UPDATE routines SET schedule_time = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(wake, Date.now(), r.id, userId);
-  const day = db.prepare('SELECT task_id FROM routine_days WHERE user_id = ? AND routine_id = ? AND date = ?')
-    .get(userId, r.id, today) as { task_id: number | null } | undefined;
+  db.prepare(MOVE_ROUTINE).run(wake, Date.now(), r.id, userId);
+  const day = db.prepare(DAY_RUN).get(userId, r.id, today) as { task_id: number | null } | undefined;
   if (day?.task_id) {
-    const t = db.prepare("SELECT estimated_duration_minutes AS m FROM simple_tasks WHERE id = ? AND user_id = ? AND status = 'Pending'")
-      .get(day.task_id, userId) as { m: number | null } | undefined;
-    if (t) {
-      const start = wake + ':00';
-      db.prepare('UPDATE simple_tasks SET start_time = ?, end_time = ? WHERE id = ? AND user_id = ?')
-        .run(start, addMinutes(start, t.m || 20), day.task_id, userId);
-    }
+    const t = db.prepare(PENDING_RUN).get(day.task_id, userId) as { m: number | null } | undefined;
+    if (t) db.prepare(MOVE_RUN).run(...runTimes(wake, t.m), day.task_id, userId);
   }
   return { routineId: r.id, name: r.name, to: wake };
 }
 
-export function wakeScheduleRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+/** `followWake` through the data layer (inside the caller's transaction). */
+export async function followWakeData(q: Queries, userId: number, today: string, wake: string | null): Promise<Moved | null> {
+  if (!wake) return null;
+  const r = await q.row<{ id: number; name: string; schedule_time: string | null }>(WAKE_ROUTINE, [userId]);
+  if (!r || r.schedule_time === wake) return null;
+  await q.write(MOVE_ROUTINE, [wake, Date.now(), r.id, userId]);
+  const day = await q.row<{ task_id: number | null }>(DAY_RUN, [userId, r.id, today]);
+  if (day?.task_id) {
+    const t = await q.row<{ m: number | null }>(PENDING_RUN, [day.task_id, userId]);
+    if (t) await q.write(MOVE_RUN, [...runTimes(wake, t.m), day.task_id, userId]);
+  }
+  return { routineId: r.id, name: r.name, to: wake };
+}
+
+export function wakeScheduleRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   // Like the profile's own times, not behind the consent gate: a save queued offline must still land.
   const guarded = { preHandler: requireUser(data) };
-  const userWake = (id: number): string | null =>
-    (db.prepare('SELECT wake_time FROM users WHERE id = ?').get(id) as { wake_time: string | null } | undefined)?.wake_time ?? null;
 
   api.get('/preferences/wake_schedule', guarded, async (req) => {
     return scheduleOf(await data.row<{ wake_schedule: string | null }>(READ_SCHEDULE, [req.userId])) ?? {};
@@ -115,22 +132,23 @@ export function wakeScheduleRoutes(api: FastifyInstance, { db, data }: ServerCtx
       return badRequest(reply, errors, days ? WW_DAYS_ERROR : 'That schedule could not be saved.');
     }
     const clean = wwClean(b) as WakeSchedule;
-    const today = typeof b.today === 'string' ? b.today : userTodayOn(db, req.userId);
-    // Stays on the connection: following the wake time is shared with the profile's own save, still synchronous.
-    const result = db.transaction(() => {
-      let wake = userWake(req.userId);
+    const today = typeof b.today === 'string' ? b.today : await userToday(data, req.userId);
+    // The account's row is held from the wake time's read to the routine's move, so two saves at once each see
+    // the other's wake time.
+    const result = await data.tx(async (t) => {
+      let wake = (await t.row<{ wake_time: string | null }>(`SELECT wake_time FROM users WHERE id = ?${data.sql.forUpdate}`, [req.userId]))?.wake_time ?? null;
       let wakeTime: string | undefined;
       if (!wwClock(wake)) {
         const first = clean.times.default ?? clean.times.workday ?? clean.times.offday;
         if (first) {
-          db.prepare('UPDATE users SET wake_time = ? WHERE id = ?').run(first, req.userId);
+          await t.write('UPDATE users SET wake_time = ? WHERE id = ?', [first, req.userId]);
           wake = wakeTime = first;
         }
       }
-      db.prepare('UPDATE users SET wake_schedule = ? WHERE id = ?').run(JSON.stringify(clean), req.userId);
-      const moved = followWake(db, req.userId, today, wwWakeFor(clean, wake, today));
+      await t.write('UPDATE users SET wake_schedule = ? WHERE id = ?', [JSON.stringify(clean), req.userId]);
+      const moved = await followWakeData(t, req.userId, today, wwWakeFor(clean, wake, today));
       return { wake, wakeTime, moved };
-    })();
+    });
     return {
       data: clean,
       ...(result.wakeTime ? { wakeTime: result.wakeTime } : {}),

@@ -2,14 +2,13 @@
 // log of its primary type was made, how long ago the last one was, and the run of days up to today. A day whose
 // only logs were written past the streak grace is left out, as the streak reads leave it out.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
 import { GX_PRIMARY_LOG, pillarOfPrimaryLog } from '../../../src/lib/pillarDay';
 import { planDaysBetween } from '../../../src/lib/planDates';
 import { countsTowardStreak, streakRun } from '../../../src/lib/streaks';
 import { dayReader, logDaysLate } from '../streaks/queries';
-import { dayIn, unlockedOf } from '../pillar/progress';
+import { dayIn, unlockedOfData } from '../pillar/progress';
 
 /** How far back the reads look: a longer gap reads as this many days, a longer run stops here. */
 export const LOOKBACK_DAYS = 400;
@@ -56,11 +55,11 @@ async function activeDays(q: Queries, userId: number, zone: string, now: number)
   return out;
 }
 
-/** One entry per active pillar, in activation order (the active pillars read on `db`, where they still are). */
-export async function pillarDays(q: Queries, db: DB, userId: number, zone: string, now = Date.now()): Promise<PillarDay[]> {
+/** One entry per active pillar, in activation order. */
+export async function pillarDays(q: Queries, userId: number, zone: string, now = Date.now()): Promise<PillarDay[]> {
   const today = dayIn(now, zone);
   const days = await activeDays(q, userId, zone, now);
-  return unlockedOf(db, userId).map((key) => {
+  return (await unlockedOfData(q, userId)).map((key) => {
     const set = days.get(key) ?? new Set<string>();
     let last: string | null = null;
     for (const d of set) if (d <= today && (last === null || d > last)) last = d;

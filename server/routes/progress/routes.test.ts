@@ -92,7 +92,7 @@ describe('GET /home-suggestions', () => {
 describe('the pillar days', () => {
   // 19:00 in Tokyo, 10:00 UTC.
   const NOW = Date.UTC(2026, 2, 10, 10, 0);
-  const days = (zone: string) => pillarDays(sqliteData(s.db), s.db, a.id, zone, NOW);
+  const days = (zone: string) => pillarDays(sqliteData(s.db), a.id, zone, NOW);
 
   it("counts a day in the zone given: last night in UTC is this morning in Tokyo", async () => {
     activate(a, ['fitness']);

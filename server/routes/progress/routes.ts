@@ -29,7 +29,7 @@ export function valuesGapOf(reading: unknown): { pillar: string; alignment_pct: 
 
 const STORED_ZONE = 'SELECT timezone FROM users WHERE id = ?';
 
-export function progressRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function progressRoutes(api: FastifyInstance, { data }: ServerCtx): void {
 
   api.get<{ Querystring: { tz?: unknown } }>('/home-suggestions', { preHandler: requireUser(data) }, async (req, reply) => {
     const tz = req.query.tz;
@@ -40,7 +40,7 @@ export function progressRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
     const zone = typeof tz === 'string' && tz ? tz : own && isTimeZone(own) ? own : 'UTC';
     const now = Date.now();
     // The idle sheet looks back 60 days; a longer quiet reads as nothing in that window.
-    const pillars = (await pillarDays(data, db, req.userId, zone, now)).map((p) => ({
+    const pillars = (await pillarDays(data, req.userId, zone, now)).map((p) => ({
       ...p,
       days_since: p.days_since !== null && p.days_since <= SUGGEST_DAYS ? p.days_since : null,
       streak: { ...p.streak, name: PILLARS[p.key].label + ' streak', logged_today: p.days_since === 0 },

@@ -7,7 +7,7 @@ import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { gxOverallLevel } from '../../../src/lib/levels';
 import { PILLAR_KEY_BY_ID, PILLAR_KEYS, type PillarKey } from '../../../src/lib/pillars';
-import { unlockedOf } from '../pillar/progress';
+import { unlockedOf, unlockedOfData } from '../pillar/progress';
 
 export type XpPillar = PillarKey | 'antiGoals';
 
@@ -81,12 +81,29 @@ const FITNESS_BONUS: Record<string, number> = { beginner: 0, intermediate: 0.3, 
  * The progress fields of the user record: the total and its level on the account's curve, and the life score
  * built from the pillars' levels (one per 100 XP, each 0.1 year, up to the pillar's cap) over the baseline.
  */
+const PROFILE = 'SELECT height_cm, weight_kg, sleep_quality, stress_level, fitness_level FROM user_profiles WHERE user_id = ?';
+interface ProfileRow { height_cm: number | null; weight_kg: number | null; sleep_quality: string | null; stress_level: string | null; fitness_level: string | null }
+
 export function xpUserFields(db: DB, userId: number): Record<string, unknown> {
-  const by = byPillarOf(db.prepare(XP_BY_PILLAR).all(...xpParams(userId)) as XpRow[]);
+  return xpFieldsOf(
+    byPillarOf(db.prepare(XP_BY_PILLAR).all(...xpParams(userId)) as XpRow[]),
+    db.prepare(PROFILE).get(userId) as ProfileRow | undefined,
+    unlockedOf(db, userId),
+  );
+}
+
+/** `xpUserFields` through the data layer. */
+export async function xpUserFieldsData(q: Queries, userId: number): Promise<Record<string, unknown>> {
+  return xpFieldsOf(
+    byPillarOf(await q.rows<XpRow>(XP_BY_PILLAR, xpParams(userId))),
+    await q.row<ProfileRow>(PROFILE, [userId]),
+    await unlockedOfData(q, userId),
+  );
+}
+
+function xpFieldsOf(by: ReturnType<typeof byPillarOf>, p: ProfileRow | undefined, active: readonly XpPillar[]): Record<string, unknown> {
   const xp = totalOf(by);
-  const p = db.prepare('SELECT height_cm, weight_kg, sleep_quality, stress_level, fitness_level FROM user_profiles WHERE user_id = ?')
-    .get(userId) as { height_cm: number | null; weight_kg: number | null; sleep_quality: string | null; stress_level: string | null; fitness_level: string | null } | undefined;
-  const unlocked = new Set<XpPillar>(unlockedOf(db, userId));
+  const unlocked = new Set<XpPillar>(active);
   const baseline = lifeBaseline(p);
   const breakdown = ([...PILLAR_KEYS, 'antiGoals'] as XpPillar[])
     .filter((k) => (by.get(k) ?? 0) > 0 || (k !== 'antiGoals' && unlocked.has(k)))

@@ -52,6 +52,7 @@ const SNOOZE_SECRET = 'snooze_token_secret';
 const newSecret = (): string => randomBytes(32).toString('base64url');
 
 const tokenSecret = (db: DB): Buffer => Buffer.from(ensureSetting(db, SNOOZE_SECRET, newSecret), 'base64url');
+const tokenSecretData = async (q: Queries): Promise<Buffer> => Buffer.from(await settingOf(q, SNOOZE_SECRET, newSecret), 'base64url');
 
 /** Makes the snooze tokens' secret, once, as the server starts. */
 export const makeTokenSecret = async (q: Queries): Promise<void> => void (await settingOf(q, SNOOZE_SECRET, newSecret));
@@ -76,7 +77,18 @@ export function mintSnoozeToken(db: DB, userId: number, taskId: number, now = Da
 export function readSnoozeToken(db: DB, tok: string, now = Date.now()): TokenBody | null {
   const [part, mac, extra] = tok.split('.');
   if (!part || !mac || extra !== undefined) return null;
-  const want = sign(tokenSecret(db), part);
+  return tokenBodyOf(part, mac, tokenSecret(db), now);
+}
+
+/** `readSnoozeToken` through the data layer. */
+export async function readSnoozeTokenData(q: Queries, tok: string, now = Date.now()): Promise<TokenBody | null> {
+  const [part, mac, extra] = tok.split('.');
+  if (!part || !mac || extra !== undefined) return null;
+  return tokenBodyOf(part, mac, await tokenSecretData(q), now);
+}
+
+function tokenBodyOf(part: string, mac: string, secret: Buffer, now: number): TokenBody | null {
+  const want = sign(secret, part);
   const got = Buffer.from(mac, 'base64url');
   if (got.length !== want.length || !timingSafeEqual(got, want)) return null;
   try {

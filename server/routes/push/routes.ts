@@ -4,11 +4,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import { makeLimiter } from '../../rateLimit';
+import { makeDataLimiter } from '../../rateLimit';
 import { badRequest, isTimeZone } from '../../validate';
 import { REM_SNOOZE_MIN } from '../../../src/lib/reminders';
 import { SNOOZE_LIMIT_TEXT, grantSnooze } from '../reminders/routes';
-import { makeTokenSecret, pushKeys, readSnoozeToken } from './keys';
+import { makeTokenSecret, pushKeys, readSnoozeTokenData } from './keys';
 import { TEST_NOTE } from './planner';
 import { pushSchedule } from './schedule';
 import { everyOnce } from '../../lease';
@@ -26,8 +26,8 @@ export async function pushRoutes(api: FastifyInstance, { db, data, opts, changes
   const keys = await pushKeys(data);
   await makeTokenSecret(data);
   const auth = requireUser(data);
-  const perSender = makeLimiter(SNOOZES_PER_MINUTE, 60 * 1000);
-  const perTester = makeLimiter(TESTS_PER_MINUTE, 60 * 1000);
+  const perSender = makeDataLimiter(data, 'push.snoozesPerSender', SNOOZES_PER_MINUTE, 60 * 1000);
+  const perTester = makeDataLimiter(data, 'push.testsPerUser', TESTS_PER_MINUTE, 60 * 1000);
 
   // Tests run passes themselves, at the moment they choose.
   if (!opts.testMode) {
@@ -38,7 +38,7 @@ export async function pushRoutes(api: FastifyInstance, { db, data, opts, changes
   }
 
   api.post('/reminders/test', { preHandler: auth }, async (req, reply) => {
-    if (!perTester.hit(String(req.userId))) {
+    if (!(await perTester.hit(String(req.userId)))) {
       return reply.code(429).send({ ok: false, message: 'Too many tests. Try again in a minute.', code: 'rate_limited' });
     }
     const sent = sender.send(req.userId, { ...TEST_NOTE, tag: 'orv-reminder', kind: 'test' });
@@ -100,11 +100,11 @@ export async function pushRoutes(api: FastifyInstance, { db, data, opts, changes
     '/reminders/snooze',
     { bodyLimit: 4 * 1024, schema: { body: SNOOZE_BODY } },
     async (req, reply) => {
-      if (!perSender.hit(req.ip)) {
+      if (!(await perSender.hit(req.ip))) {
         return reply.code(429).send({ message: 'Too many requests. Please try again later.', code: 'rate_limited' });
       }
       const now = Date.now();
-      const t = readSnoozeToken(db, req.body.tok, now);
+      const t = await readSnoozeTokenData(data, req.body.tok, now);
       const spent = t
         ? await data.tx(async (q) => {
           await q.write(DROP_SPENT, [now]);
@@ -114,7 +114,7 @@ export async function pushRoutes(api: FastifyInstance, { db, data, opts, changes
       if (!t || !spent || !(await data.row(OWN_TASK, [t.t, t.u]))) {
         return reply.code(400).send({ message: 'This reminder can no longer be snoozed from here.', code: 'invalid_token' });
       }
-      // The same daily limit as a snooze from the app.
+      // The same daily limit as a snooze from the app (its count stays on the connection with the reminders).
       const until = grantSnooze(db, t.u, t.t, now);
       if (until === null) return { ok: false, reason: 'limit', message: SNOOZE_LIMIT_TEXT };
       return { ok: true, minutes: SNOOZE_MINUTES, until };

@@ -3,6 +3,7 @@
 // for a sender that encrypts and posts. No code here makes a network call.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 
 /** One push message as the app's worker reads it. */
 export interface ReminderPushPayload {
@@ -31,8 +32,8 @@ export interface OutboxRow {
 
 export function outboxSender(db: DB, now: () => number = Date.now): PushSender {
   const subs = db.prepare('SELECT endpoint FROM push_subscriptions WHERE user_id = ? ORDER BY id');
-  const put = db.prepare(`INSERT OR IGNORE INTO push_outbox (user_id, endpoint, key, kind, payload, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)`);
+  const put = db.prepare(`INSERT INTO push_outbox (user_id, endpoint, key, kind, payload, created_at)
+    VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`);
   return {
     send(userId, payload, key) {
       const at = now();
@@ -48,9 +49,16 @@ export function outboxSender(db: DB, now: () => number = Date.now): PushSender {
   };
 }
 
+const OUTBOX = 'SELECT endpoint, key, kind, payload, created_at FROM push_outbox WHERE user_id = ? ORDER BY id DESC LIMIT ?';
+type OutboxText = Omit<OutboxRow, 'payload'> & { payload: string };
+const outboxIn = (rows: OutboxText[]): OutboxRow[] => rows.map((r) => ({ ...r, payload: JSON.parse(r.payload) as ReminderPushPayload }));
+
 /** The user's recorded messages, newest first (for the test switch only). */
 export function outboxOf(db: DB, userId: number, limit = 100): OutboxRow[] {
-  const rows = db.prepare('SELECT endpoint, key, kind, payload, created_at FROM push_outbox WHERE user_id = ? ORDER BY id DESC LIMIT ?')
-    .all(userId, limit) as { endpoint: string; key: string | null; kind: string; payload: string; created_at: number }[];
-  return rows.map((r) => ({ ...r, payload: JSON.parse(r.payload) as ReminderPushPayload }));
+  return outboxIn(db.prepare(OUTBOX).all(userId, limit) as OutboxText[]);
+}
+
+/** `outboxOf` through the data layer. */
+export async function outboxOfData(q: Queries, userId: number, limit = 100): Promise<OutboxRow[]> {
+  return outboxIn(await q.rows<OutboxText>(OUTBOX, [userId, limit]));
 }

@@ -2,7 +2,7 @@ import { ACCOUNT_CLOCK_TABLE } from '../../accountClock';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inflateRawSync } from 'node:zlib';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { DEL_MSG, DELETE_CODE_GAP_MS, DELETE_CODE_TTL_MS } from './deleteAccount';
+import { DEL_MSG, DELETE_CODE_GAP_MS, DELETE_CODE_TTL_MS, DELETE_TRIES } from './deleteAccount';
 import { EXPORTS_PER_DAY } from './exportRoutes';
 import { CAMERA_JPEG, PHOTO_PNG } from '../../../tests/support/photoFixtures';
 
@@ -215,6 +215,13 @@ describe('/user/delete-account', () => {
     const res = await del(await body());
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toBe(message);
+    expect(s.db.prepare('SELECT 1 FROM users WHERE id = ?').get(u.id)).toBeTruthy();
+  });
+
+  it('counts password guesses sent at once, so no more than its tries are checked', async () => {
+    const rs = await Promise.all(Array.from({ length: DELETE_TRIES + 4 }, () => del({ password: 'not it at all', confirm: 'DELETE' })));
+    expect(rs.map((r) => r.statusCode).sort()).toEqual([...Array(DELETE_TRIES).fill(422), ...Array(4).fill(429)]);
+    expect((await del({ password: u.password, confirm: 'DELETE' })).statusCode).toBe(429);
     expect(s.db.prepare('SELECT 1 FROM users WHERE id = ?').get(u.id)).toBeTruthy();
   });
 

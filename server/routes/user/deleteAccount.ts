@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser, tokenHash, verifyPassword } from '../../auth';
 import { sendMail } from '../../mail';
-import { makeLimiter } from '../../rateLimit';
+import { makeDataLimiter } from '../../rateLimit';
 import { bodyOf } from '../account/schemas';
 import { emailHint } from '../account/routes';
 import { eraseAccount } from './accountRows';
@@ -55,7 +55,7 @@ const STORE_CODE = `INSERT INTO delete_codes (user_id, code_hash, expires_at, se
 
 export function deleteAccountRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
-  const tries = makeLimiter(DELETE_TRIES, 15 * 60 * 1000);
+  const tries = makeDataLimiter(data, 'user.deleteTries', DELETE_TRIES, 15 * 60 * 1000);
   const refuse = (reply: FastifyReply, status: number, field: string, message: string, code = 'invalid_body') =>
     reply.code(status).send({ message, code, errors: { [field]: [message] } });
   const emailOf = async (uid: number) => (await data.row<{ email: string; password_hash: string }>('SELECT email, password_hash FROM users WHERE id = ?', [uid]))!;
@@ -79,9 +79,12 @@ export function deleteAccountRoutes(api: FastifyInstance, { data }: ServerCtx): 
     const b = bodyOf(req.body);
     if (b.confirm !== 'DELETE') return refuse(reply, 400, 'confirm', DEL_MSG.confirm);
     const key = String(uid);
-    if (tries.blocked(key)) return reply.code(429).send({ message: DEL_MSG.tooMany, code: 'rate_limited' });
+    const proof = typeof b.code === 'string' && b.code ? 'code' : typeof b.password === 'string' && b.password ? 'password' : null;
+    if (!proof) return refuse(reply, 400, 'code', DEL_MSG.proof);
+    // Counted before the check, so guesses sent at once are each counted; a good one ends the account.
+    if (!(await tries.hit(key))) return reply.code(429).send({ message: DEL_MSG.tooMany, code: 'rate_limited' });
     const user = await emailOf(uid);
-    if (typeof b.code === 'string' && b.code) {
+    if (proof === 'code' && typeof b.code === 'string') {
       const now = Date.now();
       // Used up by the same statement that checks it, the code's hash among the rest: a code works once, and a
       // wrong guess leaves a live code untouched.
@@ -89,17 +92,9 @@ export function deleteAccountRoutes(api: FastifyInstance, { data }: ServerCtx): 
         ? await data.row<{ user_id: number }>('UPDATE delete_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
           [now, uid, tokenHash(`${uid}:${b.code}`), now])
         : undefined;
-      if (!row) {
-        tries.hit(key);
-        return refuse(reply, 422, 'code', DEL_MSG.badCode);
-      }
-    } else if (typeof b.password === 'string' && b.password) {
-      if (!(await verifyPassword(b.password, user.password_hash))) {
-        tries.hit(key);
-        return refuse(reply, 422, 'password', DEL_MSG.badPassword);
-      }
-    } else {
-      return refuse(reply, 400, 'code', DEL_MSG.proof);
+      if (!row) return refuse(reply, 422, 'code', DEL_MSG.badCode);
+    } else if (!(await verifyPassword(String(b.password), user.password_hash))) {
+      return refuse(reply, 422, 'password', DEL_MSG.badPassword);
     }
     await eraseAccount(data, uid);
     await sendMail(data, { to: user.email, subject: 'Your Orvanta account was deleted', body: RECEIPT, kind: 'delete_receipt', userId: null, expiresAt: Date.now() + 7 * 86400000 });

@@ -5,11 +5,11 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored } from '../../validate';
 import { bodyOf } from '../account/schemas';
-import { preferenceDocs } from '../preferences/routes';
+import { preferenceDocsOf } from '../preferences/routes';
 import { addressRightsOf, type AddressRights } from '../account/addressRights';
 import type { FeatureMap } from '../../../src/lib/features';
 
@@ -41,15 +41,13 @@ export function earlyAccessOf(rights: Pick<AddressRights, 'founder' | 'early_acc
 }
 
 /** The account's early access as it stands. */
-export const earlyAccessFor = (db: DB, userId: number): EarlyAccess => earlyAccessOf(addressRightsOf(db, userId), earlyOnOf(db, userId));
+export const earlyAccessFor = async (q: Queries, userId: number): Promise<EarlyAccess> =>
+  earlyAccessOf(await addressRightsOf(q, userId), await earlyOnOf(q, userId));
 
-export const earlyOnOf = (db: DB, userId: number): boolean => preferenceDocs(db).stored(userId, SCOPE).on === true;
+export const earlyOnOf = async (q: Queries, userId: number): Promise<boolean> => (await preferenceDocsOf(q).stored(userId, SCOPE)).on === true;
 
-export function earlyAccessRoutes(api: FastifyInstance, { db, data }: ServerCtx, defaults: () => FeatureMap): void {
+export function earlyAccessRoutes(api: FastifyInstance, { data }: ServerCtx, defaults: () => FeatureMap): void {
   const auth = requireUser(data);
-  const { save } = preferenceDocs(db);
-  const row = db.prepare('SELECT features FROM users WHERE id = ?');
-  const writeFeatures = db.prepare('UPDATE users SET features = ? WHERE id = ?');
 
   const mapOf = (text: unknown): FeatureMap => {
     const m = parseStored<unknown>(text, null);
@@ -60,18 +58,19 @@ export function earlyAccessRoutes(api: FastifyInstance, { db, data }: ServerCtx,
     const b = bodyOf(req.body);
     if (typeof b.on !== 'boolean') return badRequest(reply, [{ field: 'on', message: 'must be true or false' }]);
     const on = b.on;
-    const done = db.transaction(() => {
-      const r = row.get(req.userId) as { features: string | null } | undefined;
+    // The account's row is held while its flags are rewritten, so a change made meanwhile is not written over.
+    const done = await data.tx(async (t) => {
+      const r = await t.row<{ features: string | null }>(`SELECT features FROM users WHERE id = ?${data.sql.forUpdate}`, [req.userId]);
       if (!r) return null;
-      const view = earlyAccessFor(db, req.userId);
+      const view = await earlyAccessFor(t, req.userId);
       const features = mapOf(r.features);
       if (view.founder) return { features, early_access: view };
       if (!view.granted) return 'refused' as const;
       for (const f of EARLY_FEATURES) if (f.ring !== 'founder') for (const k of f.flags) features[k] = on;
-      writeFeatures.run(JSON.stringify(features), req.userId);
-      save(req.userId, SCOPE, { on });
+      await t.write('UPDATE users SET features = ? WHERE id = ?', [JSON.stringify(features), req.userId]);
+      await preferenceDocsOf(t).save(req.userId, SCOPE, { on });
       return { features, early_access: { ...view, on } };
-    })();
+    });
     if (done === 'refused' || !done) {
       return reply.code(403).send({ message: 'Early access is not offered to this account.', code: 'early_access_not_granted', errors: {} });
     }

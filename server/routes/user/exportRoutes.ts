@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import { makeLimiter } from '../../rateLimit';
+import { makeDataLimiter } from '../../rateLimit';
 import { exportRows } from './accountRows';
 import { zipFiles } from './zip';
 import { photoLinks, photosIntoZip, type ExportFile } from './exportPhotos';
@@ -30,14 +30,14 @@ const README = (day: string, tables: string[], photos: number) => [
 ].join('\n');
 
 export function exportRoutes(api: FastifyInstance, { data }: ServerCtx): void {
-  const perUser = makeLimiter(EXPORTS_PER_DAY, 24 * 60 * 60 * 1000);
+  const perUser = makeDataLimiter(data, 'user.exportsPerDay', EXPORTS_PER_DAY, 24 * 60 * 60 * 1000);
 
   api.get<{ Querystring: { format?: string } }>('/user/export', { preHandler: requireUser(data) }, async (req, reply) => {
     const format = req.query.format;
     if (format !== undefined && format !== 'zip' && format !== 'json') {
       return reply.code(400).send({ message: 'Unknown export format.', code: 'invalid_query', errors: { format: ['must be zip or json'] } });
     }
-    if (!perUser.hit(String(req.userId))) return reply.code(429).send({ message: EXPORT_LIMIT_MSG, code: 'rate_limited' });
+    if (!(await perUser.hit(String(req.userId)))) return reply.code(429).send({ message: EXPORT_LIMIT_MSG, code: 'rate_limited' });
     const day = new Date().toISOString().slice(0, 10);
     const dump = (rows: Record<string, unknown>) => Buffer.from(JSON.stringify({ exported_at: new Date().toISOString(), tables: rows }, null, 2));
     reply.header('Cache-Control', 'no-store');

@@ -8,14 +8,15 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
-import { consentRecord } from '../consent/queries';
+import { consentRecordData } from '../consent/queries';
 import { corelumeOf } from '../corelume/routes';
 import { ageBlockReply, ageBlockedData, todayFor, underAge } from '../profile/age';
 import { USERNAME_TAKEN } from '../profile/routes';
 import { isAdmin } from '../admin/access';
 import { readProfileEdit } from './profileEdit';
-import { followWake, storedWakeSchedule, type Moved } from '../preferences/wakeSchedule';
-import { userTodayOn } from '../day/queries';
+import { followWakeData, storedWakeSchedule, type Moved } from '../preferences/wakeSchedule';
+import { userToday } from '../day/queries';
+import { isUniqueViolation } from '../../db/unique';
 import { exportRoutes } from './exportRoutes';
 import { deleteAccountRoutes } from './deleteAccount';
 import { dayIn, phaseFields, pillarUserFields } from '../pillar/progress';
@@ -24,15 +25,15 @@ import { defaultFeatureMap, type FeatureMap } from '../../../src/lib/features';
 import { badRequest, isRealDate, parseStored } from '../../validate';
 import { wwClean, wwWakeFor } from '../../../src/lib/wakeSchedule';
 import { earlyAccessFor, earlyAccessRoutes } from './earlyAccess';
-import { avatarUserFields } from '../avatar/routes';
+import { avatarUserFieldsData } from '../avatar/routes';
 import { defaultAccess } from '../links/people';
-import { revealOf } from '../preferences/reveal';
+import { revealOfData } from '../preferences/reveal';
 import { themeUsage } from '../preferences/themeUsage';
 import { growthUserFields } from '../growth/referral';
 import { defaultFeatures } from './defaultFeatures';
 
 export { defaultFeatures };
-import { xpUserFields } from '../progress/xp';
+import { xpUserFieldsData } from '../progress/xp';
 import { ANSWER_QUALITY, COMPRESS_MIN, compress, pickEncoding, type Encoding } from '../../static';
 
 export interface UserRow {
@@ -139,7 +140,16 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const row = await userRowIn(data, id);
     if (!row) return null;
     const rec = userRecord(row, features, access);
-    return { data: { ...rec, early_access: earlyAccessFor(db, id), ...pillarUserFields(db, id), ...pillarPriorityField(db, id), ...(await accountFields(data, id)), ...avatarUserFields(db, id), ...phaseFields(db, id), consent: consentRecord(db, id), corelume_data: await corelumeOf(data, id), coach_controls: await coachControlsOf(data, id), reveal: revealOf(db, id), rest_mode: await restModeOf(data, id, dayIn(Date.now(), row.timezone || 'UTC')), theme_usage: themeUsage(db, id), ...xpUserFields(db, id), ...growthUserFields(db, id, (rec.features ?? {}) as Record<string, unknown>) } };
+    return {
+      data: {
+        ...rec, early_access: await earlyAccessFor(data, id), ...(await pillarUserFields(data, id)), ...(await pillarPriorityField(data, id)),
+        ...(await accountFields(data, id)), ...(await avatarUserFieldsData(data, id)), ...(await phaseFields(data, id)),
+        consent: await consentRecordData(data, id), corelume_data: await corelumeOf(data, id), coach_controls: await coachControlsOf(data, id),
+        reveal: await revealOfData(data, id), rest_mode: await restModeOf(data, id, dayIn(Date.now(), row.timezone || 'UTC')),
+        theme_usage: await themeUsage(data, id), ...(await xpUserFieldsData(data, id)),
+        ...(await growthUserFields(data, db, id, (rec.features ?? {}) as Record<string, unknown>)),
+      },
+    };
   };
 
   // The record is built from a dozen queries and the account's finished tasks, and is read far more often than
@@ -222,29 +232,28 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     }
     const follow: { moved: Moved | null } = { moved: null };
     try {
-      // The Wake-Up routine's helpers stay on the connection for now, so this transaction does too; a name taken
-      // meanwhile is caught by the unique index.
-      db.transaction(() => {
+      // A name taken meanwhile is caught by the unique index.
+      await data.tx(async (t) => {
         const users = Object.entries(edit.users);
         if (edit.language) users.push(['preferred_language', edit.language]);
         // Column names come from the fixed lists of readProfileEdit, never from the body.
-        if (users.length) db.prepare(`UPDATE users SET ${users.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...users.map(([, v]) => v), uid);
+        if (users.length) await t.write(`UPDATE users SET ${users.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`, [...users.map(([, v]) => v), uid]);
         const prof = Object.entries(edit.profile);
         if (prof.length) {
-          db.prepare('INSERT INTO user_profiles (user_id, updated_at) VALUES (?, ?) ON CONFLICT(user_id) DO NOTHING').run(uid, Date.now());
-          db.prepare(`UPDATE user_profiles SET ${prof.map(([c]) => `${c} = ?`).join(', ')}, updated_at = ? WHERE user_id = ?`)
-            .run(...prof.map(([, v]) => v), Date.now(), uid);
+          await t.write('INSERT INTO user_profiles (user_id, updated_at) VALUES (?, ?) ON CONFLICT(user_id) DO NOTHING', [uid, Date.now()]);
+          await t.write(`UPDATE user_profiles SET ${prof.map(([c]) => `${c} = ?`).join(', ')}, updated_at = ? WHERE user_id = ?`,
+            [...prof.map(([, v]) => v), Date.now(), uid]);
         }
         // The Wake-Up routine keeps to the wake time.
         const wake = edit.users.wake_time;
         if (typeof wake === 'string') {
           const sent = (b as Record<string, unknown>).today;
-          const today = typeof sent === 'string' && isRealDate(sent) ? sent : userTodayOn(db, uid);
-          follow.moved = followWake(db, uid, today, wwWakeFor(storedWakeSchedule(db, uid), wake, today));
+          const today = typeof sent === 'string' && isRealDate(sent) ? sent : await userToday(t, uid);
+          follow.moved = await followWakeData(t, uid, today, wwWakeFor(await storedWakeSchedule(t, uid), wake, today));
         }
-      })();
+      });
     } catch (e) {
-      if ((e as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw e;
+      if (!isUniqueViolation(e)) throw e;
       return reply.code(400).send({ message: USERNAME_TAKEN, code: 'username_taken', errors: { username: [USERNAME_TAKEN] } });
     }
     const a = await answer(uid);

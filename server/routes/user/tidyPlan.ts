@@ -9,7 +9,7 @@ import { requireUser } from '../../auth';
 import type { Queries } from '../../db/dataLayer';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import { OPEN_TASK_SQL, taskArchiveIn } from './tidyArchive';
 
 export const TIDY_UNDO_MS = 7 * 86400000;
@@ -153,7 +153,7 @@ const RUN_OF = 'SELECT run_id, created_at, undone_at FROM tidy_runs WHERE run_id
 /** Marks a run undone once: a second undo finds it marked already. */
 const MARK_UNDONE = 'UPDATE tidy_runs SET undone_at = ? WHERE run_id = ? AND user_id = ? AND undone_at IS NULL';
 
-export function tidyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function tidyPlanRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const guarded = { preHandler: [requireUser(data), consentGuard(data)], bodyLimit: 256 * 1024 };
   const owned = `SELECT id FROM simple_tasks WHERE user_id = ? AND id IN ${data.sql.jsonList('int')}`;
   const emptyAnswer: TidyAnswer = { summary: [], partial: false, run_id: null };
@@ -202,7 +202,7 @@ export function tidyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
     if (b.mode === 'preview') {
       const run = await data.row<{ run_id: string; created_at: number }>(LAST_RUN, [req.userId, now - TIDY_UNDO_MS]);
       return {
-        groups: groupsOf(await findTidy(data, req.userId, userTodayOn(db, req.userId, now))),
+        groups: groupsOf(await findTidy(data, req.userId, await userToday(data, req.userId, now))),
         last_run: run ? { run_id: run.run_id, created_at: new Date(run.created_at).toISOString() } : null,
       };
     }
@@ -210,7 +210,7 @@ export function tidyPlanRoutes(api: FastifyInstance, { db, data }: ServerCtx): v
       const errors: FieldError[] = [];
       const read = readApply(b, errors);
       if (!read) return badRequest(reply, errors, 'That tidy-up could not be read. Nothing was changed.');
-      const answer = await apply(req.userId, read, now, userTodayOn(db, req.userId, now));
+      const answer = await apply(req.userId, read, now, await userToday(data, req.userId, now));
       if (answer === 'not_yours') {
         return reply.code(400).send({ message: 'Some of those items are not on your plan. Nothing was changed.', code: 'invalid_refs', errors: { refs: ['names items that are not yours'] } });
       }
