@@ -319,14 +319,18 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
     }
     const pwErr = passwordError(b.new_password);
     if (pwErr) return refuse({ new_password: [pwErr] }, 'Check your new password.');
-    if (await changeFailsUser.blocked(String(req.userId))) return rateLimited(reply, MSG.tooManyLogins);
+    // Counted before the hash, so guesses sent at once (from several addresses) are each counted; the right
+    // password takes its count back.
+    const tries = String(req.userId);
+    if (!(await changeFailsUser.hit(tries))) return rateLimited(reply, MSG.tooManyLogins);
     const row = await data.row<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [req.userId]) as { password_hash: string };
     const ok = await hashing(req.ip, null, () => verifyPassword(b.current_password as string, row.password_hash));
-    if (ok === BUSY) return rateLimited(reply, MSG.tooManyLogins);
-    if (!ok) {
-      await changeFailsUser.hit(String(req.userId));
-      return refuse({ current_password: [MSG.currentWrong] }, MSG.currentWrong);
+    if (ok === BUSY) {
+      await changeFailsUser.release(tries);
+      return rateLimited(reply, MSG.tooManyLogins);
     }
+    if (!ok) return refuse({ current_password: [MSG.currentWrong] }, MSG.currentWrong);
+    await changeFailsUser.release(tries);
     const hash = await hashing(req.ip, null, () => hashPassword(b.new_password as string));
     if (hash === BUSY) return rateLimited(reply, MSG.tooManyLogins);
     await data.write('UPDATE users SET password_hash = ? WHERE id = ?', [hash, req.userId]);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { NEWSLETTER_WORDING } from '../preferences/newsletter';
+import { LOGIN_FAILS } from './routes';
 
 let s: TestServer;
 let u: TestUser;
@@ -33,6 +34,27 @@ describe('POST /change-password', () => {
     expect(res.json().errors).toHaveProperty(field);
     expect(res.json().message).not.toMatch(/updated successfully/i);
     expect(await login()).toEqual(expect.any(String));
+  });
+});
+
+describe('guesses at the current password', () => {
+  const change = (current: string, remoteAddress: string) => s.app.inject({
+    method: 'POST', url: '/api/change-password', remoteAddress,
+    headers: { authorization: `Bearer ${u.token}` }, payload: { current_password: current, new_password: 'a brand new one' },
+  });
+
+  it('are each counted when sent at once from many addresses, and past the allowance even the right one waits', async () => {
+    const rs = await Promise.all(Array.from({ length: LOGIN_FAILS + 4 }, (_, i) => change(`guess ${i}`, `10.1.0.${i + 1}`)));
+    expect(rs.map((r) => r.statusCode).sort()).toEqual([...Array(LOGIN_FAILS).fill(422), ...Array(4).fill(429)]);
+    expect((await change(u.password, '10.2.0.1')).statusCode).toBe(429);
+    expect(await login()).toEqual(expect.any(String));
+  });
+
+  it('take back the right password\'s count', async () => {
+    for (let i = 0; i < LOGIN_FAILS - 1; i++) await change(`guess ${i}`, '10.3.0.1');
+    expect((await change(u.password, '10.3.0.1')).statusCode).toBe(200);
+    // The right one took its count back: one more guess is still answered.
+    expect((await change('one more', '10.3.0.1')).statusCode).toBe(422);
   });
 });
 
