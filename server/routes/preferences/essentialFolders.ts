@@ -7,7 +7,7 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { changeDoc, preferenceDocsOf, type DocChange } from './routes';
-import { flagOn } from '../mcp/queries';
+import { flagOnData } from '../mcp/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
 import {
   EF_FEATURE, EF_MAX_BYTES, EF_SCOPE, efTooBig, efWholeListLoss, isPlain, mergeEssentialFolders,
@@ -34,7 +34,7 @@ function checkOps(body: unknown): { ops: Record<string, unknown>[] } | { errors:
   return errors.length ? { errors } : { ops: ops as Record<string, unknown>[] };
 }
 
-export function essentialFoldersRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function essentialFoldersRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
   const features = defaultFeatures();
@@ -44,7 +44,7 @@ export function essentialFoldersRoutes(api: FastifyInstance, { db, data }: Serve
   api.put<{ Body: unknown }>('/preferences/essential_folders', { preHandler: auth, bodyLimit: EF_MAX_BYTES * 4 }, async (req, reply) => {
     const checked = checkOps(req.body);
     if ('errors' in checked) return badRequest(reply, checked.errors, 'Those folder changes could not be read.');
-    if (!flagOn(db, req.userId, EF_FEATURE, features)) {
+    if (!(await flagOnData(data, req.userId, EF_FEATURE, features))) {
       return refuse(reply, 403, 'early_access', 'App folders are not on for this account yet');
     }
     const now = Date.now();

@@ -10,7 +10,7 @@ import { badRequest } from '../../validate';
 import { changeDoc, preferenceDocsOf } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { TL_FEATURE, isDay, mergeTough, sanitizeTough } from '../../../src/lib/toughLove';
-import { flagOn } from '../mcp/queries';
+import { flagOnData } from '../mcp/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
 
 export const TL_SCOPE = 'tough_love';
@@ -23,7 +23,7 @@ const nearToday = (day: string, now: number): boolean => Math.abs(Date.parse(day
 const ownTask = async (q: Queries, userId: number, taskId: unknown): Promise<boolean> =>
   /^\d{1,12}$/.test(String(taskId)) && !!(await q.row('SELECT 1 FROM simple_tasks WHERE id = ? AND user_id = ?', [Number(taskId), userId]));
 
-export function toughLoveRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function toughLoveRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const docs = preferenceDocsOf(data);
   const features = defaultFeatures();
@@ -32,7 +32,7 @@ export function toughLoveRoutes(api: FastifyInstance, { db, data }: ServerCtx): 
 
   // Bodies past the small limit are read, so that they get the same 400 as any other refused body.
   api.put<{ Body: unknown }>('/preferences/tough_love', { preHandler: auth, bodyLimit: 64 * 1024 }, async (req, reply) => {
-    if (!flagOn(db, req.userId, TL_FEATURE, features)) {
+    if (!(await flagOnData(data, req.userId, TL_FEATURE, features))) {
       return reply.code(403).send({ message: "Tough love isn't switched on for your account.", code: 'tough_love_off' });
     }
     const body = req.body;

@@ -66,21 +66,19 @@ export interface TokenBody {
 
 const sign = (secret: Buffer, part: string): Buffer => createHmac('sha256', secret).update(part).digest();
 
-/** The token a task reminder carries so its Snooze button works without sign-in. */
-export function mintSnoozeToken(db: DB, userId: number, taskId: number, now = Date.now()): string {
+/** The tokens' secret, read once for a run of tokens. */
+export const snoozeSecretOf = tokenSecretData;
+/** `snoozeSecretOf` on the connection itself (the planner's pass for the test switch). */
+export const snoozeSecretOn = tokenSecret;
+
+/** The token a task reminder carries so its Snooze button works without sign-in, signed with `secret`. */
+export function mintSnoozeTokenWith(secret: Buffer, userId: number, taskId: number, now = Date.now()): string {
   const body: TokenBody = { u: userId, t: taskId, e: now + SNOOZE_TOKEN_TTL_MS, n: randomBytes(12).toString('base64url') };
   const part = Buffer.from(JSON.stringify(body)).toString('base64url');
-  return part + '.' + sign(tokenSecret(db), part).toString('base64url');
+  return part + '.' + sign(secret, part).toString('base64url');
 }
 
 /** The token's user and task when it is genuine and still valid; spending it is separate. */
-export function readSnoozeToken(db: DB, tok: string, now = Date.now()): TokenBody | null {
-  const [part, mac, extra] = tok.split('.');
-  if (!part || !mac || extra !== undefined) return null;
-  return tokenBodyOf(part, mac, tokenSecret(db), now);
-}
-
-/** `readSnoozeToken` through the data layer. */
 export async function readSnoozeTokenData(q: Queries, tok: string, now = Date.now()): Promise<TokenBody | null> {
   const [part, mac, extra] = tok.split('.');
   if (!part || !mac || extra !== undefined) return null;

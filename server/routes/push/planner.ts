@@ -3,25 +3,25 @@
 // pause, a focus window and a started task hold a reminder back; a phone that plans its own reminders gets none.
 
 import type { DB } from '../../db';
+import type { Queries } from '../../db/dataLayer';
 import { remDayEntriesIn, remShapeRowsFor } from '../../../src/lib/reminderPlan';
 import {
   REM_SNOOZE_MIN, remClockMin, remInQuietMin, remLevelOf, remMutedAt, remQuietOf, remToneOf, remTypeOnIn,
   type ReminderPrefs,
 } from '../../../src/lib/reminders';
 import { dayIn } from '../pillar/progress';
-import { dayListOn } from '../day/queries';
-import { preferenceDocs } from '../preferences/routes';
+import { dayList, dayListOn, type DayTask } from '../day/queries';
+import { preferenceDocs, preferenceDocsOf } from '../preferences/routes';
 import { REM_SCOPE, focusHoldsReminder, reminderRecord } from '../preferences/reminders';
-import { reminderStarted } from '../reminders/routes';
-import { mintSnoozeToken } from './keys';
+import { mintSnoozeTokenWith, snoozeSecretOf, snoozeSecretOn } from './keys';
 import { toughDecorate, sanitizeTough, TL_FEATURE } from '../../../src/lib/toughLove';
 import { sanitizeSidekick } from '../../../src/lib/sidekick';
 import { TL_SCOPE } from '../preferences/toughLove';
 import { SK_SCOPE } from '../preferences/sidekick';
-import { flagOn } from '../mcp/queries';
+import { flagOn, flagOnData } from '../mcp/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
-import { restDaysOf } from '../rest/store';
-import type { PushSender, ReminderPushPayload } from './sender';
+import { restDaysOf, restDaysOfData } from '../rest/store';
+import type { PushSender, PushSenderData, ReminderPushPayload } from './sender';
 
 /** A pass looks back this far, so a pass that comes late still sends what fell due meanwhile. */
 export const PUSH_LOOKBACK_MIN = 5;
@@ -58,42 +58,47 @@ const dueWithin = (at: number, now: number, back: number): boolean => {
 };
 
 interface UserRow { timezone: string | null; wake_time: string | null; wind_down_time: string | null }
+type Doc = Record<string, unknown>;
 
-function zoneOf(db: DB, userId: number, user: UserRow | undefined): string {
-  const sub = db.prepare('SELECT tz FROM push_subscriptions WHERE user_id = ? AND tz IS NOT NULL ORDER BY updated_at DESC LIMIT 1')
-    .get(userId) as { tz: string } | undefined;
-  return sub?.tz || user?.timezone || 'UTC';
-}
+const USER = 'SELECT timezone, wake_time, wind_down_time FROM users WHERE id = ?';
+const SUB_ZONE = 'SELECT tz FROM push_subscriptions WHERE user_id = ? AND tz IS NOT NULL ORDER BY updated_at DESC LIMIT 1';
+// A start acknowledged from a reminder stops that task's follow-ups for the day.
+const STARTED_ON_DAY = 'SELECT task_id FROM reminder_starts WHERE user_id = ? AND day = ?';
+const ENDED_ALL = 'SELECT id, task_id, user_id FROM reminder_snoozes WHERE until <= ? AND until > ?';
+const ENDED_ONE = 'SELECT id, task_id, user_id FROM reminder_snoozes WHERE user_id = ? AND until <= ? AND until > ?';
 
-function taskPayload(db: DB, userId: number, p: Omit<ReminderPushPayload, 'tag' | 'tok' | 'api' | 'actions'>, now: number): ReminderPushPayload {
-  const id = p.taskId as number;
-  return {
-    ...p, tag: `orv-task-${id}`, tok: mintSnoozeToken(db, userId, id, now), api: snoozeApi(),
-    actions: [{ action: 'start', title: 'Start' }, { action: 'snooze', title: `Snooze ${REM_SNOOZE_MIN} min` }],
-  };
-}
+const zoneOf = (sub: { tz: string } | undefined, user: UserRow | undefined): string => sub?.tz || user?.timezone || 'UTC';
 
 let featureDefaults: ReturnType<typeof defaultFeatures> | null = null;
+const defaults = () => (featureDefaults ??= defaultFeatures());
 
 /** Tough love words follow-ups firmly: its ring and the sidekick's, the user's switch, a chosen and unmuted sidekick. */
-function toughOn(db: DB, userId: number, prefs: Record<string, unknown>): boolean {
-  featureDefaults ??= defaultFeatures();
-  if (!flagOn(db, userId, TL_FEATURE, featureDefaults) || !flagOn(db, userId, 'sidekick', featureDefaults)) return false;
+const toughIn = (prefs: Doc, tough: Doc, sidekick: Doc): boolean =>
+  sanitizeTough(tough).on && !!prefs.companion && !sanitizeSidekick(sidekick).muted;
+
+async function toughOnData(q: Queries, userId: number, prefs: Doc): Promise<boolean> {
+  if (!(await flagOnData(q, userId, TL_FEATURE, defaults())) || !(await flagOnData(q, userId, 'sidekick', defaults()))) return false;
+  const docs = preferenceDocsOf(q);
+  return toughIn(prefs, await docs.stored(userId, TL_SCOPE), await docs.stored(userId, SK_SCOPE));
+}
+
+function toughOnConn(db: DB, userId: number, prefs: Doc): boolean {
+  if (!flagOn(db, userId, TL_FEATURE, defaults()) || !flagOn(db, userId, 'sidekick', defaults())) return false;
   const docs = preferenceDocs(db);
-  if (!sanitizeTough(docs.stored(userId, TL_SCOPE)).on || !prefs.companion) return false;
-  return !sanitizeSidekick(docs.stored(userId, SK_SCOPE)).muted;
+  return toughIn(prefs, docs.stored(userId, TL_SCOPE), docs.stored(userId, SK_SCOPE));
 }
 
 type Entry = ReturnType<typeof remDayEntriesIn>[number];
 
 export interface SnoozeEnded { id: number; task_id: number; user_id: number }
 
+const endedSince = (now: number): number => now - PUSH_LOOKBACK_MIN * 60_000;
+
 /** Snoozes that ended in the last minutes: one user's, or everyone's. */
-export function snoozesEnded(db: DB, now: number, userId?: number): SnoozeEnded[] {
-  const since = now - PUSH_LOOKBACK_MIN * 60_000;
-  return (userId === undefined
-    ? db.prepare('SELECT id, task_id, user_id FROM reminder_snoozes WHERE until <= ? AND until > ?').all(now, since)
-    : db.prepare('SELECT id, task_id, user_id FROM reminder_snoozes WHERE user_id = ? AND until <= ? AND until > ?').all(userId, now, since)) as SnoozeEnded[];
+export function snoozesEnded(q: Queries, now: number, userId?: number): Promise<SnoozeEnded[]> {
+  return userId === undefined
+    ? q.rows<SnoozeEnded>(ENDED_ALL, [now, endedSince(now)])
+    : q.rows<SnoozeEnded>(ENDED_ONE, [userId, now, endedSince(now)]);
 }
 
 /**
@@ -115,69 +120,87 @@ export interface PushPlan {
   until: number;
 }
 
-/** Whether anything of the plan (a snooze's return aside) may be due at `nowMin`, before asking the database. */
+/** Whether anything of the plan (a snooze's return aside) may be due at `now`, before asking the database. */
 export function planHasDue(plan: PushPlan, nowMin: number): boolean {
   if (plan.off) return false;
   if (plan.windAt !== null && dueWithin(plan.windAt, nowMin, PUSH_LOOKBACK_MIN)) return true;
   return plan.entries.some((e) => dueWithin(e.atMin, nowMin, PUSH_LOOKBACK_MIN));
 }
 
-/** Works out one user's day of reminders at `now`. */
-export function planPushes(db: DB, userId: number, now: number): PushPlan {
-  const prefs = reminderRecord(preferenceDocs(db).stored(userId, REM_SCOPE)) as ReminderPrefs & Record<string, unknown>;
+/** The plan's part that needs no day list: the day, the zone, the quiet hours, and whether it is off. */
+function planHead(stored: Doc, user: UserRow | undefined, zone: string, now: number): PushPlan {
+  const prefs = reminderRecord(stored) as ReminderPrefs & Record<string, unknown>;
   const level = remLevelOf(prefs);
-  const user = db.prepare('SELECT timezone, wake_time, wind_down_time FROM users WHERE id = ?').get(userId) as UserRow | undefined;
-  const zone = zoneOf(db, userId, user);
-  const today = dayIn(now, zone);
   const q = remQuietOf(prefs, user as unknown as Record<string, unknown>);
   const quiet = { from: remClockMin(q.from), to: remClockMin(q.to) };
   const until = now - (now % 60_000) + (DAY_MIN - minuteIn(now, zone)) * 60_000;
-  const plan: PushPlan = { today, zone, off: level === 'off' || prefs.native === true, prefs, quiet, entries: [], priorities: new Map(), windAt: null, until };
-  if (plan.off) return plan;
-  const rows = dayListOn(db, userId, today);
+  return { today: dayIn(now, zone), zone, off: level === 'off' || prefs.native === true, prefs, quiet, entries: [], priorities: new Map(), windAt: null, until };
+}
+
+/** Fills the plan's entries from the day's list; `firm` words the follow-ups as tough love does. */
+function planDay(plan: PushPlan, user: UserRow | undefined, rows: DayTask[], firm: boolean): PushPlan {
+  const { prefs, quiet, today } = plan;
   plan.priorities = new Map(rows.map((r) => [String(r.taskId), typeof r.priority === 'string' ? r.priority : null]));
-  const tone = remToneOf(prefs);
   const typeOn = (k: Parameters<typeof remTypeOnIn>[1]): boolean => remTypeOnIn(prefs, k);
   const cands = remShapeRowsFor(rows, today);
-  const planned = remDayEntriesIn(today, cands, { level, tone, typeOn, quiet, wake: user?.wake_time });
-  // A rest day keeps its follow-ups gentle.
-  plan.entries = toughOn(db, userId, prefs) && !restDaysOf(db, userId, today, today).has(today) ? toughDecorate(planned, today, new Map(cands.map((c) => [String(c.id), c.name]))) : planned;
+  const planned = remDayEntriesIn(today, cands, { level: remLevelOf(prefs), tone: remToneOf(prefs), typeOn, quiet, wake: user?.wake_time });
+  plan.entries = firm ? toughDecorate(planned, today, new Map(cands.map((c) => [String(c.id), c.name]))) : planned;
   const wind = remClockMin(user?.wind_down_time);
   if (typeOn('windDown') && wind !== null) plan.windAt = (wind - WIND_DOWN_AHEAD_MIN + DAY_MIN) % DAY_MIN;
   return plan;
 }
 
-/** The messages of a plan due at `now`, each with its once-only key: only these ask the database anything more. */
-export function duePushesOf(
-  db: DB, userId: number, plan: PushPlan, now: number, snoozesBack?: readonly SnoozeEnded[],
-): { key: string; payload: ReminderPushPayload }[] {
+/** Works out one user's day of reminders at `now`. */
+export async function planPushes(q: Queries, userId: number, now: number): Promise<PushPlan> {
+  const stored = await preferenceDocsOf(q).stored(userId, REM_SCOPE);
+  const user = await q.row<UserRow>(USER, [userId]);
+  const plan = planHead(stored, user, zoneOf(await q.row<{ tz: string }>(SUB_ZONE, [userId]), user), now);
+  if (plan.off) return plan;
+  const rows = await dayList(q, userId, plan.today);
+  // A rest day keeps its follow-ups gentle.
+  const firm = (await toughOnData(q, userId, plan.prefs)) && !(await restDaysOfData(q, userId, plan.today, plan.today)).has(plan.today);
+  return planDay(plan, user, rows, firm);
+}
+
+/** `planPushes` on the connection itself. */
+export function planPushesOn(db: DB, userId: number, now: number): PushPlan {
+  const stored = preferenceDocs(db).stored(userId, REM_SCOPE);
+  const user = db.prepare(USER).get(userId) as UserRow | undefined;
+  const plan = planHead(stored, user, zoneOf(db.prepare(SUB_ZONE).get(userId) as { tz: string } | undefined, user), now);
+  if (plan.off) return plan;
+  const rows = dayListOn(db, userId, plan.today);
+  const firm = toughOnConn(db, userId, plan.prefs) && !restDaysOf(db, userId, plan.today, plan.today).has(plan.today);
+  return planDay(plan, user, rows, firm);
+}
+
+type TaskNote = Omit<ReminderPushPayload, 'tag' | 'tok' | 'api' | 'actions'> & { taskId: number };
+/** A message due, before a task's is checked against what holds it back and given its token. */
+type Pending = { key: string; payload: ReminderPushPayload } | { key: string; task: TaskNote };
+export interface DuePush { key: string; payload: ReminderPushPayload }
+
+/** What of the plan is due at `now` by the clock and the settings alone. */
+function pendingOf(plan: PushPlan, now: number, snoozesBack: readonly SnoozeEnded[]): Pending[] {
   const { prefs, quiet, today } = plan;
   if (plan.off || remMutedAt(prefs, now) > 0) return [];
   const nowMin = minuteIn(now, plan.zone);
   if (remInQuietMin(nowMin, quiet)) return [];
-  const out: { key: string; payload: ReminderPushPayload }[] = [];
-  const held = (taskId: number): boolean =>
-    reminderStarted(db, userId, taskId, today) || focusHoldsReminder(prefs, taskId, plan.priorities.get(String(taskId)) ?? null, now);
-
+  const out: Pending[] = [];
   for (const e of plan.entries) {
     if (!dueWithin(e.atMin, nowMin, PUSH_LOOKBACK_MIN)) continue;
     if (e.kind === 'morning') {
       out.push({ key: e.id, payload: { title: e.title, body: e.body, tag: 'orv-reminder', kind: 'morning' } });
       continue;
     }
-    if (e.kind === 'test' || held(e.taskId)) continue;
-    out.push({ key: e.id, payload: taskPayload(db, userId, { title: e.title, body: e.body, kind: e.kind, taskId: e.taskId }, now) });
+    if (e.kind === 'test') continue;
+    out.push({ key: e.id, task: { title: e.title, body: e.body, kind: e.kind, taskId: e.taskId } });
   }
-
   // A snooze that ended in the last minutes brings its task back, worded by its own entry.
-  for (const s of snoozesBack ?? snoozesEnded(db, now, userId)) {
-    if (held(s.task_id)) continue;
+  for (const s of snoozesBack) {
     const e = plan.entries.find((x) => x.taskId === s.task_id);
     const title = e?.snoozeTitle ?? 'Ready to start?';
     const body = e?.snoozeBody ?? 'Your ten minutes are up.';
-    out.push({ key: `snz:${s.id}`, payload: taskPayload(db, userId, { title, body, kind: 'snooze_back', taskId: s.task_id }, now) });
+    out.push({ key: `snz:${s.id}`, task: { title, body, kind: 'snooze_back', taskId: s.task_id } });
   }
-
   const at = plan.windAt;
   if (at !== null && dueWithin(at, nowMin, PUSH_LOOKBACK_MIN) && !remInQuietMin(at, quiet)) {
     out.push({ key: `wind_down@${today}`, payload: { ...WIND_DOWN_NOTE, tag: 'orv-reminder', kind: 'wind_down' } });
@@ -185,14 +208,71 @@ export function duePushesOf(
   return out;
 }
 
+const hasTask = (pending: readonly Pending[]): boolean => pending.some((p) => 'task' in p);
+
+/** The pending messages that go: a started or focus-held task's are dropped, the rest get their token and buttons. */
+function finish(pending: readonly Pending[], plan: PushPlan, userId: number, now: number, started: ReadonlySet<number>, secret: Buffer | null): DuePush[] {
+  const out: DuePush[] = [];
+  for (const p of pending) {
+    if (!('task' in p)) {
+      out.push(p);
+      continue;
+    }
+    const id = p.task.taskId;
+    if (started.has(id) || focusHoldsReminder(plan.prefs, id, plan.priorities.get(String(id)) ?? null, now)) continue;
+    out.push({
+      key: p.key,
+      payload: {
+        ...p.task, tag: `orv-task-${id}`, tok: mintSnoozeTokenWith(secret as Buffer, userId, id, now), api: snoozeApi(),
+        actions: [{ action: 'start', title: 'Start' }, { action: 'snooze', title: `Snooze ${REM_SNOOZE_MIN} min` }],
+      },
+    });
+  }
+  return out;
+}
+
+const startedIn = (rows: readonly { task_id: number }[]): Set<number> => new Set(rows.map((r) => r.task_id));
+
+/** The messages of a plan due at `now`, each with its once-only key: only these ask the database anything more. */
+export async function duePushesOf(q: Queries, userId: number, plan: PushPlan, now: number, snoozesBack?: readonly SnoozeEnded[]): Promise<DuePush[]> {
+  if (plan.off) return [];
+  const pending = pendingOf(plan, now, snoozesBack ?? await snoozesEnded(q, now, userId));
+  if (!hasTask(pending)) return finish(pending, plan, userId, now, new Set(), null);
+  const started = startedIn(await q.rows<{ task_id: number }>(STARTED_ON_DAY, [userId, plan.today]));
+  return finish(pending, plan, userId, now, started, await snoozeSecretOf(q));
+}
+
 /** The messages due for one user at `now`, each with its once-only key. */
-export function duePushes(db: DB, userId: number, now: number): { key: string; payload: ReminderPushPayload }[] {
-  return duePushesOf(db, userId, planPushes(db, userId, now), now);
+export async function duePushes(q: Queries, userId: number, now: number): Promise<DuePush[]> {
+  return duePushesOf(q, userId, await planPushes(q, userId, now), now);
 }
 
 /** One pass for one user: what is due goes to the sender, each once. Answers how many messages went. */
+export async function runPushPassData(q: Queries, sender: PushSenderData, userId: number, now = Date.now()): Promise<number> {
+  let sent = 0;
+  for (const m of await duePushes(q, userId, now)) sent += await sender.send(userId, m.payload, m.key);
+  return sent;
+}
+
+/** `snoozesEnded` on the connection itself. */
+export function snoozesEndedOn(db: DB, now: number, userId?: number): SnoozeEnded[] {
+  return (userId === undefined
+    ? db.prepare(ENDED_ALL).all(now, endedSince(now))
+    : db.prepare(ENDED_ONE).all(userId, now, endedSince(now))) as SnoozeEnded[];
+}
+
+/** `duePushesOf` on the connection itself. */
+export function duePushesOfOn(db: DB, userId: number, plan: PushPlan, now: number, snoozesBack?: readonly SnoozeEnded[]): DuePush[] {
+  if (plan.off) return [];
+  const pending = pendingOf(plan, now, snoozesBack ?? snoozesEndedOn(db, now, userId));
+  if (!hasTask(pending)) return finish(pending, plan, userId, now, new Set(), null);
+  const started = startedIn(db.prepare(STARTED_ON_DAY).all(userId, plan.today) as { task_id: number }[]);
+  return finish(pending, plan, userId, now, started, snoozeSecretOn(db));
+}
+
+/** `runPushPassData` on the connection itself, for the test switch still on it. */
 export function runPushPass(db: DB, sender: PushSender, userId: number, now = Date.now()): number {
   let sent = 0;
-  for (const m of duePushes(db, userId, now)) sent += sender.send(userId, m.payload, m.key);
+  for (const m of duePushesOfOn(db, userId, planPushesOn(db, userId, now), now)) sent += sender.send(userId, m.payload, m.key);
   return sent;
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer } from '../../../tests/support/testServer';
-import { SNOOZE_TOKEN_TTL_MS, mintSnoozeToken, pushKeys } from './keys';
+import { SNOOZE_TOKEN_TTL_MS, mintSnoozeTokenWith, pushKeys, snoozeSecretOf } from './keys';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -96,6 +96,8 @@ describe('push subscriptions', () => {
 });
 
 describe('snooze without sign-in', () => {
+  const mint = async (srv: TestServer, userId: number, taskId: number, now?: number): Promise<string> =>
+    mintSnoozeTokenWith(await snoozeSecretOf(srv.data), userId, taskId, now);
   const snoozes = () => s.db.prepare('SELECT user_id, task_id FROM reminder_snoozes').all();
 
   const taskOf = async (u: { token: string }): Promise<number> =>
@@ -104,7 +106,7 @@ describe('snooze without sign-in', () => {
   it('snoozes the token\'s task once; the same token is refused after', async () => {
     const u = await signUp(s.app);
     const id = await taskOf(u);
-    const tok = mintSnoozeToken(s.db, u.id, id);
+    const tok = await mint(s, u.id, id);
     const res = await snooze(tok);
     expect(res.statusCode).toBe(200);
     const body = res.json() as { ok: boolean; minutes: number; until: number };
@@ -117,16 +119,16 @@ describe('snooze without sign-in', () => {
   });
 
   it.each([
-    ['expired', (id: number) => mintSnoozeToken(s.db, id, 1, Date.now() - SNOOZE_TOKEN_TTL_MS - 1)],
-    ['with a changed task', (id: number) => {
-      const [part, mac] = mintSnoozeToken(s.db, id, 1).split('.');
+    ['expired', (id: number) => mint(s, id, 1, Date.now() - SNOOZE_TOKEN_TTL_MS - 1)],
+    ['with a changed task', async (id: number) => {
+      const [part, mac] = (await mint(s, id, 1)).split('.');
       const body = JSON.parse(Buffer.from(part, 'base64url').toString()) as { t: number };
       body.t = 2;
       return Buffer.from(JSON.stringify(body)).toString('base64url') + '.' + mac;
     }],
     ['made by another server', async (id: number) => {
       const other = await testServer();
-      const t = mintSnoozeToken(other.db, id, 1);
+      const t = await mint(other, id, 1);
       await other.app.close();
       return t;
     }],
@@ -141,15 +143,15 @@ describe('snooze without sign-in', () => {
   it('keeps to the daily snooze limit, and refuses a token for a task that is gone', async () => {
     const u = await signUp(s.app);
     const id = await taskOf(u);
-    for (let i = 0; i < 3; i++) expect((await snooze(mintSnoozeToken(s.db, u.id, id))).json().ok).toBe(true);
-    expect((await snooze(mintSnoozeToken(s.db, u.id, id))).json()).toMatchObject({ ok: false, reason: 'limit' });
+    for (let i = 0; i < 3; i++) expect((await snooze(await mint(s, u.id, id))).json().ok).toBe(true);
+    expect((await snooze(await mint(s, u.id, id))).json()).toMatchObject({ ok: false, reason: 'limit' });
     expect(snoozes()).toHaveLength(3);
-    expect((await snooze(mintSnoozeToken(s.db, u.id, id + 50))).statusCode).toBe(400);
+    expect((await snooze(await mint(s, u.id, id + 50))).statusCode).toBe(400);
   });
 
   it('refuses another action', async () => {
     const u = await signUp(s.app);
-    const res = await s.app.inject({ method: 'POST', url: '/api/reminders/snooze', payload: { tok: mintSnoozeToken(s.db, u.id, 1), action: 'start' } });
+    const res = await s.app.inject({ method: 'POST', url: '/api/reminders/snooze', payload: { tok: await mint(s, u.id, 1), action: 'start' } });
     expect(res.statusCode).toBe(400);
   });
 });

@@ -7,12 +7,12 @@ import { requireUser } from '../../auth';
 import { makeDataLimiter } from '../../rateLimit';
 import { badRequest, isTimeZone } from '../../validate';
 import { REM_SNOOZE_MIN } from '../../../src/lib/reminders';
-import { SNOOZE_LIMIT_TEXT, grantSnooze } from '../reminders/routes';
+import { SNOOZE_LIMIT_TEXT, grantSnoozeData } from '../reminders/routes';
 import { makeTokenSecret, pushKeys, readSnoozeTokenData } from './keys';
 import { TEST_NOTE } from './planner';
-import { pushSchedule } from './schedule';
+import { pushScheduleData } from './schedule';
 import { everyOnce } from '../../lease';
-import { outboxSender, type PushSender } from './sender';
+import { outboxSenderData, type PushSenderData } from './sender';
 import { SNOOZE_BODY, SUBSCRIBE_BODY, UNSUBSCRIBE_BODY, type SubscribeBody } from './schemas';
 
 export const SNOOZE_MINUTES = REM_SNOOZE_MIN;
@@ -22,7 +22,7 @@ export const TESTS_PER_MINUTE = 5;
 export const PUSH_PASS_MS = 60_000;
 export const NO_DEVICE_TEXT = "This device isn't registered for reminders yet. Switch it on first.";
 
-export async function pushRoutes(api: FastifyInstance, { db, data, opts, changes }: ServerCtx, sender: PushSender = outboxSender(db)): Promise<void> {
+export async function pushRoutes(api: FastifyInstance, { data, opts, changes }: ServerCtx, sender: PushSenderData = outboxSenderData(data)): Promise<void> {
   const keys = await pushKeys(data);
   await makeTokenSecret(data);
   const auth = requireUser(data);
@@ -31,7 +31,7 @@ export async function pushRoutes(api: FastifyInstance, { db, data, opts, changes
 
   // Tests run passes themselves, at the moment they choose.
   if (!opts.testMode) {
-    const schedule = pushSchedule(db, sender, changes);
+    const schedule = pushScheduleData(data, sender, changes);
     // One process on the file runs the pass; a failed pass is tried again at the next minute.
     const stop = everyOnce(data, 'push pass', PUSH_PASS_MS, () => schedule.pass());
     api.addHook('onClose', async () => { await stop(); });
@@ -41,7 +41,7 @@ export async function pushRoutes(api: FastifyInstance, { db, data, opts, changes
     if (!(await perTester.hit(String(req.userId)))) {
       return reply.code(429).send({ ok: false, message: 'Too many tests. Try again in a minute.', code: 'rate_limited' });
     }
-    const sent = sender.send(req.userId, { ...TEST_NOTE, tag: 'orv-reminder', kind: 'test' });
+    const sent = await sender.send(req.userId, { ...TEST_NOTE, tag: 'orv-reminder', kind: 'test' });
     return sent > 0 ? { ok: true, message: 'Sent' } : { ok: false, message: NO_DEVICE_TEXT };
   });
 
@@ -114,8 +114,8 @@ export async function pushRoutes(api: FastifyInstance, { db, data, opts, changes
       if (!t || !spent || !(await data.row(OWN_TASK, [t.t, t.u]))) {
         return reply.code(400).send({ message: 'This reminder can no longer be snoozed from here.', code: 'invalid_token' });
       }
-      // The same daily limit as a snooze from the app (its count stays on the connection with the reminders).
-      const until = grantSnooze(db, t.u, t.t, now);
+      // The same daily limit as a snooze from the app.
+      const until = await grantSnoozeData(data, t.u, t.t, now);
       if (until === null) return { ok: false, reason: 'limit', message: SNOOZE_LIMIT_TEXT };
       return { ok: true, minutes: SNOOZE_MINUTES, until };
     },

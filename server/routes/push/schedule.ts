@@ -1,12 +1,17 @@
 // The minute pass over every subscribed account, without rebuilding each account's day every minute: an account's
 // plan is worked out when its data has changed (its change count moved) or its day has turned, and a minute asks
 // the database more only for the accounts with something due. The pass gives the event loop back every few
-// milliseconds, so requests are answered while it runs, however many accounts there are.
+// milliseconds, so requests are answered while it runs, however many accounts there are. Each statement runs on
+// its own: no transaction is held across the run of accounts.
 
 import type { ChangeClock } from '../../changeClock';
 import type { DB } from '../../db';
-import { duePushesOf, minuteIn, planHasDue, planPushes, snoozesEnded, type PushPlan, type SnoozeEnded } from './planner';
-import type { PushSender } from './sender';
+import type { Queries } from '../../db/dataLayer';
+import {
+  duePushesOf, duePushesOfOn, minuteIn, planHasDue, planPushes, planPushesOn, snoozesEnded, snoozesEndedOn,
+  type DuePush, type PushPlan, type SnoozeEnded,
+} from './planner';
+import type { PushSender, PushSenderData } from './sender';
 
 /** The longest the pass holds the event loop at one go before letting requests in. */
 export const PASS_SLICE_MS = 4;
@@ -21,16 +26,49 @@ export interface PushSchedule {
 
 const yieldLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+const PAGE_OF_ACCOUNTS = 'SELECT DISTINCT user_id FROM push_subscriptions WHERE user_id > ? ORDER BY user_id LIMIT ?';
+
+/** What a pass reads and sends through. */
+interface PassSource {
+  accounts(after: number, limit: number): Promise<number[]>;
+  ended(now: number): Promise<SnoozeEnded[]>;
+  plan(userId: number, now: number): Promise<PushPlan>;
+  due(userId: number, plan: PushPlan, now: number, snoozes: SnoozeEnded[]): Promise<DuePush[]>;
+  send(userId: number, m: DuePush): Promise<number>;
+}
+
+/** The minute pass through the data layer. */
+export function pushScheduleData(q: Queries, sender: PushSenderData, changes: ChangeClock): PushSchedule {
+  return scheduleOver({
+    accounts: async (after, limit) => (await q.rows<{ user_id: number }>(PAGE_OF_ACCOUNTS, [after, limit])).map((r) => r.user_id),
+    ended: (now) => snoozesEnded(q, now),
+    plan: (id, now) => planPushes(q, id, now),
+    due: (id, plan, now, snoozes) => duePushesOf(q, id, plan, now, snoozes),
+    send: (id, m) => sender.send(id, m.payload, m.key),
+  }, changes);
+}
+
+/** `pushScheduleData` on the connection itself, for the capacity bench still on it. */
 export function pushSchedule(db: DB, sender: PushSender, changes: ChangeClock): PushSchedule {
+  const page = db.prepare(PAGE_OF_ACCOUNTS).pluck();
+  return scheduleOver({
+    accounts: (after, limit) => Promise.resolve(page.all(after, limit) as number[]),
+    ended: (now) => Promise.resolve(snoozesEndedOn(db, now)),
+    plan: (id, now) => Promise.resolve(planPushesOn(db, id, now)),
+    due: (id, plan, now, snoozes) => Promise.resolve(duePushesOfOn(db, id, plan, now, snoozes)),
+    send: (id, m) => Promise.resolve(sender.send(id, m.payload, m.key)),
+  }, changes);
+}
+
+function scheduleOver(src: PassSource, changes: ChangeClock): PushSchedule {
   const plans = new Map<number, { at: string; plan: PushPlan }>();
-  const page = db.prepare('SELECT DISTINCT user_id FROM push_subscriptions WHERE user_id > ? ORDER BY user_id LIMIT ?').pluck();
   let running = false;
 
-  function planOf(id: number, now: number): PushPlan {
+  async function planOf(id: number, now: number): Promise<PushPlan> {
     const at = changes.forAccount(id);
     const had = plans.get(id);
     if (had && had.at === at && now < had.plan.until) return had.plan;
-    const plan = planPushes(db, id, now);
+    const plan = await src.plan(id, now);
     // Read again after planning: a plan that wrote (a day list made on first look) is kept under its own result.
     plans.set(id, { at: changes.forAccount(id), plan });
     return plan;
@@ -41,23 +79,23 @@ export function pushSchedule(db: DB, sender: PushSender, changes: ChangeClock): 
     running = true;
     try {
       const back = new Map<number, SnoozeEnded[]>();
-      for (const s of snoozesEnded(db, now)) back.set(s.user_id, [...(back.get(s.user_id) ?? []), s]);
+      for (const s of await src.ended(now)) back.set(s.user_id, [...(back.get(s.user_id) ?? []), s]);
       const minutes = new Map<string, number>();
       const seen = new Set<number>();
       let sent = 0;
       let after = 0;
       let slice = performance.now();
       for (;;) {
-        const ids = page.all(after, PAGE) as number[];
+        const ids = await src.accounts(after, PAGE);
         if (!ids.length) break;
         for (const id of ids) {
           seen.add(id);
-          const plan = planOf(id, now);
+          const plan = await planOf(id, now);
           let nowMin = minutes.get(plan.zone);
           if (nowMin === undefined) minutes.set(plan.zone, (nowMin = minuteIn(now, plan.zone)));
           const snoozes = back.get(id) ?? [];
           if (snoozes.length || planHasDue(plan, nowMin)) {
-            for (const m of duePushesOf(db, id, plan, now, snoozes)) sent += sender.send(id, m.payload, m.key);
+            for (const m of await src.due(id, plan, now, snoozes)) sent += await src.send(id, m);
           }
           if (performance.now() - slice >= PASS_SLICE_MS) {
             await yieldLoop();

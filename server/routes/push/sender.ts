@@ -17,8 +17,13 @@ export interface ReminderPushPayload {
   actions?: { action: 'start' | 'snooze'; title: string }[];
 }
 
-export interface PushSender {
+export interface PushSenderData {
   /** Sends to every subscription of the user; `key` set, a message already sent under it is not sent again. Answers how many went. */
+  send(userId: number, payload: ReminderPushPayload, key?: string): Promise<number>;
+}
+
+/** `PushSenderData` on the connection itself, for the test switch and the capacity bench still on it. */
+export interface PushSender {
   send(userId: number, payload: ReminderPushPayload, key?: string): number;
 }
 
@@ -30,21 +35,29 @@ export interface OutboxRow {
   created_at: number;
 }
 
+// One statement for every subscription of the user, so no transaction is held around it; the values are cast
+// because PostgreSQL types a parameter in a select list as text.
+const PUT = `INSERT INTO push_outbox (user_id, endpoint, key, kind, payload, created_at)
+  SELECT user_id, endpoint, CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS BIGINT)
+  FROM push_subscriptions WHERE user_id = ? ORDER BY id
+  ON CONFLICT DO NOTHING`;
+const putParams = (userId: number, payload: ReminderPushPayload, key: string | undefined, at: number) =>
+  [key ?? null, payload.kind, JSON.stringify(payload), at, userId];
+
+export function outboxSenderData(q: Queries, now: () => number = Date.now): PushSenderData {
+  return {
+    async send(userId, payload, key) {
+      return (await q.write(PUT, putParams(userId, payload, key, now()))).changes;
+    },
+  };
+}
+
+/** `outboxSenderData` on the connection itself. */
 export function outboxSender(db: DB, now: () => number = Date.now): PushSender {
-  const subs = db.prepare('SELECT endpoint FROM push_subscriptions WHERE user_id = ? ORDER BY id');
-  const put = db.prepare(`INSERT INTO push_outbox (user_id, endpoint, key, kind, payload, created_at)
-    VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`);
+  const put = db.prepare(PUT);
   return {
     send(userId, payload, key) {
-      const at = now();
-      const text = JSON.stringify(payload);
-      let sent = 0;
-      db.transaction(() => {
-        for (const s of subs.all(userId) as { endpoint: string }[]) {
-          sent += put.run(userId, s.endpoint, key ?? null, payload.kind, text, at).changes;
-        }
-      })();
-      return sent;
+      return put.run(...putParams(userId, payload, key, now())).changes;
     },
   };
 }
