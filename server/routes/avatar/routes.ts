@@ -4,12 +4,11 @@
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { readMultipart, photoToStore, sendStoredPhoto } from '../bugReports/multipart';
-import { preferenceDocs, preferenceDocsOf } from '../preferences/routes';
+import { preferenceDocsOf } from '../preferences/routes';
 import { phaseNumberOf, unlockedOfData } from '../pillar/progress';
 
 export const AVATAR_MAX_BYTES = 3 * 1024 * 1024;
@@ -25,11 +24,6 @@ const avatarFieldsOf = (row: { id: string } | undefined, frame: unknown): Avatar
   ({ profilePicUrl: row ? AVATAR_PATH + row.id : null, avatar_frame: frame === 'phase2_gold' ? frame : '' });
 
 /** The user record's photo and frame fields. */
-export function avatarUserFields(db: DB, userId: number): AvatarFields {
-  return avatarFieldsOf(db.prepare(PHOTO_ID).get(userId) as { id: string } | undefined, preferenceDocs(db).stored(userId, 'avatar_frame').frame);
-}
-
-/** `avatarUserFields` through the data layer. */
 export async function avatarUserFieldsData(q: Queries, userId: number): Promise<AvatarFields> {
   return avatarFieldsOf(await q.row<{ id: string }>(PHOTO_ID, [userId]), (await preferenceDocsOf(q).stored(userId, 'avatar_frame')).frame);
 }

@@ -70,11 +70,6 @@ export function currentRelease(db: DB): Release {
   return releaseOf(db.prepare(CURRENT).get() as ReleaseRow | undefined);
 }
 
-/** The account's agreements, newest first. */
-function agreementsOf(db: DB, userId: number): AgreementRow[] {
-  return db.prepare(AGREEMENTS).all(userId) as AgreementRow[];
-}
-
 /** What changed between the account's last agreement and the current release; `notes` null when its version is gone. */
 function changeOf(cur: Release, last: AgreementRow, notes: string[] | null): ConsentChange {
   const agreed = docVersions(last.doc_versions);
@@ -88,12 +83,6 @@ async function changeSinceIn(q: Queries, cur: Release, last: AgreementRow): Prom
   return changeOf(cur, last, notes);
 }
 
-function changeSince(db: DB, cur: Release, last: AgreementRow): ConsentChange {
-  const from = db.prepare(VERSION_ID).get(last.version) as { id: number } | undefined;
-  const notes = from ? (db.prepare(NOTES_SINCE).all(from.id, cur.id) as Array<{ note: string }>).map((r) => r.note) : null;
-  return changeOf(cur, last, notes);
-}
-
 /** "2025-06-01" → "June 1, 2025"; anything unreadable as it is. */
 // Made once: toLocaleDateString would build a formatter on every call of GET /user.
 const DOC_DATE = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' });
@@ -103,13 +92,7 @@ export function docDateText(day: string): string {
   return DOC_DATE.format(new Date(day + 'T00:00:00Z'));
 }
 
-export function consentRecord(db: DB, userId: number): ConsentRecord {
-  const cur = currentRelease(db);
-  const all = agreementsOf(db, userId);
-  return recordOf(cur, all, () => changeSince(db, cur, all[0]));
-}
-
-/** `consentRecord` through the data layer. */
+/** The user record's consent field. */
 export async function consentRecordData(q: Queries, userId: number): Promise<ConsentRecord> {
   const cur = releaseOf(await q.row<ReleaseRow>(CURRENT));
   const all = await q.rows<AgreementRow>(AGREEMENTS, [userId]);

@@ -6,7 +6,6 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored } from '../../validate';
@@ -20,12 +19,6 @@ const BODY_MAX = 8 * 1024;
 export const REVEAL_DEFAULT: Readonly<RevealPrefs> = { mode: 'all', offer: 'no' };
 
 /** The stored record (the default when none was written) with the completed-task count. */
-export function revealOf(db: DB, userId: number): RevealPrefs {
-  const row = db.prepare(READ_REVEAL).get(userId, REVEAL_SCOPE) as { doc: string } | undefined;
-  return revealFrom(row, (db.prepare(TASKS_DONE).get(userId) as { n: number }).n);
-}
-
-/** `revealOf` through the data layer. */
 export async function revealOfData(q: Queries, userId: number): Promise<RevealPrefs> {
   const row = await q.row<{ doc: string }>(READ_REVEAL, [userId, REVEAL_SCOPE]);
   return revealFrom(row, await tasksDone(q, userId));

@@ -4,7 +4,6 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { userToday } from '../day/queries';
@@ -83,21 +82,7 @@ const runTimes = (wake: string, minutes: number | null): [string, string] => {
   return [start, addMinutes(start, minutes || 20)];
 };
 
-/** Moves the active Wake-Up routine (and today's pending run of it) to today's wake time. */
-export function followWake(db: DB, userId: number, today: string, wake: string | null): Moved | null {
-  if (!wake) return null;
-  const r = db.prepare(WAKE_ROUTINE).get(userId) as { id: number; name: string; schedule_time: string | null } | undefined;
-  if (!r || r.schedule_time === wake) return null;
-  db.prepare(MOVE_ROUTINE).run(wake, Date.now(), r.id, userId);
-  const day = db.prepare(DAY_RUN).get(userId, r.id, today) as { task_id: number | null } | undefined;
-  if (day?.task_id) {
-    const t = db.prepare(PENDING_RUN).get(day.task_id, userId) as { m: number | null } | undefined;
-    if (t) db.prepare(MOVE_RUN).run(...runTimes(wake, t.m), day.task_id, userId);
-  }
-  return { routineId: r.id, name: r.name, to: wake };
-}
-
-/** `followWake` through the data layer (inside the caller's transaction). */
+/** Moves the active Wake-Up routine (and today's pending run of it) to today's wake time, inside the caller's transaction. */
 export async function followWakeData(q: Queries, userId: number, today: string, wake: string | null): Promise<Moved | null> {
   if (!wake) return null;
   const r = await q.row<{ id: number; name: string; schedule_time: string | null }>(WAKE_ROUTINE, [userId]);

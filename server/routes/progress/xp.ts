@@ -3,11 +3,10 @@
 // transaction, so the total is the sum of those rows: the same figure on every device, counted once, and a
 // deleted log or tool entry takes its XP with it as its answer says.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { gxOverallLevel } from '../../../src/lib/levels';
 import { PILLAR_KEY_BY_ID, PILLAR_KEYS, type PillarKey } from '../../../src/lib/pillars';
-import { unlockedOf, unlockedOfData } from '../pillar/progress';
+import { unlockedOfData } from '../pillar/progress';
 
 export type XpPillar = PillarKey | 'antiGoals';
 
@@ -84,15 +83,6 @@ const FITNESS_BONUS: Record<string, number> = { beginner: 0, intermediate: 0.3, 
 const PROFILE = 'SELECT height_cm, weight_kg, sleep_quality, stress_level, fitness_level FROM user_profiles WHERE user_id = ?';
 interface ProfileRow { height_cm: number | null; weight_kg: number | null; sleep_quality: string | null; stress_level: string | null; fitness_level: string | null }
 
-export function xpUserFields(db: DB, userId: number): Record<string, unknown> {
-  return xpFieldsOf(
-    byPillarOf(db.prepare(XP_BY_PILLAR).all(...xpParams(userId)) as XpRow[]),
-    db.prepare(PROFILE).get(userId) as ProfileRow | undefined,
-    unlockedOf(db, userId),
-  );
-}
-
-/** `xpUserFields` through the data layer. */
 export async function xpUserFieldsData(q: Queries, userId: number): Promise<Record<string, unknown>> {
   return xpFieldsOf(
     byPillarOf(await q.rows<XpRow>(XP_BY_PILLAR, xpParams(userId))),
