@@ -1,4 +1,5 @@
 import { ACCOUNT_CLOCK_TABLE } from '../../accountClock';
+import { schemaTables } from '../../db/schemaInfo';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inflateRawSync } from 'node:zlib';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
@@ -168,8 +169,8 @@ describe('/user/delete-account', () => {
   };
   // The account's change count stays: it holds nothing of the account, and a count that went back to 0 could match
   // an answer kept from before.
-  const rowsOf = (id: number) => (s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name != ?").all(ACCOUNT_CLOCK_TABLE) as { name: string }[])
-    .filter(({ name }) => (s.db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]).some((c) => c.name === 'user_id'))
+  const rowsOf = async (id: number) => (await schemaTables(s.data, s.data))
+    .filter((t) => t.name !== ACCOUNT_CLOCK_TABLE && t.columns.includes('user_id'))
     .reduce((n, { name }) => n + (s.db.prepare(`SELECT COUNT(*) AS n FROM "${name}" WHERE user_id = ?`).get(id) as { n: number }).n, 0);
 
   it('offers the code, mails one, and erases every row of the account with it', async () => {
@@ -180,7 +181,7 @@ describe('/user/delete-account', () => {
     const res = await del({ code: mailedCode(), confirm: 'DELETE' });
     expect(res.json()).toEqual({ receipt_email: 'sent', email_hint: 'a•••@example.com' });
     expect(s.db.prepare('SELECT 1 FROM users WHERE id = ?').get(u.id)).toBeUndefined();
-    expect(rowsOf(u.id)).toBe(0);
+    expect(await rowsOf(u.id)).toBe(0);
     expect((await authed(s.app, u.token, 'GET', '/api/user')).statusCode).toBe(401);
     expect(s.db.prepare("SELECT 1 FROM mail_outbox WHERE kind = 'delete_receipt' AND to_addr = 'ada@example.com'").get()).toBeTruthy();
   });

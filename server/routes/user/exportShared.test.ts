@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { LEFT_OUT } from './accountRows';
+import { schemaTables } from '../../db/schemaInfo';
 
 let s: TestServer;
 let a: TestUser;
@@ -24,12 +25,12 @@ const exported = async (u: TestUser): Promise<{ tables: Rows; text: string }> =>
 };
 
 /** Each table's columns that point at an account. */
-const accountColumns = (): Map<string, string[]> => {
+const accountColumns = async (): Promise<Map<string, string[]>> => {
   const out = new Map<string, string[]>();
-  for (const t of s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]) {
-    const cols = new Set((s.db.prepare(`PRAGMA foreign_key_list("${t}")`).all() as { table: string; from: string }[]).filter((f) => f.table === 'users').map((f) => f.from));
-    if ((s.db.prepare(`PRAGMA table_info("${t}")`).all() as { name: string }[]).some((c) => c.name === 'user_id')) cols.add('user_id');
-    if (cols.size) out.set(t, [...cols]);
+  for (const t of await schemaTables(s.data, s.data)) {
+    const cols = new Set(t.foreignKeys.filter((f) => f.parent === 'users').map((f) => f.column));
+    if (t.columns.includes('user_id')) cols.add('user_id');
+    if (cols.size) out.set(t.name, [...cols]);
   }
   return out;
 };
@@ -70,7 +71,7 @@ describe("the export's social side", () => {
     expect(tables).not.toHaveProperty('social_refs');
     // Nothing of Bo's but the name: no id in any column that names an account, no address.
     expect(text).not.toContain('bo@example.com');
-    for (const [t, cols] of accountColumns()) for (const r of tables[t] ?? []) for (const c of cols) expect([t, c, r[c]]).not.toEqual([t, c, b.id]);
+    for (const [t, cols] of await accountColumns()) for (const r of tables[t] ?? []) for (const c of cols) expect([t, c, r[c]]).not.toEqual([t, c, b.id]);
   });
 
   it("holds the other account's own side of the same links, and nothing of the first account's rows", async () => {
@@ -86,7 +87,7 @@ describe("the export's social side", () => {
 
   it('exports every table that names an account, or leaves it out with a reason', async () => {
     const { tables } = await exported(a);
-    const missing = [...accountColumns().keys()].filter((t) => !(t in tables) && !LEFT_OUT[t]);
+    const missing = [...(await accountColumns()).keys()].filter((t) => !(t in tables) && !LEFT_OUT[t]);
     expect(missing).toEqual([]);
     for (const t of Object.keys(LEFT_OUT)) expect(tables).not.toHaveProperty(t);
   });
