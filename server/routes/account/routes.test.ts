@@ -7,7 +7,7 @@ import { openDb } from '../../db';
 import { RESET_TTL_MS, SCRYPT_N_DEFAULT, SESSION_IDLE_MS, SESSION_TOUCH_MS, hashPassword, scryptCost, tokenHash, verifyPassword } from '../../auth';
 import { mailFor } from '../../testing/mailOutbox';
 import { connectOutsideApp, outsideAppRead } from '../../../tests/support/outsideApp';
-import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
+import { authed, onPostgres, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { HASHES_AT_ONCE, LIMITS, LOGIN_FAILS, LOGIN_WINDOW_MS, MSG } from './routes';
 
 // A low cost keeps the suite fast; the default is checked on its own below.
@@ -354,13 +354,23 @@ describe('sessions', () => {
     // Written with the other uses of the same turn, once it ends.
     await vi.waitFor(() => expect(used()).toBe(at));
     // A write refused outside any request leaves the server up, and the next use is recorded again.
-    s.db.exec("CREATE TRIGGER refuse_use BEFORE UPDATE OF last_used_at ON sessions BEGIN SELECT RAISE(ABORT, 'held'); END");
+    if (onPostgres()) {
+      s.db.exec("CREATE FUNCTION refuse_use() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'held'; END $$");
+      s.db.exec('CREATE TRIGGER refuse_use BEFORE UPDATE OF last_used_at ON sessions FOR EACH ROW EXECUTE FUNCTION refuse_use()');
+    } else {
+      s.db.exec("CREATE TRIGGER refuse_use BEFORE UPDATE OF last_used_at ON sessions BEGIN SELECT RAISE(ABORT, 'held'); END");
+    }
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     later(SESSION_TOUCH_MS);
     expect((await me(u.token)).statusCode).toBe(200);
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('session uses not recorded:', expect.anything()));
     warn.mockRestore();
-    s.db.exec('DROP TRIGGER refuse_use');
+    if (onPostgres()) {
+      s.db.exec('DROP TRIGGER refuse_use ON sessions');
+      s.db.exec('DROP FUNCTION refuse_use()');
+    } else {
+      s.db.exec('DROP TRIGGER refuse_use');
+    }
     later(SESSION_TOUCH_MS);
     const again = Date.now();
     expect((await me(u.token)).statusCode).toBe(200);
@@ -621,7 +631,8 @@ describe('the outbox keeps a reset mail only while its link works', () => {
       await vi.advanceTimersByTimeAsync(RESET_TTL_MS - MAIL_PURGE_MS);
       expect(rows(t)).toBe(1);
       await vi.advanceTimersByTimeAsync(2 * MAIL_PURGE_MS);
-      expect(rows(t)).toBe(0);
+      // On PostgreSQL the statements' answers come over a socket, after the timers have run.
+      await vi.waitFor(() => expect(rows(t)).toBe(0));
     } finally {
       await t.close();
     }
