@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../../server/db';
 import { testServer } from './testServer';
+import { pgServer, type PgServer } from './pgServer';
 import { PILLAR_KEYS } from '../../src/lib/pillars';
 import { clockScript } from './clock';
 
@@ -16,7 +17,14 @@ export interface Harness {
   db: DB;
   base: string;
   browser: Browser;
+  /** On PostgreSQL: what the server answered 500 for. */
+  serverErrors?: PgServer['errors'];
   close(): Promise<void>;
+}
+
+export interface HarnessOptions {
+  /** A postgres:// address: the server keeps its data there, not in an in-memory SQLite database. */
+  databaseUrl?: string;
 }
 
 export function findChromium(): string {
@@ -33,9 +41,11 @@ export function findChromium(): string {
 
 export const distDir = (): string => resolve(process.env.ORV_E2E_DIST || 'dist');
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   if (!existsSync(resolve(distDir(), 'index.html'))) throw new Error('Build the app first (npm run build).');
-  const srv = await testServer({ listen: true, testMode: true, distDir: distDir() });
+  const srv = opts.databaseUrl
+    ? await pgServer(opts.databaseUrl, distDir())
+    : await testServer({ listen: true, testMode: true, distDir: distDir() });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -53,6 +63,7 @@ export async function startHarness(): Promise<Harness> {
   };
   return {
     app: srv.app, db: srv.db, base: srv.origin, browser,
+    ...('errors' in srv ? { serverErrors: srv.errors } : {}),
     async close() {
       await browser.close().catch(() => undefined);
       await srv.close().catch(() => undefined);
