@@ -33,12 +33,6 @@ type Win = {
   ORVOffline: { pending(): number };
 };
 
-/**
- * Routes Home and the day call on the way that still run on SQLite's driver, so on PostgreSQL answer 500: the
- * journey goes on without them. An entry goes once its family is on the data layer.
- */
-const STILL_UNMOVED = new Set(['GET /api/essential-apps', 'GET /api/badges']);
-
 /** What the server answered 500 for so far: a route still on SQLite's driver names its statement here. */
 const serverFaults = (): string =>
   (h.serverErrors ?? []).map((e) => `${e.route}: ${e.code} ${e.message}\n  at ${e.where.join('\n  at ')}`).join('\n');
@@ -201,9 +195,9 @@ describe.skipIf(!hasPg)('the app on PostgreSQL', () => {
     const exported = Object.values(tables).flat().filter((r) => typeof r.name === 'string' && ['Evening walk', 'Read a chapter', 'Water the plants'].includes(r.name as string));
     expect(exported.map((r) => [r.name, r.status]).sort()).toEqual([['Evening walk', 'Completed'], ['Read a chapter', 'Completed'], ['Water the plants', 'Pending']]);
 
-    // Nothing else failed on the server: only the listed routes may still refuse, and only for their driver.
-    expect(failed.filter((f) => !STILL_UNMOVED.has(f.replace(/^500 /, '')))).toEqual([]);
-    expect((h.serverErrors ?? []).filter((e) => !(e.code === 'ORV_NOT_ON_DATA_LAYER' && STILL_UNMOVED.has(e.route)))).toEqual([]);
+    // Nothing failed on the server.
+    expect(failed).toEqual([]);
+    expect(h.serverErrors ?? []).toEqual([]);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await ctx.close();
   }), 180000);
