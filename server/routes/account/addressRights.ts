@@ -54,10 +54,6 @@ const addressIn = (row: AddressRow | undefined): { email: string; proved: boolea
   row ? { email: row.email, proved: row.email_proved_at !== null } : null;
 const rightsOfAddress = (a: { email: string; proved: boolean } | null): AddressRights => (a ? rightsFor(a.email, a.proved) : NONE);
 
-/** The account's address, and whether it is proved; null for no such account. */
-export function provedAddress(db: DB, userId: number): { email: string; proved: boolean } | null {
-  return addressIn(db.prepare(ADDRESS).get(userId) as AddressRow | undefined);
-}
 
 /** `provedAddress` through the data layer. */
 export const provedAddressData = async (q: Queries, userId: number): Promise<{ email: string; proved: boolean } | null> =>

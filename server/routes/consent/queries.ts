@@ -186,16 +186,6 @@ function releaseDraft(cur: Release, o: NewRelease, taken: (v: string) => boolean
 const VERSIONS = 'SELECT version FROM consent_versions';
 const ADD_RELEASE = 'INSERT INTO consent_versions (version, docs, note, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (version) DO NOTHING';
 
-/** Makes a new current version; answers null when that version already exists. */
-export function addRelease(db: DB, o: NewRelease = {}): Release | null {
-  return db.transaction((): Release | null => {
-    const versions = new Set((db.prepare(VERSIONS).all() as { version: string }[]).map((r) => r.version));
-    const draft = releaseDraft(currentRelease(db), o, (v) => versions.has(v));
-    if (!draft) return null;
-    const r = db.prepare(ADD_RELEASE).run(draft.version, JSON.stringify(draft.docs), draft.note, Date.now());
-    return r.changes ? { id: Number(r.lastInsertRowid), ...draft } : null;
-  })();
-}
 
 /**
  * `addRelease` through the data layer. A version named that another process made meanwhile loses on the

@@ -1,7 +1,6 @@
 // What a day is made of in the store: the task bank rows due that day, the stored lists of the test fixture, the
 // log of tasks moved off a day, and the XP booked on each day.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { isRealDate, parseStored } from '../../validate';
 import { dailyItemFromRow } from '../../../src/lib/taskRows';
@@ -27,11 +26,6 @@ export async function userToday(q: Queries, userId: number, ms = Date.now()): Pr
   return dayIn(ms, (await q.row<{ timezone: string | null }>(TIMEZONE, [userId]))?.timezone || 'UTC');
 }
 
-/** `userToday` for the callers still on the connection itself. */
-export function userTodayOn(db: DB, userId: number, ms = Date.now()): string {
-  const row = db.prepare(TIMEZONE).get(userId) as { timezone: string | null } | undefined;
-  return dayIn(ms, row?.timezone || 'UTC');
-}
 
 const DAY_LIST = 'SELECT data FROM day_lists WHERE user_id = ? AND date = ?';
 
@@ -45,10 +39,6 @@ export async function readDay(q: Queries, userId: number, date: string): Promise
   return storedItems((await q.row<{ data: string }>(DAY_LIST, [userId, date]))?.data);
 }
 
-/** `readDay` on the connection itself, for `dayListOn`. */
-function readDayOn(db: DB, userId: number, date: string): DayTask[] {
-  return storedItems((db.prepare(DAY_LIST).get(userId, date) as { data: string } | undefined)?.data);
-}
 
 export async function writeDay(q: Queries, userId: number, date: string, data: DayTask[]): Promise<void> {
   await q.write('INSERT INTO day_lists (user_id, date, data) VALUES (?, ?, ?) ON CONFLICT (user_id, date) DO UPDATE SET data = excluded.data',
@@ -80,10 +70,6 @@ export async function dayList(q: Queries, userId: number, date: string): Promise
   return withTasks(await readDay(q, userId, date), await tasksOfDay(q, userId, date));
 }
 
-/** `dayList` for the reminder planner, still on the connection itself. */
-export function dayListOn(db: DB, userId: number, date: string): DayTask[] {
-  return withTasks(readDayOn(db, userId, date), (db.prepare(DAY_TASKS).all(userId, date) as TaskRowDb[]).map(dayItemOfRow));
-}
 
 const ROUTINE_DAY_OF_MOVE = `INSERT INTO routine_days (user_id, routine_id, date, task_id)
   SELECT t.user_id, t.routine_id, ?, t.id FROM simple_tasks t JOIN routines r ON r.id = t.routine_id AND r.user_id = t.user_id

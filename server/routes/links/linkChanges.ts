@@ -1,21 +1,14 @@
 // Changes to links: notifying the other side, ending a link (and what the partner grocery list leaves behind),
 // and the grocery list's rows of one partner link.
 
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
-import { ntfWrite, ntfWriteOn, type NtfNew } from '../notifications/queries';
+import { ntfWrite, type NtfNew } from '../notifications/queries';
 import { PILLARS } from '../../../src/lib/pillars';
 import { parseStored } from '../../validate';
-import { groceryShared, isMuted, MUTED, otherOf, PROFILE, profileFrom, profileOf, shownNameData, type LinkRow, type ProfileRow } from './people';
+import { groceryShared, isMuted, otherOf, profileOf, shownNameData, type LinkRow } from './people';
 
 const socialNotice = (title: string, detail: string): NtfNew => ({ kind: 'social', title, detail, link: { page: 'connections', params: { view: 'home' } } });
 
-/** notifySocialData on the connection, for the callers not on the data layer yet. */
-export function notifySocial(db: DB, to: number, from: number, named: string, general: string, detail: string): void {
-  if (db.prepare(MUTED).get(to, from)) return;
-  const title = profileFrom(db.prepare(PROFILE).get(to) as ProfileRow | undefined).notify_names ? named : general;
-  ntfWriteOn(db, to, socialNotice(title, detail));
-}
 
 /**
  * A social notification to `to` about `from`. Nothing when `to` muted `from`. The title names the person only

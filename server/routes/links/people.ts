@@ -2,7 +2,6 @@
 // opaque reference that means something to the caller alone, names and photos as each person chose to show them.
 
 import { randomBytes } from 'node:crypto';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { AVATAR_PATH } from '../avatar/routes';
@@ -91,10 +90,6 @@ function nameFrom(p: SocialProfile, u: NamesRow | undefined): string {
   return (u?.name ?? '').trim().split(/\s+/)[0] ?? '';
 }
 
-/** shownNameData on the connection, for the callers not on the data layer yet. */
-export function shownName(db: DB, userId: number): string {
-  return nameFrom(profileFrom(db.prepare(PROFILE).get(userId) as ProfileRow | undefined), db.prepare(USER_NAMES).get(userId) as NamesRow | undefined);
-}
 
 /** The name linked people see: the chosen display name, else the username, else the first name. */
 export async function shownNameData(q: Queries, userId: number): Promise<string> {
@@ -135,10 +130,6 @@ export async function scopesOf(q: Queries, linkId: number, userId: number): Prom
 const MINE = "status <> 'ended' AND (user_a = ? OR (user_b = ? AND status = 'active'))";
 const LINKS = `SELECT * FROM social_links WHERE ${MINE} ORDER BY id`;
 
-/** linksOfData on the connection, for the callers not on the data layer yet. */
-export function linksOf(db: DB, userId: number): LinkRow[] {
-  return db.prepare(LINKS).all(userId, userId) as LinkRow[];
-}
 
 /** The caller's links that have not ended: the ones they made and the ones they joined. */
 export function linksOfData(q: Queries, userId: number): Promise<LinkRow[]> {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
-import { preferenceDocs } from '../preferences/routes';
+import { preferenceDocsOf } from '../preferences/routes';
 import { readSnoozeTokenData } from './keys';
-import { duePushes, runPushPass, runPushPassData } from './planner';
+import { duePushes, runPushPassData } from './planner';
 import { pushScheduleData } from './schedule';
 import { clockOf } from '../../changeClock';
-import { outboxOfData, outboxSender, outboxSenderData } from './sender';
+import { outboxOfData, outboxSenderData } from './sender';
 import { toughLine } from '../../../src/lib/toughLove';
 
 let s: TestServer;
@@ -46,8 +46,6 @@ describe('the push planner', () => {
     expect(await readSnoozeTokenData(s.data, m.payload.tok as string, at('09:02'))).toMatchObject({ u: u.id, t: id });
     expect(await runPushPassData(s.data, outboxSenderData(s.data), u.id, at('09:02'))).toBe(1);
     expect(await runPushPassData(s.data, outboxSenderData(s.data), u.id, at('09:03'))).toBe(0);
-    // The pass on the connection (the test switch's) keys its messages the same way.
-    expect(runPushPass(s.db, outboxSender(s.db), u.id, at('09:04'))).toBe(0);
     expect((await outbox(u.id)).map((r) => r.kind)).toEqual(['start']);
   });
 
@@ -83,10 +81,10 @@ describe('the push planner', () => {
 
   it('holds a due reminder back during a focus window, unless the task is kept', async () => {
     const id = await task('Run', '09:00');
-    const docs = preferenceDocs(s.db);
-    docs.save(u.id, 'reminders', { focusUntil: `${DAY}T09:30:00Z` });
+    const docs = preferenceDocsOf(s.data);
+    await docs.save(u.id, 'reminders', { focusUntil: `${DAY}T09:30:00Z` });
     expect(await kinds(at('09:01'))).toEqual([]);
-    docs.save(u.id, 'reminders', { focusUntil: `${DAY}T09:30:00Z`, focusKeep: [id] });
+    await docs.save(u.id, 'reminders', { focusUntil: `${DAY}T09:30:00Z`, focusKeep: [id] });
     expect(await kinds(at('09:01'))).toEqual([`start:${id}`]);
   });
 

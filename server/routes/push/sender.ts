@@ -2,7 +2,6 @@
 // each message, once per subscription of the user, in `push_outbox`; a real deployment would swap the recorder
 // for a sender that encrypts and posts. No code here makes a network call.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 
 /** One push message as the app's worker reads it. */
@@ -20,11 +19,6 @@ export interface ReminderPushPayload {
 export interface PushSenderData {
   /** Sends to every subscription of the user; `key` set, a message already sent under it is not sent again. Answers how many went. */
   send(userId: number, payload: ReminderPushPayload, key?: string): Promise<number>;
-}
-
-/** `PushSenderData` on the connection itself, for the test switch and the capacity bench still on it. */
-export interface PushSender {
-  send(userId: number, payload: ReminderPushPayload, key?: string): number;
 }
 
 export interface OutboxRow {
@@ -52,24 +46,11 @@ export function outboxSenderData(q: Queries, now: () => number = Date.now): Push
   };
 }
 
-/** `outboxSenderData` on the connection itself. */
-export function outboxSender(db: DB, now: () => number = Date.now): PushSender {
-  const put = db.prepare(PUT);
-  return {
-    send(userId, payload, key) {
-      return put.run(...putParams(userId, payload, key, now())).changes;
-    },
-  };
-}
 
 const OUTBOX = 'SELECT endpoint, key, kind, payload, created_at FROM push_outbox WHERE user_id = ? ORDER BY id DESC LIMIT ?';
 type OutboxText = Omit<OutboxRow, 'payload'> & { payload: string };
 const outboxIn = (rows: OutboxText[]): OutboxRow[] => rows.map((r) => ({ ...r, payload: JSON.parse(r.payload) as ReminderPushPayload }));
 
-/** The user's recorded messages, newest first (for the test switch only). */
-export function outboxOf(db: DB, userId: number, limit = 100): OutboxRow[] {
-  return outboxIn(db.prepare(OUTBOX).all(userId, limit) as OutboxText[]);
-}
 
 /** `outboxOf` through the data layer. */
 export async function outboxOfData(q: Queries, userId: number, limit = 100): Promise<OutboxRow[]> {

@@ -1,6 +1,5 @@
 // Rest periods as stored, read by day: which days of a window are rest days of the account.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { ORVHAB } from '../../../src/lib/habits';
 
@@ -26,7 +25,3 @@ export async function restDaysOfData(q: Queries, userId: number, from: string, t
   return daysIn(await q.rows<RestPeriodDb>(IN_WINDOW, [userId, from, to]), from, to);
 }
 
-/** `restDaysOfData` for the callers still on the connection itself. */
-export function restDaysOf(db: DB, userId: number, from: string, to: string): Set<string> {
-  return daysIn(db.prepare(IN_WINDOW).all(userId, from, to) as RestPeriodDb[], from, to);
-}
