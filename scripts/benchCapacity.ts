@@ -15,8 +15,8 @@ import { changeClock } from '../server/changeClock';
 import { openDb } from '../server/db';
 import { POOL_MAX } from '../server/db/postgres';
 import { sqliteData } from '../server/db/sqlite';
-import { pushScheduleData } from '../server/routes/push/schedule';
-import type { PushSenderData } from '../server/routes/push/sender';
+import { pushSchedule } from '../server/routes/push/schedule';
+import type { PushSender } from '../server/routes/push/sender';
 import { startPgCluster } from '../tests/support/pgCluster';
 import { CAPACITY_ACCOUNTS, EXPENSE, capacityCopy, capacityDb, capacityPg, capacityToken } from './benchCapacityDb';
 
@@ -202,8 +202,8 @@ async function pushHold(file: string): Promise<CapacityResult['push']> {
   const db = openDb(file);
   const app = Fastify();
   const data = sqliteData(db);
-  const none: PushSenderData = { send: () => Promise.resolve(0) };
-  const schedule = pushScheduleData(data, none, changeClock(app, db, data));
+  const none: PushSender = { send: () => Promise.resolve(0) };
+  const schedule = pushSchedule(data, none, changeClock(app, db, data));
   const first = await longestHold(() => schedule.pass());
   const next = await longestHold(() => schedule.pass(Date.now() + 60_000));
   const plans = schedule.kept;

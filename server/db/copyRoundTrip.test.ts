@@ -186,9 +186,7 @@ describe.skipIf(!hasPg)('a database copied to PostgreSQL, served from there', ()
     expect(onPg[key]).toEqual(onSqlite[key]);
   });
 
-  // The account's record still reads the 30-day challenge's state on the connection (growth's orv30Joined), which
-  // PostgreSQL's server refuses: this turns red once it reads through the data layer, to be made a plain case.
-  it.fails('answers the account on PostgreSQL as on SQLite', () => {
+  it('answers the account on PostgreSQL as on SQLite', () => {
     expect(onPg.user).toEqual(onSqlite.user);
   });
 });

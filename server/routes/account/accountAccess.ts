@@ -13,9 +13,8 @@ const ENDS = [
   'UPDATE handoff_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
 ] as const;
 
-
-/** `endAccountAccess` through the data layer. */
-export async function endAccountAccessData(data: Data, userId: number, now = Date.now()): Promise<void> {
+/** Ends every way into the account, in one transaction. */
+export async function endAccountAccess(data: Data, userId: number, now = Date.now()): Promise<void> {
   await data.tx(async (t) => {
     await revokeSessions(t, userId);
     for (const sql of ENDS) await t.write(sql, [now, userId]);

@@ -54,13 +54,12 @@ const addressIn = (row: AddressRow | undefined): { email: string; proved: boolea
   row ? { email: row.email, proved: row.email_proved_at !== null } : null;
 const rightsOfAddress = (a: { email: string; proved: boolean } | null): AddressRights => (a ? rightsFor(a.email, a.proved) : NONE);
 
-
-/** `provedAddress` through the data layer. */
-export const provedAddressData = async (q: Queries, userId: number): Promise<{ email: string; proved: boolean } | null> =>
+/** The account's address, and whether it is proved; null for no such account. */
+export const provedAddress = async (q: Queries, userId: number): Promise<{ email: string; proved: boolean } | null> =>
   addressIn(await q.row<AddressRow>(ADDRESS, [userId]));
 
 /** The rights the account holds by its address. */
-export const addressRightsOf = async (q: Queries, userId: number): Promise<AddressRights> => rightsOfAddress(await provedAddressData(q, userId));
+export const addressRightsOf = async (q: Queries, userId: number): Promise<AddressRights> => rightsOfAddress(await provedAddress(q, userId));
 
 /** Whether the account holds the right its address would give. */
 export const holdsRight = async (q: Queries, userId: number, right: AddressRight): Promise<boolean> => (await addressRightsOf(q, userId))[right];

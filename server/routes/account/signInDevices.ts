@@ -33,8 +33,6 @@ export async function rememberDeviceHash(q: Queries, userId: number, hash: strin
 /** A new password: devices that knew the old one start over as strangers. */
 const FORGET = 'DELETE FROM sign_in_devices WHERE user_id = ?';
 
-
-/** `forgetDevices` through the data layer. */
-export async function forgetDevicesData(q: Queries, userId: number): Promise<void> {
+export async function forgetDevices(q: Queries, userId: number): Promise<void> {
   await q.write(FORGET, [userId]);
 }

@@ -134,7 +134,6 @@ export async function commitmentItems(q: Queries, userId: number, date: string):
   return itemsOf(date, { all, checks, yesterdayChecks, blocks, places });
 }
 
-
 function itemsOf(date: string, d: DayCommitments): DayTask[] {
   const out: DayTask[] = continuedItems(date, d);
   for (const c of d.all.filter((x) => fallsOn(x, date))) {

@@ -26,7 +26,6 @@ export async function userToday(q: Queries, userId: number, ms = Date.now()): Pr
   return dayIn(ms, (await q.row<{ timezone: string | null }>(TIMEZONE, [userId]))?.timezone || 'UTC');
 }
 
-
 const DAY_LIST = 'SELECT data FROM day_lists WHERE user_id = ? AND date = ?';
 
 function storedItems(data: string | undefined): DayTask[] {
@@ -38,7 +37,6 @@ function storedItems(data: string | undefined): DayTask[] {
 export async function readDay(q: Queries, userId: number, date: string): Promise<DayTask[]> {
   return storedItems((await q.row<{ data: string }>(DAY_LIST, [userId, date]))?.data);
 }
-
 
 export async function writeDay(q: Queries, userId: number, date: string, data: DayTask[]): Promise<void> {
   await q.write('INSERT INTO day_lists (user_id, date, data) VALUES (?, ?, ?) ON CONFLICT (user_id, date) DO UPDATE SET data = excluded.data',
@@ -69,7 +67,6 @@ function withTasks(stored: DayTask[], tasks: DayTask[]): DayTask[] {
 export async function dayList(q: Queries, userId: number, date: string): Promise<DayTask[]> {
   return withTasks(await readDay(q, userId, date), await tasksOfDay(q, userId, date));
 }
-
 
 const ROUTINE_DAY_OF_MOVE = `INSERT INTO routine_days (user_id, routine_id, date, task_id)
   SELECT t.user_id, t.routine_id, ?, t.id FROM simple_tasks t JOIN routines r ON r.id = t.routine_id AND r.user_id = t.user_id

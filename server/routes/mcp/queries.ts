@@ -27,10 +27,9 @@ const flagOf = (row: Awaited<ReturnType<typeof userRowIn>>, key: string, default
   !!row && (userRecord(row, defaults).features as Record<string, unknown>)[key] === true;
 
 /** A feature flag as the account's record carries it (its own map, else the defaults). */
-export async function flagOnData(q: Queries, userId: number, key: string, defaults: FeatureMap): Promise<boolean> {
+export async function flagOn(q: Queries, userId: number, key: string, defaults: FeatureMap): Promise<boolean> {
   return flagOf(await userRowIn(q, userId), key, defaults);
 }
-
 
 export interface ConnectionRow {
   id: string;

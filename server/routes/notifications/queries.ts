@@ -58,7 +58,6 @@ export async function ntfWrite(q: Queries, userId: number, n: NtfNew): Promise<n
   return (await q.write(NTF_INSERT, ntfParams(userId, n), { idColumn: 'id' })).id as number;
 }
 
-
 const listSql = (admin: boolean): string => `SELECT * FROM notifications WHERE user_id = ? ${admin ? '' : "AND kind <> 'beta'"}
   ORDER BY created_at DESC, id DESC LIMIT ?`;
 

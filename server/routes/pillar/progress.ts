@@ -17,8 +17,7 @@ const unlockedIn = (row: { unlocked_pillars: string } | undefined): PillarKey[] 
   return Array.isArray(list) ? [...new Set(list.filter(isPillarKey))] : [];
 };
 
-
-/** `unlockedOf` through the data layer; `forUpdate` (inside a transaction that writes them back) locks the row. */
+/** The active pillars stored for the account (known keys only, in their stored order); `forUpdate` (inside a transaction that writes them back) locks the row. */
 export async function unlockedOf(q: Queries, userId: number, forUpdate: Dialect['forUpdate'] = ''): Promise<PillarKey[]> {
   return unlockedIn(await q.row<{ unlocked_pillars: string }>(READ_UNLOCKED + forUpdate, [userId]));
 }

@@ -14,9 +14,8 @@ import { mergeDoc, preferenceDocsOf } from './routes';
 const isDoc = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const PATCH_KEYS = ['showTravel', 'travelStyle', 'introSeen', 'upsert', 'remove', 'mode', 'learn'];
 
-
-/** `placesPrefOf` through the data layer. */
-export async function placesPrefOfData(q: Queries, userId: number): Promise<PlacesPref> {
+/** The account's places preference, as stored and sanitized. */
+export async function placesPrefOf(q: Queries, userId: number): Promise<PlacesPref> {
   return sanitizePlacesPref(await preferenceDocsOf(q).stored(userId, PLACES_SCOPE));
 }
 

@@ -29,7 +29,6 @@ const docOf = (row: { doc: string } | undefined): Doc => {
   return isDoc(doc) ? doc : {};
 };
 
-
 export interface PreferenceDocs {
   stored: (userId: number, scope: string) => Promise<Doc>;
   save: (userId: number, scope: string, doc: Doc) => Promise<void>;

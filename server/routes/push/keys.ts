@@ -10,8 +10,7 @@ const SETTING = 'SELECT value FROM server_settings WHERE key = ?';
 // Of two processes making it at once, the first stored wins and both answer it.
 const ADD_SETTING = 'INSERT INTO server_settings (key, value, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
 
-
-/** `ensureSetting` through the data layer. */
+/** A setting made once, on first need; a second start, or another process, finds the stored one. */
 export async function settingOf(q: Queries, key: string, make: () => string): Promise<string> {
   const row = await q.row<{ value: string }>(SETTING, [key]);
   if (row) return row.value;

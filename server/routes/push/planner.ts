@@ -17,10 +17,10 @@ import { toughDecorate, sanitizeTough, TL_FEATURE } from '../../../src/lib/tough
 import { sanitizeSidekick } from '../../../src/lib/sidekick';
 import { TL_SCOPE } from '../preferences/toughLove';
 import { SK_SCOPE } from '../preferences/sidekick';
-import { flagOnData } from '../mcp/queries';
+import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
-import { restDaysOfData } from '../rest/store';
-import type { PushSenderData, ReminderPushPayload } from './sender';
+import { restDaysOf } from '../rest/store';
+import type { PushSender, ReminderPushPayload } from './sender';
 
 /** A pass looks back this far, so a pass that comes late still sends what fell due meanwhile. */
 export const PUSH_LOOKBACK_MIN = 5;
@@ -76,11 +76,10 @@ const toughIn = (prefs: Doc, tough: Doc, sidekick: Doc): boolean =>
   sanitizeTough(tough).on && !!prefs.companion && !sanitizeSidekick(sidekick).muted;
 
 async function toughOnData(q: Queries, userId: number, prefs: Doc): Promise<boolean> {
-  if (!(await flagOnData(q, userId, TL_FEATURE, defaults())) || !(await flagOnData(q, userId, 'sidekick', defaults()))) return false;
+  if (!(await flagOn(q, userId, TL_FEATURE, defaults())) || !(await flagOn(q, userId, 'sidekick', defaults()))) return false;
   const docs = preferenceDocsOf(q);
   return toughIn(prefs, await docs.stored(userId, TL_SCOPE), await docs.stored(userId, SK_SCOPE));
 }
-
 
 type Entry = ReturnType<typeof remDayEntriesIn>[number];
 
@@ -152,10 +151,9 @@ export async function planPushes(q: Queries, userId: number, now: number): Promi
   if (plan.off) return plan;
   const rows = await dayList(q, userId, plan.today);
   // A rest day keeps its follow-ups gentle.
-  const firm = (await toughOnData(q, userId, plan.prefs)) && !(await restDaysOfData(q, userId, plan.today, plan.today)).has(plan.today);
+  const firm = (await toughOnData(q, userId, plan.prefs)) && !(await restDaysOf(q, userId, plan.today, plan.today)).has(plan.today);
   return planDay(plan, user, rows, firm);
 }
-
 
 type TaskNote = Omit<ReminderPushPayload, 'tag' | 'tok' | 'api' | 'actions'> & { taskId: number };
 /** A message due, before a task's is checked against what holds it back and given its token. */
@@ -232,11 +230,9 @@ export async function duePushes(q: Queries, userId: number, now: number): Promis
 }
 
 /** One pass for one user: what is due goes to the sender, each once. Answers how many messages went. */
-export async function runPushPassData(q: Queries, sender: PushSenderData, userId: number, now = Date.now()): Promise<number> {
+export async function runPushPass(q: Queries, sender: PushSender, userId: number, now = Date.now()): Promise<number> {
   let sent = 0;
   for (const m of await duePushes(q, userId, now)) sent += await sender.send(userId, m.payload, m.key);
   return sent;
 }
-
-
 

@@ -10,7 +10,7 @@ import {
   duePushesOf, minuteIn, planHasDue, planPushes, snoozesEnded,
   type DuePush, type PushPlan, type SnoozeEnded,
 } from './planner';
-import type { PushSenderData } from './sender';
+import type { PushSender } from './sender';
 
 /** The longest the pass holds the event loop at one go before letting requests in. */
 export const PASS_SLICE_MS = 4;
@@ -37,7 +37,7 @@ interface PassSource {
 }
 
 /** The minute pass through the data layer. */
-export function pushScheduleData(q: Queries, sender: PushSenderData, changes: ChangeClock): PushSchedule {
+export function pushSchedule(q: Queries, sender: PushSender, changes: ChangeClock): PushSchedule {
   return scheduleOver({
     accounts: async (after, limit) => (await q.rows<{ user_id: number }>(PAGE_OF_ACCOUNTS, [after, limit])).map((r) => r.user_id),
     ended: (now) => snoozesEnded(q, now),
@@ -46,7 +46,6 @@ export function pushScheduleData(q: Queries, sender: PushSenderData, changes: Ch
     send: (id, m) => sender.send(id, m.payload, m.key),
   }, changes);
 }
-
 
 function scheduleOver(src: PassSource, changes: ChangeClock): PushSchedule {
   const plans = new Map<number, { at: string; plan: PushPlan }>();

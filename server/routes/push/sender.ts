@@ -16,7 +16,7 @@ export interface ReminderPushPayload {
   actions?: { action: 'start' | 'snooze'; title: string }[];
 }
 
-export interface PushSenderData {
+export interface PushSender {
   /** Sends to every subscription of the user; `key` set, a message already sent under it is not sent again. Answers how many went. */
   send(userId: number, payload: ReminderPushPayload, key?: string): Promise<number>;
 }
@@ -38,7 +38,7 @@ const PUT = `INSERT INTO push_outbox (user_id, endpoint, key, kind, payload, cre
 const putParams = (userId: number, payload: ReminderPushPayload, key: string | undefined, at: number) =>
   [key ?? null, payload.kind, JSON.stringify(payload), at, userId];
 
-export function outboxSenderData(q: Queries, now: () => number = Date.now): PushSenderData {
+export function outboxSender(q: Queries, now: () => number = Date.now): PushSender {
   return {
     async send(userId, payload, key) {
       return (await q.write(PUT, putParams(userId, payload, key, now()))).changes;
@@ -46,13 +46,11 @@ export function outboxSenderData(q: Queries, now: () => number = Date.now): Push
   };
 }
 
-
 const OUTBOX = 'SELECT endpoint, key, kind, payload, created_at FROM push_outbox WHERE user_id = ? ORDER BY id DESC LIMIT ?';
 type OutboxText = Omit<OutboxRow, 'payload'> & { payload: string };
 const outboxIn = (rows: OutboxText[]): OutboxRow[] => rows.map((r) => ({ ...r, payload: JSON.parse(r.payload) as ReminderPushPayload }));
 
-
-/** `outboxOf` through the data layer. */
-export async function outboxOfData(q: Queries, userId: number, limit = 100): Promise<OutboxRow[]> {
+/** The user's recorded messages, newest first (for the test switch only). */
+export async function outboxOf(q: Queries, userId: number, limit = 100): Promise<OutboxRow[]> {
   return outboxIn(await q.rows<OutboxText>(OUTBOX, [userId, limit]));
 }

@@ -21,7 +21,7 @@ function daysIn(rows: readonly Pick<RestPeriodDb, 'start' | 'end'>[], from: stri
 }
 
 /** The rest days of the account from `from` to `to`, inclusive. */
-export async function restDaysOfData(q: Queries, userId: number, from: string, to: string): Promise<Set<string>> {
+export async function restDaysOf(q: Queries, userId: number, from: string, to: string): Promise<Set<string>> {
   return daysIn(await q.rows<RestPeriodDb>(IN_WINDOW, [userId, from, to]), from, to);
 }
 

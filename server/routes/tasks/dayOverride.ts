@@ -15,7 +15,6 @@ export async function setDayOverride(q: Queries, userId: number, taskId: number,
   await q.write(SET_OVERRIDE, [userId, taskId, date, JSON.stringify(data)]);
 }
 
-
 /** Drops the task's override of `date`; true when there was one. */
 export async function dropDayOverride(q: Queries, userId: number, taskId: number, date: string): Promise<boolean> {
   return (await q.write('DELETE FROM task_day_overrides WHERE user_id = ? AND task_id = ? AND date = ?', [userId, taskId, date])).changes > 0;

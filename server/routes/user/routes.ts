@@ -77,7 +77,6 @@ const USER_ROW = `SELECT users.*, EXISTS (SELECT 1 FROM calendar_connections c W
 /** The account's row, with whether a calendar is connected. */
 export const userRowIn = (q: Queries, id: number): Promise<UserRow | undefined> => q.row<UserRow>(USER_ROW, [id]);
 
-
 /**
  * The record the app reads: the account's own `features` map or the defaults; `feature_access` when the account
  * has one or the server sets access for all (ORV_DEFAULT_ACCESS), the account's own keys over the server's.
