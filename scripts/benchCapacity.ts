@@ -14,6 +14,7 @@ import Fastify from 'fastify';
 import { changeClock } from '../server/changeClock';
 import { openDb } from '../server/db';
 import { POOL_MAX } from '../server/db/postgres';
+import { sqliteData } from '../server/db/sqlite';
 import { pushSchedule } from '../server/routes/push/schedule';
 import type { PushSender } from '../server/routes/push/sender';
 import { startPgCluster } from '../tests/support/pgCluster';
@@ -200,8 +201,9 @@ async function longestHold(run: () => Promise<unknown>): Promise<{ holdMs: numbe
 async function pushHold(file: string): Promise<CapacityResult['push']> {
   const db = openDb(file);
   const app = Fastify();
-  const none: PushSender = { send: () => 0 };
-  const schedule = pushSchedule(db, none, changeClock(app, db));
+  const data = sqliteData(db);
+  const none: PushSender = { send: () => Promise.resolve(0) };
+  const schedule = pushSchedule(data, none, changeClock(app, db, data));
   const first = await longestHold(() => schedule.pass());
   const next = await longestHold(() => schedule.pass(Date.now() + 60_000));
   const plans = schedule.kept;

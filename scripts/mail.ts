@@ -4,14 +4,15 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb } from '../server/db';
-import { waitingMail } from '../server/mail';
+import { sqliteData } from '../server/db/sqlite';
+import { waitingMailData } from '../server/mail';
 
 const path = process.env.ORV_DB || resolve('data/orvanta.db');
 if (!existsSync(path)) {
   console.log(`No database at ${path} yet: start the server with npm start first.`);
 } else {
   const db = openDb(path);
-  const mail = waitingMail(db, undefined, 100);
+  const mail = await waitingMailData(sqliteData(db), undefined, 100);
   db.close();
   if (!mail.length) console.log(`No mail is waiting in ${path}.`);
   for (const m of mail.reverse()) {

@@ -206,7 +206,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   });
 
   const m = opts.maintenance ?? maintenanceFromEnv();
-  const ctx: ServerCtx = { db, data, opts, maintenance: { on: !!m.on, message: m.on ? m.message ?? '' : '' }, changes: onPg ? uncountedClock(db, data) : changeClock(app, db, data) };
+  const ctx: ServerCtx = { data, opts, maintenance: { on: !!m.on, message: m.on ? m.message ?? '' : '' }, changes: onPg ? uncountedClock(db, data) : changeClock(app, db, data) };
   // The log copier and the durable answers are SQLite's file's own; PostgreSQL commits durably itself.
   const flusher = onPg ? null : logFlusher(db);
   if (flusher && !db.memory) durableAnswers(app, flusher);

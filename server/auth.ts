@@ -98,11 +98,7 @@ export async function revokeSession(q: Queries, token: string): Promise<void> {
 
 const REVOKE_ALL = 'DELETE FROM sessions WHERE user_id = ?';
 
-export function revokeAllSessions(db: DB, userId: number): void {
-  db.prepare(REVOKE_ALL).run(userId);
-}
-
-/** `revokeAllSessions` through the data layer. */
+/** Ends every session of the user. */
 export async function revokeSessions(q: Queries, userId: number): Promise<void> {
   await q.write(REVOKE_ALL, [userId]);
 }
@@ -286,11 +282,6 @@ export const RESET_TOKEN_RE = /^[0-9a-f]{64}$/;
 const RETIRE_RESETS = 'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL';
 
 /** Ends every reset link of the user that would still work. */
-export function retireResetTokens(db: DB, userId: number, now = Date.now()): void {
-  db.prepare(RETIRE_RESETS).run(now, userId);
-}
-
-/** `retireResetTokens` through the data layer. */
 export async function retireResets(q: Queries, userId: number, now = Date.now()): Promise<void> {
   await q.write(RETIRE_RESETS, [now, userId]);
 }

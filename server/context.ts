@@ -1,7 +1,6 @@
-// What every route family is handed: the database, the server's options, maintenance and the change clock.
+// What every route family is handed: the data layer, the server's options, maintenance and the change clock.
 
 import type { ChangeClock } from './changeClock';
-import type { DB } from './db';
 import type { Data } from './db/dataLayer';
 
 export interface ServerOptions {
@@ -29,9 +28,7 @@ export const processesOf = (opts: ServerOptions): number => Math.max(1, opts.pro
 export const shareOf = (max: number, processes: number): number => Math.max(1, Math.floor(max / processes));
 
 export interface ServerCtx {
-  /** The connection itself, for the route families not yet moved onto `data`. */
-  db: DB;
-  /** The asynchronous data layer over the same connection: what a route family reaches the database through. */
+  /** The data layer: the only way a route family reaches the database, on SQLite and on PostgreSQL alike. */
   data: Data;
   opts: ServerOptions;
   /**

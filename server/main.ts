@@ -7,20 +7,13 @@ import cluster from 'node:cluster';
 import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { openDb } from './db';
-import { engineSetting, type EngineSetting } from './db/engine';
+import { engineSetting } from './db/engine';
 import { warmReaders } from './documents/reader';
 import { processCountFrom, trustProxyFrom } from './settings';
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
 const setting = engineSetting(process.env, process.env.ORV_DB || resolve('data/orvanta.db'));
-const notYetOn = (s: EngineSetting): boolean => s.engine === 'postgres';
-// Route families still reaching SQLite's connection answer 500 on PostgreSQL: a server that signs in and then fails
-// most requests would be worse than one that does not start.
-if (notYetOn(setting)) {
-  console.error('ORV_DATABASE_URL is set, but this server does not yet run on PostgreSQL; unset it to use ORV_DB');
-  process.exit(1);
-}
 // On PostgreSQL, each server process brings the schema up to date as it starts, one at a time (see app.ts).
 const where = setting.engine === 'sqlite' ? { dbPath: setting.path } : { databaseUrl: setting.url };
 const processes = processCountFrom(process.env.ORV_PROCESSES);

@@ -11,11 +11,9 @@ export type { AsyncLimiter, Limiter } from './sharedLimits';
 // The server being built whose limits are counted in its database; limiters are named by the order they are made
 // in, the same in every process, since every process builds the same routes in the same order.
 let sharing: { db: DB; made: number } | null = null;
-const sharedDbs = new WeakSet<object>();
 
 /** From here until the returned call, limiters made (by route setup) count in `db`. */
 export function countLimitsIn(db: DB): () => void {
-  sharedDbs.add(db);
   sharing = { db, made: 0 };
   return () => {
     sharing = null;
@@ -79,14 +77,14 @@ export function memoryLimiter(limit: number, windowMs: number, maxKeys = 10000):
   };
 }
 
-const shared = new WeakMap<object, Map<string, Limiter>>();
+const shared = new WeakMap<Data, Map<string, Limiter>>();
 
-/** The one limiter of that name for the owner (the server's database): routes that ask one question share its count. */
-export function sharedLimiter(owner: object, name: string, limit: number, windowMs: number): Limiter {
-  let byName = shared.get(owner);
-  if (!byName) shared.set(owner, (byName = new Map()));
+/** The one in-memory limiter of that name for the server's data layer. */
+function sharedMemoryLimiter(data: Data, name: string, limit: number, windowMs: number): Limiter {
+  let byName = shared.get(data);
+  if (!byName) shared.set(data, (byName = new Map()));
   let l = byName.get(name);
-  if (!l) byName.set(name, (l = sharedDbs.has(owner) ? dbLimiter(owner as DB, name, limit, windowMs) : memoryLimiter(limit, windowMs)));
+  if (!l) byName.set(name, (l = memoryLimiter(limit, windowMs)));
   return l;
 }
 
@@ -110,9 +108,9 @@ export function makeDataLimiter(data: Data, name: string, limit: number, windowM
   return countedIn(data) ? countedLimiter(data, name, limit, windowMs) : asyncOf(memoryLimiter(limit, windowMs, maxKeys));
 }
 
-/** `sharedLimiter` for routes on the data layer: the same count as the connection's form of that name. */
-export function sharedDataLimiter(owner: object, data: Data, name: string, limit: number, windowMs: number): AsyncLimiter {
-  return data.engine === 'postgres' || sharedDbs.has(owner) ? countedLimiter(data, name, limit, windowMs) : asyncOf(sharedLimiter(owner, name, limit, windowMs));
+/** The one limiter of that name for the server: routes that ask one question share its count. */
+export function sharedDataLimiter(data: Data, name: string, limit: number, windowMs: number): AsyncLimiter {
+  return countedIn(data) ? countedLimiter(data, name, limit, windowMs) : asyncOf(sharedMemoryLimiter(data, name, limit, windowMs));
 }
 
 /** Bounds how many slow jobs (password hashes) run at once for one key. */

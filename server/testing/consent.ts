@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../context';
 import { requireUser } from '../auth';
 import { consentGuard } from '../routes/consent/guard';
-import { MAX_NOTE, VERSION_RE, addReleaseData } from '../routes/consent/queries';
+import { MAX_NOTE, VERSION_RE, addRelease } from '../routes/consent/queries';
 import { CONSENT_DOC_KEYS, type ConsentDocKey } from '../../src/lib/consent';
 
 interface BumpBody {
@@ -32,7 +32,7 @@ export function consentTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       },
     },
   }, async (req, reply) => {
-    const r = await addReleaseData(data, req.body ?? {});
+    const r = await addRelease(data, req.body ?? {});
     if (!r) return reply.code(409).send({ message: 'That version already exists.', code: 'version_taken' });
     return { data: r };
   });

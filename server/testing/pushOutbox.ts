@@ -5,16 +5,15 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../context';
 import { normEmail } from '../validate';
 import { runPushPass } from '../routes/push/planner';
-import { outboxOfData, outboxSender } from '../routes/push/sender';
+import { outboxOf, outboxSender } from '../routes/push/sender';
 import { NTF_KINDS, ntfWrite, type NtfNew } from '../routes/notifications/queries';
 
 const NO_ACCOUNT = { message: 'No account with that e-mail.', code: 'not_found' };
 
 export function pushTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   if (!ctx.opts.testMode) return;
-  // The stand-in sender and the planner pass have no form on the data layer yet, so they stay on the connection.
-  const { db, data } = ctx;
-  const sender = outboxSender(db);
+  const { data } = ctx;
+  const sender = outboxSender(data);
   const idFor = async (email: unknown): Promise<number | undefined> => (typeof email === 'string' && email.length <= 300
     ? (await data.row<{ id: number }>('SELECT id FROM users WHERE email = ?', [normEmail(email)]))?.id
     : undefined);
@@ -22,14 +21,14 @@ export function pushTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get<{ Querystring: { email?: string } }>('/test/push-outbox', async (req, reply) => {
     const id = await idFor(req.query.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
-    return { data: await outboxOfData(data, id) };
+    return { data: await outboxOf(data, id) };
   });
 
   api.post<{ Body: { email?: string; at?: number } }>('/test/push-run', { schema: { body: { type: 'object' } } }, async (req, reply) => {
     const id = await idFor(req.body.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
     const at = typeof req.body.at === 'number' && Number.isFinite(req.body.at) ? req.body.at : Date.now();
-    return { sent: runPushPass(db, sender, id, at) };
+    return { sent: await runPushPass(data, sender, id, at) };
   });
 
   api.post<{ Body: { email?: string; items?: NtfNew[] } }>('/test/notifications', {

@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../context';
 import { normEmail } from '../validate';
-import { GRANTABLE, linksOfData, shownNameData, type LinkType } from '../routes/links/people';
-import { notifySocialData } from '../routes/links/linkChanges';
+import { GRANTABLE, linksOf, shownName, type LinkType } from '../routes/links/people';
+import { notifySocial } from '../routes/links/linkChanges';
 
 interface LinkBody { a: string; b: string; link_type: LinkType; share_a?: string[]; share_b?: string[] }
 
@@ -35,7 +35,7 @@ export function socialTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         return { code: 'blocked' };
       }
       if (t === 'partner') {
-        for (const u of [a, b]) if ((await linksOfData(q, u)).some((l) => l.link_type === 'partner')) return { code: 'partner_taken' };
+        for (const u of [a, b]) if ((await linksOf(q, u)).some((l) => l.link_type === 'partner')) return { code: 'partner_taken' };
       }
       const linkId = Number((await q.write(`INSERT INTO social_links (link_type, status, user_a, user_b, linked_since, created_at) VALUES (?, 'active', ?, ?, ?, ?)`,
         [t, a, b, now, now], { idColumn: 'id' })).id);
@@ -44,10 +44,10 @@ export function socialTestRoutes(api: FastifyInstance, ctx: ServerCtx): void {
           await q.write('INSERT INTO social_link_grants (link_id, user_id, scope) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [linkId, user, s]);
         }
       }
-      const nameA = await shownNameData(q, a);
-      const nameB = await shownNameData(q, b);
-      await notifySocialData(q, a, b, `You are linked with ${nameB}`, 'You have a new link', `${nameB} joined with your code`);
-      await notifySocialData(q, b, a, `You are linked with ${nameA}`, 'You have a new link', `You joined ${nameA}`);
+      const nameA = await shownName(q, a);
+      const nameB = await shownName(q, b);
+      await notifySocial(q, a, b, `You are linked with ${nameB}`, 'You have a new link', `${nameB} joined with your code`);
+      await notifySocial(q, b, a, `You are linked with ${nameA}`, 'You have a new link', `You joined ${nameA}`);
       return { id: linkId };
     });
     if ('code' in out) {

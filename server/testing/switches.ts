@@ -28,7 +28,7 @@ const ADD_QUEST = `INSERT INTO side_quests (user_id, pillar_id, suggestion, xp, 
 
 export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   if (!ctx.opts.testMode) return;
-  const { db, data } = ctx;
+  const { data } = ctx;
   const idFor = async (email: string) => (await data.row<{ id: number }>('SELECT id FROM users WHERE email = ?', [normEmail(email)]))?.id;
 
   api.post<{ Body: UserStateBody }>('/test/user-state', {
@@ -108,8 +108,7 @@ export function testSwitchRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (!isRealDate(req.body.date)) return badRequest(reply, [{ field: 'date', message: 'is not a real date' }]);
     const id = await idFor(req.body.email);
     if (id == null) return reply.code(404).send(NO_ACCOUNT);
-    // The tasks' day override has no form on the data layer yet.
-    setDayOverride(db, id, req.body.task_id, req.body.date, req.body.data);
+    await setDayOverride(data, id, req.body.task_id, req.body.date, req.body.data);
     return { ok: true };
   });
 

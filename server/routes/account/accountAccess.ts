@@ -2,8 +2,7 @@
 // connections (with their waiting suggestions, and the codes and requests that would make new ones), and its
 // hand-off tokens.
 
-import { revokeAllSessions, revokeSessions } from '../../auth';
-import type { DB } from '../../db';
+import { revokeSessions } from '../../auth';
 import type { Data } from '../../db/dataLayer';
 
 const ENDS = [
@@ -14,15 +13,8 @@ const ENDS = [
   'UPDATE handoff_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
 ] as const;
 
-export function endAccountAccess(db: DB, userId: number, now = Date.now()): void {
-  db.transaction(() => {
-    revokeAllSessions(db, userId);
-    for (const sql of ENDS) db.prepare(sql).run(now, userId);
-  })();
-}
-
-/** `endAccountAccess` through the data layer. */
-export async function endAccountAccessData(data: Data, userId: number, now = Date.now()): Promise<void> {
+/** Ends every way into the account, in one transaction. */
+export async function endAccountAccess(data: Data, userId: number, now = Date.now()): Promise<void> {
   await data.tx(async (t) => {
     await revokeSessions(t, userId);
     for (const sql of ENDS) await t.write(sql, [now, userId]);

@@ -55,16 +55,11 @@ const addressIn = (row: AddressRow | undefined): { email: string; proved: boolea
 const rightsOfAddress = (a: { email: string; proved: boolean } | null): AddressRights => (a ? rightsFor(a.email, a.proved) : NONE);
 
 /** The account's address, and whether it is proved; null for no such account. */
-export function provedAddress(db: DB, userId: number): { email: string; proved: boolean } | null {
-  return addressIn(db.prepare(ADDRESS).get(userId) as AddressRow | undefined);
-}
-
-/** `provedAddress` through the data layer. */
-export const provedAddressData = async (q: Queries, userId: number): Promise<{ email: string; proved: boolean } | null> =>
+export const provedAddress = async (q: Queries, userId: number): Promise<{ email: string; proved: boolean } | null> =>
   addressIn(await q.row<AddressRow>(ADDRESS, [userId]));
 
 /** The rights the account holds by its address. */
-export const addressRightsOf = async (q: Queries, userId: number): Promise<AddressRights> => rightsOfAddress(await provedAddressData(q, userId));
+export const addressRightsOf = async (q: Queries, userId: number): Promise<AddressRights> => rightsOfAddress(await provedAddress(q, userId));
 
 /** Whether the account holds the right its address would give. */
 export const holdsRight = async (q: Queries, userId: number, right: AddressRight): Promise<boolean> => (await addressRightsOf(q, userId))[right];

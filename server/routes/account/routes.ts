@@ -10,16 +10,16 @@ import {
 } from '../../auth';
 import { isUniqueViolation } from '../../db/unique';
 import { dropMail, linkBase, sendMail } from '../../mail';
-import { makeDataLimiter, makeFairGate, makeGate, sharedDataLimiter, sharedLimiter, type AsyncLimiter, type Limiter } from '../../rateLimit';
+import { makeDataLimiter, makeFairGate, makeGate, sharedDataLimiter, type AsyncLimiter } from '../../rateLimit';
 import type { Data } from '../../db/dataLayer';
 import { MAX_PASSWORD, cleanName, normEmail } from '../../validate';
 import { bodyOf, chars, confirmationError, emailError, passwordError, zoneOf, type Errors } from './schemas';
 import { ageBlockReply, ageBlockedData } from '../profile/age';
 import { startVerification } from '../verification/tickets';
 import { decoyTicket, startDeviceCheck } from '../verification/deviceChecks';
-import { deviceKeyOf, forgetDevicesData, knownDevice, rememberDevice } from './signInDevices';
+import { deviceKeyOf, forgetDevices, knownDevice, rememberDevice } from './signInDevices';
 import { creditSignup } from '../growth/referral';
-import { endAccountAccessData } from './accountAccess';
+import { endAccountAccess } from './accountAccess';
 import { proveAddress } from './addressRights';
 
 const MIN = 60 * 1000;
@@ -47,9 +47,7 @@ export const LOGIN_FAILS = LIMITS.loginFailsPerEmailAndIp.n;
  * New accounts per client address. Changing the address of an unconfirmed account asks the same question (is this
  * address taken?), so it draws on the same allowance.
  */
-export const signupCap = (db: object): Limiter => sharedLimiter(db, 'signupsPerIp', LIMITS.signupsPerIp.n, LIMITS.signupsPerIp.ms);
-/** `signupCap` for routes on the data layer: the same allowance. */
-export const signupCapData = (db: object, data: Data): AsyncLimiter => sharedDataLimiter(db, data, 'signupsPerIp', LIMITS.signupsPerIp.n, LIMITS.signupsPerIp.ms);
+export const signupCap = (data: Data): AsyncLimiter => sharedDataLimiter(data, 'signupsPerIp', LIMITS.signupsPerIp.n, LIMITS.signupsPerIp.ms);
 export const LOGIN_WINDOW_MS = LIMITS.loginFailsPerEmailAndIp.ms;
 
 /**
@@ -140,7 +138,7 @@ interface UserLoginRow {
   email_verified: number;
 }
 
-export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCtx): void {
+export function accountRoutes(api: FastifyInstance, { data, opts }: ServerCtx): void {
   const limiter = (name: keyof typeof LIMITS | 'changeFailsPerUser'): AsyncLimiter => {
     const l = LIMITS[name === 'changeFailsPerUser' ? 'loginFailsPerEmailAndIp' : name];
     return makeDataLimiter(data, `account.${name}`, l.n, l.ms);
@@ -149,7 +147,7 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
   const loginFailsIp = limiter('loginFailsPerIp');
   const loginFailsAccount = limiter('loginFailsPerAccount');
   const loginFailsDevice = limiter('loginFailsPerKnownDevice');
-  const signupsIp = signupCapData(db, data);
+  const signupsIp = signupCap(data);
   const forgotEmail = limiter('forgotPerEmail');
   const forgotIp = limiter('forgotPerIp');
   const resetFailsIp = limiter('resetFailsPerIp');
@@ -339,7 +337,7 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
     const hash = await hashing(req.ip, null, () => hashPassword(b.new_password as string));
     if (hash === BUSY) return rateLimited(reply, MSG.tooManyLogins);
     await data.write('UPDATE users SET password_hash = ? WHERE id = ?', [hash, req.userId]);
-    await forgetDevicesData(data, req.userId);
+    await forgetDevices(data, req.userId);
     // Whoever knew the old password is signed out everywhere else, and a reset link asked for before is dead.
     await data.write('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?', [req.userId, tokenHash(bearerToken(req) ?? '')]);
     await retireResets(data, req.userId);
@@ -409,7 +407,7 @@ export function accountRoutes(api: FastifyInstance, { db, data, opts }: ServerCt
     // Whoever knew the old password is signed out everywhere, and the outside apps anyone connected with it are
     // cut off. The owner's devices stay known: each still needs the new password, and none of them is held back
     // by a stranger's guesses.
-    await endAccountAccessData(data, userId);
+    await endAccountAccess(data, userId);
     // Only the owner holds the link: the guesses counted against the account are cleared, and the device that
     // used it signs in next as a known one, counted apart from anyone still guessing.
     const owner = await data.row<{ email: string }>('SELECT email FROM users WHERE id = ?', [userId]);

@@ -3,7 +3,6 @@
 // kept secret counts its failures on its own, apart from the cap everyone else shares.
 
 import { tokenHash } from '../../auth';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { SIGN_IN_DEVICE_RE } from '../../../src/lib/signInDevice';
 
@@ -34,11 +33,6 @@ export async function rememberDeviceHash(q: Queries, userId: number, hash: strin
 /** A new password: devices that knew the old one start over as strangers. */
 const FORGET = 'DELETE FROM sign_in_devices WHERE user_id = ?';
 
-export function forgetDevices(db: DB, userId: number): void {
-  db.prepare(FORGET).run(userId);
-}
-
-/** `forgetDevices` through the data layer. */
-export async function forgetDevicesData(q: Queries, userId: number): Promise<void> {
+export async function forgetDevices(q: Queries, userId: number): Promise<void> {
   await q.write(FORGET, [userId]);
 }

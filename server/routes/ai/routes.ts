@@ -22,7 +22,7 @@ import { isShareCaptureBody } from '../../../src/lib/shareCapture';
 import { briefProposals, readEdits } from '../projects/briefProposals';
 import { dietTargetReview } from '../diet/targetReview';
 import { asksBuildDay, buildDayCards, buildDayPlan } from './buildDay';
-import { flagOnData } from '../mcp/queries';
+import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
 import { studioActs } from './studioActs';
 import { routineCardActs } from './routineCards';
@@ -184,8 +184,8 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const dietReview = dietTargetReview(data);
   const build = buildDayCards(data);
   const features = defaultFeatures();
-  const buildOn = (uid: number) => flagOnData(data, uid, 'build_day', features);
-  const studioOn = (uid: number) => flagOnData(data, uid, 'tool_studio', features);
+  const buildOn = (uid: number) => flagOn(data, uid, 'build_day', features);
+  const studioOn = (uid: number) => flagOn(data, uid, 'tool_studio', features);
   const studio = studioRoutes(api, data, studioOn);
   const pace: CoachPace = { stageMs: envMs('ORV_COACH_STAGE_MS', 300), chunkMs: envMs('ORV_COACH_CHUNK_MS', 30) };
 
@@ -234,7 +234,7 @@ export function aiRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       : (b.workout_edit_card === 1 ? await workoutEditActs(data, req.userId, read.message, date) : null)
         ?? ((await studioOn(req.userId)) ? await studioActs(data, req.userId, read.message) : null) ?? (await routineCardActs(data, req.userId, read.message, date))
         ?? (await workoutCardActs(data, req.userId, read.message, date)) ?? (await structureCardActs(data, req.userId, read.message, date))
-        ?? (await reshapeCardActs(data, req.userId, read.message, date, await flagOnData(data, req.userId, 'reshape_day', features)))
+        ?? (await reshapeCardActs(data, req.userId, read.message, date, await flagOn(data, req.userId, 'reshape_day', features)))
         ?? coachActs(read.message, date);
     const answer = acts ? { text: acts.text, tool: acts.tool, care: null } : coachTurn({
       message: read.message, date, image: read.image, day: await dayEntries(data, req.userId, date),

@@ -9,7 +9,7 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { readMultipart, photoToStore, sendStoredPhoto } from '../bugReports/multipart';
 import { preferenceDocsOf } from '../preferences/routes';
-import { phaseNumberOf, unlockedOfData } from '../pillar/progress';
+import { phaseNumberOf, unlockedOf } from '../pillar/progress';
 
 export const AVATAR_MAX_BYTES = 3 * 1024 * 1024;
 export const AVATAR_FRAMES: readonly string[] = ['none', 'phase2_gold'];
@@ -40,7 +40,7 @@ export function avatarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
       const message = 'Choose a frame that exists.';
       return reply.code(400).send({ message, code: 'invalid_body', errors: { frame: [message] } });
     }
-    if (frame !== 'none' && phaseNumberOf((await unlockedOfData(data, req.userId)).length) < 2) {
+    if (frame !== 'none' && phaseNumberOf((await unlockedOf(data, req.userId)).length) < 2) {
       return reply.code(403).send({ message: 'That frame unlocks at Phase 2.', code: 'not_earned' });
     }
     await save(req.userId, 'avatar_frame', { frame });

@@ -6,7 +6,6 @@ import { addDaysToDateStr } from '../../../src/lib/dates';
 import { dayIn } from '../pillar/progress';
 import { eventParts } from './sync';
 import { commitmentItems } from '../commitments/queries';
-import { sqliteData } from '../../db/sqlite';
 
 let s: TestServer;
 let g: FakeGoogle;
@@ -91,7 +90,7 @@ describe('the import', () => {
       { name: 'Night shift', event_date: d(3), start_time: '22:00', end_time: '06:00' },
     ]);
     // The day after the shift starts holds its part after midnight.
-    const items = await commitmentItems(sqliteData(s.db), s.db, u.id, d(4));
+    const items = await commitmentItems(s.data, u.id, d(4));
     expect(items.filter((t) => t.name === 'Night shift').map((t) => [t.startTime, t.endTime])).toEqual([['00:00:00', '06:00:00']]);
   });
 

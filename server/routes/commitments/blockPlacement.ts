@@ -4,7 +4,7 @@
 
 import type { Queries } from '../../db/dataLayer';
 import { busySpans, firstFreeStart, spanOf, type Span } from '../tasks/placement';
-import { checkinsOf, commitmentItemsData } from './queries';
+import { checkinsOf, commitmentItems } from './queries';
 import { timeBlocksOf } from './blocks';
 
 export interface BlockPlace {
@@ -24,7 +24,7 @@ export async function placeInBlock(q: Queries, userId: number, date: string, fro
   if (!parts.length) return null;
   const blockItems = new Set(parts.map((p) => 'commitment-' + p.id));
   const busy: Span[] = await busySpans(q, userId, date);
-  for (const t of await commitmentItemsData(q, userId, date)) {
+  for (const t of await commitmentItems(q, userId, date)) {
     if (blockItems.has(String(t.taskId)) || t.checkin === 'skipped') continue;
     const sp = spanOf(t.startTime, t.endTime, t.durationMinutes);
     if (sp) busy.push(sp);

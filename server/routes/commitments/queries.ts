@@ -1,7 +1,6 @@
 // The commitment store: records as the app reads them, and their place in a day (the commitment item, the
 // travel before it, and that date's check-in).
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { PILLAR_NAMES } from '../../../src/lib/pillars';
@@ -126,7 +125,7 @@ interface DayCommitments {
 }
 
 /** The day items of the user's commitments on a date: each commitment, with its travel item before it. */
-export async function commitmentItemsData(q: Queries, userId: number, date: string): Promise<DayTask[]> {
+export async function commitmentItems(q: Queries, userId: number, date: string): Promise<DayTask[]> {
   const checks = checkinMap(await q.rows<CheckinRow>(CHECKINS, [userId, date]));
   const places = sanitizePlacesPref(await preferenceDocsOf(q).stored(userId, PLACES_SCOPE));
   const all = await commitmentsIn(q, userId);
@@ -134,9 +133,6 @@ export async function commitmentItemsData(q: Queries, userId: number, date: stri
   const yesterdayChecks = checkinMap(await q.rows<CheckinRow>(CHECKINS, [userId, addDaysToDateStr(date, -1)]));
   return itemsOf(date, { all, checks, yesterdayChecks, blocks, places });
 }
-
-/** `commitmentItemsData` for callers that still hand the connection; it reads nothing there. */
-export const commitmentItems = (q: Queries, _db: DB, userId: number, date: string): Promise<DayTask[]> => commitmentItemsData(q, userId, date);
 
 function itemsOf(date: string, d: DayCommitments): DayTask[] {
   const out: DayTask[] = continuedItems(date, d);
@@ -203,7 +199,7 @@ async function commitmentClashes(q: Queries, userId: number, date: string, start
   // A block that takes tasks is where they belong, not a clash.
   const holds = new Set((await q.rows<{ id: number }>('SELECT id FROM fixed_commitments WHERE user_id = ? AND block_kind IS NOT NULL AND block_nest != 0', [userId]))
     .map((r) => r.id));
-  return (await commitmentItemsData(q, userId, date))
+  return (await commitmentItems(q, userId, date))
     .filter((t) => t.taskType === 'Commitment' && t.checkin !== 'skipped' && !holds.has(Number(t.commitmentId)))
     .filter((t) => {
       const s = toMin(String(t.startTime));

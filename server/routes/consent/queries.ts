@@ -186,23 +186,12 @@ function releaseDraft(cur: Release, o: NewRelease, taken: (v: string) => boolean
 const VERSIONS = 'SELECT version FROM consent_versions';
 const ADD_RELEASE = 'INSERT INTO consent_versions (version, docs, note, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (version) DO NOTHING';
 
-/** Makes a new current version; answers null when that version already exists. */
-export function addRelease(db: DB, o: NewRelease = {}): Release | null {
-  return db.transaction((): Release | null => {
-    const versions = new Set((db.prepare(VERSIONS).all() as { version: string }[]).map((r) => r.version));
-    const draft = releaseDraft(currentRelease(db), o, (v) => versions.has(v));
-    if (!draft) return null;
-    const r = db.prepare(ADD_RELEASE).run(draft.version, JSON.stringify(draft.docs), draft.note, Date.now());
-    return r.changes ? { id: Number(r.lastInsertRowid), ...draft } : null;
-  })();
-}
-
 /**
- * `addRelease` through the data layer. A version named that another process made meanwhile loses on the
+ * Makes a new current version; answers null when that version already exists. A version named that another process made meanwhile loses on the
  * version's key: the answer is then null, as for a version already there. A next version worked out here is
  * worked out again past one made meanwhile.
  */
-export async function addReleaseData(data: Data, o: NewRelease = {}): Promise<Release | null> {
+export async function addRelease(data: Data, o: NewRelease = {}): Promise<Release | null> {
   for (let tries = 0; ; tries++) {
     const made = await data.tx(async (t): Promise<Release | null | 'clash'> => {
       const cur = releaseOf(await t.row<ReleaseRow>(CURRENT + data.sql.forUpdate));
@@ -237,7 +226,7 @@ export async function applyConsentSetting(data: Data, env: Record<string, string
   }
   const docs = (env.ORV_CONSENT_DOCS ?? '').split(',').map((s) => s.trim())
     .filter((s): s is ConsentDocKey => (CONSENT_DOC_KEYS as readonly string[]).includes(s));
-  if (await addReleaseData(data, { version, docs, note })) return;
+  if (await addRelease(data, { version, docs, note })) return;
   // Another process starting with the same setting may have made it a moment ago.
   if (releaseOf(await data.row<ReleaseRow>(CURRENT)).version !== version) console.warn('ORV_CONSENT_VERSION names an earlier version; ignored');
 }

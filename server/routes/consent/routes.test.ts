@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
-import { addReleaseData, applyConsentSetting, currentRelease, docDateText } from './queries';
+import { addRelease, applyConsentSetting, currentRelease, docDateText } from './queries';
 
 const ALL = { terms_privacy: true, health_disclaimer: true, ai_coaching_safety: true };
 
@@ -170,7 +170,7 @@ describe('the version setting', () => {
   });
 
   it('an earlier version is refused', async () => {
-    await addReleaseData(s.data, { version: '2.0' });
+    await addRelease(s.data, { version: '2.0' });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await applyConsentSetting(s.data, { ORV_CONSENT_VERSION: '1.0' });
     expect(warn).toHaveBeenCalled();

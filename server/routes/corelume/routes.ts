@@ -10,7 +10,7 @@ import { requireUser, tokenHash } from '../../auth';
 import { makeDataLimiter } from '../../rateLimit';
 import { badRequest, normEmail, parseStored } from '../../validate';
 import { consentGuard } from '../consent/guard';
-import { provedAddressData } from '../account/addressRights';
+import { provedAddress } from '../account/addressRights';
 import { isLinkEmail, pillarFromGap, readingCounts, type CorelumeReading } from '../../../src/lib/corelume';
 import { EMAIL_LINK_BODY, LINK_BODY, MINT_BODY, READING_BODY_LIMIT } from './schemas';
 
@@ -116,7 +116,7 @@ export function corelumeRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (!(await tries.hit(String(req.userId)))) {
       return reply.code(429).send({ message: 'Too many tries. Wait a few minutes and try again.', code: 'rate_limited' });
     }
-    const me = await provedAddressData(data, req.userId);
+    const me = await provedAddress(data, req.userId);
     // Only readings saved under this account's own proved address: another person's are never listed.
     if (!me?.proved || normEmail(email) !== normEmail(me.email)) return { status: 'not_found' };
     const rows = await data.rows<ReadingRow>(`SELECT * FROM corelume_readings WHERE email = ? AND (claimed_by IS NULL OR claimed_by = ?)

@@ -12,7 +12,7 @@ import { dayList, movedAwayOf, streakDays, tasksOfDay, xpOfDay, type DayTask, ty
 import { dayAhead } from './dayAhead';
 import { makePlanDay } from '../goals/recurring';
 import { markDayOverrides } from '../tasks/dayOverride';
-import { checkinsOf, commitmentItemsData } from '../commitments/queries';
+import { checkinsOf, commitmentItems } from '../commitments/queries';
 import { timeBlocksOf, type DayTimeBlock } from '../commitments/blocks';
 import { addProjectTime, type ProjectTimeSummary } from '../projects/projectTime';
 import { restOfDay } from '../rest/dayRest';
@@ -65,7 +65,7 @@ const SOURCES: DaySource[] = [
   },
   // The fixed commitments of the date, with the travel before them and the date's check-ins.
   async (c, d) => {
-    d.items.push(...(await commitmentItemsData(c.q, c.userId, c.date)));
+    d.items.push(...(await commitmentItems(c.q, c.userId, c.date)));
     const blocks = await timeBlocksOf(c.q, c.userId, c.date, await checkinsOf(c.q, c.userId, c.date));
     for (const b of blocks) {
       const own = b.taskId ? d.items.find((t) => t.taskId === b.taskId) : undefined;

@@ -14,7 +14,7 @@ import { formatTimeOfDay } from '../../../src/lib/text';
 import { userRecord, userRowIn } from '../user/routes';
 import { defaultFeatures } from '../user/defaultFeatures';
 import { changeDoc, preferenceDocsOf } from '../preferences/routes';
-import { commitmentItemsData } from '../commitments/queries';
+import { commitmentItems } from '../commitments/queries';
 import { dayList, userToday, type DayTask } from './queries';
 import { keepUndo, type UndoRow } from './schedule';
 import { busySpans, clockMin, firstFreeGap, itemMinutes, minClock, wakingSpan, type Span } from './wakeWindow';
@@ -46,7 +46,7 @@ const hm = (m: number): string => minClock(m).slice(0, 5);
 async function dayItems(q: Queries, userId: number, date: string): Promise<DayTask[]> {
   const rows = await dayList(q, userId, date);
   const held = new Set(rows.map((t) => String(t.taskId)));
-  return [...rows, ...(await commitmentItemsData(q, userId, date)).filter((t) => !held.has(String(t.taskId)))];
+  return [...rows, ...(await commitmentItems(q, userId, date)).filter((t) => !held.has(String(t.taskId)))];
 }
 
 async function windowOf(q: Queries, userId: number): Promise<{ from: number; to: number }> {

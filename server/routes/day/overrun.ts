@@ -12,7 +12,7 @@ import { clockText, plannedMinutes } from '../../../src/lib/dayClock';
 import { rpClockMin, rpMinClock } from '../../../src/lib/replanRules';
 import { mergeOverrunPref, sanitizeOverrunPref } from '../../../src/lib/overrun';
 import { changeDoc, preferenceDocsOf } from '../preferences/routes';
-import { commitmentItemsData } from '../commitments/queries';
+import { commitmentItems } from '../commitments/queries';
 import { dayList } from './queries';
 import { USER_WINDOW } from './schedule';
 
@@ -28,7 +28,7 @@ async function busyOf(q: Queries, userId: number, date: string, skip: string): P
   const out: [number, number][] = [];
   const rows = await dayList(q, userId, date);
   const held = new Set(rows.map((t) => String(t.taskId)));
-  for (const t of [...rows, ...(await commitmentItemsData(q, userId, date)).filter((c) => !held.has(String(c.taskId)))]) {
+  for (const t of [...rows, ...(await commitmentItems(q, userId, date)).filter((c) => !held.has(String(c.taskId)))]) {
     if (!t || String(t.taskId) === skip || t.status === 'Skipped' || t.allDay) continue;
     const s = clockText(t.startTime);
     if (!s) continue;

@@ -1,7 +1,6 @@
 // What a day is made of in the store: the task bank rows due that day, the stored lists of the test fixture, the
 // log of tasks moved off a day, and the XP booked on each day.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { isRealDate, parseStored } from '../../validate';
 import { dailyItemFromRow } from '../../../src/lib/taskRows';
@@ -27,12 +26,6 @@ export async function userToday(q: Queries, userId: number, ms = Date.now()): Pr
   return dayIn(ms, (await q.row<{ timezone: string | null }>(TIMEZONE, [userId]))?.timezone || 'UTC');
 }
 
-/** `userToday` for the callers still on the connection itself. */
-export function userTodayOn(db: DB, userId: number, ms = Date.now()): string {
-  const row = db.prepare(TIMEZONE).get(userId) as { timezone: string | null } | undefined;
-  return dayIn(ms, row?.timezone || 'UTC');
-}
-
 const DAY_LIST = 'SELECT data FROM day_lists WHERE user_id = ? AND date = ?';
 
 function storedItems(data: string | undefined): DayTask[] {
@@ -43,11 +36,6 @@ function storedItems(data: string | undefined): DayTask[] {
 /** A stored list of the day (written by the test fixture); only its objects. */
 export async function readDay(q: Queries, userId: number, date: string): Promise<DayTask[]> {
   return storedItems((await q.row<{ data: string }>(DAY_LIST, [userId, date]))?.data);
-}
-
-/** `readDay` on the connection itself, for `dayListOn`. */
-function readDayOn(db: DB, userId: number, date: string): DayTask[] {
-  return storedItems((db.prepare(DAY_LIST).get(userId, date) as { data: string } | undefined)?.data);
 }
 
 export async function writeDay(q: Queries, userId: number, date: string, data: DayTask[]): Promise<void> {
@@ -78,11 +66,6 @@ function withTasks(stored: DayTask[], tasks: DayTask[]): DayTask[] {
 /** The items of the day: a stored list, with the tasks due then that it doesn't hold already. */
 export async function dayList(q: Queries, userId: number, date: string): Promise<DayTask[]> {
   return withTasks(await readDay(q, userId, date), await tasksOfDay(q, userId, date));
-}
-
-/** `dayList` for the reminder planner, still on the connection itself. */
-export function dayListOn(db: DB, userId: number, date: string): DayTask[] {
-  return withTasks(readDayOn(db, userId, date), (db.prepare(DAY_TASKS).all(userId, date) as TaskRowDb[]).map(dayItemOfRow));
 }
 
 const ROUTINE_DAY_OF_MOVE = `INSERT INTO routine_days (user_id, routine_id, date, task_id)

@@ -15,7 +15,7 @@ import { addDaysToDateStr } from '../../../src/lib/dates';
 import { clockText, plannedMinutes } from '../../../src/lib/dayClock';
 import { shuffleOverrun } from '../../../src/lib/overrun';
 import { RPL_NOTE_MAX, rpClockMin, rplIdOk } from '../../../src/lib/replanRules';
-import { commitmentItemsData } from '../commitments/queries';
+import { commitmentItems } from '../commitments/queries';
 import { dayList, logDayMove, tasksOfDay, type DayTask } from './queries';
 import { KEEP_UNDO, ownRows, undoEntry, type UndoRow } from './schedule';
 import { REPLAN_PRESETS, replan, type ApplyPlan, type ReplanEdit, type ReplanInput } from './replanner';
@@ -52,7 +52,7 @@ async function overrunHold(q: Queries, userId: number, date: string, overrun: un
     id: Number(t.taskId), start: clockText(t.startTime) ? rpClockMin(String(t.startTime).slice(0, 5)) : null, minutes: mins(t), name: String(t.name ?? ''),
   }));
   const held = new Set(rows.map((t) => String(t.taskId)));
-  const all = [...rows, ...(await commitmentItemsData(q, userId, date)).filter((t) => !held.has(String(t.taskId)))];
+  const all = [...rows, ...(await commitmentItems(q, userId, date)).filter((t) => !held.has(String(t.taskId)))];
   const fixed = all.filter((t) => t.taskType === 'Commitment' && t.checkin !== 'skipped' && clockText(t.startTime)).map((t) => {
     const start = rpClockMin(String(t.startTime).slice(0, 5));
     return { kind: 'commitment', start, end: start + mins(t), name: String(t.name ?? '') };

@@ -10,7 +10,7 @@ import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored } from '../../validate';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 import { careLevelOf } from '../care/triggers';
-import { commitmentItemsData } from '../commitments/queries';
+import { commitmentItems } from '../commitments/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
 import { dayList, logDayMove, type DayTask } from './queries';
 import { daySig } from './replan';
@@ -98,7 +98,7 @@ const wordDayOf = (date: string, today: string, nowMin: number, rows: WordRow[],
 
 async function wordDay(q: Queries, userId: number, date: string, today: string, nowMin: number): Promise<WordDay> {
   const rows = await q.rows<WordRow>(WORD_TASKS, [userId, date]);
-  return wordDayOf(date, today, nowMin, rows, [...(await dayList(q, userId, date)), ...(await commitmentItemsData(q, userId, date))]);
+  return wordDayOf(date, today, nowMin, rows, [...(await dayList(q, userId, date)), ...(await commitmentItems(q, userId, date))]);
 }
 
 const storedOf = (r: PreviewRow): Stored => ({ ...(parseStored<Stored>(r.data, {} as Stored)), id: r.id, date: r.date, applied: r.applied === 1 });

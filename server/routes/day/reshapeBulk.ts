@@ -6,7 +6,7 @@ import type { FastifyReply } from 'fastify';
 import type { Data, Param } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
 import { WEEKDAYS } from '../routines/queries';
-import { commitmentItemsData } from '../commitments/queries';
+import { commitmentItems } from '../commitments/queries';
 import { dayList, logDayMove } from './queries';
 import { beforeRows, keepBatch, type Body } from './reshapeStore';
 import { busySpans, firstFreeGap, type Span } from './wakeWindow';
@@ -64,7 +64,7 @@ export async function bulkChange(data: Data, uid: number, b: Body, today: string
     } else if (b.action === 'move') {
       const date = b.date ?? today;
       const [from, to] = WINDOWS[b.window ?? 'any'];
-      const busy: Span[] = busySpans([...(await dayList(t, uid, date)).filter((x) => !ids.includes(Number(x.taskId))), ...(await commitmentItemsData(t, uid, date))]);
+      const busy: Span[] = busySpans([...(await dayList(t, uid, date)).filter((x) => !ids.includes(Number(x.taskId))), ...(await commitmentItems(t, uid, date))]);
       let moved = 0;
       for (const r of rows) {
         const len = r.estimated_duration_minutes > 0 ? r.estimated_duration_minutes : 30;

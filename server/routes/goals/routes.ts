@@ -9,7 +9,7 @@ import { processesOf, type ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
-import { dayIn, unlockedOfData } from '../pillar/progress';
+import { dayIn, unlockedOf } from '../pillar/progress';
 import { pillarOfLabel } from '../pillar/routes';
 import { PILLAR_QUESTIONS } from '../pillar/questions';
 import { cleanPillarAnswers, type PillarAnswers } from '../../../src/lib/pillarAnswers';
@@ -156,7 +156,7 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const joined = await builds.running(req.userId, input.pillar, fingerprint);
     if (joined) return joinedAnswer(req, reply, streamed, joined.id);
 
-    const started = await builds.start(req.userId, input, fingerprint, () => unlockedOfData(data, req.userId));
+    const started = await builds.start(req.userId, input, fingerprint, () => unlockedOf(data, req.userId));
     if ('joined' in started) return joinedAnswer(req, reply, streamed, started.joined);
     const { job, queued } = started;
     if (queued) return { queued: true, job: { id: job.id }, message: QUEUED_MESSAGE };
@@ -169,7 +169,7 @@ export function goalRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     if (action === undefined && pillarId !== undefined) {
       const key = /^[1-6]$/.test(pillarId) ? PILLAR_KEY_BY_ID[Number(pillarId)] : undefined;
       if (!key) return badRequest(reply, [{ field: 'pillar_id', message: 'must be a pillar id from 1 to 6' }]);
-      return { data: await pillarGoals(data, req.userId, key, await unlockedOfData(data, req.userId)) };
+      return { data: await pillarGoals(data, req.userId, key, await unlockedOf(data, req.userId)) };
     }
     if (action !== 'build_status') return badRequest(reply, [{ field: 'action', message: 'must be build_status' }], 'That goals action is not known.');
     if (typeof job !== 'string' || !JOB_RE.test(job)) return badRequest(reply, [{ field: 'job', message: 'must be a build id' }]);

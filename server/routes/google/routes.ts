@@ -6,8 +6,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { openSession, retireResets, revokeSessions } from '../../auth';
-import { forgetDevicesData } from '../account/signInDevices';
-import { endAccountAccessData } from '../account/accountAccess';
+import { forgetDevices } from '../account/signInDevices';
+import { endAccountAccess } from '../account/accountAccess';
 import { proveAddress } from '../account/addressRights';
 import { makeLimiter } from '../../rateLimit';
 import { cleanName, isEmail, normEmail } from '../../validate';
@@ -66,7 +66,7 @@ export function googleRoutes(api: FastifyInstance, { data }: ServerCtx): void {
         await retireResets(t, byEmail.id, now);
         await t.write('DELETE FROM email_verifications WHERE user_id = ?', [byEmail.id]);
         await t.write('UPDATE delete_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [now, byEmail.id]);
-        await forgetDevicesData(t, byEmail.id);
+        await forgetDevices(t, byEmail.id);
       }
       await t.write('UPDATE users SET google_sub = ? WHERE id = ?', [sub, byEmail.id]);
       await proveAddress(t, byEmail.id, now);
@@ -101,7 +101,7 @@ export function googleRoutes(api: FastifyInstance, { data }: ServerCtx): void {
     const found = await signIn(sub, email, c.name, zone);
     // The rest of a taken-over account's ways in (outside apps, hand-off tokens) end in a transaction of their own,
     // after the one that took it over, and before the owner's session is made.
-    if (found.takenOver) await endAccountAccessData(data, found.row.id);
+    if (found.takenOver) await endAccountAccess(data, found.row.id);
     const { row, isNew } = found;
     if (await ageBlockedData(data, row.id)) return ageBlockReply(reply);
     if (!row.timezone && zone) await data.write("UPDATE users SET timezone = ? WHERE id = ? AND (timezone IS NULL OR timezone = '')", [zone, row.id]);

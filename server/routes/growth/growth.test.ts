@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { ORVGROW } from '../../../src/lib/growth';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import { SHARES_PER_DAY } from './referral';
 
 let srv: TestServer;
@@ -68,7 +68,9 @@ describe('/preferences/referral', () => {
 });
 
 describe('/preferences/orv30', () => {
-  const today = () => userTodayOn(srv.db, alice.id);
+  let aliceToday = '';
+  beforeEach(async () => { aliceToday = await userToday(srv.data, alice.id); });
+  const today = () => aliceToday;
   const put = (body: Record<string, unknown>) => call(alice, 'PUT', '/preferences/orv30', { today: today(), ...body });
 
   it('joins, checks in, holds a missed day with a Streak Save and counts who joined', async () => {

@@ -11,7 +11,7 @@ import { isRecord } from '../../../src/lib/guards';
 import { ORVGROW } from '../../../src/lib/growth';
 import type { Orv30Outcome } from '../../../src/lib/orv30';
 import { userToday } from '../day/queries';
-import { restDaysOfData } from '../rest/store';
+import { restDaysOf } from '../rest/store';
 
 export const ORV30_SCOPE = 'orv30';
 /** How far the device's today may lie from the account's own today (time zones, a trip). */
@@ -43,7 +43,7 @@ const spendToken = async (q: Queries, userId: number): Promise<boolean> =>
 async function restDays(q: Queries, userId: number, start: unknown, today: string): Promise<string[]> {
   const from = ORVGROW.isDayLabel(start) ? start : today;
   const to = ORVGROW.dayAdd(from, 29) > today ? ORVGROW.dayAdd(from, 29) : today;
-  return [...await restDaysOfData(q, userId, from < today ? from : today, to)];
+  return [...await restDaysOf(q, userId, from < today ? from : today, to)];
 }
 
 const joinedIn = (doc: unknown): boolean => {

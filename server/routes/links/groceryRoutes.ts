@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fasti
 import type { ServerCtx } from '../../context';
 import { badRequest, type FieldError } from '../../validate';
 import { GROCERY_LIMITS } from '../../../src/lib/grocery';
-import { groceryShared, partnerLinkOf, shownNameData, otherOf, type LinkRow } from './people';
+import { groceryShared, partnerLinkOf, shownName, otherOf, type LinkRow } from './people';
 import { itemRecord, OWN_GROCERY, ownGroceryParams, ownItemsOf, SHARED_ITEMS, type SharedItemRow } from './linkChanges';
 import { flag, type Queries } from '../../db/dataLayer';
 
@@ -75,7 +75,7 @@ export function groceryRoutes(api: FastifyInstance, { data }: ServerCtx, read: H
     const l = await sharedLink(req.userId);
     if (!l) return { data: { shared: false, partner: null, items: [] } };
     const other = otherOf(l, req.userId) as number;
-    return { data: { shared: true, partner: { name: await shownNameData(data, other) }, ...(await itemsAnswer(l, req.userId)).data } };
+    return { data: { shared: true, partner: { name: await shownName(data, other) }, ...(await itemsAnswer(l, req.userId)).data } };
   });
 
   api.post<{ Body: { name?: unknown } }>('/links/grocery', { preHandler: write, bodyLimit: 4096, schema: { body: { type: 'object' } } }, async (req, reply) => {

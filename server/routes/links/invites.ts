@@ -6,8 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandl
 import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest, isTimeZone, type FieldError } from '../../validate';
 import { NOT_FOUND } from './routes';
-import { GRANTABLE, LINK_TYPES, linksOfData, personFor, scopesOf, shownNameData, type LinkRow, type LinkType } from './people';
-import { notifySocialData } from './linkChanges';
+import { GRANTABLE, LINK_TYPES, linksOf, personFor, scopesOf, shownName, type LinkRow, type LinkType } from './people';
+import { notifySocial } from './linkChanges';
 
 export const INVITE_DAYS = 7;
 const PARTNER_TAKEN = { message: 'You already have a partner link. Leave it first.', code: 'partner_taken' };
@@ -79,7 +79,7 @@ export function inviteRoutes(api: FastifyInstance, { data }: { data: Data }, wri
     const errs = shareErrors(b.share, type);
     if (b.link_id !== undefined && b.link_id !== null && (!Number.isSafeInteger(b.link_id) || (b.link_id as number) < 1)) errs.push({ field: 'link_id', message: 'must be a link id' });
     if (errs.length) return badRequest(reply, errs);
-    const mine = await linksOfData(data, me);
+    const mine = await linksOf(data, me);
     let link: LinkRow | undefined;
     if (type === 'partner') {
       if (mine.some((l) => l.link_type === 'partner' && l.status === 'active')) return reply.code(409).send(PARTNER_TAKEN);
@@ -152,7 +152,7 @@ export function inviteRoutes(api: FastifyInstance, { data }: { data: Data }, wri
     const suggested = new Set(['schedule']);
     return {
       data: {
-        inviter: { name: await shownNameData(data, link.user_a) }, link_type: link.link_type, is_group: false, group_name: null,
+        inviter: { name: await shownName(data, link.user_a) }, link_type: link.link_type, is_group: false, group_name: null,
         they_share: (await scopesOf(data, link.id, link.user_a)).map((scope) => ({ scope })),
         grantable: GRANTABLE[link.link_type].map((scope) => ({ scope, suggested: suggested.has(scope) })),
       },
@@ -171,10 +171,10 @@ export function inviteRoutes(api: FastifyInstance, { data }: { data: Data }, wri
     if (errs.length) return badRequest(reply, errs);
     if (link.user_a === me) return reply.code(409).send({ message: 'That is your own code. Send it to the person you want to link with.', code: 'own_code' });
     const ALREADY = { message: 'You are already linked with them.', code: 'already_linked' };
-    const mine = await linksOfData(data, me);
+    const mine = await linksOf(data, me);
     if (mine.some((l) => l.status === 'active' && (l.user_a === link.user_a || l.user_b === link.user_a))) return reply.code(409).send(ALREADY);
     const PARTNER_JOIN = { message: 'You already have a partner link or a pending invite. Leave or cancel it first.', code: 'partner_taken' };
-    if (link.link_type === 'partner' && (mine.some((l) => l.link_type === 'partner') || (await linksOfData(data, link.user_a)).some((l) => l.link_type === 'partner' && l.status === 'active'))) {
+    if (link.link_type === 'partner' && (mine.some((l) => l.link_type === 'partner') || (await linksOf(data, link.user_a)).some((l) => l.link_type === 'partner' && l.status === 'active'))) {
       return reply.code(409).send(PARTNER_JOIN);
     }
     const joined = await data.tx(async (t) => {
@@ -200,8 +200,8 @@ export function inviteRoutes(api: FastifyInstance, { data }: { data: Data }, wri
     if (joined === 'partner_taken') return reply.code(409).send(PARTNER_JOIN);
     if (joined === 'already_linked') return reply.code(409).send(ALREADY);
     if (joined !== 'joined') return reply.code(404).send(NOT_VALID);
-    const name = await shownNameData(data, me);
-    await notifySocialData(data, link.user_a, me, `${name} joined with your code`, 'You have a new link', `${name} joined with your code`);
+    const name = await shownName(data, me);
+    await notifySocial(data, link.user_a, me, `${name} joined with your code`, 'You have a new link', `${name} joined with your code`);
     return { data: { link_id: link.id, partner: { name: (await personFor(data, me, link.user_a)).name } } };
   });
 }

@@ -1,27 +1,19 @@
 // Changes to links: notifying the other side, ending a link (and what the partner grocery list leaves behind),
 // and the grocery list's rows of one partner link.
 
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
-import { ntfWrite, ntfWriteOn, type NtfNew } from '../notifications/queries';
+import { ntfWrite, type NtfNew } from '../notifications/queries';
 import { PILLARS } from '../../../src/lib/pillars';
 import { parseStored } from '../../validate';
-import { groceryShared, isMuted, MUTED, otherOf, PROFILE, profileFrom, profileOf, shownNameData, type LinkRow, type ProfileRow } from './people';
+import { groceryShared, isMuted, otherOf, profileOf, shownName, type LinkRow } from './people';
 
 const socialNotice = (title: string, detail: string): NtfNew => ({ kind: 'social', title, detail, link: { page: 'connections', params: { view: 'home' } } });
-
-/** notifySocialData on the connection, for the callers not on the data layer yet. */
-export function notifySocial(db: DB, to: number, from: number, named: string, general: string, detail: string): void {
-  if (db.prepare(MUTED).get(to, from)) return;
-  const title = profileFrom(db.prepare(PROFILE).get(to) as ProfileRow | undefined).notify_names ? named : general;
-  ntfWriteOn(db, to, socialNotice(title, detail));
-}
 
 /**
  * A social notification to `to` about `from`. Nothing when `to` muted `from`. The title names the person only
  * when `to` asked for names in titles; the detail inside the app always does.
  */
-export async function notifySocialData(q: Queries, to: number, from: number, named: string, general: string, detail: string): Promise<void> {
+export async function notifySocial(q: Queries, to: number, from: number, named: string, general: string, detail: string): Promise<void> {
   if (await isMuted(q, to, from)) return;
   await ntfWrite(q, to, socialNotice((await profileOf(q, to)).notify_names ? named : general, detail));
 }
@@ -110,8 +102,8 @@ export async function endLinkIn(data: Data, t: Queries, link: LinkRow, by: numbe
   await t.write('DELETE FROM social_link_grants WHERE link_id = ?', [l.id]);
   await t.write('DELETE FROM shared_grocery_items WHERE link_id = ?', [l.id]);
   if (other !== null && l.status === 'active') {
-    const name = await shownNameData(t, by);
-    await notifySocialData(t, other, by, `Your link with ${name} ended`, 'A link ended', `${name}: the link ended`);
+    const name = await shownName(t, by);
+    await notifySocial(t, other, by, `Your link with ${name} ended`, 'A link ended', `${name}: the link ended`);
   }
   return true;
 }

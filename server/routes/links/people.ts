@@ -2,7 +2,6 @@
 // opaque reference that means something to the caller alone, names and photos as each person chose to show them.
 
 import { randomBytes } from 'node:crypto';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { AVATAR_PATH } from '../avatar/routes';
@@ -91,13 +90,8 @@ function nameFrom(p: SocialProfile, u: NamesRow | undefined): string {
   return (u?.name ?? '').trim().split(/\s+/)[0] ?? '';
 }
 
-/** shownNameData on the connection, for the callers not on the data layer yet. */
-export function shownName(db: DB, userId: number): string {
-  return nameFrom(profileFrom(db.prepare(PROFILE).get(userId) as ProfileRow | undefined), db.prepare(USER_NAMES).get(userId) as NamesRow | undefined);
-}
-
 /** The name linked people see: the chosen display name, else the username, else the first name. */
-export async function shownNameData(q: Queries, userId: number): Promise<string> {
+export async function shownName(q: Queries, userId: number): Promise<string> {
   return nameFrom(await profileOf(q, userId), await q.row<NamesRow>(USER_NAMES, [userId]));
 }
 
@@ -122,7 +116,7 @@ export async function isMuted(q: Queries, userId: number, other: number): Promis
 
 /** The other person as the caller may see them. */
 export async function personFor(q: Queries, viewer: number, other: number): Promise<Record<string, unknown>> {
-  return { name: await shownNameData(q, other), ref: await refFor(q, viewer, other), avatar: await avatarShown(q, other), muted: await isMuted(q, viewer, other) };
+  return { name: await shownName(q, other), ref: await refFor(q, viewer, other), avatar: await avatarShown(q, other), muted: await isMuted(q, viewer, other) };
 }
 
 export const otherOf = (l: LinkRow, me: number): number | null => (l.user_a === me ? l.user_b : l.user_a);
@@ -135,13 +129,8 @@ export async function scopesOf(q: Queries, linkId: number, userId: number): Prom
 const MINE = "status <> 'ended' AND (user_a = ? OR (user_b = ? AND status = 'active'))";
 const LINKS = `SELECT * FROM social_links WHERE ${MINE} ORDER BY id`;
 
-/** linksOfData on the connection, for the callers not on the data layer yet. */
-export function linksOf(db: DB, userId: number): LinkRow[] {
-  return db.prepare(LINKS).all(userId, userId) as LinkRow[];
-}
-
 /** The caller's links that have not ended: the ones they made and the ones they joined. */
-export function linksOfData(q: Queries, userId: number): Promise<LinkRow[]> {
+export function linksOf(q: Queries, userId: number): Promise<LinkRow[]> {
   return q.rows<LinkRow>(LINKS, [userId, userId]);
 }
 
@@ -152,7 +141,7 @@ export async function linkOf(q: Queries, userId: number, id: number): Promise<Li
 
 /** The caller's active partner link, or null. */
 export async function partnerLinkOf(q: Queries, userId: number): Promise<LinkRow | null> {
-  return (await linksOfData(q, userId)).find((l) => l.link_type === 'partner' && l.status === 'active') ?? null;
+  return (await linksOf(q, userId)).find((l) => l.link_type === 'partner' && l.status === 'active') ?? null;
 }
 
 /** Whether the grocery list is shared on a link: both people switched it on. */
@@ -183,11 +172,11 @@ export async function linkRecord(q: Queries, me: number, l: LinkRow, now = Date.
 export async function listAnswer(q: Queries, me: number): Promise<Record<string, unknown>> {
   const grantable = Object.fromEntries(LINK_TYPES.map((t) => [t, GRANTABLE[t].map((scope) => ({ scope, suggested: SUGGESTED.has(scope) }))]));
   const links: Record<string, unknown>[] = [];
-  for (const l of await linksOfData(q, me)) links.push(await linkRecord(q, me, l));
+  for (const l of await linksOf(q, me)) links.push(await linkRecord(q, me, l));
   return { links, link_types: [...LINK_TYPES], grantable };
 }
 
 /** The people the caller has an active link with. */
 export async function linkedPeople(q: Queries, me: number): Promise<number[]> {
-  return [...new Set((await linksOfData(q, me)).filter((l) => l.status === 'active').map((l) => otherOf(l, me)).filter((x): x is number => x !== null))];
+  return [...new Set((await linksOf(q, me)).filter((l) => l.status === 'active').map((l) => otherOf(l, me)).filter((x): x is number => x !== null))];
 }

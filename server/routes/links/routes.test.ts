@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { apiAs, linkUsers, setSocial, socialUser } from '../../../tests/support/socialKit';
-import { userRecord, userRow } from '../user/routes';
+import { userRecord, userRowIn } from '../user/routes';
 import { defaultAccess } from './people';
 
 let s: TestServer;
@@ -33,16 +33,16 @@ describe('the rollout', () => {
     expect((await A('GET', '/links/list')).statusCode).toBe(404);
   });
 
-  it('is on for every account when the server setting says so, and the user record carries the key', () => {
+  it('is on for every account when the server setting says so, and the user record carries the key', async () => {
     const access = defaultAccess({ ORV_DEFAULT_ACCESS: '{"social":true,"tools":true}' });
     expect(access).toEqual({ social: true, tools: true });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(defaultAccess({ ORV_DEFAULT_ACCESS: '["social"]' })).toBeNull();
-    const row = userRow(s.db, ann.id)!;
+    const row = (await userRowIn(s.data, ann.id))!;
     s.db.prepare('UPDATE users SET feature_access = NULL WHERE id = ?').run(ann.id);
-    expect(userRecord(userRow(s.db, ann.id)!, {}, access).feature_access).toEqual({ social: true, tools: true });
+    expect(userRecord((await userRowIn(s.data, ann.id))!, {}, access).feature_access).toEqual({ social: true, tools: true });
     expect(userRecord(row, {}, access).feature_access).toEqual({ social: true, tools: true });
-    expect(userRecord(userRow(s.db, ann.id)!, {}, null).feature_access).toBeUndefined();
+    expect(userRecord((await userRowIn(s.data, ann.id))!, {}, null).feature_access).toBeUndefined();
   });
 });
 

@@ -10,7 +10,7 @@ import { consentRefusal } from '../consent/queries';
 import { streakDays, tasksOfDay, userToday } from '../day/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
 import { MCC_ACT_TTL_MS, MCC_TOOL_NAMES, type McpToolName } from '../../../src/lib/connector';
-import { WINDOW_MS, connectionByToken, connectorOn, flagOnData, randomId, toolsOf, type ConnectionRow } from './queries';
+import { WINDOW_MS, connectionByToken, connectorOn, flagOn, randomId, toolsOf, type ConnectionRow } from './queries';
 import { checkTool } from './tools';
 
 /** Suggestions a connection may have waiting at once. */
@@ -78,7 +78,7 @@ export function outsideRoutes(api: FastifyInstance, { data }: ServerCtx): void {
     const conn = req.mcpConn as ConnectionRow;
     const uid = conn.user_id;
     const { tool } = req.body;
-    if (!(await flagOnData(data, uid, 'connector_v2', features))) return refuse(reply, 403, 'not_available', 'Suggested changes are not available on this account.');
+    if (!(await flagOn(data, uid, 'connector_v2', features))) return refuse(reply, 403, 'not_available', 'Suggested changes are not available on this account.');
     if (!toolsOf(conn.write_tools).includes(tool)) return refuse(reply, 403, 'not_allowed', 'The account holder did not allow this change.');
     const checked = await checkTool(data, uid, tool, req.body.args ?? {});
     if (!checked.ok) {

@@ -8,7 +8,7 @@ import type { Data } from '../../db/dataLayer';
 import { badRequest, parseStored } from '../../validate';
 import { defaultFeatures } from '../user/defaultFeatures';
 import { MCC_ACTION_RE, isMcpTool, type ConnectorAction, type McpToolName } from '../../../src/lib/connector';
-import { connectorOn, flagOnData, toolsOf, type ConnectionRow } from './queries';
+import { connectorOn, flagOn, toolsOf, type ConnectionRow } from './queries';
 import { applyTool, undoTool, type Applied, type ToolText } from './tools';
 
 /** A confirmed change can be undone for this long. */
@@ -79,7 +79,7 @@ async function view(data: Data, row: ActionRow, now = Date.now()): Promise<Conne
 export function pendingRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
   const features = defaultFeatures();
-  const available = async (uid: number) => (await connectorOn(data, uid)) && (await flagOnData(data, uid, 'connector_v2', features));
+  const available = async (uid: number) => (await connectorOn(data, uid)) && (await flagOn(data, uid, 'connector_v2', features));
 
   /** The caller's action, settled; null once an answer was sent. */
   async function own(uid: number, id: unknown, reply: FastifyReply): Promise<ActionRow | null> {

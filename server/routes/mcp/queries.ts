@@ -1,11 +1,10 @@
 // The connector's rows: the account's switches for it, connections and their figures, and the ids it hands out.
 
 import { randomBytes } from 'node:crypto';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { tokenHash } from '../../auth';
 import { parseStored } from '../../validate';
-import { userRecord, userRow, userRowIn } from '../user/routes';
+import { userRecord, userRowIn } from '../user/routes';
 import type { FeatureMap } from '../../../src/lib/features';
 import { MCC_TOOLS, isMcpTool, type ConnectorConnection, type McpToolName } from '../../../src/lib/connector';
 
@@ -24,17 +23,12 @@ export async function connectorOn(q: Queries, userId: number): Promise<boolean> 
   return (access as Record<string, unknown>).connector === true;
 }
 
-const flagOf = (row: ReturnType<typeof userRow>, key: string, defaults: FeatureMap): boolean =>
+const flagOf = (row: Awaited<ReturnType<typeof userRowIn>>, key: string, defaults: FeatureMap): boolean =>
   !!row && (userRecord(row, defaults).features as Record<string, unknown>)[key] === true;
 
 /** A feature flag as the account's record carries it (its own map, else the defaults). */
-export async function flagOnData(q: Queries, userId: number, key: string, defaults: FeatureMap): Promise<boolean> {
+export async function flagOn(q: Queries, userId: number, key: string, defaults: FeatureMap): Promise<boolean> {
   return flagOf(await userRowIn(q, userId), key, defaults);
-}
-
-/** `flagOnData` for the callers still on the connection itself. */
-export function flagOn(db: DB, userId: number, key: string, defaults: FeatureMap): boolean {
-  return flagOf(userRow(db, userId), key, defaults);
 }
 
 export interface ConnectionRow {

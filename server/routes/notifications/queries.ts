@@ -1,7 +1,6 @@
 // The notification centre's store: items written by the server's own events (a task done, a badge, a reminder),
 // read per user newest first, and marked read only for the caller's own ids.
 
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { cutText } from '../../../src/lib/text';
@@ -57,11 +56,6 @@ const ntfParams = (userId: number, n: NtfNew) => [
 /** Writes one item for the user; answers its id. */
 export async function ntfWrite(q: Queries, userId: number, n: NtfNew): Promise<number> {
   return (await q.write(NTF_INSERT, ntfParams(userId, n), { idColumn: 'id' })).id as number;
-}
-
-/** `ntfWrite` for the callers still on the connection itself. */
-export function ntfWriteOn(db: DB, userId: number, n: NtfNew): number {
-  return Number(db.prepare(NTF_INSERT).run(...ntfParams(userId, n)).lastInsertRowid);
 }
 
 const listSql = (admin: boolean): string => `SELECT * FROM notifications WHERE user_id = ? ${admin ? '' : "AND kind <> 'beta'"}

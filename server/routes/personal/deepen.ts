@@ -10,7 +10,7 @@ import { requireUser } from '../../auth';
 import { badRequest, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { careLevelOf } from '../care/triggers';
-import { unlockedOfData } from '../pillar/progress';
+import { unlockedOf } from '../pillar/progress';
 import { isRecord } from '../../../src/lib/guards';
 import { cutText } from '../../../src/lib/text';
 
@@ -234,7 +234,7 @@ export function deepenRoutes(api: FastifyInstance, { data }: ServerCtx): void {
     if (errors.length) return badRequest(reply, errors);
     const step = ins.actions[index as number];
     const key = `${index as number}:${mode as string}`;
-    if (mode === 'task' && !(await unlockedOfData(data, userId)).includes('personal')) {
+    if (mode === 'task' && !(await unlockedOf(data, userId)).includes('personal')) {
       return reply.code(409).send({ message: 'Activate your Personal pillar first to add this step.', code: 'pillar_locked' });
     }
     // The session is read again locked: a step taken twice at once makes one task or one journal entry.

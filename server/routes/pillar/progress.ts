@@ -1,7 +1,6 @@
 // What the user record says about pillars: the pillar to suggest, and the progress toward the next one, counted
 // from the tasks completed since the last activation (days shown up on, overall and on the best pillar).
 
-import type { DB } from '../../db';
 import type { Data, Dialect, Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { PILLAR_KEYS, PILLAR_KEY_BY_ID, isPillarKey, type PillarKey } from '../../../src/lib/pillars';
@@ -18,13 +17,8 @@ const unlockedIn = (row: { unlocked_pillars: string } | undefined): PillarKey[] 
   return Array.isArray(list) ? [...new Set(list.filter(isPillarKey))] : [];
 };
 
-/** The active pillars stored for the account (known keys only, in their stored order). */
-export function unlockedOf(db: DB, userId: number): PillarKey[] {
-  return unlockedIn(db.prepare(READ_UNLOCKED).get(userId) as { unlocked_pillars: string } | undefined);
-}
-
-/** `unlockedOf` through the data layer; `forUpdate` (inside a transaction that writes them back) locks the row. */
-export async function unlockedOfData(q: Queries, userId: number, forUpdate: Dialect['forUpdate'] = ''): Promise<PillarKey[]> {
+/** The active pillars stored for the account (known keys only, in their stored order); `forUpdate` (inside a transaction that writes them back) locks the row. */
+export async function unlockedOf(q: Queries, userId: number, forUpdate: Dialect['forUpdate'] = ''): Promise<PillarKey[]> {
   return unlockedIn(await q.row<{ unlocked_pillars: string }>(READ_UNLOCKED + forUpdate, [userId]));
 }
 
@@ -159,7 +153,7 @@ export function recommendedPillar(unlocked: readonly PillarKey[], aiProfile: Rec
 
 /** The pillar fields of `GET /user`. */
 export async function pillarUserFields(data: Data, userId: number): Promise<PillarFields> {
-  const unlocked = await unlockedOfData(data, userId);
+  const unlocked = await unlockedOf(data, userId);
   const progress = await phaseProgressOf(data, userId, unlocked);
   return {
     recommended_pillar: recommendedPillar(unlocked, await aiProfileOfData(data, userId)),
@@ -170,7 +164,7 @@ export async function pillarUserFields(data: Data, userId: number): Promise<Pill
 
 /** The phase fields of `GET /user`: three active pillars open Phase 2, all six Phase 3; the days count from the last activation. */
 export async function phaseFields(q: Queries, userId: number, now = Date.now()): Promise<{ phase_number: number; phase: string; days_in_phase: number }> {
-  const active = (await unlockedOfData(q, userId)).length;
+  const active = (await unlockedOf(q, userId)).length;
   const phase = phaseNumberOf(active);
   const last = (await q.row<{ at: number | null }>(LAST_ACTIVATION, [userId])) ?? { at: null };
   const zone = await zoneOf(q, userId);

@@ -12,7 +12,7 @@ import { PILLARS, PILLAR_KEYS, isPillarKey, type PillarKey } from '../../../src/
 import { cleanPillarAnswers, type PillarAnswers } from '../../../src/lib/pillarAnswers';
 import { PILLAR_QUESTIONS, UNIVERSAL_KEYS } from './questions';
 import { AI_TRAINING_KEYS, checkAiProfilePatch } from '../../../src/lib/pillarPrefs';
-import { MAX_ACTIVE, aiProfileOfData, canActivateNext, setReadyOverride, unlockedOfData } from './progress';
+import { MAX_ACTIVE, aiProfileOfData, canActivateNext, setReadyOverride, unlockedOf } from './progress';
 
 export const AI_PROFILE_MAX = 64 * 1024;
 
@@ -44,7 +44,7 @@ type Outcome = { ok: true; unlocked: PillarKey[] } | { ok: false; status: number
 export function activatePillar(data: Data, userId: number, pillar: PillarKey, deactivate: PillarKey | null): Promise<Outcome> {
   return data.tx(async (t): Promise<Outcome> => {
     // The account's row is held on PostgreSQL, so two activations at once never both take the last free place.
-    const unlocked = await unlockedOfData(t, userId, data.sql.forUpdate);
+    const unlocked = await unlockedOf(t, userId, data.sql.forUpdate);
     const finishOnboarding = async (at: number) => {
       const profile = await aiProfileOfData(t, userId, data.sql.forUpdate);
       if (!profile.completed_at) await t.write(WRITE_PROFILE, [JSON.stringify({ ...profile, completed_at: new Date(at).toISOString() }), userId]);

@@ -11,7 +11,7 @@ import { changeDoc, preferenceDocsOf } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { BRIEF_PREFS_MAX, WKA_DEFAULTS, briefPrefsClean, type DailyBriefingPrefs } from '../../../src/lib/wakeAlarm';
 import { ALARM_PACK_FEATURE, mergePackKeys } from '../../../src/lib/alarmPack';
-import { flagOnData } from '../mcp/queries';
+import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
 
 export const BRIEF_SCOPE = 'daily_briefings';
@@ -33,7 +33,7 @@ export function dailyBriefingRoutes(api: FastifyInstance, { data }: ServerCtx): 
     const body = req.body;
     if (!isRecord(body)) return badRequest(reply, [{ field: '', message: 'must be an object' }]);
     const merging = body.wakeAlarm !== undefined && body.wakeAlarm !== null;
-    const packs = merging && (await flagOnData(data, req.userId, ALARM_PACK_FEATURE, features));
+    const packs = merging && (await flagOn(data, req.userId, ALARM_PACK_FEATURE, features));
     // The alarm's packs merge into the stored ones under the document's lock, so two saves at once both count.
     const doc = await changeDoc(data, req.userId, BRIEF_SCOPE, (cur) => {
       const next = briefPrefsClean(body);

@@ -7,7 +7,7 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { changeDoc, preferenceDocsOf, type DocChange } from './routes';
-import { flagOnData } from '../mcp/queries';
+import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
 import {
   EF_FEATURE, EF_MAX_BYTES, EF_SCOPE, efTooBig, efWholeListLoss, isPlain, mergeEssentialFolders,
@@ -44,7 +44,7 @@ export function essentialFoldersRoutes(api: FastifyInstance, { data }: ServerCtx
   api.put<{ Body: unknown }>('/preferences/essential_folders', { preHandler: auth, bodyLimit: EF_MAX_BYTES * 4 }, async (req, reply) => {
     const checked = checkOps(req.body);
     if ('errors' in checked) return badRequest(reply, checked.errors, 'Those folder changes could not be read.');
-    if (!(await flagOnData(data, req.userId, EF_FEATURE, features))) {
+    if (!(await flagOn(data, req.userId, EF_FEATURE, features))) {
       return refuse(reply, 403, 'early_access', 'App folders are not on for this account yet');
     }
     const now = Date.now();

@@ -13,7 +13,7 @@ import { AI_CONTEXT_KEYS, cleanAiContext, checkPillarPrefs, isPillarOrder } from
 import { HOME_BG_PHOTO_RE, homeBgPreset } from '../../../src/lib/homeBackground';
 import { ORVHOME } from '../../../src/lib/homeLayout';
 import { isRecord as isRec } from '../../../src/lib/guards';
-import { unlockedOfData } from '../pillar/progress';
+import { unlockedOf } from '../pillar/progress';
 
 /** Largest layout patch and stored layout, in bytes of JSON text. */
 export const HOME_LAYOUT_MAX = 16 * 1024;
@@ -35,7 +35,7 @@ const orderIn = (doc: Record<string, unknown>): PillarKey[] | null => (isPillarO
 export async function pillarPriorityField(q: Queries, userId: number): Promise<{ pillar_priority_order?: PillarKey[]; unlocked_pillars?: PillarKey[] }> {
   const order = await pillarPriorityOf(q, userId);
   if (!order) return {};
-  const unlocked = await unlockedOfData(q, userId);
+  const unlocked = await unlockedOf(q, userId);
   return { pillar_priority_order: order, unlocked_pillars: order.filter((k) => unlocked.includes(k)) };
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { authed, withTwoUsers, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { commitmentItems } from '../commitments/queries';
-import { sqliteData } from '../../db/sqlite';
 
 let srv: TestServer;
 let alice: TestUser;
@@ -47,7 +46,7 @@ describe('/preferences/places', () => {
     srv.db.prepare(`INSERT INTO fixed_commitments (user_id, name, pillar_id, start_time, end_time, schedule_days, event_date, place, created_at)
       VALUES (?, 'Class', 1, '18:00', '19:00', '[]', ?, 'Gym', ?)`).run(alice.id, D, Date.now());
     await put(alice, { upsert: { kind: 'gym', address: '12 Main St', minutes: 20 } });
-    const travel = async () => (await commitmentItems(sqliteData(srv.db), srv.db, alice.id, D)).filter((t) => t.taskType === 'Travel');
+    const travel = async () => (await commitmentItems(srv.data, alice.id, D)).filter((t) => t.taskType === 'Travel');
     expect(await travel()).toEqual([]);
     await put(alice, { showTravel: true, travelStyle: 'gap' });
     expect(await travel()).toEqual([expect.objectContaining({ startTime: '17:40:00', durationMinutes: 20, travelSource: 'place', travelStyle: 'gap' })]);

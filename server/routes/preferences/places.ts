@@ -4,24 +4,18 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { PLACES_SCOPE, mergePlacesPref, sanitizePlacesPref, type PlacesPref } from '../../../src/lib/places';
-import { mergeDoc, preferenceDocs, preferenceDocsOf } from './routes';
+import { mergeDoc, preferenceDocsOf } from './routes';
 
 const isDoc = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const PATCH_KEYS = ['showTravel', 'travelStyle', 'introSeen', 'upsert', 'remove', 'mode', 'learn'];
 
-/** The user's places preference as stored, cleaned. */
-export function placesPrefOf(db: DB, userId: number): PlacesPref {
-  return sanitizePlacesPref(preferenceDocs(db).stored(userId, PLACES_SCOPE));
-}
-
-/** `placesPrefOf` through the data layer. */
-export async function placesPrefOfData(q: Queries, userId: number): Promise<PlacesPref> {
+/** The account's places preference, as stored and sanitized. */
+export async function placesPrefOf(q: Queries, userId: number): Promise<PlacesPref> {
   return sanitizePlacesPref(await preferenceDocsOf(q).stored(userId, PLACES_SCOPE));
 }
 

@@ -5,7 +5,6 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Data, Dialect, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, parseStored } from '../../validate';
@@ -29,21 +28,6 @@ const docOf = (row: { doc: string } | undefined): Doc => {
   const doc = parseStored<unknown>(row?.doc, {});
   return isDoc(doc) ? doc : {};
 };
-
-/**
- * The stored documents: one user's document of a scope (empty when none or unreadable), and writing it. Kept on the
- * connection itself for the families still on it; `preferenceDocsOf` is the same through the data layer.
- */
-export function preferenceDocs(db: DB): { stored: (userId: number, scope: string) => Doc; save: (userId: number, scope: string, doc: Doc) => void } {
-  const read = db.prepare(READ_DOC);
-  const write = db.prepare(WRITE_DOC);
-  return {
-    stored: (userId, scope) => docOf(read.get(userId, scope) as { doc: string } | undefined),
-    save: (userId, scope, doc) => {
-      write.run(userId, scope, JSON.stringify(doc), Date.now());
-    },
-  };
-}
 
 export interface PreferenceDocs {
   stored: (userId: number, scope: string) => Promise<Doc>;

@@ -10,7 +10,7 @@ import { badRequest } from '../../validate';
 import { changeDoc, preferenceDocsOf } from './routes';
 import { isRecord } from '../../../src/lib/guards';
 import { TL_FEATURE, isDay, mergeTough, sanitizeTough } from '../../../src/lib/toughLove';
-import { flagOnData } from '../mcp/queries';
+import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
 
 export const TL_SCOPE = 'tough_love';
@@ -32,7 +32,7 @@ export function toughLoveRoutes(api: FastifyInstance, { data }: ServerCtx): void
 
   // Bodies past the small limit are read, so that they get the same 400 as any other refused body.
   api.put<{ Body: unknown }>('/preferences/tough_love', { preHandler: auth, bodyLimit: 64 * 1024 }, async (req, reply) => {
-    if (!(await flagOnData(data, req.userId, TL_FEATURE, features))) {
+    if (!(await flagOn(data, req.userId, TL_FEATURE, features))) {
       return reply.code(403).send({ message: "Tough love isn't switched on for your account.", code: 'tough_love_off' });
     }
     const body = req.body;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WW_DAYS } from '../../../src/lib/wakeSchedule';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 
 let s: TestServer;
@@ -65,7 +65,7 @@ describe('PUT /preferences/wake_schedule', () => {
   });
 
   it('moves the Wake-Up routine and its pending run today to the new wake time', async () => {
-    const today = userTodayOn(s.db, a.id);
+    const today = await userToday(s.data, a.id);
     const everyDay = { mode: 'per_day', times: { perDay: Object.fromEntries(WW_DAYS.map((d) => [d, '08:15'])) }, today };
     const r = (await call('POST', '/routines', { name: 'Morning routine', category: 'personal', steps: [{ name: 'Water', durationMinutes: 10 }], schedule: { days: [], time: '07:00' } })).json();
     s.db.prepare("UPDATE routines SET briefing_anchor = 'wake' WHERE id = ?").run(r.routineId);
@@ -83,7 +83,7 @@ describe('PUT /preferences/wake_schedule', () => {
     await call('PUT', '/preferences/wake_schedule', { ...split, bedtime: { workday: '23:30' } });
     expect((await call('POST', '/user-projects', { date: '2026-12-26' })).json().dayWindow).toEqual({ wake: '08:00', bed: '22:00' });
     expect((await call('POST', '/user-projects', { date: '2026-12-27' })).json().dayWindow).toEqual({ wake: '08:00', bed: '23:30' });
-    const today = userTodayOn(s.db, a.id);
+    const today = await userToday(s.data, a.id);
     const r = (await call('POST', '/routines', { name: 'Sunrise', category: 'personal', steps: [{ name: 'Water', durationMinutes: 5 }], schedule: { days: [], time: '09:00' } })).json();
     s.db.prepare("UPDATE routines SET briefing_anchor = 'wake' WHERE id = ?").run(r.routineId);
     const task = async () => (await call('POST', '/user-projects', { date: today })).json().data.find((t: { routineId?: number }) => t.routineId === r.routineId);

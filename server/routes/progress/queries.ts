@@ -8,7 +8,7 @@ import { GX_PRIMARY_LOG, pillarOfPrimaryLog } from '../../../src/lib/pillarDay';
 import { planDaysBetween } from '../../../src/lib/planDates';
 import { countsTowardStreak, streakRun } from '../../../src/lib/streaks';
 import { dayReader, logDaysLate } from '../streaks/queries';
-import { dayIn, unlockedOfData } from '../pillar/progress';
+import { dayIn, unlockedOf } from '../pillar/progress';
 
 /** How far back the reads look: a longer gap reads as this many days, a longer run stops here. */
 export const LOOKBACK_DAYS = 400;
@@ -59,7 +59,7 @@ async function activeDays(q: Queries, userId: number, zone: string, now: number)
 export async function pillarDays(q: Queries, userId: number, zone: string, now = Date.now()): Promise<PillarDay[]> {
   const today = dayIn(now, zone);
   const days = await activeDays(q, userId, zone, now);
-  return (await unlockedOfData(q, userId)).map((key) => {
+  return (await unlockedOf(q, userId)).map((key) => {
     const set = days.get(key) ?? new Set<string>();
     let last: string | null = null;
     for (const d of set) if (d <= today && (last === null || d > last)) last = d;

@@ -6,7 +6,7 @@
 import type { Queries } from '../../db/dataLayer';
 import { gxOverallLevel } from '../../../src/lib/levels';
 import { PILLAR_KEY_BY_ID, PILLAR_KEYS, type PillarKey } from '../../../src/lib/pillars';
-import { unlockedOfData } from '../pillar/progress';
+import { unlockedOf } from '../pillar/progress';
 
 export type XpPillar = PillarKey | 'antiGoals';
 
@@ -87,7 +87,7 @@ export async function xpUserFieldsData(q: Queries, userId: number): Promise<Reco
   return xpFieldsOf(
     byPillarOf(await q.rows<XpRow>(XP_BY_PILLAR, xpParams(userId))),
     await q.row<ProfileRow>(PROFILE, [userId]),
-    await unlockedOfData(q, userId),
+    await unlockedOf(q, userId),
   );
 }
 

@@ -2,7 +2,6 @@
 // let a reminder's Snooze work without sign-in, signed by the server for one task.
 
 import { createHmac, generateKeyPairSync, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 
 export const SNOOZE_TOKEN_TTL_MS = 3 * 60 * 60 * 1000;
@@ -11,16 +10,7 @@ const SETTING = 'SELECT value FROM server_settings WHERE key = ?';
 // Of two processes making it at once, the first stored wins and both answer it.
 const ADD_SETTING = 'INSERT INTO server_settings (key, value, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
 
-/** A setting made once, on first need; a second start finds the stored one. */
-export function ensureSetting(db: DB, key: string, make: () => string): string {
-  const get = db.prepare(SETTING);
-  const row = get.get(key) as { value: string } | undefined;
-  if (row) return row.value;
-  db.prepare(ADD_SETTING).run(key, make(), Date.now());
-  return (get.get(key) as { value: string }).value;
-}
-
-/** `ensureSetting` through the data layer. */
+/** A setting made once, on first need; a second start, or another process, finds the stored one. */
 export async function settingOf(q: Queries, key: string, make: () => string): Promise<string> {
   const row = await q.row<{ value: string }>(SETTING, [key]);
   if (row) return row.value;
@@ -51,7 +41,6 @@ export async function pushKeys(q: Queries): Promise<PushKeys> {
 const SNOOZE_SECRET = 'snooze_token_secret';
 const newSecret = (): string => randomBytes(32).toString('base64url');
 
-const tokenSecret = (db: DB): Buffer => Buffer.from(ensureSetting(db, SNOOZE_SECRET, newSecret), 'base64url');
 const tokenSecretData = async (q: Queries): Promise<Buffer> => Buffer.from(await settingOf(q, SNOOZE_SECRET, newSecret), 'base64url');
 
 /** Makes the snooze tokens' secret, once, as the server starts. */
@@ -68,8 +57,6 @@ const sign = (secret: Buffer, part: string): Buffer => createHmac('sha256', secr
 
 /** The tokens' secret, read once for a run of tokens. */
 export const snoozeSecretOf = tokenSecretData;
-/** `snoozeSecretOf` on the connection itself (the planner's pass for the test switch). */
-export const snoozeSecretOn = tokenSecret;
 
 /** The token a task reminder carries so its Snooze button works without sign-in, signed with `secret`. */
 export function mintSnoozeTokenWith(secret: Buffer, userId: number, taskId: number, now = Date.now()): string {

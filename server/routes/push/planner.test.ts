@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
-import { preferenceDocs } from '../preferences/routes';
+import { preferenceDocsOf } from '../preferences/routes';
 import { readSnoozeTokenData } from './keys';
-import { duePushes, runPushPass, runPushPassData } from './planner';
-import { pushScheduleData } from './schedule';
+import { duePushes, runPushPass } from './planner';
+import { pushSchedule } from './schedule';
 import { clockOf } from '../../changeClock';
-import { outboxOfData, outboxSender, outboxSenderData } from './sender';
+import { outboxOf, outboxSender } from './sender';
 import { toughLine } from '../../../src/lib/toughLove';
 
 let s: TestServer;
@@ -22,7 +22,7 @@ const subscribe = (who = u, endpoint = 'https://push.example.test/send/' + who.i
 const task = async (name: string, start: string, extra: Record<string, unknown> = {}): Promise<number> =>
   (await call('POST', '/simple-tasks', { name, estimatedDurationMinutes: 30, dueDate: DAY, dueTime: start, priority: 'High', ...extra })).json().id;
 const kinds = async (now: number) => (await duePushes(s.data, u.id, now)).map((m) => `${m.payload.kind}:${m.payload.taskId ?? '-'}`);
-const outbox = (userId: number) => outboxOfData(s.data, userId);
+const outbox = (userId: number) => outboxOf(s.data, userId);
 
 beforeEach(async () => {
   s = await testServer();
@@ -44,10 +44,8 @@ describe('the push planner', () => {
     });
     expect(m.payload.api).toMatch(/^https:\/\/.+\/api\/reminders\/snooze$/);
     expect(await readSnoozeTokenData(s.data, m.payload.tok as string, at('09:02'))).toMatchObject({ u: u.id, t: id });
-    expect(await runPushPassData(s.data, outboxSenderData(s.data), u.id, at('09:02'))).toBe(1);
-    expect(await runPushPassData(s.data, outboxSenderData(s.data), u.id, at('09:03'))).toBe(0);
-    // The pass on the connection (the test switch's) keys its messages the same way.
-    expect(runPushPass(s.db, outboxSender(s.db), u.id, at('09:04'))).toBe(0);
+    expect(await runPushPass(s.data, outboxSender(s.data), u.id, at('09:02'))).toBe(1);
+    expect(await runPushPass(s.data, outboxSender(s.data), u.id, at('09:03'))).toBe(0);
     expect((await outbox(u.id)).map((r) => r.kind)).toEqual(['start']);
   });
 
@@ -83,10 +81,10 @@ describe('the push planner', () => {
 
   it('holds a due reminder back during a focus window, unless the task is kept', async () => {
     const id = await task('Run', '09:00');
-    const docs = preferenceDocs(s.db);
-    docs.save(u.id, 'reminders', { focusUntil: `${DAY}T09:30:00Z` });
+    const docs = preferenceDocsOf(s.data);
+    await docs.save(u.id, 'reminders', { focusUntil: `${DAY}T09:30:00Z` });
     expect(await kinds(at('09:01'))).toEqual([]);
-    docs.save(u.id, 'reminders', { focusUntil: `${DAY}T09:30:00Z`, focusKeep: [id] });
+    await docs.save(u.id, 'reminders', { focusUntil: `${DAY}T09:30:00Z`, focusKeep: [id] });
     expect(await kinds(at('09:01'))).toEqual([`start:${id}`]);
   });
 
@@ -178,12 +176,12 @@ describe('POST /reminders/subscribe refuses bad input and changes nothing', () =
 
 describe('the minute pass over every account', () => {
   const nextDay = new Date(Date.parse(DAY) + 86_400_000).toISOString().slice(0, 10);
-  const pass = (schedule: ReturnType<typeof pushScheduleData>, hhmm: string, day = DAY) => schedule.pass(Date.parse(`${day}T${hhmm}:00Z`));
+  const pass = (schedule: ReturnType<typeof pushSchedule>, hhmm: string, day = DAY) => schedule.pass(Date.parse(`${day}T${hhmm}:00Z`));
 
   it('keeps each plan until its account changes or its day turns, and sends each reminder once', async () => {
     const other = await agreedUser(s.app, { email: 'other@example.com' });
     await subscribe(other);
-    const schedule = pushScheduleData(s.data, outboxSenderData(s.data), clockOf(s.data)!);
+    const schedule = pushSchedule(s.data, outboxSender(s.data), clockOf(s.data)!);
     const run = await task('Run', '09:00');
     expect(await pass(schedule, '09:02')).toBe(1);
     expect(schedule.kept).toBe(2);
@@ -201,7 +199,7 @@ describe('the minute pass over every account', () => {
   });
 
   it("plans the next day at the account's midnight", async () => {
-    const schedule = pushScheduleData(s.data, outboxSenderData(s.data), clockOf(s.data)!);
+    const schedule = pushSchedule(s.data, outboxSender(s.data), clockOf(s.data)!);
     await call('POST', '/simple-tasks', { name: 'Early', estimatedDurationMinutes: 30, dueDate: nextDay, dueTime: '07:30', priority: 'High' });
     expect(await pass(schedule, '21:58')).toBe(0);
     expect(await pass(schedule, '07:31', nextDay)).toBe(1);

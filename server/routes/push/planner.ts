@@ -2,7 +2,6 @@
 // the last few minutes (the same rules the phone plans with), and hands each to the sender once. Quiet hours, the
 // pause, a focus window and a started task hold a reminder back; a phone that plans its own reminders gets none.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { remDayEntriesIn, remShapeRowsFor } from '../../../src/lib/reminderPlan';
 import {
@@ -10,18 +9,18 @@ import {
   type ReminderPrefs,
 } from '../../../src/lib/reminders';
 import { dayIn } from '../pillar/progress';
-import { dayList, dayListOn, type DayTask } from '../day/queries';
-import { preferenceDocs, preferenceDocsOf } from '../preferences/routes';
+import { dayList, type DayTask } from '../day/queries';
+import { preferenceDocsOf } from '../preferences/routes';
 import { REM_SCOPE, focusHoldsReminder, reminderRecord } from '../preferences/reminders';
-import { mintSnoozeTokenWith, snoozeSecretOf, snoozeSecretOn } from './keys';
+import { mintSnoozeTokenWith, snoozeSecretOf } from './keys';
 import { toughDecorate, sanitizeTough, TL_FEATURE } from '../../../src/lib/toughLove';
 import { sanitizeSidekick } from '../../../src/lib/sidekick';
 import { TL_SCOPE } from '../preferences/toughLove';
 import { SK_SCOPE } from '../preferences/sidekick';
-import { flagOn, flagOnData } from '../mcp/queries';
+import { flagOn } from '../mcp/queries';
 import { defaultFeatures } from '../user/defaultFeatures';
-import { restDaysOf, restDaysOfData } from '../rest/store';
-import type { PushSender, PushSenderData, ReminderPushPayload } from './sender';
+import { restDaysOf } from '../rest/store';
+import type { PushSender, ReminderPushPayload } from './sender';
 
 /** A pass looks back this far, so a pass that comes late still sends what fell due meanwhile. */
 export const PUSH_LOOKBACK_MIN = 5;
@@ -77,15 +76,9 @@ const toughIn = (prefs: Doc, tough: Doc, sidekick: Doc): boolean =>
   sanitizeTough(tough).on && !!prefs.companion && !sanitizeSidekick(sidekick).muted;
 
 async function toughOnData(q: Queries, userId: number, prefs: Doc): Promise<boolean> {
-  if (!(await flagOnData(q, userId, TL_FEATURE, defaults())) || !(await flagOnData(q, userId, 'sidekick', defaults()))) return false;
+  if (!(await flagOn(q, userId, TL_FEATURE, defaults())) || !(await flagOn(q, userId, 'sidekick', defaults()))) return false;
   const docs = preferenceDocsOf(q);
   return toughIn(prefs, await docs.stored(userId, TL_SCOPE), await docs.stored(userId, SK_SCOPE));
-}
-
-function toughOnConn(db: DB, userId: number, prefs: Doc): boolean {
-  if (!flagOn(db, userId, TL_FEATURE, defaults()) || !flagOn(db, userId, 'sidekick', defaults())) return false;
-  const docs = preferenceDocs(db);
-  return toughIn(prefs, docs.stored(userId, TL_SCOPE), docs.stored(userId, SK_SCOPE));
 }
 
 type Entry = ReturnType<typeof remDayEntriesIn>[number];
@@ -158,18 +151,7 @@ export async function planPushes(q: Queries, userId: number, now: number): Promi
   if (plan.off) return plan;
   const rows = await dayList(q, userId, plan.today);
   // A rest day keeps its follow-ups gentle.
-  const firm = (await toughOnData(q, userId, plan.prefs)) && !(await restDaysOfData(q, userId, plan.today, plan.today)).has(plan.today);
-  return planDay(plan, user, rows, firm);
-}
-
-/** `planPushes` on the connection itself. */
-export function planPushesOn(db: DB, userId: number, now: number): PushPlan {
-  const stored = preferenceDocs(db).stored(userId, REM_SCOPE);
-  const user = db.prepare(USER).get(userId) as UserRow | undefined;
-  const plan = planHead(stored, user, zoneOf(db.prepare(SUB_ZONE).get(userId) as { tz: string } | undefined, user), now);
-  if (plan.off) return plan;
-  const rows = dayListOn(db, userId, plan.today);
-  const firm = toughOnConn(db, userId, plan.prefs) && !restDaysOf(db, userId, plan.today, plan.today).has(plan.today);
+  const firm = (await toughOnData(q, userId, plan.prefs)) && !(await restDaysOf(q, userId, plan.today, plan.today)).has(plan.today);
   return planDay(plan, user, rows, firm);
 }
 
@@ -248,31 +230,9 @@ export async function duePushes(q: Queries, userId: number, now: number): Promis
 }
 
 /** One pass for one user: what is due goes to the sender, each once. Answers how many messages went. */
-export async function runPushPassData(q: Queries, sender: PushSenderData, userId: number, now = Date.now()): Promise<number> {
+export async function runPushPass(q: Queries, sender: PushSender, userId: number, now = Date.now()): Promise<number> {
   let sent = 0;
   for (const m of await duePushes(q, userId, now)) sent += await sender.send(userId, m.payload, m.key);
   return sent;
 }
 
-/** `snoozesEnded` on the connection itself. */
-export function snoozesEndedOn(db: DB, now: number, userId?: number): SnoozeEnded[] {
-  return (userId === undefined
-    ? db.prepare(ENDED_ALL).all(now, endedSince(now))
-    : db.prepare(ENDED_ONE).all(userId, now, endedSince(now))) as SnoozeEnded[];
-}
-
-/** `duePushesOf` on the connection itself. */
-export function duePushesOfOn(db: DB, userId: number, plan: PushPlan, now: number, snoozesBack?: readonly SnoozeEnded[]): DuePush[] {
-  if (plan.off) return [];
-  const pending = pendingOf(plan, now, snoozesBack ?? snoozesEndedOn(db, now, userId));
-  if (!hasTask(pending)) return finish(pending, plan, userId, now, new Set(), null);
-  const started = startedIn(db.prepare(STARTED_ON_DAY).all(userId, plan.today) as { task_id: number }[]);
-  return finish(pending, plan, userId, now, started, snoozeSecretOn(db));
-}
-
-/** `runPushPassData` on the connection itself, for the test switch still on it. */
-export function runPushPass(db: DB, sender: PushSender, userId: number, now = Date.now()): number {
-  let sent = 0;
-  for (const m of duePushesOfOn(db, userId, planPushesOn(db, userId, now), now)) sent += sender.send(userId, m.payload, m.key);
-  return sent;
-}

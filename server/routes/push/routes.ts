@@ -7,12 +7,12 @@ import { requireUser } from '../../auth';
 import { makeDataLimiter } from '../../rateLimit';
 import { badRequest, isTimeZone } from '../../validate';
 import { REM_SNOOZE_MIN } from '../../../src/lib/reminders';
-import { SNOOZE_LIMIT_TEXT, grantSnoozeData } from '../reminders/routes';
+import { SNOOZE_LIMIT_TEXT, grantSnooze } from '../reminders/routes';
 import { makeTokenSecret, pushKeys, readSnoozeTokenData } from './keys';
 import { TEST_NOTE } from './planner';
-import { pushScheduleData } from './schedule';
+import { pushSchedule } from './schedule';
 import { everyOnce } from '../../lease';
-import { outboxSenderData, type PushSenderData } from './sender';
+import { outboxSender, type PushSender } from './sender';
 import { SNOOZE_BODY, SUBSCRIBE_BODY, UNSUBSCRIBE_BODY, type SubscribeBody } from './schemas';
 
 export const SNOOZE_MINUTES = REM_SNOOZE_MIN;
@@ -22,7 +22,7 @@ export const TESTS_PER_MINUTE = 5;
 export const PUSH_PASS_MS = 60_000;
 export const NO_DEVICE_TEXT = "This device isn't registered for reminders yet. Switch it on first.";
 
-export async function pushRoutes(api: FastifyInstance, { data, opts, changes }: ServerCtx, sender: PushSenderData = outboxSenderData(data)): Promise<void> {
+export async function pushRoutes(api: FastifyInstance, { data, opts, changes }: ServerCtx, sender: PushSender = outboxSender(data)): Promise<void> {
   const keys = await pushKeys(data);
   await makeTokenSecret(data);
   const auth = requireUser(data);
@@ -31,7 +31,7 @@ export async function pushRoutes(api: FastifyInstance, { data, opts, changes }: 
 
   // Tests run passes themselves, at the moment they choose.
   if (!opts.testMode) {
-    const schedule = pushScheduleData(data, sender, changes);
+    const schedule = pushSchedule(data, sender, changes);
     // One process on the file runs the pass; a failed pass is tried again at the next minute.
     const stop = everyOnce(data, 'push pass', PUSH_PASS_MS, () => schedule.pass());
     api.addHook('onClose', async () => { await stop(); });
@@ -115,7 +115,7 @@ export async function pushRoutes(api: FastifyInstance, { data, opts, changes }: 
         return reply.code(400).send({ message: 'This reminder can no longer be snoozed from here.', code: 'invalid_token' });
       }
       // The same daily limit as a snooze from the app.
-      const until = await grantSnoozeData(data, t.u, t.t, now);
+      const until = await grantSnooze(data, t.u, t.t, now);
       if (until === null) return { ok: false, reason: 'limit', message: SNOOZE_LIMIT_TEXT };
       return { ok: true, minutes: SNOOZE_MINUTES, until };
     },

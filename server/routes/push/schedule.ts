@@ -5,13 +5,12 @@
 // its own: no transaction is held across the run of accounts.
 
 import type { ChangeClock } from '../../changeClock';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import {
-  duePushesOf, duePushesOfOn, minuteIn, planHasDue, planPushes, planPushesOn, snoozesEnded, snoozesEndedOn,
+  duePushesOf, minuteIn, planHasDue, planPushes, snoozesEnded,
   type DuePush, type PushPlan, type SnoozeEnded,
 } from './planner';
-import type { PushSender, PushSenderData } from './sender';
+import type { PushSender } from './sender';
 
 /** The longest the pass holds the event loop at one go before letting requests in. */
 export const PASS_SLICE_MS = 4;
@@ -38,25 +37,13 @@ interface PassSource {
 }
 
 /** The minute pass through the data layer. */
-export function pushScheduleData(q: Queries, sender: PushSenderData, changes: ChangeClock): PushSchedule {
+export function pushSchedule(q: Queries, sender: PushSender, changes: ChangeClock): PushSchedule {
   return scheduleOver({
     accounts: async (after, limit) => (await q.rows<{ user_id: number }>(PAGE_OF_ACCOUNTS, [after, limit])).map((r) => r.user_id),
     ended: (now) => snoozesEnded(q, now),
     plan: (id, now) => planPushes(q, id, now),
     due: (id, plan, now, snoozes) => duePushesOf(q, id, plan, now, snoozes),
     send: (id, m) => sender.send(id, m.payload, m.key),
-  }, changes);
-}
-
-/** `pushScheduleData` on the connection itself, for the capacity bench still on it. */
-export function pushSchedule(db: DB, sender: PushSender, changes: ChangeClock): PushSchedule {
-  const page = db.prepare(PAGE_OF_ACCOUNTS).pluck();
-  return scheduleOver({
-    accounts: (after, limit) => Promise.resolve(page.all(after, limit) as number[]),
-    ended: (now) => Promise.resolve(snoozesEndedOn(db, now)),
-    plan: (id, now) => Promise.resolve(planPushesOn(db, id, now)),
-    due: (id, plan, now, snoozes) => Promise.resolve(duePushesOfOn(db, id, plan, now, snoozes)),
-    send: (id, m) => Promise.resolve(sender.send(id, m.payload, m.key)),
   }, changes);
 }
 

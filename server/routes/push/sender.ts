@@ -2,7 +2,6 @@
 // each message, once per subscription of the user, in `push_outbox`; a real deployment would swap the recorder
 // for a sender that encrypts and posts. No code here makes a network call.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 
 /** One push message as the app's worker reads it. */
@@ -17,14 +16,9 @@ export interface ReminderPushPayload {
   actions?: { action: 'start' | 'snooze'; title: string }[];
 }
 
-export interface PushSenderData {
+export interface PushSender {
   /** Sends to every subscription of the user; `key` set, a message already sent under it is not sent again. Answers how many went. */
   send(userId: number, payload: ReminderPushPayload, key?: string): Promise<number>;
-}
-
-/** `PushSenderData` on the connection itself, for the test switch and the capacity bench still on it. */
-export interface PushSender {
-  send(userId: number, payload: ReminderPushPayload, key?: string): number;
 }
 
 export interface OutboxRow {
@@ -44,20 +38,10 @@ const PUT = `INSERT INTO push_outbox (user_id, endpoint, key, kind, payload, cre
 const putParams = (userId: number, payload: ReminderPushPayload, key: string | undefined, at: number) =>
   [key ?? null, payload.kind, JSON.stringify(payload), at, userId];
 
-export function outboxSenderData(q: Queries, now: () => number = Date.now): PushSenderData {
+export function outboxSender(q: Queries, now: () => number = Date.now): PushSender {
   return {
     async send(userId, payload, key) {
       return (await q.write(PUT, putParams(userId, payload, key, now()))).changes;
-    },
-  };
-}
-
-/** `outboxSenderData` on the connection itself. */
-export function outboxSender(db: DB, now: () => number = Date.now): PushSender {
-  const put = db.prepare(PUT);
-  return {
-    send(userId, payload, key) {
-      return put.run(...putParams(userId, payload, key, now())).changes;
     },
   };
 }
@@ -67,11 +51,6 @@ type OutboxText = Omit<OutboxRow, 'payload'> & { payload: string };
 const outboxIn = (rows: OutboxText[]): OutboxRow[] => rows.map((r) => ({ ...r, payload: JSON.parse(r.payload) as ReminderPushPayload }));
 
 /** The user's recorded messages, newest first (for the test switch only). */
-export function outboxOf(db: DB, userId: number, limit = 100): OutboxRow[] {
-  return outboxIn(db.prepare(OUTBOX).all(userId, limit) as OutboxText[]);
-}
-
-/** `outboxOf` through the data layer. */
-export async function outboxOfData(q: Queries, userId: number, limit = 100): Promise<OutboxRow[]> {
+export async function outboxOf(q: Queries, userId: number, limit = 100): Promise<OutboxRow[]> {
   return outboxIn(await q.rows<OutboxText>(OUTBOX, [userId, limit]));
 }

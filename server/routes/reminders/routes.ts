@@ -3,7 +3,6 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../../context';
-import type { DB } from '../../db';
 import type { Data, Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest } from '../../validate';
@@ -15,7 +14,7 @@ import { projectDayIn } from '../projects/projectTime';
 import type { TaskRowDb } from '../tasks/queries';
 import { idOf } from '../tasks/schemas';
 import { REM_SNOOZE_MIN as SNOOZE_MINUTES, remLevelOf, remSnoozeMaxOf } from '../../../src/lib/reminders';
-import { preferenceDocs, preferenceDocsOf } from '../preferences/routes';
+import { preferenceDocsOf } from '../preferences/routes';
 import { REM_SCOPE } from '../preferences/reminders';
 
 const NOT_FOUND = { message: 'Task not found', error: 'Task not found', code: 'not_found' };
@@ -38,16 +37,9 @@ const countToday = (rows: readonly { created_at: number }[], zone: string, now: 
   return rows.filter((r) => dayIn(r.created_at, zone) === today).length;
 };
 
-/** How many snoozes one task gets a day at the account's reminder level. */
-export const snoozeMaxFor = (db: DB, userId: number): number => snoozeMaxIn(preferenceDocs(db).stored(userId, REM_SCOPE));
-export const snoozeMaxForData = async (q: Queries, userId: number): Promise<number> => snoozeMaxIn(await preferenceDocsOf(q).stored(userId, REM_SCOPE));
+export const snoozeMaxFor = async (q: Queries, userId: number): Promise<number> => snoozeMaxIn(await preferenceDocsOf(q).stored(userId, REM_SCOPE));
 
-/** The snoozes of the task made on the user's today. */
-export function snoozesToday(db: DB, userId: number, taskId: number, now: number): number {
-  const zone = zoneIn(db.prepare(ZONE).get(userId) as { timezone: string | null } | undefined);
-  return countToday(db.prepare(SNOOZES).all(userId, taskId, sinceOf(now)) as { created_at: number }[], zone, now);
-}
-export async function snoozesTodayData(q: Queries, userId: number, taskId: number, now: number): Promise<number> {
+export async function snoozesToday(q: Queries, userId: number, taskId: number, now: number): Promise<number> {
   const zone = zoneIn(await q.row<{ timezone: string | null }>(ZONE, [userId]));
   return countToday(await q.rows<{ created_at: number }>(SNOOZES, [userId, taskId, sinceOf(now)]), zone, now);
 }
@@ -63,7 +55,7 @@ export async function taskStartInfo(q: Queries, userId: number, t: TaskRowDb, no
     minutes: t.estimated_duration_minutes ?? 0,
     pillar: t.pillar_id ? PILLAR_NAMES[t.pillar_id] ?? '' : '',
     source: t.source ?? null,
-    snooze: { used: await snoozesTodayData(q, userId, t.id, now), max: await snoozeMaxForData(q, userId) },
+    snooze: { used: await snoozesToday(q, userId, t.id, now), max: await snoozeMaxFor(q, userId) },
   };
   if (t.start_time) info.start = t.start_time.slice(0, 5);
   if (date) info.date = date;
@@ -78,24 +70,14 @@ export async function taskStartInfo(q: Queries, userId: number, t: TaskRowDb, no
 export const SNOOZE_LIMIT_TEXT = 'No more snoozes for this one. Start it, or move it on purpose';
 
 /** Records a snooze while the task has one left today (at the account's level); its end, or null at the limit. */
-export function grantSnoozeData(data: Data, userId: number, taskId: number, now: number): Promise<number | null> {
+export function grantSnooze(data: Data, userId: number, taskId: number, now: number): Promise<number | null> {
   return data.tx(async (t) => {
     await t.row(HOLD_TASK + data.sql.forUpdate, [taskId, userId]);
-    if ((await snoozesTodayData(t, userId, taskId, now)) >= (await snoozeMaxForData(t, userId))) return null;
+    if ((await snoozesToday(t, userId, taskId, now)) >= (await snoozeMaxFor(t, userId))) return null;
     const until = now + SNOOZE_MINUTES * 60_000;
     await t.write(SNOOZE, [userId, taskId, until, now]);
     return until;
   });
-}
-
-/** `grantSnoozeData` for the callers still on the connection itself. */
-export function grantSnooze(db: DB, userId: number, taskId: number, now: number): number | null {
-  return db.transaction(() => {
-    if (snoozesToday(db, userId, taskId, now) >= snoozeMaxFor(db, userId)) return null;
-    const until = now + SNOOZE_MINUTES * 60_000;
-    db.prepare(SNOOZE).run(userId, taskId, until, now);
-    return until;
-  })();
 }
 
 const STARTED = 'INSERT INTO reminder_starts (user_id, task_id, day, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING';
@@ -132,19 +114,16 @@ export function reminderTaskRoutes(api: FastifyInstance, { data }: ServerCtx): v
       await data.write(STARTED, [req.userId, t.id, await userToday(data, req.userId, now), now]);
       return { ok: true };
     }
-    const max = await snoozeMaxForData(data, req.userId);
-    const granted = await grantSnoozeData(data, req.userId, t.id, now);
+    const max = await snoozeMaxFor(data, req.userId);
+    const granted = await grantSnooze(data, req.userId, t.id, now);
     if (granted === null) {
       return { ok: false, reason: 'limit', message: SNOOZE_LIMIT_TEXT, snooze: { used: max, max } };
     }
-    return { ok: true, minutes: SNOOZE_MINUTES, until: granted, snooze: { used: await snoozesTodayData(data, req.userId, t.id, now), max } };
+    return { ok: true, minutes: SNOOZE_MINUTES, until: granted, snooze: { used: await snoozesToday(data, req.userId, t.id, now), max } };
   });
 }
 
 /** Whether a start from a reminder was acknowledged for the task on the day (the follow-ups stop). */
 const STARTED_ON = 'SELECT 1 AS one FROM reminder_starts WHERE user_id = ? AND task_id = ? AND day = ?';
-export const reminderStarted = (db: DB, userId: number, taskId: number, day: string): boolean =>
-  !!db.prepare(STARTED_ON).get(userId, taskId, day);
-/** `reminderStarted` through the data layer. */
-export const reminderStartedData = async (q: Queries, userId: number, taskId: number, day: string): Promise<boolean> =>
+export const reminderStarted = async (q: Queries, userId: number, taskId: number, day: string): Promise<boolean> =>
   !!(await q.row(STARTED_ON, [userId, taskId, day]));

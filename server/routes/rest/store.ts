@@ -1,6 +1,5 @@
 // Rest periods as stored, read by day: which days of a window are rest days of the account.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { ORVHAB } from '../../../src/lib/habits';
 
@@ -22,11 +21,7 @@ function daysIn(rows: readonly Pick<RestPeriodDb, 'start' | 'end'>[], from: stri
 }
 
 /** The rest days of the account from `from` to `to`, inclusive. */
-export async function restDaysOfData(q: Queries, userId: number, from: string, to: string): Promise<Set<string>> {
+export async function restDaysOf(q: Queries, userId: number, from: string, to: string): Promise<Set<string>> {
   return daysIn(await q.rows<RestPeriodDb>(IN_WINDOW, [userId, from, to]), from, to);
 }
 
-/** `restDaysOfData` for the callers still on the connection itself. */
-export function restDaysOf(db: DB, userId: number, from: string, to: string): Set<string> {
-  return daysIn(db.prepare(IN_WINDOW).all(userId, from, to) as RestPeriodDb[], from, to);
-}

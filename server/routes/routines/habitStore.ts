@@ -10,7 +10,7 @@ import {
   ORVHAB, type DayRow, type HabitMeta, type HabitRoutine, type HabitView,
 } from '../../../src/lib/habits';
 import type { RoutineDb } from './queries';
-import { restDaysOfData } from '../rest/store';
+import { restDaysOf } from '../rest/store';
 
 export interface HabitDoc { meta: HabitMeta; paid: { day: string; count: number } }
 
@@ -90,7 +90,7 @@ export function habitStore(q: Queries, forUpdate: Dialect['forUpdate'] = '') {
     const tz = (await q.row<{ timezone: string | null }>(TZ, [userId]))?.timezone ?? null;
     const from = H.addDays(today, -(H.HABIT_HISTORY_DAYS - 1));
     const rows = await dayRowsOf(userId, from);
-    const rest = await restDaysOfData(q, userId, from, today);
+    const rest = await restDaysOf(q, userId, from, today);
     const rank = new Map(doc.meta.order.map((id, i) => [id, i]));
     const all = (await habitsOf(userId))
       .sort((a, b) => (rank.get(a.id) ?? 1e9 + a.id) - (rank.get(b.id) ?? 1e9 + b.id))

@@ -5,8 +5,8 @@ import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { Data, Param, Queries } from '../../db/dataLayer';
 import { badRequest, isTimeZone, type FieldError } from '../../validate';
 import { addDays, isDate } from '../../../src/lib/overrun';
-import { linkOf, otherOf, personFor, shownNameData, type LinkRow } from '../links/people';
-import { notifySocialData } from '../links/linkChanges';
+import { linkOf, otherOf, personFor, shownName, type LinkRow } from '../links/people';
+import { notifySocial } from '../links/linkChanges';
 import { activeLink, createKeyed, ID_QUERY, isClientKey, LINK_QUERY, localDay, membersOf, noteZone, notFound } from './linkScope';
 
 export interface ChallengeMetric { key: string; label: string; describe: string; unit: string; modes: ('coop' | 'versus')[]; pillar: string }
@@ -82,7 +82,7 @@ async function valueOf(data: Data, ch: ChRow, m: ChMember, today: string): Promi
 
 async function itemRecord(data: Data, me: number, it: ItemRow): Promise<Record<string, unknown>> {
   const names = new Map<number, string>();
-  for (const u of [it.done_by, it.assigned_to, it.cover_by, it.covered_by]) if (u !== null && u !== me && !names.has(u)) names.set(u, await shownNameData(data, u));
+  for (const u of [it.done_by, it.assigned_to, it.cover_by, it.covered_by]) if (u !== null && u !== me && !names.has(u)) names.set(u, await shownName(data, u));
   const name = (u: number | null): string | null => (u === null ? null : u === me ? 'You' : names.get(u) as string);
   return {
     id: it.id, title: it.title, done: it.done_by !== null, done_name: name(it.done_by),
@@ -237,8 +237,8 @@ export function challengeRoutes(api: FastifyInstance, { data }: { data: Data }, 
     });
     const id = made.id;
     if (!made.created) return { data: { id } };
-    const name = await shownNameData(data, me);
-    for (const u of membersOf(link, me).slice(1)) await notifySocialData(data, u, me, `${name} started a challenge`, 'A challenge is waiting', `${name}: ${title}`);
+    const name = await shownName(data, me);
+    for (const u of membersOf(link, me).slice(1)) await notifySocial(data, u, me, `${name} started a challenge`, 'A challenge is waiting', `${name}: ${title}`);
     return { data: { id } };
   });
 

@@ -5,8 +5,8 @@
 import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
 import { flag, type Data, type Queries } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
-import { notifySocialData } from '../links/linkChanges';
-import { linkedPeople, linksOfData, otherOf, personFor, refFor, shownNameData } from '../links/people';
+import { notifySocial } from '../links/linkChanges';
+import { linkedPeople, linksOf, otherOf, personFor, refFor, shownName } from '../links/people';
 import { bookDaily, ID_QUERY, localDay, notFound } from './linkScope';
 import { weekDates, weekDone } from './topThree';
 
@@ -37,13 +37,13 @@ export async function shareAGroup(q: Queries, a: number, b: number): Promise<boo
  */
 async function groupPerson(q: Queries, me: number, other: number): Promise<Record<string, unknown>> {
   if ((await linkedPeople(q, me)).includes(other)) return personFor(q, me, other);
-  return { name: await shownNameData(q, other), ref: await refFor(q, me, other), avatar: null };
+  return { name: await shownName(q, other), ref: await refFor(q, me, other), avatar: null };
 }
 
 /** The caller's active one-to-one links: the people they may put in a group. */
 export async function linkableOf(q: Queries, me: number): Promise<{ link_id: number; other: number; person: Record<string, unknown>; link_type: string }[]> {
   const out = [];
-  for (const l of (await linksOfData(q, me)).filter((x) => x.status === 'active' && otherOf(x, me) !== null)) {
+  for (const l of (await linksOf(q, me)).filter((x) => x.status === 'active' && otherOf(x, me) !== null)) {
     out.push({ link_id: l.id, other: otherOf(l, me) as number, person: await personFor(q, me, otherOf(l, me) as number), link_type: l.link_type });
   }
   return out;
@@ -145,8 +145,8 @@ export function groupRoutes(api: FastifyInstance, { data }: { data: Data }, hook
   const INVITE = `INSERT INTO social_group_members (group_id, user_id, status, invited_by, at) VALUES (?, ?, 'invited', ?, ?)
     ON CONFLICT(group_id, user_id) DO UPDATE SET status = 'invited', invited_by = excluded.invited_by, share_week = 0, muted = 0, at = excluded.at`;
   const tellInvited = async (me: number, people: number[], name: string) => {
-    const who = await shownNameData(data, me);
-    for (const p of people) await notifySocialData(data, p, me, `${who} asked you to join ${name}`, 'A group invite', `${who} asked you to join ${name}`);
+    const who = await shownName(data, me);
+    for (const p of people) await notifySocial(data, p, me, `${who} asked you to join ${name}`, 'A group invite', `${who} asked you to join ${name}`);
   };
 
   api.post<{ Body: Body }>('/social/group', { preHandler: write, bodyLimit: 4096, schema: { body: { type: 'object' } } }, async (req, reply) => {
@@ -219,9 +219,9 @@ export function groupRoutes(api: FastifyInstance, { data }: { data: Data }, hook
         });
         if (booked === 'already') return { data: { already: true } };
         if (booked === 'cap') return reply.code(429).send({ message: 'That’s plenty for one day', code: 'daily_cap' });
-        const who = await shownNameData(data, me);
+        const who = await shownName(data, me);
         for (const r of await rowsOf(data, g.id)) {
-          if (r.status === 'member' && r.user_id !== me && !r.muted) await notifySocialData(data, r.user_id, me, `${who} cheered ${g.name}`, 'A cheer for your group', `${who} cheered ${g.name}`);
+          if (r.status === 'member' && r.user_id !== me && !r.muted) await notifySocial(data, r.user_id, me, `${who} cheered ${g.name}`, 'A cheer for your group', `${who} cheered ${g.name}`);
         }
         return { data: { already: false } };
       }

@@ -7,8 +7,8 @@ import { badRequest, isTimeZone, type FieldError } from '../../validate';
 import { isRecord } from '../../../src/lib/guards';
 import { PILLARS } from '../../../src/lib/pillars';
 import { msToWall } from '../../../src/lib/overrun';
-import { linkOf, personFor, shownNameData, type LinkRow } from '../links/people';
-import { notifySocialData } from '../links/linkChanges';
+import { linkOf, personFor, shownName, type LinkRow } from '../links/people';
+import { notifySocial } from '../links/linkChanges';
 import { activeLink, createKeyed, ID_QUERY, isClientKey, LINK_QUERY, membersOf, noteZone, notFound, zoneFor } from './linkScope';
 import { busyOf, slotRoutes } from './slots';
 
@@ -65,7 +65,7 @@ export async function planRecord(data: Data, me: number, plan: PlanRow, link: Li
     checkin_due: over && plan.status === 'confirmed' && mine.checkin === null,
     cancel_note: plan.cancel_note,
     both_said_yes: plan.status === 'done' && members.every((m) => m.checkin === 'yes'),
-    others: await Promise.all(members.filter((m) => m.user_id !== me).map(async (m) => ({ person: { name: await shownNameData(data, m.user_id) }, response: m.response }))),
+    others: await Promise.all(members.filter((m) => m.user_id !== me).map(async (m) => ({ person: { name: await shownName(data, m.user_id) }, response: m.response }))),
     old: link.status !== 'active',
   };
 }
@@ -186,8 +186,8 @@ export function planRoutes(api: FastifyInstance, { data }: { data: Data }, hooks
     });
     const id = made.id;
     if (!made.created) return { data: { id } };
-    const name = await shownNameData(data, me);
-    for (const u of membersOf(link, me).slice(1)) await notifySocialData(data, u, me, `${name} suggested a plan`, 'A plan was suggested', `${name} suggested: ${title}`);
+    const name = await shownName(data, me);
+    for (const u of membersOf(link, me).slice(1)) await notifySocial(data, u, me, `${name} suggested a plan`, 'A plan was suggested', `${name} suggested: ${title}`);
     return { data: { id } };
   });
 
@@ -208,8 +208,8 @@ export function planRoutes(api: FastifyInstance, { data }: { data: Data }, hooks
       await t.write(`UPDATE social_plans SET starts_at = ?, duration_minutes = ?, status = 'proposed' WHERE id = ?`, [starts, b.duration_minutes as number, f.plan.id]);
       await t.write(`UPDATE social_plan_members SET response = CASE WHEN user_id = ? THEN 'accepted' ELSE 'pending' END, checkin = NULL WHERE plan_id = ?`, [me, f.plan.id]);
     });
-    const name = await shownNameData(data, me);
-    for (const m of f.members) if (m.user_id !== me) await notifySocialData(data, m.user_id, me, `${name} suggested another time`, 'A plan has a new time', `${name}: another time for ${f.plan.title}`);
+    const name = await shownName(data, me);
+    for (const m of f.members) if (m.user_id !== me) await notifySocial(data, m.user_id, me, `${name} suggested another time`, 'A plan has a new time', `${name}: another time for ${f.plan.title}`);
     return { data: { id: f.plan.id } };
   });
 
@@ -237,8 +237,8 @@ export function planRoutes(api: FastifyInstance, { data }: { data: Data }, hooks
       return next;
     });
     if (status === null) return reply.code(409).send(OVER);
-    const name = await shownNameData(data, me);
-    if (f.plan.proposer !== me) await notifySocialData(data, f.plan.proposer, me, response === 'accepted' ? `${name} is in` : `${name} can't make it`, 'A plan got an answer', `${name} answered: ${f.plan.title}`);
+    const name = await shownName(data, me);
+    if (f.plan.proposer !== me) await notifySocial(data, f.plan.proposer, me, response === 'accepted' ? `${name} is in` : `${name} can't make it`, 'A plan got an answer', `${name} answered: ${f.plan.title}`);
     return { data: { status } };
   });
 
@@ -257,8 +257,8 @@ export function planRoutes(api: FastifyInstance, { data }: { data: Data }, hooks
       return true;
     });
     if (!called) return { data: {} };
-    const name = await shownNameData(data, me);
-    for (const m of f.members) if (m.user_id !== me) await notifySocialData(data, m.user_id, me, `${name} called off a plan`, 'A plan is off', `${name} called off: ${f.plan.title}`);
+    const name = await shownName(data, me);
+    for (const m of f.members) if (m.user_id !== me) await notifySocial(data, m.user_id, me, `${name} called off a plan`, 'A plan is off', `${name} called off: ${f.plan.title}`);
     return { data: {} };
   });
 

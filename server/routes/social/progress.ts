@@ -5,8 +5,8 @@ import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import { flag, type Data } from '../../db/dataLayer';
 import { badRequest } from '../../validate';
 
-import { notifySocialData } from '../links/linkChanges';
-import { personOfRef, shownNameData } from '../links/people';
+import { notifySocial } from '../links/linkChanges';
+import { personOfRef, shownName } from '../links/people';
 import { challengeFor, challengeRecord, statusOf, type ChMember } from './challenges';
 import { bookDaily, ID_QUERY, localDay, notFound } from './linkScope';
 
@@ -120,9 +120,9 @@ export function progressRoutes(api: FastifyInstance, { data }: { data: Data }, h
     });
     if (booked === 'already') return { data: { already: true } };
     if (booked === 'cap') return reply.code(429).send({ message: 'That’s plenty for one day', code: 'daily_cap' });
-    const name = await shownNameData(data, me);
+    const name = await shownName(data, me);
     const text = kind === 'cheer' ? `${name} cheered you on in ${f.ch.title}` : `${name}: ${PROGRESS_NUDGES.find((x) => x.id === b.msg)?.text ?? ''}`;
-    await notifySocialData(data, them.user_id, me, text, kind === 'cheer' ? 'Someone cheered you on' : 'A nudge from a challenge', text);
+    await notifySocial(data, them.user_id, me, text, kind === 'cheer' ? 'Someone cheered you on' : 'A nudge from a challenge', text);
     return { data: { already: false } };
   });
 }

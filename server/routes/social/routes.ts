@@ -7,7 +7,7 @@ import { badRequest, type FieldError } from '../../validate';
 import { flag } from '../../db/dataLayer';
 import { ntfItems } from '../notifications/queries';
 import { NOT_FOUND, socialHooks } from '../links/routes';
-import { linkedPeople, linksOfData, otherOf, personFor, personOfRef, photoOf, profileOf, refFor, scopesOf, shownNameData } from '../links/people';
+import { linkedPeople, linksOf, otherOf, personFor, personOfRef, photoOf, profileOf, refFor, scopesOf, shownName } from '../links/people';
 import { endLinkIn } from '../links/linkChanges';
 import { livePlans } from './plans';
 import { buddyHome } from './taskBuddy';
@@ -47,14 +47,14 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   api.get('/social/privacy', { preHandler: read }, async (req) => {
     const me = req.userId;
     const links = [];
-    for (const l of (await linksOfData(data, me)).filter((x) => x.status === 'active')) {
+    for (const l of (await linksOf(data, me)).filter((x) => x.status === 'active')) {
       const p = await personFor(data, me, otherOf(l, me) as number);
       links.push({ id: l.id, link_type: l.link_type, person: { name: p.name, avatar: p.avatar }, i_share: (await scopesOf(data, l.id, me)).map((scope) => ({ scope })) });
     }
     const people = async (table: 'social_blocks' | 'social_mutes') => {
       const out = [];
       for (const r of await data.rows<{ other_id: number; since: number }>(`SELECT other_id, since FROM ${table} WHERE user_id = ? ORDER BY since DESC`, [me])) {
-        out.push({ ref: await refFor(data, me, r.other_id), name: await shownNameData(data, r.other_id), since: iso(r.since) });
+        out.push({ ref: await refFor(data, me, r.other_id), name: await shownName(data, r.other_id), since: iso(r.since) });
       }
       return out;
     };
@@ -102,7 +102,7 @@ export function socialRoutes(api: FastifyInstance, ctx: ServerCtx): void {
   const block = (me: number, other: number): Promise<void> => data.tx(async (t) => {
     await t.write('INSERT INTO social_blocks (user_id, other_id, since) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [me, other, Date.now()]);
     await t.write('DELETE FROM social_mutes WHERE user_id = ? AND other_id = ?', [me, other]);
-    for (const l of await linksOfData(t, me)) if (otherOf(l, me) === other) await endLinkIn(data, t, l, me);
+    for (const l of await linksOf(t, me)) if (otherOf(l, me) === other) await endLinkIn(data, t, l, me);
   });
 
   api.post<{ Body: { ref: string } }>('/social/block', { preHandler: write, bodyLimit: 1024, schema: { body: refBody } }, async (req, reply) => {

@@ -5,8 +5,8 @@ import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { Data, Queries } from '../../db/dataLayer';
 import { badRequest, parseStored } from '../../validate';
 import { addDays } from '../../../src/lib/overrun';
-import { personFor, scopesOf, shownNameData } from '../links/people';
-import { notifySocialData } from '../links/linkChanges';
+import { personFor, scopesOf, shownName } from '../links/people';
+import { notifySocial } from '../links/linkChanges';
 import { activeLink, bookDaily, localDay, membersOf, notFound } from './linkScope';
 
 export const CHEERS_PER_DAY = 40;
@@ -102,8 +102,8 @@ export function sharedRoutes(api: FastifyInstance, { data }: { data: Data }, hoo
     });
     if (booked === 'already') return { data: { already: true } };
     if (booked === 'cap') return reply.code(429).send({ message: 'That is a lot of cheers for one day. Try again tomorrow', code: 'cheer_cap' });
-    const name = await shownNameData(data, me);
-    await notifySocialData(data, owner, me, `${name} cheered you on`, 'Someone cheered you on', `${name} cheered you on`);
+    const name = await shownName(data, me);
+    await notifySocial(data, owner, me, `${name} cheered you on`, 'Someone cheered you on', `${name} cheered you on`);
     return { data: { already: false } };
   });
 }

@@ -5,8 +5,8 @@
 import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
 import { flag, type Data } from '../../db/dataLayer';
 import { badRequest, parseStored } from '../../validate';
-import { notifySocialData } from '../links/linkChanges';
-import { linksOfData, otherOf, personFor, scopesOf, shownNameData, type LinkRow } from '../links/people';
+import { notifySocial } from '../links/linkChanges';
+import { linksOf, otherOf, personFor, scopesOf, shownName, type LinkRow } from '../links/people';
 import { activeLink, bookDaily, localDay, notFound } from './linkScope';
 import { tasksOn, top3DoneOn, TOP, type TaskRow } from './topThree';
 
@@ -51,7 +51,7 @@ function buddyKit(data: Data) {
 
   async function state(me: number): Promise<Record<string, unknown>> {
     const today = await localDay(data, me);
-    const links = (await linksOfData(data, me)).filter((l) => l.status === 'active' && otherOf(l, me) !== null);
+    const links = (await linksOf(data, me)).filter((l) => l.status === 'active' && otherOf(l, me) !== null);
     const r = await rowOf(me);
     let mine: Record<string, unknown> | null = null;
     if (r) {
@@ -123,7 +123,7 @@ export function buddyRoutes(api: FastifyInstance, { data }: { data: Data }, hook
     });
     if (booked === 'already') return { data: { already: true } };
     if (booked === 'cap') return reply.code(429).send({ message: 'That’s a lot for one day. Try again tomorrow', code: 'daily_cap' });
-    if (kind !== 'nudge' || await takesNudges(to, me)) await notifySocialData(data, to, me, named, kind === 'nudge' ? 'A nudge' : 'Someone cheered you on', named);
+    if (kind !== 'nudge' || await takesNudges(to, me)) await notifySocial(data, to, me, named, kind === 'nudge' ? 'A nudge' : 'Someone cheered you on', named);
     return { data: { already: false } };
   }
 
@@ -132,7 +132,7 @@ export function buddyRoutes(api: FastifyInstance, { data }: { data: Data }, hook
     const b = req.body ?? {};
     const today = await localDay(data, me);
     const r = await rowOf(me);
-    const name = await shownNameData(data, me);
+    const name = await shownName(data, me);
     switch (b.action) {
       case 'set': {
         if (b.what !== undefined && b.what !== 'top3' && b.what !== 'chosen') return badRequest(reply, [{ field: 'what', message: 'must be top3 or chosen' }]);
@@ -149,7 +149,7 @@ export function buddyRoutes(api: FastifyInstance, { data }: { data: Data }, hook
           if (r && r.status !== 'ended' && r.status !== 'declined' && r.buddy === p.other && b.ask_again !== true && r.status !== 'invited') return reply.code(409).send({ message: 'They are your buddy already.', code: 'already_buddy' });
           await data.write(`INSERT INTO social_buddies (owner, buddy, link_id, status, created_at) VALUES (?, ?, ?, 'invited', ?)
             ON CONFLICT(owner) DO UPDATE SET buddy = excluded.buddy, link_id = excluded.link_id, status = 'invited', paused = 0`, [me, p.other, p.l.id, Date.now()]);
-          await notifySocialData(data, p.other, me, `${name} asked you to be their task buddy`, 'A task buddy request', `${name} asked you to be their task buddy`);
+          await notifySocial(data, p.other, me, `${name} asked you to be their task buddy`, 'A task buddy request', `${name} asked you to be their task buddy`);
         } else if (!r) return notFound(reply, 'Ask someone to be your buddy first.');
         if (b.what !== undefined) await data.write('UPDATE social_buddies SET what = ? WHERE owner = ?', [b.what as string, me]);
         if (b.share !== undefined) await data.write('UPDATE social_buddies SET share = ? WHERE owner = ?', [b.share as string, me]);
@@ -177,7 +177,7 @@ export function buddyRoutes(api: FastifyInstance, { data }: { data: Data }, hook
         const changed = b.action === 'leave' ? await data.write(`DELETE FROM social_buddies ${WHERE}`, same)
           : await data.write(`UPDATE social_buddies SET status = ? ${WHERE}`, [b.accept ? 'active' : 'declined', ...same]);
         if (!changed.changes) return notFound(reply);
-        if (b.action === 'respond' && b.accept) await notifySocialData(data, p.other, me, `${name} is your task buddy now`, 'Your task buddy said yes', `${name} is your task buddy now`);
+        if (b.action === 'respond' && b.accept) await notifySocial(data, p.other, me, `${name} is your task buddy now`, 'Your task buddy said yes', `${name} is your task buddy now`);
         return { data: {} };
       }
       case 'nudge': case 'nudges': case 'cheer': case 'day-cheer': {

@@ -5,8 +5,8 @@ import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import type { Data } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import { PILLARS } from '../../../src/lib/pillars';
-import { linkOf, personFor, shownNameData } from '../links/people';
-import { notifySocialData } from '../links/linkChanges';
+import { linkOf, personFor, shownName } from '../links/people';
+import { notifySocial } from '../links/linkChanges';
 import { activeLink, ID_QUERY, lockAccount, membersOf, notFound } from './linkScope';
 import { cutText } from '../../../src/lib/text';
 
@@ -55,8 +55,8 @@ export function templateRoutes(api: FastifyInstance, { data }: { data: Data }, h
     const title = str(plan.name, 80) || 'Workout';
     const id = (await data.write('INSERT INTO social_templates (link_id, sender, plan_id, title, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       [link.id, me, row.id, title, JSON.stringify(payload), Date.now()], { idColumn: 'id' })).id;
-    const name = await shownNameData(data, me);
-    for (const u of membersOf(link, me).slice(1)) await notifySocialData(data, u, me, `${name} sent you a workout plan`, 'A workout plan came in', `${name} sent: ${title}`);
+    const name = await shownName(data, me);
+    for (const u of membersOf(link, me).slice(1)) await notifySocial(data, u, me, `${name} sent you a workout plan`, 'A workout plan came in', `${name} sent: ${title}`);
     return { data: { id } };
   });
 

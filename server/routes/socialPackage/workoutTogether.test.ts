@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { apiAs, linkUsers, socialUser } from '../../../tests/support/socialKit';
 import { ORVSPK } from '../../../src/lib/socialPackage';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 
 let s: TestServer;
 let ann: TestUser;
@@ -12,15 +12,17 @@ let A: ReturnType<typeof apiAs>;
 let B: ReturnType<typeof apiAs>;
 let C: ReturnType<typeof apiAs>;
 let link = 0;
+let annToday = '';
 beforeEach(async () => {
   s = await testServer({ testMode: true });
   [ann, ben, cat] = [await socialUser(s.app, 'Ann <b>Smith</b>'), await socialUser(s.app, 'Ben Jones'), await socialUser(s.app, 'Cat Lee')];
   [A, B, C] = [apiAs(s.app, ann), apiAs(s.app, ben), apiAs(s.app, cat)];
   link = await linkUsers(s.app, ann, ben, 'partner');
+  annToday = await userToday(s.data, ann.id);
 });
 afterEach(async () => { await s.close(); });
 
-const today = () => userTodayOn(s.db, ann.id);
+const today = () => annToday;
 const session = async (call: typeof A, id: string) =>
   ((await call('GET', '/social/workout-together')).json().data.sessions as Record<string, any>[]).find((x) => x.id === id) as Record<string, any>;
 const invite = (over: Record<string, unknown> = {}) => A('POST', '/social/workout-together', { action: 'invite', link_id: link, title: 'Leg day', kind: 'strength', date: today(), time: '07:00', ...over });

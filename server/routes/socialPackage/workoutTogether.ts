@@ -9,7 +9,7 @@ import { isRecord } from '../../../src/lib/guards';
 import { ORVSPK, type WtSide } from '../../../src/lib/socialPackage';
 import { userToday } from '../day/queries';
 import { NOT_FOUND, socialHooks } from '../links/routes';
-import { linkOf, linksOfData, otherOf, personFor, profileOf, shownNameData } from '../links/people';
+import { linkOf, linksOf, otherOf, personFor, profileOf, shownName } from '../links/people';
 import { ntfWrite } from '../notifications/queries';
 import { flag, type Data, type Param } from '../../db/dataLayer';
 import { lockAccount } from '../social/linkScope';
@@ -46,7 +46,7 @@ async function sessionsOf(data: Data, me: number, today: string): Promise<Sessio
   const cut = ORVSPK.addDays(today, -ORVSPK.WT_KEEP_DAYS);
   // Sessions past the keep window leave both people's records.
   await data.write('DELETE FROM wt_sessions WHERE (host_id = ? OR guest_id = ?) AND date < ?', [me, me, cut]);
-  const live = new Set((await linksOfData(data, me)).filter((l) => l.status === 'active').map((l) => l.id));
+  const live = new Set((await linksOf(data, me)).filter((l) => l.status === 'active').map((l) => l.id));
   return (await data.rows<SessionRow>(`SELECT s.* FROM wt_sessions s WHERE (s.host_id = ? OR s.guest_id = ?)
     AND NOT EXISTS (SELECT 1 FROM wt_sides d WHERE d.session_id = s.id AND d.user_id = ? AND d.ok = 0 AND s.guest_id = ?)
     ORDER BY s.date, s.time, s.created_at LIMIT 200`, [me, me, me, me])).filter((s) => live.has(s.link_id));
@@ -86,7 +86,7 @@ export function workoutTogetherRoutes(api: FastifyInstance, ctx: ServerCtx): voi
 
   async function notify(to: number, from: number, key: 'invite' | 'accepted' | 'started' | 'finished'): Promise<void> {
     const c = ORVSPK.WT_COPY[key];
-    const title = (await profileOf(data, to)).notify_names ? c.named(await shownNameData(data, from)) : c.none;
+    const title = (await profileOf(data, to)).notify_names ? c.named(await shownName(data, from)) : c.none;
     await ntfWrite(data, to, { kind: 'social', title, detail: c.detail });
   }
 
@@ -95,7 +95,7 @@ export function workoutTogetherRoutes(api: FastifyInstance, ctx: ServerCtx): voi
     const today = await userToday(data, me);
     const noInv = new Set((await data.rows<{ link_id: number }>('SELECT link_id FROM wt_no_invites WHERE user_id = ?', [me])).map((r) => r.link_id));
     const linkable = [];
-    for (const l of (await linksOfData(data, me)).filter((x) => x.status === 'active' && otherOf(x, me))) {
+    for (const l of (await linksOf(data, me)).filter((x) => x.status === 'active' && otherOf(x, me))) {
       const p = await personFor(data, me, otherOf(l, me) as number);
       linkable.push({ link_id: l.id, link_type: l.link_type, person: { name: p.name, avatar: p.avatar }, invites_on: !noInv.has(l.id) });
     }

@@ -7,7 +7,7 @@ import { PILLARS, PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pill
 import { pillarOfPrimaryLog } from '../../../src/lib/pillarDay';
 import { STREAK_LATE_GRACE_DAYS, countsTowardStreak, streakDaysLate, streakFacts, streakRuns, type StreakFacts } from '../../../src/lib/streaks';
 import { dayIn } from '../pillar/progress';
-import { restDaysOfData } from '../rest/store';
+import { restDaysOf } from '../rest/store';
 
 /** How far back the reads look (ten years). */
 const LOOKBACK_MS = 3660 * 86400000;
@@ -147,7 +147,7 @@ function pillarEntry(key: PillarKey, a: ActiveDays, today: string): PillarStreak
 
 /** The daily streak over all pillars; planned rest days hold it, as they hold habit streaks. */
 async function dailyOf(q: Queries, userId: number, a: ActiveDays, today: string): Promise<DailyStreak> {
-  const rest = await restDaysOfData(q, userId, a.firstDay && a.firstDay < today ? a.firstDay : today, today);
+  const rest = await restDaysOf(q, userId, a.firstDay && a.firstDay < today ? a.firstDay : today, today);
   const { held, ...facts } = streakFacts(a.all, today, a.firstDay, rest);
   // Streak Saves hold only pillar streaks here.
   return { ...facts, held_in_run: { saved: 0, rest: held } };

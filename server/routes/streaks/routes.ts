@@ -7,7 +7,7 @@ import { requireUser } from '../../auth';
 import { consentGuard } from '../consent/guard';
 import { badRequest, isTimeZone } from '../../validate';
 import { isPillarKey } from '../../../src/lib/pillars';
-import { unlockedOfData } from '../pillar/progress';
+import { unlockedOf } from '../pillar/progress';
 import { pillarStreaks, streakSaves, streakSummary } from './queries';
 
 const STORED_ZONE = 'SELECT timezone FROM users WHERE id = ?';
@@ -26,8 +26,7 @@ export function streakRoutes(api: FastifyInstance, { data }: ServerCtx): void {
         if (!isPillarKey(pillar)) return badRequest(reply, [{ field: 'pillar', message: 'is not a pillar' }], 'That pillar is not one we know.');
         return pillarStreaks(data, req.userId, pillar, zone);
       }
-      // The active pillars are read on the connection until the pillar family has its data-layer form.
-      if (summary === '1') return streakSummary(data, req.userId, zone, await unlockedOfData(data, req.userId));
+      if (summary === '1') return streakSummary(data, req.userId, zone, await unlockedOf(data, req.userId));
       if (summary !== undefined) return badRequest(reply, [{ field: 'summary', message: 'ask for summary=1 or a pillar' }], 'Ask for the summary or one pillar.');
       return streakSaves(data, req.userId, zone);
     },

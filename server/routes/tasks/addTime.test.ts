@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type TestServer, type TestUser, withTwoUsers } from '../../../tests/support/testServer';
-import { setDayOverrideData } from './dayOverride';
+import { setDayOverride } from './dayOverride';
 
 let s: TestServer;
 let a: TestUser;
@@ -46,7 +46,7 @@ describe('POST /tasks/add-time', () => {
 describe('POST /tasks/restore-original', () => {
   it("drops the task's change for its day, once; the day answer carries it until then", async () => {
     const t = await create(a);
-    await setDayOverrideData(s.data, a.id, t.id, '2026-05-04', { summary: 'Lighter today', original: { name: 'Stretch', durationMinutes: 30 } });
+    await setDayOverride(s.data, a.id, t.id, '2026-05-04', { summary: 'Lighter today', original: { name: 'Stretch', durationMinutes: 30 } });
     const day = (await call(a, '/user-projects', { date: '2026-05-04' })).json();
     expect(day.data.find((x: { taskId: number }) => x.taskId === t.id).dayOverride).toMatchObject({ summary: 'Lighter today' });
     expect((await call(a, '/tasks/restore-original', { task_id: t.id })).json()).toEqual({ restored: true });
@@ -57,7 +57,7 @@ describe('POST /tasks/restore-original', () => {
 
   it('refuses an id that is not digits, and another account\'s task', async () => {
     const t = await create(b);
-    await setDayOverrideData(s.data, b.id, t.id, '2026-05-04', { summary: 'x' });
+    await setDayOverride(s.data, b.id, t.id, '2026-05-04', { summary: 'x' });
     for (const bad of ['12a', '-1', '1.5', '<b>']) expect((await call(a, '/tasks/restore-original', { task_id: bad })).statusCode).toBe(400);
     expect((await call(a, '/tasks/restore-original', { task_id: t.id })).statusCode).toBe(404);
     expect((await call(b, '/tasks/restore-original', { task_id: t.id })).json()).toEqual({ restored: true });

@@ -10,7 +10,7 @@ import { badRequest, parseStored, type FieldError } from '../../validate';
 import { addMinutes } from '../../../src/lib/taskRows';
 import { PILLAR_KEY_BY_ID } from '../../../src/lib/pillars';
 import { isOneEmoji } from '../../../src/lib/projects';
-import { unlockedOfData } from '../pillar/progress';
+import { unlockedOf } from '../pillar/progress';
 import { logDayMove } from '../day/queries';
 import { TASK_LIST, taskData, taskRow, type Columns, type TaskRowDb } from './queries';
 import { ID_PARAM, TASK_PROPS, columnsOf, dayField, idOf, str, type Body } from './schemas';
@@ -153,7 +153,7 @@ export async function bankRoutes(api: FastifyInstance, { data }: ServerCtx): Pro
     }
     if (origin === 'corelume_first_move') {
       const key = PILLAR_KEY_BY_ID[Number(cols.pillar_id)];
-      if (!key || !(await unlockedOfData(data, req.userId)).includes(key)) {
+      if (!key || !(await unlockedOf(data, req.userId)).includes(key)) {
         return reply.code(409).send({ message: 'Activate this pillar first to add its moves.', code: 'pillar_locked' });
       }
     }

@@ -1,7 +1,6 @@
 // A task the coach changed for one day: what it changed, kept per task and date so the plan's own version can be
 // restored. The day answer carries it on the task's item as `dayOverride`.
 
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { parseStored } from '../../validate';
 import type { DayTask } from '../day/queries';
@@ -12,13 +11,8 @@ const SET_OVERRIDE = 'INSERT INTO task_day_overrides (user_id, task_id, date, da
   'ON CONFLICT (user_id, task_id, date) DO UPDATE SET data = excluded.data';
 
 /** Keeps what the coach changed of the task on `date`, in place of any earlier change of that day. */
-export async function setDayOverrideData(q: Queries, userId: number, taskId: number, date: string, data: DayOverrideRec): Promise<void> {
+export async function setDayOverride(q: Queries, userId: number, taskId: number, date: string, data: DayOverrideRec): Promise<void> {
   await q.write(SET_OVERRIDE, [userId, taskId, date, JSON.stringify(data)]);
-}
-
-/** `setDayOverrideData` for the callers still on the connection itself. */
-export function setDayOverride(db: DB, userId: number, taskId: number, date: string, data: DayOverrideRec): void {
-  db.prepare(SET_OVERRIDE).run(userId, taskId, date, JSON.stringify(data));
 }
 
 /** Drops the task's override of `date`; true when there was one. */

@@ -2,7 +2,7 @@
 // task started now makes by moving later what it runs into. The last minute of a day is 1440 (midnight).
 
 import { readDay, type DayTask } from '../day/queries';
-import { commitmentItemsData } from '../commitments/queries';
+import { commitmentItems } from '../commitments/queries';
 import type { Queries } from '../../db/dataLayer';
 import { dayIn } from '../pillar/progress';
 
@@ -101,7 +101,7 @@ export async function busySpans(q: Queries, userId: number, date: string, except
 /** The stretches of a user's day held by commitments and trips, skipped ones aside. */
 export async function fixedSpans(q: Queries, userId: number, date: string): Promise<Span[]> {
   const out: Span[] = [];
-  for (const t of await commitmentItemsData(q, userId, date)) {
+  for (const t of await commitmentItems(q, userId, date)) {
     if ((t.taskType !== 'Commitment' && t.taskType !== 'Travel') || t.checkin === 'skipped') continue;
     const sp = spanOf(t.startTime, t.endTime, t.durationMinutes);
     if (sp) out.push(sp);

@@ -6,7 +6,6 @@ import { coachControlsOf } from '../ai/queries';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
-import type { DB } from '../../db';
 import type { Queries } from '../../db/dataLayer';
 import { consentRecordData } from '../consent/queries';
 import { corelumeOf } from '../corelume/routes';
@@ -75,12 +74,8 @@ const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 const USER_ROW = `SELECT users.*, EXISTS (SELECT 1 FROM calendar_connections c WHERE c.user_id = users.id) AS google_calendar_connected
     FROM users WHERE id = ?`;
 
-export function userRow(db: DB, id: number): UserRow | undefined {
-  return db.prepare(USER_ROW).get(id) as UserRow | undefined;
-}
-/** `userRow` through the data layer. */
+/** The account's row, with whether a calendar is connected. */
 export const userRowIn = (q: Queries, id: number): Promise<UserRow | undefined> => q.row<UserRow>(USER_ROW, [id]);
-
 
 /**
  * The record the app reads: the account's own `features` map or the defaults; `feature_access` when the account

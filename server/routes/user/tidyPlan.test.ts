@@ -1,20 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
-import { userTodayOn } from '../day/queries';
+import { userToday } from '../day/queries';
 
 let s: TestServer;
 let a: TestUser;
 let b: TestUser;
+let aToday = '';
 beforeEach(async () => {
   s = await testServer();
   a = await agreedUser(s.app);
   b = await agreedUser(s.app);
+  aToday = await userToday(s.data, a.id);
 });
 afterEach(async () => { await s.app.close(); });
 
 const tidy = (u: TestUser, body: unknown) => authed(s.app, u.token, 'POST', '/api/user/tidy-plan', body);
-const minus = (n: number) => new Date(Date.parse(userTodayOn(s.db, a.id) + 'T00:00:00Z') - n * 86400000).toISOString().slice(0, 10);
+const minus = (n: number) => new Date(Date.parse(aToday + 'T00:00:00Z') - n * 86400000).toISOString().slice(0, 10);
 
 function task(u: TestUser, name: string, due: string | null, start: string | null = null, status = 'Pending'): number {
   const now = new Date().toISOString();

@@ -9,7 +9,7 @@ import { isUniqueViolation } from '../../db/unique';
 import { linkBase } from '../../mail';
 import { makeDataLimiter } from '../../rateLimit';
 import { normEmail } from '../../validate';
-import { MSG, emailHint, signupCapData } from '../account/routes';
+import { MSG, emailHint, signupCap } from '../account/routes';
 import { bodyOf, emailError } from '../account/schemas';
 import { ageBlockReply, ageBlockedData } from '../profile/age';
 import { rememberDeviceHash } from '../account/signInDevices';
@@ -56,11 +56,11 @@ interface UserBits {
   dob: string | null;
 }
 
-export function verificationRoutes(api: FastifyInstance, { db, data }: ServerCtx): void {
+export function verificationRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   // Counted in the database on PostgreSQL, so guesses spread over the processes meet one bound.
   const fails = makeDataLimiter(data, 'verifyFailsPerIp', VERIFY_FAILS_PER_IP.n, VERIFY_FAILS_PER_IP.ms);
   // The same allowance as sign-up's: a changed address costs one sign-up of the client's.
-  const signupsIp = signupCapData(db, data);
+  const signupsIp = signupCap(data);
   const small = { bodyLimit: 4 * 1024 };
   // A proved device is known from now on: its sign-ins are counted apart from the account's cap.
   const letDeviceIn = async (row: VerificationRow) => {
