@@ -14,7 +14,7 @@ import { makeDataLimiter, makeFairGate, makeGate, sharedDataLimiter, type AsyncL
 import type { Data } from '../../db/dataLayer';
 import { MAX_PASSWORD, cleanName, normEmail } from '../../validate';
 import { bodyOf, chars, confirmationError, emailError, passwordError, zoneOf, type Errors } from './schemas';
-import { ageBlockReply, ageBlockedData } from '../profile/age';
+import { ageBlockReply, ageBlocked } from '../profile/age';
 import { startVerification } from '../verification/tickets';
 import { decoyTicket, startDeviceCheck } from '../verification/deviceChecks';
 import { deviceKeyOf, forgetDevices, knownDevice, rememberDevice } from './signInDevices';
@@ -281,7 +281,7 @@ export function accountRoutes(api: FastifyInstance, { data, opts }: ServerCtx): 
       const renewed = await hashing(req.ip, null, () => hashPassword(password));
       if (renewed !== BUSY) await data.write('UPDATE users SET password_hash = ? WHERE id = ?', [renewed, row.id]);
     }
-    if (await ageBlockedData(data, row.id)) return ageBlockReply(reply);
+    if (await ageBlocked(data, row.id)) return ageBlockReply(reply);
     if (!row.email_verified) {
       const v = await startVerification(data, row, linkBase(api));
       return reply.code(403).send({

@@ -5,7 +5,7 @@ import type { Data, Queries } from '../../db/dataLayer';
 import type { Dialect } from '../../db/dialect';
 import type { PlanBody } from '../../../src/lib/coachContract';
 import { reshapeApplyStored, reshapePreviewMake, reshapeUndoBatch } from '../day/reshape';
-import { userNowData } from '../tasks/placement';
+import { userNow } from '../tasks/placement';
 import type { CoachActs } from './coachActs';
 
 const RESHAPE_RE = /^(?:please\s+)?reshape my day\s*[:,-]\s*(.{2,400})$/i;
@@ -14,7 +14,7 @@ const LINES_SHOWN = 6;
 export async function reshapeCardActs(data: Data, userId: number, message: string, date: string, on: boolean): Promise<CoachActs | null> {
   const m = RESHAPE_RE.exec(message.trim());
   if (!m || !on) return null;
-  const now = await userNowData(data, userId);
+  const now = await userNow(data, userId);
   const made = await reshapePreviewMake(data, userId, date, now.day, date === now.day ? now.min : 0, m[1].trim(), null);
   const say = (text: string): CoachActs => ({ text, tool: 'propose_action', now: [], cards: [], tasks: [] });
   if (made.kind === 'answer') {

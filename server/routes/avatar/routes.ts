@@ -24,7 +24,7 @@ const avatarFieldsOf = (row: { id: string } | undefined, frame: unknown): Avatar
   ({ profilePicUrl: row ? AVATAR_PATH + row.id : null, avatar_frame: frame === 'phase2_gold' ? frame : '' });
 
 /** The user record's photo and frame fields. */
-export async function avatarUserFieldsData(q: Queries, userId: number): Promise<AvatarFields> {
+export async function avatarUserFields(q: Queries, userId: number): Promise<AvatarFields> {
   return avatarFieldsOf(await q.row<{ id: string }>(PHOTO_ID, [userId]), (await preferenceDocsOf(q).stored(userId, 'avatar_frame')).frame);
 }
 

@@ -74,7 +74,7 @@ export function rowData(row: MetricRowDb): Record<string, unknown> {
   return isRecord(d) ? { ...d } : {};
 }
 
-export async function saveRowData(q: Queries, row: MetricRowDb, data: Record<string, unknown>): Promise<MetricRowDb> {
+export async function saveRow(q: Queries, row: MetricRowDb, data: Record<string, unknown>): Promise<MetricRowDb> {
   await q.write('UPDATE metrics SET data = ? WHERE id = ? AND user_id = ?', [JSON.stringify(data), row.id, row.user_id]);
   return (await q.row<MetricRowDb>('SELECT * FROM metrics WHERE id = ?', [row.id]))!;
 }
@@ -96,6 +96,6 @@ export function withStatus(row: MetricRowDb, status: string): Record<string, unk
 export function changeRow(data: Data, userId: number, id: number, change: (row: MetricRowDb) => Record<string, unknown>): Promise<MetricRowDb | undefined> {
   return data.tx(async (t) => {
     const row = await ownCaptureRow(t, userId, id, data.sql.forUpdate);
-    return row ? saveRowData(t, row, change(row)) : undefined;
+    return row ? saveRow(t, row, change(row)) : undefined;
   });
 }

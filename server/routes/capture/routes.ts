@@ -12,7 +12,7 @@ import { PILLAR_ID_BY_KEY } from '../../../src/lib/pillars';
 import { isRecord } from '../../../src/lib/guards';
 import { CAP_STATUSES, cleanCaptureText, normCaptureBody, organise, posInt } from '../../../src/lib/capture';
 import {
-  captureItem, changeRow, inboxCounts, ownCaptureRow, pillarOfId, readInbox, rowData, saveRowData, withStatus,
+  captureItem, changeRow, inboxCounts, ownCaptureRow, pillarOfId, readInbox, rowData, saveRow, withStatus,
 } from './inbox';
 import { aiBlock, organiseRoute, suggestionRoute } from './sorting';
 
@@ -90,7 +90,7 @@ export function captureRoutes(_api: FastifyInstance, { data }: ServerCtx): void 
     d.status = 'filed';
     d.done_at = now;
     d.filed = { to, project_id: projectId, journal_id: journalId, at: now };
-    return saveRowData(t, row, d);
+    return saveRow(t, row, d);
   });
   const filedAlready = (reply: FastifyReply) => badRequest(reply, [{ field: 'id', message: 'is filed already' }], 'That note is filed already.');
 

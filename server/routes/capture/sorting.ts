@@ -10,7 +10,7 @@ import {
   CAP_AI_SYSTEM, capAiAllowed, capAiInput, normaliseAiAnswer, organise, posInt,
   type CaptureAiInput, type CaptureSuggestion, type OrganisedItem,
 } from '../../../src/lib/capture';
-import { aiConsent, ownCaptureRow, readInbox, rowData, saveRowData, withStatus, captureItem, type CaptureRows } from './inbox';
+import { aiConsent, ownCaptureRow, readInbox, rowData, saveRow, withStatus, captureItem, type CaptureRows } from './inbox';
 
 /** Sorting passes one account may run in a calendar month. */
 export const SORT_MONTHLY_CAP = 20;
@@ -135,10 +135,10 @@ async function takeSuggestion(data: Data, t: Queries, userId: number, op: 'accep
       const d = rowData(row);
       if (d.status !== 'open' && d.status !== 'someday' && d.status !== undefined) continue;
       let after = row;
-      if (s.type === 'group' && s.title) after = await saveRowData(t, row, { ...d, group: s.title });
-      else if (s.type === 'someday' && d.kind === 'idea') after = await saveRowData(t, row, withStatus(row, 'someday'));
+      if (s.type === 'group' && s.title) after = await saveRow(t, row, { ...d, group: s.title });
+      else if (s.type === 'someday' && d.kind === 'idea') after = await saveRow(t, row, withStatus(row, 'someday'));
       else if (s.type === 'file' && s.projectId !== undefined && await t.row("SELECT 1 AS one FROM simple_tasks WHERE id = ? AND user_id = ? AND kind = 'project'", [s.projectId, userId])) {
-        after = await saveRowData(t, row, { ...d, project_id: s.projectId });
+        after = await saveRow(t, row, { ...d, project_id: s.projectId });
       } else continue;
       const item = captureItem(after);
       if (item) changed.push(item);

@@ -93,7 +93,7 @@ export function docDateText(day: string): string {
 }
 
 /** The user record's consent field. */
-export async function consentRecordData(q: Queries, userId: number): Promise<ConsentRecord> {
+export async function consentRecord(q: Queries, userId: number): Promise<ConsentRecord> {
   const cur = releaseOf(await q.row<ReleaseRow>(CURRENT));
   const all = await q.rows<AgreementRow>(AGREEMENTS, [userId]);
   let changed: ConsentChange = { ...NO_CHANGE };

@@ -6,7 +6,7 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import { badRequest, clip, errorMap, type FieldError } from '../../validate';
 import { CONSENT_FIELDS } from '../../../src/lib/consent';
-import { applyConsentSetting, consentRecordData, recordAgreementData } from './queries';
+import { applyConsentSetting, consentRecord, recordAgreementData } from './queries';
 
 const BODY_LIMIT = 4 * 1024;
 
@@ -31,7 +31,7 @@ export async function consentRoutes(api: FastifyInstance, { data }: ServerCtx): 
   const auth = requireUser(data);
   await applyConsentSetting(data);
 
-  api.get('/consent', { preHandler: auth }, async (req) => ({ data: await consentRecordData(data, req.userId) }));
+  api.get('/consent', { preHandler: auth }, async (req) => ({ data: await consentRecord(data, req.userId) }));
 
   api.post('/consent', { preHandler: auth, bodyLimit: BODY_LIMIT }, async (req, reply) => {
     const errors = bodyErrors(req.body);
@@ -46,6 +46,6 @@ export async function consentRoutes(api: FastifyInstance, { data }: ServerCtx): 
       });
     }
     await recordAgreementData(data, req.userId);
-    return { data: await consentRecordData(data, req.userId) };
+    return { data: await consentRecord(data, req.userId) };
   });
 }

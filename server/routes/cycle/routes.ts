@@ -9,7 +9,7 @@ import type { Queries } from '../../db/dataLayer';
 import { requireUser } from '../../auth';
 import { badRequest, isRealDate, parseStored, type FieldError } from '../../validate';
 import { consentGuard } from '../consent/guard';
-import { userNowData } from '../tasks/placement';
+import { userNow } from '../tasks/placement';
 import { addDaysToDateStr } from '../../../src/lib/dates';
 
 export const CYCLE_CONSENT_VERSION = 1;
@@ -76,7 +76,7 @@ export function cycleRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   };
   const pre = { preHandler: [auth, offered, consentGuard(data)] };
   const dayOf = async (v: unknown, userId: number): Promise<string | null> =>
-    (typeof v === 'string' && isRealDate(v) ? v : v === undefined ? (await userNowData(data, userId)).day : null);
+    (typeof v === 'string' && isRealDate(v) ? v : v === undefined ? (await userNow(data, userId)).day : null);
   const tracking = async (userId: number) => (await statusOf(userId)).active;
 
   api.get('/cycle/status', pre, async (req) => ({ data: await statusOf(req.userId) }));
@@ -121,7 +121,7 @@ export function cycleRoutes(api: FastifyInstance, { data }: ServerCtx): void {
     const date = b.date;
     // The latest local day anywhere is today in the user's zone; a day after it is a guess, not a log.
     if (typeof date !== 'string' || !isRealDate(date)) errors.push({ field: 'date', message: 'must be a date' });
-    else if (date > (await userNowData(data, req.userId)).day) errors.push({ field: 'date', message: 'cannot be after today' });
+    else if (date > (await userNow(data, req.userId)).day) errors.push({ field: 'date', message: 'cannot be after today' });
     const flow = b.flow ?? null;
     if (flow !== null && !(CYCLE_FLOWS as readonly unknown[]).includes(flow)) errors.push({ field: 'flow', message: `must be one of ${CYCLE_FLOWS.join(', ')}` });
     const mood = b.mood ?? null;

@@ -12,7 +12,7 @@ import { proveAddress } from '../account/addressRights';
 import { makeLimiter } from '../../rateLimit';
 import { cleanName, isEmail, normEmail } from '../../validate';
 import { bodyOf, zoneOf } from '../account/schemas';
-import { ageBlockReply, ageBlockedData } from '../profile/age';
+import { ageBlockReply, ageBlocked } from '../profile/age';
 import { googleSettings, verifiedClaims } from './idToken';
 
 const MIN = 60 * 1000;
@@ -103,7 +103,7 @@ export function googleRoutes(api: FastifyInstance, { data }: ServerCtx): void {
     // after the one that took it over, and before the owner's session is made.
     if (found.takenOver) await endAccountAccess(data, found.row.id);
     const { row, isNew } = found;
-    if (await ageBlockedData(data, row.id)) return ageBlockReply(reply);
+    if (await ageBlocked(data, row.id)) return ageBlockReply(reply);
     if (!row.timezone && zone) await data.write("UPDATE users SET timezone = ? WHERE id = ? AND (timezone IS NULL OR timezone = '')", [zone, row.id]);
     perIp.release(req.ip);
     return { access_token: await openSession(data, row.id), is_new_user: isNew, name: row.name, email: row.email };

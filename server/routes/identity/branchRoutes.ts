@@ -10,7 +10,7 @@ import { parseStored } from '../../validate';
 import { consentGuard } from '../consent/guard';
 import { corelumeOf } from '../corelume/routes';
 import { PERSONAL_PILLAR_ID } from '../personal/checks';
-import { busySpans, firstFreeStart, minClock, userNowData } from '../tasks/placement';
+import { busySpans, firstFreeStart, minClock, userNow } from '../tasks/placement';
 import {
   IB_CHAIN_MAX_GENERATIONS, IB_NAME_MAX, IB_NOTE_MAX, IB_OUTPUT_MAX, IB_REFLECTION_MAX, IB_REFS_MAX, IB_REF_MAX,
   IB_WHY_MAX, IB_XP, ibBaseStep, ibCategory, ibChain, ibGhostPath,
@@ -200,7 +200,7 @@ export function branchRoutes(api: FastifyInstance, { data }: ServerCtx): void {
     if (!b || !live(b, reply)) return reply;
     const now = Date.now();
     // Where the step goes in the day, from the day as it stands.
-    const { day, min } = await userNowData(data, req.userId, now);
+    const { day, min } = await userNow(data, req.userId, now);
     const start = firstFreeStart(await busySpans(data, req.userId, day), min, STEP_MINUTES);
     // Under the branch's lock: of two requests at once, the second finds the first's step open.
     const made = await data.tx(async (t) => {

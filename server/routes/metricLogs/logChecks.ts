@@ -46,7 +46,7 @@ export function registerLogCleaner(logType: string, clean: LogCleaner): void {
   LOG_CLEANERS.set(logType, clean);
 }
 
-export function cleanLogData(logType: string, data: Record<string, unknown> | null): Record<string, unknown> | null {
+export function cleanLog(logType: string, data: Record<string, unknown> | null): Record<string, unknown> | null {
   const clean = LOG_CLEANERS.get(logType);
   return clean ? clean(data) : data;
 }

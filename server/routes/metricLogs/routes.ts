@@ -11,7 +11,7 @@ import { closeRemainder, remainderOf } from '../tasks/completion';
 import { bookXp } from '../day/queries';
 import { workoutVolume, type ProgExercise } from '../../../src/lib/progression';
 import { requestKey } from '../tasks/schemas';
-import { cleanLogData, hasLogCheck, logCheckErrors } from './logChecks';
+import { cleanLog, hasLogCheck, logCheckErrors } from './logChecks';
 import { dataShapeErrors, loggedAtOf } from './dataRules';
 import { checkedAsSent, dataSchemaErrors } from './dataSchemas';
 import { workNoteProblems } from '../projects/workNotes';
@@ -424,7 +424,7 @@ export function metricLogRoutes(api: FastifyInstance, { data }: ServerCtx): void
     }
     // The keys as sent are the type's own: a cleaner that keeps only its fields would drop a stray one unseen.
     if (!checkedAsSent(b.log_type)) errors.push(...dataSchemaErrors(b.log_type, isMap(b.data) ? b.data : null));
-    const bodyData = cleanLogData(b.log_type, isMap(b.data) ? b.data : null);
+    const bodyData = cleanLog(b.log_type, isMap(b.data) ? b.data : null);
     if (bodyData && b.data) b.data = bodyData;
     errors.push(...dataShapeErrors(b.log_type, bodyData));
     if (value !== undefined) {
@@ -479,7 +479,7 @@ export function metricLogRoutes(api: FastifyInstance, { data }: ServerCtx): void
     const oldData = parseStored<unknown>(old.data, null);
     let data = b.data !== undefined ? (isMap(b.data) ? b.data : null) : isMap(oldData) ? oldData : null;
     const keyErrors = b.data !== undefined ? dataSchemaErrors(old.log_type, data) : [];
-    data = cleanLogData(old.log_type, withPct(data, b.completion_percentage));
+    data = cleanLog(old.log_type, withPct(data, b.completion_percentage));
     // A strength row's value follows its sets, so a continued part-save counts its whole volume.
     const newValue = isStrengthWorkout(old.log_type, data) ? strengthValue(data) : value ?? old.value;
     const checkErrors = [...keyErrors, ...dataShapeErrors(old.log_type, data), ...logCheckErrors(old.log_type, { pillarId: old.pillar_id, value: newValue, unit: old.unit, data })];

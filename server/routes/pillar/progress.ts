@@ -29,7 +29,7 @@ const profileIn = (row: { ai_profile: string | null } | undefined): Record<strin
 };
 
 /** The account's AI profile; `forUpdate` (inside a transaction that writes it back) locks the row. */
-export async function aiProfileOfData(q: Queries, userId: number, forUpdate: Dialect['forUpdate'] = ''): Promise<Record<string, unknown>> {
+export async function aiProfileOf(q: Queries, userId: number, forUpdate: Dialect['forUpdate'] = ''): Promise<Record<string, unknown>> {
   return profileIn(await q.row<{ ai_profile: string | null }>(READ_AI_PROFILE + forUpdate, [userId]));
 }
 
@@ -156,7 +156,7 @@ export async function pillarUserFields(data: Data, userId: number): Promise<Pill
   const unlocked = await unlockedOf(data, userId);
   const progress = await phaseProgressOf(data, userId, unlocked);
   return {
-    recommended_pillar: recommendedPillar(unlocked, await aiProfileOfData(data, userId)),
+    recommended_pillar: recommendedPillar(unlocked, await aiProfileOf(data, userId)),
     can_activate_next_pillar: await canActivateNext(data, data, userId, unlocked, progress),
     phase_progress: progress,
   };

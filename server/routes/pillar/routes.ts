@@ -12,7 +12,7 @@ import { PILLARS, PILLAR_KEYS, isPillarKey, type PillarKey } from '../../../src/
 import { cleanPillarAnswers, type PillarAnswers } from '../../../src/lib/pillarAnswers';
 import { PILLAR_QUESTIONS, UNIVERSAL_KEYS } from './questions';
 import { AI_TRAINING_KEYS, checkAiProfilePatch } from '../../../src/lib/pillarPrefs';
-import { MAX_ACTIVE, aiProfileOfData, canActivateNext, setReadyOverride, unlockedOf } from './progress';
+import { MAX_ACTIVE, aiProfileOf, canActivateNext, setReadyOverride, unlockedOf } from './progress';
 
 export const AI_PROFILE_MAX = 64 * 1024;
 
@@ -46,7 +46,7 @@ export function activatePillar(data: Data, userId: number, pillar: PillarKey, de
     // The account's row is held on PostgreSQL, so two activations at once never both take the last free place.
     const unlocked = await unlockedOf(t, userId, data.sql.forUpdate);
     const finishOnboarding = async (at: number) => {
-      const profile = await aiProfileOfData(t, userId, data.sql.forUpdate);
+      const profile = await aiProfileOf(t, userId, data.sql.forUpdate);
       if (!profile.completed_at) await t.write(WRITE_PROFILE, [JSON.stringify({ ...profile, completed_at: new Date(at).toISOString() }), userId]);
     };
     if (unlocked.includes(pillar)) {
@@ -137,7 +137,7 @@ export function pillarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
             .filter((k) => !skipped.has(k) && answers[k] !== undefined && answers[k] !== null && answers[k] !== '')
             .map((k) => [k, answers[k]]));
           if (Object.keys(picked).length) {
-            const profile = await aiProfileOfData(t, req.userId, data.sql.forUpdate);
+            const profile = await aiProfileOf(t, req.userId, data.sql.forUpdate);
             await t.write(WRITE_PROFILE, [JSON.stringify({ ...profile, ...picked }), req.userId]);
           }
         }
@@ -146,7 +146,7 @@ export function pillarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     },
   );
 
-  api.get('/preferences/ai_profile', { preHandler: auth }, async (req) => aiProfileOfData(data, req.userId));
+  api.get('/preferences/ai_profile', { preHandler: auth }, async (req) => aiProfileOf(data, req.userId));
 
   api.put<{ Body: unknown }>('/preferences/ai_profile', { preHandler: auth, bodyLimit: AI_PROFILE_MAX * 2 }, async (req, reply) => {
     const body = req.body;
@@ -154,7 +154,7 @@ export function pillarRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     const problems = checkAiProfilePatch(body);
     if (problems.length) return badRequest(reply, problems, 'That change to your coach profile could not be saved.');
     const result = await data.tx(async (t): Promise<Record<string, unknown> | null> => {
-      const stored = await aiProfileOfData(t, req.userId, data.sql.forUpdate);
+      const stored = await aiProfileOf(t, req.userId, data.sql.forUpdate);
       // The end of onboarding is the server's to record, at the first activation.
       const { completed_at: _ignored, ...rest } = body;
       for (const k of AI_TRAINING_KEYS) if (typeof rest[k] === 'string') rest[k] = (rest[k] as string).trim();

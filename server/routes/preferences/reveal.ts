@@ -19,7 +19,7 @@ const BODY_MAX = 8 * 1024;
 export const REVEAL_DEFAULT: Readonly<RevealPrefs> = { mode: 'all', offer: 'no' };
 
 /** The stored record (the default when none was written) with the completed-task count. */
-export async function revealOfData(q: Queries, userId: number): Promise<RevealPrefs> {
+export async function revealOf(q: Queries, userId: number): Promise<RevealPrefs> {
   const row = await q.row<{ doc: string }>(READ_REVEAL, [userId, REVEAL_SCOPE]);
   return revealFrom(row, await tasksDone(q, userId));
 }
@@ -39,7 +39,7 @@ const tasksDone = async (q: Queries, userId: number): Promise<number> => (await 
 export function revealPreferenceRoutes(api: FastifyInstance, { data }: ServerCtx): void {
   const auth = requireUser(data);
 
-  api.get('/preferences/reveal', { preHandler: auth }, async (req) => revealOfData(data, req.userId));
+  api.get('/preferences/reveal', { preHandler: auth }, async (req) => revealOf(data, req.userId));
 
   api.put('/preferences/reveal', { preHandler: auth, bodyLimit: BODY_MAX }, async (req, reply) => {
     const b = req.body;

@@ -83,7 +83,7 @@ const runTimes = (wake: string, minutes: number | null): [string, string] => {
 };
 
 /** Moves the active Wake-Up routine (and today's pending run of it) to today's wake time, inside the caller's transaction. */
-export async function followWakeData(q: Queries, userId: number, today: string, wake: string | null): Promise<Moved | null> {
+export async function followWake(q: Queries, userId: number, today: string, wake: string | null): Promise<Moved | null> {
   if (!wake) return null;
   const r = await q.row<{ id: number; name: string; schedule_time: string | null }>(WAKE_ROUTINE, [userId]);
   if (!r || r.schedule_time === wake) return null;
@@ -131,7 +131,7 @@ export function wakeScheduleRoutes(api: FastifyInstance, { data }: ServerCtx): v
         }
       }
       await t.write('UPDATE users SET wake_schedule = ? WHERE id = ?', [JSON.stringify(clean), req.userId]);
-      const moved = await followWakeData(t, req.userId, today, wwWakeFor(clean, wake, today));
+      const moved = await followWake(t, req.userId, today, wwWakeFor(clean, wake, today));
       return { wake, wakeTime, moved };
     });
     return {

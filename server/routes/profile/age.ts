@@ -23,7 +23,7 @@ export const todayFor = (zone: string | null | undefined, now = Date.now()): str
 export const underAge = (dob: string, today: string): boolean => ageOn(dob, today) < AGE_MIN;
 
 /** True while the account's refused date of birth still says under 18. */
-export async function ageBlockedData(q: Queries, userId: number, now = Date.now()): Promise<boolean> {
+export async function ageBlocked(q: Queries, userId: number, now = Date.now()): Promise<boolean> {
   return blockedBy(await q.row<RefusedRow>(REFUSED, [userId]), now);
 }
 

@@ -8,7 +8,7 @@ import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import type { Queries } from '../../db/dataLayer';
 import { bodyOf } from '../account/schemas';
-import { ageBlockReply, ageBlockedData, todayFor, underAge } from './age';
+import { ageBlockReply, ageBlocked, todayFor, underAge } from './age';
 import { USERNAME_RE, readProfile, type Profile } from './schemas';
 import { cutText } from '../../../src/lib/text';
 
@@ -33,7 +33,7 @@ export function profileRoutes(api: FastifyInstance, { data }: ServerCtx): void {
 
   api.post('/profile-creation', { preHandler: auth, bodyLimit: 8 * 1024 }, async (req, reply) => {
     const uid = req.userId;
-    if (await ageBlockedData(data, uid)) return ageBlockReply(reply);
+    if (await ageBlocked(data, uid)) return ageBlockReply(reply);
     const read = readProfile(bodyOf(req.body));
     if (!read.ok) return reply.code(400).send({ message: 'Some details are missing or not valid.', code: 'invalid_body', errors: read.errors });
     const p: Profile = read.profile;

@@ -83,7 +83,7 @@ const FITNESS_BONUS: Record<string, number> = { beginner: 0, intermediate: 0.3, 
 const PROFILE = 'SELECT height_cm, weight_kg, sleep_quality, stress_level, fitness_level FROM user_profiles WHERE user_id = ?';
 interface ProfileRow { height_cm: number | null; weight_kg: number | null; sleep_quality: string | null; stress_level: string | null; fitness_level: string | null }
 
-export async function xpUserFieldsData(q: Queries, userId: number): Promise<Record<string, unknown>> {
+export async function xpUserFields(q: Queries, userId: number): Promise<Record<string, unknown>> {
   return xpFieldsOf(
     byPillarOf(await q.rows<XpRow>(XP_BY_PILLAR, xpParams(userId))),
     await q.row<ProfileRow>(PROFILE, [userId]),

@@ -66,7 +66,7 @@ export function mintSnoozeTokenWith(secret: Buffer, userId: number, taskId: numb
 }
 
 /** The token's user and task when it is genuine and still valid; spending it is separate. */
-export async function readSnoozeTokenData(q: Queries, tok: string, now = Date.now()): Promise<TokenBody | null> {
+export async function readSnoozeToken(q: Queries, tok: string, now = Date.now()): Promise<TokenBody | null> {
   const [part, mac, extra] = tok.split('.');
   if (!part || !mac || extra !== undefined) return null;
   return tokenBodyOf(part, mac, await tokenSecretData(q), now);

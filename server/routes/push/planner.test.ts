@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authed, signUp, testServer, type TestServer, type TestUser } from '../../../tests/support/testServer';
 import { agreedUser } from '../../../tests/support/planKit';
 import { preferenceDocsOf } from '../preferences/routes';
-import { readSnoozeTokenData } from './keys';
+import { readSnoozeToken } from './keys';
 import { duePushes, runPushPass } from './planner';
 import { pushSchedule } from './schedule';
 import { clockOf } from '../../changeClock';
@@ -43,7 +43,7 @@ describe('the push planner', () => {
       actions: [{ action: 'start', title: 'Start' }, { action: 'snooze', title: 'Snooze 10 min' }],
     });
     expect(m.payload.api).toMatch(/^https:\/\/.+\/api\/reminders\/snooze$/);
-    expect(await readSnoozeTokenData(s.data, m.payload.tok as string, at('09:02'))).toMatchObject({ u: u.id, t: id });
+    expect(await readSnoozeToken(s.data, m.payload.tok as string, at('09:02'))).toMatchObject({ u: u.id, t: id });
     expect(await runPushPass(s.data, outboxSender(s.data), u.id, at('09:02'))).toBe(1);
     expect(await runPushPass(s.data, outboxSender(s.data), u.id, at('09:03'))).toBe(0);
     expect((await outbox(u.id)).map((r) => r.kind)).toEqual(['start']);

@@ -8,7 +8,7 @@ import { makeDataLimiter } from '../../rateLimit';
 import { badRequest, isTimeZone } from '../../validate';
 import { REM_SNOOZE_MIN } from '../../../src/lib/reminders';
 import { SNOOZE_LIMIT_TEXT, grantSnooze } from '../reminders/routes';
-import { makeTokenSecret, pushKeys, readSnoozeTokenData } from './keys';
+import { makeTokenSecret, pushKeys, readSnoozeToken } from './keys';
 import { TEST_NOTE } from './planner';
 import { pushSchedule } from './schedule';
 import { everyOnce } from '../../lease';
@@ -104,7 +104,7 @@ export async function pushRoutes(api: FastifyInstance, { data, opts, changes }: 
         return reply.code(429).send({ message: 'Too many requests. Please try again later.', code: 'rate_limited' });
       }
       const now = Date.now();
-      const t = await readSnoozeTokenData(data, req.body.tok, now);
+      const t = await readSnoozeToken(data, req.body.tok, now);
       const spent = t
         ? await data.tx(async (q) => {
           await q.write(DROP_SPENT, [now]);

@@ -11,7 +11,7 @@ import { addMinutes, nextDay } from '../../../src/lib/taskRows';
 import { PILLAR_KEY_BY_ID, type PillarKey } from '../../../src/lib/pillars';
 import { completeTask, taskData, taskRow, type TaskRowDb } from './queries';
 import { idOf, taskIdBody } from './schemas';
-import { busySpans, firstFreeStart, minClock, spanOf, userNowData } from './placement';
+import { busySpans, firstFreeStart, minClock, spanOf, userNow } from './placement';
 import { TASK_NOT_FOUND } from './bank';
 import { bookXp } from '../day/queries';
 import { habitActions } from '../routines/habits';
@@ -88,7 +88,7 @@ export async function remainderOf(t: Queries, userId: number, row: TaskRowDb, pc
     return had ? taskRow(had) : null;
   }
   const minutes = restMinutes(row, pct);
-  const { day, from } = restPlace(row, await userNowData(t, userId));
+  const { day, from } = restPlace(row, await userNow(t, userId));
   const start = firstFreeStart(await busySpans(t, userId, day, row.id), from, minutes);
   const made = (await d.createTask(userId, null, restColumns(row, pct, minutes, day, start))).row;
   await t.write(LINK_REST, [made.id, new Date().toISOString(), row.id, userId]);
@@ -105,7 +105,7 @@ const ASK_CHECKIN = 'INSERT INTO pillar_checkins (user_id, pillar, day) VALUES (
 async function checkinFor(t: Queries, userId: number, row: TaskRowDb, pct: number): Promise<{ pillar: PillarKey; question: string } | null> {
   const key = row.pillar_id ? PILLAR_KEY_BY_ID[row.pillar_id] : undefined;
   if (!key || pct < CHECKIN_MIN_PCT) return null;
-  const day = (await userNowData(t, userId)).day;
+  const day = (await userNow(t, userId)).day;
   return (await t.write(ASK_CHECKIN, [userId, key, day])).changes ? { pillar: key, question: CHECKIN_QUESTIONS[key] } : null;
 }
 

@@ -134,6 +134,6 @@ function nowIn(zone: string, now: number): { day: string; min: number } {
 }
 
 /** The user's day and clock now, in the user's zone (UTC when none is known). */
-export async function userNowData(q: Queries, userId: number, now = Date.now()): Promise<{ day: string; min: number }> {
+export async function userNow(q: Queries, userId: number, now = Date.now()): Promise<{ day: string; min: number }> {
   return nowIn((await q.row<{ timezone: string | null }>(TIMEZONE, [userId]))?.timezone || 'UTC', now);
 }

@@ -7,13 +7,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerCtx } from '../../context';
 import { requireUser } from '../../auth';
 import type { Queries } from '../../db/dataLayer';
-import { consentRecordData } from '../consent/queries';
+import { consentRecord } from '../consent/queries';
 import { corelumeOf } from '../corelume/routes';
-import { ageBlockReply, ageBlockedData, todayFor, underAge } from '../profile/age';
+import { ageBlockReply, ageBlocked, todayFor, underAge } from '../profile/age';
 import { USERNAME_TAKEN } from '../profile/routes';
 import { isAdmin } from '../admin/access';
 import { readProfileEdit } from './profileEdit';
-import { followWakeData, storedWakeSchedule, type Moved } from '../preferences/wakeSchedule';
+import { followWake, storedWakeSchedule, type Moved } from '../preferences/wakeSchedule';
 import { userToday } from '../day/queries';
 import { isUniqueViolation } from '../../db/unique';
 import { exportRoutes } from './exportRoutes';
@@ -24,15 +24,15 @@ import { defaultFeatureMap, type FeatureMap } from '../../../src/lib/features';
 import { badRequest, isRealDate, parseStored } from '../../validate';
 import { wwClean, wwWakeFor } from '../../../src/lib/wakeSchedule';
 import { earlyAccessFor, earlyAccessRoutes } from './earlyAccess';
-import { avatarUserFieldsData } from '../avatar/routes';
+import { avatarUserFields } from '../avatar/routes';
 import { defaultAccess } from '../links/people';
-import { revealOfData } from '../preferences/reveal';
+import { revealOf } from '../preferences/reveal';
 import { themeUsage } from '../preferences/themeUsage';
 import { growthUserFields } from '../growth/referral';
 import { defaultFeatures } from './defaultFeatures';
 
 export { defaultFeatures };
-import { xpUserFieldsData } from '../progress/xp';
+import { xpUserFields } from '../progress/xp';
 import { ANSWER_QUALITY, COMPRESS_MIN, compress, pickEncoding, type Encoding } from '../../static';
 
 export interface UserRow {
@@ -138,10 +138,10 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
     return {
       data: {
         ...rec, early_access: await earlyAccessFor(data, id), ...(await pillarUserFields(data, id)), ...(await pillarPriorityField(data, id)),
-        ...(await accountFields(data, id)), ...(await avatarUserFieldsData(data, id)), ...(await phaseFields(data, id)),
-        consent: await consentRecordData(data, id), corelume_data: await corelumeOf(data, id), coach_controls: await coachControlsOf(data, id),
-        reveal: await revealOfData(data, id), rest_mode: await restModeOf(data, id, dayIn(Date.now(), row.timezone || 'UTC')),
-        theme_usage: await themeUsage(data, id), ...(await xpUserFieldsData(data, id)),
+        ...(await accountFields(data, id)), ...(await avatarUserFields(data, id)), ...(await phaseFields(data, id)),
+        consent: await consentRecord(data, id), corelume_data: await corelumeOf(data, id), coach_controls: await coachControlsOf(data, id),
+        reveal: await revealOf(data, id), rest_mode: await restModeOf(data, id, dayIn(Date.now(), row.timezone || 'UTC')),
+        theme_usage: await themeUsage(data, id), ...(await xpUserFields(data, id)),
         ...(await growthUserFields(data, id, (rec.features ?? {}) as Record<string, unknown>)),
       },
     };
@@ -167,7 +167,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         return hit;
       }
     }
-    const blocked = await ageBlockedData(data, id, now);
+    const blocked = await ageBlocked(data, id, now);
     const a = await answer(id);
     if (!a) return null;
     const tz = (a.data as UserRecord).timezone;
@@ -244,7 +244,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerCtx): void {
         if (typeof wake === 'string') {
           const sent = (b as Record<string, unknown>).today;
           const today = typeof sent === 'string' && isRealDate(sent) ? sent : await userToday(t, uid);
-          follow.moved = await followWakeData(t, uid, today, wwWakeFor(await storedWakeSchedule(t, uid), wake, today));
+          follow.moved = await followWake(t, uid, today, wwWakeFor(await storedWakeSchedule(t, uid), wake, today));
         }
       });
     } catch (e) {

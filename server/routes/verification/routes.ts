@@ -11,7 +11,7 @@ import { makeDataLimiter } from '../../rateLimit';
 import { normEmail } from '../../validate';
 import { MSG, emailHint, signupCap } from '../account/routes';
 import { bodyOf, emailError } from '../account/schemas';
-import { ageBlockReply, ageBlockedData } from '../profile/age';
+import { ageBlockReply, ageBlocked } from '../profile/age';
 import { rememberDeviceHash } from '../account/signInDevices';
 import { decoyResent } from './deviceChecks';
 import {
@@ -108,7 +108,7 @@ export function verificationRoutes(api: FastifyInstance, { data }: ServerCtx): v
     // Of two requests with the right code, one wins; the other finds the verification used.
     if (!(await completeVerification(data, row, 'code'))) return refuse(reply, 400, 'verification_expired', VERIFY_MSG.expired);
     await letDeviceIn(row);
-    if (await ageBlockedData(data, u.id)) return ageBlockReply(reply);
+    if (await ageBlocked(data, u.id)) return ageBlockReply(reply);
     // A device let in past the sign-in cap belongs to an account that exists, as at sign-in.
     return { access_token: await openSession(data, u.id), name: u.name, email: u.email, is_new_user: row.kind !== 'device' && !u.dob };
   });
