@@ -367,6 +367,31 @@ describe('PostgreSQL locking reads', () => {
   });
 });
 
+describe('PostgreSQL connections that fail', () => {
+  it('fail the transaction whose connection ends between its statements, and the process and the pool go on', async () => {
+    const data = engines.postgres;
+    await fresh(data, 'row');
+    const other = postgresData(pgUrl);
+    const uncaught = vi.fn();
+    process.on('uncaughtException', uncaught);
+    try {
+      const ended = data.tx(async (t) => {
+        const me = (await t.row<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!.pid;
+        // Ended from elsewhere while this transaction holds it and is between statements.
+        expect((await other.row<{ ok: boolean }>('SELECT pg_terminate_backend(CAST(? AS INT)) AS ok', [me]))!.ok).toBe(true);
+        await new Promise((res) => setTimeout(res, 50));
+        await t.write("UPDATE items SET n = 5 WHERE name = 'row'");
+      });
+      await expect(ended).rejects.toThrow();
+      expect(uncaught).not.toHaveBeenCalled();
+      expect((await data.row<Item>("SELECT n FROM items WHERE name = 'row'"))!.n).toBe(0);
+    } finally {
+      process.off('uncaughtException', uncaught);
+      await other.close();
+    }
+  });
+});
+
 describe('the engine setting', () => {
   it.each([
     [{}, { engine: 'sqlite', path: 'data/x.db' }],

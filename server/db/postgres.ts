@@ -161,6 +161,13 @@ export function postgresData(url: string, opts: { max?: number } = {}): Data {
     async tx<T>(fn: (t: Queries) => Promise<T>): Promise<T> {
       if (scope.inside()) throw txBypassed();
       const client = await pool.connect();
+      // The pool listens for a lent connection's failure only while it is idle: one that fails between this
+      // transaction's statements (the server restarted, the connection was ended) would otherwise end the process.
+      let broken: Error | undefined;
+      const failed = (e: Error) => {
+        broken = e;
+      };
+      client.on('error', failed);
       let open = true;
       const own = queriesOn(client);
       const live = <K extends keyof Queries>(k: K): Queries[K] => ((...a: Parameters<Queries[K]>) => {
@@ -168,7 +175,6 @@ export function postgresData(url: string, opts: { max?: number } = {}): Data {
         return (own[k] as (...x: unknown[]) => unknown)(...a);
       }) as Queries[K];
       const t: Queries = { row: live('row'), rows: live('rows'), write: live('write') };
-      let broken: Error | undefined;
       try {
         await client.query('BEGIN');
         try {
@@ -183,7 +189,9 @@ export function postgresData(url: string, opts: { max?: number } = {}): Data {
         }
       } finally {
         open = false;
-        // A connection whose ROLLBACK failed is in no known state: the pool closes it rather than lend it again.
+        client.off('error', failed);
+        // A connection that failed, or whose ROLLBACK did, is in no known state: the pool closes it rather than lend
+        // it again.
         client.release(broken);
       }
     },

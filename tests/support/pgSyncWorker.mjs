@@ -9,6 +9,8 @@ const asNumber = new Set([20, 1700]);
 const types = { getTypeParser: (oid, format) => (asNumber.has(oid) ? Number : pg.types.getTypeParser(oid, format)) };
 const client = new pg.Client({ connectionString: url, types });
 const ready = client.connect();
+// The test's database is dropped as its server closes, ending this connection too; the next statement, if any, says so.
+client.on('error', () => undefined);
 
 const answer = (out) => {
   port.postMessage(out);
