@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiCaller, openPage, pinnedPage, readyAccount, signUp, startHarness, type Harness } from '../support/browser';
 import { axeBoth, settled } from '../support/axe';
+import { fillProfile } from '../support/signUpScreens';
 
 let h: Harness;
 const SHOTS = process.env.ORV_E2E_SHOTS;
@@ -37,13 +38,7 @@ describe('a reading from the companion site', () => {
     const { ctx, page, logs } = await openPage(h, { orv_token: token }, '/?kz_id=' + id);
     await active(page, 'onboarding');
     expect(await page.evaluate(() => location.search)).toBe('');
-    await page.waitForSelector('#ob-dob-d');
-    await page.fill('#ob-dob-d', '12');
-    await page.selectOption('#ob-dob-m', '4');
-    await page.fill('#ob-dob-y', '1990');
-    await page.fill('#ob-weight', '150');
-    await page.selectOption('#ob-sleep', 'Good');
-    await page.click('#ob-go');
+    await fillProfile(page);
     await active(page, 'corelume');
     await page.waitForSelector('#kz-status:not([hidden])');
     expect(await page.textContent('#kz-status .kzs-received')).toBe('✓ Corelume received');

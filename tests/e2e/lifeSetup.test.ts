@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { noonToday, openPage, pinnedPage, signUp, startHarness, type Harness } from '../support/browser';
 import { axeBoth, settled } from '../support/axe';
 import { layoutSettled } from '../support/layout';
+import { agreeConsent, fillProfile, fillSignUp } from '../support/signUpScreens';
 
 let h: Harness;
 beforeAll(async () => {
@@ -55,22 +56,11 @@ describe('life setup', () => {
     await page.click('#lsu-foot-start >> text=Continue with email');
     await active(page, 'auth-signup');
     const email = fresh('linked');
-    await page.fill('#su-name', 'Link Person');
-    await page.fill('#su-email', email);
-    await page.fill('#su-pass', 'a long password 1');
-    await page.fill('#su-pass2', 'a long password 1');
-    await page.click('#su-go');
+    await fillSignUp(page, 'Link Person', email);
     await active(page, 'onboarding');
-    await page.waitForSelector('#ob-dob-d');
-    await page.fill('#ob-dob-d', '12');
-    await page.selectOption('#ob-dob-m', '4');
-    await page.fill('#ob-dob-y', '1990');
-    await page.fill('#ob-weight', '150');
-    await page.selectOption('#ob-sleep', 'Good');
-    await page.click('#ob-go');
+    await fillProfile(page);
     await active(page, 'consent');
-    for (const i of [0, 1, 2]) await page.check(`#consent-tick-${i}`);
-    await page.click('#consent-agree');
+    await agreeConsent(page);
     await active(page, 'setup-start');
     expect(await text(page, '#lsu-foot-start')).toBe('Continue');
     expect(await text(page, '#lsu-in-start')).toContain('Signed in as Link.');

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { apiCaller, type Harness, localDay, noonToday, openPage, startHarness } from '../support/browser';
 import { clearTestNow, setTestNow } from '../support/clock';
 import { pgBinDir, startPgCluster, type PgCluster } from '../support/pgCluster';
+import { agreeConsent, fillProfile, fillSignUp } from '../support/signUpScreens';
 
 const hasPg = ((): boolean => {
   try {
@@ -114,22 +115,11 @@ describe.skipIf(!hasPg)('the app on PostgreSQL', () => {
     await active(page, 'auth-options');
     await page.click('#screen-auth-options >> text=Create account');
     await active(page, 'auth-signup');
-    await page.fill('#su-name', 'Pat Gress');
-    await page.fill('#su-email', email);
-    await page.fill('#su-pass', 'a long password 1');
-    await page.fill('#su-pass2', 'a long password 1');
-    await page.click('#su-go');
+    await fillSignUp(page, 'Pat Gress', email);
     await active(page, 'onboarding');
-    await page.waitForSelector('#ob-dob-d');
-    await page.fill('#ob-dob-d', '12');
-    await page.selectOption('#ob-dob-m', '4');
-    await page.fill('#ob-dob-y', '1990');
-    await page.fill('#ob-weight', '150');
-    await page.selectOption('#ob-sleep', 'Good');
-    await page.click('#ob-go');
+    await fillProfile(page);
     await active(page, 'consent');
-    for (const i of [0, 1, 2]) await page.check(`#consent-tick-${i}`);
-    await page.click('#consent-agree');
+    await agreeConsent(page);
     await active(page, 'setup-start');
     await page.click('#lsu-right-start >> text=Skip for now');
     await active(page, 'home');
