@@ -316,7 +316,7 @@ export interface ActOutside {
   /** whether the Save to Drive card's Doc may be taken back, read before the undo */
   docUndo?: DocUndo | null;
   /** run after the transaction commits */
-  after: (() => void)[];
+  after: (() => Promise<void>)[];
 }
 
 export async function acceptAction(t: Queries, env: CardEnv, userId: number, row: ActionRow, plan: PlanBody, controls: CoachControls, now: number,

@@ -323,13 +323,13 @@ export async function acceptProposal(data: Data, userId: number, id: number, con
     await t.write(`UPDATE ai_proposals SET status = 'accepted', project_id = ?, result = ?, decided_at = ? WHERE id = ? AND user_id = ?`,
       [projectId, JSON.stringify(out), now, id, userId]);
     return { ok: true, answer: { project_id: projectId, already: false, item_count: plan.items.length, moved, replaced: null } };
-  }).catch((e: unknown) => {
-    dropSaveDoc(userId, outside.doc);
+  }).catch(async (e: unknown) => {
+    await dropSaveDoc(userId, outside.doc);
     throw e;
   });
   const kept = decided.ok && (decided.answer as Record<string, unknown>).file_id === (outside.doc?.ok ? outside.doc.fileId : undefined);
-  if (!kept) dropSaveDoc(userId, outside.doc);
-  for (const f of outside.after) f();
+  if (!kept) await dropSaveDoc(userId, outside.doc);
+  for (const f of outside.after) await f();
   return decided;
 }
 
@@ -355,7 +355,7 @@ export async function undoProposal(data: Data, userId: number, id: number, now =
   const first = await data.row<ProposalRow>(PROPOSAL_SQL, [id, userId]);
   const outside: ActOutside = { after: [] };
   if (first && isSaveToDriveCard(parseStored<unknown>(first.plan, null))) {
-    outside.docUndo = saveDocUndoable(userId, parseStored<Record<string, unknown> | null>(first.result, null) ?? {});
+    outside.docUndo = await saveDocUndoable(userId, parseStored<Record<string, unknown> | null>(first.result, null) ?? {});
   }
   const decided = await data.tx(async (t): Promise<Decision<{ undone: true; message: string }>> => {
     // Locked as read: of two undos at once, the second finds it undone.
@@ -382,7 +382,7 @@ export async function undoProposal(data: Data, userId: number, id: number, now =
     await t.write('UPDATE ai_proposals SET result = ? WHERE id = ? AND user_id = ?', [JSON.stringify({ ...(result ?? {}), undone: true }), id, userId]);
     return { ok: true, answer: { undone: true, message: UNDONE_MESSAGE } };
   });
-  for (const f of outside.after) f();
+  for (const f of outside.after) await f();
   return decided;
 }
 

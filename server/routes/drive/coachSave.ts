@@ -71,17 +71,12 @@ export async function makeSaveDoc(q: Queries, userId: number, plan: Record<strin
   return { ok: true, fileId: doc.id, url: doc.url, remade: dir.remade, keys };
 }
 
-/** A Doc made for an accept that did not keep it goes to the trash. */
-export async function dropSaveDocData(userId: number, made: DocMade | null | undefined): Promise<void> {
-  if (made?.ok && saver) await saver.drive.trash(userId, made.fileId);
-}
-
 /**
- * `dropSaveDocData` started and not waited for, for the caller that does not await it yet. A trash that fails
- * leaves only a spare Doc in the user's Drive; the accept's answer stands either way.
+ * A Doc made for an accept that did not keep it goes to the trash. A trash that fails leaves only a spare Doc in the
+ * user's Drive; the accept's answer stands either way.
  */
-export function dropSaveDoc(userId: number, made: DocMade | null | undefined): void {
-  void dropSaveDocData(userId, made).catch(() => undefined);
+export async function dropSaveDoc(userId: number, made: DocMade | null | undefined): Promise<void> {
+  if (made?.ok && saver) await saver.drive.trash(userId, made.fileId).catch(() => undefined);
 }
 
 /** Inside the accept's transaction `t`: the notes recorded in the Doc made before it, those no other Doc took since. */
@@ -98,36 +93,23 @@ export async function acceptSaveToDrive(t: Queries, userId: number, made: DocMad
   return { ok: true, result: { kind: 'coach_action', url: made.url, file_id: made.fileId, folder_name: FOLDER, linked: null, linkNote: null, recreated: made.remade ? [FOLDER] : [] } };
 }
 
-type UndoCheck = { ok: true; fileId: string; live: boolean } | Refused;
+export type DocUndo = { ok: true; fileId: string; live: boolean } | Refused;
 
-/** Whether the card's Doc may be taken back: read outside the transaction, as Drive is another service. */
-export function saveDocUndoable(userId: number, result: Record<string, unknown>): Promise<UndoCheck> {
-  const check = (async (): Promise<UndoCheck> => {
-    const id = typeof result.file_id === 'string' ? result.file_id : '';
-    const f = saver && id ? await saver.drive.file(userId, id) : null;
-    if (f && f.modifiedAt > f.createdAt) return { ok: false, message: 'You edited this Doc, so Undo left it alone.', code: 'doc_edited' };
-    return { ok: true, fileId: id, live: !!f };
-  })();
-  // A caller may hand the read on unawaited (below), so a failure must not count as unhandled meanwhile.
-  void check.catch(() => undefined);
-  return check;
+/** Whether the card's Doc may be taken back: read before the transaction, as Drive is another service. */
+export async function saveDocUndoable(userId: number, result: Record<string, unknown>): Promise<DocUndo> {
+  const id = typeof result.file_id === 'string' ? result.file_id : '';
+  const f = saver && id ? await saver.drive.file(userId, id) : null;
+  if (f && f.modifiedAt > f.createdAt) return { ok: false, message: 'You edited this Doc, so Undo left it alone.', code: 'doc_edited' };
+  return { ok: true, fileId: id, live: !!f };
 }
 
-/**
- * The check as the undo gets it: its answer, or the read itself for the caller that hands it on without awaiting
- * it. That read was started before the transaction and runs beside it, not through it.
- */
-export type DocUndo = UndoCheck | Promise<UndoCheck>;
-
 /** Inside the undo's transaction `t`: the notes let go; the Doc is trashed once it commits (`after`). */
-export async function undoSaveToDrive(t: Queries, userId: number, undoable: DocUndo | null | undefined,
-  after: (() => void)[]): Promise<{ ok: true } | Refused> {
-  const check = await undoable;
+export async function undoSaveToDrive(t: Queries, userId: number, check: DocUndo | null | undefined,
+  after: (() => Promise<void>)[]): Promise<{ ok: true } | Refused> {
   if (!check) return { ok: false, message: 'That Doc is not here anymore.', code: 'stale' };
   if (!check.ok) return check;
   await t.write('UPDATE drive_doc_notes SET undone_at = ? WHERE user_id = ? AND file_id = ?', [Date.now(), userId, check.fileId]);
-  // Answers the trash's promise, for a caller that awaits what it runs after the commit; one that does not must
-  // not see a failed trash as unhandled (the notes are let go either way, the Doc stays).
+  // The notes are let go either way; a trash that fails leaves the Doc.
   const drive = saver?.drive;
   if (check.live && drive) after.push(() => drive.trash(userId, check.fileId).catch(() => undefined));
   return { ok: true };
