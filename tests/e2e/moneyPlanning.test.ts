@@ -122,14 +122,17 @@ describe('the Financial Hub', () => {
     expect(await axeBoth(page, '#screen-finance-hub')).toEqual([]);
     await page.click('.fh-add-btn');
     await page.waitForSelector('#fh-add-name', T);
-    const first = `${NOW.getFullYear() + 1}-01-31`;
+    const year = NOW.getFullYear() + 1;
+    const first = `${year}-01-31`;
+    // February's last day that year: the 29th in a leap year.
+    const febEnd = `${year}-02-${new Date(Date.UTC(year, 2, 0)).getUTCDate()}`;
     await page.fill('#fh-add-name', 'Films');
     await page.fill('#fh-add-amount', '15');
     await page.fill('#fh-add-date', first);
     await page.click('.fh-form .fh-ns-btn');
     expect(await waitToast(page, 'Subscription added ✓')).toBe('Subscription added ✓');
-    expect(await call('fhSubCharges', { data: JSON.parse(rowsOf('subscription')[0].data) }, first, `${NOW.getFullYear() + 1}-04-30`))
-      .toEqual([first, `${NOW.getFullYear() + 1}-02-28`, `${NOW.getFullYear() + 1}-03-31`, `${NOW.getFullYear() + 1}-04-30`]);
+    expect(await call('fhSubCharges', { data: JSON.parse(rowsOf('subscription')[0].data) }, first, `${year}-04-30`))
+      .toEqual([first, febEnd, `${year}-03-31`, `${year}-04-30`]);
     await page.waitForSelector('.fh-sub-card', T);
     expect(await axeBoth(page, '#screen-finance-hub')).toEqual([]);
     await page.click('.fh-sub-card .fh-sub-foot button:has-text("I cancelled it")');
