@@ -295,6 +295,20 @@ describe.each(['sqlite', 'postgres'] as const)('channels on %s', (engine) => {
   });
 });
 
+describe('statements on PostgreSQL', () => {
+  it('are prepared once a connection, each text under a name of its own, and texts past the named ones still run', async () => {
+    const texts = 600;
+    await engines.postgres.tx(async (t) => {
+      for (const round of [0, 1]) {
+        for (let i = 0; i < texts; i++) expect((await t.row<{ v: number }>(`SELECT CAST(? AS INTEGER) + ${i} AS v`, [round]))?.v).toBe(round + i);
+      }
+      const kept = await t.row<{ n: number }>("SELECT COUNT(*) AS n FROM pg_prepared_statements WHERE statement LIKE 'SELECT CAST($1 AS INTEGER) + %'");
+      expect(kept?.n).toBeGreaterThan(0);
+      expect(kept?.n).toBeLessThan(texts);
+    });
+  });
+});
+
 describe('channels on PostgreSQL, between processes', () => {
   it('reach the subscribers of another pool on the database, and again once its listening connection dropped', async () => {
     const other = postgresData(pgUrl);

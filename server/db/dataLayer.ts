@@ -79,8 +79,16 @@ export const TX_BYPASSED = 'ORV_TX_BYPASSED';
 export const txBypassed = (): Error =>
   Object.assign(new Error('a statement through the data layer inside its own transaction: use the handle the transaction gave'), { code: TX_BYPASSED });
 
+/**
+ * Whether a statement through `data` inside its own transaction is caught. The suites run every route with it; a
+ * server does not, for on Node 20 the async context it takes makes every promise of the process pay (some 10 % of
+ * a request's CPU).
+ */
+const CHECKED = !!process.env.VITEST;
+
 /** Marks the work a transaction's callback starts, so that a statement through `data` from inside can be told. */
 export function txScope(): { run<T>(fn: () => Promise<T>): Promise<T>; inside(): boolean } {
+  if (!CHECKED) return { run: (fn) => fn(), inside: () => false };
   const scope = new AsyncLocalStorage<{ open: boolean }>();
   return {
     async run(fn) {

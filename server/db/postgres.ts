@@ -22,8 +22,23 @@ const types: pg.CustomTypesConfig = {
 
 type Runner = Pick<pg.ClientBase, 'query'>;
 
-const query = (on: Runner, sql: string, params: Params = []) =>
-  on.query<Row>({ text: numberPlaceholders(sql), values: params as unknown[] });
+/**
+ * Each statement text is prepared once on each connection under a name of its own, so PostgreSQL parses and plans
+ * it once rather than at every run (planning took more of its time than running the day's statements). Texts
+ * built with a list of varying length could grow the names without end: past `NAMED_MAX` they run unnamed.
+ */
+const NAMED_MAX = 500;
+const names = new Map<string, string>();
+function nameOf(text: string): string | undefined {
+  let name = names.get(text);
+  if (name === undefined && names.size < NAMED_MAX) names.set(text, (name = `orv${names.size}`));
+  return name;
+}
+
+const query = (on: Runner, sql: string, params: Params = []) => {
+  const text = numberPlaceholders(sql);
+  return on.query<Row>({ name: nameOf(text), text, values: params as unknown[] });
+};
 
 function queriesOn(on: Runner): Queries {
   return {
