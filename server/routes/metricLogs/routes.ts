@@ -216,7 +216,7 @@ export function pctXpGain(oldPct: number, newPct: number): number {
 const BY_CLIENT = 'SELECT * FROM metrics WHERE user_id = ? AND client_id = ?';
 const INSERT_LOG = `INSERT INTO metrics (user_id, pillar_id, log_type, value, unit, data, task_id, xp_gained, logged_at, client_id, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-    ON CONFLICT (user_id, client_id) WHERE client_id IS NOT NULL DO NOTHING`;
+    ON CONFLICT (user_id, client_id) WHERE client_id IS NOT NULL DO NOTHING RETURNING *`;
 const UPDATE_LOG = 'UPDATE metrics SET data = ?, value = ? WHERE id = ? AND user_id = ?';
 // The gain lands only on the XP it was reckoned from: of two corrections at once, one earns it.
 const ADD_XP = 'UPDATE metrics SET xp_gained = xp_gained + ? WHERE id = ? AND user_id = ? AND xp_gained = ?';
@@ -260,15 +260,16 @@ async function addLog(data: Data, l: LogIn): Promise<LogOut> {
     const prep = (await LOG_PREPARERS.get(b.log_type)?.(t, userId, logData, l.loggedAt, xp, typeof b.tz === 'string' ? b.tz : null)) ?? null;
     if (prep) ({ data: logData, xp } = prep);
     const storedId = storedIdOf(clientId);
-    const r = await t.write(INSERT_LOG, insertParams(l, logData, xp, storedId), { idColumn: 'id' });
+    const inserted = await t.row<MetricRowDb>(INSERT_LOG, insertParams(l, logData, xp, storedId));
     // The key's unique index has the last word: a copy stored meanwhile by another writer answers as this one.
-    if (r.changes === 0) return kept((await t.row<MetricRowDb>(BY_CLIENT, [userId, storedId])) as MetricRowDb);
+    if (!inserted) return kept((await t.row<MetricRowDb>(BY_CLIENT, [userId, storedId])) as MetricRowDb);
     const pct = logPctOf(b);
     const task = l.taskId !== null ? await completeTask(t, userId, l.taskId, pct, null) : null;
     const done = task && l.taskId !== null && pct < 100 ? await taskData(t).get(l.taskId, userId) : undefined;
     const remainder = done ? await remainderOf(t, userId, done, pct) : null;
     // A prepared log answers the XP its task earned as well; the task keeps it, so a replay earns nothing again.
-    const row = (await t.row<MetricRowDb>(BY_ID, [r.id, userId])) as MetricRowDb;
+    // The row as inserted, read again only where the task's completion may have written to it since.
+    const row = task ? ((await t.row<MetricRowDb>(BY_ID, [inserted.id, userId])) as MetricRowDb) : inserted;
     const follow = LOG_FOLLOWERS.get(b.log_type);
     const followXp = follow ? await follow(t, userId, row, b, l.taskId) : 0;
     const taskXp = (prep || follow) && task ? task.gained : 0;
