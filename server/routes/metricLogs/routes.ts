@@ -268,8 +268,8 @@ async function addLog(data: Data, l: LogIn): Promise<LogOut> {
     const done = task && l.taskId !== null && pct < 100 ? await taskData(t).get(l.taskId, userId) : undefined;
     const remainder = done ? await remainderOf(t, userId, done, pct) : null;
     // A prepared log answers the XP its task earned as well; the task keeps it, so a replay earns nothing again.
-    // The row as inserted, read again only where the task's completion may have written to it since.
-    const row = task ? ((await t.row<MetricRowDb>(BY_ID, [inserted.id, userId])) as MetricRowDb) : inserted;
+    // The row as inserted, read again only where a task named by the log may have written to it since.
+    const row = l.taskId !== null ? ((await t.row<MetricRowDb>(BY_ID, [inserted.id, userId])) as MetricRowDb) : inserted;
     const follow = LOG_FOLLOWERS.get(b.log_type);
     const followXp = follow ? await follow(t, userId, row, b, l.taskId) : 0;
     const taskXp = (prep || follow) && task ? task.gained : 0;
